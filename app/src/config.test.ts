@@ -1,0 +1,29 @@
+import { buildConfig, ConfigError } from '@/config';
+
+describe('deployment settings', () => {
+  it('uses the local development defaults', () => {
+    expect(buildConfig({})).toEqual({
+      apiBaseUrl: 'http://localhost:4207',
+      imageBaseUrl: 'http://localhost:4206/uploads/qrcode/',
+      appKey: 'OrvanCrestLocalDevelopmentKeyX',
+    });
+  });
+
+  it.each([
+    ['https://api.example.com:4207', true],
+    ['http://127.0.0.1:4207', true],
+    ['http://10.0.2.2:4207', true],
+    ['http://api.example.com:4207', false],
+    ['ftp://localhost:4207', false],
+    ['not a url', false],
+  ])('accepts %s as base URL: %s', (url, ok) => {
+    const build = () => buildConfig({ apiBaseUrl: url });
+    if (ok) expect(build().apiBaseUrl).toBe(url);
+    else expect(build).toThrow(ConfigError);
+  });
+
+  it('refuses a non-https image host and an app key that is not 30 letters', () => {
+    expect(() => buildConfig({ imageBaseUrl: 'http://cdn.example.com:4206/uploads/qrcode/' })).toThrow(ConfigError);
+    expect(() => buildConfig({ appKey: 'short' })).toThrow('30 ASCII letters');
+  });
+});

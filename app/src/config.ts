@@ -1,0 +1,60 @@
+// The three deployment settings, fixed at build time. Nothing else configures the app.
+const DEV_API_BASE_URL = 'http://localhost:4207';
+const DEV_IMAGE_BASE_URL = 'http://localhost:4206/uploads/qrcode/';
+const DEV_APP_KEY = 'OrvanCrestLocalDevelopmentKeyX';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+export type AppConfig = {
+  apiBaseUrl: string;
+  imageBaseUrl: string;
+  appKey: string;
+};
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+/** A base URL must be https, except on a loopback host used for development. */
+export function checkBaseUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} is not a valid URL: ${value}`);
+  }
+  const secure = url.protocol === 'https:';
+  const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (!secure && !loopback) {
+    throw new ConfigError(`${name} must use https (http is allowed only for a loopback host): ${value}`);
+  }
+  return value;
+}
+
+export function checkAppKey(value: string): string {
+  if (!/^[A-Za-z]{30}$/.test(value)) {
+    throw new ConfigError('EXPO_PUBLIC_APP_KEY must be 30 ASCII letters');
+  }
+  return value;
+}
+
+export function buildConfig(env: {
+  apiBaseUrl?: string;
+  imageBaseUrl?: string;
+  appKey?: string;
+}): AppConfig {
+  const apiBaseUrl = checkBaseUrl('EXPO_PUBLIC_API_BASE_URL', env.apiBaseUrl || DEV_API_BASE_URL).replace(/\/+$/, '');
+  const imageBaseUrl = checkBaseUrl('EXPO_PUBLIC_IMAGE_BASE_URL', env.imageBaseUrl || DEV_IMAGE_BASE_URL);
+  return {
+    apiBaseUrl,
+    imageBaseUrl: imageBaseUrl.endsWith('/') ? imageBaseUrl : `${imageBaseUrl}/`,
+    appKey: checkAppKey(env.appKey || DEV_APP_KEY),
+  };
+}
+
+// Expo inlines EXPO_PUBLIC_* at build time; each must be read by its full literal name.
+export const config: AppConfig = buildConfig({
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+  imageBaseUrl: process.env.EXPO_PUBLIC_IMAGE_BASE_URL,
+  appKey: process.env.EXPO_PUBLIC_APP_KEY,
+});
