@@ -1,9 +1,49 @@
-import { Text, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavHost } from '@/core/NavHost';
+import { nav, useNavState } from '@/core/nav';
+import { debugLog } from '@/core/debugLog';
+import { SplashScreen } from '@/screens/start/SplashScreen';
 
-export function MyApp() {
+function lockPortrait(): void {
+  // Browsers allow an orientation lock only in full screen; the web build is portrait by layout.
+  if (Platform.OS === 'web') return;
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error: unknown) =>
+    debugLog('Orientation lock failed', error),
+  );
+}
+
+/** A tap that no control took closes the on-screen keyboard. */
+function TapToDismiss({ children }: { children: ReactNode }) {
   return (
-    <View style={{ flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#fff' }}>Orvan Crest</Text>
+    <View
+      style={styles.fill}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => Keyboard.dismiss()}
+    >
+      {children}
     </View>
   );
 }
+
+export function MyApp() {
+  useEffect(() => {
+    lockPortrait();
+    if (useNavState.getState().stack.length === 0) nav.offAll(SplashScreen, {});
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" backgroundColor="#000000" />
+      <TapToDismiss>
+        <NavHost />
+      </TapToDismiss>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

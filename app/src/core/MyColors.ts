@@ -1,0 +1,15 @@
+// The app's palette. Values are written as CSS hex (#RRGGBB) from the ARGB constants.
+export const MyColors = {
+  backgroundColor: '#010C0D',
+  boxBorderYellowColor: '#FFB800',
+  boxColor: '#031A1C',
+  black: '#061D25',
+  red: '#AE2424',
+  txtColor1: '#ECD822',
+  whites: '#FFFFFF',
+  txtColor: '#FFFFFF',
+  errorBar: '#B71C1C',
+  successBar: '#00C853',
+  appBarIcon: '#F7CF5E',
+  darkGold: '#B8860B',
+} as const;

@@ -1,0 +1,86 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { nav, useNavState, type DialogEntry, type Route } from '@/core/nav';
+import { MessageBarView } from '@/core/MessageBarView';
+import { installBackButton } from '@/platform/backButton';
+
+const RouteKey = createContext<string | null>(null);
+
+/** Installs the screen's own back handler for as long as the screen is mounted. */
+export function useBackHandler(handler: () => boolean): void {
+  const routeKey = useContext(RouteKey);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!routeKey) return undefined;
+    nav.setBackHandler(routeKey, () => latest.current());
+    return () => nav.setBackHandler(routeKey, undefined);
+  }, [routeKey]);
+}
+
+/** A ref that is true while the component is mounted: loads redraw only while their screen is shown. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function Screen({ route, visible }: { route: Route; visible: boolean }) {
+  const Component = route.component;
+  return (
+    <RouteKey.Provider value={route.key}>
+      <View
+        style={[StyleSheet.absoluteFill, !visible && styles.hidden]}
+        aria-hidden={!visible}
+        pointerEvents={visible ? 'auto' : 'none'}
+      >
+        <Component {...route.props} />
+      </View>
+    </RouteKey.Provider>
+  );
+}
+
+function Dialog({ entry }: { entry: DialogEntry }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.dialogLayer]} role="dialog" aria-label={entry.label}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        accessibilityLabel="Close dialog"
+        onPress={entry.barrierDismissible ? () => nav.closeDialog(entry.key) : undefined}
+        disabled={!entry.barrierDismissible}
+      />
+      {entry.render()}
+    </View>
+  );
+}
+
+/** The root of every screen: the stack (lower screens stay alive, hidden), dialogs, the message bar. */
+export function NavHost({ children }: { children?: ReactNode }) {
+  const stack = useNavState((s) => s.stack);
+  const dialogs = useNavState((s) => s.dialogs);
+  useEffect(() => installBackButton(() => nav.back()), []);
+  return (
+    <View style={styles.root}>
+      {stack.map((route, index) => (
+        <Screen key={route.key} route={route} visible={index === stack.length - 1} />
+      ))}
+      {dialogs.map((entry) => (
+        <Dialog key={entry.key} entry={entry} />
+      ))}
+      <MessageBarView />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  hidden: { display: 'none' },
+  dialogLayer: { alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+});

@@ -1,0 +1,153 @@
+import type { ComponentType, ReactNode } from 'react';
+import { create } from 'zustand';
+import { exitApp } from '@/platform/exitApp';
+
+/* The app-wide navigation service: the screen stack, the dialog stack and the one message bar.
+   Screens and services use `nav` without holding a screen context. */
+
+// Screens take props of their own; the stack only stores them and hands them back unchanged.
+type AnyScreen = ComponentType<any>;
+
+export type Route = {
+  key: string;
+  component: AnyScreen;
+  props: object;
+};
+
+export type DialogOptions = {
+  /** A tap on the dimmed area around the dialog closes it. */
+  barrierDismissible?: boolean;
+  /** The back key and the browser's back button leave the dialog open (the loading overlay). */
+  refusesBack?: boolean;
+  /** Accessible name of the dialog. */
+  label?: string;
+};
+
+export type DialogEntry = Required<Omit<DialogOptions, 'label'>> & {
+  key: string;
+  label: string;
+  render: () => ReactNode;
+};
+
+export type MessageBar = { id: number; text: string; kind: 'error' | 'success' };
+
+type NavState = {
+  stack: Route[];
+  dialogs: DialogEntry[];
+  bar: MessageBar | null;
+};
+
+export const useNavState = create<NavState>(() => ({ stack: [], dialogs: [], bar: null }));
+
+let nextKey = 1;
+const newKey = (prefix: string) => `${prefix}-${nextKey++}`;
+
+const backHandlers = new Map<string, () => boolean>();
+
+function route<P extends object>(component: ComponentType<P>, props: P): Route {
+  return { key: newKey('screen'), component, props };
+}
+
+function top(): Route | undefined {
+  const { stack } = useNavState.getState();
+  return stack[stack.length - 1];
+}
+
+export const nav = {
+  /** Pushes a screen, unless a screen of the same kind is already on top (a double tap pushes once). */
+  to<P extends object>(component: ComponentType<P>, props: P): void {
+    if (top()?.component === component) return;
+    useNavState.setState((s) => ({ stack: [...s.stack, route(component, props)] }));
+  },
+
+  /** Replaces the screen on top. */
+  off<P extends object>(component: ComponentType<P>, props: P): void {
+    useNavState.setState((s) => ({ stack: [...s.stack.slice(0, -1), route(component, props)] }));
+  },
+
+  /** Clears the whole stack, dialogs included, and opens the screen. */
+  offAll<P extends object>(component: ComponentType<P>, props: P): void {
+    useNavState.setState({ stack: [route(component, props)], dialogs: [] });
+  },
+
+  /**
+   * The back key: dismisses a message bar if one is shown; else closes the top dialog (unless it
+   * refuses back); else asks the top screen's own handler; else pops the screen, and leaves the
+   * app when it was the last one.
+   */
+  back(): void {
+    const state = useNavState.getState();
+    if (state.bar) {
+      nav.hideMessageBar();
+      return;
+    }
+    const dialog = state.dialogs[state.dialogs.length - 1];
+    if (dialog) {
+      if (!dialog.refusesBack) nav.closeTopDialog();
+      return;
+    }
+    const current = top();
+    if (current && backHandlers.get(current.key)?.()) return;
+    if (state.stack.length > 1) {
+      useNavState.setState((s) => ({ stack: s.stack.slice(0, -1) }));
+      return;
+    }
+    exitApp();
+  },
+
+  /** Closes the screen on top without the back rules (for a screen's own close action). */
+  pop(): void {
+    if (useNavState.getState().stack.length > 1) {
+      useNavState.setState((s) => ({ stack: s.stack.slice(0, -1) }));
+    }
+  },
+
+  openDialog(render: () => ReactNode, options: DialogOptions = {}): void {
+    const entry: DialogEntry = {
+      key: newKey('dialog'),
+      render,
+      barrierDismissible: options.barrierDismissible ?? false,
+      refusesBack: options.refusesBack ?? false,
+      label: options.label ?? 'Dialog',
+    };
+    useNavState.setState((s) => ({ dialogs: [...s.dialogs, entry] }));
+  },
+
+  /** Closes the top-most dialog, also while a message bar is shown; does nothing without one. */
+  closeTopDialog(): void {
+    useNavState.setState((s) => (s.dialogs.length ? { dialogs: s.dialogs.slice(0, -1) } : s));
+  },
+
+  closeDialog(key: string): void {
+    useNavState.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.key !== key) }));
+  },
+
+  isDialogOpen(): boolean {
+    return useNavState.getState().dialogs.length > 0;
+  },
+
+  /** Shows the one message bar; a newer one always replaces the one shown. */
+  showMessageBar(text: string, kind: MessageBar['kind']): void {
+    useNavState.setState({ bar: { id: nextKey++, text, kind } });
+  },
+
+  hideMessageBar(id?: number): void {
+    useNavState.setState((s) => (s.bar && (id === undefined || s.bar.id === id) ? { bar: null } : s));
+  },
+
+  isMessageBarShown(): boolean {
+    return useNavState.getState().bar !== null;
+  },
+
+  /** Installs the back handler of a screen; it returns true when it took the back press. */
+  setBackHandler(routeKey: string, handler: (() => boolean) | undefined): void {
+    if (handler) backHandlers.set(routeKey, handler);
+    else backHandlers.delete(routeKey);
+  },
+
+  /** For tests: an empty stack, no dialogs, no bar. */
+  reset(): void {
+    backHandlers.clear();
+    useNavState.setState({ stack: [], dialogs: [], bar: null });
+  },
+};
