@@ -19,7 +19,8 @@ export type FiveItemBidEntry = [
 ];
 
 /** A checked sheet, ready for the confirmation dialog and the submission request. */
-export type BidSheet<Entry> = {
+export type CheckedSheet<Entry> = {
+  ok: true;
   gameTypeName: GameTypeName;
   /** The sheet's own `session` (not always the one inside the entries). */
   session: string;
@@ -28,5 +29,5 @@ export type BidSheet<Entry> = {
   totalPoints: number;
 };
 
-/** The outcome of a check: a sheet to confirm, or the one message the player sees. */
-export type CheckResult<T> = { ok: true; value: T } | { ok: false; message: string };
+/** A check that did not pass, with the one message for the error message bar. */
+export type Refusal = { ok: false; message: string };
