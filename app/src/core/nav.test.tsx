@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import { NavHost, useBackHandler } from '@/core/NavHost';
+import { nav, useNavState } from '@/core/nav';
+import { closeLoading, showErrorSnackbar, showLoading, showSuccessSnackbar } from '@/core/feedback';
+import { exitApp } from '@/platform/exitApp';
+
+jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
+
+function First() {
+  return <Text>first screen</Text>;
+}
+function Second({ label }: { label: string }) {
+  return <Text>{label}</Text>;
+}
+function Guarded({ onBack }: { onBack: () => boolean }) {
+  useBackHandler(onBack);
+  return <Text>guarded</Text>;
+}
+
+const stackNames = () => useNavState.getState().stack.map((r) => r.component.name);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  act(() => nav.reset());
+  jest.mocked(exitApp).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('screen stack', () => {
+  it('ignores a push of the same kind of screen as the one on top', () => {
+    act(() => {
+      nav.offAll(First, {});
+      nav.to(Second, { label: 'a' });
+      nav.to(Second, { label: 'b' });
+    });
+    expect(stackNames()).toEqual(['First', 'Second']);
+  });
+
+  it('keeps the screen below alive and shows only the top one', () => {
+    render(<NavHost />);
+    act(() => {
+      nav.offAll(First, {});
+      nav.to(Second, { label: 'second screen' });
+    });
+    expect(screen.getByText('second screen')).toBeVisible();
+    expect(screen.getByText('first screen', { includeHiddenElements: true })).not.toBeVisible();
+    act(() => nav.back());
+    expect(screen.getByText('first screen')).toBeVisible();
+    expect(screen.queryByText('second screen', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('off replaces the top screen; offAll clears screens and dialogs', () => {
+    act(() => {
+      nav.offAll(First, {});
+      nav.to(Second, { label: 'x' });
+      nav.off(First, {});
+    });
+    expect(stackNames()).toEqual(['First', 'First']);
+    act(() => {
+      nav.openDialog(() => <View />);
+      nav.offAll(Second, { label: 'y' });
+    });
+    expect(stackNames()).toEqual(['Second']);
+    expect(nav.isDialogOpen()).toBe(false);
+  });
+});
+
+describe('the back rule', () => {
+  it('dismisses a shown message bar first, then closes the dialog, then pops, then leaves the app', () => {
+    act(() => {
+      nav.offAll(First, {});
+      nav.to(Second, { label: 'x' });
+      nav.openDialog(() => <View />);
+      showErrorSnackbar('bad');
+    });
+    act(() => nav.back());
+    expect(nav.isMessageBarShown()).toBe(false);
+    expect(nav.isDialogOpen()).toBe(true);
+    act(() => nav.back());
+    expect(nav.isDialogOpen()).toBe(false);
+    expect(stackNames()).toEqual(['First', 'Second']);
+    act(() => nav.back());
+    expect(stackNames()).toEqual(['First']);
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => nav.back());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the top screen its own handler before popping', () => {
+    const onBack = jest.fn(() => true);
+    render(<NavHost />);
+    act(() => {
+      nav.offAll(First, {});
+      nav.to(Guarded, { onBack });
+    });
+    act(() => nav.back());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['First', 'Guarded']);
+  });
+
+  it('the loading overlay refuses back; closeLoading closes it even under a message bar', () => {
+    act(() => {
+      nav.offAll(First, {});
+      showLoading();
+    });
+    act(() => nav.back());
+    act(() => nav.back());
+    expect(nav.isDialogOpen()).toBe(true);
+    expect(stackNames()).toEqual(['First']);
+    act(() => showErrorSnackbar('earlier failure'));
+    act(() => closeLoading());
+    expect(nav.isDialogOpen()).toBe(false);
+    expect(nav.isMessageBarShown()).toBe(true);
+  });
+
+  it('closeLoading without a dialog does nothing; with another dialog on top it closes that one', () => {
+    act(() => nav.offAll(First, {}));
+    act(() => closeLoading());
+    expect(stackNames()).toEqual(['First']);
+    act(() => {
+      nav.openDialog(() => <Text>confirm</Text>);
+    });
+    act(() => closeLoading());
+    expect(nav.isDialogOpen()).toBe(false);
+  });
+});
+
+describe('message bars', () => {
+  it('keeps only the newest text and hides it after 3 seconds', () => {
+    render(<NavHost />);
+    act(() => {
+      showErrorSnackbar('first problem');
+      showSuccessSnackbar('second news');
+    });
+    expect(screen.queryByText('first problem')).toBeNull();
+    expect(screen.getByText('second news')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(nav.isMessageBarShown()).toBe(false);
+  });
+
+  it('a barrier-dismissible dialog closes on a tap outside it; others stay', () => {
+    render(<NavHost />);
+    act(() => nav.openDialog(() => <Text>kept</Text>));
+    fireEvent.press(screen.getByLabelText('Close dialog'));
+    expect(screen.getByText('kept')).toBeOnTheScreen();
+    act(() => nav.reset());
+    act(() => nav.openDialog(() => <Text>closable</Text>, { barrierDismissible: true }));
+    fireEvent.press(screen.getByLabelText('Close dialog'));
+    expect(screen.queryByText('closable')).toBeNull();
+  });
+});
