@@ -11,7 +11,8 @@ import type {
 export const BID_LIMITS_MISSING = 'Bid limits are not loaded yet. Please go back and try again.';
 export const BID_LIMITS_INVALID = 'Bid limits could not be read. Please go back and try again.';
 
-const MAX_POINTS_LENGTH = 5;
+/** Longest points text a field takes (so at most 99999 points a bid). */
+export const MAX_POINTS_LENGTH = 5;
 
 /** A whole number in decimal, or null; too large to hold exactly also counts as not a number. */
 export function parseWholeNumber(text: string): number | null {
