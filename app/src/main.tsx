@@ -36,7 +36,7 @@ export function MyApp() {
   }, []);
   return (
     <SafeAreaProvider>
-      <StatusBar style="light" backgroundColor="#000000" />
+      <StatusBar style="light" />
       <TapToDismiss>
         <NavHost />
       </TapToDismiss>
