@@ -1,0 +1,23 @@
+import { config } from '@/config';
+import { getUser } from '@/core/session';
+
+import { LiveChannel } from './LiveChannel';
+
+/** The token of the stored session; without a session the handshake carries none. */
+async function storedToken(): Promise<string | undefined> {
+  try {
+    const user = await getUser();
+    return user.unique_jwt_token || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app's live channel: one instance for the whole process, talking to the API server. */
+export class SocketService extends LiveChannel {
+  static readonly instance: SocketService = new SocketService();
+
+  private constructor() {
+    super({ url: config.apiBaseUrl, readToken: storedToken });
+  }
+}

@@ -1,0 +1,9 @@
+import { SocketService } from './SocketService';
+import { useChannelEvents, type LiveHandlers } from './useChannelEvents';
+
+export type { LiveHandlers };
+
+/** A screen's live-channel handlers on the app's one connection, owned by the screen. */
+export function useLiveEvents(handlers: LiveHandlers): void {
+  useChannelEvents(SocketService.instance, handlers);
+}
