@@ -1,0 +1,541 @@
+// The end-to-end harness: a reference server on a throw-away database serving the test build of the
+// client, and Chromium at a phone viewport pointed at it. One stack per test file.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, test as nodeTest } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
+import { startServer } from '../server/src/app.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const WEB_DIR = join(here, '.artifacts', 'web');
+const BUILD_INFO = join(here, '.artifacts', 'web-build.json');
+export const SCREENSHOT_DIR = join(here, 'screenshots');
+
+/** The phone the tests hold: 412 × 915 logical pixels, touch. */
+export const PHONE = { width: 412, height: 915 } as const;
+
+/** The demonstration player that the "demo" seed creates. */
+export const DEMO_PLAYER = { mobile: '9999999999', password: 'demo1234' } as const;
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+type RunningServer = Awaited<ReturnType<typeof startServer>>;
+type ServerStartOptions = Parameters<typeof startServer>[0];
+
+interface BuildInfo {
+  apiPort: number;
+  imagePort: number;
+  apiBaseUrl: string;
+  imageBaseUrl: string;
+  appKey: string;
+  mode: 'development' | 'production';
+  builtAt: string;
+}
+
+function readBuildInfo(): BuildInfo | null {
+  try {
+    return JSON.parse(readFileSync(BUILD_INFO, 'utf8')) as BuildInfo;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The test build of the client. `node run.mjs` builds it before the tests; a test file started on its
+ * own (npx tsx --test start.test.ts) builds it here when it is missing or of another mode.
+ */
+export function ensureWebBuild(): BuildInfo {
+  const mode = process.env.E2E_BUILD_MODE || 'development';
+  let info = readBuildInfo();
+  if (info === null || info.mode !== mode || !existsSync(join(WEB_DIR, 'index.html'))) {
+    const run = spawnSync(process.execPath, [join(here, 'run.mjs'), '--build-only'], {
+      cwd: here,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_SKIP_BUILD: '1' },
+    });
+    info = readBuildInfo();
+    if (run.status !== 0 || info === null) throw new Error('The web build for the tests could not be made (see above)');
+  }
+  return info;
+}
+
+/** Chromium from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Console watch: every error and warning the app logs fails the test that was running.
+
+export interface ConsoleEntry {
+  kind: 'error' | 'warning' | 'pageerror' | 'log';
+  text: string;
+  /** Where the message came from (script URL and line), when the browser says. */
+  where: string;
+  at: number;
+}
+
+class ConsoleWatch {
+  readonly entries: ConsoleEntry[] = [];
+  private allowed: RegExp[] = [];
+  private checkedUpTo = 0;
+
+  constructor(allow: RegExp[]) {
+    this.allowed = [...allow];
+  }
+
+  attach(page: Page): void {
+    page.on('console', (message: ConsoleMessage) => {
+      const type = message.type();
+      const kind = type === 'error' ? 'error' : type === 'warning' ? 'warning' : 'log';
+      const location = message.location();
+      const where = location.url ? `${location.url}:${location.lineNumber}` : '';
+      this.entries.push({ kind, text: message.text(), where, at: Date.now() });
+    });
+    page.on('pageerror', (error: Error) => {
+      this.entries.push({ kind: 'pageerror', text: error.stack || error.message, where: '', at: Date.now() });
+    });
+  }
+
+  allow(pattern: RegExp): void {
+    this.allowed.push(pattern);
+  }
+
+  /** Errors and warnings not allowed, logged since the last `markChecked`. */
+  problems(): ConsoleEntry[] {
+    return this.entries
+      .slice(this.checkedUpTo)
+      .filter((e) => e.kind !== 'log' && !this.allowed.some((p) => p.test(e.text)));
+  }
+
+  markChecked(): void {
+    this.checkedUpTo = this.entries.length;
+  }
+
+  /** What the pages logged since the last check (at most the last `limit` lines), for a failure report. */
+  report(limit = 60): string {
+    const recent = this.entries.slice(this.checkedUpTo).slice(-limit);
+    if (recent.length === 0) return '(the page logged nothing)';
+    return recent.map((e) => `  [${e.kind}] ${e.text}${e.where ? `  (${e.where})` : ''}`).join('\n');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stack
+
+export interface StackOptions {
+  /** Seed of the fresh database: "demo" (default) or "none". */
+  seed?: 'demo' | 'none';
+  /** Live round length in seconds (default 8). */
+  roundSeconds?: number;
+  /** IANA zone of both the server's market day and the browser's clock (default Asia/Kolkata). */
+  timeZone?: string;
+  /** Further server options, passed through to startServer. */
+  server?: Partial<ServerStartOptions>;
+  /** Console errors or warnings a test expects and tolerates (matched against the message text). */
+  allowConsole?: RegExp[];
+  /** Open the app's start page at once (default true). */
+  open?: boolean;
+}
+
+export interface Stack {
+  readonly browser: Browser;
+  /** The current browser context and page; `resetBrowser` replaces both. */
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly server: RunningServer;
+  /** The origin the client is served from and talks to (http://127.0.0.1:4317). */
+  readonly baseUrl: string;
+  readonly imageUrl: string;
+  readonly appKey: string;
+  readonly timeZone: string;
+  /** Everything the pages logged so far. */
+  readonly consoleEntries: readonly ConsoleEntry[];
+  /** Errors and warnings (not allowed) since the last check. */
+  consoleProblems(): ConsoleEntry[];
+  /** Throws, listing them, when the page logged an error or a warning since the last check. */
+  assertCleanConsole(): void;
+  allowConsole(pattern: RegExp): void;
+  /** Forgets the problems logged so far (after a test that already failed for another reason). */
+  markConsoleChecked(): void;
+  consoleReport(): string;
+  /** Loads the client at `path` (default "/") in the current page. */
+  open(path?: string): Promise<Page>;
+  /** Closes the current page and opens a new tab in the same context (same storage); returns it. */
+  newTab(options?: { open?: boolean }): Promise<Page>;
+  /** A new browser context (empty storage: a fresh install) and page; returns the page. */
+  resetBrowser(options?: { open?: boolean }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+const DEV_TOOLING_SOCKETS = /^ws:\/\/127\.0\.0\.1:\d+\/(hot|message)(\?|$)/;
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const build = ensureWebBuild();
+  const timeZone = options.timeZone ?? 'Asia/Kolkata';
+  const watch = new ConsoleWatch(options.allowConsole ?? []);
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvan-e2e-'));
+  const cleanups: Array<() => Promise<void> | void> = [() => rmSync(dataDir, { recursive: true, force: true })];
+
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      dbPath: join(dataDir, 'orvan.db'),
+      host: '127.0.0.1',
+      port: build.apiPort,
+      imagePort: build.imagePort,
+      appKey: build.appKey,
+      roundSeconds: options.roundSeconds ?? 8,
+      timeZone,
+      webDir: WEB_DIR,
+      seed: options.seed ?? 'demo',
+      ...options.server,
+    });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    const busy = error instanceof Error && /EADDRINUSE/.test(error.message);
+    throw busy
+      ? new Error(`Port ${build.apiPort} or ${build.imagePort} is in use: is another end-to-end run going on?`)
+      : error;
+  }
+  cleanups.unshift(() => server.close());
+
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  } catch (error) {
+    for (const cleanup of cleanups) await cleanup();
+    throw error;
+  }
+  cleanups.unshift(() => browser.close());
+
+  async function newContext(): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await browser.newContext({
+      viewport: { ...PHONE },
+      screen: { ...PHONE },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 1,
+      timezoneId: timeZone,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
+    // A development bundle dials the bundler's reload sockets; no bundler runs here, so they are
+    // answered by a silent stand-in instead of failing in the console.
+    await context.routeWebSocket(DEV_TOOLING_SOCKETS, () => {});
+    context.on('page', (p) => watch.attach(p));
+    const page = await context.newPage();
+    return { context, page };
+  }
+
+  let current = await newContext();
+  const baseUrl = build.apiBaseUrl;
+
+  const stack: Stack = {
+    browser,
+    get context() {
+      return current.context;
+    },
+    get page() {
+      return current.page;
+    },
+    server,
+    baseUrl,
+    imageUrl: build.imageBaseUrl,
+    appKey: build.appKey,
+    timeZone,
+    get consoleEntries() {
+      return watch.entries;
+    },
+    consoleProblems: () => watch.problems(),
+    assertCleanConsole() {
+      const problems = watch.problems();
+      watch.markChecked();
+      if (problems.length > 0) {
+        const lines = problems.map((e) => `  [${e.kind}] ${e.text}${e.where ? `  (${e.where})` : ''}`).join('\n');
+        throw new Error(`The app logged ${problems.length} error(s) or warning(s):\n${lines}`);
+      }
+    },
+    allowConsole: (pattern) => watch.allow(pattern),
+    markConsoleChecked: () => watch.markChecked(),
+    consoleReport: () => watch.report(),
+    async open(path = '/') {
+      await current.page.goto(new URL(path, baseUrl).toString());
+      return current.page;
+    },
+    async newTab(tabOptions = {}) {
+      const page = await current.context.newPage();
+      await current.page.close();
+      current = { context: current.context, page };
+      if (tabOptions.open ?? true) await stack.open();
+      return page;
+    },
+    async resetBrowser(resetOptions = {}) {
+      await current.context.close();
+      current = await newContext();
+      if (resetOptions.open ?? true) await stack.open();
+      return current.page;
+    },
+    async close() {
+      const failures: unknown[] = [];
+      for (const cleanup of cleanups) {
+        try {
+          await cleanup();
+        } catch (error) {
+          failures.push(error);
+        }
+      }
+      if (failures.length > 0) throw failures[0];
+    },
+  };
+
+  if (options.open ?? true) await stack.open();
+  return stack;
+}
+
+/**
+ * Registers the stack with node:test for the current file (or describe block): started before the
+ * first test, closed after the last. `stackTest` wraps a test so that a failure carries a
+ * screenshot and the page's console, and a passing test still fails on a logged error or warning.
+ *
+ *   const app = useStack();
+ *   app.test('opens the registration screen', async ({ page }) => { ... });
+ */
+export function useStack(options: StackOptions = {}) {
+  let stack: Stack | null = null;
+  before(async () => {
+    stack = await startStack(options);
+  });
+  after(async () => {
+    await stack?.close();
+  });
+  const get = (): Stack => {
+    if (stack === null) throw new Error('The stack has not started (did its start fail above?)');
+    return stack;
+  };
+  return {
+    get stack(): Stack {
+      return get();
+    },
+    test(name: string, body: (stack: Stack) => Promise<void>): void {
+      nodeTest(name, async () => {
+        const s = get();
+        try {
+          await body(s);
+        } catch (error) {
+          const shot = await screenshot(s.page, `failed-${slug(name)}`).catch(() => '(no screenshot)');
+          const detail = `\n--- screenshot: ${shot}\n--- page console:\n${s.consoleReport()}`;
+          s.markConsoleChecked();
+          if (error instanceof Error) {
+            error.message += detail;
+            throw error;
+          }
+          throw new Error(`${String(error)}${detail}`);
+        }
+        s.assertCleanConsole();
+      });
+    },
+  };
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 60);
+}
+
+/** Saves a full-page screenshot to e2e/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Finding what the player sees
+
+/** The visible elements whose whole text is `text` (a RegExp matches part of the text). */
+export function visibleText(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
+
+/** Waits until `text` is shown; returns its first visible element. */
+export async function waitForText(page: Page, text: string | RegExp, timeout = 10_000): Promise<Locator> {
+  const first = visibleText(page, text).first();
+  try {
+    await first.waitFor({ state: 'visible', timeout });
+  } catch (error) {
+    throw new Error(`"${String(text)}" was not shown within ${timeout} ms${onScreen(await shownTexts(page))}`, { cause: error });
+  }
+  return first;
+}
+
+/** Waits until no visible element shows `text`. */
+export async function waitForNoText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while ((await visibleText(page, text).count()) > 0) {
+    if (Date.now() > deadline) throw new Error(`"${String(text)}" was still shown after ${timeout} ms`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Throws unless no element of `locator` is visible for the whole of `ms` (checked every 50 ms). */
+export async function expectAbsentFor(page: Page, locator: Locator, ms: number, what: string): Promise<void> {
+  const deadline = Date.now() + ms;
+  do {
+    if ((await locator.filter({ visible: true }).count()) > 0) {
+      throw new Error(`${what} was shown, but should not have been${onScreen(await shownTexts(page))}`);
+    }
+    await page.waitForTimeout(50);
+  } while (Date.now() < deadline);
+}
+
+/** Throws unless `text` stays off the screen for the whole of `ms`. */
+export async function expectTextAbsentFor(page: Page, text: string | RegExp, ms: number): Promise<void> {
+  await expectAbsentFor(page, visibleText(page, text), ms, `"${String(text)}"`);
+}
+
+/** The texts currently drawn, line by line (for failure messages). */
+export async function shownTexts(page: Page): Promise<string[]> {
+  try {
+    const text = await page.locator('#root').innerText({ timeout: 1000 });
+    return text.split('\n').map((line) => line.trim()).filter((line) => line.length > 0);
+  } catch {
+    return [];
+  }
+}
+
+function onScreen(lines: string[]): string {
+  if (lines.length === 0) return '; the screen shows no text';
+  const shown = lines.slice(0, 30).map((l) => `"${l}"`).join(', ');
+  return `; the screen shows: ${shown}${lines.length > 30 ? ', …' : ''}`;
+}
+
+/** The input whose hint (placeholder) is `hint`. */
+export function input(page: Page, hint: string): Locator {
+  return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
+}
+
+/** Taps the visible control that shows `text` (or carries it as its accessibility label). */
+export async function tapText(page: Page, text: string | RegExp): Promise<void> {
+  const byText = visibleText(page, text).first();
+  await byText.waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined);
+  if ((await byText.count()) > 0) {
+    await byText.tap();
+    return;
+  }
+  await page.getByLabel(text, { exact: typeof text === 'string' }).filter({ visible: true }).first().tap();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screens the journeys start from
+
+/** The five tab labels of the shell's bottom bar, in order. */
+export const TAB_LABELS = ['My Bids', 'Passbook', 'Home', 'Funds', 'Support'] as const;
+
+/** Waits until the shell's bottom bar shows all five tabs. */
+export async function waitForShell(page: Page, timeout = 15_000): Promise<void> {
+  for (const label of TAB_LABELS) await waitForText(page, label, timeout);
+}
+
+/** The splash logo: the image drawn from assets/logo.png. */
+export function splashLogo(page: Page): Locator {
+  return page.locator('img[src*="logo."]').filter({ visible: true });
+}
+
+/**
+ * Signs in through the screens, the way a player does: from the registration screen (a fresh start)
+ * through "Login Here", or from the login screen, and waits for the shell. This is how a test gets a
+ * stored session; it never writes the app's storage itself.
+ */
+export async function signIn(page: Page, player: { mobile: string; password: string } = DEMO_PLAYER): Promise<void> {
+  const registration = visibleText(page, 'User Registration');
+  const login = visibleText(page, 'User Login');
+  await registration.or(login).first().waitFor({ state: 'visible', timeout: 15_000 });
+  if ((await login.count()) === 0) await tapText(page, 'Login Here');
+  await waitForText(page, 'User Login');
+  await input(page, 'MOBILE NUMBER').fill(player.mobile);
+  await input(page, 'PASSWORD').fill(player.password);
+  await tapText(page, 'LOGIN');
+  await waitForShell(page);
+}
+
+/** Same as `signIn`: the stored session of `player`, made by signing in through the screens. */
+export const storeSession = signIn;
+
+// ---------------------------------------------------------------------------------------------
+// Talking to the server as the app (or a second device) would
+
+export interface ApiAnswer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** Posts one operation with the app's envelope (app key, "Prod") and returns the decoded answer. */
+export async function apiPost(stack: Stack, path: string, fields: Record<string, unknown> = {}): Promise<ApiAnswer> {
+  const response = await fetch(`${stack.baseUrl}/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ app_key: stack.appKey, env_type: 'Prod', ...fields }),
+  });
+  const text = await response.text();
+  let body: Record<string, unknown>;
+  try {
+    body = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    throw new Error(`${path} answered ${response.status} with something that is not JSON: ${text.slice(0, 200)}`);
+  }
+  return { status: response.status, body };
+}
+
+/** Signs in over the API (another device) and returns the session token. */
+export async function apiLogin(stack: Stack, player: { mobile: string; password: string } = DEMO_PLAYER): Promise<string> {
+  const { body } = await apiPost(stack, 'api-user-login', { mobile: player.mobile, password: player.password, device_id: 'e2e-harness' });
+  if (body.success !== true || typeof body.unique_jwt_token !== 'string') {
+    throw new Error(`Login of ${player.mobile} was refused: ${String(body.msg)}`);
+  }
+  return body.unique_jwt_token;
+}
+
+/** Registers a new player over the API (code request, then registration) and returns the credentials. */
+export async function registerPlayer(
+  stack: Stack,
+  player: { mobile: string; password?: string; userName?: string },
+): Promise<{ mobile: string; password: string; userName: string }> {
+  const password = player.password ?? 'secret123';
+  const userName = player.userName ?? `Player ${player.mobile.slice(-4)}`;
+  const otp = await apiPost(stack, 'api-otp-sent', { mobile: player.mobile });
+  if (String(otp.body.success) !== 'true') throw new Error(`Code request for ${player.mobile} was refused: ${String(otp.body.msg)}`);
+  const reg = await apiPost(stack, 'api-user-registration', { mobile: player.mobile, password, username: userName, refer_code: '' });
+  if (reg.body.success !== true) throw new Error(`Registration of ${player.mobile} was refused: ${String(reg.body.msg)}`);
+  return { mobile: player.mobile, password, userName };
+}

@@ -1,0 +1,134 @@
+// Builds the browser client for the end-to-end tests (pointed at the test ports), then runs every
+// e2e/*.test.ts, one file at a time.
+//
+//   node run.mjs                   build, then run all test files
+//   node run.mjs start.test.ts     build, then run the named files only
+//   node run.mjs --build-only      build and stop
+//   E2E_SKIP_BUILD=1 node run.mjs  reuse the existing build when its settings match
+//   E2E_BUILD_MODE=production      build the production bundle instead of the development one
+//
+// The development bundle is the default because React and react-native-web report their warnings
+// only in development builds, and the tests fail on any warning the app logs.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appDir = join(here, '..', 'app');
+const artifacts = join(here, '.artifacts');
+const webDir = join(artifacts, 'web');
+const infoFile = join(artifacts, 'web-build.json');
+
+/** The settings baked into the test build; the harness reads them back from web-build.json. */
+export const TEST_BUILD = {
+  apiPort: 4317,
+  imagePort: 4316,
+  apiBaseUrl: 'http://127.0.0.1:4317',
+  imageBaseUrl: 'http://127.0.0.1:4316/uploads/qrcode/',
+  appKey: 'OrvanCrestEndToEndTestsBuildKy',
+};
+
+function wantedMode() {
+  const mode = process.env.E2E_BUILD_MODE || 'development';
+  if (mode !== 'development' && mode !== 'production') {
+    throw new Error(`E2E_BUILD_MODE must be "development" or "production", got "${mode}"`);
+  }
+  return mode;
+}
+
+function readInfo() {
+  try {
+    return JSON.parse(readFileSync(infoFile, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function buildMatches(mode) {
+  const info = readInfo();
+  return (
+    info !== null &&
+    existsSync(join(webDir, 'index.html')) &&
+    info.mode === mode &&
+    info.apiBaseUrl === TEST_BUILD.apiBaseUrl &&
+    info.imageBaseUrl === TEST_BUILD.imageBaseUrl &&
+    info.appKey === TEST_BUILD.appKey
+  );
+}
+
+function bundleFiles(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...bundleFiles(path));
+    else if (entry.name.endsWith('.js')) found.push(path);
+  }
+  return found;
+}
+
+export function buildWeb(mode = wantedMode()) {
+  mkdirSync(artifacts, { recursive: true });
+  const staging = join(artifacts, `web-building-${process.pid}`);
+  rmSync(staging, { recursive: true, force: true });
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', staging];
+  if (mode === 'development') args.push('--dev');
+  console.log(`e2e: building the ${mode} web client for ${TEST_BUILD.apiBaseUrl}…`);
+  const started = Date.now();
+  const build = spawnSync('npx', args, {
+    cwd: appDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URL: TEST_BUILD.apiBaseUrl,
+      EXPO_PUBLIC_IMAGE_BASE_URL: TEST_BUILD.imageBaseUrl,
+      EXPO_PUBLIC_APP_KEY: TEST_BUILD.appKey,
+    },
+  });
+  if (build.status !== 0 || !existsSync(join(staging, 'index.html'))) {
+    rmSync(staging, { recursive: true, force: true });
+    throw new Error(`e2e: the web build failed (exit ${build.status ?? build.signal})`);
+  }
+  // A bundler cache that ignored the settings would give a client talking to the wrong server.
+  const bundled = bundleFiles(staging).some((file) => readFileSync(file, 'utf8').includes(TEST_BUILD.apiBaseUrl));
+  if (!bundled) {
+    rmSync(staging, { recursive: true, force: true });
+    throw new Error(`e2e: the web build does not contain ${TEST_BUILD.apiBaseUrl}; clear the bundler cache (npx expo export --clear)`);
+  }
+  rmSync(webDir, { recursive: true, force: true });
+  renameSync(staging, webDir);
+  writeFileSync(infoFile, `${JSON.stringify({ ...TEST_BUILD, mode, builtAt: new Date().toISOString() }, null, 2)}\n`);
+  console.log(`e2e: web client built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function main() {
+  const argv = process.argv.slice(2);
+  const buildOnly = argv.includes('--build-only');
+  const files = argv.filter((a) => !a.startsWith('--'));
+  const mode = wantedMode();
+
+  if (process.env.E2E_SKIP_BUILD === '1' && buildMatches(mode)) {
+    console.log(`e2e: reusing the ${mode} web client built ${readInfo().builtAt}`);
+  } else {
+    buildWeb(mode);
+  }
+  if (buildOnly) return 0;
+
+  const testFiles = files.length > 0 ? files : readdirSync(here).filter((f) => f.endsWith('.test.ts')).sort();
+  const run = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...testFiles], {
+    cwd: here,
+    stdio: 'inherit',
+  });
+  return run.status ?? 1;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  try {
+    process.exit(main());
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

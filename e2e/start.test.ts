@@ -1,0 +1,118 @@
+// Start-up: the logo splash, then registration for a fresh install or the shell for a stored session.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import {
+  DEMO_PLAYER,
+  PHONE,
+  expectAbsentFor,
+  expectTextAbsentFor,
+  input,
+  screenshot,
+  signIn,
+  splashLogo,
+  useStack,
+  visibleText,
+  waitForShell,
+  waitForText,
+} from './harness.ts';
+
+const app = useStack({ open: false });
+
+/** The colour drawn at a point of the page: the first opaque background under it. */
+async function colourAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      let element: Element | null = document.elementFromPoint(px, py);
+      while (element !== null) {
+        const colour = getComputedStyle(element).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+        element = element.parentElement;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    },
+    [x, y] as const,
+  );
+}
+
+async function expectSplash(page: Page): Promise<void> {
+  const logo = splashLogo(page);
+  await logo.first().waitFor({ state: 'visible', timeout: 5_000 });
+  assert.equal(await logo.count(), 1, 'one logo image on the splash');
+
+  const loaded = await logo.first().evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
+  assert.ok(loaded, 'the logo picture loaded');
+
+  const box = await logo.first().boundingBox();
+  assert.ok(box, 'the logo has a place on the screen');
+  // 300 × 300 fits a 412-wide phone, so it is drawn at full size, centred both ways.
+  assert.ok(Math.abs(box.width - 300) <= 1 && Math.abs(box.height - 300) <= 1, `logo drawn at ${box.width} × ${box.height}`);
+  assert.ok(Math.abs(box.x + box.width / 2 - PHONE.width / 2) <= 1, `logo centred across (x = ${box.x})`);
+  assert.ok(Math.abs(box.y + box.height / 2 - PHONE.height / 2) <= 1, `logo centred down (y = ${box.y})`);
+
+  for (const [x, y] of [
+    [5, 5],
+    [PHONE.width - 5, PHONE.height - 5],
+    [PHONE.width / 2, 40],
+    [PHONE.width / 2, PHONE.height - 40],
+  ] as const) {
+    assert.equal(await colourAt(page, x, y), 'rgb(0, 0, 0)', `the splash page is black at (${x}, ${y})`);
+  }
+}
+
+app.test('a fresh install shows the logo on black, and after two seconds the registration screen', async (stack) => {
+  const { page } = stack;
+  const opened = Date.now();
+  await stack.open();
+  await expectSplash(page);
+  const logoSeen = Date.now();
+  await screenshot(page, 'start-splash');
+
+  // The splash holds for its whole wait: no registration screen yet, the logo still there.
+  await expectTextAbsentFor(page, 'User Registration', Math.max(0, 1_500 - (Date.now() - logoSeen)));
+  assert.equal(await splashLogo(page).count(), 1, 'the logo is still shown 1.5 s after it appeared');
+
+  await waitForText(page, 'User Registration', 6_000);
+  const waited = Date.now() - opened;
+  assert.ok(waited >= 2_000, `the registration screen came ${waited} ms after opening, before the 2-second wait`);
+
+  // The form, in screen order, and the splash gone.
+  const hints = ['USER NAME', 'MOBILE NUMBER', 'PASSWORD'];
+  const tops: number[] = [];
+  for (const hint of hints) {
+    const box = await input(page, hint).boundingBox();
+    assert.ok(box, `the "${hint}" input is shown`);
+    tops.push(box.y);
+  }
+  assert.deepEqual([...tops].sort((a, b) => a - b), tops, `inputs in the order ${hints.join(', ')}`);
+  await waitForText(page, 'REGISTER');
+  assert.equal(await splashLogo(page).count(), 0, 'the splash logo is gone');
+  await screenshot(page, 'start-registration');
+
+  // The splash was replaced, not covered: going back leaves the app or stays, never shows the logo.
+  await page.goBack().catch(() => null);
+  if (page.url().startsWith(stack.baseUrl)) await expectAbsentFor(page, splashLogo(page), 2_500, 'the splash logo');
+});
+
+app.test('after a sign-in the session is stored: reloading opens the shell on Home, not registration', async (stack) => {
+  const page = await stack.resetBrowser();
+  await signIn(page, DEMO_PLAYER);
+  await waitForText(page, 'Lucky Orvan');
+  await screenshot(page, 'start-signed-in');
+
+  await page.reload();
+  await expectSplash(page);
+  await expectTextAbsentFor(page, 'User Registration', 1_500);
+  await waitForShell(page);
+  await waitForText(page, 'Lucky Orvan');
+  assert.equal(await visibleText(page, 'User Registration').count(), 0, 'no registration screen for a stored session');
+  assert.equal(await visibleText(page, 'User Login').count(), 0, 'no login screen for a stored session');
+  await screenshot(page, 'start-stored-session');
+});
+
+app.test('the stored session outlives the tab: a new tab of the same browser opens the shell', async (stack) => {
+  const page = await stack.newTab();
+  await expectSplash(page);
+  await waitForShell(page);
+  await waitForText(page, 'Lucky Orvan');
+  assert.equal(await visibleText(page, 'User Registration').count(), 0, 'no registration screen in a new tab');
+});
