@@ -1,10 +1,39 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { showErrorSnackbar } from '@/core/feedback';
+import { nav } from '@/core/nav';
+import { AccountInput, MobileInput } from './AccountInput';
+import { AccountPage } from './AccountPage';
+import { registrationChecks } from './accountChecks';
+import { requestOtp } from './accountFlows';
+import { ImageButton } from './ImageButton';
+import { LinkLine } from './LinkLine';
+import { LoginScreen } from './LoginScreen';
+import { OTPScreen } from './OTPScreen';
 
-// Registration screen: being built.
+const openLogin = () => nav.to(LoginScreen, {});
+
+/** Registration: checks the three inputs, asks for a one-time code and opens its verification. */
 export function SignUp() {
+  const [userName, setUserName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+
+  const onRegister = async () => {
+    const problems = registrationChecks({ userName, mobile, password });
+    // Each bar replaces the one before, so the last failing input's message is the one that stays.
+    problems.forEach(showErrorSnackbar);
+    if (problems.length > 0) return;
+    const code = await requestOtp(mobile);
+    if (code !== null) nav.to(OTPScreen, { mobile, userName, password, code });
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#010C0D', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFB800', fontSize: 22 }}>User Registration</Text>
-    </View>
+    <AccountPage title="User Registration" spaceAbove={1 / 12} spaceBelow={1 / 14} onLogin={openLogin}>
+      <AccountInput hint="USER NAME" value={userName} onChangeText={setUserName} />
+      <MobileInput value={mobile} onChange={setMobile} />
+      <AccountInput hint="PASSWORD" value={password} onChangeText={setPassword} masked />
+      <ImageButton text="REGISTER" onPress={() => void onRegister()} />
+      <LinkLine text="Already have an account? " link="Login Here" onPress={openLogin} />
+    </AccountPage>
   );
 }

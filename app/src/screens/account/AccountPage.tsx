@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MyColors } from '@/core/MyColors';
+import { Size } from '@/core/Size';
+import { AccountFooter } from './AccountFooter';
+import { AccountTopBar } from './AccountTopBar';
+
+type Props = {
+  title: string;
+  /** Space above and below the title, as fractions of the screen height. */
+  spaceAbove: number;
+  spaceBelow: number;
+  onLogin?: () => void;
+  onRegister?: () => void;
+  /** The form: inputs, button and link line. */
+  children: ReactNode;
+};
+
+/** The page of the login and registration screens: top bar, amber line, title, form, footer. */
+export function AccountPage({ title, spaceAbove, spaceBelow, onLogin, onRegister, children }: Props) {
+  const height = Size.size.height;
+  return (
+    <View style={styles.page}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <AccountTopBar onLogin={onLogin} onRegister={onRegister} />
+        <View style={styles.line} />
+        <Text role="heading" style={[styles.title, { marginTop: height * spaceAbove, marginBottom: height * spaceBelow }]}>
+          {title}
+        </Text>
+        <View style={styles.form}>{children}</View>
+        <View style={styles.footerGap} />
+        <AccountFooter />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MyColors.backgroundColor },
+  content: { flexGrow: 1 },
+  line: { height: 1, backgroundColor: MyColors.boxBorderYellowColor },
+  title: { color: MyColors.boxBorderYellowColor, fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
+  form: { paddingHorizontal: 20 },
+  footerGap: { height: 50 },
+});

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { asset } from '@/core/assets';
+import { MyColors } from '@/core/MyColors';
+import { AccountIcon } from './AccountIcon';
+
+type Props = {
+  /** Opens the login screen; the action is inert where it is not given (on the login screen). */
+  onLogin?: () => void;
+  /** Opens the registration screen; inert where it is not given (on the registration screen). */
+  onRegister?: () => void;
+};
+
+function Action({ icon, text, onPress, label }: { icon: ReactNode; text: string; onPress?: () => void; label: string }) {
+  const content = (
+    <>
+      {icon}
+      <Text style={styles.actionText}>{text}</Text>
+    </>
+  );
+  if (!onPress) return <View style={styles.action}>{content}</View>;
+  return (
+    <Pressable style={styles.action} onPress={onPress} role="button" accessibilityLabel={label} hitSlop={6}>
+      {content}
+    </Pressable>
+  );
+}
+
+/** The flat top bar of the login and registration screens: the logo and the two account actions. */
+export function AccountTopBar({ onLogin, onRegister }: Props) {
+  return (
+    <View style={styles.bar}>
+      <Image source={asset('assets/logo2.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />
+      <View style={styles.actions}>
+        <Action icon={<AccountIcon name="assets/lock.png" />} text="Login" onPress={onLogin} label="Login" />
+        <Action icon={<AccountIcon name="assets/person.png" />} text="Register" onPress={onRegister} label="Register" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    backgroundColor: 'transparent',
+  },
+  logo: { width: 120, height: 44 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { flexDirection: 'row', alignItems: 'center', marginLeft: 14 },
+  actionText: { color: MyColors.whites, fontSize: 15, marginLeft: 4 },
+});

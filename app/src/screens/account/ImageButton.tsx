@@ -1,0 +1,27 @@
+import { ImageBackground, Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
+import { asset } from '@/core/assets';
+import { MyColors } from '@/core/MyColors';
+
+type Props = {
+  text: string;
+  onPress: () => void;
+  width?: DimensionValue;
+  height?: number;
+};
+
+/** A button drawn on the stretched "assets/login.png" picture. */
+export function ImageButton({ text, onPress, width = 320, height = 50 }: Props) {
+  return (
+    <Pressable onPress={onPress} role="button" accessibilityLabel={text} style={[styles.button, { width, height }]}>
+      <ImageBackground source={asset('assets/login.png')} resizeMode="stretch" style={styles.image}>
+        <Text style={styles.text}>{text}</Text>
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'center', maxWidth: '100%' },
+  image: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', letterSpacing: 1 },
+});

@@ -1,0 +1,20 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { MyColors } from '@/core/MyColors';
+
+/** A centred line of plain text followed by an amber link; the whole line takes the tap. */
+export function LinkLine({ text, link, onPress }: { text: string; link: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} role="link" accessibilityLabel={link} style={styles.line} hitSlop={6}>
+      <Text style={styles.text}>
+        {text}
+        <Text style={styles.link}>{link}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { alignSelf: 'center', marginTop: 20, paddingVertical: 6 },
+  text: { color: MyColors.whites, fontSize: 16 },
+  link: { color: MyColors.boxBorderYellowColor, fontWeight: 'bold' },
+});

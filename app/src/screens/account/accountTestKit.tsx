@@ -1,0 +1,50 @@
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { setTransport, type JsonBody } from '@/api/transport';
+import { nav, useNavState } from '@/core/nav';
+import { NavHost } from '@/core/NavHost';
+import { prefClean } from '@/core/session';
+
+/* Shared by the account screen tests: a stand-in server behind the transport and the app's host. */
+
+export type Sent = { path: string; body: JsonBody };
+/** A JSON answer, a raw body text, or an error the transport throws. */
+export type Reply = object | string | Error;
+
+/**
+ * Answers each operation path with its reply (a list is used in order, its last entry repeating)
+ * and records every request.
+ */
+export function serve(replies: Record<string, Reply | Reply[]>): Sent[] {
+  const sent: Sent[] = [];
+  const used = new Map<string, number>();
+  setTransport(async (path, body) => {
+    sent.push({ path, body });
+    const entry = replies[path];
+    if (entry === undefined) throw new Error(`no reply for ${path}`);
+    const list = Array.isArray(entry) ? entry : [entry];
+    const index = used.get(path) ?? 0;
+    used.set(path, index + 1);
+    const reply = list[Math.min(index, list.length - 1)];
+    if (reply instanceof Error) throw reply;
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      text: typeof reply === 'string' ? reply : JSON.stringify(reply),
+    };
+  });
+  return sent;
+}
+
+/** Renders the app's host with one screen on the stack. */
+export async function openScreen<P extends object>(component: ComponentType<P>, props: P) {
+  await prefClean();
+  act(() => nav.reset());
+  const view = render(<NavHost />);
+  act(() => nav.offAll(component, props));
+  return view;
+}
+
+export const stackNames = () => useNavState.getState().stack.map((r) => r.component.name);
+export const barText = () => useNavState.getState().bar?.text ?? null;
+export const loadingShown = () => useNavState.getState().dialogs.some((d) => d.label === 'Loading');
