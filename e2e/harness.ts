@@ -7,7 +7,10 @@ import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, test as nodeTest } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
-import { startServer } from '../server/src/app.ts';
+import { startServer, type RunningServer } from '../server/src/app.ts';
+import type { Ops } from '../server/src/ops.ts';
+
+export type { Ops, RunningServer };
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const WEB_DIR = join(here, '.artifacts', 'web');
@@ -29,7 +32,6 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-type RunningServer = Awaited<ReturnType<typeof startServer>>;
 type ServerStartOptions = Parameters<typeof startServer>[0];
 
 interface BuildInfo {
@@ -170,6 +172,8 @@ export interface Stack {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly server: RunningServer;
+  /** The operator's side of this server: results, settings, approvals, players, markets. */
+  readonly ops: Ops;
   /** The origin the client is served from and talks to (http://127.0.0.1:4317). */
   readonly baseUrl: string;
   readonly imageUrl: string;
@@ -266,6 +270,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       return current.page;
     },
     server,
+    ops: server.ops,
     baseUrl,
     imageUrl: build.imageBaseUrl,
     appKey: build.appKey,
@@ -446,14 +451,15 @@ export function input(page: Page, hint: string): Locator {
 }
 
 /** Taps the visible control that shows `text` (or carries it as its accessibility label). */
-export async function tapText(page: Page, text: string | RegExp): Promise<void> {
-  const byText = visibleText(page, text).first();
-  await byText.waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined);
-  if ((await byText.count()) > 0) {
-    await byText.tap();
-    return;
+export async function tapText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  const byLabel = page.getByLabel(text, { exact: typeof text === 'string' }).filter({ visible: true });
+  const target = visibleText(page, text).or(byLabel).first();
+  try {
+    await target.waitFor({ state: 'visible', timeout });
+  } catch (error) {
+    throw new Error(`Nothing to tap shows "${String(text)}" within ${timeout} ms${onScreen(await shownTexts(page))}`, { cause: error });
   }
-  await page.getByLabel(text, { exact: typeof text === 'string' }).filter({ visible: true }).first().tap();
+  await target.tap();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -524,6 +530,24 @@ export async function apiLogin(stack: Stack, player: { mobile: string; password:
     throw new Error(`Login of ${player.mobile} was refused: ${String(body.msg)}`);
   }
   return body.unique_jwt_token;
+}
+
+let playerCount = 0;
+
+/**
+ * A new player of this server, made by the operator (no screens involved), with a mobile number of
+ * its own so that tests of one file do not share a wallet or bids.
+ */
+export async function newPlayer(
+  stack: Stack,
+  input: { mobile?: string; password?: string; userName?: string; balance?: number } = {},
+): Promise<{ mobile: string; password: string; userName: string }> {
+  playerCount += 1;
+  const mobile = input.mobile ?? `81${String(process.pid % 10_000).padStart(4, '0')}${String(playerCount).padStart(4, '0')}`;
+  const password = input.password ?? 'secret123';
+  const userName = input.userName ?? `Player ${playerCount}`;
+  await stack.ops.createPlayer({ mobile, password, userName, balance: input.balance ?? 0 });
+  return { mobile, password, userName };
 }
 
 /** Registers a new player over the API (code request, then registration) and returns the credentials. */
