@@ -1,0 +1,47 @@
+import { act } from '@testing-library/react-native';
+import { MyWidgets } from '@/core/MyWidgets';
+import { urlLauncher } from '@/core/feedback';
+import { nav, useNavState } from '@/core/nav';
+import { canOpenUrl, openUrl } from '@/platform/launcher';
+import { copyText } from '@/platform/clipboard';
+import { showToast } from '@/platform/toast';
+
+jest.mock('@/platform/launcher', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn() }));
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+
+describe('formatTime', () => {
+  it.each([
+    [0, '0:00'],
+    [59, '0:59'],
+    [60, '1:00'],
+    [725, '12:05'],
+  ])('%i seconds → %s', (seconds, text) => {
+    expect(MyWidgets.formatTime(seconds)).toBe(text);
+  });
+});
+
+describe('links and clipboard', () => {
+  beforeEach(() => act(() => nav.reset()));
+
+  it('opens a link the system can open', async () => {
+    jest.mocked(canOpenUrl).mockResolvedValue(true);
+    await urlLauncher('https://example.com/app.apk');
+    expect(openUrl).toHaveBeenCalledWith('https://example.com/app.apk');
+    expect(nav.isMessageBarShown()).toBe(false);
+  });
+
+  it.each(['', 'not a link', 'unknown-app://x'])('says it could not launch %p', async (text) => {
+    jest.mocked(canOpenUrl).mockResolvedValue(false);
+    jest.mocked(openUrl).mockClear();
+    await act(() => urlLauncher(text));
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(useNavState.getState().bar?.text).toBe(`Could not launch ${text}`);
+  });
+
+  it('copies, then confirms with a toast', async () => {
+    await MyWidgets.copyToClipboard('upi@bank');
+    expect(copyText).toHaveBeenCalledWith('upi@bank');
+    expect(showToast).toHaveBeenCalledWith('Copied to clipboard!');
+  });
+});
