@@ -36,6 +36,7 @@ export function OTPScreen({ mobile, userName, password, code }: OTPScreenProps) 
 
   const check = async (typed: string) => {
     // The auto check and "VERIFY" must not send the registration twice.
+    clearTimeout(autoCheck.current);
     if (registering.current || !countdown.matches(typed)) return;
     registering.current = true;
     const done = await register(mobile, userName, password);
