@@ -41,5 +41,6 @@ const styles = StyleSheet.create({
   line: { height: 1, backgroundColor: MyColors.boxBorderYellowColor },
   title: { color: MyColors.boxBorderYellowColor, fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
   form: { paddingHorizontal: 20 },
-  footerGap: { height: 50 },
+  // At least 50 above the footer; more keeps a short page's footer at the bottom.
+  footerGap: { flexGrow: 1, minHeight: 50 },
 });

@@ -22,6 +22,6 @@ export function ImageButton({ text, onPress, width = 320, height = 50 }: Props) 
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'center', maxWidth: '100%' },
-  image: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  image: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
   text: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', letterSpacing: 1 },
 });
