@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { asset } from '@/core/assets';
+import { asset, type AssetName } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
 import { AccountIcon } from './AccountIcon';
 
@@ -11,16 +10,16 @@ type Props = {
   onRegister?: () => void;
 };
 
-function Action({ icon, text, onPress, label }: { icon: ReactNode; text: string; onPress?: () => void; label: string }) {
+function Action({ icon, text, onPress }: { icon: AssetName; text: string; onPress?: () => void }) {
   const content = (
     <>
-      {icon}
+      <AccountIcon name={icon} />
       <Text style={styles.actionText}>{text}</Text>
     </>
   );
   if (!onPress) return <View style={styles.action}>{content}</View>;
   return (
-    <Pressable style={styles.action} onPress={onPress} role="button" accessibilityLabel={label} hitSlop={6}>
+    <Pressable style={styles.action} onPress={onPress} role="button" accessibilityLabel={text} hitSlop={6}>
       {content}
     </Pressable>
   );
@@ -32,8 +31,8 @@ export function AccountTopBar({ onLogin, onRegister }: Props) {
     <View style={styles.bar}>
       <Image source={asset('assets/logo2.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />
       <View style={styles.actions}>
-        <Action icon={<AccountIcon name="assets/lock.png" />} text="Login" onPress={onLogin} label="Login" />
-        <Action icon={<AccountIcon name="assets/person.png" />} text="Register" onPress={onRegister} label="Register" />
+        <Action icon="assets/lock.png" text="Login" onPress={onLogin} />
+        <Action icon="assets/person.png" text="Register" onPress={onRegister} />
       </View>
     </View>
   );
