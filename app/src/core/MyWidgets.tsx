@@ -3,6 +3,7 @@ import { asset, type AssetName } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
+import { bidWidgets } from '@/screens/bidding/bidWidgets';
 
 /** An icon button of the top bars: the asset at 30 × 30, tinted gold. */
 function appBarItem(name: AssetName, onPress: () => void, label: string) {
@@ -24,7 +25,7 @@ function formatTime(seconds: number): string {
   return `${Math.trunc(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-export const MyWidgets = { appBarItem, copyToClipboard, formatTime };
+export const MyWidgets = { appBarItem, copyToClipboard, formatTime, ...bidWidgets };
 
 const styles = StyleSheet.create({
   appBarItem: { padding: 6 },

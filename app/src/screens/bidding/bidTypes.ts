@@ -6,17 +6,15 @@ export type GridGameType = 'Single Digit' | 'Jodi Digit' | 'Single Pana' | 'Doub
 export type SangamGameType = 'Half Sangam' | 'Full Sangam';
 export type GameTypeName = GridGameType | SangamGameType;
 
-// Same shapes as the bid entries the bid-submission request takes.
-/** One bid of a grid screen: the number bid on, points, session, game type name. */
-export type FourItemBidEntry = [number: string, points: number, session: string, gameTypeName: string];
-/** One bid of a pair screen: open number, close number, points, session, game type name. */
-export type FiveItemBidEntry = [
-  open: string,
-  close: string,
-  points: number,
-  session: string,
-  gameTypeName: string,
-];
+export type { FiveItemBidEntry, FourItemBidEntry } from '@/api/RestApi';
+
+/** What the game-type chooser hands every bid screen. */
+export type BidScreenProps = {
+  marketName: string;
+  marketId: string;
+  /** The chooser's session: "Open" while the market's open time was still ahead, else "Close". */
+  session: Session;
+};
 
 /** A checked sheet, ready for the confirmation dialog and the submission request. */
 export type CheckedSheet<Entry> = {

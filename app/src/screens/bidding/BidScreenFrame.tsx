@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { MyColors } from '@/core/MyColors';
+import { Size } from '@/core/Size';
+import { bidWidgets } from './bidWidgets';
+
+export type BidScreenFrameProps = {
+  title: string;
+  balance: string;
+  /** Jodi Digit and the pair screens draw their bar 20 narrower than the screen. */
+  narrowBar?: boolean;
+  /** The thin line under the bar. */
+  lineColor?: string;
+  /** Drawn below the scrolling part, e.g. the Submit button. */
+  footer?: ReactNode;
+  children: ReactNode;
+};
+
+/** Every bid screen's page: the app bar, the thin line, the scrolling sheet, the footer. */
+export function BidScreenFrame({ title, balance, narrowBar, lineColor = MyColors.boxBorderYellowColor, footer, children }: BidScreenFrameProps) {
+  const width = Size.size.width - (narrowBar ? 20 : 0);
+  return (
+    <View style={styles.page}>
+      {bidWidgets.customAppBar(balance, title, width)}
+      <View style={[styles.line, { backgroundColor: lineColor }]} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      {footer}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MyColors.backgroundColor },
+  line: { height: 2 },
+  body: { flex: 1 },
+  content: { padding: 12, gap: 12 },
+});

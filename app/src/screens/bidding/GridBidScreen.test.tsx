@@ -1,0 +1,249 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { resetTransport } from '@/api/transport';
+import { config } from '@/config';
+import { publishAppValues } from '@/core/appValues';
+import { nav, useNavState } from '@/core/nav';
+import { NavHost } from '@/core/NavHost';
+import { answer, bidBodies, heldAnswer, setUpBidding, walletAnswer, type Answerer } from './bidTestKit';
+import type { BidScreenProps } from './bidTypes';
+import { DoublePana } from './DoublePana';
+import { JodiDigit } from './JodiDigit';
+import { SingleDigit } from './SingleDigit';
+import { SinglePana } from './SinglePana';
+import { TriplePana } from './TriplePana';
+import { bidDateText } from './sheetRules';
+
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
+
+const market = { marketName: 'KALYAN', marketId: 'mk-17' };
+const today = bidDateText(new Date());
+
+async function open(Screen: (props: BidScreenProps) => React.JSX.Element, session: 'Open' | 'Close', answers?: Record<string, Answerer>) {
+  const sent = await setUpBidding(answers);
+  render(<NavHost />);
+  await act(async () => nav.offAll(Screen, { ...market, session }));
+  return sent;
+}
+
+const type = (label: string, points: string) => fireEvent.changeText(screen.getByLabelText(`Amount for ${label}`), points);
+const fieldText = (label: string) => screen.getByLabelText(`Amount for ${label}`).props.value as string;
+const barText = () => useNavState.getState().bar?.text;
+const dialogs = () => useNavState.getState().dialogs.map((d) => d.label);
+
+async function press(name: string) {
+  await act(async () => fireEvent.press(screen.getByText(name)));
+}
+
+/** Submit on the screen, then Submit in the confirmation dialog. */
+async function submitSheet() {
+  await press('Submit');
+  const [, confirm] = screen.getAllByText('Submit');
+  await act(async () => fireEvent.press(confirm!));
+}
+
+beforeEach(() => act(() => nav.reset()));
+afterAll(resetTransport);
+
+describe('Single Digit', () => {
+  it('sends the sheet as the server expects it, then empties the fields and fetches the balance again', async () => {
+    const sent = await open(SingleDigit, 'Open');
+    expect(screen.getByText('KALYAN - Single Digit')).toBeTruthy();
+    expect(screen.getByText('1000')).toBeTruthy();
+    type('3', '50');
+    type('7', '20');
+    expect(screen.getByLabelText('Total 70')).toBeTruthy();
+
+    await press('Submit');
+    expect(screen.getByText(`Date: ${today}`)).toBeTruthy();
+    expect(screen.getByText('Bids')).toBeTruthy();
+    expect(screen.getAllByText('70').length).toBeGreaterThan(0);
+    const [, confirm] = screen.getAllByText('Submit');
+    await act(async () => fireEvent.press(confirm!));
+
+    expect(JSON.stringify(bidBodies(sent))).toBe(
+      JSON.stringify([
+        {
+          app_key: config.appKey,
+          env_type: 'Prod',
+          unique_jwt_token: 'tok-bid',
+          new_result: {
+            Gamename: 'KALYAN',
+            totalbit: 70,
+            gameDB_id: 'mk-17',
+            pana: 'Single Digit',
+            bid_date: today,
+            digit_text: 'Single Digit',
+            session_text: 'Session',
+            session: 'Open',
+            result: [
+              { digits: '3', closedigits: '', points: 50, session: 'Open', pana: 'Single Digit' },
+              { digits: '7', closedigits: '', points: 20, session: 'Open', pana: 'Single Digit' },
+            ],
+          },
+          language: 'en',
+        },
+      ]),
+    );
+    expect(screen.getByText('Bid Placed Successfully!')).toBeTruthy();
+    expect(fieldText('3')).toBe('');
+    expect(screen.getByLabelText('Total 0')).toBeTruthy();
+    expect(sent.filter((r) => r.path === 'api-user-wallet-balance')).toHaveLength(2);
+    await press('OK');
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('places the sheet once when Submit in the dialog is tapped twice, and again from a new dialog', async () => {
+    const sent = await open(SingleDigit, 'Open');
+    type('4', '100');
+    await press('Submit');
+    const [, confirm] = screen.getAllByText('Submit');
+    await act(async () => {
+      fireEvent.press(confirm!);
+      fireEvent.press(confirm!);
+    });
+    expect(bidBodies(sent)).toHaveLength(1);
+    await press('OK');
+    type('4', '100');
+    await submitSheet();
+    expect(bidBodies(sent)).toHaveLength(2);
+  });
+
+  it('bids in the session picked in the chooser; a "Close" chooser offers only the close session', async () => {
+    const sent = await open(SingleDigit, 'Open');
+    await press('Open');
+    expect(screen.getByText('Open KALYAN')).toBeTruthy();
+    await press('Close KALYAN');
+    expect(dialogs()).toEqual([]);
+    type('0', '20');
+    type('9', '30');
+    await press('Submit');
+    expect(screen.getAllByText('Close')).toHaveLength(3); // the session box and both rows
+    const [, confirm] = screen.getAllByText('Submit');
+    await act(async () => fireEvent.press(confirm!));
+    const [body] = bidBodies(sent);
+    expect(JSON.stringify(body)).toContain('"session":"Close","result":[{"digits":"0","closedigits":"","points":20,"session":"Close"');
+
+    await act(async () => nav.offAll(SingleDigit, { ...market, session: 'Close' }));
+    await press('Close');
+    expect(screen.getByText('Close KALYAN')).toBeTruthy();
+    expect(screen.queryByText('Open KALYAN')).toBeNull();
+  });
+
+  it.each([
+    ['limits missing', ['', ''], { '2': '50' }, 'Bid limits are not loaded yet. Please go back and try again.'],
+    ['below the minimum first', ['10', '5000'], { '2': '5', '6': '6000' }, 'Please Enter Minimum Amount 10 for digit 2'],
+    ['nothing filled', ['10', '5000'], {}, 'Please enter at least one valid bid'],
+  ])('refuses a sheet with %s and sends nothing', async (_, [min, max], filled, message) => {
+    const sent = await open(SingleDigit, 'Open');
+    act(() => publishAppValues({ minBidAmount: min, maxBidAmount: max }));
+    for (const [label, points] of Object.entries(filled)) type(label, points);
+    await press('Submit');
+    expect(barText()).toBe(message);
+    expect(dialogs()).toEqual([]);
+    expect(bidBodies(sent)).toHaveLength(0);
+  });
+
+  it('lets only digits into a points field, five at most', async () => {
+    await open(SingleDigit, 'Open');
+    type('1', '12a-3.45678');
+    expect(fieldText('1')).toBe('12345');
+  });
+
+  it('shows a transport failure and keeps the sheet', async () => {
+    await open(SingleDigit, 'Open', {
+      'api-submit-bid': () => {
+        throw new Error('Network request failed');
+      },
+    });
+    type('5', '40');
+    await submitSheet();
+    expect(barText()).toBe('Network request failed');
+    expect(fieldText('5')).toBe('40');
+  });
+});
+
+describe('pana screens', () => {
+  it('keeps the typed points when the server refuses the sheet', async () => {
+    await open(SinglePana, 'Close', { 'api-submit-bid': () => answer({ success: false, msg: 'Insufficient balance' }) });
+    type('127', '60');
+    await submitSheet();
+    expect(barText()).toBe('Insufficient balance');
+    expect(fieldText('127')).toBe('60');
+    expect(screen.getByLabelText('Total 60')).toBeTruthy();
+    expect(screen.queryByText('Bid Placed Successfully!')).toBeNull();
+  });
+
+  it('drops the typed points when a sum digit is tapped, the selected one included', async () => {
+    await open(SinglePana, 'Open');
+    await act(async () => fireEvent.press(screen.getByLabelText('Sum digit 1')));
+    type('128', '50');
+    await act(async () => fireEvent.press(screen.getByLabelText('Sum digit 2')));
+    expect(screen.queryByLabelText('Amount for 128')).toBeNull();
+    expect(screen.getByLabelText('Amount for 129')).toBeTruthy();
+    expect(screen.getByLabelText('Total 0')).toBeTruthy();
+    await press('Submit');
+    expect(barText()).toBe('Please enter at least one valid bid');
+
+    type('129', '30');
+    await act(async () => fireEvent.press(screen.getByLabelText('Sum digit 2')));
+    expect(fieldText('129')).toBe('');
+  });
+
+  it('checks Double Pana against the pana and sends Triple Pana in the chosen session', async () => {
+    await open(DoublePana, 'Open');
+    await act(async () => fireEvent.press(screen.getByLabelText('Sum digit 1')));
+    type('100', '6000');
+    await press('Submit');
+    expect(barText()).toBe('Please Enter Maximum Amount 5000 for 100');
+
+    const sent = await open(TriplePana, 'Open');
+    type('777', '25');
+    await submitSheet();
+    const result = (bidBodies(sent)[0]?.new_result as { result: unknown[] }).result;
+    expect(result).toEqual([{ digits: '777', closedigits: '', points: 25, session: 'Open', pana: 'Triple Pana' }]);
+  });
+});
+
+describe('Jodi Digit', () => {
+  it('sends only the selected tens digit, in the close session, and keeps its points after success', async () => {
+    const held = heldAnswer();
+    const sent = await open(JodiDigit, 'Open', { 'api-submit-bid': held.answerer });
+    expect(screen.queryByLabelText('Session Open')).toBeNull();
+    type('03', '10');
+    await act(async () => fireEvent.press(screen.getByLabelText('Tens digit 5')));
+    type('57', '20');
+    await press('Submit');
+    const [, confirm] = screen.getAllByText('Submit');
+    await act(async () => {
+      fireEvent.press(confirm!);
+      fireEvent.press(confirm!);
+    });
+    // The dialog stays while the request runs; the second tap sent nothing.
+    expect(dialogs()).toEqual(['Confirm bids']);
+    expect(bidBodies(sent)).toHaveLength(1);
+    await act(async () => held.release(answer({ success: true, msg: 'Bid placed' })));
+
+    expect(dialogs()).toEqual(['Bid Placed Successfully!']);
+    const body = JSON.stringify(bidBodies(sent)[0]);
+    expect(body).toContain('"session":"Open","result":[{"digits":"57","closedigits":"","points":20,"session":"Close","pana":"Jodi Digit"}]');
+    expect(fieldText('57')).toBe('20');
+    expect(screen.getByLabelText('Total 20')).toBeTruthy();
+    expect(sent.filter((r) => r.path === 'api-user-wallet-balance')).toHaveLength(2);
+  });
+
+  it('closes its dialog on a refusal and shows the message', async () => {
+    await open(JodiDigit, 'Open', {
+      'api-submit-bid': () => answer({ success: false, msg: 'Market closed' }),
+      'api-user-wallet-balance': () => walletAnswer('250'),
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Tens digit 4')));
+    type('47', '3');
+    await press('Submit');
+    expect(barText()).toBe('Please enter minimum amount 10 for digit 7');
+    type('47', '30');
+    await submitSheet();
+    expect(dialogs()).toEqual([]);
+    expect(barText()).toBe('Market closed');
+    expect(fieldText('47')).toBe('30');
+  });
+});

@@ -1,0 +1,199 @@
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RestApi } from '@/api/RestApi';
+import { appValues } from '@/core/appValues';
+import { showErrorSnackbar } from '@/core/feedback';
+import { MyColors } from '@/core/MyColors';
+import { useMounted } from '@/core/NavHost';
+import { confirmAndSubmit, useWalletBalance } from './bidFlows';
+import { BidScreenFrame } from './BidScreenFrame';
+import type { BidScreenProps, GridGameType, Session } from './bidTypes';
+import { bidWidgets, GOLD, openSessionChooser, PointsField } from './bidWidgets';
+import { checkGridSheet, gridLabels, GROUP_DIGITS } from './gridSheet';
+import { PointsSheet } from './pointsSheet';
+import { bidDateText, bidScreenTitle } from './sheetRules';
+
+/** Which digits pick the grid's group: Jodi Digit's tens digit, the pana screens' sum digit. */
+const GROUP_SELECTOR: Partial<Record<GridGameType, string>> = {
+  'Jodi Digit': 'Tens digit',
+  'Single Pana': 'Sum digit',
+  'Double Pana': 'Sum digit',
+};
+
+function GroupSelector({ name, selected, onSelect }: { name: string; selected: number; onSelect: (digit: number) => void }) {
+  return (
+    <View style={styles.selector}>
+      {GROUP_DIGITS.map((digit) => {
+        const isSelected = digit === selected;
+        return (
+          <Pressable
+            key={digit}
+            onPress={() => onSelect(digit)}
+            style={[styles.selectorButton, isSelected && styles.selectorSelected]}
+            role="button"
+            accessibilityLabel={`${name} ${digit}`}
+            accessibilityState={{ selected: isSelected }}
+          >
+            <Text style={[styles.selectorText, isSelected && styles.selectorTextSelected]}>{digit}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+// Each cell keeps its own text, so a keystroke redraws that cell and the total only.
+const GridCell = memo(function GridCell({ label, index, sheet }: { label: string; index: number; sheet: PointsSheet }) {
+  const [text, setText] = useState(() => sheet.texts[index] ?? '');
+  const onChangeText = useCallback(
+    (next: string) => {
+      setText(next);
+      sheet.set(index, next);
+    },
+    [index, sheet],
+  );
+  return (
+    <View style={styles.cell}>
+      <View style={styles.cellLabel}>
+        <Text style={styles.cellLabelText}>{label}</Text>
+      </View>
+      <PointsField value={text} onChangeText={onChangeText} placeholder="Amount" accessibilityLabel={`Amount for ${label}`} />
+    </View>
+  );
+});
+
+function TotalBox({ sheet }: { sheet: PointsSheet }) {
+  const total = useSyncExternalStore(sheet.subscribe, sheet.total);
+  return (
+    <View style={styles.totalBox} accessibilityLabel={`Total ${total}`}>
+      <Text style={styles.totalLabel}>Total</Text>
+      {bidWidgets.buildText(String(total))}
+    </View>
+  );
+}
+
+/**
+ * The five grid screens: a points field per number, the total, Submit. Jodi Digit has no date or
+ * session box, always bids in the close session and keeps its points after a placed sheet.
+ */
+export function GridBidScreen({ gameType, marketName, marketId, session: choosersSession }: BidScreenProps & { gameType: GridGameType }) {
+  const isJodi = gameType === 'Jodi Digit';
+  const selectorName = GROUP_SELECTOR[gameType];
+  const mounted = useMounted();
+  const [date] = useState(() => bidDateText(new Date()));
+  const [session, setSession] = useState<Session>(choosersSession);
+  const [group, setGroup] = useState(0);
+  const labels = useMemo(() => gridLabels(gameType, group), [gameType, group]);
+  const [sheet] = useState(() => new PointsSheet(labels.length));
+  const generation = useSyncExternalStore(sheet.subscribe, () => sheet.generation);
+  const { balance, getWalletData } = useWalletBalance();
+
+  const selectGroup = (digit: number) => {
+    setGroup(digit);
+    sheet.reset(gridLabels(gameType, digit).length);
+  };
+
+  const onSubmit = () => {
+    const { minBidAmount, maxBidAmount } = appValues();
+    const check = checkGridSheet({
+      gameType,
+      labels,
+      points: sheet.texts,
+      session: isJodi ? choosersSession : session,
+      minBidAmount,
+      maxBidAmount,
+    });
+    if (!check.ok) {
+      showErrorSnackbar(check.message);
+      return;
+    }
+    confirmAndSubmit({
+      order: isJodi ? 'jodi' : 'grid',
+      sheet: check,
+      marketName,
+      date,
+      balance,
+      send: (checked) =>
+        RestApi.homeSubmit(marketId, marketName, gameType, date, checked.totalPoints, checked.session, checked.entries),
+      onSuccess: () => {
+        if (!isJodi) sheet.reset();
+        getWalletData();
+      },
+      mounted,
+    });
+  };
+
+  return (
+    <BidScreenFrame
+      title={bidScreenTitle(marketName, gameType)}
+      balance={balance}
+      narrowBar={isJodi}
+      lineColor={gameType === 'Single Pana' ? MyColors.whites : MyColors.boxBorderYellowColor}
+      footer={bidWidgets.buildSubmitAndBidButton(onSubmit)}
+    >
+      {selectorName ? <GroupSelector name={selectorName} selected={group} onSelect={selectGroup} /> : null}
+      {isJodi ? null : (
+        <View style={styles.boxes}>
+          {bidWidgets.buildDateTimeContainer(date)}
+          {bidWidgets.buildLobbyTimeContainerBox(session, () => openSessionChooser(marketName, choosersSession, setSession))}
+        </View>
+      )}
+      <View style={styles.grid}>
+        {labels.map((label, index) => (
+          <GridCell key={`${generation}:${label}`} label={label} index={index} sheet={sheet} />
+        ))}
+      </View>
+      <TotalBox sheet={sheet} />
+    </BidScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  selector: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
+  selectorButton: {
+    flex: 1,
+    height: 38,
+    borderRadius: 6,
+    backgroundColor: MyColors.whites,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selectorSelected: { backgroundColor: GOLD, borderBottomWidth: 3, borderBottomColor: MyColors.darkGold },
+  selectorText: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
+  selectorTextSelected: { color: MyColors.whites },
+  boxes: { flexDirection: 'row', gap: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  cell: {
+    width: '48.5%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    padding: 4,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: MyColors.boxBorderYellowColor,
+    backgroundColor: MyColors.boxColor,
+  },
+  cellLabel: {
+    minWidth: 48,
+    height: 40,
+    paddingHorizontal: 6,
+    borderRadius: 6,
+    backgroundColor: GOLD,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellLabelText: { color: MyColors.whites, fontSize: 17, fontWeight: 'bold' },
+  totalBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    height: 56,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: MyColors.boxBorderYellowColor,
+    backgroundColor: MyColors.boxColor,
+  },
+  totalLabel: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' },
+});

@@ -1,0 +1,6 @@
+import type { BidScreenProps } from './bidTypes';
+import { GridBidScreen } from './GridBidScreen';
+
+export function SingleDigit(props: BidScreenProps) {
+  return <GridBidScreen gameType="Single Digit" {...props} />;
+}

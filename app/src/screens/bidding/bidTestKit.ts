@@ -1,0 +1,70 @@
+// Test helpers of the bid screens: a signed-in player, set limits and a transport that records
+// each request and answers it from a script. The test file itself mocks '@/platform/secureStore'
+// with '@/platform/secureStoreMemory'.
+import { UserModel } from '@/api/records/UserModel';
+import { setTransport, type JsonBody, type RawAnswer } from '@/api/transport';
+import { initialAppValues, publishAppValues } from '@/core/appValues';
+import { prefClean, setUser } from '@/core/session';
+
+export type SentRequest = { path: string; body: JsonBody };
+
+/** An answer for a path; a function may hold the answer back (a slow network) or throw. */
+export type Answerer = (body: JsonBody) => RawAnswer | Promise<RawAnswer>;
+
+export const answer = (json: unknown): RawAnswer => ({ status: 200, headers: {}, text: JSON.stringify(json) });
+
+export const walletAnswer = (balance: string): RawAnswer =>
+  answer({
+    wallet_balance: balance,
+    transfer_point_status: '1',
+    min_withdrawal: '500',
+    max_withdrawal: '50000',
+    min_transfer: '100',
+    max_transfer: '10000',
+    withdraw_open_time: '09:00 AM',
+    withdraw_close_time: '06:00 PM',
+    msg: 'Wallet balance',
+    success: true,
+  });
+
+/** A pending answer and the function that lets it through. */
+export function heldAnswer(): { answerer: Answerer; release: (raw: RawAnswer) => void } {
+  let release: (raw: RawAnswer) => void = () => undefined;
+  const promise = new Promise<RawAnswer>((resolve) => {
+    release = resolve;
+  });
+  return { answerer: () => promise, release: (raw) => release(raw) };
+}
+
+/**
+ * Signs a player in, publishes limits 10 and 5000 and installs the transport. Paths without an
+ * answerer get `{"success":true}`; the wallet answers "1000" unless told otherwise.
+ */
+export async function setUpBidding(answers: Record<string, Answerer> = {}): Promise<SentRequest[]> {
+  await prefClean();
+  await setUser(
+    UserModel.fromJson({
+      msg: 'Welcome',
+      unique_jwt_token: 'tok-bid',
+      user_name: 'Asha',
+      mobile: '9876543210',
+      notification_status: '1',
+      mobile_no: '9876543210',
+      betting_status: '1',
+      success: true,
+    }),
+  );
+  publishAppValues({ ...initialAppValues, minBidAmount: '10', maxBidAmount: '5000' });
+  const sent: SentRequest[] = [];
+  const script: Record<string, Answerer> = { 'api-user-wallet-balance': () => walletAnswer('1000'), ...answers };
+  setTransport(async (path, body) => {
+    sent.push({ path, body });
+    const answerer = script[path];
+    return answerer ? answerer(body) : answer({ success: true });
+  });
+  return sent;
+}
+
+/** The bodies of the bid submissions among the sent requests. */
+export const bidBodies = (sent: readonly SentRequest[]): JsonBody[] =>
+  sent.filter((r) => r.path === 'api-submit-bid').map((r) => r.body);
