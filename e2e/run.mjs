@@ -75,11 +75,17 @@ export function buildWeb(mode = wantedMode()) {
   if (mode === 'development') args.push('--dev');
   console.log(`e2e: building the ${mode} web client for ${TEST_BUILD.apiBaseUrl}…`);
   const started = Date.now();
+  // The bundler caches transformed files under TMPDIR without regard to the EXPO_PUBLIC_* values,
+  // so a shared cache can hand back a config module built for other settings. The test build keeps
+  // a cache of its own, always filled with the same settings.
+  const cacheDir = join(artifacts, 'bundler-cache');
+  mkdirSync(cacheDir, { recursive: true });
   const build = spawnSync('npx', args, {
     cwd: appDir,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
+      TMPDIR: cacheDir,
       EXPO_OFFLINE: '1',
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: TEST_BUILD.apiBaseUrl,
@@ -91,11 +97,13 @@ export function buildWeb(mode = wantedMode()) {
     rmSync(staging, { recursive: true, force: true });
     throw new Error(`e2e: the web build failed (exit ${build.status ?? build.signal})`);
   }
-  // A bundler cache that ignored the settings would give a client talking to the wrong server.
-  const bundled = bundleFiles(staging).some((file) => readFileSync(file, 'utf8').includes(TEST_BUILD.apiBaseUrl));
-  if (!bundled) {
+  // A client built with other settings would talk to the wrong server: check they were baked in.
+  const code = bundleFiles(staging).map((file) => readFileSync(file, 'utf8')).join('\n');
+  const missing = [TEST_BUILD.apiBaseUrl, TEST_BUILD.imageBaseUrl, TEST_BUILD.appKey].filter((value) => !code.includes(value));
+  if (missing.length > 0) {
     rmSync(staging, { recursive: true, force: true });
-    throw new Error(`e2e: the web build does not contain ${TEST_BUILD.apiBaseUrl}; clear the bundler cache (npx expo export --clear)`);
+    rmSync(cacheDir, { recursive: true, force: true });
+    throw new Error(`e2e: the web build lacks ${missing.join(', ')}; its bundler cache was cleared, run again`);
   }
   rmSync(webDir, { recursive: true, force: true });
   renameSync(staging, webDir);
