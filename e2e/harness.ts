@@ -334,12 +334,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
  */
 export function useStack(options: StackOptions = {}) {
   let stack: Stack | null = null;
+  // Starting may include building the client (when no build exists), hence the long limit.
   before(async () => {
     stack = await startStack(options);
-  });
+  }, { timeout: 300_000 });
   after(async () => {
     await stack?.close();
-  });
+  }, { timeout: 30_000 });
   const get = (): Stack => {
     if (stack === null) throw new Error('The stack has not started (did its start fail above?)');
     return stack;
@@ -348,8 +349,9 @@ export function useStack(options: StackOptions = {}) {
     get stack(): Stack {
       return get();
     },
-    test(name: string, body: (stack: Stack) => Promise<void>): void {
-      nodeTest(name, async () => {
+    /** A test of this stack; `timeout` (default 120 s) ends a test that hangs. */
+    test(name: string, body: (stack: Stack) => Promise<void>, testOptions: { timeout?: number } = {}): void {
+      nodeTest(name, { timeout: testOptions.timeout ?? 120_000 }, async () => {
         const s = get();
         try {
           await body(s);
