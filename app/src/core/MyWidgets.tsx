@@ -4,6 +4,8 @@ import { MyColors } from '@/core/MyColors';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
 import { bidWidgets } from '@/screens/bidding/bidWidgets';
+import { showLossDialog, showWinDialog } from '@/screens/home/ResultDialogs';
+import { showLogoutCustomDialog } from '@/screens/shell/LogoutDialog';
 
 /** An icon button of the top bars: the asset at 30 × 30, tinted gold. */
 function appBarItem(name: AssetName, onPress: () => void, label: string) {
@@ -25,7 +27,7 @@ function formatTime(seconds: number): string {
   return `${Math.trunc(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-export const MyWidgets = { appBarItem, copyToClipboard, formatTime, ...bidWidgets };
+export const MyWidgets = { appBarItem, copyToClipboard, formatTime, showWinDialog, showLossDialog, showLogoutCustomDialog, ...bidWidgets };
 
 const styles = StyleSheet.create({
   appBarItem: { padding: 6 },

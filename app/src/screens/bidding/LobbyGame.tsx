@@ -1,0 +1,124 @@
+import { useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { PanaGameList } from '@/api/records/dashboard';
+import { asset } from '@/core/assets';
+import { MyColors } from '@/core/MyColors';
+import { nav } from '@/core/nav';
+import { Size } from '@/core/Size';
+import { TitledPage } from '@/screens/shell/TitledPage';
+import type { BidScreenProps } from './bidTypes';
+import { GOLD } from './bidWidgets';
+import { DoublePana } from './DoublePana';
+import { JodiDigit } from './JodiDigit';
+import { isOpenAhead, LOBBY_TILE_ROWS, tileAction, type BidScreenName, type LobbyTile } from './openTime';
+import { SingleDigit } from './SingleDigit';
+import { SinglePana } from './SinglePana';
+import { TriplePana } from './TriplePana';
+
+export type LobbyGameProps = {
+  marketName: string;
+  marketId: string;
+  openTime: string;
+  /** The dashboard's game list; this screen does not use it. */
+  gameTypes: PanaGameList[];
+};
+
+const BID_SCREENS: Partial<Record<BidScreenName, ComponentType<BidScreenProps>>> = {
+  SingleDigit,
+  JodiDigit,
+  SinglePana,
+  DoublePana,
+  TriplePana,
+};
+
+/** "Bid Time Is Closed For The Day", only when no other dialog is open; OK goes back one step. */
+function showCustomDialog(): void {
+  if (nav.isDialogOpen()) return;
+  nav.openDialog(
+    () => (
+      <View style={styles.closedCard}>
+        <Pressable onPress={() => nav.back()} accessibilityLabel="Close" role="button" hitSlop={8}>
+          <Image source={asset('assets/close_icon.png')} style={styles.closedIcon} />
+        </Pressable>
+        <Text style={styles.closedTitle}>Sorry !</Text>
+        <Text style={styles.closedText}>Bid Time Is Closed For The Day</Text>
+        <Pressable onPress={() => nav.back()} style={styles.okButton} role="button">
+          <Text style={styles.okText}>OK</Text>
+        </Pressable>
+      </View>
+    ),
+    { label: 'Sorry !' },
+  );
+}
+
+function Tile({ tile, height, onPress }: { tile: LobbyTile; height: number; onPress: (tile: LobbyTile) => void }) {
+  return (
+    <Pressable onPress={() => onPress(tile)} accessibilityLabel={tile.gameType} role="button" style={styles.tile}>
+      <Image source={asset(tile.picture)} style={{ width: height, height }} resizeMode="contain" />
+      <Text style={styles.tileText} numberOfLines={1}>
+        {tile.gameType}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The game-type chooser of one market: whether the open session is still ahead is decided once. */
+export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
+  const [openAhead] = useState(() => isOpenAhead(openTime, new Date()));
+  const onTile = (tile: LobbyTile) => {
+    const action = tileAction(tile, openAhead);
+    if (action.kind === 'closed') showCustomDialog();
+    else {
+      const screen = BID_SCREENS[action.screen];
+      if (screen) nav.to(screen, { marketName, marketId, session: action.session });
+    }
+  };
+  return (
+    <TitledPage title={marketName}>
+      <View style={styles.body}>
+        {LOBBY_TILE_ROWS.map((row, index) => (
+          <View key={index} style={styles.row}>
+            {row.map((tile) => (
+              <Tile key={tile.key} tile={tile} height={index === 1 ? Size.size.height / 13 : 75} onPress={onTile} />
+            ))}
+          </View>
+        ))}
+        <Image source={asset('assets/card.png')} style={styles.card} resizeMode="contain" />
+      </View>
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 14, gap: 14 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    borderRadius: 16,
+    backgroundColor: GOLD,
+    borderBottomWidth: 4,
+    borderBottomColor: MyColors.darkGold,
+    alignSelf: 'center',
+  },
+  tile: { alignItems: 'center' },
+  tileText: { color: MyColors.black, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
+  card: { height: 200, width: '100%' },
+  closedCard: {
+    width: '90%',
+    maxWidth: 520,
+    backgroundColor: MyColors.boxColor,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: MyColors.boxBorderYellowColor,
+    padding: 20,
+    alignItems: 'center',
+  },
+  closedIcon: { width: 44, height: 44 },
+  closedTitle: { color: MyColors.whites, fontSize: 24, fontWeight: 'bold', marginTop: 10 },
+  closedText: { color: MyColors.whites, fontSize: 16, textAlign: 'center', marginTop: 8, marginBottom: 18 },
+  okButton: { backgroundColor: GOLD, borderRadius: 8, paddingHorizontal: 44, paddingVertical: 10 },
+  okText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { MyColors } from '@/core/MyColors';
+
+const BANDS = 8;
+
+function mix(from: string, to: string, t: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);
+  const parts = [0, 1, 2].map((i) => Math.round(channel(from, i) + (channel(to, i) - channel(from, i)) * t));
+  return '#' + parts.map((p) => p.toString(16).padStart(2, '0')).join('');
+}
+
+// A vertical gradient drawn as bands: no gradient library is part of the app.
+const bands = Array.from({ length: BANDS }, (_, i) => mix(MyColors.boxBorderYellowColor, MyColors.darkGold, i / (BANDS - 1)));
+
+/** A button with the amber-to-dark-gold gradient and a white bold label. */
+export function GoldButton({ label, onPress, style }: { label: string; onPress: () => void; style: ViewStyle }) {
+  return (
+    <Pressable onPress={onPress} role="button" style={[styles.button, style]}>
+      <View style={StyleSheet.absoluteFill}>
+        {bands.map((color) => (
+          <View key={color} style={[styles.band, { backgroundColor: color }]} />
+        ))}
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  band: { flex: 1 },
+  label: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' },
+});

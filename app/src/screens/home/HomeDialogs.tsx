@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { asset, type AssetName } from '@/core/assets';
+import { urlLauncher } from '@/core/feedback';
+import { MyColors } from '@/core/MyColors';
+import { nav } from '@/core/nav';
+import { Size } from '@/core/Size';
+import { exitApp } from '@/platform/exitApp';
+import { GoldButton } from './GoldButton';
+
+// None of these dialogs opens over another one, and a tap outside leaves them open.
+
+function InfoBox({ image, text, button }: { image: AssetName; text: string; button: ReactNode }) {
+  return (
+    <View style={styles.infoBox}>
+      <Image source={asset(image)} style={styles.infoImage} resizeMode="contain" />
+      <Text style={styles.infoText}>{text}</Text>
+      {button}
+    </View>
+  );
+}
+
+/** Maintenance: its "OK" ends the app. */
+export function showMaintenanceDialog(text: string): void {
+  if (nav.isDialogOpen()) return;
+  nav.openDialog(
+    () => <InfoBox image="assets/maintenance.png" text={text} button={<GoldButton label="OK" onPress={exitApp} style={styles.okButton} />} />,
+    { label: 'Maintenance' },
+  );
+}
+
+/** Update required: "Update" opens the link and the dialog stays. */
+export function showUpdateDialog(text: string, link: string): void {
+  if (nav.isDialogOpen()) return;
+  nav.openDialog(
+    () => (
+      <InfoBox
+        image="assets/app_update.png"
+        text={text}
+        button={<GoldButton label="Update" onPress={() => void urlLauncher(link)} style={styles.updateButton} />}
+      />
+    ),
+    { label: 'Update' },
+  );
+}
+
+/** Why a market cannot be opened: its name and its two times. */
+export function showClosedMarketDialog(name: string, openLine: string, closeLine: string): void {
+  if (nav.isDialogOpen()) return;
+  nav.openDialog(
+    () => (
+      <View style={[styles.closedBox, { maxWidth: Size.size.width - 20 }]}>
+        <Image source={asset('assets/close_icon.png')} style={styles.closedIcon} resizeMode="contain" />
+        <Text style={[styles.closedLine, styles.closedName]}>{name}</Text>
+        <Text style={styles.closedLine}>{openLine}</Text>
+        <Text style={styles.closedLine}>{closeLine}</Text>
+        <Pressable onPress={() => nav.back()} role="button" style={styles.closedOk}>
+          <ImageBackground source={asset('assets/login.png')} style={styles.closedOkFill} resizeMode="stretch">
+            <Text style={styles.closedOkText}>OK</Text>
+          </ImageBackground>
+        </Pressable>
+      </View>
+    ),
+    { label: 'Market closed' },
+  );
+}
+
+const styles = StyleSheet.create({
+  infoBox: {
+    width: 370,
+    maxWidth: '94%',
+    height: 400,
+    backgroundColor: MyColors.whites,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  infoImage: { width: 150, height: 150, marginBottom: 30 },
+  infoText: { color: MyColors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
+  okButton: { width: 180, height: 50, borderRadius: 5 },
+  updateButton: { width: 180, height: 50, borderRadius: 10 },
+  closedBox: {
+    width: 350,
+    height: 300,
+    backgroundColor: '#000000',
+    borderColor: MyColors.whites,
+    borderWidth: 2,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  closedIcon: { width: 70, height: 70, marginBottom: 20 },
+  closedName: { marginBottom: 10 },
+  closedLine: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  closedOk: { width: 260, maxWidth: '100%', height: 50, marginTop: 20, borderRadius: 10, overflow: 'hidden' },
+  closedOkFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  closedOkText: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' },
+});

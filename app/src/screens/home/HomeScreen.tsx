@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import type { Dashboard, Home_Result, PanaGameList, Wallet_Modal } from '@/api/records/dashboard';
+import { appValues } from '@/core/appValues';
+import { MyColors } from '@/core/MyColors';
+import { MyWidgets } from '@/core/MyWidgets';
+import { nav } from '@/core/nav';
+import { useMounted } from '@/core/NavHost';
+import { SocketService } from '@/live/SocketService';
+import { useLiveEvents } from '@/live/useLiveEvents';
+import { LobbyGame } from '@/screens/bidding/LobbyGame';
+import { LiveSingleDigitGame } from '@/screens/live/LiveSingleDigitGame';
+import { useTabBack } from '@/screens/shell/ShellContext';
+import { TabPageHeader } from '@/screens/shell/TabPageHeader';
+import { showClosedMarketDialog } from './HomeDialogs';
+import { loadDashboard, loadLimits, loadWallet, type Apply } from './homeLoads';
+import { LiveGameCard, type LiveGameState } from './LiveGameCard';
+import { MarketCard } from './MarketCard';
+import { marketTap } from './marketRules';
+import { Marquee } from './Marquee';
+
+export const REFRESH_WAIT_MS = 2000;
+
+type Board = { markets: Home_Result[]; gameTypes: PanaGameList[]; marquee: string; user: string };
+
+function openMarket(market: Home_Result, gameTypes: PanaGameList[]): void {
+  const tap = marketTap(appValues().bettingStatus, market);
+  if (tap.kind === 'open') {
+    nav.to(LobbyGame, {
+      marketName: market.game_name ?? '',
+      marketId: market._id ?? '',
+      openTime: market.open_time ?? '',
+      gameTypes,
+    });
+  } else if (tap.kind === 'closed') {
+    showClosedMarketDialog(tap.name, tap.openLine, tap.closeLine);
+  }
+}
+
+const keyOf = (market: Home_Result, index: number) => `${market._id ?? ''}#${index}`;
+
+/** The Home tab: live-game card, markets, and the loads that publish the app-wide values. */
+export function HomeScreen() {
+  useTabBack();
+  const mounted = useMounted();
+  const [board, setBoard] = useState<Board | null>(null);
+  const [balance, setBalance] = useState('');
+  const [live, setLive] = useState<LiveGameState>({ timeRemaining: 0, round: 0, history: [] });
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const shown = useCallback(() => mounted.current, [mounted]);
+  const loads = useRef<{ dashboard: Apply<Dashboard>; wallet: Apply<Wallet_Modal> }>({
+    dashboard: {
+      shown,
+      apply: ({ dashboard, markets, gameTypes }) => setBoard({ markets, gameTypes, marquee: dashboard.marquee, user: dashboard.user }),
+    },
+    wallet: { shown, apply: (wallet) => setBalance(wallet.wallet_balance) },
+  }).current;
+
+  useEffect(() => {
+    void loadDashboard(loads.dashboard);
+    void loadLimits({ shown, apply: () => undefined });
+    void loadWallet(loads.wallet);
+    return () => clearTimeout(refreshTimer.current);
+  }, [loads, shown]);
+
+  useLiveEvents({
+    'timer-update': (d) => setLive((s) => ({ ...s, timeRemaining: d.timeRemaining, round: d.roundNumber })),
+    'game-state': (d) => setLive((s) => ({ ...s, round: d.currentRound })),
+    'round-history': (rounds) => setLive((s) => ({ ...s, history: rounds.map((r) => r.winningNumber) })),
+    'win-notification': (d) => MyWidgets.showWinDialog(d.message),
+    'bet-result': (d) => MyWidgets.showLossDialog(d.message, d.tryAgainMessage),
+  });
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    refreshTimer.current = setTimeout(() => {
+      setRefreshing(false);
+      void loadDashboard(loads.dashboard);
+      void loadWallet(loads.wallet);
+      SocketService.instance.connectAndListen();
+    }, REFRESH_WAIT_MS);
+  }, [loads]);
+
+  const gameTypes = board?.gameTypes;
+  const onMarket = useCallback((market: Home_Result) => openMarket(market, gameTypes ?? []), [gameTypes]);
+  const user = board?.user ?? '';
+
+  return (
+    <View style={styles.page}>
+      <TabPageHeader balance={balance} />
+      {board ? (
+        <View style={styles.body}>
+          <Marquee text={board.marquee} style={styles.marquee} textStyle={styles.marqueeText} />
+          <View style={styles.block}>
+            <LiveGameCard {...live} onPress={() => nav.to(LiveSingleDigitGame, { userId: user })} />
+          </View>
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={board.markets}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => <MarketCard market={item} onPress={onMarket} />}
+            initialNumToRender={8}
+            windowSize={7}
+            removeClippedSubviews
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={['#FFEB3B']}
+                tintColor="#FFEB3B"
+                progressBackgroundColor="#FF9800"
+                progressViewOffset={50}
+              />
+            }
+          />
+        </View>
+      ) : (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading markets" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MyColors.backgroundColor },
+  body: { flex: 1, paddingHorizontal: 10 },
+  marquee: {
+    marginTop: 20,
+    height: 45,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderWidth: 2,
+    borderRadius: 999,
+    paddingHorizontal: 16,
+  },
+  marqueeText: { color: MyColors.whites, fontSize: 16 },
+  block: { marginTop: 20 },
+  list: { flex: 1, marginTop: 20 },
+  listContent: { paddingBottom: 10 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

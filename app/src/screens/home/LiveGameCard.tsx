@@ -1,0 +1,84 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { asset } from '@/core/assets';
+import { MyColors } from '@/core/MyColors';
+import { MyWidgets } from '@/core/MyWidgets';
+import { Size } from '@/core/Size';
+
+const GOLD = '#D4A017';
+
+export type LiveGameState = { timeRemaining: number; round: number; history: readonly number[] };
+
+/** The card of the live round game: the clock, the round and the past winning numbers. */
+export function LiveGameCard({ timeRemaining, round, history, onPress }: LiveGameState & { onPress: () => void }) {
+  const { width, height } = Size.size;
+  return (
+    <Pressable style={[styles.card, { height: height * 0.14 }]} onPress={onPress} accessibilityLabel="Open Lucky Orvan live game" role="button">
+      <View style={styles.left}>
+        <Text style={styles.title}>Lucky Orvan</Text>
+        <View style={styles.clock}>
+          <Image source={asset('assets/time.png')} style={styles.clockIcon} resizeMode="contain" />
+          <Text style={styles.clockText} numberOfLines={1}>
+            {MyWidgets.formatTime(timeRemaining) + ' Min Draw'}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.right}>
+        <View style={[styles.round, { width: width / 4 }]}>
+          <Text style={styles.roundText} numberOfLines={1} accessibilityLabel={`Round ${round}`}>
+            {round}
+          </Text>
+        </View>
+        <View style={[styles.line, { width: width / 3 }]} />
+        <View style={styles.historyRow}>
+          <Image source={asset('assets/hist.png')} style={styles.histIcon} resizeMode="contain" />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ width: width / 8, height: 25, flexGrow: 0 }}>
+            {history.map((n, i) => (
+              <Text key={i} style={styles.historyText}>
+                {n + ', '}
+              </Text>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#000000',
+    borderColor: MyColors.boxBorderYellowColor,
+    borderWidth: 2,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    minHeight: 100,
+  },
+  left: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: MyColors.boxBorderYellowColor, fontSize: 20, fontWeight: 'bold', marginBottom: 6 },
+  clock: {
+    width: 150,
+    maxWidth: '100%',
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: GOLD,
+    borderColor: MyColors.whites,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 8,
+  },
+  clockIcon: { width: 20, height: 20, marginRight: 6 },
+  clockText: { color: '#000000', fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
+  divider: { width: 3, alignSelf: 'stretch', marginVertical: 10, backgroundColor: MyColors.boxBorderYellowColor },
+  right: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  round: { height: 32, borderRadius: 16, backgroundColor: GOLD, alignItems: 'center', justifyContent: 'center' },
+  roundText: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
+  line: { height: 1, backgroundColor: MyColors.boxBorderYellowColor, marginVertical: 8 },
+  historyRow: { flexDirection: 'row', alignItems: 'center' },
+  histIcon: { width: 22, height: 22, marginRight: 6 },
+  historyText: { color: MyColors.whites, fontSize: 15, lineHeight: 25 },
+});

@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Home_Result } from '@/api/records/dashboard';
+import { asset } from '@/core/assets';
+import { textForm } from '@/core/errorText';
+import { MyColors } from '@/core/MyColors';
+import { Size } from '@/core/Size';
+import { isOpen, resultText } from './marketRules';
+
+const GREEN = '#2E7D32';
+const ORANGE = '#FF8C00';
+
+/** One market: name, results, status line, times and "Play Now"; a tap anywhere reports it. */
+export const MarketCard = memo(function MarketCard({ market, onPress }: { market: Home_Result; onPress: (market: Home_Result) => void }) {
+  const name = 'Orvan ' + textForm(market.game_name);
+  return (
+    <Pressable style={styles.card} onPress={() => onPress(market)} accessibilityLabel={name} role="button">
+      <View style={styles.left}>
+        <Text style={[styles.title, { maxWidth: Size.size.width * 0.75 }]} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.results}>{resultText(market)}</Text>
+        <Text style={[styles.status, { color: isOpen(market) ? GREEN : MyColors.red }]}>{textForm(market.msg)}</Text>
+        <View style={styles.times}>
+          <View>
+            <Text style={styles.timeLabel}>Time Open:</Text>
+            <Text style={styles.timeValue}>{textForm(market.open_time)}</Text>
+          </View>
+          <View style={styles.bar} />
+          <View>
+            <Text style={styles.timeLabel}>Time Close:</Text>
+            <Text style={styles.timeValue}>{textForm(market.close_time)}</Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.play}>
+        <Image source={asset('assets/play_icon.png')} style={styles.playIcon} tintColor={ORANGE} resizeMode="contain" />
+        <Text style={styles.playText}>Play Now</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: MyColors.boxColor,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderWidth: 2,
+    borderRadius: 10,
+    marginBottom: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  left: { flex: 1 },
+  title: { color: MyColors.boxBorderYellowColor, fontSize: 20, fontWeight: 'bold' },
+  results: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', letterSpacing: 1, marginTop: 4 },
+  status: { fontSize: 15, fontWeight: '600', marginTop: 4 },
+  times: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  bar: { width: 2, height: 34, backgroundColor: MyColors.whites, marginHorizontal: 14 },
+  timeLabel: { color: MyColors.whites, fontSize: 16 },
+  timeValue: { color: MyColors.txtColor1, fontSize: 16 },
+  play: { alignItems: 'center', marginLeft: 8 },
+  playIcon: { width: 50, height: 50 },
+  playText: { color: MyColors.whites, fontSize: 14, fontWeight: 'bold', marginTop: 4 },
+});

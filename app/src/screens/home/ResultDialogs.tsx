@@ -1,0 +1,41 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { asset } from '@/core/assets';
+import { MyColors } from '@/core/MyColors';
+import { nav } from '@/core/nav';
+import { Size } from '@/core/Size';
+import { GoldButton } from './GoldButton';
+
+function openResult(height: number, widthDivisor: number, label: string, lines: string[]): void {
+  if (nav.isDialogOpen()) return;
+  nav.openDialog(
+    () => (
+      <View style={[styles.card, { height, width: Size.size.width / widthDivisor }]}>
+        <Image source={asset('assets/like.png')} style={styles.like} resizeMode="contain" />
+        {lines.map((line, i) => (
+          <Text key={i} style={styles.text}>
+            {line}
+          </Text>
+        ))}
+        <GoldButton label="OK" onPress={() => nav.back()} style={styles.ok} />
+      </View>
+    ),
+    { barrierDismissible: true, label },
+  );
+}
+
+/** A live bet won: the server's message. Shows nothing while another dialog is open. */
+export function showWinDialog(text: string): void {
+  openResult(320, 1.3, 'You won', [text]);
+}
+
+/** A live bet lost: the message and the try-again line. Shows nothing while another dialog is open. */
+export function showLossDialog(message: string, tryAgain: string): void {
+  openResult(350, 1.1, 'Bet result', [message, tryAgain]);
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: MyColors.whites, borderRadius: 10, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 10 },
+  like: { width: 100, height: 100 },
+  text: { color: MyColors.black, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  ok: { width: 200, maxWidth: '100%', height: 50, borderRadius: 25, borderWidth: 2, borderColor: '#000000' },
+});

@@ -1,0 +1,6 @@
+import { TitledPage } from '@/screens/shell/TitledPage';
+
+/** The live single-digit round game, for the player the dashboard named. */
+export function LiveSingleDigitGame(_props: { userId: string }) {
+  return <TitledPage title="Lucky Orvan" />;
+}

@@ -1,0 +1,7 @@
+import { TabPage } from '@/screens/shell/TitledPage';
+import { TAB } from '@/screens/shell/tabs';
+
+/** The Support tab; back goes to Home. */
+export function Chat() {
+  return <TabPage title="Support" backTo={TAB.home} />;
+}

@@ -1,0 +1,10 @@
+import { openShell } from '@/screens/shell/openShell';
+import { TitledPage } from '@/screens/shell/TitledPage';
+import { TAB } from '@/screens/shell/tabs';
+
+const backToHome = () => openShell(TAB.home);
+
+/** The game rates; the arrow and the back key both return to a shell on Home. */
+export function GameRates() {
+  return <TitledPage title="Game Rates" onBack={backToHome} />;
+}

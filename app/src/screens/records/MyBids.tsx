@@ -1,0 +1,7 @@
+import { TabPage } from '@/screens/shell/TitledPage';
+import { TAB } from '@/screens/shell/tabs';
+
+/** The My Bids tab; back goes to Passbook. */
+export function MyBids() {
+  return <TabPage title="My Bids" backTo={TAB.passbook} />;
+}

@@ -1,0 +1,7 @@
+import { TabPage } from '@/screens/shell/TitledPage';
+import { TAB } from '@/screens/shell/tabs';
+
+/** The Passbook tab; back goes to Home. */
+export function PassBook() {
+  return <TabPage title="Passbook" backTo={TAB.home} />;
+}

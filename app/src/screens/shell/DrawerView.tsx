@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { UserModel } from '@/api/records/UserModel';
+import { asset, type AssetName } from '@/core/assets';
+import { debugLog } from '@/core/debugLog';
+import { errorText } from '@/core/errorText';
+import { MyColors } from '@/core/MyColors';
+import { MyWidgets } from '@/core/MyWidgets';
+import { nav } from '@/core/nav';
+import { useMounted } from '@/core/NavHost';
+import { getUser } from '@/core/session';
+import { Size } from '@/core/Size';
+import { ChartScreen } from '@/screens/records/ChartScreen';
+import { GameRates } from '@/screens/records/GameRates';
+import { launcherAppUpdate, logoutAction } from './logout';
+import { openShell } from './openShell';
+import { TAB } from './tabs';
+
+export type Drawer_Items = { title: string; icon: AssetName; action: () => void };
+
+export const drawerItems: readonly Drawer_Items[] = [
+  { title: 'Home', icon: 'assets/home.png', action: () => openShell(TAB.home) },
+  { title: 'Passbook', icon: 'assets/menu/passbook.png', action: () => openShell(TAB.passbook) },
+  { title: 'Funds', icon: 'assets/menu/wallet.png', action: () => openShell(TAB.funds) },
+  { title: 'My Bids', icon: 'assets/menu/bids.png', action: () => openShell(TAB.myBids) },
+  { title: 'Support', icon: 'assets/support.png', action: () => openShell(TAB.support) },
+  { title: 'Game Rates', icon: 'assets/menu/rates.png', action: () => nav.offAll(GameRates, {}) },
+  // Pushed over the shell: the drawer is still open on return.
+  { title: 'Chart', icon: 'assets/menu/chart.png', action: () => nav.to(ChartScreen, {}) },
+  { title: 'Share Application', icon: 'assets/menu/share.png', action: () => void launcherAppUpdate() },
+];
+
+/** The side menu: the player's name and number, the entries, and logout. */
+export function DrawerView() {
+  const [user, setUser] = useState<UserModel | null>(null);
+  const mounted = useMounted();
+  useEffect(() => {
+    getUser().then(
+      (record) => {
+        if (mounted.current) setUser(record);
+      },
+      (error: unknown) => debugLog('Drawer: no session record: ' + errorText(error)),
+    );
+  }, [mounted]);
+
+  const w = Size.size.width;
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <View style={[styles.avatar, { width: w * 0.14, height: w * 0.14, borderRadius: w * 0.07 }]}>
+          <View style={[styles.head, { width: w * 0.05, height: w * 0.05, borderRadius: w * 0.025 }]} />
+          <View style={[styles.shoulders, { width: w * 0.085, height: w * 0.04, borderTopLeftRadius: w * 0.045, borderTopRightRadius: w * 0.045 }]} />
+        </View>
+        <View style={styles.names}>
+          <Text style={[styles.name, { fontSize: w * 0.055 }]} numberOfLines={1}>
+            {user ? user.user_name : ''}
+          </Text>
+          <Text style={styles.mobile} numberOfLines={1}>
+            {user ? '+91 ' + user.mobile : ''}
+          </Text>
+        </View>
+      </View>
+      {drawerItems.map((item) => (
+        <Pressable key={item.title} style={styles.row} onPress={item.action} accessibilityLabel={item.title} role="button">
+          <Image source={asset(item.icon)} style={styles.icon} resizeMode="contain" />
+          <Text style={[styles.title, { fontSize: w * 0.042 }]}>{item.title}</Text>
+        </Pressable>
+      ))}
+      <Pressable
+        style={styles.row}
+        onPress={() => MyWidgets.showLogoutCustomDialog(logoutAction)}
+        accessibilityLabel="Logout"
+        role="button"
+      >
+        <Image source={asset('assets/menu/logout.png')} style={[styles.logoutIcon, { height: w * 0.08, width: w * 0.08 }]} resizeMode="contain" />
+        <Text style={[styles.logout, { fontSize: w * 0.045 }]}>Logout</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 30, paddingHorizontal: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  avatar: { backgroundColor: MyColors.whites, alignItems: 'center', justifyContent: 'flex-end', overflow: 'hidden' },
+  head: { backgroundColor: MyColors.black, marginBottom: 2 },
+  shoulders: { backgroundColor: MyColors.black },
+  names: { marginLeft: 12, flexShrink: 1 },
+  name: { color: MyColors.whites, fontWeight: 'bold' },
+  mobile: { color: MyColors.whites, fontSize: 15, marginTop: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11 },
+  icon: { height: 30, width: 30 },
+  title: { color: MyColors.whites, fontWeight: '600', marginLeft: 16 },
+  logoutIcon: { marginLeft: -4 },
+  logout: { color: MyColors.red, fontWeight: 'bold', marginLeft: 12 },
+});

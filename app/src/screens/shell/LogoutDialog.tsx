@@ -1,0 +1,49 @@
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { asset } from '@/core/assets';
+import { MyColors } from '@/core/MyColors';
+import { nav } from '@/core/nav';
+import { Size } from '@/core/Size';
+
+/** Asks before logging out; "Continue" runs the action and leaves closing to it. */
+export function showLogoutCustomDialog(action: () => void | Promise<void>): void {
+  if (nav.isDialogOpen()) return;
+  nav.openDialog(
+    () => (
+      <View style={[styles.box, { width: Size.size.width / 1.1 }]}>
+        <Text style={styles.text}>Are you sure you want to Logout?</Text>
+        <View style={styles.buttons}>
+          <Pressable style={[styles.button, styles.cancel]} onPress={() => nav.back()} role="button">
+            <Text style={styles.buttonText}>Cancel</Text>
+          </Pressable>
+          <Pressable style={styles.button} onPress={() => void action()} role="button">
+            <ImageBackground source={asset('assets/login.png')} style={styles.fill} imageStyle={styles.fillImage} resizeMode="stretch">
+              <Text style={styles.buttonText}>Continue</Text>
+            </ImageBackground>
+          </Pressable>
+        </View>
+      </View>
+    ),
+    { label: 'Logout' },
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 180,
+    maxWidth: 480,
+    backgroundColor: '#000000',
+    borderColor: MyColors.whites,
+    borderWidth: 2,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  text: { color: MyColors.whites, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  button: { width: 150, maxWidth: '46%', height: 40, borderRadius: 20, overflow: 'hidden' },
+  cancel: { backgroundColor: MyColors.red, borderColor: MyColors.whites, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fillImage: { borderRadius: 20 },
+  buttonText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { asset } from '@/core/assets';
+import { MyColors } from '@/core/MyColors';
+import { nav } from '@/core/nav';
+import { useBackHandler } from '@/core/NavHost';
+import { TabPageHeader } from './TabPageHeader';
+import { useTabBack } from './ShellContext';
+import type { TabIndex } from './tabs';
+
+/**
+ * A pushed page with a back arrow and its title. With `onBack` the arrow and the back key both run
+ * it; without, the arrow closes the page and the back key follows the usual rule.
+ */
+export function TitledPage({ title, onBack, children }: { title: string; onBack?: () => void; children?: ReactNode }) {
+  useBackHandler(() => {
+    if (!onBack) return false;
+    onBack();
+    return true;
+  });
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Pressable onPress={onBack ?? (() => nav.pop())} accessibilityLabel="Back" role="button" hitSlop={8} style={styles.back}>
+          <Image source={asset('assets/back_arrow.png')} style={styles.arrow} resizeMode="contain" />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} role="heading">
+          {title}
+        </Text>
+      </View>
+      <View style={styles.line} />
+      {children}
+    </View>
+  );
+}
+
+/** A tab page with the tab page header and its title; the back key goes to `backTo` (none on Home). */
+export function TabPage({ title, backTo, children }: { title: string; backTo: TabIndex; children?: ReactNode }) {
+  useTabBack(backTo);
+  return (
+    <View style={styles.page}>
+      <TabPageHeader />
+      <Text style={[styles.title, styles.tabTitle]} role="heading">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MyColors.backgroundColor },
+  header: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 26, height: 26 },
+  title: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
+  tabTitle: { textAlign: 'center', marginLeft: 0, marginTop: 30, color: MyColors.boxBorderYellowColor },
+  line: { height: 2, backgroundColor: MyColors.boxBorderYellowColor },
+});

@@ -1,0 +1,38 @@
+import { booleanFlag, decodeAnswer, msgText } from '@/api/answerRules';
+import { RestApi } from '@/api/RestApi';
+import { appValues } from '@/core/appValues';
+import { errorText } from '@/core/errorText';
+import { showErrorSnackbar, showSuccessSnackbar, urlLauncher } from '@/core/feedback';
+import { nav } from '@/core/nav';
+import { prefClean } from '@/core/session';
+import { SocketService } from '@/live/SocketService';
+import { heavyImpact } from '@/platform/haptics';
+
+/** "Share Application": opens the app-wide application link the home screen last published. */
+export function launcherAppUpdate(): Promise<void> {
+  return urlLauncher(appValues().appLink);
+}
+
+/**
+ * Logs out: the session is cleared only after the server said yes; a refusal or an error leaves
+ * the session and the dialog as they are.
+ */
+export async function logoutAction(): Promise<void> {
+  try {
+    const answer = decodeAnswer(await RestApi.logout());
+    if (!booleanFlag(answer)) {
+      showErrorSnackbar(msgText(answer));
+      return;
+    }
+    showSuccessSnackbar(msgText(answer));
+    await prefClean();
+    SocketService.instance.disconnectForLogout();
+    // A phone without a vibrator must not keep the player signed in on screen.
+    await heavyImpact().catch(() => undefined);
+    // Required here, not imported: the login screen opens the shell, which hosts this drawer.
+    const { LoginScreen } = require('@/screens/account/LoginScreen') as typeof import('@/screens/account/LoginScreen');
+    nav.offAll(LoginScreen, {});
+  } catch (error) {
+    showErrorSnackbar(errorText(error));
+  }
+}

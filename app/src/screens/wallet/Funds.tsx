@@ -1,0 +1,7 @@
+import { TabPage } from '@/screens/shell/TitledPage';
+import { TAB } from '@/screens/shell/tabs';
+
+/** The Funds tab; back goes to Home. */
+export function Funds() {
+  return <TabPage title="Funds" backTo={TAB.home} />;
+}
