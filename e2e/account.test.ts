@@ -135,6 +135,8 @@ app.test('logout asks first; "Cancel" keeps the session, "Continue" ends it on t
   const { page } = stack;
   assert.ok(token, 'the sign-in above gave a token');
   await waitForText(page, 'Lucky Orvan');
+  // A message bar still up would take the first tap of "Cancel" (as the back key does).
+  await page.locator('[role="alert"]').first().waitFor({ state: 'detached', timeout: 6_000 });
 
   await tapText(page, 'Open menu');
   await tapText(page, 'Logout');
