@@ -1,0 +1,118 @@
+// startServer: the API, the live channel and the web build on one port, the QR image host on another.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { withDefaults, type ServerOptions } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase, type Db } from './db/open.ts';
+import { startLiveChannel } from './live/channel.ts';
+import type { LiveGame } from './live/game.ts';
+import { bindOps, type Ops } from './ops.ts';
+import { accountOperations } from './routes/account.ts';
+import { dashboardOperations } from './routes/dashboard.ts';
+import { historyOperations } from './routes/history.ts';
+import { buildImageHost } from './routes/images.ts';
+import { registerOperations } from './routes/kit.ts';
+import { walletOperations } from './routes/wallet.ts';
+import { registerWeb } from './routes/web.ts';
+import { isEmptyDatabase, seedDemo } from './seed.ts';
+
+export type StartOptions = Partial<ServerOptions> & { dbPath: string };
+
+export interface RunningServer {
+  /** "http://127.0.0.1:<port>": the API base URL and the live channel's origin. */
+  apiUrl: string;
+  /** "http://127.0.0.1:<imagePort>/uploads/qrcode/": the image base URL. */
+  imageUrl: string;
+  db: Db;
+  /** The database, clock and options, as the operator functions of src/ops.ts take them. */
+  ctx: AppContext;
+  /** The operator functions bound to this server. */
+  ops: Ops;
+  /** The live round game (round number, state, forceNextWinningNumber, "tick" and "draw" events). */
+  live: LiveGame;
+  options: ServerOptions;
+  close(): Promise<void>;
+}
+
+export function uploadsDirOf(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir'>): string {
+  if (options.uploadsDir) return resolve(options.uploadsDir);
+  const base = options.dbPath === ':memory:' ? join(tmpdir(), 'orvan-uploads') : dirname(resolve(options.dbPath));
+  return join(base, 'uploads', 'qrcode');
+}
+
+/** Answers every error as JSON: malformed JSON and other client errors keep their 4xx status. */
+function installErrorHandler(app: FastifyInstance, log: boolean): void {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500 && log) console.error(error);
+    let msg = 'Server error, please try again';
+    if (status === 400) msg = error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'The request body is empty' : 'The request body is not valid JSON';
+    else if (status === 413) msg = 'The request body is too large';
+    else if (status === 415) msg = 'The request body must be JSON (Content-Type: application/json)';
+    else if (status !== 500) msg = error.message;
+    void reply.code(status).send({ success: false, status: false, msg });
+  });
+}
+
+export async function startServer(partial: StartOptions): Promise<RunningServer> {
+  const options = withDefaults(partial);
+  const db = openDatabase(options.dbPath);
+  const ctx: AppContext = { db, options, timeZone: options.timeZone, now: options.now ?? Date.now };
+  const uploadsDir = uploadsDirOf(options);
+  mkdirSync(uploadsDir, { recursive: true });
+  if (options.seed === 'demo' && isEmptyDatabase(ctx)) await seedDemo(ctx, uploadsDir);
+
+  const app = Fastify({ logger: options.log ?? false, bodyLimit: 256 * 1024, forceCloseConnections: 'idle' });
+  installErrorHandler(app, options.log ?? false);
+  app.removeContentTypeParser('text/plain'); // the operations take JSON only
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });
+  registerOperations(app, ctx, [
+    ...accountOperations(ctx),
+    ...dashboardOperations(ctx),
+    ...historyOperations(ctx),
+    ...walletOperations(ctx),
+  ]);
+  await registerWeb(app, ctx);
+  await app.ready();
+  const live = startLiveChannel(app.server, ctx);
+
+  const images = buildImageHost(uploadsDir, options.log ?? false);
+  try {
+    await app.listen({ host: options.host, port: options.port });
+    await images.listen({ host: options.host, port: options.imagePort });
+  } catch (e) {
+    await live.close();
+    await app.close();
+    await images.close();
+    db.close();
+    throw e;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const imagePort = (images.server.address() as AddressInfo).port;
+  const hostText = options.host.includes(':') ? `[${options.host}]` : options.host;
+  options.port = port;
+  options.imagePort = imagePort;
+
+  let closing: Promise<void> | null = null;
+  return {
+    apiUrl: `http://${hostText}:${port}`,
+    imageUrl: `http://${hostText}:${imagePort}/uploads/qrcode/`,
+    db,
+    ctx,
+    ops: bindOps(ctx),
+    live: live.game,
+    options,
+    close: () => {
+      closing ??= (async () => {
+        await live.close();
+        await Promise.all([app.close(), images.close()]);
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

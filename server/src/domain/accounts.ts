@@ -1,0 +1,84 @@
+// One-time codes, registration and login.
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/open.ts';
+import { stmt } from '../db/stmt.ts';
+import { blockStatusOf, createSession, insertPlayer, playerByMobile, verifyPassword, type Player } from './auth.ts';
+import { Refusal } from './refusal.ts';
+import { readSettings } from './settings.ts';
+import type { Clock } from './time.ts';
+
+export const MOBILE_PATTERN = /^[0-9]{10}$/;
+export const MIN_PASSWORD = 6;
+
+export function checkMobile(mobile: string): void {
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('Enter a valid 10-digit mobile number');
+}
+
+/** Makes a fresh 4-digit code for a mobile that is not registered yet; it replaces any earlier code. */
+export function issueOtp(db: Db, clock: Clock, mobile: string, ttlSeconds: number): string {
+  checkMobile(mobile);
+  if (playerByMobile(db, mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
+  const code = String(randomInt(0, 10000)).padStart(4, '0');
+  const now = clock.now();
+  stmt(db, `INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, created_at = excluded.created_at`)
+    .run(mobile, code, now + ttlSeconds * 1000, now);
+  return code;
+}
+
+export function hasLiveOtp(db: Db, clock: Clock, mobile: string): boolean {
+  const row = stmt(db, 'SELECT expires_at FROM otps WHERE mobile = ?').get(mobile) as { expires_at: number } | undefined;
+  return row !== undefined && row.expires_at > clock.now();
+}
+
+export interface Registration {
+  mobile: string;
+  password: string;
+  username: string;
+  referCode: string;
+}
+
+/** Registers a player: the mobile must be free and hold a live code, which is used up. */
+export async function register(db: Db, clock: Clock, r: Registration): Promise<Player> {
+  checkMobile(r.mobile);
+  const userName = r.username.trim();
+  if (!userName) throw new Refusal('Enter your name');
+  if (userName.length > 60) throw new Refusal('The name may have at most 60 characters');
+  if (r.password.length < MIN_PASSWORD) throw new Refusal(`Password must be at least ${MIN_PASSWORD} characters`);
+  if (r.password.length > 128) throw new Refusal('Password may have at most 128 characters');
+  if (playerByMobile(db, r.mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
+  if (!hasLiveOtp(db, clock, r.mobile)) throw new Refusal('The verification code has expired or was never sent. Please request a new OTP.');
+  let player: Player;
+  try {
+    player = await insertPlayer(db, { mobile: r.mobile, userName, password: r.password, referCode: r.referCode.slice(0, 40) }, clock.now());
+  } catch (e) {
+    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw new Refusal('This mobile number is already registered. Please log in.');
+    }
+    throw e;
+  }
+  stmt(db, 'DELETE FROM otps WHERE mobile = ?').run(r.mobile);
+  return player;
+}
+
+export interface LoginResult {
+  player: Player;
+  token: string;
+}
+
+export async function login(db: Db, clock: Clock, mobile: string, password: string, deviceId: string): Promise<LoginResult> {
+  if (!mobile) throw new Refusal('Enter Mobile Number');
+  if (!password) throw new Refusal('Enter Password');
+  const found = playerByMobile(db, mobile);
+  // A refused login takes as long whether or not the mobile exists.
+  const ok = await verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
+  if (!found || !ok) throw new Refusal('Invalid mobile number or password');
+  const { password_hash: _hash, ...player } = found;
+  if (blockStatusOf(player, readSettings(db).account_block_status) === '0') {
+    throw new Refusal('Your account is blocked. Please contact support.');
+  }
+  return { player, token: createSession(db, player.id, deviceId, clock.now()) };
+}
+
+// scrypt of a random password, used only to spend the same time on unknown mobiles.
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';

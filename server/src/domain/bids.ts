@@ -1,0 +1,175 @@
+// Bid sheets: validation of the sheet and its placement in one transaction.
+import type { Db } from '../db/open.ts';
+import { stmt } from '../db/stmt.ts';
+import type { Player } from './auth.ts';
+import { blockStatusOf } from './auth.ts';
+import { dayResult, findMarket, marketState, type Market } from './markets.ts';
+import { isJodi, isSingleDigit, panaKind } from './panas.ts';
+import { Refusal } from './refusal.ts';
+import { intSetting, readSettings } from './settings.ts';
+import { bidDateText, dayKey, parseBidDate, secondsOfDay, type Clock } from './time.ts';
+import { moveMoney } from './wallet.ts';
+
+export const GAME_TYPES = [
+  'Single Digit', 'Jodi Digit', 'Single Pana', 'Double Pana', 'Triple Pana', 'Half Sangam', 'Full Sangam',
+] as const;
+export type GameType = (typeof GAME_TYPES)[number];
+export type Session = 'Open' | 'Close';
+
+/** Game types that join the open and the close draw: playable only before the open time, settled at the close. */
+export const BOTH_DRAW_GAMES = new Set<GameType>(['Jodi Digit', 'Half Sangam', 'Full Sangam']);
+
+export const MAX_ROWS_PER_SHEET = 200;
+
+export function isGameType(v: unknown): v is GameType {
+  return typeof v === 'string' && (GAME_TYPES as readonly string[]).includes(v);
+}
+
+/** Why the numbers of one row do not fit the game type, or null when they do. */
+export function rowNumberProblem(game: GameType, digits: string, closedigits: string): string | null {
+  const one = (ok: boolean, what: string) => (ok && closedigits === '' ? null : `Invalid ${what} "${digits}${closedigits ? ` - ${closedigits}` : ''}" for ${game}`);
+  switch (game) {
+    case 'Single Digit':
+      return one(isSingleDigit(digits), 'digit');
+    case 'Jodi Digit':
+      return one(isJodi(digits), 'jodi');
+    case 'Single Pana':
+      return one(panaKind(digits) === 'single', 'single pana');
+    case 'Double Pana':
+      return one(panaKind(digits) === 'double', 'double pana');
+    case 'Triple Pana':
+      return one(panaKind(digits) === 'triple', 'triple pana');
+    case 'Half Sangam': {
+      const digitPana = isSingleDigit(digits) && panaKind(closedigits) !== null;
+      const panaDigit = panaKind(digits) !== null && isSingleDigit(closedigits);
+      return digitPana || panaDigit ? null : `Invalid Half Sangam pair "${digits} - ${closedigits}": a digit with a pana, or a pana with a digit`;
+    }
+    case 'Full Sangam':
+      return panaKind(digits) !== null && panaKind(closedigits) !== null
+        ? null
+        : `Invalid Full Sangam pair "${digits} - ${closedigits}": two panas`;
+  }
+}
+
+export interface SheetRow {
+  digits: string;
+  closedigits: string;
+  points: number;
+  session: Session;
+}
+
+export interface Sheet {
+  marketId: string;
+  marketName: string;
+  game: GameType;
+  bidDate: string;
+  session: Session;
+  total: number;
+  rows: SheetRow[];
+}
+
+const isSession = (v: unknown): v is Session => v === 'Open' || v === 'Close';
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** Reads `new_result` into a sheet, checking shapes, game type, numbers, sessions and the total. */
+export function readSheet(input: unknown, minBid: number, maxBid: number): Sheet {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new Refusal('new_result: expected an object');
+  const o = input as Record<string, unknown>;
+  for (const key of ['Gamename', 'gameDB_id', 'pana', 'bid_date', 'session']) {
+    if (!isText(o[key])) throw new Refusal(`new_result.${key}: expected text`);
+  }
+  if (!isGameType(o.pana)) throw new Refusal(`Unknown game type "${String(o.pana)}"`);
+  const game = o.pana;
+  if (o.digit_text !== undefined && o.digit_text !== game) throw new Refusal('new_result.digit_text must equal the game type');
+  if (!isSession(o.session)) throw new Refusal('Session must be "Open" or "Close"');
+  if (typeof o.totalbit !== 'number' || !Number.isSafeInteger(o.totalbit)) throw new Refusal('new_result.totalbit: expected a whole number');
+  if (!Array.isArray(o.result) || o.result.length === 0) throw new Refusal('The bid sheet holds no bids');
+  if (o.result.length > MAX_ROWS_PER_SHEET) throw new Refusal(`At most ${MAX_ROWS_PER_SHEET} bids per sheet`);
+  const sheetSession = o.session;
+  if (BOTH_DRAW_GAMES.has(game) && sheetSession !== 'Open') {
+    throw new Refusal(`${game} is played on the open session only`);
+  }
+  const rows: SheetRow[] = [];
+  let sum = 0;
+  o.result.forEach((raw: unknown, i: number) => {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refusal(`Bid ${i + 1}: expected an object`);
+    const r = raw as Record<string, unknown>;
+    if (!isText(r.digits) || !isText(r.closedigits)) throw new Refusal(`Bid ${i + 1}: digits and closedigits must be text`);
+    if (typeof r.points !== 'number' || !Number.isSafeInteger(r.points)) throw new Refusal(`Bid ${i + 1}: points must be a whole number`);
+    if (!isSession(r.session)) throw new Refusal(`Bid ${i + 1}: session must be "Open" or "Close"`);
+    if (r.pana !== game) throw new Refusal(`Bid ${i + 1}: game type must be ${game}`);
+    if (!BOTH_DRAW_GAMES.has(game) && r.session !== sheetSession) throw new Refusal(`Bid ${i + 1}: session must be ${sheetSession}`);
+    const problem = rowNumberProblem(game, r.digits, r.closedigits);
+    if (problem) throw new Refusal(problem);
+    if (r.points < minBid) throw new Refusal(`Minimum bid amount is ${minBid} points (bid on ${r.digits})`);
+    if (r.points > maxBid) throw new Refusal(`Maximum bid amount is ${maxBid} points (bid on ${r.digits})`);
+    sum += r.points;
+    rows.push({ digits: r.digits, closedigits: r.closedigits, points: r.points, session: r.session });
+  });
+  if (sum !== o.totalbit) throw new Refusal(`Total points ${o.totalbit} do not match the bids (${sum})`);
+  return {
+    marketId: o.gameDB_id as string,
+    marketName: o.Gamename as string,
+    game,
+    bidDate: o.bid_date as string,
+    session: sheetSession,
+    total: sum,
+    rows,
+  };
+}
+
+/** The refusal text when betting is switched off, under maintenance, or the player is blocked. */
+export function bettingProblem(settings: ReturnType<typeof readSettings>, player: Player): string | null {
+  if (blockStatusOf(player, settings.account_block_status) === '0') return 'Your account is blocked. Please contact support.';
+  if (settings.maintainence_msg_status !== '0') return 'The app is under maintenance; betting is paused';
+  if (settings.betting_status !== '1') return 'Betting is currently closed';
+  return null;
+}
+
+export interface PlacedSheet {
+  sheetId: number;
+  balance: number;
+  market: Market;
+}
+
+/** Validates the sheet against the market and the clock, then debits, stores the bids and the ledger row. */
+export function placeSheet(db: Db, clock: Clock, player: Player, input: unknown): PlacedSheet {
+  const settings = readSettings(db);
+  const sheet = readSheet(input, intSetting(settings, 'min_bid_amount'), intSetting(settings, 'max_bid_amount'));
+  const problem = bettingProblem(settings, player);
+  if (problem) throw new Refusal(problem);
+  const market = findMarketById(db, sheet.marketId);
+  if (!market) throw new Refusal('Unknown market');
+  if (market.name !== sheet.marketName) throw new Refusal(`Market name "${sheet.marketName}" does not match the market`);
+  const now = clock.now();
+  const today = dayKey(now, clock.timeZone);
+  const asked = parseBidDate(sheet.bidDate);
+  if (asked === null) throw new Refusal('bid_date must read like 2026-Dec-16');
+  if (asked !== today) throw new Refusal(`Bids are taken for today only (${bidDateText(today)})`);
+
+  const run = db.transaction(() => {
+    const state = marketState(market, dayResult(db, market.id, today), secondsOfDay(now, clock.timeZone));
+    if (!state.acceptsBids) throw new Refusal(`Betting is closed for ${market.name} today`);
+    const needsOpen = sheet.session === 'Open' || BOTH_DRAW_GAMES.has(sheet.game);
+    if (needsOpen && !state.openAhead) throw new Refusal(`Open session betting is closed for ${market.name}`);
+    const sheetInfo = stmt(db, `INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(player.id, market.id, today, sheet.game, sheet.session, sheet.bidDate, sheet.total, now);
+    const sheetId = Number(sheetInfo.lastInsertRowid);
+    const note = `Bid ${market.name} ${sheet.game} (${sheet.session}), ${sheet.rows.length} ${sheet.rows.length === 1 ? 'bid' : 'bids'}`;
+    const move = moveMoney(db, player.id, -sheet.total, 'bid', note, `SHT${sheetId}`, now);
+    const insert = stmt(db, `INSERT INTO bids (sheet_id, user_id, market_id, day, game_type, session, settle_session,
+      digits, closedigits, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    for (const row of sheet.rows) {
+      const settle: Session = BOTH_DRAW_GAMES.has(sheet.game) ? 'Close' : row.session;
+      insert.run(sheetId, player.id, market.id, today, sheet.game, row.session, settle, row.digits, row.closedigits, row.points, now);
+    }
+    return { sheetId, balance: move.updated, market };
+  });
+  return run.immediate();
+}
+
+function findMarketById(db: Db, publicId: string): Market | null {
+  if (!publicId) return null;
+  const m = findMarket(db, publicId);
+  return m && m.public_id === publicId && m.active === 1 ? m : null;
+}

@@ -1,0 +1,179 @@
+// Deposit requests, withdrawal requests (held until decided) and the player's bank details.
+import type { Db } from '../db/open.ts';
+import { stmt } from '../db/stmt.ts';
+import type { Player } from './auth.ts';
+import { Refusal } from './refusal.ts';
+import { intSetting, readSettings } from './settings.ts';
+import { parseClockText, secondsOfDay, type Clock } from './time.ts';
+import { moveMoney } from './wallet.ts';
+
+/** The banks of the client's bank chooser with their account number lengths. */
+export const BANKS: ReadonlyArray<[string, number]> = [
+  ['State Bank of India', 11], ['HDFC Bank', 14], ['ICICI Bank', 12], ['Punjab National Bank', 16],
+  ['Bank of Baroda', 14], ['Axis Bank', 15], ['Canara Bank', 13], ['Union Bank of India', 15],
+  ['Kotak Mahindra Bank', 14], ['IDBI Bank', 13], ['Central Bank of India', 10], ['Indian Bank', 15],
+  ['Indian Overseas Bank', 15], ['UCO Bank', 14], ['Bank of India', 15],
+];
+export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+export const MIN_ACCOUNT_DIGITS = 6;
+
+export const depositNumber = (id: number) => `DEP${String(id).padStart(8, '0')}`;
+export const withdrawalNumber = (id: number) => `WDR${String(id).padStart(8, '0')}`;
+
+function readAmount(text: string, what: string): number {
+  if (!/^\d{1,9}$/.test(text)) throw new Refusal(`Enter the ${what} in whole points`);
+  const n = Number(text);
+  if (n <= 0) throw new Refusal(`The ${what} must be more than 0`);
+  return n;
+}
+
+export interface DepositInput {
+  amount: string;
+  txnRef: string;
+  method: string;
+}
+
+export function requestDeposit(db: Db, clock: Clock, player: Player, input: DepositInput): number {
+  const settings = readSettings(db);
+  const amount = readAmount(input.amount, 'amount');
+  const min = intSetting(settings, 'min_deposite');
+  const max = intSetting(settings, 'max_deposite');
+  if (amount < min) throw new Refusal(`Minimum deposit is ${min} points`);
+  if (amount > max) throw new Refusal(`Maximum deposit is ${max} points`);
+  const upi = (stmt(db, "SELECT upi_payment_id FROM admin_bank WHERE status = '1' ORDER BY id DESC LIMIT 1").get() as
+    { upi_payment_id: string } | undefined)?.upi_payment_id ?? '';
+  const info = stmt(db, `INSERT INTO deposits (user_id, amount, txn_ref, payment_method, paid_upi, deposit_type, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(player.id, amount, input.txnRef.slice(0, 80), input.method.slice(0, 40) || 'Manual', upi, 'UPI', clock.now());
+  return Number(info.lastInsertRowid);
+}
+
+interface DepositRow { id: number; user_id: number; amount: number; fund_status: string }
+
+function findDeposit(db: Db, ref: string): DepositRow {
+  const id = /^DEP\d+$/i.test(ref) ? Number(ref.slice(3)) : /^\d+$/.test(ref) ? Number(ref) : NaN;
+  const row = stmt(db, 'SELECT id, user_id, amount, fund_status FROM deposits WHERE id = ?').get(id) as DepositRow | undefined;
+  if (!row) throw new Refusal(`No deposit request ${ref}`);
+  return row;
+}
+
+export interface Decision {
+  id: number;
+  number: string;
+  userId: number;
+  amount: number;
+  status: string;
+  balance: number;
+}
+
+/** Approving credits the wallet; both decisions happen once only. */
+export function decideDeposit(db: Db, clock: Clock, ref: string, approve: boolean, remark = ''): Decision {
+  return db.transaction((): Decision => {
+    const d = findDeposit(db, ref);
+    if (d.fund_status !== '0') throw new Refusal(`Deposit ${depositNumber(d.id)} is already ${d.fund_status === '1' ? 'approved' : 'rejected'}`);
+    const now = clock.now();
+    let balance = (stmt(db, 'SELECT balance FROM users WHERE id = ?').get(d.user_id) as { balance: number }).balance;
+    if (approve) {
+      balance = moveMoney(db, d.user_id, d.amount, 'deposit', `Deposit approved (${depositNumber(d.id)})`, depositNumber(d.id), now).updated;
+    }
+    stmt(db, 'UPDATE deposits SET fund_status = ?, reject_remark = ?, decided_at = ? WHERE id = ?')
+      .run(approve ? '1' : '2', approve ? '' : remark || 'Payment not received', now, d.id);
+    return { id: d.id, number: depositNumber(d.id), userId: d.user_id, amount: d.amount, status: approve ? '1' : '2', balance };
+  }).immediate();
+}
+
+/** Within the daily window [open, close] of the settings (the close minute included). */
+export function withinWithdrawWindow(openText: string, closeText: string, secondsNow: number): boolean {
+  const open = parseClockText(openText);
+  const close = parseClockText(closeText);
+  if (open === null || close === null) return false;
+  const minute = Math.floor(secondsNow / 60);
+  return open <= close ? minute >= open && minute <= close : minute >= open || minute <= close;
+}
+
+export function requestWithdrawal(db: Db, clock: Clock, player: Player, amountText: string, method: string): Decision {
+  const settings = readSettings(db);
+  const amount = readAmount(amountText, 'amount');
+  const min = intSetting(settings, 'min_withdrawal');
+  const max = intSetting(settings, 'max_withdrawal');
+  if (amount < min) throw new Refusal(`Minimum withdrawal is ${min} points`);
+  if (amount > max) throw new Refusal(`Maximum withdrawal is ${max} points`);
+  const now = clock.now();
+  if (!withinWithdrawWindow(settings.withdraw_open_time, settings.withdraw_close_time, secondsOfDay(now, clock.timeZone))) {
+    throw new Refusal(`Withdrawal requests are taken between ${settings.withdraw_open_time} and ${settings.withdraw_close_time}`);
+  }
+  const bank = bankDetailsOf(db, player.id);
+  if (!bank) throw new Refusal('Please add your bank details before requesting a withdrawal');
+  return db.transaction((): Decision => {
+    const info = stmt(db, `INSERT INTO withdrawals (user_id, amount, payment_method, bank_name, branch_address, ac_holder_name,
+      ac_number, ifsc_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(player.id, amount, method === '1' ? 'Bank Transfer' : method.slice(0, 40) || 'Bank Transfer', bank.bank_name,
+        bank.branch_address, bank.ac_holder_name, bank.ac_number, bank.ifsc_code, now);
+    const id = Number(info.lastInsertRowid);
+    // moveMoney refuses (and the transaction rolls back) when the amount is above the balance.
+    const move = moveMoney(db, player.id, -amount, 'withdrawal', `Withdrawal request (${withdrawalNumber(id)}), held`, withdrawalNumber(id), now);
+    return { id, number: withdrawalNumber(id), userId: player.id, amount, status: '0', balance: move.updated };
+  }).immediate();
+}
+
+interface WithdrawalRow { id: number; user_id: number; amount: number; status: string }
+
+/** Approving pays out the held amount; rejecting gives it back to the wallet. */
+export function decideWithdrawal(db: Db, clock: Clock, ref: string, approve: boolean, remark = ''): Decision {
+  return db.transaction((): Decision => {
+    const id = /^WDR\d+$/i.test(ref) ? Number(ref.slice(3)) : /^\d+$/.test(ref) ? Number(ref) : NaN;
+    const w = stmt(db, 'SELECT id, user_id, amount, status FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+    if (!w) throw new Refusal(`No withdrawal request ${ref}`);
+    if (w.status !== '0') throw new Refusal(`Withdrawal ${withdrawalNumber(w.id)} is already ${w.status === '1' ? 'approved' : 'rejected'}`);
+    const now = clock.now();
+    let balance = (stmt(db, 'SELECT balance FROM users WHERE id = ?').get(w.user_id) as { balance: number }).balance;
+    if (!approve) {
+      balance = moveMoney(db, w.user_id, w.amount, 'withdrawal_refund', `Withdrawal rejected, refunded (${withdrawalNumber(w.id)})`,
+        withdrawalNumber(w.id), now).updated;
+    }
+    stmt(db, 'UPDATE withdrawals SET status = ?, remark = ?, payment_receipt = ?, decided_at = ? WHERE id = ?')
+      .run(approve ? '1' : '2', approve ? remark || 'Paid to your bank account' : remark || 'Rejected by the operator',
+        approve ? `PAY${String(w.id).padStart(8, '0')}` : '', now, w.id);
+    return { id: w.id, number: withdrawalNumber(w.id), userId: w.user_id, amount: w.amount, status: approve ? '1' : '2', balance };
+  }).immediate();
+}
+
+export interface BankDetails {
+  bank_name: string;
+  ac_holder_name: string;
+  ac_number: string;
+  ifsc_code: string;
+  branch_address: string;
+  updated_at: number;
+}
+
+export function bankDetailsOf(db: Db, userId: number): BankDetails | null {
+  return (stmt(db, 'SELECT bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at FROM user_banks WHERE user_id = ?')
+    .get(userId) as BankDetails | undefined) ?? null;
+}
+
+export interface BankInput {
+  holderName: string;
+  accountNumber: string;
+  ifsc: string;
+  bankName: string;
+  branchAddress: string;
+}
+
+/** Saves (replaces) the player's bank account after checking bank, digits and IFSC. */
+export function saveBankDetails(db: Db, clock: Clock, player: Player, input: BankInput): void {
+  const bank = BANKS.find(([name]) => name === input.bankName);
+  if (!bank) throw new Refusal('Please select a bank from the list');
+  const holder = input.holderName.trim();
+  if (!holder) throw new Refusal('Enter Account Holder Name');
+  if (holder.length > 100) throw new Refusal('The account holder name may have at most 100 characters');
+  if (!/^\d+$/.test(input.accountNumber)) throw new Refusal('The account number must hold digits only');
+  if (input.accountNumber.length < MIN_ACCOUNT_DIGITS || input.accountNumber.length > bank[1]) {
+    throw new Refusal(`A ${bank[0]} account number has ${MIN_ACCOUNT_DIGITS} to ${bank[1]} digits`);
+  }
+  if (!IFSC_PATTERN.test(input.ifsc)) throw new Refusal('Enter a valid IFSC Code');
+  stmt(db, `INSERT INTO user_banks (user_id, bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET bank_name = excluded.bank_name,
+    ac_holder_name = excluded.ac_holder_name, ac_number = excluded.ac_number, ifsc_code = excluded.ifsc_code,
+    branch_address = excluded.branch_address, updated_at = excluded.updated_at`)
+    .run(player.id, bank[0], holder, input.accountNumber, input.ifsc, input.branchAddress.slice(0, 200), clock.now());
+}

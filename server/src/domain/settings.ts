@@ -1,0 +1,116 @@
+// Control settings, limits, rates and contacts: one key/value table with defaults in code.
+import type { Db } from '../db/open.ts';
+import { stmt } from '../db/stmt.ts';
+import { parseClockText } from './time.ts';
+
+export const DEFAULT_SETTINGS = {
+  // control settings of the dashboard
+  betting_status: '1',
+  maintainence_msg_status: '0',
+  app_maintainence_msg: 'Orvan Crest is under maintenance. Please come back in a little while.',
+  user_current_version: '1.0.2',
+  user_minimum_version: '1.0.2',
+  message: 'A new version of Orvan Crest is available. Please update to continue.',
+  app_link: 'https://orvancrest.example/app/orvan-crest.apk',
+  link: 'https://orvancrest.example/app',
+  link_btn_text: 'Update',
+  share_msg: 'Play Orvan Crest with me',
+  account_block_status: '1',
+  marquee: 'Welcome to Orvan Crest! Results are declared on time, every day. Play responsibly.',
+  pop_status: '0',
+  action_type: '0',
+  action_btn_text: 'Continue',
+  transfer_point_status: '0',
+  mobile_no: '',
+  telegram_no: '',
+  // limits
+  min_bid_amount: '10',
+  max_bid_amount: '5000',
+  min_deposite: '100',
+  max_deposite: '50000',
+  min_withdrawal: '500',
+  max_withdrawal: '25000',
+  min_transfer: '100',
+  max_transfer: '10000',
+  withdraw_open_time: '12:00 AM',
+  withdraw_close_time: '11:59 PM',
+  // game rates: points won per val_1 points staked is val_2
+  single_digit_val_1: '10',
+  single_digit_val_2: '95',
+  jodi_digit_val_1: '10',
+  jodi_digit_val_2: '950',
+  single_pana_val_1: '10',
+  single_pana_val_2: '1500',
+  double_pana_val_1: '10',
+  double_pana_val_2: '3000',
+  tripple_pana_val_1: '10',
+  tripple_pana_val_2: '7000',
+  half_sangam_val_1: '10',
+  half_sangam_val_2: '10000',
+  full_sangam_val_1: '10',
+  full_sangam_val_2: '100000',
+  red_bracket_val_1: '10',
+  red_bracket_val_2: '950',
+  group_jodi_val_1: '10',
+  group_jodi_val_2: '950',
+  // live game: a winning live bet is paid points x this multiplier
+  live_payout_multiplier: '9',
+  // support contacts
+  mobile_1: '',
+  mobile_2: '',
+  whatsapp_no: '',
+  email_1: '',
+  email_2: '',
+  facebook: '',
+  youtube: '',
+  twitter: '',
+  google_plus: '',
+  telegram_link: '',
+  instagram: '',
+};
+
+export type SettingKey = keyof typeof DEFAULT_SETTINGS;
+export type Settings = Record<SettingKey, string>;
+
+export const SETTING_KEYS = Object.keys(DEFAULT_SETTINGS) as SettingKey[];
+
+export function isSettingKey(key: string): key is SettingKey {
+  return Object.prototype.hasOwnProperty.call(DEFAULT_SETTINGS, key);
+}
+
+const AMOUNT_KEYS = new Set<SettingKey>([
+  'min_bid_amount', 'max_bid_amount', 'min_deposite', 'max_deposite', 'min_withdrawal',
+  'max_withdrawal', 'min_transfer', 'max_transfer', 'live_payout_multiplier',
+]);
+const FLAG_KEYS = new Set<SettingKey>(['betting_status', 'account_block_status']);
+
+/** Checks a value before it is stored; returns an error text or null. */
+export function settingProblem(key: SettingKey, value: string): string | null {
+  if (AMOUNT_KEYS.has(key) && !/^\d{1,9}$/.test(value)) return `${key} must be a whole number`;
+  if (key.endsWith('_val_1') || key.endsWith('_val_2')) {
+    if (!/^\d{1,9}$/.test(value) || Number(value) === 0) return `${key} must be a positive whole number`;
+  }
+  if (FLAG_KEYS.has(key) && value !== '0' && value !== '1') return `${key} must be "0" or "1"`;
+  if ((key === 'withdraw_open_time' || key === 'withdraw_close_time') && parseClockText(value) === null) {
+    return `${key} must be a clock text such as 09:00 AM`;
+  }
+  return null;
+}
+
+export function readSettings(db: Db): Settings {
+  const out: Settings = { ...DEFAULT_SETTINGS };
+  for (const row of stmt(db, 'SELECT key, value FROM settings').all() as { key: string; value: string }[]) {
+    if (isSettingKey(row.key)) out[row.key] = row.value;
+  }
+  return out;
+}
+
+export function writeSetting(db: Db, key: SettingKey, value: string): void {
+  stmt(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+    .run(key, value);
+}
+
+export function intSetting(settings: Settings, key: SettingKey): number {
+  const n = Number(settings[key]);
+  return Number.isSafeInteger(n) ? n : Number(DEFAULT_SETTINGS[key]);
+}

@@ -1,0 +1,235 @@
+// The live single-digit round game ("Lucky Orvan"): rounds, bets, draw and settlement.
+import { randomInt } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import type { AppContext } from '../context.ts';
+import { stmt } from '../db/stmt.ts';
+import type { Player } from '../domain/auth.ts';
+import { bettingProblem } from '../domain/bids.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { intSetting, readSettings } from '../domain/settings.ts';
+import { moveMoney } from '../domain/wallet.ts';
+import type { LossData, RoundHistoryItem, RoundStatus, WinData } from './payloads.ts';
+
+export interface LiveOutput {
+  /** To every connection. */
+  toAll(event: string, payload: unknown): void;
+  /** To every connection of one player. */
+  toPlayer(userId: number, event: string, payload: unknown): void;
+}
+
+export interface TickInfo {
+  roundNumber: number;
+  timeRemaining: number;
+  /** Date.now() when the timer-update was handed to the channel. */
+  emittedAt: number;
+  /** When it was due. */
+  dueAt: number;
+}
+
+export const HISTORY_LENGTH = 10;
+
+export class LiveGame extends EventEmitter {
+  round = 0;
+  status: RoundStatus = 'betting';
+  lastWinningNumber = 0;
+  private startedAt = 0;
+  private timer: NodeJS.Timeout | null = null;
+  private forced: number | null = null;
+  private readonly lockSeconds: number;
+
+  constructor(private readonly ctx: AppContext, private readonly out: LiveOutput, readonly roundSeconds: number, lockSeconds?: number) {
+    super();
+    this.lockSeconds = Math.max(0, Math.min(lockSeconds ?? Math.min(5, Math.floor(roundSeconds / 6)), roundSeconds - 1));
+  }
+
+  get timeRemaining(): number {
+    return Math.max(0, this.roundSeconds - Math.floor((Date.now() - this.startedAt) / 1000));
+  }
+
+  /** Refunds rounds left undrawn by an earlier run, then starts the next round. */
+  start(): void {
+    const { db } = this.ctx;
+    this.refundUndrawn();
+    const last = stmt(db, 'SELECT winning_number FROM live_rounds WHERE winning_number IS NOT NULL ORDER BY round_number DESC LIMIT 1')
+      .get() as { winning_number: number } | undefined;
+    this.lastWinningNumber = last?.winning_number ?? 0;
+    const max = stmt(db, 'SELECT COALESCE(MAX(round_number), 0) AS n FROM live_rounds').get() as { n: number };
+    this.beginRound(max.n + 1, Date.now());
+  }
+
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** The next draw gives this digit (tests and demonstrations). */
+  forceNextWinningNumber(digit: number): void {
+    if (!Number.isInteger(digit) || digit < 0 || digit > 9) throw new Error('digit must be 0-9');
+    this.forced = digit;
+  }
+
+  timerPayload() {
+    return { timeRemaining: this.timeRemaining, roundNumber: this.round, lastWinningNumber: this.lastWinningNumber };
+  }
+
+  statePayload() {
+    return { currentRound: this.round, status: this.status };
+  }
+
+  history(): RoundHistoryItem[] {
+    const rows = stmt(this.ctx.db, `SELECT round_number, winning_number FROM live_rounds WHERE winning_number IS NOT NULL
+      ORDER BY round_number DESC LIMIT ${HISTORY_LENGTH}`).all() as { round_number: number; winning_number: number }[];
+    return rows.map((r) => ({ winningNumber: r.winning_number, roundNumber: r.round_number }));
+  }
+
+  private beginRound(round: number, startedAt: number): void {
+    this.round = round;
+    this.startedAt = startedAt;
+    this.status = 'betting';
+    stmt(this.ctx.db, 'INSERT OR IGNORE INTO live_rounds (round_number, started_at) VALUES (?, ?)').run(round, startedAt);
+    this.out.toAll('game-state', this.statePayload());
+    this.tick(0);
+  }
+
+  private tick(k: number): void {
+    if (k >= this.roundSeconds) {
+      this.draw();
+      return;
+    }
+    const remaining = this.roundSeconds - k;
+    const status: RoundStatus = remaining <= this.lockSeconds ? 'closed' : 'betting';
+    if (status !== this.status) {
+      this.status = status;
+      this.out.toAll('game-state', this.statePayload());
+    }
+    const dueAt = this.startedAt + k * 1000;
+    this.out.toAll('timer-update', { timeRemaining: remaining, roundNumber: this.round, lastWinningNumber: this.lastWinningNumber });
+    this.emit('tick', { roundNumber: this.round, timeRemaining: remaining, emittedAt: Date.now(), dueAt } satisfies TickInfo);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    const elapsed = Date.now() - this.startedAt;
+    const nextK = Math.floor(elapsed / 1000) + 1;
+    const delay = Math.max(0, this.startedAt + nextK * 1000 - Date.now());
+    this.timer = setTimeout(() => this.tick(Math.min(nextK, this.roundSeconds)), delay);
+  }
+
+  /** Draws the round, settles its bets in one transaction, tells the bettors, starts the next round. */
+  private draw(): void {
+    const { db: database } = this.ctx;
+    const round = this.round;
+    const winning = this.forced ?? this.ctx.options.liveDraw?.() ?? randomInt(0, 10);
+    this.forced = null;
+    const now = this.ctx.now();
+    const multiplier = intSetting(readSettings(database), 'live_payout_multiplier');
+    const outcomes = database.transaction(() => {
+      stmt(database, 'UPDATE live_rounds SET drawn_at = ?, winning_number = ? WHERE round_number = ?').run(now, winning, round);
+      const bets = stmt(database, "SELECT id, user_id, digit, points FROM live_bets WHERE round_number = ? AND status = 'pending'")
+        .all(round) as { id: number; user_id: number; digit: number; points: number }[];
+      const byPlayer = new Map<number, Map<number, number>>();
+      const mark = stmt(database, 'UPDATE live_bets SET status = ?, win_amount = ? WHERE id = ?');
+      for (const b of bets) {
+        const win = b.digit === winning;
+        mark.run(win ? 'win' : 'loss', win ? b.points * multiplier : 0, b.id);
+        const stakes = byPlayer.get(b.user_id) ?? new Map<number, number>();
+        stakes.set(b.digit, (stakes.get(b.digit) ?? 0) + b.points);
+        byPlayer.set(b.user_id, stakes);
+      }
+      const result: { userId: number; stakes: Map<number, number>; winAmount: number }[] = [];
+      for (const [userId, stakes] of byPlayer) {
+        const winAmount = (stakes.get(winning) ?? 0) * multiplier;
+        if (winAmount > 0) {
+          moveMoney(database, userId, winAmount, 'live_win', `Lucky Orvan win, round ${round} (number ${winning})`, `LIVE${round}`, now);
+        }
+        result.push({ userId, stakes, winAmount });
+      }
+      return result;
+    }).immediate();
+
+    this.lastWinningNumber = winning;
+    this.status = 'result';
+    this.out.toAll('game-state', this.statePayload());
+    this.out.toAll('round-history', this.history());
+    const timestamp = new Date(now).toISOString();
+    for (const o of outcomes) {
+      if (o.winAmount > 0) {
+        const betAmount = o.stakes.get(winning) ?? 0;
+        const win: WinData = {
+          event: 'win', roundNumber: round, winningNumber: winning, betNumber: winning, winAmount: o.winAmount, betAmount,
+          timestamp, message: `Congratulations! Number ${winning} won round ${round}. You won ${o.winAmount} points.`,
+          nextRoundIn: this.roundSeconds, payoutMultiplier: multiplier,
+        };
+        this.out.toPlayer(o.userId, 'win-notification', win);
+      } else {
+        let top = -1;
+        let total = 0;
+        for (const [digit, points] of o.stakes) {
+          total += points;
+          if (top < 0 || points > (o.stakes.get(top) ?? 0)) top = digit;
+        }
+        const loss: LossData = {
+          event: 'loss', roundNumber: round, winningNumber: winning, betNumber: top, betAmount: total, timestamp,
+          message: `Round ${round} result: ${winning}. Your bet did not win this time.`,
+          nextRoundIn: this.roundSeconds, tryAgainMessage: 'Better luck in the next round!',
+        };
+        this.out.toPlayer(o.userId, 'bet-result', loss);
+      }
+    }
+    this.emit('draw', { roundNumber: round, winningNumber: winning, bettors: outcomes.length });
+    this.beginRound(round + 1, this.startedAt + this.roundSeconds * 1000);
+  }
+
+  /** Checks a "place-bet" payload and debits it in one transaction; returns the bet-success text. */
+  placeBet(player: Player, payload: unknown): string {
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new Refusal('Invalid bet: expected an object');
+    const p = payload as Record<string, unknown>;
+    if (typeof p.userId !== 'string') throw new Refusal('Invalid bet: userId must be text');
+    if (p.userId !== player.public_id) throw new Refusal('This bet does not belong to the signed-in player');
+    if (!Array.isArray(p.result) || p.result.length === 0) throw new Refusal('Please enter at least one valid bid');
+    if (p.result.length > 10) throw new Refusal('Invalid bet: at most one entry per digit');
+    const settings = readSettings(this.ctx.db);
+    const problem = bettingProblem(settings, player);
+    if (problem) throw new Refusal(problem);
+    const min = intSetting(settings, 'min_bid_amount');
+    const stakes = new Map<number, number>();
+    for (const item of p.result as unknown[]) {
+      if (!Array.isArray(item) || item.length !== 2 || typeof item[0] !== 'string' || typeof item[1] !== 'string') {
+        throw new Refusal('Invalid bet: each entry is a digit and its points, both as text');
+      }
+      const [digit, points] = item as [string, string];
+      if (!/^[0-9]$/.test(digit)) throw new Refusal(`Invalid digit "${digit}"`);
+      if (!/^\d{1,7}$/.test(points) || Number(points) <= 0) throw new Refusal(`Invalid points "${points}" for ${digit}`);
+      if (Number(points) < min) throw new Refusal(`Minimum bid amount is ${min} points`);
+      stakes.set(Number(digit), (stakes.get(Number(digit)) ?? 0) + Number(points));
+    }
+    if (this.status !== 'betting') throw new Refusal(`Bets for round ${this.round} are closed. Please wait for the next round.`);
+    const total = [...stakes.values()].reduce((a, b) => a + b, 0);
+    const round = this.round;
+    const now = this.ctx.now();
+    const list = [...stakes].map(([d, pts]) => `${d}×${pts}`).join(', ');
+    this.ctx.db.transaction(() => {
+      moveMoney(this.ctx.db, player.id, -total, 'live_bet', `Lucky Orvan bet, round ${round}: ${list}`, `LIVE${round}`, now);
+      const insert = stmt(this.ctx.db, 'INSERT INTO live_bets (round_number, user_id, digit, points, created_at) VALUES (?, ?, ?, ?, ?)');
+      for (const [digit, points] of stakes) insert.run(round, player.id, digit, points, now);
+    }).immediate();
+    return `Bet placed for round ${round}: ${total} points on ${[...stakes.keys()].join(', ')}`;
+  }
+
+  private refundUndrawn(): void {
+    const database = this.ctx.db;
+    const now = this.ctx.now();
+    database.transaction(() => {
+      const rounds = stmt(database, 'SELECT round_number FROM live_rounds WHERE drawn_at IS NULL').all() as { round_number: number }[];
+      for (const { round_number: round } of rounds) {
+        const bets = stmt(database, "SELECT user_id, SUM(points) AS total FROM live_bets WHERE round_number = ? AND status = 'pending' GROUP BY user_id")
+          .all(round) as { user_id: number; total: number }[];
+        for (const b of bets) {
+          moveMoney(database, b.user_id, b.total, 'live_refund', `Lucky Orvan round ${round} cancelled, refunded`, `LIVE${round}`, now);
+        }
+        stmt(database, "UPDATE live_bets SET status = 'refunded' WHERE round_number = ? AND status = 'pending'").run(round);
+        stmt(database, 'UPDATE live_rounds SET drawn_at = ? WHERE round_number = ?').run(now, round);
+      }
+    }).immediate();
+  }
+}

@@ -1,0 +1,81 @@
+// The two command lines as processes: main.ts (--help, start, SIGTERM, restart) and operator.ts.
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { ENV_HELP } from './config.ts';
+import { SERVER_ROOT } from './config.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'orvan-proc-'));
+const env = { ...process.env, SERVER_DB: join(dir, 'p.db'), SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_TZ: 'Asia/Kolkata' };
+const tsx = (file: string, args: string[]) => [process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src', file), ...args]] as const;
+
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+function runMain(): Promise<{ apiUrl: string; readyMs: number; stop: () => Promise<{ code: number | null; out: string }> }> {
+  const [cmd, args] = tsx('main.ts', []);
+  const child = spawn(cmd, args, { env, cwd: SERVER_ROOT });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const exited = new Promise<{ code: number | null; out: string }>((resolve) => child.on('exit', (code) => resolve({ code, out })));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 20000);
+    child.stdout.on('data', () => {
+      const m = /ready in (\d+) ms[\s\S]*web build: (http:\/\/\S+)/.exec(out);
+      if (!m) return;
+      clearTimeout(timer);
+      resolve({ readyMs: Number(m[1]), apiUrl: m[2], stop: () => { child.kill('SIGTERM'); return exited; } });
+    });
+    child.on('exit', () => reject(new Error(`server exited:\n${out}`)));
+  });
+}
+
+describe('src/main.ts', () => {
+  it('--help lists every setting', () => {
+    const [cmd, args] = tsx('main.ts', ['--help']);
+    const r = spawnSync(cmd, args, { env, cwd: SERVER_ROOT, encoding: 'utf8' });
+    assert.equal(r.status, 0);
+    for (const [name] of ENV_HELP) assert.ok(r.stdout.includes(name), name);
+  });
+
+  it('starts, serves, stops cleanly on SIGTERM, and restarts on the same database without seeding again', async () => {
+    const first = await runMain();
+    const answer = await (await fetch(`${first.apiUrl}/api_get_contact`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app_key: 'OrvanCrestLocalDevelopmentKeyX', env_type: 'Prod' }),
+    })).json() as { success: boolean; whatsapp_no: string };
+    assert.equal(answer.success, true);
+    assert.match(answer.whatsapp_no, /^\d{10}$/);
+    const stopped = await first.stop();
+    assert.equal(stopped.code, 0, stopped.out);
+    assert.match(stopped.out, /Stopped/);
+
+    const second = await runMain();
+    assert.ok(second.readyMs < 1000, `ready in ${second.readyMs} ms`);
+    const list = spawnSync(...tsx('operator.ts', ['list-markets']), { env, cwd: SERVER_ROOT, encoding: 'utf8' });
+    assert.equal(list.stdout.trim().split('\n').length, 9, list.stdout);
+    assert.equal((await second.stop()).code, 0);
+  });
+});
+
+describe('src/operator.ts', () => {
+  const op = (...args: string[]) => spawnSync(...tsx('operator.ts', args), { env, cwd: SERVER_ROOT, encoding: 'utf8' });
+  it('prints what it changed and exits 1 on a refusal, 2 on bad usage', () => {
+    const help = op('help');
+    assert.equal(help.status, 0);
+    assert.match(help.stdout, /declare-result/);
+    const set = op('set', 'maintainence_msg_status', '1');
+    assert.equal(set.status, 0, set.stderr);
+    assert.match(set.stdout, /maintainence_msg_status \(global\): "0" -> "1"/);
+    const credit = op('credit', '9999999999', '250');
+    assert.match(credit.stdout, /balance 10000 -> 10250/);
+    const refused = op('declare-result', 'No Such Market', 'open', '128');
+    assert.equal(refused.status, 1);
+    assert.match(refused.stderr, /Refused: No market/);
+    assert.equal(op('frobnicate').status, 2);
+    const audit = op('audit');
+    assert.match(audit.stdout, /Ledger consistent/);
+  });
+});

@@ -1,0 +1,100 @@
+// Dashboard (markets and control settings), limits and wallet balance.
+import type { AppContext } from '../context.ts';
+import { blockStatusOf } from '../domain/auth.ts';
+import { GAME_TYPES } from '../domain/bids.ts';
+import { dayResults, homeResult, listMarketRows, NO_RESULT } from '../domain/markets.ts';
+import { readSettings } from '../domain/settings.ts';
+import { dayKey, displayDate, secondsOfDay } from '../domain/time.ts';
+import { heldAmount } from '../domain/wallet.ts';
+import { originOf, type Operation } from './kit.ts';
+
+export function dashboardOperations(ctx: AppContext): Operation[] {
+  const { db } = ctx;
+  return [
+    {
+      path: 'api-get-dashboard-data',
+      token: true,
+      handle: ({ player, request }) => {
+        const s = readSettings(db);
+        const now = ctx.now();
+        const results = dayResults(db, dayKey(now, ctx.timeZone));
+        const seconds = secondsOfDay(now, ctx.timeZone);
+        const chartBase = originOf(request, ctx);
+        return {
+          success: true,
+          msg: 'Dashboard data',
+          result: listMarketRows(db).map((m) => homeResult(m, results.get(m.id) ?? NO_RESULT, seconds, chartBase)),
+          pana_games_list: GAME_TYPES.map((name) => ({ status: '1', game_name: name })),
+          app_link: s.app_link,
+          share_msg: s.share_msg,
+          withdraw_status: 0,
+          app_maintainence_msg: s.app_maintainence_msg,
+          maintainence_msg_status: s.maintainence_msg_status,
+          user_current_version: s.user_current_version,
+          user_minimum_version: s.user_minimum_version,
+          pop_status: s.pop_status,
+          message: s.message,
+          link: s.link,
+          link_btn_text: s.link_btn_text,
+          action_type: s.action_type,
+          action_btn_text: s.action_btn_text,
+          app_date: displayDate(now, ctx.timeZone),
+          wallet_amt: String(player.balance),
+          betting_status: s.betting_status,
+          transfer_point_status: s.transfer_point_status,
+          account_block_status: blockStatusOf(player, s.account_block_status),
+          device_result: [],
+          mobile_no: s.mobile_no,
+          telegram_no: s.telegram_no,
+          marquee: s.marquee,
+          user: player.public_id,
+        };
+      },
+    },
+    {
+      path: 'api-get-current-date',
+      token: true,
+      handle: ({ player }) => {
+        const s = readSettings(db);
+        const now = ctx.now();
+        return {
+          success: true,
+          msg: 'Limits',
+          wallet_amt: String(player.balance),
+          min_bid_amount: s.min_bid_amount,
+          max_bid_amount: s.max_bid_amount,
+          min_deposite: s.min_deposite,
+          max_deposite: s.max_deposite,
+          min_withdrawal: s.min_withdrawal,
+          max_withdrawal: s.max_withdrawal,
+          withdraw_open_time: s.withdraw_open_time,
+          withdraw_close_time: s.withdraw_close_time,
+          min_transfer: s.min_transfer,
+          max_transfer: s.max_transfer,
+          date: displayDate(now, ctx.timeZone),
+          new_date: dayKey(now, ctx.timeZone),
+        };
+      },
+    },
+    {
+      path: 'api-user-wallet-balance',
+      token: true,
+      handle: ({ player }) => {
+        const s = readSettings(db);
+        return {
+          success: true,
+          msg: 'Wallet balance',
+          wallet_balance: String(player.balance),
+          hold_amt: String(heldAmount(db, player.id)),
+          transfer_point_status: s.transfer_point_status,
+          min_withdrawal: s.min_withdrawal,
+          max_withdrawal: s.max_withdrawal,
+          min_transfer: s.min_transfer,
+          max_transfer: s.max_transfer,
+          withdraw_open_time: s.withdraw_open_time,
+          withdraw_close_time: s.withdraw_close_time,
+        };
+      },
+    },
+  ];
+}

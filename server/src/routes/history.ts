@@ -1,0 +1,173 @@
+// Bid submission, bid history, game rates, notifications, notices, contacts and the passbook.
+import type { AppContext } from '../context.ts';
+import { placeSheet } from '../domain/bids.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { readSettings } from '../domain/settings.ts';
+import { daysBetween, displayDateTime, displayMoment, isoLocal, parseDmy } from '../domain/time.ts';
+import { heldAmount } from '../domain/wallet.ts';
+import { stmt } from '../db/stmt.ts';
+import { text, type Operation } from './kit.ts';
+
+export const MAX_HISTORY_DAYS = 366;
+export const PASSBOOK_ROWS = 500;
+
+const RATE_KEYS = [
+  'single_digit', 'jodi_digit', 'single_pana', 'double_pana', 'tripple_pana', 'half_sangam', 'full_sangam', 'red_bracket', 'group_jodi',
+] as const;
+
+interface BidRow {
+  id: number; sheet_id: number; user_public: string; game_name: string; game_type: string; session: string;
+  digits: string; closedigits: string; points: number; win_amount: number; status: string; created_at: number;
+}
+
+interface LedgerRow {
+  id: number; amount: number; kind: string; note: string; previous_balance: number; updated_balance: number; ref: string; created_at: number;
+}
+
+export function historyOperations(ctx: AppContext): Operation[] {
+  const { db } = ctx;
+  const tz = () => ctx.timeZone;
+  return [
+    {
+      path: 'api-submit-bid',
+      token: true,
+      handle: ({ body, player }) => {
+        const placed = placeSheet(db, ctx, player, body.new_result);
+        return { success: true, msg: 'Bid Placed Successfully', wallet_balance: String(placed.balance) };
+      },
+    },
+    {
+      path: 'api-bid-wining-history-data',
+      token: true,
+      handle: ({ body, player }) => {
+        const from = parseDmy(text(body, 'from'));
+        const to = parseDmy(text(body, 'to'));
+        if (!from || !to) throw new Refusal('from and to must be dates written like 7-3-2025');
+        if (daysBetween(from, to) < 0) throw new Refusal('The from date must not be after the to date');
+        if (daysBetween(from, to) >= MAX_HISTORY_DAYS) throw new Refusal(`At most ${MAX_HISTORY_DAYS} days at once`);
+        const rows = stmt(db, `SELECT b.id, b.sheet_id, u.public_id AS user_public, m.name AS game_name, b.game_type, b.session,
+          b.digits, b.closedigits, b.points, b.win_amount, b.status, b.created_at
+          FROM bids b JOIN markets m ON m.id = b.market_id JOIN users u ON u.id = b.user_id
+          WHERE b.user_id = ? AND b.day BETWEEN ? AND ? ORDER BY b.id DESC`).all(player.id, from, to) as BidRow[];
+        return {
+          success: true,
+          msg: rows.length ? 'Bid history' : 'No bids in this range',
+          history: rows.map((b) => ({
+            tx_request_number: `BID${String(b.id).padStart(8, '0')}`,
+            close_result_token: '',
+            userDB_id: b.user_public,
+            game_name: b.game_name,
+            pana: b.game_type,
+            session: b.session,
+            digits: b.digits,
+            closedigits: b.closedigits,
+            bid_amount: b.points,
+            win_amount: b.win_amount,
+            bid_tx_id: `SHT${String(b.sheet_id).padStart(8, '0')}`,
+            bid_date: isoLocal(b.created_at, tz()),
+            status: b.status,
+            bid_display_date: displayMoment(b.created_at, tz()),
+          })),
+        };
+      },
+    },
+    {
+      path: 'api-game-rates',
+      token: true,
+      handle: () => {
+        const s = readSettings(db) as Record<string, string>;
+        const rate: Record<string, string> = { game_rate_id: '1' };
+        for (const k of RATE_KEYS) {
+          rate[`${k}_val_1`] = s[`${k}_val_1`];
+          rate[`${k}_val_2`] = s[`${k}_val_2`];
+        }
+        rate.insert_date = '01-01-2025, 12:00 AM';
+        return { status: true, success: true, msg: 'Game rates', game_rates: [rate] };
+      },
+    },
+    {
+      path: 'api-get-notification',
+      token: true,
+      handle: () => {
+        const rows = stmt(db, 'SELECT title, msg, created_at FROM notifications ORDER BY id DESC LIMIT 100').all() as
+          { title: string; msg: string; created_at: number }[];
+        return {
+          success: true,
+          msg: rows.length ? 'Notifications' : 'No Notification Found',
+          notification: rows.map((n) => ({ title: n.title, msg: n.msg, insert_date: displayDateTime(n.created_at, tz()) })),
+        };
+      },
+    },
+    {
+      path: 'api-get-notice',
+      token: true,
+      handle: () => {
+        const rows = stmt(db, 'SELECT title, msg, created_at FROM notices ORDER BY id DESC LIMIT 100').all() as
+          { title: string; msg: string; created_at: number }[];
+        return {
+          success: true,
+          msg: rows.length ? 'Notices' : 'No Notice Found',
+          notices: rows.map((n) => ({
+            notice_title: n.title,
+            notice_msg: n.msg,
+            notice_date: isoLocal(n.created_at, tz()).slice(0, 10),
+            insert_date: displayDateTime(n.created_at, tz()),
+          })),
+        };
+      },
+    },
+    {
+      path: 'api_get_contact',
+      token: false,
+      handle: () => {
+        const s = readSettings(db);
+        return {
+          success: true,
+          status: true,
+          msg: 'Contact details',
+          mobile_1: s.mobile_1,
+          mobile_2: s.mobile_2,
+          whatsapp_no: s.whatsapp_no,
+          email_1: s.email_1,
+          email_2: s.email_2,
+          facebook: s.facebook,
+          youtube: s.youtube,
+          twitter: s.twitter,
+          google_plus: s.google_plus,
+          telegram_link: s.telegram_link,
+          instagram: s.instagram,
+        };
+      },
+    },
+    {
+      path: 'api-wallet-transaction-history',
+      token: true,
+      handle: ({ player }) => {
+        const s = readSettings(db);
+        const rows = stmt(db, `SELECT id, amount, kind, note, previous_balance, updated_balance, ref, created_at FROM ledger
+          WHERE user_id = ? ORDER BY id DESC LIMIT ${PASSBOOK_ROWS}`).all(player.id) as LedgerRow[];
+        return {
+          success: true,
+          status: true,
+          msg: rows.length ? 'Transaction history' : 'No transactions yet',
+          wallet_amt: String(player.balance),
+          hold_amt: String(heldAmount(db, player.id)),
+          withdraw_open_time: s.withdraw_open_time,
+          withdraw_close_time: s.withdraw_close_time,
+          transaction_history: rows.map((r) => ({
+            transactionDB_id: String(r.id),
+            amount: String(Math.abs(r.amount)),
+            transaction_type: r.amount > 0 ? '1' : '2',
+            transaction_note: r.note,
+            amount_status: r.amount > 0 ? 'credit' : 'debit',
+            insert_date: displayDateTime(r.created_at, tz()),
+            tx_request_number: r.ref || `TXN${String(r.id).padStart(8, '0')}`,
+            previous_balance: String(r.previous_balance),
+            updated_balance: String(r.updated_balance),
+          })),
+          device_result: [],
+        };
+      },
+    },
+  ];
+}

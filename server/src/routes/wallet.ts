@@ -1,0 +1,185 @@
+// Wallet operations: deposit history, QR codes, operator account, deposit and withdrawal requests, bank details.
+import type { AppContext } from '../context.ts';
+import { stmt } from '../db/stmt.ts';
+import {
+  bankDetailsOf, depositNumber, requestDeposit, requestWithdrawal, saveBankDetails, withdrawalNumber,
+} from '../domain/funds.ts';
+import { displayDateTime } from '../domain/time.ts';
+import { text, type Operation } from './kit.ts';
+
+interface DepositRow {
+  id: number; amount: number; txn_id: string; txn_ref: string; payment_method: string; paid_upi: string;
+  deposit_type: string; fund_status: string; reject_remark: string; created_at: number; user_public: string;
+}
+
+interface WithdrawalRow {
+  id: number; amount: number; payment_method: string; bank_name: string; branch_address: string; ac_holder_name: string;
+  ac_number: string; ifsc_code: string; status: string; remark: string; payment_receipt: string; created_at: number;
+}
+
+export function walletOperations(ctx: AppContext): Operation[] {
+  const { db } = ctx;
+  const shown = (t: number) => displayDateTime(t, ctx.timeZone);
+  return [
+    {
+      path: 'api-get-auto-deposit-list',
+      token: true,
+      handle: ({ body, player }) => {
+        const status = text(body, 'status', true);
+        const rows = stmt(db, `SELECT d.*, u.public_id AS user_public FROM deposits d JOIN users u ON u.id = d.user_id
+          WHERE d.user_id = ? AND (? = '' OR d.fund_status = ?) ORDER BY d.id DESC LIMIT 200`).all(player.id, status, status) as DepositRow[];
+        return {
+          success: true,
+          msg: rows.length ? 'Deposit requests' : 'No Data Found',
+          result: rows.map((d) => ({
+            _id: String(d.id),
+            user_id: d.user_public,
+            amount: String(d.amount),
+            tx_request_number: depositNumber(d.id),
+            txn_id: d.txn_id,
+            txn_ref: d.txn_ref,
+            insert_date: shown(d.created_at),
+            payment_method: d.payment_method,
+            paid_upi: d.paid_upi,
+            fund_status: d.fund_status,
+            deposit_type: d.deposit_type,
+            reject_remark: d.reject_remark,
+          })),
+        };
+      },
+    },
+    {
+      path: 'api-get-qrcode',
+      token: true,
+      handle: () => {
+        const rows = stmt(db, 'SELECT image, instructions FROM qrcodes WHERE active = 1 ORDER BY id DESC').all() as
+          { image: string; instructions: string }[];
+        return {
+          success: true,
+          status: true,
+          msg: rows.length ? 'QR codes' : 'No QR code available',
+          qrcode: rows.map((q) => ({ qrcode_image: q.image, instructions: safeList(q.instructions) })),
+        };
+      },
+    },
+    {
+      path: 'api-admin-bank-details',
+      token: true,
+      handle: () => {
+        const rows = stmt(db, "SELECT * FROM admin_bank WHERE status = '1' ORDER BY id DESC LIMIT 1").all() as
+          { id: number; ac_holder_name: string; account_number: string; ifsc_code: string; upi_payment_id: string;
+            google_upi_payment_id: string; phonepay_upi_payment_id: string; status: string; created_at: number }[];
+        if (rows.length === 0) return { success: false, status: false, msg: 'Payment details are not available right now', bank_details: [] };
+        return {
+          success: true,
+          msg: 'Payment details',
+          bank_details: rows.map((b) => ({
+            _id: String(b.id),
+            ac_holder_name: b.ac_holder_name,
+            account_number: b.account_number,
+            ifsc_code: b.ifsc_code,
+            upi_payment_id: b.upi_payment_id,
+            google_upi_payment_id: b.google_upi_payment_id,
+            phonepay_upi_payment_id: b.phonepay_upi_payment_id,
+            status: b.status,
+            insert_date: shown(b.created_at),
+          })),
+        };
+      },
+    },
+    {
+      path: 'api-add-money-via-upi',
+      token: true,
+      handle: ({ body, player }) => {
+        const id = requestDeposit(db, ctx, player, {
+          amount: text(body, 'amount'),
+          txnRef: text(body, 'txn_ref', true),
+          method: text(body, 'otherupi', true),
+        });
+        return { success: true, msg: `Deposit request ${depositNumber(id)} sent. Points are added once the payment is confirmed.` };
+      },
+    },
+    {
+      path: 'api-user-withdraw-fund-request',
+      token: true,
+      handle: ({ body, player }) => {
+        const w = requestWithdrawal(db, ctx, player, text(body, 'request_amount'), text(body, 'payment_method', true));
+        return { success: true, msg: `Withdrawal request ${w.number} sent. ${w.amount} points are held until it is paid.` };
+      },
+    },
+    {
+      path: 'api-deposit-withdraw-history',
+      token: true,
+      handle: ({ player }) => {
+        const rows = stmt(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(player.id) as WithdrawalRow[];
+        return {
+          success: true,
+          msg: rows.length ? 'Withdrawal requests' : 'No Data Found',
+          withdrawdata: rows.map((w) => ({
+            withdraw_requestDB_id: String(w.id),
+            request_amount: String(w.amount),
+            request_number: withdrawalNumber(w.id),
+            request_status: w.status,
+            tx_request_number: withdrawalNumber(w.id),
+            payment_method: w.payment_method,
+            bank_name: w.bank_name,
+            branch_address: w.branch_address,
+            ac_holder_name: w.ac_holder_name,
+            ac_number: w.ac_number,
+            ifsc_code: w.ifsc_code,
+            paytm_number: '',
+            google_pay_number: '',
+            phone_pay_number: '',
+            remark: w.remark,
+            payment_receipt: w.payment_receipt,
+            insert_date: shown(w.created_at),
+          })),
+        };
+      },
+    },
+    {
+      path: 'api-get-user-bank-details',
+      token: true,
+      handle: ({ player }) => {
+        const b = bankDetailsOf(db, player.id);
+        if (!b) return { success: false, status: false, msg: 'No bank details saved yet. Please add your bank account.', bank_details: [] };
+        return {
+          success: true,
+          msg: 'Bank details',
+          bank_details: [{
+            _id: String(player.id),
+            userDB_id: player.public_id,
+            bank_name: b.bank_name,
+            ac_holder_name: b.ac_holder_name,
+            ac_number: b.ac_number,
+            ifsc_code: b.ifsc_code,
+            insert_date: shown(b.updated_at),
+          }],
+        };
+      },
+    },
+    {
+      path: 'api-add-user-bank-details',
+      token: true,
+      handle: ({ body, player }) => {
+        saveBankDetails(db, ctx, player, {
+          holderName: text(body, 'ac_holder_name'),
+          accountNumber: text(body, 'ac_number'),
+          ifsc: text(body, 'ifsc_code'),
+          bankName: text(body, 'bank_name'),
+          branchAddress: text(body, 'branch_address', true),
+        });
+        return { success: true, msg: 'Bank details saved' };
+      },
+    },
+  ];
+}
+
+function safeList(json: string): string[] {
+  try {
+    const v = JSON.parse(json);
+    return Array.isArray(v) ? v.map(String) : [];
+  } catch {
+    return [];
+  }
+}

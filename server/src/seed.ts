@@ -1,0 +1,98 @@
+// Demonstration data for an empty database: markets around the current time, contacts, notices, a QR image,
+// the operator's payment details and the player 9999999999 / demo1234.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { stmt } from './db/stmt.ts';
+import { allPanas } from './domain/panas.ts';
+import { writeSetting } from './domain/settings.ts';
+import { addDays, dayKey, secondsOfDay } from './domain/time.ts';
+import { qrLikePng } from './domain/png.ts';
+import { addMarket, addNotice, addNotification, createPlayer, declareResult, type OpsContext } from './ops.ts';
+
+export const DEMO_PLAYER = { mobile: '9999999999', password: 'demo1234', userName: 'Demo Player', balance: 10000 };
+export const DEMO_QR_FILE = 'orvan-upi-qr.png';
+
+/** Minutes relative to now: [name, open offset, close offset]. */
+const DEMO_MARKETS: ReadonlyArray<[string, number, number]> = [
+  ['Sunrise Star', -300, -240],
+  ['Kalyan Morning', -200, -90],
+  ['Milan Day', -120, 60],
+  ['Orvan Gold', -30, 100],
+  ['Rajdhani Day', 25, 150],
+  ['Time Bazar', 60, 180],
+  ['Kalyan Night', 120, 240],
+  ['Main Bazar', 180, 300],
+  ['Night Crest', 240, 330],
+];
+
+export function isEmptyDatabase(ctx: OpsContext): boolean {
+  const row = stmt(ctx.db, 'SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM markets) AS n').get() as { n: number };
+  return row.n === 0;
+}
+
+function pickPana(seed: number): string {
+  const panas = allPanas();
+  return panas[Math.abs(Math.imul(seed, 2654435761)) % panas.length];
+}
+
+export async function seedDemo(ctx: OpsContext, uploadsDir: string): Promise<void> {
+  const now = ctx.now();
+  const minuteNow = Math.floor(secondsOfDay(now, ctx.timeZone) / 60);
+  const base = Math.floor(minuteNow / 5) * 5;
+  const today = dayKey(now, ctx.timeZone);
+
+  const markets = DEMO_MARKETS.map(([name, openOff, closeOff], i) => {
+    const open = Math.min(1430, Math.max(0, base + openOff));
+    const close = Math.min(1439, Math.max(open + 5, base + closeOff));
+    const m = addMarket(ctx, { name, openTime: fmt(open), closeTime: fmt(Math.min(close, 1439)) });
+    return { m, i };
+  });
+
+  // Two weeks of past results for the charts, then today's results for the draws whose time has passed.
+  for (const { m, i } of markets) {
+    for (let back = 14; back >= 1; back -= 1) {
+      const day = addDays(today, -back);
+      declareResult(ctx, m.public_id, 'open', pickPana(i * 97 + back * 13 + 1), day);
+      declareResult(ctx, m.public_id, 'close', pickPana(i * 89 + back * 31 + 7), day);
+    }
+    if (m.open_minute <= minuteNow) declareResult(ctx, m.public_id, 'open', pickPana(i * 7 + 3));
+    if (m.close_minute <= minuteNow) declareResult(ctx, m.public_id, 'close', pickPana(i * 11 + 5));
+  }
+
+  const contacts: Record<string, string> = {
+    mobile_1: '9876543210',
+    mobile_2: '9876501234',
+    whatsapp_no: '9876543210',
+    email_1: 'support@orvancrest.example',
+    email_2: 'help@orvancrest.example',
+    facebook: 'https://www.facebook.com/orvancrest',
+    youtube: 'https://www.youtube.com/@orvancrest',
+    twitter: 'https://twitter.com/orvancrest',
+    google_plus: '',
+    telegram_link: 'https://t.me/orvancrest',
+    instagram: 'https://www.instagram.com/orvancrest',
+    mobile_no: '9876543210',
+    telegram_no: '9876543210',
+  };
+  for (const [k, v] of Object.entries(contacts)) writeSetting(ctx.db, k as never, v);
+
+  addNotice(ctx, 'Welcome to Orvan Crest', 'Results are declared at the close time of every market. Deposits are credited after the payment is confirmed.');
+  addNotification(ctx, 'Lucky Orvan', 'A new Lucky Orvan round starts every minute. Pick a number and play!');
+
+  mkdirSync(uploadsDir, { recursive: true });
+  writeFileSync(join(uploadsDir, DEMO_QR_FILE), qrLikePng(20251216));
+  stmt(ctx.db, 'INSERT INTO qrcodes (image, instructions, created_at) VALUES (?, ?, ?)').run(DEMO_QR_FILE, JSON.stringify([
+    'Scan the QR code with any UPI app and pay the amount.',
+    'Then enter the same amount below and tap SEND REQUEST.',
+    'Points are added to your wallet once the payment is confirmed.',
+  ]), now);
+  stmt(ctx.db, `INSERT INTO admin_bank (ac_holder_name, account_number, ifsc_code, upi_payment_id, google_upi_payment_id,
+    phonepay_upi_payment_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+    .run('Orvan Crest Payments', '123456789012', 'SBIN0001234', 'orvancrest@upi', 'orvancrest@okaxis', 'orvancrest@ybl', now);
+
+  await createPlayer(ctx, DEMO_PLAYER);
+}
+
+function fmt(minutes: number): string {
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}

@@ -1,0 +1,108 @@
+// Test support: a server on ephemeral ports with a throw-away database and a settable clock.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type StartOptions } from '../app.ts';
+import { DEV_APP_KEY } from '../config.ts';
+
+export const APP_KEY = DEV_APP_KEY;
+export const TZ = 'Asia/Kolkata';
+/** 2026-03-07 12:00 in Asia/Kolkata. */
+export const NOON = Date.UTC(2026, 2, 7, 6, 30, 0);
+
+export interface TestServer extends RunningServer {
+  clock: { t: number };
+  call(path: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  raw(path: string, body: string, contentType?: string): Promise<Response>;
+  login(mobile: string, password: string): Promise<string>;
+  /** Creates a player and logs in; returns the token and the player's identifier. */
+  player(mobile: string, balance?: number): Promise<{ token: string; publicId: string; id: number }>;
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(options: Partial<StartOptions> = {}, at = NOON): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvan-test-'));
+  const clock = { t: at };
+  const server = await startServer({
+    dbPath: join(dir, 'test.db'),
+    timeZone: TZ,
+    now: () => clock.t,
+    roundSeconds: 60,
+    ...options,
+  });
+  const call = async (path: string, body: Record<string, unknown> = {}) => {
+    const res = await fetch(`${server.apiUrl}/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ app_key: APP_KEY, env_type: 'Prod', ...body }),
+    });
+    assert.equal(res.status, 200, `${path} answered HTTP ${res.status}`);
+    assert.match(res.headers.get('content-type') ?? '', /^application\/json; charset=utf-8$/);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const raw = (path: string, body: string, contentType = 'application/json') =>
+    fetch(`${server.apiUrl}/${path}`, { method: 'POST', headers: { 'content-type': contentType }, body });
+  const login = async (mobile: string, password: string) => {
+    const a = await call('api-user-login', { mobile, password, device_id: 'test-device' });
+    assert.equal(a.success, true, `login failed: ${String(a.msg)}`);
+    return a.unique_jwt_token as string;
+  };
+  return {
+    ...server,
+    clock,
+    call,
+    raw,
+    login,
+    player: async (mobile: string, balance = 0) => {
+      const p = await server.ops.createPlayer({ mobile, password: 'secret12', userName: `Player ${mobile}`, balance });
+      return { token: await login(mobile, 'secret12'), publicId: p.public_id, id: p.id };
+    },
+    stop: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TypeSpec = 'text' | 'boolean' | 'integer' | 'any' | 'array' | { array: Record<string, TypeSpec> } | { arrayOf: 'text' };
+
+/** Asserts that each key is present with the JSON type given. */
+export function assertShape(where: string, value: Record<string, unknown>, shape: Record<string, TypeSpec>): void {
+  for (const [key, spec] of Object.entries(shape)) {
+    const v = value[key];
+    const at = `${where}.${key}`;
+    assert.ok(key in value, `${at} is missing`);
+    if (spec === 'any') continue;
+    if (spec === 'text') assert.equal(typeof v, 'string', `${at}: expected text, got ${JSON.stringify(v)}`);
+    else if (spec === 'boolean') assert.equal(typeof v, 'boolean', `${at}: expected boolean, got ${JSON.stringify(v)}`);
+    else if (spec === 'integer') assert.ok(Number.isInteger(v), `${at}: expected integer, got ${JSON.stringify(v)}`);
+    else if (spec === 'array') assert.ok(Array.isArray(v), `${at}: expected array`);
+    else if ('arrayOf' in spec) {
+      assert.ok(Array.isArray(v), `${at}: expected array`);
+      for (const item of v as unknown[]) assert.equal(typeof item, 'string', `${at}[]: expected text`);
+    } else {
+      assert.ok(Array.isArray(v), `${at}: expected array`);
+      assert.ok((v as unknown[]).length > 0, `${at}: expected at least one element to check`);
+      (v as Record<string, unknown>[]).forEach((item, i) => {
+        assert.equal(typeof item, 'object', `${at}[${i}]: expected object`);
+        assertShape(`${at}[${i}]`, item, spec.array);
+      });
+    }
+  }
+}
+
+/** A sheet of `new_result` as the client builds it. */
+export function sheet(market: { public_id: string; name: string }, game: string, session: string, rows: [string, string, number, string][], bidDate = '2026-Mar-07') {
+  return {
+    Gamename: market.name,
+    totalbit: rows.reduce((s, r) => s + r[2], 0),
+    gameDB_id: market.public_id,
+    pana: game,
+    bid_date: bidDate,
+    digit_text: game,
+    session_text: 'Session',
+    session,
+    result: rows.map(([digits, closedigits, points, s]) => ({ digits, closedigits, points, session: s, pana: game })),
+  };
+}
