@@ -1,0 +1,173 @@
+import { useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { RestApi } from '@/api/RestApi';
+import { appValues } from '@/core/appValues';
+import { showErrorSnackbar } from '@/core/feedback';
+import { MyColors } from '@/core/MyColors';
+import { useMounted } from '@/core/NavHost';
+import { confirmAndSubmit, useWalletBalance } from '../bidFlows';
+import { BidScreenFrame } from '../BidScreenFrame';
+import type { BidScreenProps, SangamGameType } from '../bidTypes';
+import { bidWidgets } from '../bidWidgets';
+import {
+  addValues,
+  checkPairRow,
+  checkPairSheet,
+  deleteRow,
+  EMPTY_PAIR_SHEET,
+  focusAfterChange,
+  sangamFields,
+  type PairFieldErrors,
+  type PairFields,
+  type PairSheet,
+} from '../pairSheet';
+import { bidDateText, bidScreenTitle } from '../sheetRules';
+import { SangamRows } from './SangamRows';
+import { SangamSearchField, type SearchFieldHandle } from './SangamSearchField';
+import { dropSentRows } from './sentRows';
+
+const EMPTY_FIELDS: PairFields = { open: '', close: '', point: '' };
+
+type NumberField = 'first' | 'second';
+const NUMBER_FIELDS: readonly { field: NumberField; key: 'open' | 'close' }[] = [
+  { field: 'first', key: 'open' },
+  { field: 'second', key: 'close' },
+];
+
+/** Half Sangam's "Changes" box: flips which field takes the digit and which the pana. */
+function ModeBox({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.modeBox} role="button" accessibilityLabel="Changes">
+      <Text style={styles.modeText}>Changes</Text>
+      <Text style={styles.modeArrow}>▼</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The two pair screens: compose an open and a close number with points, add the pair to the list,
+ * delete rows, submit the list. Both bid in the close session on a sheet of the chooser's session.
+ */
+export function SangamBidScreen({ gameType, marketName, marketId, session: choosersSession }: BidScreenProps & { gameType: SangamGameType }) {
+  const isHalf = gameType === 'Half Sangam';
+  const mounted = useMounted();
+  const [date] = useState(() => bidDateText(new Date()));
+  const [changed, setChanged] = useState(false);
+  const [fields, setFields] = useState<PairFields>(EMPTY_FIELDS);
+  const [errors, setErrors] = useState<PairFieldErrors>({});
+  const [sheet, setSheet] = useState<PairSheet>(EMPTY_PAIR_SHEET);
+  const first = useRef<SearchFieldHandle>(null);
+  const second = useRef<SearchFieldHandle>(null);
+  const { balance, getWalletData } = useWalletBalance();
+  const kinds = sangamFields(gameType, changed);
+
+  const setField = (key: keyof PairFields, text: string) => {
+    setFields((current) => ({ ...current, [key]: text }));
+    setErrors((current) => (current[key] === undefined ? current : { ...current, [key]: undefined }));
+  };
+
+  const numberChanged = (field: NumberField, key: 'open' | 'close') => (text: string, picked: boolean) => {
+    setField(key, text);
+    const focus = focusAfterChange(field, text, picked);
+    if (focus === 'second') {
+      second.current?.focus();
+    } else if (focus === 'none') {
+      (field === 'first' ? first : second).current?.blur();
+      Keyboard.dismiss();
+    }
+  };
+
+  const onAddBid = () => {
+    const { minBidAmount, maxBidAmount } = appValues();
+    const check = checkPairRow(fields, minBidAmount, maxBidAmount);
+    if (!check.ok) {
+      setErrors(check.fieldErrors ?? {});
+      if (check.message !== undefined) showErrorSnackbar(check.message);
+      return;
+    }
+    setSheet((current) => addValues(current, gameType, fields));
+    setFields(EMPTY_FIELDS);
+    setErrors({});
+  };
+
+  const onSubmit = () => {
+    const check = checkPairSheet(sheet, gameType, choosersSession);
+    if (!check.ok) {
+      showErrorSnackbar(check.message);
+      return;
+    }
+    const sent = sheet;
+    confirmAndSubmit({
+      order: 'pair',
+      sheet: check,
+      marketName,
+      date,
+      balance,
+      send: (checked) =>
+        RestApi.fullSangamSubmit(marketId, marketName, gameType, date, checked.totalPoints, checked.session, checked.entries),
+      onSuccess: () => {
+        setSheet((current) => dropSentRows(current, sent));
+        setField('point', '');
+        getWalletData();
+      },
+      onRefused: () => setSheet((current) => dropSentRows(current, sent)),
+      mounted,
+    });
+  };
+
+  return (
+    <BidScreenFrame
+      title={bidScreenTitle(marketName, gameType)}
+      balance={balance}
+      narrowBar
+      footer={bidWidgets.buildSubmitAndBidButton(onSubmit)}
+    >
+      <View style={styles.pair}>
+        {bidWidgets.buildDateTimeContainer(date)}
+        {isHalf ? <ModeBox onPress={() => setChanged((mode) => !mode)} /> : <View style={styles.filler} />}
+      </View>
+      <View style={[styles.pair, styles.alignTop]}>
+        {NUMBER_FIELDS.map(({ field, key }) => (
+          <SangamSearchField
+            key={field}
+            ref={field === 'first' ? first : second}
+            hint={kinds[field].hint}
+            suggestions={kinds[field].suggestions}
+            value={fields[key]}
+            onChange={numberChanged(field, key)}
+            error={errors[key]}
+          />
+        ))}
+      </View>
+      <View style={[styles.pair, styles.alignTop]}>
+        {bidWidgets.buildEnterPointContainer2({
+          value: fields.point,
+          onChangeText: (text) => setField('point', text),
+          error: errors.point,
+        })}
+        {bidWidgets.buildBidButton(onAddBid)}
+      </View>
+      <SangamRows rows={sheet.rows} onDelete={(index) => setSheet((current) => deleteRow(current, index))} logRows={isHalf} />
+    </BidScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 12 },
+  alignTop: { alignItems: 'flex-start' },
+  filler: { flex: 1 },
+  modeBox: {
+    flex: 1,
+    height: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderRadius: 8,
+    backgroundColor: MyColors.boxColor,
+  },
+  modeText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
+  modeArrow: { color: MyColors.boxBorderYellowColor, fontSize: 14 },
+});

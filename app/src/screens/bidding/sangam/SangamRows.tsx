@@ -1,0 +1,83 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { asset } from '@/core/assets';
+import { debugLog } from '@/core/debugLog';
+import { MyColors } from '@/core/MyColors';
+import { Size } from '@/core/Size';
+import { bidWidgets } from '../bidWidgets';
+import type { PairRow } from '../pairSheet';
+import { pairText } from '../sheetRules';
+
+const HEADINGS = ['Pana', 'Points', 'Game Type'] as const;
+
+function Row({ row, index, onDelete, logRow }: { row: PairRow; index: number; onDelete: (i: number) => void; logRow: boolean }) {
+  const pair = pairText(row.open, row.close);
+  if (logRow) debugLog(`Input List : ${pair}`);
+  return (
+    <View style={styles.row}>
+      {bidWidgets.buildListText(pair)}
+      {bidWidgets.buildListText(row.point)}
+      {bidWidgets.buildListText(row.type)}
+      <Pressable
+        onPress={() => onDelete(index)}
+        accessibilityLabel={`Delete bid ${pair}`}
+        role="button"
+        hitSlop={8}
+        style={styles.action}
+      >
+        <Image source={asset('assets/clear.png')} style={styles.clearIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+export type SangamRowsProps = {
+  rows: readonly PairRow[];
+  onDelete: (index: number) => void;
+  /** Half Sangam writes a debug line for every row it draws. */
+  logRows?: boolean;
+};
+
+/** The added pairs under their headings, in a box about a third of the screen high. */
+export function SangamRows({ rows, onDelete, logRows = false }: SangamRowsProps) {
+  return (
+    <View style={styles.frame}>
+      <View style={[styles.row, styles.header]}>
+        {HEADINGS.map((heading) => (
+          <Text key={heading} style={styles.heading}>
+            {heading}
+          </Text>
+        ))}
+        <View style={styles.action} />
+      </View>
+      <ScrollView style={styles.list} nestedScrollEnabled accessibilityLabel="Added bids">
+        {rows.map((row, index) => (
+          // Rows have no identity of their own; two equal pairs may be added.
+          <Row key={index} row={row} index={index} onDelete={onDelete} logRow={logRows} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    borderWidth: 1,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderRadius: 8,
+    backgroundColor: MyColors.boxColor,
+    overflow: 'hidden',
+  },
+  header: { backgroundColor: MyColors.boxBorderYellowColor },
+  heading: { flex: 1, color: MyColors.black, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#2C4A4D',
+  },
+  list: { height: Size.size.height / 3 },
+  action: { width: 32, alignItems: 'center' },
+  clearIcon: { width: 22, height: 22 },
+});

@@ -1,0 +1,121 @@
+import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MyColors } from '@/core/MyColors';
+import { sangamSuggestions } from '../pairSheet';
+
+/** What the screen may do with a number field: the focus rules move the focus between them. */
+export type SearchFieldHandle = { focus: () => void; blur: () => void };
+
+export type SangamSearchFieldProps = {
+  /** The hint, also the field's accessible name. */
+  hint: string;
+  suggestions: readonly string[];
+  value: string;
+  /** Every change: typed (`picked` false) or a suggestion picked. */
+  onChange: (text: string, picked: boolean) => void;
+  /** The form check's message under the field. */
+  error?: string;
+  ref?: Ref<SearchFieldHandle>;
+};
+
+/**
+ * A number field with the matching entries of its list below it, at most five, while it has the
+ * focus. The player may pick one or type freely; picking takes the focus away from the field.
+ */
+export function SangamSearchField({ hint, suggestions, value, onChange, error, ref }: SangamSearchFieldProps) {
+  const input = useRef<TextInput>(null);
+  const [open, setOpen] = useState(false);
+  // A press on a suggestion blurs the field before the press ends (on the web); keep the list until then.
+  const pressing = useRef(false);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus(), blur: () => input.current?.blur() }), []);
+  const shown = useMemo(() => (open ? sangamSuggestions(suggestions, value) : []), [open, suggestions, value]);
+
+  const pick = (entry: string) => {
+    pressing.current = false;
+    setOpen(false);
+    input.current?.blur();
+    onChange(entry, true);
+  };
+  const pressEnded = () => {
+    pressing.current = false;
+    if (!input.current?.isFocused()) setOpen(false);
+  };
+
+  return (
+    <View style={styles.column}>
+      <View style={[styles.box, open && styles.boxFocused]}>
+        <TextInput
+          ref={input}
+          value={value}
+          onChangeText={(text) => onChange(text, false)}
+          onFocus={() => setOpen(true)}
+          onBlur={() => {
+            if (!pressing.current) setOpen(false);
+          }}
+          placeholder={hint}
+          placeholderTextColor="#8A8A8A"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          accessibilityLabel={hint}
+          style={styles.input}
+        />
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {shown.length > 0 ? (
+        <View style={styles.list} role="list" accessibilityLabel={`Suggestions for ${hint}`}>
+          {shown.map((entry) => (
+            <Pressable
+              key={entry}
+              onPressIn={() => {
+                pressing.current = true;
+              }}
+              onPressOut={pressEnded}
+              onPress={() => pick(entry)}
+              style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+              role="button"
+              accessibilityLabel={`Suggestion ${entry}`}
+            >
+              <Text style={styles.itemText}>{entry}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  box: {
+    height: 46,
+    justifyContent: 'center',
+    padding: 3,
+    borderWidth: 1,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderRadius: 8,
+    backgroundColor: MyColors.boxColor,
+  },
+  boxFocused: { borderColor: MyColors.txtColor1, borderWidth: 2, padding: 2 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 40,
+    paddingHorizontal: 8,
+    fontSize: 16,
+    color: '#000000',
+    backgroundColor: MyColors.whites,
+    borderRadius: 6,
+  },
+  error: { color: '#FF6B5E', fontSize: 12, marginTop: 2 },
+  list: {
+    marginTop: 4,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: MyColors.boxBorderYellowColor,
+    backgroundColor: MyColors.whites,
+    overflow: 'hidden',
+  },
+  item: { paddingVertical: 9, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D0D0D0' },
+  itemPressed: { backgroundColor: '#FFF1C7' },
+  itemText: { color: '#000000', fontSize: 16 },
+});
