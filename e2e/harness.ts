@@ -200,6 +200,33 @@ export interface Stack {
 
 const DEV_TOOLING_SOCKETS = /^ws:\/\/127\.0\.0\.1:\d+\/(hot|message)(\?|$)/;
 
+/**
+ * The test ports are fixed by the build, so two runs on one machine (two developers) take turns:
+ * while another run's server holds them, wait (E2E_PORT_WAIT_SECONDS, default 300) and retry.
+ */
+async function startServerWhenPortsFree(options: ServerStartOptions): Promise<RunningServer> {
+  const waitSeconds = Number(process.env.E2E_PORT_WAIT_SECONDS ?? 300);
+  const deadline = Date.now() + waitSeconds * 1000;
+  let told = false;
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      // A fresh database file each attempt, so the demo seed is laid out around the real start time.
+      return await startServer({ ...options, dbPath: options.dbPath.replace(/\.db$/, `-${attempt}.db`) });
+    } catch (error) {
+      const busy = error instanceof Error && /EADDRINUSE/.test(`${error.message} ${(error as { code?: string }).code ?? ''}`);
+      if (!busy) throw error;
+      if (Date.now() > deadline) {
+        throw new Error(`Ports ${options.port} and ${options.imagePort} stayed in use for ${waitSeconds} s: is another end-to-end run going on?`);
+      }
+      if (!told) {
+        console.log(`e2e: port ${options.port} or ${options.imagePort} is in use (another run?); waiting for it`);
+        told = true;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const build = ensureWebBuild();
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
@@ -207,26 +234,24 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvan-e2e-'));
   const cleanups: Array<() => Promise<void> | void> = [() => rmSync(dataDir, { recursive: true, force: true })];
 
+  const serverOptions: ServerStartOptions = {
+    dbPath: join(dataDir, 'orvan.db'),
+    host: '127.0.0.1',
+    port: build.apiPort,
+    imagePort: build.imagePort,
+    appKey: build.appKey,
+    roundSeconds: options.roundSeconds ?? 8,
+    timeZone,
+    webDir: WEB_DIR,
+    seed: options.seed ?? 'demo',
+    ...options.server,
+  };
   let server: RunningServer;
   try {
-    server = await startServer({
-      dbPath: join(dataDir, 'orvan.db'),
-      host: '127.0.0.1',
-      port: build.apiPort,
-      imagePort: build.imagePort,
-      appKey: build.appKey,
-      roundSeconds: options.roundSeconds ?? 8,
-      timeZone,
-      webDir: WEB_DIR,
-      seed: options.seed ?? 'demo',
-      ...options.server,
-    });
+    server = await startServerWhenPortsFree(serverOptions);
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
-    const busy = error instanceof Error && /EADDRINUSE/.test(error.message);
-    throw busy
-      ? new Error(`Port ${build.apiPort} or ${build.imagePort} is in use: is another end-to-end run going on?`)
-      : error;
+    throw error;
   }
   cleanups.unshift(() => server.close());
 
