@@ -10,6 +10,8 @@ import type { BidScreenProps } from './bidTypes';
 import { GOLD } from './bidWidgets';
 import { DoublePana } from './DoublePana';
 import { JodiDigit } from './JodiDigit';
+import { FullSangamDigit } from './sangam/FullSangamDigit';
+import { HalfSangamDigit } from './sangam/HalfSangamDigit';
 import { isOpenAhead, LOBBY_TILE_ROWS, tileAction, type BidScreenName, type LobbyTile } from './openTime';
 import { SingleDigit } from './SingleDigit';
 import { SinglePana } from './SinglePana';
@@ -23,12 +25,14 @@ export type LobbyGameProps = {
   gameTypes: PanaGameList[];
 };
 
-const BID_SCREENS: Partial<Record<BidScreenName, ComponentType<BidScreenProps>>> = {
+const BID_SCREENS: Record<BidScreenName, ComponentType<BidScreenProps>> = {
   SingleDigit,
   JodiDigit,
   SinglePana,
   DoublePana,
   TriplePana,
+  HalfSangamDigit,
+  FullSangamDigit,
 };
 
 /** "Bid Time Is Closed For The Day", only when no other dialog is open; OK goes back one step. */
@@ -68,10 +72,7 @@ export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
   const onTile = (tile: LobbyTile) => {
     const action = tileAction(tile, openAhead);
     if (action.kind === 'closed') showCustomDialog();
-    else {
-      const screen = BID_SCREENS[action.screen];
-      if (screen) nav.to(screen, { marketName, marketId, session: action.session });
-    }
+    else nav.to(BID_SCREENS[action.screen], { marketName, marketId, session: action.session });
   };
   return (
     <TitledPage title={marketName}>
