@@ -29,16 +29,25 @@ export type BidScreenName =
   | 'HalfSangamDigit'
   | 'FullSangamDigit';
 
+export type GameTileKey =
+  | 'single_digit'
+  | 'jodi_digit'
+  | 'single_panna'
+  | 'double_panna'
+  | 'triple_panna'
+  | 'half_sangam'
+  | 'full_sangam';
+
 export type LobbyTile = {
-  key: string;
+  key: GameTileKey;
   /** Picture of the tile, by its name among the app's assets. */
-  picture: string;
+  picture: `assets/games/${GameTileKey}.png`;
   gameType: GameTypeName;
   screen: BidScreenName;
   needsOpenAhead: boolean;
 };
 
-function tile(key: string, gameType: GameTypeName, screen: BidScreenName, needsOpenAhead: boolean): LobbyTile {
+function tile(key: GameTileKey, gameType: GameTypeName, screen: BidScreenName, needsOpenAhead: boolean): LobbyTile {
   return { key, picture: `assets/games/${key}.png`, gameType, screen, needsOpenAhead };
 }
 
