@@ -8,9 +8,13 @@ import { loginCheck } from './accountChecks';
 import { login } from './accountFlows';
 import { ImageButton } from './ImageButton';
 import { LinkLine } from './LinkLine';
-import { SignUp } from './SignUp';
 
-const openSignUp = () => nav.to(SignUp, {});
+// Required here, not imported: the registration screen imports this one, and a cycle of imports
+// leaves one of the two undefined while the other loads.
+const openSignUp = () => {
+  const { SignUp } = require('./SignUp') as typeof import('./SignUp');
+  nav.to(SignUp, {});
+};
 
 /** Sign-in with mobile number and password; success replaces the whole stack with the shell on Home. */
 export function LoginScreen() {

@@ -4,10 +4,15 @@ import { asset } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
 import { MyWidgets } from '@/core/MyWidgets';
 import { nav } from '@/core/nav';
-import { NotificationScreen } from '@/screens/records/NotificationScreen';
 import { useShell } from './ShellContext';
 
 const doNothing = () => undefined;
+
+// Required here, not imported: the notifications page is a titled page, whose module imports this header.
+const openNotifications = () => {
+  const { NotificationScreen } = require('@/screens/records/NotificationScreen') as typeof import('@/screens/records/NotificationScreen');
+  nav.to(NotificationScreen, {});
+};
 
 /**
  * The header of the tab pages: menu (opens the shell's drawer), logo, wallet pill, notifications.
@@ -29,7 +34,7 @@ export function TabPageHeader({ balance }: { balance?: string }) {
           {balance ?? shared}
         </Text>
       </View>
-      {MyWidgets.appBarItem('assets/notification_icon.png', () => nav.to(NotificationScreen, {}), 'Notifications')}
+      {MyWidgets.appBarItem('assets/notification_icon.png', openNotifications, 'Notifications')}
     </View>
   );
 }
