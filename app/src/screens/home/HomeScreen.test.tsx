@@ -1,0 +1,292 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { appValues, initialAppValues, publishAppValues } from '@/core/appValues';
+import { nav, useNavState } from '@/core/nav';
+import { until, type LiveTestServer } from '@/live/liveTestServer';
+import { appVersionName } from '@/platform/device';
+import { exitApp } from '@/platform/exitApp';
+import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
+import { channel, dashboardJson, homeReplies, marketJson, openShellOn, startLive } from './homeTestKit';
+
+jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
+jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('@/platform/device', () => ({ osBuildId: async () => 'TP1A', appVersionName: jest.fn() }));
+jest.mock('@/platform/launcher', () => ({ canOpenUrl: async () => false, openUrl: jest.fn() }));
+
+let live: LiveTestServer;
+let sent: Sent[];
+
+beforeAll(async () => {
+  live = await startLive();
+});
+afterAll(async () => {
+  channel().disconnectForLogout();
+  await live.close();
+});
+beforeEach(() => {
+  jest.mocked(exitApp).mockClear();
+  jest.mocked(appVersionName).mockResolvedValue('1.0.2');
+  publishAppValues(initialAppValues);
+});
+
+const dialogLabels = () => useNavState.getState().dialogs.map((d) => d.label);
+const paths = () => sent.map((s) => s.path);
+
+async function openHome(over: Parameters<typeof homeReplies>[0] = {}) {
+  sent = serve(homeReplies(over));
+  const view = await openShellOn(2);
+  await waitFor(() => expect(paths()).toHaveLength(3));
+  return view;
+}
+
+async function openMarkets(over: Parameters<typeof homeReplies>[0] = {}) {
+  await openHome(over);
+  await screen.findByText('Lucky Orvan');
+}
+
+/** Pushes an event once the app's channel is connected, and lets it arrive. */
+async function push(event: string, payload: unknown) {
+  await until(() => live.connections.some((c) => c.connected));
+  await act(async () => {
+    live.push(event, payload);
+    await new Promise((r) => setTimeout(r, 60));
+  });
+}
+
+describe('loads', () => {
+  it('starts all three loads together and publishes the app-wide values', async () => {
+    await openMarkets();
+    expect(paths().sort()).toEqual(['api-get-current-date', 'api-get-dashboard-data', 'api-user-wallet-balance']);
+    expect(await screen.findByText('1500')).toBeTruthy();
+    expect(appValues()).toEqual({
+      walletBalance: '1500',
+      appLink: 'https://example.com/app',
+      bettingStatus: '1',
+      minBidAmount: '10',
+      maxBidAmount: '10000',
+      minDeposit: '100',
+      minWithdrawal: '500',
+    });
+    expect(screen.getByText('Welcome to Orvan Crest')).toBeTruthy();
+  });
+
+  it.each([
+    ['success missing', { ...dashboardJson(), success: undefined }],
+    ['success as text', { ...dashboardJson(), success: 'true' }],
+    ['a market of the wrong type', dashboardJson({ result: [marketJson({ msg_status: '1' })] })],
+    ['an HTML page', '<html>502</html>'],
+  ])('a dashboard with %s keeps the progress indicator and says nothing', async (_case, answer) => {
+    await openHome({ 'api-get-dashboard-data': answer });
+    await screen.findByText('1500');
+    expect(screen.getByLabelText('Loading markets')).toBeTruthy();
+    expect(screen.queryByText('Lucky Orvan')).toBeNull();
+    expect(barText()).toBeNull();
+  });
+
+  it('a refused wallet answer shows its msg and leaves the pill empty', async () => {
+    await openMarkets({ 'api-user-wallet-balance': { success: false, msg: 'Session expired' } });
+    await waitFor(() => expect(barText()).toBe('Session expired'));
+    expect(screen.queryByText('1500')).toBeNull();
+    expect(appValues().walletBalance).toBe('');
+  });
+
+  it('a wallet balance given as a number is an error that names the key', async () => {
+    await openMarkets({ 'api-user-wallet-balance': { ...homeReplies()['api-user-wallet-balance'], wallet_balance: 1500 } as object });
+    await waitFor(() => expect(barText()).toBe('wallet_balance: expected text, got number'));
+    expect(appValues().walletBalance).toBe('');
+  });
+
+  it('pull-to-refresh waits 2 s, then reloads the markets and the balance but not the limits', async () => {
+    await openMarkets();
+    sent.length = 0;
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await new Promise((r) => setTimeout(r, 1800));
+    expect(sent).toHaveLength(0);
+    await waitFor(() => expect(paths().sort()).toEqual(['api-get-dashboard-data', 'api-user-wallet-balance']), { timeout: 1500 });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('market cards', () => {
+  it('show the result placeholders, the times and "null" for a missing value', async () => {
+    await openMarkets({
+      'api-get-dashboard-data': dashboardJson({
+        result: [marketJson({ open_result: '', close_result: undefined, msg: undefined, game_name: 'Milan' }), marketJson({ game_name: undefined })],
+      }),
+    });
+    expect(screen.getByText('XXX-XX-XXX')).toBeTruthy();
+    expect(screen.getByText('123-67-890')).toBeTruthy();
+    expect(screen.getByText('Orvan Milan')).toBeTruthy();
+    expect(screen.getByText('Orvan null')).toBeTruthy();
+    expect(screen.getByText('null')).toBeTruthy();
+    expect(screen.getAllByText('Time Open:')).toHaveLength(2);
+    expect(screen.getAllByText('Play Now')).toHaveLength(2);
+  });
+
+  it.each<[string, string | undefined, number | undefined, 'chooser' | 'closed' | 'nothing']>([
+    ['betting on, market open', '1', 1, 'chooser'],
+    ['betting on, market closed', '1', 0, 'closed'],
+    ['betting on, status 2', '1', 2, 'closed'],
+    ['betting on, no status', '1', undefined, 'closed'],
+    ['betting off, market open', '0', 1, 'nothing'],
+    ['betting switch missing, market open', undefined, 1, 'nothing'],
+  ])('a tap with %s opens %s', async (_case, betting, msgStatus, expected) => {
+    await openMarkets({
+      'api-get-dashboard-data': dashboardJson({ betting_status: betting, result: [marketJson({ msg_status: msgStatus })] }),
+    });
+    fireEvent.press(screen.getByText('Orvan Kalyan'));
+    const stack = useNavState.getState().stack;
+    if (expected === 'chooser') {
+      expect(stackNames()).toEqual(['BottomBar', 'LobbyGame']);
+      expect(stack[1]?.props).toEqual({
+        marketName: 'Kalyan',
+        marketId: 'm-1',
+        openTime: '10:30 AM',
+        gameTypes: [expect.objectContaining({ status: '1', game_name: 'Single Digit' })],
+      });
+    } else {
+      expect(stackNames()).toEqual(['BottomBar']);
+    }
+    if (expected === 'closed') {
+      expect(dialogLabels()).toEqual(['Market closed']);
+      expect(screen.getByText('Open Time : 10:30 AM')).toBeTruthy();
+      expect(screen.getByText('Open Close : 11:30 AM')).toBeTruthy();
+    } else {
+      expect(dialogLabels()).toEqual([]);
+    }
+  });
+
+  it('a closed market tapped while another dialog is open shows nothing more', async () => {
+    await openMarkets({ 'api-get-dashboard-data': dashboardJson({ user_current_version: '1.0.3', result: [marketJson({ msg_status: 0 })] }) });
+    await waitFor(() => expect(dialogLabels()).toEqual(['Update']));
+    fireEvent.press(screen.getByText('Orvan Kalyan'));
+    expect(dialogLabels()).toEqual(['Update']);
+  });
+});
+
+describe('control checks', () => {
+  it.each<[string, object, string, string[], boolean]>([
+    ['a blocked account ends the app and opens nothing', { account_block_status: '0', maintainence_msg_status: '1' }, '1.0.1', [], true],
+    ['block "1" and the same version: nothing', { account_block_status: '1' }, '1.0.2', [], false],
+    ['a missing block key lets the player in', { account_block_status: undefined }, '1.0.2', [], false],
+    ['maintenance beats the update', { maintainence_msg_status: '1' }, '1.0.1', ['Maintenance'], false],
+    ['a newer required version asks for the update', { user_current_version: '1.0.3' }, '1.0.2', ['Update'], false],
+    ['an empty required version asks for the update', { user_current_version: '' }, '1.0.2', ['Update'], false],
+  ])('%s', async (_case, settings, installed, dialogs, exits) => {
+    jest.mocked(appVersionName).mockResolvedValue(installed);
+    await openHome({ 'api-get-dashboard-data': dashboardJson(settings) });
+    await waitFor(() => expect(appValues().bettingStatus).toBe('1'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(dialogLabels()).toEqual(dialogs);
+    expect(jest.mocked(exitApp).mock.calls.length > 0).toBe(exits);
+  });
+
+  it('the maintenance "OK" ends the app', async () => {
+    await openHome({ 'api-get-dashboard-data': dashboardJson({ maintainence_msg_status: 'yes' }) });
+    expect(await screen.findByText('Down for maintenance')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Update" with a link no app opens says so and the dialog stays', async () => {
+    jest.mocked(appVersionName).mockResolvedValue('1.0.1');
+    await openHome();
+    fireEvent.press(await screen.findByText('Update'));
+    await waitFor(() => expect(barText()).toBe('Could not launch https://example.com/update'));
+    expect(dialogLabels()).toEqual(['Update']);
+  });
+});
+
+describe('live-game card and live events', () => {
+  it('follows the round clock, the round and the history, and opens the game with the player id', async () => {
+    await openMarkets();
+    expect(screen.getByText('0:00 Min Draw')).toBeTruthy();
+    await push('timer-update', { timeRemaining: 125, roundNumber: 41, lastWinningNumber: 3 });
+    expect(screen.getByText('2:05 Min Draw')).toBeTruthy();
+    expect(screen.getByLabelText('Round 41')).toBeTruthy();
+    await push('timer-update', { timeRemaining: 30.5, roundNumber: 42, lastWinningNumber: 3 });
+    expect(screen.getByText('2:05 Min Draw')).toBeTruthy();
+    await push('game-state', { currentRound: 43, status: 'open' });
+    expect(screen.getByLabelText('Round 43')).toBeTruthy();
+    await push('round-history', [
+      { winningNumber: 7, roundNumber: 42 },
+      { winningNumber: 0, roundNumber: 41 },
+      { winningNumber: 7, roundNumber: 40 },
+    ]);
+    expect(screen.getAllByText(/^\d,$/).map((t) => t.props.children)).toEqual(['7, ', '0, ', '7, ']);
+    fireEvent.press(screen.getByLabelText('Open Lucky Orvan live game'));
+    expect(stackNames()).toEqual(['BottomBar', 'LiveSingleDigitGame']);
+    expect(useNavState.getState().stack[1]?.props).toEqual({ userId: 'player-17' });
+  });
+
+  const win = {
+    event: 'win',
+    roundNumber: 9,
+    winningNumber: 4,
+    betNumber: 4,
+    winAmount: 900,
+    betAmount: 100,
+    timestamp: '2026-12-19 18:00',
+    message: 'You won 900 points!',
+    nextRoundIn: 30,
+    payoutMultiplier: 9,
+  };
+
+  it('a win opens its dialog; "OK" first dismisses a message bar, then closes the dialog', async () => {
+    await openMarkets();
+    await push('win-notification', win);
+    expect(screen.getByText('You won 900 points!')).toBeTruthy();
+    act(() => nav.showMessageBar('bar', 'error'));
+    fireEvent.press(screen.getByText('OK'));
+    expect(dialogLabels()).toEqual(['You won']);
+    fireEvent.press(screen.getByText('OK'));
+    expect(dialogLabels()).toEqual([]);
+  });
+
+  it('a win while another dialog is open, or one lacking a key, shows nothing', async () => {
+    await openMarkets({ 'api-get-dashboard-data': dashboardJson({ user_current_version: '9.9.9' }) });
+    await waitFor(() => expect(dialogLabels()).toEqual(['Update']));
+    await push('win-notification', win);
+    expect(dialogLabels()).toEqual(['Update']);
+    act(() => nav.closeTopDialog());
+    const { payoutMultiplier: _dropped, ...incomplete } = win;
+    await push('win-notification', incomplete);
+    expect(dialogLabels()).toEqual([]);
+  });
+
+  it('a lost bet shows the message and the try-again line', async () => {
+    await openMarkets();
+    await push('bet-result', {
+      event: 'loss',
+      roundNumber: 9,
+      winningNumber: 4,
+      betNumber: 2,
+      betAmount: 100,
+      timestamp: '2026-12-19 18:00',
+      message: 'Better luck next time',
+      nextRoundIn: 30,
+      tryAgainMessage: 'Try again in the next round',
+    });
+    expect(screen.getByText('Better luck next time')).toBeTruthy();
+    expect(screen.getByText('Try again in the next round')).toBeTruthy();
+  });
+});
+
+it('after 200 switches between Home and another tab the channel holds no more handlers than after the first', async () => {
+  await openMarkets();
+  const switchOnce = () => {
+    fireEvent.press(screen.getByLabelText('Passbook'));
+    fireEvent.press(screen.getByLabelText('Home'));
+  };
+  switchOnce();
+  const afterFirst = channel().handlerCount();
+  expect(afterFirst).toBe(5);
+  for (let i = 0; i < 199; i++) switchOnce();
+  expect(channel().handlerCount()).toBe(afterFirst);
+  fireEvent.press(screen.getByLabelText('Passbook'));
+  expect(channel().handlerCount()).toBe(0);
+});

@@ -1,0 +1,118 @@
+import { act, render } from '@testing-library/react-native';
+import { UserModel } from '@/api/records/UserModel';
+import { nav } from '@/core/nav';
+import { NavHost } from '@/core/NavHost';
+import { prefClean, setUser } from '@/core/session';
+import { startLiveServer, type LiveTestServer } from '@/live/liveTestServer';
+import type { Reply } from '@/screens/account/accountTestKit';
+import type { TabIndex } from '@/screens/shell/tabs';
+import { setApiBaseUrl } from './testConfig';
+
+/* Shared by the shell and home screen tests. Files using it mock '@/config' with testConfig and
+   '@/platform/secureStore' with the memory store. */
+
+export const player = UserModel.fromJson({
+  msg: 'Welcome',
+  unique_jwt_token: 'tok-home',
+  user_name: 'Asha',
+  mobile: '9876543210',
+  notification_status: '1',
+  mobile_no: '9876543210',
+  betting_status: '1',
+  success: true,
+});
+
+export const marketJson = (over: object = {}) => ({
+  _id: 'm-1',
+  game_name: 'Kalyan',
+  open_time: '10:30 AM',
+  close_time: '11:30 AM',
+  msg: 'Betting is running',
+  msg_status: 1,
+  open_result: '123-6',
+  close_result: '7-890',
+  ...over,
+});
+
+export const dashboardJson = (over: object = {}) => ({
+  success: true,
+  result: [marketJson()],
+  pana_games_list: [{ status: '1', game_name: 'Single Digit' }],
+  betting_status: '1',
+  maintainence_msg_status: '0',
+  app_maintainence_msg: 'Down for maintenance',
+  user_current_version: '1.0.2',
+  message: 'Please update',
+  app_link: 'https://example.com/update',
+  account_block_status: '1',
+  marquee: 'Welcome to Orvan Crest',
+  link: 'https://example.com/app',
+  user: 'player-17',
+  ...over,
+});
+
+export const walletJson = (balance = '1500') => ({
+  wallet_balance: balance,
+  transfer_point_status: '1',
+  min_withdrawal: '500',
+  max_withdrawal: '50000',
+  min_transfer: '100',
+  max_transfer: '10000',
+  withdraw_open_time: '10:00 AM',
+  withdraw_close_time: '06:00 PM',
+  msg: 'ok',
+  success: true,
+});
+
+export const limitsJson = {
+  wallet_amt: '1500',
+  min_bid_amount: '10',
+  max_bid_amount: '10000',
+  min_deposite: '100',
+  max_deposite: '50000',
+  min_withdrawal: '500',
+  max_withdrawal: '50000',
+  withdraw_open_time: '10:00 AM',
+  withdraw_close_time: '06:00 PM',
+  min_transfer: '100',
+  max_transfer: '10000',
+  date: '2026-12-19',
+  new_date: '19-12-2026',
+  success: true,
+};
+
+/** Answers for the home screen's three loads, with any of them replaced. */
+export const homeReplies = (over: Record<string, Reply | Reply[]> = {}): Record<string, Reply | Reply[]> => ({
+  'api-get-dashboard-data': dashboardJson(),
+  'api-get-current-date': limitsJson,
+  'api-user-wallet-balance': walletJson(),
+  ...over,
+});
+
+/** A live test server that the app's channel connects to. Start it before requiring any screen. */
+export async function startLive(): Promise<LiveTestServer> {
+  const server = await startLiveServer();
+  setApiBaseUrl(server.url);
+  return server;
+}
+
+/** The shell, required after the live server is known (the channel reads its address once). */
+export function shell() {
+  return (require('@/screens/shell/BottomBar') as typeof import('@/screens/shell/BottomBar')).BottomBar;
+}
+
+/** The app's live channel, required after the live server is known. */
+export function channel() {
+  return (require('@/live/SocketService') as typeof import('@/live/SocketService')).SocketService.instance;
+}
+
+/** Signs the test player in and opens the app's host on a shell on the given tab. */
+export async function openShellOn(tab: TabIndex) {
+  await prefClean();
+  await setUser(player);
+  act(() => nav.reset());
+  const view = render(<NavHost />);
+  const BottomBar = shell();
+  act(() => nav.offAll(BottomBar, { initialIndex: tab }));
+  return view;
+}
