@@ -15,13 +15,13 @@ export const DEMO_QR_FILE = 'orvan-upi-qr.png';
 /** Minutes relative to now: [name, open offset, close offset]. */
 const DEMO_MARKETS: ReadonlyArray<[string, number, number]> = [
   ['Sunrise Star', -300, -240],
-  ['Kalyan Morning', -200, -90],
-  ['Milan Day', -120, 60],
-  ['Orvan Gold', -30, 100],
-  ['Rajdhani Day', 25, 150],
-  ['Time Bazar', 60, 180],
-  ['Kalyan Night', 120, 240],
-  ['Main Bazar', 180, 300],
+  ['Golden Morning', -200, -90],
+  ['Crest Day', -120, 60],
+  ['Amber Gold', -30, 100],
+  ['River Day', 25, 150],
+  ['Silver Bazar', 60, 180],
+  ['Moon Night', 120, 240],
+  ['Royal Bazar', 180, 300],
   ['Night Crest', 240, 330],
 ];
 
