@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selectorSelected: { backgroundColor: GOLD, borderBottomWidth: 3, borderBottomColor: MyColors.darkGold },
+  selectorSelected: { backgroundColor: GOLD },
   selectorText: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
   selectorTextSelected: { color: MyColors.whites },
   boxes: { flexDirection: 'row', gap: 12 },

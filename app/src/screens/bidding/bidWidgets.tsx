@@ -1,10 +1,11 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { asset } from '@/core/assets';
 import { debugLog } from '@/core/debugLog';
 import { MyColors } from '@/core/MyColors';
 import { nav, useNavState, type DialogOptions } from '@/core/nav';
 import { Size } from '@/core/Size';
+import { Marquee } from '@/screens/home/Marquee';
 import type { FiveItemBidEntry, FourItemBidEntry, Session } from './bidTypes';
 import { confirmationRows, MAX_POINTS_LENGTH, pointsInputFilter, SESSION_CHOOSER_TITLE, sessionChoices } from './sheetRules';
 
@@ -14,8 +15,6 @@ export const GOLD = '#E2B33C';
 const GOLD_EDGE = MyColors.darkGold;
 const GREEN = '#2E9D4A';
 const MARQUEE_SPEED = 30; // pixels a second
-const MARQUEE_BOX = 160;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Opens a dialog and returns its key, so the caller can close exactly that one later. */
 export function openDialogWithKey(render: () => ReactNode, options: DialogOptions): string {
@@ -24,47 +23,13 @@ export function openDialogWithKey(render: () => ReactNode, options: DialogOption
   return dialogs[dialogs.length - 1]?.key ?? '';
 }
 
-/** One line of text moving from right to left through its box, again and again. */
-function Marquee({ text, width }: { text: string; width: number }) {
-  const [textWidth, setTextWidth] = useState(0);
-  const shift = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    if (textWidth === 0) return undefined;
-    shift.setValue(width);
-    const loop = Animated.loop(
-      Animated.timing(shift, {
-        toValue: -textWidth,
-        duration: ((width + textWidth) / MARQUEE_SPEED) * 1000,
-        easing: Easing.linear,
-        useNativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [shift, text, textWidth, width]);
-  return (
-    <View style={[styles.marqueeBox, { width }]}>
-      <Animated.View style={[styles.marqueeTrack, { transform: [{ translateX: shift }] }]}>
-        <Text
-          style={styles.title}
-          numberOfLines={1}
-          role="heading"
-          onLayout={(e) => setTextWidth(Math.ceil(e.nativeEvent.layout.width))}
-        >
-          {text}
-        </Text>
-      </Animated.View>
-    </View>
-  );
-}
-
 function AppBar({ balance, title, width }: { balance: string; title: string; width: number }) {
   return (
     <View style={[styles.appBar, { width }]}>
       <Pressable onPress={() => nav.back()} accessibilityLabel="Back" role="button" hitSlop={8} style={styles.back}>
         <Image source={asset('assets/back_arrow.png')} style={styles.backIcon} />
       </Pressable>
-      <Marquee text={title} width={MARQUEE_BOX} />
+      <Marquee text={title} speed={MARQUEE_SPEED} style={styles.marqueeBox} textStyle={styles.title} />
       <View style={styles.gap} />
       <View style={styles.walletPill} accessibilityLabel={`Wallet balance ${balance}`}>
         <Image source={asset('assets/wallet_icon.png')} style={styles.walletIcon} tintColor={MyColors.appBarIcon} />
@@ -341,8 +306,7 @@ const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, alignSelf: 'center' },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 26, height: 26 },
-  marqueeBox: { height: 30, overflow: 'hidden', justifyContent: 'center', marginLeft: 6 },
-  marqueeTrack: { position: 'absolute', left: 0, width: 2000, flexDirection: 'row', alignItems: 'center' },
+  marqueeBox: { width: 160, height: 30, marginLeft: 6 },
   title: { color: MyColors.whites, fontSize: 18, fontWeight: 'bold' },
   gap: { flex: 1 },
   walletPill: {
