@@ -6,7 +6,7 @@ import { until, type LiveTestServer } from '@/live/liveTestServer';
 import { appVersionName } from '@/platform/device';
 import { exitApp } from '@/platform/exitApp';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
-import { channel, dashboardJson, homeReplies, marketJson, openShellOn, startLive } from './homeTestKit';
+import { channel, dashboardJson, homeReplies, marketJson, openShellOn, startLive, walletJson } from './homeTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -92,7 +92,7 @@ describe('loads', () => {
   });
 
   it('a wallet balance given as a number is an error that names the key', async () => {
-    await openMarkets({ 'api-user-wallet-balance': { ...homeReplies()['api-user-wallet-balance'], wallet_balance: 1500 } as object });
+    await openMarkets({ 'api-user-wallet-balance': { ...walletJson(), wallet_balance: 1500 } });
     await waitFor(() => expect(barText()).toBe('wallet_balance: expected text, got number'));
     expect(appValues().walletBalance).toBe('');
   });

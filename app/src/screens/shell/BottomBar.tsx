@@ -73,6 +73,8 @@ export function BottomBar({ initialIndex }: { initialIndex: TabIndex }) {
                 role="tab"
                 accessibilityLabel={tab.label}
                 accessibilityState={{ selected }}
+                // react-native-web reads only the aria form.
+                aria-selected={selected}
               >
                 <Image source={asset(tab.icon)} style={styles.icon} tintColor={tint} resizeMode="contain" />
                 <Text style={[styles.label, { color: tint }]} numberOfLines={1}>

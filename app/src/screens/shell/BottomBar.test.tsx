@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { initialAppValues, publishAppValues } from '@/core/appValues';
+import { nav, useNavState } from '@/core/nav';
+import { getUser, isLoggedIn } from '@/core/session';
+import type { LiveTestServer } from '@/live/liveTestServer';
+import { exitApp } from '@/platform/exitApp';
+import { heavyImpact } from '@/platform/haptics';
+import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
+import { channel, homeReplies, openShellOn, startLive } from '@/screens/home/homeTestKit';
+
+jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
+jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('@/platform/haptics', () => ({ heavyImpact: jest.fn(async () => undefined) }));
+jest.mock('@/platform/device', () => ({ osBuildId: async () => 'TP1A', appVersionName: async () => '1.0.2' }));
+jest.mock('@/platform/launcher', () => ({ canOpenUrl: async () => false, openUrl: jest.fn() }));
+
+let live: LiveTestServer;
+let sent: Sent[];
+
+beforeAll(async () => {
+  live = await startLive();
+});
+afterAll(async () => {
+  channel().disconnectForLogout();
+  await live.close();
+});
+beforeEach(() => {
+  jest.mocked(exitApp).mockClear();
+  publishAppValues(initialAppValues);
+  sent = serve(homeReplies({ 'api-logout-state-update': { success: true, msg: 'Logged out' } }));
+});
+
+const shownTab = () => screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
+const shellTab = () => (useNavState.getState().stack.at(-1)?.props as { initialIndex?: number }).initialIndex;
+const dialogLabels = () => useNavState.getState().dialogs.map((d) => d.label);
+
+describe('tabs and the back key', () => {
+  it.each<[number, string, string]>([
+    [0, 'My Bids', 'My Bids'],
+    [1, 'Passbook', 'Passbook'],
+    [3, 'Funds', 'Funds'],
+    [4, 'Support', 'Support'],
+  ])('a shell on tab %d shows %s and highlights it', async (tab, label, title) => {
+    await openShellOn(tab as 0);
+    expect(shownTab()).toBe(label);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+  });
+
+  it('a shell on Home shows the home page and opens the live channel', async () => {
+    await openShellOn(2);
+    expect(shownTab()).toBe('Home');
+    expect(screen.getByLabelText('Loading markets')).toBeTruthy();
+    await waitFor(() => expect(live.connections.some((c) => c.connected)).toBe(true));
+  });
+
+  it.each<[number, number]>([
+    [0, 1],
+    [1, 2],
+    [3, 2],
+    [4, 2],
+  ])('back on tab %d replaces the stack with a shell on tab %d', async (from, to) => {
+    await openShellOn(from as 0);
+    act(() => nav.back());
+    expect(stackNames()).toEqual(['BottomBar']);
+    expect(shellTab()).toBe(to);
+    expect(shownTab()).toBe(['My Bids', 'Passbook', 'Home', 'Funds', 'Support'][to]);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('back on Home leaves the app when the shell is the bottom of the stack', async () => {
+    await openShellOn(2);
+    act(() => nav.back());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a bar tap switches the page at once and creates it anew', async () => {
+    await openShellOn(2);
+    await waitFor(() => expect(sent).toHaveLength(3));
+    fireEvent.press(screen.getByLabelText('Funds'));
+    expect(shownTab()).toBe('Funds');
+    expect(screen.getByRole('heading', { name: 'Funds' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Home'));
+    await waitFor(() => expect(sent).toHaveLength(6));
+  });
+
+  it('the other tabs show the app-wide balance in their header; notifications opens its screen', async () => {
+    publishAppValues({ walletBalance: '777' });
+    await openShellOn(1);
+    expect(screen.getByText('777')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    expect(stackNames()).toEqual(['BottomBar', 'NotificationScreen']);
+  });
+});
+
+describe('drawer', () => {
+  async function openDrawer(tab: 0 | 1 | 2 = 1) {
+    await openShellOn(tab);
+    fireEvent.press(screen.getByLabelText('Open menu'));
+  }
+
+  it('shows an empty header until the session record is read, then the name and number', async () => {
+    await openDrawer();
+    expect(screen.queryByText('Asha')).toBeNull();
+    expect(screen.queryByText(/\+91/)).toBeNull();
+    expect(await screen.findByText('+91 9876543210')).toBeTruthy();
+    expect(screen.getByText('Asha')).toBeTruthy();
+    const titles = ['Home', 'Passbook', 'Funds', 'My Bids', 'Support', 'Game Rates', 'Chart', 'Share Application', 'Logout'];
+    const menu = within(screen.getByLabelText('Menu'));
+    for (const title of titles) expect(menu.getByText(title)).toBeTruthy();
+  });
+
+  it('back closes the open drawer before the tab rule applies', async () => {
+    await openDrawer(2);
+    await screen.findByText('+91 9876543210');
+    act(() => nav.back());
+    expect(exitApp).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByText('+91 9876543210')).toBeNull(), { timeout: 3000 });
+  });
+
+  it.each<[string, string[], number | undefined]>([
+    ['Home', ['BottomBar'], 2],
+    ['Passbook', ['BottomBar'], 1],
+    ['Funds', ['BottomBar'], 3],
+    ['My Bids', ['BottomBar'], 0],
+    ['Support', ['BottomBar'], 4],
+    ['Game Rates', ['GameRates'], undefined],
+  ])('"%s" replaces the stack', async (title, stack, tab) => {
+    await openDrawer(1);
+    fireEvent.press(within(screen.getByLabelText('Menu')).getByLabelText(title));
+    expect(stackNames()).toEqual(stack);
+    if (tab !== undefined) expect(shellTab()).toBe(tab);
+  });
+
+  it('"Chart" pushes the charts over the shell, and the drawer is still open on return', async () => {
+    await openDrawer(1);
+    await screen.findByText('+91 9876543210');
+    fireEvent.press(screen.getByLabelText('Chart'));
+    expect(stackNames()).toEqual(['BottomBar', 'ChartScreen']);
+    act(() => nav.pop());
+    expect(screen.getByText('+91 9876543210')).toBeVisible();
+  });
+
+  it('"Share Application" before any dashboard says it could not launch the empty link', async () => {
+    await openDrawer(1);
+    fireEvent.press(screen.getByLabelText('Share Application'));
+    await waitFor(() => expect(barText()).toBe('Could not launch '));
+  });
+});
+
+describe('logout', () => {
+  async function tapContinue() {
+    await openShellOn(1);
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    fireEvent.press(screen.getByLabelText('Logout'));
+    expect(screen.getByText('Are you sure you want to Logout?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue'));
+  }
+
+  it('does nothing while another dialog is open; "Cancel" closes it', async () => {
+    await openShellOn(1);
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    act(() => nav.openDialog(() => null, { label: 'Other' }));
+    fireEvent.press(screen.getByLabelText('Logout'));
+    expect(dialogLabels()).toEqual(['Other']);
+    act(() => nav.closeTopDialog());
+    fireEvent.press(screen.getByLabelText('Logout'));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(dialogLabels()).toEqual([]);
+  });
+
+  it.each<[string, object | string, string]>([
+    ['without success', { msg: 'Try later' }, 'Try later'],
+    ['refused without msg', { success: false }, 'null'],
+    ['success as text', { success: 'true', msg: 'x' }, 'success: expected boolean, got text'],
+    ['not JSON', '<html></html>', "The server's answer is not JSON"],
+  ])('an answer %s shows the error, keeps the session and the dialog', async (_case, answer, text) => {
+    sent = serve(homeReplies({ 'api-logout-state-update': answer }));
+    await tapContinue();
+    await waitFor(() => expect(barText()).toBe(text));
+    expect(useNavState.getState().bar?.kind).toBe('error');
+    expect(await isLoggedIn()).toBe(true);
+    expect(dialogLabels()).toEqual(['Logout']);
+    expect(stackNames()).toEqual(['BottomBar']);
+  });
+
+  it('success clears the store, disconnects the channel and opens the login screen', async () => {
+    await tapContinue();
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(sent.map((s) => s.path)).toContain('api-logout-state-update');
+    expect(useNavState.getState().bar).toEqual(expect.objectContaining({ text: 'Logged out', kind: 'success' }));
+    expect(await isLoggedIn()).toBe(false);
+    await expect(getUser()).rejects.toThrow();
+    expect(dialogLabels()).toEqual([]);
+    expect(heavyImpact).toHaveBeenCalled();
+    await waitFor(() => expect(live.connections.every((c) => !c.connected)).toBe(true));
+  });
+});
