@@ -3,7 +3,6 @@ import { booleanFlag, decodeAnswer, msgText } from '@/api/answerRules';
 import { Wallet_Modal } from '@/api/records/dashboard';
 import { RestApi } from '@/api/RestApi';
 import type { RawAnswer } from '@/api/transport';
-import { publishAppValues } from '@/core/appValues';
 import { errorText } from '@/core/errorText';
 import { showErrorSnackbar } from '@/core/feedback';
 import { nav } from '@/core/nav';
@@ -27,8 +26,6 @@ export function useWalletBalance(): { balance: string; getWalletData: () => void
           return;
         }
         const record = Wallet_Modal.fromJson(answer);
-        // The tab pages' header shows the same balance; keep it current after a bid.
-        publishAppValues({ walletBalance: record.wallet_balance });
         if (mounted.current) setWallet(record);
       } catch (error) {
         showErrorSnackbar(errorText(error));
