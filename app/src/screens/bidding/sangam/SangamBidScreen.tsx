@@ -107,7 +107,8 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
         RestApi.fullSangamSubmit(marketId, marketName, gameType, date, checked.totalPoints, checked.session, checked.entries),
       onSuccess: () => {
         setSheet((current) => dropSentRows(current, sent));
-        setField('point', '');
+        setFields((current) => ({ ...current, point: '' }));
+        setErrors({});
         getWalletData();
       },
       onRefused: () => setSheet((current) => dropSentRows(current, sent)),

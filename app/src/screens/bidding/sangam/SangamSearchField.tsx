@@ -1,7 +1,11 @@
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MyColors } from '@/core/MyColors';
 import { sangamSuggestions } from '../pairSheet';
+
+// In a browser a press on a suggestion would first take the focus from the field, and the list would
+// close before the press ends; the list keeps the focus where it is instead (Android keeps it anyway).
+const keepsFocus = Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault: () => void }) => event.preventDefault() } : {};
 
 /** What the screen may do with a number field: the focus rules move the focus between them. */
 export type SearchFieldHandle = { focus: () => void; blur: () => void };
@@ -25,20 +29,13 @@ export type SangamSearchFieldProps = {
 export function SangamSearchField({ hint, suggestions, value, onChange, error, ref }: SangamSearchFieldProps) {
   const input = useRef<TextInput>(null);
   const [open, setOpen] = useState(false);
-  // A press on a suggestion blurs the field before the press ends (on the web); keep the list until then.
-  const pressing = useRef(false);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus(), blur: () => input.current?.blur() }), []);
   const shown = useMemo(() => (open ? sangamSuggestions(suggestions, value) : []), [open, suggestions, value]);
 
   const pick = (entry: string) => {
-    pressing.current = false;
     setOpen(false);
     input.current?.blur();
     onChange(entry, true);
-  };
-  const pressEnded = () => {
-    pressing.current = false;
-    if (!input.current?.isFocused()) setOpen(false);
   };
 
   return (
@@ -49,9 +46,7 @@ export function SangamSearchField({ hint, suggestions, value, onChange, error, r
           value={value}
           onChangeText={(text) => onChange(text, false)}
           onFocus={() => setOpen(true)}
-          onBlur={() => {
-            if (!pressing.current) setOpen(false);
-          }}
+          onBlur={() => setOpen(false)}
           placeholder={hint}
           placeholderTextColor="#8A8A8A"
           keyboardType="number-pad"
@@ -62,14 +57,10 @@ export function SangamSearchField({ hint, suggestions, value, onChange, error, r
       </View>
       {error ? <Text style={styles.error}>{error}</Text> : null}
       {shown.length > 0 ? (
-        <View style={styles.list} role="list" accessibilityLabel={`Suggestions for ${hint}`}>
+        <View style={styles.list} role="list" accessibilityLabel={`Suggestions for ${hint}`} {...keepsFocus}>
           {shown.map((entry) => (
             <Pressable
               key={entry}
-              onPressIn={() => {
-                pressing.current = true;
-              }}
-              onPressOut={pressEnded}
               onPress={() => pick(entry)}
               style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
               role="button"
