@@ -41,6 +41,9 @@ function requestsTo(page: Page, path: string): { count: () => number; stop: () =
 /** The live card's clock text ("0:07 Min Draw"). */
 const clock = (page: Page) => visibleText(page, / Min Draw$/).first();
 
+/** The 3-second message bar of an earlier step has slid away. */
+const messageBarGone = (page: Page) => page.locator('[role="alert"]').first().waitFor({ state: 'detached', timeout: 6_000 });
+
 async function expectClockMoving(page: Page): Promise<void> {
   const first = await clock(page).innerText();
   const deadline = Date.now() + 6_000;
@@ -128,6 +131,7 @@ app.test('a new player registers with the code the server sends, signs in and se
   await expectMarketsOf(stack, dashboard);
   await waitForText(page, 'Lucky Orvan');
   await expectClockMoving(page);
+  await messageBarGone(page);
   await screenshot(page, 'home');
 });
 
@@ -136,7 +140,7 @@ app.test('logout asks first; "Cancel" keeps the session, "Continue" ends it on t
   assert.ok(token, 'the sign-in above gave a token');
   await waitForText(page, 'Lucky Orvan');
   // A message bar still up would take the first tap of "Cancel" (as the back key does).
-  await page.locator('[role="alert"]').first().waitFor({ state: 'detached', timeout: 6_000 });
+  await messageBarGone(page);
 
   await tapText(page, 'Open menu');
   await tapText(page, 'Logout');

@@ -1,0 +1,82 @@
+// The server's control settings on Home: what the operator switches takes effect at the next
+// dashboard load (the Home tab shown again).
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { expectAbsentFor, expectTextAbsentFor, newPlayer, screenshot, signIn, useStack, waitForText } from './harness.ts';
+
+const app = useStack();
+
+const MAINTENANCE_TEXT = 'Scheduled upgrade: Orvan Crest is back at 6 PM.';
+const UPDATE_TEXT = 'Version 1.0.3 is out: please update.';
+const CLOSED = 'Orvan Crest has closed.';
+
+const dialogs = (page: Page) => page.getByRole('dialog').filter({ visible: true });
+
+/** Shows Funds, then Home again (a new Home page, so a new dashboard load); returns that answer. */
+async function reloadHome(page: Page): Promise<Record<string, unknown>> {
+  await page.getByRole('tab', { name: 'Funds', exact: true }).tap();
+  await page.getByRole('heading', { name: 'Funds', exact: true }).filter({ visible: true }).waitFor({ state: 'visible' });
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api-get-dashboard-data', { timeout: 10_000 });
+  await page.getByRole('tab', { name: 'Home', exact: true }).tap();
+  return (await (await answer).json()) as Record<string, unknown>;
+}
+
+app.test('maintenance switched on shows its dialog at the next dashboard load, over an update demand; "OK" closes the app', async (stack) => {
+  const { page, ops } = stack;
+  await signIn(page, await newPlayer(stack));
+  await waitForText(page, 'Play Now');
+  // Installed and required versions agree and maintenance is off: no dialog at all.
+  await expectAbsentFor(page, dialogs(page), 1_500, 'a dialog');
+
+  const previousUpdateText = ops.setSetting('message', UPDATE_TEXT).previous;
+  try {
+    // A required version other than the installed one asks for an update; back closes that dialog.
+    ops.setSetting('user_current_version', '1.0.3');
+    await reloadHome(page);
+    const update = page.getByRole('dialog', { name: 'Update' });
+    await update.waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(await update.getByText(UPDATE_TEXT, { exact: true }).count(), 1, 'the dialog shows the update text');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await update.waitFor({ state: 'detached', timeout: 5_000 });
+
+    ops.setSetting('app_maintainence_msg', MAINTENANCE_TEXT);
+    ops.setSetting('maintainence_msg_status', '1');
+    const dashboard = await reloadHome(page);
+    assert.equal(dashboard.maintainence_msg_status, '1');
+    const dialog = page.getByRole('dialog', { name: 'Maintenance' });
+    await dialog.waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(await dialog.getByText(MAINTENANCE_TEXT, { exact: true }).count(), 1, 'the dialog shows the maintenance text');
+    await page.waitForTimeout(500); // the markets settle under the dimmed page
+    await screenshot(page, 'home-maintenance');
+
+    // The version check (still failing) answers later and must not stack its dialog on this one.
+    await expectTextAbsentFor(page, 'Update', 1_500);
+    await expectTextAbsentFor(page, UPDATE_TEXT, 0);
+    assert.equal(await dialogs(page).count(), 1, 'only the maintenance dialog is open');
+
+    // A tap beside the box leaves it open.
+    await page.touchscreen.tap(20, 20);
+    await page.waitForTimeout(300);
+    assert.equal(await dialog.isVisible(), true, 'a tap outside closed the maintenance dialog');
+
+    await dialog.getByRole('button', { name: 'OK', exact: true }).tap();
+    await waitForText(page, CLOSED, 5_000);
+  } finally {
+    ops.setSetting('maintainence_msg_status', '0');
+    ops.setSetting('user_current_version', '1.0.2');
+    ops.setSetting('message', previousUpdateText);
+  }
+});
+
+app.test('a blocked account ends the app at the next dashboard load, with no dialog', async (stack) => {
+  const page = await stack.resetBrowser();
+  const player = await newPlayer(stack);
+  await signIn(page, player);
+  await waitForText(page, 'Play Now');
+
+  stack.ops.setSetting('account_block_status', '0', player.mobile);
+  const dashboard = await reloadHome(page);
+  assert.equal(dashboard.account_block_status, '0');
+  await waitForText(page, CLOSED, 5_000);
+  assert.equal(await dialogs(page).count(), 0);
+});
