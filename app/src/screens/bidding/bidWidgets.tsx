@@ -55,9 +55,10 @@ function buildDateTimeContainer(date: string) {
   );
 }
 
-function buildLobbyTimeContainerBox(session: string, onPress: () => void) {
+/** The framed box with a drop-down arrow; Half Sangam's "Changes" box is one too, with its own label. */
+function buildLobbyTimeContainerBox(session: string, onPress: () => void, label = `Session ${session}`) {
   return (
-    <Pressable onPress={onPress} style={styles.frameBox} accessibilityLabel={`Session ${session}`} role="button">
+    <Pressable onPress={onPress} style={styles.frameBox} accessibilityLabel={label} role="button">
       <Text style={styles.frameText}>{session}</Text>
       <Text style={styles.dropDown}>▼</Text>
     </Pressable>

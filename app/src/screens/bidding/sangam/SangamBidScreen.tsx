@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { RestApi } from '@/api/RestApi';
 import { appValues } from '@/core/appValues';
 import { showErrorSnackbar } from '@/core/feedback';
-import { MyColors } from '@/core/MyColors';
 import { useMounted } from '@/core/NavHost';
 import { confirmAndSubmit, useWalletBalance } from '../bidFlows';
 import { BidScreenFrame } from '../BidScreenFrame';
@@ -33,16 +32,6 @@ const NUMBER_FIELDS: readonly { field: NumberField; key: 'open' | 'close' }[] = 
   { field: 'first', key: 'open' },
   { field: 'second', key: 'close' },
 ];
-
-/** Half Sangam's "Changes" box: flips which field takes the digit and which the pana. */
-function ModeBox({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable onPress={onPress} style={styles.modeBox} role="button" accessibilityLabel="Changes">
-      <Text style={styles.modeText}>Changes</Text>
-      <Text style={styles.modeArrow}>▼</Text>
-    </Pressable>
-  );
-}
 
 /**
  * The two pair screens: compose an open and a close number with points, add the pair to the list,
@@ -125,7 +114,11 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
     >
       <View style={styles.pair}>
         {bidWidgets.buildDateTimeContainer(date)}
-        {isHalf ? <ModeBox onPress={() => setChanged((mode) => !mode)} /> : <View style={styles.filler} />}
+        {isHalf ? (
+          bidWidgets.buildLobbyTimeContainerBox('Changes', () => setChanged((mode) => !mode), 'Changes')
+        ) : (
+          <View style={styles.filler} />
+        )}
       </View>
       <View style={[styles.pair, styles.alignTop]}>
         {NUMBER_FIELDS.map(({ field, key }) => (
@@ -157,18 +150,4 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   alignTop: { alignItems: 'flex-start' },
   filler: { flex: 1 },
-  modeBox: {
-    flex: 1,
-    height: 46,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: MyColors.boxBorderYellowColor,
-    borderRadius: 8,
-    backgroundColor: MyColors.boxColor,
-  },
-  modeText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
-  modeArrow: { color: MyColors.boxBorderYellowColor, fontSize: 14 },
 });
