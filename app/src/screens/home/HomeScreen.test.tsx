@@ -6,7 +6,7 @@ import { until, type LiveTestServer } from '@/live/liveTestServer';
 import { appVersionName } from '@/platform/device';
 import { exitApp } from '@/platform/exitApp';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
-import { channel, dashboardJson, homeReplies, marketJson, openShellOn, startLive, walletJson } from './homeTestKit';
+import { channel, dashboardJson, homeReplies, marketJson, openShellOn, settle, startLive, walletJson } from './homeTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -24,6 +24,7 @@ afterAll(async () => {
   channel().disconnectForLogout();
   await live.close();
 });
+afterEach(settle);
 beforeEach(() => {
   jest.mocked(exitApp).mockClear();
   jest.mocked(appVersionName).mockResolvedValue('1.0.2');
@@ -43,12 +44,13 @@ async function openHome(over: Parameters<typeof homeReplies>[0] = {}) {
 async function openMarkets(over: Parameters<typeof homeReplies>[0] = {}) {
   await openHome(over);
   await screen.findByText('Lucky Orvan');
+  await settle();
 }
 
 /** Pushes an event once the app's channel is connected, and lets it arrive. */
 async function push(event: string, payload: unknown) {
-  await until(() => live.connections.some((c) => c.connected));
   await act(async () => {
+    await until(() => live.connections.some((c) => c.connected));
     live.push(event, payload);
     await new Promise((r) => setTimeout(r, 60));
   });
@@ -102,7 +104,9 @@ describe('loads', () => {
     sent.length = 0;
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    await new Promise((r) => setTimeout(r, 1800));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 1800));
+    });
     expect(sent).toHaveLength(0);
     await waitFor(() => expect(paths().sort()).toEqual(['api-get-dashboard-data', 'api-user-wallet-balance']), { timeout: 1500 });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
@@ -286,6 +290,7 @@ it('after 200 switches between Home and another tab the channel holds no more ha
   const afterFirst = channel().handlerCount();
   expect(afterFirst).toBe(5);
   for (let i = 0; i < 199; i++) switchOnce();
+  await settle();
   expect(channel().handlerCount()).toBe(afterFirst);
   fireEvent.press(screen.getByLabelText('Passbook'));
   expect(channel().handlerCount()).toBe(0);

@@ -106,6 +106,13 @@ export function channel() {
   return (require('@/live/SocketService') as typeof import('@/live/SocketService')).SocketService.instance;
 }
 
+/** Lets answers still in flight land inside act, so a test's late redraws are not reported outside it. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 80));
+  });
+}
+
 /** Signs the test player in and opens the app's host on a shell on the given tab. */
 export async function openShellOn(tab: TabIndex) {
   await prefClean();
@@ -114,5 +121,6 @@ export async function openShellOn(tab: TabIndex) {
   const view = render(<NavHost />);
   const BottomBar = shell();
   act(() => nav.offAll(BottomBar, { initialIndex: tab }));
+  await settle();
   return view;
 }

@@ -6,7 +6,7 @@ import type { LiveTestServer } from '@/live/liveTestServer';
 import { exitApp } from '@/platform/exitApp';
 import { heavyImpact } from '@/platform/haptics';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
-import { channel, homeReplies, openShellOn, startLive } from '@/screens/home/homeTestKit';
+import { channel, homeReplies, openShellOn, settle, startLive } from '@/screens/home/homeTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -25,6 +25,7 @@ afterAll(async () => {
   channel().disconnectForLogout();
   await live.close();
 });
+afterEach(settle);
 beforeEach(() => {
   jest.mocked(exitApp).mockClear();
   publishAppValues(initialAppValues);
@@ -50,7 +51,7 @@ describe('tabs and the back key', () => {
   it('a shell on Home shows the home page and opens the live channel', async () => {
     await openShellOn(2);
     expect(shownTab()).toBe('Home');
-    expect(screen.getByLabelText('Loading markets')).toBeTruthy();
+    expect(screen.getByText('Lucky Orvan')).toBeTruthy();
     await waitFor(() => expect(live.connections.some((c) => c.connected)).toBe(true));
   });
 
@@ -62,6 +63,7 @@ describe('tabs and the back key', () => {
   ])('back on tab %d replaces the stack with a shell on tab %d', async (from, to) => {
     await openShellOn(from as 0);
     act(() => nav.back());
+    await settle();
     expect(stackNames()).toEqual(['BottomBar']);
     expect(shellTab()).toBe(to);
     expect(shownTab()).toBe(['My Bids', 'Passbook', 'Home', 'Funds', 'Support'][to]);
@@ -82,6 +84,7 @@ describe('tabs and the back key', () => {
     expect(screen.getByRole('heading', { name: 'Funds' })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Home'));
     await waitFor(() => expect(sent).toHaveLength(6));
+    await settle();
   });
 
   it('the other tabs show the app-wide balance in their header; notifications opens its screen', async () => {
@@ -97,10 +100,12 @@ describe('drawer', () => {
   async function openDrawer(tab: 0 | 1 | 2 = 1) {
     await openShellOn(tab);
     fireEvent.press(screen.getByLabelText('Open menu'));
+    await screen.findByText('+91 9876543210');
   }
 
   it('shows an empty header until the session record is read, then the name and number', async () => {
-    await openDrawer();
+    await openShellOn(1);
+    fireEvent.press(screen.getByLabelText('Open menu'));
     expect(screen.queryByText('Asha')).toBeNull();
     expect(screen.queryByText(/\+91/)).toBeNull();
     expect(await screen.findByText('+91 9876543210')).toBeTruthy();
@@ -112,7 +117,6 @@ describe('drawer', () => {
 
   it('back closes the open drawer before the tab rule applies', async () => {
     await openDrawer(2);
-    await screen.findByText('+91 9876543210');
     act(() => nav.back());
     expect(exitApp).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByText('+91 9876543210')).toBeNull(), { timeout: 3000 });
@@ -128,13 +132,13 @@ describe('drawer', () => {
   ])('"%s" replaces the stack', async (title, stack, tab) => {
     await openDrawer(1);
     fireEvent.press(within(screen.getByLabelText('Menu')).getByLabelText(title));
+    await settle();
     expect(stackNames()).toEqual(stack);
     if (tab !== undefined) expect(shellTab()).toBe(tab);
   });
 
   it('"Chart" pushes the charts over the shell, and the drawer is still open on return', async () => {
     await openDrawer(1);
-    await screen.findByText('+91 9876543210');
     fireEvent.press(screen.getByLabelText('Chart'));
     expect(stackNames()).toEqual(['BottomBar', 'ChartScreen']);
     act(() => nav.pop());
@@ -152,6 +156,7 @@ describe('logout', () => {
   async function tapContinue() {
     await openShellOn(1);
     fireEvent.press(screen.getByLabelText('Open menu'));
+    await screen.findByText('+91 9876543210');
     fireEvent.press(screen.getByLabelText('Logout'));
     expect(screen.getByText('Are you sure you want to Logout?')).toBeTruthy();
     fireEvent.press(screen.getByText('Continue'));
@@ -160,6 +165,7 @@ describe('logout', () => {
   it('does nothing while another dialog is open; "Cancel" closes it', async () => {
     await openShellOn(1);
     fireEvent.press(screen.getByLabelText('Open menu'));
+    await screen.findByText('+91 9876543210');
     act(() => nav.openDialog(() => null, { label: 'Other' }));
     fireEvent.press(screen.getByLabelText('Logout'));
     expect(dialogLabels()).toEqual(['Other']);
