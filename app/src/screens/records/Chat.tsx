@@ -1,4 +1,4 @@
-import { TabPage } from '@/screens/shell/TitledPage';
+import { TabPage } from '@/screens/shell/TabPage';
 import { TAB } from '@/screens/shell/tabs';
 
 /** The Support tab; back goes to Home. */

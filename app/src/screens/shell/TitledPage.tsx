@@ -4,9 +4,6 @@ import { asset } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
 import { useBackHandler } from '@/core/NavHost';
-import { TabPageHeader } from './TabPageHeader';
-import { useTabBack } from './ShellContext';
-import type { TabIndex } from './tabs';
 
 /**
  * A pushed page with a back arrow and its title. With `onBack` the arrow and the back key both run
@@ -34,26 +31,11 @@ export function TitledPage({ title, onBack, children }: { title: string; onBack?
   );
 }
 
-/** A tab page with the tab page header and its title; the back key goes to `backTo` (none on Home). */
-export function TabPage({ title, backTo, children }: { title: string; backTo: TabIndex; children?: ReactNode }) {
-  useTabBack(backTo);
-  return (
-    <View style={styles.page}>
-      <TabPageHeader />
-      <Text style={[styles.title, styles.tabTitle]} role="heading">
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MyColors.backgroundColor },
   header: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 26, height: 26 },
   title: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
-  tabTitle: { textAlign: 'center', marginLeft: 0, marginTop: 30, color: MyColors.boxBorderYellowColor },
   line: { height: 2, backgroundColor: MyColors.boxBorderYellowColor },
 });
