@@ -80,3 +80,36 @@ app.test('a blocked account ends the app at the next dashboard load, with no dia
   await waitForText(page, CLOSED, 5_000);
   assert.equal(await dialogs(page).count(), 0);
 });
+
+/** Drags a finger down the page from (x, fromY) to (x, toY), as a player pulls a list down. */
+async function pullDown(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let y = fromY; y <= toY; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+app.test('pulling the market list down reloads the markets and the balance, not the limits', async (stack) => {
+  const page = await stack.resetBrowser();
+  const player = await newPlayer(stack, { balance: 100 });
+  await signIn(page, player);
+  await waitForText(page, 'Play Now');
+  const pill = page.getByLabel('Wallet', { exact: true }).filter({ visible: true }).locator('xpath=..');
+  await pill.getByText('100', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(new URL(request.url()).pathname));
+  stack.ops.creditPlayer(player.mobile, 250);
+  const box = await page.getByLabel(/^Orvan (?!Crest$)/).filter({ visible: true }).first().boundingBox();
+  assert.ok(box, 'a market card is on the screen');
+  await pullDown(page, box.x + 20, box.y + 10, box.y + 200);
+  await waitForText(page, 'Refreshing', 1_000).catch(() => undefined);
+  await pill.getByText('350', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  assert.ok(sent.includes('/api-get-dashboard-data'), 'the markets were loaded again');
+  assert.ok(sent.includes('/api-user-wallet-balance'), 'the balance was loaded again');
+  assert.ok(!sent.includes('/api-get-current-date'), 'the limits were not loaded again');
+});

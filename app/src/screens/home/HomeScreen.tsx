@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { Dashboard, Home_Result, PanaGameList, Wallet_Modal } from '@/api/records/dashboard';
 import { appValues } from '@/core/appValues';
 import { MyColors } from '@/core/MyColors';
 import { MyWidgets } from '@/core/MyWidgets';
 import { nav } from '@/core/nav';
 import { useMounted } from '@/core/NavHost';
+import { RefreshableList } from '@/core/RefreshableList';
 import { SocketService } from '@/live/SocketService';
 import { useLiveEvents } from '@/live/useLiveEvents';
 import { LobbyGame } from '@/screens/bidding/LobbyGame';
@@ -96,7 +97,7 @@ export function HomeScreen() {
           <View style={styles.block}>
             <LiveGameCard {...live} onPress={() => nav.to(LiveSingleDigitGame, { userId: user })} />
           </View>
-          <FlatList
+          <RefreshableList
             style={styles.list}
             contentContainerStyle={styles.listContent}
             data={board.markets}
@@ -105,16 +106,8 @@ export function HomeScreen() {
             initialNumToRender={8}
             windowSize={7}
             removeClippedSubviews
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={['#FFEB3B']}
-                tintColor="#FFEB3B"
-                progressBackgroundColor="#FF9800"
-                progressViewOffset={50}
-              />
-            }
+            refreshing={refreshing}
+            onRefresh={onRefresh}
           />
         </View>
       ) : (
