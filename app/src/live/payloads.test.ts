@@ -67,18 +67,18 @@ describe('payload decoding', () => {
   });
 
   it.each<[string, keyof typeof decoders, unknown, string]>([
-    ['a fraction', 'timer-update', { timeRemaining: 30.5, roundNumber: 1, lastWinningNumber: 2 }, 'timer-update.timeRemaining: expected integer, got number 30.5'],
+    ['a fraction', 'timer-update', { timeRemaining: 30.5, roundNumber: 1, lastWinningNumber: 2 }, 'timer-update.timeRemaining: expected integer, got 30.5'],
     ['a number as text', 'timer-update', { timeRemaining: '30', roundNumber: 1, lastWinningNumber: 2 }, 'timer-update.timeRemaining: expected integer, got text'],
     ['a null', 'game-state', { currentRound: 1, status: null }, 'game-state.status: expected text, got null'],
     ['a missing payoutMultiplier', 'win-notification', without(win, 'payoutMultiplier'), 'win-notification.payoutMultiplier: missing'],
     ['a missing tryAgainMessage', 'bet-result', without(loss, 'tryAgainMessage'), 'bet-result.tryAgainMessage: missing'],
-    ['a number as message', 'bet-error', { message: 5 }, 'bet-error.message: expected text, got number 5'],
-    ['an array instead of an object', 'bet-success', ['Bet placed'], 'bet-success: expected an object, got array'],
-    ['null instead of an object', 'timer-update', null, 'timer-update: expected an object, got null'],
-    ['a non-array history', 'round-history', { winningNumber: 5, roundNumber: 2 }, 'round-history: expected an array, got object'],
-    ['a history element that is not an object', 'round-history', [{ winningNumber: 5, roundNumber: 2 }, 7], 'round-history[1]: expected an object, got number 7'],
-    ['a history element with a bad key', 'round-history', [{ winningNumber: true, roundNumber: 2 }], 'round-history[0].winningNumber: expected integer, got boolean true'],
-    ['an integer beyond the safe range', 'game-state', { currentRound: 2 ** 60, status: 'x' }, 'game-state.currentRound: expected integer, got number 1152921504606847000'],
+    ['a number as message', 'bet-error', { message: 5 }, 'bet-error.message: expected text, got number'],
+    ['an array instead of an object', 'bet-success', ['Bet placed'], 'bet-success: expected object, got list'],
+    ['null instead of an object', 'timer-update', null, 'timer-update: expected object, got null'],
+    ['a non-array history', 'round-history', { winningNumber: 5, roundNumber: 2 }, 'round-history: expected list, got object'],
+    ['a history element that is not an object', 'round-history', [{ winningNumber: 5, roundNumber: 2 }, 7], 'round-history[1]: expected object, got number'],
+    ['a history element with a bad key', 'round-history', [{ winningNumber: true, roundNumber: 2 }], 'round-history[0].winningNumber: expected integer, got boolean'],
+    ['an integer beyond the safe range', 'game-state', { currentRound: 2 ** 60, status: 'x' }, 'game-state.currentRound: expected integer, got 1152921504606847000'],
   ])('rejects %s, naming the key', (_, event, json, message) => {
     expect(() => decoders[event](json)).toThrow(message);
   });

@@ -1,43 +1,24 @@
 import * as v from 'valibot';
+import { DecodeError, decodeWith, jsonObject, kindOf, text } from '@/api/records/decode';
 
 // Payloads pushed by the server over the live channel, and the one message the client sends.
 // Every key is required; a missing, null or wrongly typed key fails the whole payload with a
 // short text that names the key.
 
-export class PayloadError extends Error {
-  override name = 'PayloadError';
-}
-
 // A JSON number written without a fraction. JSON.parse has already turned 3e2 into 300, so the
 // value is all that can be judged; unsafe integers are refused because they lost precision.
 const integer = v.pipe(v.number('integer'), v.safeInteger('integer'));
-const text = v.string('text');
 
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  if (typeof value === 'string') return 'text';
-  if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value} ${String(value)}`;
-  return typeof value;
-}
-
+/** Decodes one payload; the error text starts with the event it came with. */
 function decode<S extends v.GenericSchema>(schema: S, json: unknown, where: string): v.InferOutput<S> {
-  // The object schema would take an array for an object with keys "0", "1", …
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new PayloadError(`${where}: expected an object, got ${describe(json)}`);
+  try {
+    return decodeWith(schema, json);
+  } catch (error) {
+    throw error instanceof DecodeError ? error.within(where) : error;
   }
-  const parsed = v.safeParse(schema, json, { abortEarly: true });
-  if (parsed.success) return parsed.output;
-  const issue = parsed.issues[0];
-  const key = String(issue.path?.[0]?.key);
-  if (issue.input === undefined) {
-    throw new PayloadError(`${where}.${key}: missing`);
-  }
-  throw new PayloadError(`${where}.${key}: expected ${issue.message}, got ${describe(issue.input)}`);
 }
 
-
-const timeUpdateSchema = v.object({
+const timeUpdateSchema = jsonObject({
   timeRemaining: integer,
   roundNumber: integer,
   lastWinningNumber: integer,
@@ -60,7 +41,7 @@ export class TimeUpdateData {
   }
 }
 
-const gameStateSchema = v.object({ currentRound: integer, status: text });
+const gameStateSchema = jsonObject({ currentRound: integer, status: text });
 
 /** "game-state": the round and its state as the server names it. */
 export class GameStateData {
@@ -77,7 +58,7 @@ export class GameStateData {
   }
 }
 
-const roundHistorySchema = v.object({ winningNumber: integer, roundNumber: integer });
+const roundHistorySchema = jsonObject({ winningNumber: integer, roundNumber: integer });
 
 /** One past round of "round-history"; the array's first element is the latest round. */
 export class RoundHistoryData {
@@ -95,14 +76,12 @@ export class RoundHistoryData {
 
   /** The whole "round-history" payload: an array (possibly empty) of rounds. */
   static listFromJson(json: unknown): RoundHistoryData[] {
-    if (!Array.isArray(json)) {
-      throw new PayloadError(`round-history: expected an array, got ${describe(json)}`);
-    }
+    if (!Array.isArray(json)) throw new DecodeError('round-history', `expected list, got ${kindOf(json)}`);
     return json.map((item: unknown, i) => RoundHistoryData.fromJson(item, `round-history[${i}]`));
   }
 }
 
-const winSchema = v.object({
+const winSchema = jsonObject({
   event: text,
   roundNumber: integer,
   winningNumber: integer,
@@ -146,7 +125,7 @@ export class WinData {
   }
 }
 
-const lossSchema = v.object({
+const lossSchema = jsonObject({
   event: text,
   roundNumber: integer,
   winningNumber: integer,
@@ -187,7 +166,7 @@ export class LossData {
   }
 }
 
-const messageSchema = v.object({ message: text });
+const messageSchema = jsonObject({ message: text });
 
 /** "bet-success": the server took the bet sheet. */
 export class BetSuccessData {
@@ -253,7 +232,7 @@ export type PlaceBetMessage = {
  */
 export function buildPlaceBet(result: ReadonlyArray<BetPair>, userId: string): PlaceBetMessage {
   if (result.length === 0) {
-    throw new PayloadError('place-bet: the bet sheet is empty');
+    throw new DecodeError('place-bet', 'the bet sheet is empty');
   }
   return { result: result.map(([digit, points]) => [digit, points] as const), userId };
 }

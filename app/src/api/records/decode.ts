@@ -78,7 +78,7 @@ function pathText(path: v.IssuePathItem[] | undefined): string {
 function describe(issue: v.BaseIssue<unknown>): DecodeError {
   const path = pathText(issue.path);
   if (issue.input === undefined && path) return new DecodeError(path, 'missing');
-  const got = issue.type === 'integer' && typeof issue.input === 'number' ? String(issue.input) : kindOf(issue.input);
+  const got = (issue.type === 'integer' || issue.type === 'safe_integer') && typeof issue.input === 'number' ? String(issue.input) : kindOf(issue.input);
   return new DecodeError(path, `expected ${issue.message}, got ${got}`);
 }
 
