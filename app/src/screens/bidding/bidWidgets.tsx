@@ -5,6 +5,7 @@ import { debugLog } from '@/core/debugLog';
 import { MyColors } from '@/core/MyColors';
 import { nav, useNavState, type DialogOptions } from '@/core/nav';
 import { Size } from '@/core/Size';
+import { WalletPill } from '@/core/WalletPill';
 import { Marquee } from '@/screens/home/Marquee';
 import type { FiveItemBidEntry, FourItemBidEntry, Session } from './bidTypes';
 import { confirmationRows, MAX_POINTS_LENGTH, pointsInputFilter, SESSION_CHOOSER_TITLE, sessionChoices } from './sheetRules';
@@ -31,12 +32,7 @@ function AppBar({ balance, title, width }: { balance: string; title: string; wid
       </Pressable>
       <Marquee text={title} speed={MARQUEE_SPEED} style={styles.marqueeBox} textStyle={styles.title} />
       <View style={styles.gap} />
-      <View style={styles.walletPill} accessibilityLabel={`Wallet balance ${balance}`}>
-        <Image source={asset('assets/wallet_icon.png')} style={styles.walletIcon} tintColor={MyColors.appBarIcon} />
-        <Text style={styles.balance} numberOfLines={1}>
-          {balance}
-        </Text>
-      </View>
+      <WalletPill balance={balance} />
     </View>
   );
 }
@@ -310,20 +306,6 @@ const styles = StyleSheet.create({
   marqueeBox: { width: 160, height: 30, marginLeft: 6 },
   title: { color: MyColors.whites, fontSize: 18, fontWeight: 'bold' },
   gap: { flex: 1 },
-  walletPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#000000',
-    borderColor: MyColors.boxBorderYellowColor,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingLeft: 6,
-    paddingRight: 12,
-    height: 38,
-    maxWidth: 150,
-  },
-  walletIcon: { width: 26, height: 26, marginRight: 6 },
-  balance: { color: MyColors.whites, fontSize: 15, fontWeight: 'bold', flexShrink: 1 },
   frameBox: {
     ...frame,
     flex: 1,

@@ -1,12 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useAppValues } from '@/core/appValues';
 import { asset } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
 import { MyWidgets } from '@/core/MyWidgets';
 import { nav } from '@/core/nav';
+import { WalletPill } from '@/core/WalletPill';
 import { useShell } from './ShellContext';
-
-const doNothing = () => undefined;
 
 // Required here, not imported: the notifications page is a titled page, whose module imports this header.
 const openNotifications = () => {
@@ -28,12 +26,7 @@ export function TabPageHeader({ balance }: { balance?: string }) {
       </Pressable>
       <Image source={asset('assets/logo2.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />
       <View style={styles.gap} />
-      <View style={styles.pill}>
-        {MyWidgets.appBarItem('assets/wallet_icon.png', doNothing, 'Wallet')}
-        <Text style={styles.balance} numberOfLines={1}>
-          {balance ?? shared}
-        </Text>
-      </View>
+      <WalletPill balance={balance ?? shared} />
       {MyWidgets.appBarItem('assets/notification_icon.png', openNotifications, 'Notifications')}
     </View>
   );
@@ -45,15 +38,4 @@ const styles = StyleSheet.create({
   menuIcon: { width: 30, height: 30 },
   logo: { width: 110, height: 50, marginLeft: 4 },
   gap: { flex: 1 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#000000',
-    borderColor: MyColors.boxBorderYellowColor,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingRight: 12,
-    maxWidth: 170,
-  },
-  balance: { color: MyColors.whites, fontSize: 15, fontWeight: 'bold', flexShrink: 1 },
 });
