@@ -149,6 +149,16 @@ describe('Single Digit', () => {
     expect(fieldText('1')).toBe('12345');
   });
 
+  it('drops a balance answer that arrives after the screen was left', async () => {
+    const held = heldAnswer();
+    let calls = 0;
+    const wallet: Answerer = (body) => (++calls === 1 ? held.answerer(body) : walletAnswer('1000'));
+    await open(SingleDigit, 'Open', { 'api-user-wallet-balance': wallet });
+    await act(async () => nav.offAll(TriplePana, { ...market, session: 'Open' }));
+    await act(async () => held.release(answer({ success: false, msg: 'Session expired' })));
+    expect(barText()).toBeUndefined();
+  });
+
   it('shows a transport failure and keeps the sheet', async () => {
     await open(SingleDigit, 'Open', {
       'api-submit-bid': () => {

@@ -21,14 +21,14 @@ export function useWalletBalance(): { balance: string; getWalletData: () => void
     void (async () => {
       try {
         const answer = decodeAnswer(await RestApi.wallet());
+        if (!mounted.current) return;
         if (!booleanFlag(answer)) {
           showErrorSnackbar(msgText(answer));
           return;
         }
-        const record = Wallet_Modal.fromJson(answer);
-        if (mounted.current) setWallet(record);
+        setWallet(Wallet_Modal.fromJson(answer));
       } catch (error) {
-        showErrorSnackbar(errorText(error));
+        if (mounted.current) showErrorSnackbar(errorText(error));
       }
     })();
   }, [mounted]);
