@@ -5,6 +5,7 @@ import { appValues } from '@/core/appValues';
 import { showErrorSnackbar } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
 import { useMounted } from '@/core/NavHost';
+import { GoldGradient } from '@/screens/home/GoldButton';
 import { confirmAndSubmit, useWalletBalance } from './bidFlows';
 import { BidScreenFrame } from './BidScreenFrame';
 import type { BidScreenProps, GridGameType, Session } from './bidTypes';
@@ -34,6 +35,7 @@ function GroupSelector({ name, selected, onSelect }: { name: string; selected: n
             accessibilityLabel={`${name} ${digit}`}
             accessibilityState={{ selected: isSelected }}
           >
+            {isSelected ? <GoldGradient /> : null}
             <Text style={[styles.selectorText, isSelected && styles.selectorTextSelected]}>{digit}</Text>
           </Pressable>
         );
@@ -157,6 +159,7 @@ const styles = StyleSheet.create({
     backgroundColor: MyColors.whites,
     alignItems: 'center',
     justifyContent: 'center',
+    overflow: 'hidden',
   },
   selectorSelected: { backgroundColor: GOLD },
   selectorText: { color: '#000000', fontSize: 16, fontWeight: 'bold' },

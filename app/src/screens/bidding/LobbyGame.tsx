@@ -5,6 +5,7 @@ import { asset } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
 import { Size } from '@/core/Size';
+import { GoldGradient } from '@/screens/home/GoldButton';
 import { TitledPage } from '@/screens/shell/TitledPage';
 import type { BidScreenProps } from './bidTypes';
 import { GOLD } from './bidWidgets';
@@ -79,6 +80,7 @@ export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
       <View style={styles.body}>
         {LOBBY_TILE_ROWS.map((row, index) => (
           <View key={index} style={styles.row}>
+            <GoldGradient />
             {row.map((tile) => (
               <Tile key={tile.key} tile={tile} height={index === 1 ? Size.size.height / 13 : 75} onPress={onTile} />
             ))}
@@ -100,8 +102,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 16,
     backgroundColor: GOLD,
-    borderBottomWidth: 4,
-    borderBottomColor: MyColors.darkGold,
+    overflow: 'hidden',
     alignSelf: 'center',
   },
   tile: { alignItems: 'center' },

@@ -12,15 +12,22 @@ function mix(from: string, to: string, t: number): string {
 // A vertical gradient drawn as bands: no gradient library is part of the app.
 const bands = Array.from({ length: BANDS }, (_, i) => mix(MyColors.boxBorderYellowColor, MyColors.darkGold, i / (BANDS - 1)));
 
+/** The amber-to-dark-gold gradient, filling its parent (which clips it with `overflow: 'hidden'`). */
+export function GoldGradient() {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {bands.map((color) => (
+        <View key={color} style={[styles.band, { backgroundColor: color }]} />
+      ))}
+    </View>
+  );
+}
+
 /** A button with the amber-to-dark-gold gradient and a white bold label. */
 export function GoldButton({ label, onPress, style }: { label: string; onPress: () => void; style: ViewStyle }) {
   return (
     <Pressable onPress={onPress} role="button" style={[styles.button, style]}>
-      <View style={StyleSheet.absoluteFill}>
-        {bands.map((color) => (
-          <View key={color} style={[styles.band, { backgroundColor: color }]} />
-        ))}
-      </View>
+      <GoldGradient />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
