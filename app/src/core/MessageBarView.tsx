@@ -18,7 +18,7 @@ export function MessageBarView() {
   useEffect(() => {
     if (!bar) {
       if (!shown) return undefined;
-      const out = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS / 2, easing: Easing.out(Easing.circle), useNativeDriver });
+      const out = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, easing: Easing.out(Easing.circle), useNativeDriver });
       out.start(({ finished }) => finished && setShown(null));
       return () => out.stop();
     }
