@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavHost } from '@/core/NavHost';
 import { nav, useNavState } from '@/core/nav';
 import { debugLog } from '@/core/debugLog';
@@ -29,6 +29,25 @@ function TapToDismiss({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Android draws the app under the system bars; the screens keep clear of them, so the status bar
+ * shows as a black strip above every screen.
+ */
+function SystemBarsFrame({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.fill,
+        styles.frame,
+        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
 export function MyApp() {
   useEffect(() => {
     lockPortrait();
@@ -37,13 +56,16 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      <TapToDismiss>
-        <NavHost />
-      </TapToDismiss>
+      <SystemBarsFrame>
+        <TapToDismiss>
+          <NavHost />
+        </TapToDismiss>
+      </SystemBarsFrame>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  frame: { backgroundColor: '#000000' },
 });
