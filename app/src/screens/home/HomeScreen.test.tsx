@@ -52,7 +52,8 @@ async function push(event: string, payload: unknown) {
   await act(async () => {
     await until(() => live.connections.some((c) => c.connected));
     live.push(event, payload);
-    await new Promise((r) => setTimeout(r, 60));
+    // Past the arrival and the list's 50 ms batched redraw that a new card state schedules.
+    await new Promise((r) => setTimeout(r, 150));
   });
 }
 
