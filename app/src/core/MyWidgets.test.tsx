@@ -39,6 +39,17 @@ describe('links and clipboard', () => {
     expect(useNavState.getState().bar?.text).toBe(`Could not launch ${text}`);
   });
 
+  it.each<[string, boolean | Error, Error | undefined]>([
+    ['the question fails', new Error('bad intent'), undefined],
+    ['the opening fails', true, new Error('No Activity found')],
+  ])('says it could not launch when %s', async (_case, canOpen, openFailure) => {
+    if (canOpen instanceof Error) jest.mocked(canOpenUrl).mockRejectedValue(canOpen);
+    else jest.mocked(canOpenUrl).mockResolvedValue(canOpen);
+    if (openFailure) jest.mocked(openUrl).mockRejectedValueOnce(openFailure);
+    await act(() => urlLauncher('market://details?id=x'));
+    expect(useNavState.getState().bar?.text).toBe('Could not launch market://details?id=x');
+  });
+
   it('copies, then confirms with a toast', async () => {
     await MyWidgets.copyToClipboard('upi@bank');
     expect(copyText).toHaveBeenCalledWith('upi@bank');

@@ -51,13 +51,21 @@ function isUri(text: string): boolean {
   }
 }
 
+/** True once the system's handler took the link. */
+async function opened(text: string): Promise<boolean> {
+  try {
+    if (!isUri(text) || !(await canOpenUrl(text))) return false;
+    await openUrl(text);
+    return true;
+  } catch {
+    // The system may still refuse at the last step (no app takes the link after all).
+    return false;
+  }
+}
+
 /** Opens a link with the system's handler, or says it could not. */
 export async function urlLauncher(text: string): Promise<void> {
-  if (isUri(text) && (await canOpenUrl(text))) {
-    await openUrl(text);
-  } else {
-    showErrorSnackbar(`Could not launch ${text}`);
-  }
+  if (!(await opened(text))) showErrorSnackbar(`Could not launch ${text}`);
 }
 
 const styles = StyleSheet.create({
