@@ -1,8 +1,8 @@
 import { RestApi } from '@/api/RestApi';
-import { UserModel } from '@/api/records/UserModel';
 import { resetTransport, setTransport, type JsonBody } from '@/api/transport';
 import { config } from '@/config';
 import { prefClean, setUser } from '@/core/session';
+import { signedInPlayer } from '@/testing/fixtures';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 jest.mock('@/platform/device', () => ({
@@ -11,16 +11,7 @@ jest.mock('@/platform/device', () => ({
 }));
 
 const TOKEN = 'tok-3f9a';
-const player = UserModel.fromJson({
-  msg: 'Welcome',
-  unique_jwt_token: TOKEN,
-  user_name: 'Asha',
-  mobile: '9876543210',
-  notification_status: '1',
-  mobile_no: '9876543210',
-  betting_status: '1',
-  success: true,
-});
+const player = signedInPlayer(TOKEN);
 
 let sent: { path: string; body: JsonBody }[];
 
@@ -77,7 +68,7 @@ describe('request bodies', () => {
   });
 
   it('takes the token of the record stored at the time of the call', async () => {
-    await setUser(UserModel.fromJson({ ...player.toJson(), unique_jwt_token: 'second-login' }));
+    await setUser(signedInPlayer('second-login'));
     const { json } = await request(() => RestApi.wallet());
     expect(JSON.parse(json)).toMatchObject({ unique_jwt_token: 'second-login' });
   });

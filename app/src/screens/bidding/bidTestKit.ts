@@ -1,10 +1,10 @@
 // Test helpers of the bid screens: a signed-in player, set limits and a transport that records
 // each request and answers it from a script. The test file itself mocks '@/platform/secureStore'
 // with '@/platform/secureStoreMemory'.
-import { UserModel } from '@/api/records/UserModel';
 import { setTransport, type JsonBody, type RawAnswer } from '@/api/transport';
 import { initialAppValues, publishAppValues } from '@/core/appValues';
 import { prefClean, setUser } from '@/core/session';
+import { signedInPlayer, walletJson } from '@/testing/fixtures';
 
 export type SentRequest = { path: string; body: JsonBody };
 
@@ -13,19 +13,7 @@ export type Answerer = (body: JsonBody) => RawAnswer | Promise<RawAnswer>;
 
 export const answer = (json: unknown): RawAnswer => ({ status: 200, headers: {}, text: JSON.stringify(json) });
 
-export const walletAnswer = (balance: string): RawAnswer =>
-  answer({
-    wallet_balance: balance,
-    transfer_point_status: '1',
-    min_withdrawal: '500',
-    max_withdrawal: '50000',
-    min_transfer: '100',
-    max_transfer: '10000',
-    withdraw_open_time: '09:00 AM',
-    withdraw_close_time: '06:00 PM',
-    msg: 'Wallet balance',
-    success: true,
-  });
+export const walletAnswer = (balance: string): RawAnswer => answer(walletJson(balance));
 
 /** A pending answer and the function that lets it through. */
 export function heldAnswer(): { answerer: Answerer; release: (raw: RawAnswer) => void } {
@@ -42,18 +30,7 @@ export function heldAnswer(): { answerer: Answerer; release: (raw: RawAnswer) =>
  */
 export async function setUpBidding(answers: Record<string, Answerer> = {}): Promise<SentRequest[]> {
   await prefClean();
-  await setUser(
-    UserModel.fromJson({
-      msg: 'Welcome',
-      unique_jwt_token: 'tok-bid',
-      user_name: 'Asha',
-      mobile: '9876543210',
-      notification_status: '1',
-      mobile_no: '9876543210',
-      betting_status: '1',
-      success: true,
-    }),
-  );
+  await setUser(signedInPlayer('tok-bid'));
   publishAppValues({ ...initialAppValues, minBidAmount: '10', maxBidAmount: '5000' });
   const sent: SentRequest[] = [];
   const script: Record<string, Answerer> = { 'api-user-wallet-balance': () => walletAnswer('1000'), ...answers };

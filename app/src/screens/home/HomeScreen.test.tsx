@@ -6,7 +6,8 @@ import { until, type LiveTestServer } from '@/live/liveTestServer';
 import { appVersionName } from '@/platform/device';
 import { exitApp } from '@/platform/exitApp';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
-import { channel, dashboardJson, homeReplies, marketJson, openShellOn, settle, startLive, walletJson } from './homeTestKit';
+import { walletJson } from '@/testing/fixtures';
+import { channel, dashboardJson, homeReplies, marketJson, openShellOn, settle, startLive } from './homeTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));

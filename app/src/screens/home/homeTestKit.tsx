@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
-import { UserModel } from '@/api/records/UserModel';
 import { nav } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
 import { prefClean, setUser } from '@/core/session';
 import { startLiveServer, type LiveTestServer } from '@/live/liveTestServer';
+import { signedInPlayer, walletJson } from '@/testing/fixtures';
 import type { Reply } from '@/screens/account/accountTestKit';
 import type { TabIndex } from '@/screens/shell/tabs';
 import { setApiBaseUrl } from './testConfig';
@@ -11,16 +11,7 @@ import { setApiBaseUrl } from './testConfig';
 /* Shared by the shell and home screen tests. Files using it mock '@/config' with testConfig and
    '@/platform/secureStore' with the memory store. */
 
-export const player = UserModel.fromJson({
-  msg: 'Welcome',
-  unique_jwt_token: 'tok-home',
-  user_name: 'Asha',
-  mobile: '9876543210',
-  notification_status: '1',
-  mobile_no: '9876543210',
-  betting_status: '1',
-  success: true,
-});
+export const player = signedInPlayer('tok-home');
 
 export const marketJson = (over: object = {}) => ({
   _id: 'm-1',
@@ -49,19 +40,6 @@ export const dashboardJson = (over: object = {}) => ({
   link: 'https://example.com/app',
   user: 'player-17',
   ...over,
-});
-
-export const walletJson = (balance = '1500') => ({
-  wallet_balance: balance,
-  transfer_point_status: '1',
-  min_withdrawal: '500',
-  max_withdrawal: '50000',
-  min_transfer: '100',
-  max_transfer: '10000',
-  withdraw_open_time: '10:00 AM',
-  withdraw_close_time: '06:00 PM',
-  msg: 'ok',
-  success: true,
 });
 
 export const limitsJson = {

@@ -1,0 +1,32 @@
+import { UserModel } from '@/api/records/UserModel';
+
+// Answers of a well-behaved server, shared by the tests; a test spreads its own changes over them.
+
+/** A login answer: the eight keys of the session record. */
+export const loginAnswerJson = (token = 'tok-test') => ({
+  msg: 'Welcome',
+  unique_jwt_token: token,
+  user_name: 'Asha',
+  mobile: '9876543210',
+  notification_status: '1',
+  mobile_no: '9876543210',
+  betting_status: '1',
+  success: true,
+});
+
+/** The session record of the tests' player. */
+export const signedInPlayer = (token?: string) => UserModel.fromJson(loginAnswerJson(token));
+
+/** A wallet answer with all ten keys. */
+export const walletJson = (balance = '1500') => ({
+  wallet_balance: balance,
+  transfer_point_status: '1',
+  min_withdrawal: '500',
+  max_withdrawal: '50000',
+  min_transfer: '100',
+  max_transfer: '10000',
+  withdraw_open_time: '10:00 AM',
+  withdraw_close_time: '06:00 PM',
+  msg: 'ok',
+  success: true,
+});
