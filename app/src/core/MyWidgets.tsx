@@ -1,20 +1,9 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
-import { asset, type AssetName } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
+import { appBarItem } from '@/core/appBarItem';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
 import { bidWidgets } from '@/screens/bidding/bidWidgets';
 import { showLossDialog, showWinDialog } from '@/screens/home/ResultDialogs';
 import { showLogoutCustomDialog } from '@/screens/shell/LogoutDialog';
-
-/** An icon button of the top bars: the asset at 30 × 30, tinted gold. */
-function appBarItem(name: AssetName, onPress: () => void, label: string) {
-  return (
-    <Pressable onPress={onPress} accessibilityLabel={label} role="button" hitSlop={8} style={styles.appBarItem}>
-      <Image source={asset(name)} style={styles.appBarIcon} tintColor={MyColors.appBarIcon} />
-    </Pressable>
-  );
-}
 
 async function copyToClipboard(text: string): Promise<void> {
   await copyText(text);
@@ -29,7 +18,3 @@ function formatTime(seconds: number): string {
 
 export const MyWidgets = { appBarItem, copyToClipboard, formatTime, showWinDialog, showLossDialog, showLogoutCustomDialog, ...bidWidgets };
 
-const styles = StyleSheet.create({
-  appBarItem: { padding: 6 },
-  appBarIcon: { width: 30, height: 30 },
-});

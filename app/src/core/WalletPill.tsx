@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { MyColors } from '@/core/MyColors';
-import { MyWidgets } from '@/core/MyWidgets';
+import { appBarItem } from '@/core/appBarItem';
 
 const doNothing = () => undefined;
 
@@ -8,7 +8,7 @@ const doNothing = () => undefined;
 export function WalletPill({ balance }: { balance: string }) {
   return (
     <View style={styles.pill} accessibilityLabel={`Wallet balance ${balance}`}>
-      {MyWidgets.appBarItem('assets/wallet_icon.png', doNothing, 'Wallet')}
+      {appBarItem('assets/wallet_icon.png', doNothing, 'Wallet')}
       <Text style={styles.balance} numberOfLines={1}>
         {balance}
       </Text>
