@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, type ReactNode } from 're
 import { Pressable, StyleSheet, View } from 'react-native';
 import { nav, useNavState, type DialogEntry, type Route } from '@/core/nav';
 import { MessageBarView } from '@/core/MessageBarView';
+import { ScreenBoundary } from '@/core/ScreenBoundary';
 import { installBackButton } from '@/platform/backButton';
 
 const RouteKey = createContext<string | null>(null);
@@ -39,7 +40,9 @@ function Screen({ route, visible }: { route: Route; visible: boolean }) {
         aria-hidden={!visible}
         pointerEvents={visible ? 'auto' : 'none'}
       >
-        <Component {...route.props} />
+        <ScreenBoundary>
+          <Component {...route.props} />
+        </ScreenBoundary>
       </View>
     </RouteKey.Provider>
   );

@@ -150,3 +150,23 @@ describe('message bars', () => {
     expect(screen.queryByText('closable')).toBeNull();
   });
 });
+
+describe('a screen that fails to draw', () => {
+  function Broken(): never {
+    throw new TypeError('result[0].msg_status: expected integer, got text');
+  }
+
+  it('shows what broke and goes back to the screen below, which keeps working', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<NavHost />);
+    act(() => {
+      nav.offAll(First, {});
+      nav.to(Broken, {});
+    });
+    expect(screen.getByText('This screen could not be shown.')).toBeOnTheScreen();
+    expect(screen.getByText('result[0].msg_status: expected integer, got text')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('first screen')).toBeVisible();
+    error.mockRestore();
+  });
+});
