@@ -21,11 +21,17 @@ const webDir = join(artifacts, 'web');
 const infoFile = join(artifacts, 'web-build.json');
 
 /** The settings baked into the test build; the harness reads them back from web-build.json. */
+// E2E_PORT_BASE moves both ports (image port = base, API port = base + 1), so two work trees on one
+// machine can run their tests side by side.
+const portBase = Number(process.env.E2E_PORT_BASE ?? 4316);
+if (!Number.isInteger(portBase) || portBase < 1024 || portBase > 65000) {
+  throw new Error(`E2E_PORT_BASE must be a port number, got "${process.env.E2E_PORT_BASE}"`);
+}
 export const TEST_BUILD = {
-  apiPort: 4317,
-  imagePort: 4316,
-  apiBaseUrl: 'http://127.0.0.1:4317',
-  imageBaseUrl: 'http://127.0.0.1:4316/uploads/qrcode/',
+  apiPort: portBase + 1,
+  imagePort: portBase,
+  apiBaseUrl: `http://127.0.0.1:${portBase + 1}`,
+  imageBaseUrl: `http://127.0.0.1:${portBase}/uploads/qrcode/`,
   appKey: 'OrvanCrestEndToEndTestsBuildKy',
 };
 
