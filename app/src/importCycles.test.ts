@@ -5,8 +5,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 // The development bundle warns about every cycle of module imports on each start, and a cycle can
-// hand a module an export that is not defined yet. Static imports must form no cycle; a screen that
-// must open one that imports it loads it lazily, inside the handler.
+// hand a module an export that is not defined yet. Static imports must form no cycle: screens open
+// each other by route name, and only the registry imports them all.
 
 const root = __dirname;
 const EXTENSIONS = ['.tsx', '.ts', '.web.tsx', '.web.ts'];

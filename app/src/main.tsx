@@ -6,7 +6,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { NavHost } from '@/core/NavHost';
 import { nav, useNavState } from '@/core/nav';
 import { debugLog } from '@/core/debugLog';
-import { SplashScreen } from '@/screens/start/SplashScreen';
+import '@/screens/registry';
 
 function lockPortrait(): void {
   // Browsers allow an orientation lock only in full screen; the web build is portrait by layout.
@@ -51,7 +51,7 @@ function SystemBarsFrame({ children }: { children: ReactNode }) {
 export function MyApp() {
   useEffect(() => {
     lockPortrait();
-    if (useNavState.getState().stack.length === 0) nav.offAll(SplashScreen, {});
+    if (useNavState.getState().stack.length === 0) nav.offAll('SplashScreen', {});
   }, []);
   return (
     <SafeAreaProvider>

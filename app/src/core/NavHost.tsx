@@ -1,38 +1,17 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { nav, useNavState, type DialogEntry, type Route } from '@/core/nav';
+import { nav, screenComponent, useNavState, type DialogEntry, type Route } from '@/core/nav';
+import { RouteKey } from '@/hooks/useBackHandler';
 import { MessageBarView } from '@/core/MessageBarView';
 import { ScreenBoundary } from '@/core/ScreenBoundary';
 import { installBackButton } from '@/platform/backButton';
 
-const RouteKey = createContext<string | null>(null);
-
-/** Installs the screen's own back handler for as long as the screen is mounted. */
-export function useBackHandler(handler: () => boolean): void {
-  const routeKey = useContext(RouteKey);
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => {
-    if (!routeKey) return undefined;
-    nav.setBackHandler(routeKey, () => latest.current());
-    return () => nav.setBackHandler(routeKey, undefined);
-  }, [routeKey]);
-}
-
-/** A ref that is true while the component is mounted: loads redraw only while their screen is shown. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
+function RouteScreen({ route }: { route: Route }) {
+  const Component = screenComponent(route.name) as ComponentType<object>;
+  return <Component {...route.props} />;
 }
 
 function Screen({ route, visible }: { route: Route; visible: boolean }) {
-  const Component = route.component;
   return (
     <RouteKey.Provider value={route.key}>
       <View
@@ -41,7 +20,7 @@ function Screen({ route, visible }: { route: Route; visible: boolean }) {
         pointerEvents={visible ? 'auto' : 'none'}
       >
         <ScreenBoundary>
-          <Component {...route.props} />
+          <RouteScreen route={route} />
         </ScreenBoundary>
       </View>
     </RouteKey.Provider>

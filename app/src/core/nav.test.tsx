@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { NavHost, useBackHandler } from '@/core/NavHost';
-import { nav, useNavState } from '@/core/nav';
+import { NavHost } from '@/core/NavHost';
+import { useBackHandler } from '@/hooks/useBackHandler';
+import { nav, registerScreens, useNavState } from '@/core/nav';
+import type { RouteName } from '@/core/routes';
 import { closeLoading, showErrorSnackbar, showLoading, showSuccessSnackbar } from '@/core/feedback';
 import { exitApp } from '@/platform/exitApp';
 
@@ -18,7 +20,17 @@ function Guarded({ onBack }: { onBack: () => boolean }) {
   return <Text>guarded</Text>;
 }
 
-const stackNames = () => useNavState.getState().stack.map((r) => r.component.name);
+// Stand-ins drawn under real route names; the tests call them by what they draw.
+const STAND_INS = { First: 'LoginScreen', Second: 'GameRates', Guarded: 'ChartScreen', Broken: 'NotificationScreen' } as const;
+type StandIn = keyof typeof STAND_INS;
+const byRoute = new Map<RouteName, StandIn>(Object.entries(STAND_INS).map(([standIn, name]) => [name, standIn as StandIn]));
+const go = (method: 'to' | 'off' | 'offAll', standIn: StandIn, props: object = {}) =>
+  (nav[method] as (name: RouteName, props: object) => void)(STAND_INS[standIn], props);
+const stackNames = () => useNavState.getState().stack.map((r) => byRoute.get(r.name));
+
+beforeAll(() => {
+  registerScreens({ LoginScreen: First, GameRates: Second as never, ChartScreen: Guarded as never });
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -30,9 +42,9 @@ afterEach(() => jest.useRealTimers());
 describe('screen stack', () => {
   it('ignores a push of the same kind of screen as the one on top', () => {
     act(() => {
-      nav.offAll(First, {});
-      nav.to(Second, { label: 'a' });
-      nav.to(Second, { label: 'b' });
+      go('offAll', 'First');
+      go('to', 'Second', { label: 'a' });
+      go('to', 'Second', { label: 'b' });
     });
     expect(stackNames()).toEqual(['First', 'Second']);
   });
@@ -40,8 +52,8 @@ describe('screen stack', () => {
   it('keeps the screen below alive and shows only the top one', () => {
     render(<NavHost />);
     act(() => {
-      nav.offAll(First, {});
-      nav.to(Second, { label: 'second screen' });
+      go('offAll', 'First');
+      go('to', 'Second', { label: 'second screen' });
     });
     expect(screen.getByText('second screen')).toBeVisible();
     expect(screen.getByText('first screen', { includeHiddenElements: true })).not.toBeVisible();
@@ -52,14 +64,14 @@ describe('screen stack', () => {
 
   it('off replaces the top screen; offAll clears screens and dialogs', () => {
     act(() => {
-      nav.offAll(First, {});
-      nav.to(Second, { label: 'x' });
-      nav.off(First, {});
+      go('offAll', 'First');
+      go('to', 'Second', { label: 'x' });
+      go('off', 'First');
     });
     expect(stackNames()).toEqual(['First', 'First']);
     act(() => {
       nav.openDialog(() => <View />);
-      nav.offAll(Second, { label: 'y' });
+      go('offAll', 'Second', { label: 'y' });
     });
     expect(stackNames()).toEqual(['Second']);
     expect(nav.isDialogOpen()).toBe(false);
@@ -69,8 +81,8 @@ describe('screen stack', () => {
 describe('the back rule', () => {
   it('dismisses a shown message bar first, then closes the dialog, then pops, then leaves the app', () => {
     act(() => {
-      nav.offAll(First, {});
-      nav.to(Second, { label: 'x' });
+      go('offAll', 'First');
+      go('to', 'Second', { label: 'x' });
       nav.openDialog(() => <View />);
       showErrorSnackbar('bad');
     });
@@ -91,8 +103,8 @@ describe('the back rule', () => {
     const onBack = jest.fn(() => true);
     render(<NavHost />);
     act(() => {
-      nav.offAll(First, {});
-      nav.to(Guarded, { onBack });
+      go('offAll', 'First');
+      go('to', 'Guarded', { onBack });
     });
     act(() => nav.back());
     expect(onBack).toHaveBeenCalledTimes(1);
@@ -101,7 +113,7 @@ describe('the back rule', () => {
 
   it('the loading overlay refuses back; closeLoading closes it even under a message bar', () => {
     act(() => {
-      nav.offAll(First, {});
+      go('offAll', 'First');
       showLoading();
     });
     act(() => nav.back());
@@ -115,7 +127,7 @@ describe('the back rule', () => {
   });
 
   it('closeLoading without a dialog does nothing; with another dialog on top it closes that one', () => {
-    act(() => nav.offAll(First, {}));
+    act(() => go('offAll', 'First'));
     act(() => closeLoading());
     expect(stackNames()).toEqual(['First']);
     act(() => {
@@ -157,11 +169,12 @@ describe('a screen that fails to draw', () => {
   }
 
   it('shows what broke and goes back to the screen below, which keeps working', () => {
+    registerScreens({ NotificationScreen: Broken });
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<NavHost />);
     act(() => {
-      nav.offAll(First, {});
-      nav.to(Broken, {});
+      go('offAll', 'First');
+      go('to', 'Broken');
     });
     expect(screen.getByText('This screen could not be shown.')).toBeOnTheScreen();
     expect(screen.getByText('result[0].msg_status: expected integer, got text')).toBeOnTheScreen();

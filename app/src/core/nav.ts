@@ -1,16 +1,14 @@
 import type { ComponentType, ReactNode } from 'react';
 import { create } from 'zustand';
+import type { RouteName, RouteParams, ScreenTable } from '@/core/routes';
 import { exitApp } from '@/platform/exitApp';
 
 /* The app-wide navigation service: the screen stack, the dialog stack and the one message bar.
    Screens and services use `nav` without holding a screen context. */
 
-// Screens take props of their own; the stack only stores them and hands them back unchanged.
-type AnyScreen = ComponentType<any>;
-
 export type Route = {
   key: string;
-  component: AnyScreen;
+  name: RouteName;
   props: object;
 };
 
@@ -44,8 +42,25 @@ const newKey = (prefix: string) => `${prefix}-${nextKey++}`;
 
 const backHandlers = new Map<string, () => boolean>();
 
-function route<P extends object>(component: ComponentType<P>, props: P): Route {
-  return { key: newKey('screen'), component, props };
+// Filled once at start (screens/registry.ts); tests may register stand-ins.
+const screens = new Map<RouteName, ComponentType<object>>();
+
+/** Registers the components behind route names; a later registration of a name replaces it. */
+export function registerScreens(table: Partial<ScreenTable>): void {
+  for (const [name, component] of Object.entries(table)) {
+    screens.set(name as RouteName, component as ComponentType<object>);
+  }
+}
+
+/** The component registered under a route name. */
+export function screenComponent<N extends RouteName>(name: N): ComponentType<RouteParams[N]> {
+  const component = screens.get(name);
+  if (!component) throw new Error(`No screen is registered under the name ${name}`);
+  return component as ComponentType<RouteParams[N]>;
+}
+
+function route<N extends RouteName>(name: N, props: RouteParams[N]): Route {
+  return { key: newKey('screen'), name, props };
 }
 
 function top(): Route | undefined {
@@ -55,19 +70,19 @@ function top(): Route | undefined {
 
 export const nav = {
   /** Pushes a screen, unless a screen of the same kind is already on top (a double tap pushes once). */
-  to<P extends object>(component: ComponentType<P>, props: P): void {
-    if (top()?.component === component) return;
-    useNavState.setState((s) => ({ stack: [...s.stack, route(component, props)] }));
+  to<N extends RouteName>(name: N, props: RouteParams[N]): void {
+    if (top()?.name === name) return;
+    useNavState.setState((s) => ({ stack: [...s.stack, route(name, props)] }));
   },
 
   /** Replaces the screen on top. */
-  off<P extends object>(component: ComponentType<P>, props: P): void {
-    useNavState.setState((s) => ({ stack: [...s.stack.slice(0, -1), route(component, props)] }));
+  off<N extends RouteName>(name: N, props: RouteParams[N]): void {
+    useNavState.setState((s) => ({ stack: [...s.stack.slice(0, -1), route(name, props)] }));
   },
 
   /** Clears the whole stack, dialogs included, and opens the screen. */
-  offAll<P extends object>(component: ComponentType<P>, props: P): void {
-    useNavState.setState({ stack: [route(component, props)], dialogs: [] });
+  offAll<N extends RouteName>(name: N, props: RouteParams[N]): void {
+    useNavState.setState({ stack: [route(name, props)], dialogs: [] });
   },
 
   /**

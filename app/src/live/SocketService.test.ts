@@ -5,6 +5,7 @@ import type { UserModel } from '@/api/records/UserModel';
 import { getUser } from '@/core/session';
 
 import { startLiveServer, until, type LiveTestServer } from './liveTestServer';
+import { SocketService } from './SocketService';
 
 let mockApiBaseUrl = '';
 jest.mock('@/config', () => ({
@@ -18,9 +19,8 @@ const storedUser = getUser as jest.MockedFunction<typeof getUser>;
 const signedIn = (token: string) => storedUser.mockResolvedValue({ unique_jwt_token: token } as UserModel);
 const signedOut = () => storedUser.mockRejectedValue(new Error('no stored session'));
 
-// Loaded only once the server's address is known: the instance reads the base URL when created.
-const service = (): typeof import('./SocketService').SocketService =>
-  (require('./SocketService') as typeof import('./SocketService')).SocketService;
+// The instance reads the base URL when it makes its socket, after the server's address is known.
+const service = () => SocketService;
 
 let server: LiveTestServer;
 

@@ -18,6 +18,12 @@ export class SocketService extends LiveChannel {
   static readonly instance: SocketService = new SocketService();
 
   private constructor() {
-    super({ url: config.apiBaseUrl, readToken: storedToken });
+    super({
+      // Read when the socket is first made, not when this module loads.
+      get url() {
+        return config.apiBaseUrl;
+      },
+      readToken: storedToken,
+    });
   }
 }

@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getUser, isLoggedIn } from '@/core/session';
 import { nav } from '@/core/nav';
-import { LoginScreen } from './LoginScreen';
 import { barText, loadingShown, openScreen, serve, stackNames } from './accountTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 jest.mock('@/platform/device', () => ({ osBuildId: async () => 'TP1A.220624.014', appVersionName: async () => '1.0.2' }));
 jest.mock('@/screens/shell/BottomBar', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { BottomBar: ({ initialIndex }: { initialIndex: number }) => <Text>shell on tab {initialIndex}</Text> };
+  return { BottomBar: ({ initialTab }: { initialTab: string }) => <Text>shell on tab {initialTab}</Text> };
 });
 
 const player = {
@@ -33,7 +32,7 @@ async function tapLogin() {
   });
 }
 
-beforeEach(() => openScreen(LoginScreen, {}));
+beforeEach(() => openScreen('LoginScreen', {}));
 
 describe('login checks', () => {
   it.each([
@@ -80,7 +79,7 @@ describe('signing in', () => {
     ]);
     expect((await getUser()).unique_jwt_token).toBe('tok-77');
     expect(stackNames()).toEqual(['BottomBar']);
-    expect(screen.getByText('shell on tab 2')).toBeVisible();
+    expect(screen.getByText('shell on tab home')).toBeVisible();
     expect(loadingShown()).toBe(false);
   });
 

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { showErrorSnackbar } from '@/core/feedback';
 import { nav } from '@/core/nav';
-import { BottomBar } from '@/screens/shell/BottomBar';
 import { AccountInput, MobileInput } from './AccountInput';
 import { AccountPage } from './AccountPage';
 import { loginCheck } from './accountChecks';
@@ -9,12 +8,7 @@ import { login } from './accountFlows';
 import { ImageButton } from './ImageButton';
 import { LinkLine } from './LinkLine';
 
-// Required here, not imported: the registration screen imports this one, and a cycle of imports
-// leaves one of the two undefined while the other loads.
-const openSignUp = () => {
-  const { SignUp } = require('./SignUp') as typeof import('./SignUp');
-  nav.to(SignUp, {});
-};
+const openSignUp = () => nav.to('SignUp', {});
 
 /** Sign-in with mobile number and password; success replaces the whole stack with the shell on Home. */
 export function LoginScreen() {
@@ -27,7 +21,7 @@ export function LoginScreen() {
       showErrorSnackbar(problem);
       return;
     }
-    if (await login(mobile, password)) nav.offAll(BottomBar, { initialIndex: 2 });
+    if (await login(mobile, password)) nav.offAll('BottomBar', { initialTab: 'home' });
   };
 
   return (

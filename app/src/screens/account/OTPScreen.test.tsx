@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showSuccessSnackbar } from '@/core/feedback';
 import { nav } from '@/core/nav';
-import { OTPScreen } from './OTPScreen';
-import { SignUp } from './SignUp';
 import { barText, loadingShown, openScreen, serve, stackNames, type Reply } from './accountTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -27,7 +25,7 @@ async function tap(text: string) {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await openScreen(OTPScreen, props);
+  await openScreen('OTPScreen', props);
 });
 afterEach(() => {
   act(() => nav.reset());
@@ -146,8 +144,8 @@ describe('the countdown', () => {
 
 it('"Back" first only dismisses a shown message bar, then returns to registration', async () => {
   act(() => {
-    nav.offAll(SignUp, {});
-    nav.to(OTPScreen, props);
+    nav.offAll('SignUp', {});
+    nav.to('OTPScreen', props);
     showSuccessSnackbar('Check Mobile Complete...');
   });
   await tap('Back');

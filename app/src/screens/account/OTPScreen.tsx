@@ -2,18 +2,18 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
-import { useMounted } from '@/core/NavHost';
+import { useMounted } from '@/hooks/useMounted';
 import { AccountIcon } from './AccountIcon';
 import { OTP_AUTO_CHECK_MS, OTP_LENGTH, OtpCountdown, countdownLabel } from './accountChecks';
 import { register, resendOtp } from './accountFlows';
 import { CodeEntry } from './CodeEntry';
 import { ImageButton } from './ImageButton';
 import { LinkLine } from './LinkLine';
-import { LoginScreen } from './LoginScreen';
+import type { OTPScreenProps } from '@/core/routes';
 
-export type OTPScreenProps = { mobile: string; userName: string; password: string; code: string };
 
-const openLogin = () => nav.to(LoginScreen, {});
+
+const openLogin = () => nav.to('LoginScreen', {});
 
 /** Verifies the one-time code of a registration; the right code sends the registration itself. */
 export function OTPScreen({ mobile, userName, password, code }: OTPScreenProps) {
@@ -41,7 +41,7 @@ export function OTPScreen({ mobile, userName, password, code }: OTPScreenProps) 
     registering.current = true;
     const done = await register(mobile, userName, password);
     registering.current = false;
-    if (done) nav.to(LoginScreen, {});
+    if (done) nav.to('LoginScreen', {});
   };
 
   const onEntry = (digits: string) => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useNavState } from '@/core/nav';
-import { SignUp } from './SignUp';
 import { barText, openScreen, serve, stackNames } from './accountTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -19,7 +18,7 @@ async function tapRegister() {
 
 const topProps = () => useNavState.getState().stack.at(-1)?.props;
 
-beforeEach(() => openScreen(SignUp, {}));
+beforeEach(() => openScreen('SignUp', {}));
 
 describe('registration checks', () => {
   it.each([

@@ -7,10 +7,8 @@ import { registrationChecks } from './accountChecks';
 import { requestOtp } from './accountFlows';
 import { ImageButton } from './ImageButton';
 import { LinkLine } from './LinkLine';
-import { LoginScreen } from './LoginScreen';
-import { OTPScreen } from './OTPScreen';
 
-const openLogin = () => nav.to(LoginScreen, {});
+const openLogin = () => nav.to('LoginScreen', {});
 
 /** Registration: checks the three inputs, asks for a one-time code and opens its verification. */
 export function SignUp() {
@@ -24,7 +22,7 @@ export function SignUp() {
     problems.forEach(showErrorSnackbar);
     if (problems.length > 0) return;
     const code = await requestOtp(mobile);
-    if (code !== null) nav.to(OTPScreen, { mobile, userName, password, code });
+    if (code !== null) nav.to('OTPScreen', { mobile, userName, password, code });
   };
 
   return (

@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { setTransport, type JsonBody } from '@/api/transport';
 import { nav, useNavState } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
+import type { RouteName, RouteParams } from '@/core/routes';
+import '@/screens/registry';
 import { prefClean } from '@/core/session';
 
 /* Shared by the account screen tests: a stand-in server behind the transport and the app's host. */
@@ -37,14 +38,14 @@ export function serve(replies: Record<string, Reply | Reply[]>): Sent[] {
 }
 
 /** Renders the app's host with one screen on the stack. */
-export async function openScreen<P extends object>(component: ComponentType<P>, props: P) {
+export async function openScreen<N extends RouteName>(name: N, props: RouteParams[N]) {
   await prefClean();
   act(() => nav.reset());
   const view = render(<NavHost />);
-  act(() => nav.offAll(component, props));
+  act(() => nav.offAll(name, props));
   return view;
 }
 
-export const stackNames = () => useNavState.getState().stack.map((r) => r.component.name);
+export const stackNames = () => useNavState.getState().stack.map((r) => r.name);
 export const barText = () => useNavState.getState().bar?.text ?? null;
 export const loadingShown = () => useNavState.getState().dialogs.some((d) => d.label === 'Loading');

@@ -5,12 +5,8 @@ import { publishAppValues } from '@/core/appValues';
 import { nav, useNavState } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
 import { answer, bidBodies, heldAnswer, setUpBidding, walletAnswer, type Answerer } from './bidTestKit';
-import type { BidScreenProps } from './bidTypes';
-import { DoublePana } from './DoublePana';
-import { JodiDigit } from './JodiDigit';
-import { SingleDigit } from './SingleDigit';
-import { SinglePana } from './SinglePana';
-import { TriplePana } from './TriplePana';
+
+type GridScreenName = 'SingleDigit' | 'JodiDigit' | 'SinglePana' | 'DoublePana' | 'TriplePana';
 import { bidDateText } from './sheetRules';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -18,7 +14,7 @@ jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureS
 const market = { marketName: 'KALYAN', marketId: 'mk-17' };
 const today = bidDateText(new Date());
 
-async function open(Screen: (props: BidScreenProps) => React.JSX.Element, session: 'Open' | 'Close', answers?: Record<string, Answerer>) {
+async function open(Screen: GridScreenName, session: 'Open' | 'Close', answers?: Record<string, Answerer>) {
   const sent = await setUpBidding(answers);
   render(<NavHost />);
   await act(async () => nav.offAll(Screen, { ...market, session }));
@@ -46,7 +42,7 @@ afterAll(resetTransport);
 
 describe('Single Digit', () => {
   it('sends the sheet as the server expects it, then empties the fields and fetches the balance again', async () => {
-    const sent = await open(SingleDigit, 'Open');
+    const sent = await open('SingleDigit', 'Open');
     expect(screen.getByText('KALYAN - Single Digit')).toBeTruthy();
     expect(screen.getByText('1000')).toBeTruthy();
     type('3', '50');
@@ -93,7 +89,7 @@ describe('Single Digit', () => {
   });
 
   it('places the sheet once when Submit in the dialog is tapped twice, and again from a new dialog', async () => {
-    const sent = await open(SingleDigit, 'Open');
+    const sent = await open('SingleDigit', 'Open');
     type('4', '100');
     await press('Submit');
     const [, confirm] = screen.getAllByText('Submit');
@@ -109,7 +105,7 @@ describe('Single Digit', () => {
   });
 
   it('bids in the session picked in the chooser; a "Close" chooser offers only the close session', async () => {
-    const sent = await open(SingleDigit, 'Open');
+    const sent = await open('SingleDigit', 'Open');
     await press('Open');
     expect(screen.getByText('Open KALYAN')).toBeTruthy();
     await press('Close KALYAN');
@@ -123,7 +119,7 @@ describe('Single Digit', () => {
     const [body] = bidBodies(sent);
     expect(JSON.stringify(body)).toContain('"session":"Close","result":[{"digits":"0","closedigits":"","points":20,"session":"Close"');
 
-    await act(async () => nav.offAll(SingleDigit, { ...market, session: 'Close' }));
+    await act(async () => nav.offAll('SingleDigit', { ...market, session: 'Close' }));
     await press('Close');
     expect(screen.getByText('Close KALYAN')).toBeTruthy();
     expect(screen.queryByText('Open KALYAN')).toBeNull();
@@ -134,7 +130,7 @@ describe('Single Digit', () => {
     ['below the minimum first', ['10', '5000'], { '2': '5', '6': '6000' }, 'Please Enter Minimum Amount 10 for digit 2'],
     ['nothing filled', ['10', '5000'], {}, 'Please enter at least one valid bid'],
   ])('refuses a sheet with %s and sends nothing', async (_, [min, max], filled, message) => {
-    const sent = await open(SingleDigit, 'Open');
+    const sent = await open('SingleDigit', 'Open');
     act(() => publishAppValues({ minBidAmount: min, maxBidAmount: max }));
     for (const [label, points] of Object.entries(filled)) type(label, points);
     await press('Submit');
@@ -144,7 +140,7 @@ describe('Single Digit', () => {
   });
 
   it('lets only digits into a points field, five at most', async () => {
-    await open(SingleDigit, 'Open');
+    await open('SingleDigit', 'Open');
     type('1', '12a-3.45678');
     expect(fieldText('1')).toBe('12345');
   });
@@ -153,14 +149,14 @@ describe('Single Digit', () => {
     const held = heldAnswer();
     let calls = 0;
     const wallet: Answerer = (body) => (++calls === 1 ? held.answerer(body) : walletAnswer('1000'));
-    await open(SingleDigit, 'Open', { 'api-user-wallet-balance': wallet });
-    await act(async () => nav.offAll(TriplePana, { ...market, session: 'Open' }));
+    await open('SingleDigit', 'Open', { 'api-user-wallet-balance': wallet });
+    await act(async () => nav.offAll('TriplePana', { ...market, session: 'Open' }));
     await act(async () => held.release(answer({ success: false, msg: 'Session expired' })));
     expect(barText()).toBeUndefined();
   });
 
   it('shows a transport failure and keeps the sheet', async () => {
-    await open(SingleDigit, 'Open', {
+    await open('SingleDigit', 'Open', {
       'api-submit-bid': () => {
         throw new Error('Network request failed');
       },
@@ -174,7 +170,7 @@ describe('Single Digit', () => {
 
 describe('pana screens', () => {
   it('keeps the typed points when the server refuses the sheet', async () => {
-    await open(SinglePana, 'Close', { 'api-submit-bid': () => answer({ success: false, msg: 'Insufficient balance' }) });
+    await open('SinglePana', 'Close', { 'api-submit-bid': () => answer({ success: false, msg: 'Insufficient balance' }) });
     type('127', '60');
     await submitSheet();
     expect(barText()).toBe('Insufficient balance');
@@ -184,7 +180,7 @@ describe('pana screens', () => {
   });
 
   it('drops the typed points when a sum digit is tapped, the selected one included', async () => {
-    await open(SinglePana, 'Open');
+    await open('SinglePana', 'Open');
     await act(async () => fireEvent.press(screen.getByLabelText('Sum digit 1')));
     type('128', '50');
     await act(async () => fireEvent.press(screen.getByLabelText('Sum digit 2')));
@@ -200,13 +196,13 @@ describe('pana screens', () => {
   });
 
   it('checks Double Pana against the pana and sends Triple Pana in the chosen session', async () => {
-    await open(DoublePana, 'Open');
+    await open('DoublePana', 'Open');
     await act(async () => fireEvent.press(screen.getByLabelText('Sum digit 1')));
     type('100', '6000');
     await press('Submit');
     expect(barText()).toBe('Please Enter Maximum Amount 5000 for 100');
 
-    const sent = await open(TriplePana, 'Open');
+    const sent = await open('TriplePana', 'Open');
     type('777', '25');
     await submitSheet();
     const result = (bidBodies(sent)[0]?.new_result as { result: unknown[] }).result;
@@ -217,7 +213,7 @@ describe('pana screens', () => {
 describe('Jodi Digit', () => {
   it('sends only the selected tens digit, in the close session, and keeps its points after success', async () => {
     const held = heldAnswer();
-    const sent = await open(JodiDigit, 'Open', { 'api-submit-bid': held.answerer });
+    const sent = await open('JodiDigit', 'Open', { 'api-submit-bid': held.answerer });
     expect(screen.queryByLabelText('Session Open')).toBeNull();
     type('03', '10');
     await act(async () => fireEvent.press(screen.getByLabelText('Tens digit 5')));
@@ -242,7 +238,7 @@ describe('Jodi Digit', () => {
   });
 
   it('closes its dialog on a refusal and shows the message', async () => {
-    await open(JodiDigit, 'Open', {
+    await open('JodiDigit', 'Open', {
       'api-submit-bid': () => answer({ success: false, msg: 'Market closed' }),
       'api-user-wallet-balance': () => walletAnswer('250'),
     });

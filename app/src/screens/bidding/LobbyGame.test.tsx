@@ -3,25 +3,17 @@ import { resetTransport } from '@/api/transport';
 import { nav, useNavState } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
 import { setUpBidding } from './bidTestKit';
-import { FullSangamDigit } from './sangam/FullSangamDigit';
-import { HalfSangamDigit } from './sangam/HalfSangamDigit';
-import { JodiDigit } from './JodiDigit';
-import { LobbyGame } from './LobbyGame';
-import { DoublePana } from './DoublePana';
-import { SingleDigit } from './SingleDigit';
-import { SinglePana } from './SinglePana';
-import { TriplePana } from './TriplePana';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 
 const GAMES = [
-  ['Single Digit', SingleDigit, false],
-  ['Jodi Digit', JodiDigit, true],
-  ['Single Pana', SinglePana, false],
-  ['Double Pana', DoublePana, false],
-  ['Triple Pana', TriplePana, false],
-  ['Half Sangam', HalfSangamDigit, true],
-  ['Full Sangam', FullSangamDigit, true],
+  ['Single Digit', 'SingleDigit', false],
+  ['Jodi Digit', 'JodiDigit', true],
+  ['Single Pana', 'SinglePana', false],
+  ['Double Pana', 'DoublePana', false],
+  ['Triple Pana', 'TriplePana', false],
+  ['Half Sangam', 'HalfSangamDigit', true],
+  ['Full Sangam', 'FullSangamDigit', true],
 ] as const;
 
 const top = () => useNavState.getState().stack.at(-1);
@@ -30,7 +22,7 @@ const dialogs = () => useNavState.getState().dialogs.map((d) => d.label);
 async function openLobby(now: Date, openTime = '10:00 AM') {
   jest.setSystemTime(now);
   render(<NavHost />);
-  await act(async () => nav.offAll(LobbyGame, { marketName: 'KALYAN', marketId: 'mk-17', openTime, gameTypes: [] }));
+  await act(async () => nav.offAll('LobbyGame', { marketName: 'KALYAN', marketId: 'mk-17', openTime, gameTypes: [] }));
 }
 
 async function tap(gameType: string) {
@@ -52,7 +44,7 @@ describe('game type chooser', () => {
     await openLobby(new Date(2026, 0, 5, 9, 59));
     expect(screen.getByText('KALYAN')).toBeTruthy();
     await tap(gameType);
-    expect(top()?.component).toBe(Screen);
+    expect(top()?.name).toBe(Screen);
     expect(top()?.props).toEqual({ marketName: 'KALYAN', marketId: 'mk-17', session: 'Open' });
   });
 
@@ -60,10 +52,10 @@ describe('game type chooser', () => {
     await openLobby(new Date(2026, 0, 5, 10, 0));
     await tap(gameType);
     if (needsOpen) {
-      expect(top()?.component).toBe(LobbyGame);
+      expect(top()?.name).toBe('LobbyGame');
       expect(screen.getByText('Bid Time Is Closed For The Day')).toBeTruthy();
     } else {
-      expect(top()?.component).toBe(Screen);
+      expect(top()?.name).toBe(Screen);
       expect(top()?.props).toMatchObject({ session: 'Close' });
     }
   });
@@ -75,14 +67,14 @@ describe('game type chooser', () => {
     expect(dialogs()).toEqual(['Sorry !']);
     await act(async () => fireEvent.press(screen.getByText('OK')));
     expect(dialogs()).toEqual([]);
-    expect(top()?.component).toBe(LobbyGame);
+    expect(top()?.name).toBe('LobbyGame');
   });
 
   it('keeps the flag it computed when it opened', async () => {
     await openLobby(new Date(2026, 0, 5, 9, 59));
     jest.setSystemTime(new Date(2026, 0, 5, 10, 30));
     await tap('Half Sangam');
-    expect(top()?.component).toBe(HalfSangamDigit);
+    expect(top()?.name).toBe('HalfSangamDigit');
   });
 
   it.each(['', '25:00 XM', '10.00'])('counts an open time of %p as passed', async (openTime) => {
@@ -91,7 +83,7 @@ describe('game type chooser', () => {
     expect(dialogs()).toEqual(['Sorry !']);
     await act(async () => fireEvent.press(screen.getByText('OK')));
     await tap('Triple Pana');
-    expect(top()?.component).toBe(TriplePana);
+    expect(top()?.name).toBe('TriplePana');
     expect(top()?.props).toMatchObject({ session: 'Close' });
   });
 });

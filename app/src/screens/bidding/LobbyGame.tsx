@@ -1,40 +1,14 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { PanaGameList } from '@/api/records/dashboard';
 import { asset } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
 import { Size } from '@/core/Size';
-import { GoldGradient } from '@/screens/home/GoldButton';
-import { TitledPage } from '@/screens/shell/TitledPage';
-import type { BidScreenProps } from './bidTypes';
+import { GoldGradient } from '@/components/GoldButton';
+import { TitledPage } from '@/components/TitledPage';
+import type { LobbyGameProps } from '@/core/routes';
 import { GOLD } from './bidWidgets';
-import { DoublePana } from './DoublePana';
-import { JodiDigit } from './JodiDigit';
-import { isOpenAhead, LOBBY_TILE_ROWS, tileAction, type BidScreenName, type LobbyTile } from './openTime';
-import { FullSangamDigit } from './sangam/FullSangamDigit';
-import { HalfSangamDigit } from './sangam/HalfSangamDigit';
-import { SingleDigit } from './SingleDigit';
-import { SinglePana } from './SinglePana';
-import { TriplePana } from './TriplePana';
-
-export type LobbyGameProps = {
-  marketName: string;
-  marketId: string;
-  openTime: string;
-  /** The dashboard's game list; this screen does not use it. */
-  gameTypes: PanaGameList[];
-};
-
-const BID_SCREENS: Record<BidScreenName, ComponentType<BidScreenProps>> = {
-  SingleDigit,
-  JodiDigit,
-  SinglePana,
-  DoublePana,
-  TriplePana,
-  HalfSangamDigit,
-  FullSangamDigit,
-};
+import { isOpenAhead, LOBBY_TILE_ROWS, tileAction, type LobbyTile } from './openTime';
 
 /** "Bid Time Is Closed For The Day", only when no other dialog is open; OK goes back one step. */
 function showCustomDialog(): void {
@@ -73,7 +47,7 @@ export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
   const onTile = (tile: LobbyTile) => {
     const action = tileAction(tile, openAhead);
     if (action.kind === 'closed') showCustomDialog();
-    else nav.to(BID_SCREENS[action.screen], { marketName, marketId, session: action.session });
+    else nav.to(action.screen, { marketName, marketId, session: action.session });
   };
   return (
     <TitledPage title={marketName}>

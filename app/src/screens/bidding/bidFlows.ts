@@ -6,7 +6,7 @@ import type { RawAnswer } from '@/api/transport';
 import { errorText } from '@/core/errorText';
 import { showErrorSnackbar } from '@/core/feedback';
 import { nav } from '@/core/nav';
-import { useMounted } from '@/core/NavHost';
+import { useMounted } from '@/hooks/useMounted';
 import { bidWidgets } from './bidWidgets';
 import type { CheckedSheet, FiveItemBidEntry, FourItemBidEntry } from './bidTypes';
 

@@ -5,6 +5,7 @@ import { setTransport, type JsonBody, type RawAnswer } from '@/api/transport';
 import { initialAppValues, publishAppValues } from '@/core/appValues';
 import { prefClean, setUser } from '@/core/session';
 import { signedInPlayer, walletJson } from '@/testing/fixtures';
+import '@/screens/registry';
 
 export type SentRequest = { path: string; body: JsonBody };
 

@@ -1,5 +1,5 @@
-/** The two sessions of a market, as the server spells them. */
-export type Session = 'Open' | 'Close';
+
+export type { BidScreenProps, Session } from '@/core/routes';
 
 /** Game type names, sent to the server letter for letter. */
 export type GridGameType = 'Single Digit' | 'Jodi Digit' | 'Single Pana' | 'Double Pana' | 'Triple Pana';
@@ -7,14 +7,6 @@ export type SangamGameType = 'Half Sangam' | 'Full Sangam';
 export type GameTypeName = GridGameType | SangamGameType;
 
 export type { FiveItemBidEntry, FourItemBidEntry } from '@/api/RestApi';
-
-/** What the game-type chooser hands every bid screen. */
-export type BidScreenProps = {
-  marketName: string;
-  marketId: string;
-  /** The chooser's session: "Open" while the market's open time was still ahead, else "Close". */
-  session: Session;
-};
 
 /** A checked sheet, ready for the confirmation dialog and the submission request. */
 export type CheckedSheet<Entry> = {

@@ -5,12 +5,12 @@ import { debugLog } from '@/core/debugLog';
 import { MyColors } from '@/core/MyColors';
 import { nav, useNavState, type DialogOptions } from '@/core/nav';
 import { Size } from '@/core/Size';
-import { WalletPill } from '@/core/WalletPill';
-import { Marquee } from '@/screens/home/Marquee';
+import { WalletPill } from '@/components/WalletPill';
+import { Marquee } from '@/components/Marquee';
 import type { FiveItemBidEntry, FourItemBidEntry, Session } from './bidTypes';
 import { confirmationRows, MAX_POINTS_LENGTH, pointsInputFilter, SESSION_CHOOSER_TITLE, sessionChoices } from './sheetRules';
 
-// The shared parts of the bid screens. This module must not import MyWidgets: MyWidgets spreads it.
+// The shared parts of the bid screens.
 
 export const GOLD = '#E2B33C';
 const GOLD_EDGE = MyColors.darkGold;
@@ -277,7 +277,7 @@ export function openSessionChooser(marketName: string, choosersSession: string, 
   );
 }
 
-/** The bid screens' builders, spread into `MyWidgets`. */
+/** The bid screens' builders. */
 export const bidWidgets = {
   customAppBar,
   buildDateTimeContainer,

@@ -6,7 +6,7 @@ import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
 import { Size } from '@/core/Size';
 import { exitApp } from '@/platform/exitApp';
-import { GoldButton } from './GoldButton';
+import { GoldButton } from '@/components/GoldButton';
 
 // None of these dialogs opens over another one, and a tap outside leaves them open.
 

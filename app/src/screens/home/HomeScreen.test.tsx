@@ -37,7 +37,7 @@ const paths = () => sent.map((s) => s.path);
 
 async function openHome(over: Parameters<typeof homeReplies>[0] = {}) {
   sent = serve(homeReplies(over));
-  const view = await openShellOn(2);
+  const view = await openShellOn('home');
   await waitFor(() => expect(paths()).toHaveLength(3));
   return view;
 }

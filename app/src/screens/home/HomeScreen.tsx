@@ -3,14 +3,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { Dashboard, Home_Result, PanaGameList, Wallet_Modal } from '@/api/records/dashboard';
 import { appValues } from '@/core/appValues';
 import { MyColors } from '@/core/MyColors';
-import { MyWidgets } from '@/core/MyWidgets';
+import { MyWidgets } from '@/components/MyWidgets';
 import { nav } from '@/core/nav';
-import { useMounted } from '@/core/NavHost';
+import { useMounted } from '@/hooks/useMounted';
 import { RefreshableList } from '@/core/RefreshableList';
 import { SocketService } from '@/live/SocketService';
 import { useLiveEvents } from '@/live/useLiveEvents';
-import { LobbyGame } from '@/screens/bidding/LobbyGame';
-import { LiveSingleDigitGame } from '@/screens/live/LiveSingleDigitGame';
 import { useTabBack } from '@/screens/shell/ShellContext';
 import { TabPageHeader } from '@/screens/shell/TabPageHeader';
 import { showClosedMarketDialog } from './HomeDialogs';
@@ -18,7 +16,7 @@ import { loadDashboard, loadLimits, loadWallet, type Apply } from './homeLoads';
 import { LiveGameCard, type LiveGameState } from './LiveGameCard';
 import { MarketCard } from './MarketCard';
 import { marketTap } from './marketRules';
-import { Marquee } from './Marquee';
+import { Marquee } from '@/components/Marquee';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -27,7 +25,7 @@ type Board = { markets: Home_Result[]; gameTypes: PanaGameList[]; marquee: strin
 function openMarket(market: Home_Result, gameTypes: PanaGameList[]): void {
   const tap = marketTap(appValues().bettingStatus, market);
   if (tap.kind === 'open') {
-    nav.to(LobbyGame, {
+    nav.to('LobbyGame', {
       marketName: market.game_name ?? '',
       marketId: market._id ?? '',
       openTime: market.open_time ?? '',
@@ -95,7 +93,7 @@ export function HomeScreen() {
         <View style={styles.body}>
           <Marquee text={board.marquee} style={styles.marquee} textStyle={styles.marqueeText} />
           <View style={styles.block}>
-            <LiveGameCard {...live} onPress={() => nav.to(LiveSingleDigitGame, { userId: user })} />
+            <LiveGameCard {...live} onPress={() => nav.to('LiveSingleDigitGame', { userId: user })} />
           </View>
           <RefreshableList
             style={styles.list}

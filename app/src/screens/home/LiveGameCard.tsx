@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { asset } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
-import { MyWidgets } from '@/core/MyWidgets';
+import { MyWidgets } from '@/components/MyWidgets';
 import { Size } from '@/core/Size';
 
 const GOLD = '#D4A017';

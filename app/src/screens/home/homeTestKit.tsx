@@ -3,9 +3,11 @@ import { nav } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
 import { prefClean, setUser } from '@/core/session';
 import { startLiveServer, type LiveTestServer } from '@/live/liveTestServer';
+import { SocketService } from '@/live/SocketService';
+import '@/screens/registry';
 import { signedInPlayer, walletJson } from '@/testing/fixtures';
 import type { Reply } from '@/screens/account/accountTestKit';
-import type { TabIndex } from '@/screens/shell/tabs';
+import type { TabName } from '@/core/routes';
 import { setApiBaseUrl } from './testConfig';
 
 /* Shared by the shell and home screen tests. Files using it mock '@/config' with testConfig and
@@ -67,21 +69,16 @@ export const homeReplies = (over: Record<string, Reply | Reply[]> = {}): Record<
   ...over,
 });
 
-/** A live test server that the app's channel connects to. Start it before requiring any screen. */
+/** A live test server that the app's channel connects to. */
 export async function startLive(): Promise<LiveTestServer> {
   const server = await startLiveServer();
   setApiBaseUrl(server.url);
   return server;
 }
 
-/** The shell, required after the live server is known (the channel reads its address once). */
-export function shell() {
-  return (require('@/screens/shell/BottomBar') as typeof import('@/screens/shell/BottomBar')).BottomBar;
-}
-
-/** The app's live channel, required after the live server is known. */
+/** The app's live channel. */
 export function channel() {
-  return (require('@/live/SocketService') as typeof import('@/live/SocketService')).SocketService.instance;
+  return SocketService.instance;
 }
 
 /** Lets answers still in flight land inside act, so a test's late redraws are not reported outside it. */
@@ -92,13 +89,12 @@ export async function settle(): Promise<void> {
 }
 
 /** Signs the test player in and opens the app's host on a shell on the given tab. */
-export async function openShellOn(tab: TabIndex) {
+export async function openShellOn(tab: TabName) {
   await prefClean();
   await setUser(player);
   act(() => nav.reset());
   const view = render(<NavHost />);
-  const BottomBar = shell();
-  act(() => nav.offAll(BottomBar, { initialIndex: tab }));
+  act(() => nav.offAll('BottomBar', { initialTab: tab }));
   await settle();
   return view;
 }

@@ -1,4 +1,4 @@
-import { TitledPage } from '@/screens/shell/TitledPage';
+import { TitledPage } from '@/components/TitledPage';
 
 /** The live single-digit round game, for the player the dashboard named. */
 export function LiveSingleDigitGame(_props: { userId: string }) {

@@ -1,8 +1,7 @@
 import { openShell } from '@/screens/shell/openShell';
-import { TitledPage } from '@/screens/shell/TitledPage';
-import { TAB } from '@/screens/shell/tabs';
+import { TitledPage } from '@/components/TitledPage';
 
-const backToHome = () => openShell(TAB.home);
+const backToHome = () => openShell('home');
 
 /** The markets' result charts; the arrow and the back key both return to a shell on Home. */
 export function ChartScreen() {

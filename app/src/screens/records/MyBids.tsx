@@ -1,7 +1,6 @@
 import { TabPage } from '@/screens/shell/TabPage';
-import { TAB } from '@/screens/shell/tabs';
 
 /** The My Bids tab; back goes to Passbook. */
 export function MyBids() {
-  return <TabPage title="My Bids" backTo={TAB.passbook} />;
+  return <TabPage title="My Bids" backTo={'passbook'} />;
 }

@@ -1,4 +1,4 @@
-import { TitledPage } from '@/screens/shell/TitledPage';
+import { TitledPage } from '@/components/TitledPage';
 
 /** Notices and notifications. */
 export function NotificationScreen() {

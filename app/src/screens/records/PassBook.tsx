@@ -1,7 +1,6 @@
 import { TabPage } from '@/screens/shell/TabPage';
-import { TAB } from '@/screens/shell/tabs';
 
 /** The Passbook tab; back goes to Home. */
 export function PassBook() {
-  return <TabPage title="Passbook" backTo={TAB.home} />;
+  return <TabPage title="Passbook" backTo={'home'} />;
 }

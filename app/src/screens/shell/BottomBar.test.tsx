@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { initialAppValues, publishAppValues } from '@/core/appValues';
 import { nav, useNavState } from '@/core/nav';
+import type { TabName } from '@/core/routes';
 import { getUser, isLoggedIn } from '@/core/session';
 import type { LiveTestServer } from '@/live/liveTestServer';
 import { exitApp } from '@/platform/exitApp';
@@ -33,51 +34,51 @@ beforeEach(() => {
 });
 
 const shownTab = () => screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
-const shellTab = () => (useNavState.getState().stack.at(-1)?.props as { initialIndex?: number }).initialIndex;
+const shellTab = () => (useNavState.getState().stack.at(-1)?.props as { initialTab?: TabName }).initialTab;
 const dialogLabels = () => useNavState.getState().dialogs.map((d) => d.label);
 
 describe('tabs and the back key', () => {
-  it.each<[number, string, string]>([
-    [0, 'My Bids', 'My Bids'],
-    [1, 'Passbook', 'Passbook'],
-    [3, 'Funds', 'Funds'],
-    [4, 'Support', 'Support'],
-  ])('a shell on tab %d shows %s and highlights it', async (tab, label, title) => {
-    await openShellOn(tab as 0);
+  it.each<[TabName, string, string]>([
+    ['myBids', 'My Bids', 'My Bids'],
+    ['passbook', 'Passbook', 'Passbook'],
+    ['funds', 'Funds', 'Funds'],
+    ['support', 'Support', 'Support'],
+  ])('a shell on tab %s shows %s and highlights it', async (tab, label, title) => {
+    await openShellOn(tab);
     expect(shownTab()).toBe(label);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
   });
 
   it('a shell on Home shows the home page and opens the live channel', async () => {
-    await openShellOn(2);
+    await openShellOn('home');
     expect(shownTab()).toBe('Home');
     expect(screen.getByText('Lucky Orvan')).toBeTruthy();
     await waitFor(() => expect(live.connections.some((c) => c.connected)).toBe(true));
   });
 
-  it.each<[number, number]>([
-    [0, 1],
-    [1, 2],
-    [3, 2],
-    [4, 2],
-  ])('back on tab %d replaces the stack with a shell on tab %d', async (from, to) => {
-    await openShellOn(from as 0);
+  it.each<[TabName, TabName, string]>([
+    ['myBids', 'passbook', 'Passbook'],
+    ['passbook', 'home', 'Home'],
+    ['funds', 'home', 'Home'],
+    ['support', 'home', 'Home'],
+  ])('back on tab %s replaces the stack with a shell on tab %s', async (from, to, label) => {
+    await openShellOn(from);
     act(() => nav.back());
     await settle();
     expect(stackNames()).toEqual(['BottomBar']);
     expect(shellTab()).toBe(to);
-    expect(shownTab()).toBe(['My Bids', 'Passbook', 'Home', 'Funds', 'Support'][to]);
+    expect(shownTab()).toBe(label);
     expect(exitApp).not.toHaveBeenCalled();
   });
 
   it('back on Home leaves the app when the shell is the bottom of the stack', async () => {
-    await openShellOn(2);
+    await openShellOn('home');
     act(() => nav.back());
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('a bar tap switches the page at once and creates it anew', async () => {
-    await openShellOn(2);
+    await openShellOn('home');
     await waitFor(() => expect(sent).toHaveLength(3));
     fireEvent.press(screen.getByLabelText('Funds'));
     expect(shownTab()).toBe('Funds');
@@ -89,7 +90,7 @@ describe('tabs and the back key', () => {
 
   it('the other tabs show the app-wide balance in their header; notifications opens its screen', async () => {
     publishAppValues({ walletBalance: '777' });
-    await openShellOn(1);
+    await openShellOn('passbook');
     expect(screen.getByText('777')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Notifications'));
     expect(stackNames()).toEqual(['BottomBar', 'NotificationScreen']);
@@ -97,14 +98,14 @@ describe('tabs and the back key', () => {
 });
 
 describe('drawer', () => {
-  async function openDrawer(tab: 0 | 1 | 2 = 1) {
+  async function openDrawer(tab: TabName = 'passbook') {
     await openShellOn(tab);
     fireEvent.press(screen.getByLabelText('Open menu'));
     await screen.findByText('+91 9876543210');
   }
 
   it('shows an empty header until the session record is read, then the name and number', async () => {
-    await openShellOn(1);
+    await openShellOn('passbook');
     fireEvent.press(screen.getByLabelText('Open menu'));
     expect(screen.queryByText('Asha')).toBeNull();
     expect(screen.queryByText(/\+91/)).toBeNull();
@@ -116,21 +117,21 @@ describe('drawer', () => {
   });
 
   it('back closes the open drawer before the tab rule applies', async () => {
-    await openDrawer(2);
+    await openDrawer('home');
     act(() => nav.back());
     expect(exitApp).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByText('+91 9876543210')).toBeNull(), { timeout: 3000 });
   });
 
-  it.each<[string, string[], number | undefined]>([
-    ['Home', ['BottomBar'], 2],
-    ['Passbook', ['BottomBar'], 1],
-    ['Funds', ['BottomBar'], 3],
-    ['My Bids', ['BottomBar'], 0],
-    ['Support', ['BottomBar'], 4],
+  it.each<[string, string[], TabName | undefined]>([
+    ['Home', ['BottomBar'], 'home'],
+    ['Passbook', ['BottomBar'], 'passbook'],
+    ['Funds', ['BottomBar'], 'funds'],
+    ['My Bids', ['BottomBar'], 'myBids'],
+    ['Support', ['BottomBar'], 'support'],
     ['Game Rates', ['GameRates'], undefined],
   ])('"%s" replaces the stack', async (title, stack, tab) => {
-    await openDrawer(1);
+    await openDrawer('passbook');
     fireEvent.press(within(screen.getByLabelText('Menu')).getByLabelText(title));
     await settle();
     expect(stackNames()).toEqual(stack);
@@ -138,7 +139,7 @@ describe('drawer', () => {
   });
 
   it('"Chart" pushes the charts over the shell, and the drawer is still open on return', async () => {
-    await openDrawer(1);
+    await openDrawer('passbook');
     fireEvent.press(screen.getByLabelText('Chart'));
     expect(stackNames()).toEqual(['BottomBar', 'ChartScreen']);
     act(() => nav.pop());
@@ -146,7 +147,7 @@ describe('drawer', () => {
   });
 
   it('"Share Application" before any dashboard says it could not launch the empty link', async () => {
-    await openDrawer(1);
+    await openDrawer('passbook');
     fireEvent.press(screen.getByLabelText('Share Application'));
     await waitFor(() => expect(barText()).toBe('Could not launch '));
   });
@@ -154,7 +155,7 @@ describe('drawer', () => {
 
 describe('logout', () => {
   async function tapContinue() {
-    await openShellOn(1);
+    await openShellOn('passbook');
     fireEvent.press(screen.getByLabelText('Open menu'));
     await screen.findByText('+91 9876543210');
     fireEvent.press(screen.getByLabelText('Logout'));
@@ -163,7 +164,7 @@ describe('logout', () => {
   }
 
   it('does nothing while another dialog is open; "Cancel" closes it', async () => {
-    await openShellOn(1);
+    await openShellOn('passbook');
     fireEvent.press(screen.getByLabelText('Open menu'));
     await screen.findByText('+91 9876543210');
     act(() => nav.openDialog(() => null, { label: 'Other' }));

@@ -1,35 +1,31 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { asset, type AssetName } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
+import { screenComponent } from '@/core/nav';
+import { TAB_PAGES, type TabName } from '@/core/routes';
 import { SocketService } from '@/live/SocketService';
-import { HomeScreen } from '@/screens/home/HomeScreen';
-import { Chat } from '@/screens/records/Chat';
-import { MyBids } from '@/screens/records/MyBids';
-import { PassBook } from '@/screens/records/PassBook';
-import { Funds } from '@/screens/wallet/Funds';
 import { DrawerView } from './DrawerView';
 import { ShellContext, type Shell } from './ShellContext';
 import { SideDrawer } from './SideDrawer';
-import { TAB, type TabIndex } from './tabs';
 
-type Tab = { index: TabIndex; label: string; icon: AssetName; Page: ComponentType };
+type Tab = { name: TabName; label: string; icon: AssetName };
 
-// In index order: a shell on tab N shows tabs[N].
-const tabs: readonly [Tab, Tab, Tab, Tab, Tab] = [
-  { index: TAB.myBids, label: 'My Bids', icon: 'assets/menu/bids.png', Page: MyBids },
-  { index: TAB.passbook, label: 'Passbook', icon: 'assets/passbook.png', Page: PassBook },
-  { index: TAB.home, label: 'Home', icon: 'assets/home.png', Page: HomeScreen },
-  { index: TAB.funds, label: 'Funds', icon: 'assets/wallet_icon.png', Page: Funds },
-  { index: TAB.support, label: 'Support', icon: 'assets/support.png', Page: Chat },
+// Left to right.
+const tabs: readonly Tab[] = [
+  { name: 'myBids', label: 'My Bids', icon: 'assets/menu/bids.png' },
+  { name: 'passbook', label: 'Passbook', icon: 'assets/passbook.png' },
+  { name: 'home', label: 'Home', icon: 'assets/home.png' },
+  { name: 'funds', label: 'Funds', icon: 'assets/wallet_icon.png' },
+  { name: 'support', label: 'Support', icon: 'assets/support.png' },
 ];
 
 /**
  * The signed-in shell: one tab page at a time (created anew on each switch, so it loads again),
  * the bottom bar and the side drawer. Creating a shell opens the live channel.
  */
-export function BottomBar({ initialIndex }: { initialIndex: TabIndex }) {
-  const [selectedIndex, setSelectedIndex] = useState<TabIndex>(initialIndex);
+export function BottomBar({ initialTab }: { initialTab: TabName }) {
+  const [selectedTab, setSelectedTab] = useState<TabName>(initialTab);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerOpenRef = useRef(false);
 
@@ -54,22 +50,22 @@ export function BottomBar({ initialIndex }: { initialIndex: TabIndex }) {
     [setDrawer],
   );
 
-  const { Page } = tabs[selectedIndex];
+  const Page = screenComponent(TAB_PAGES[selectedTab]);
   return (
     <ShellContext.Provider value={shell}>
       <View style={styles.frame}>
         <View style={styles.body}>
-          <Page key={selectedIndex} />
+          <Page key={selectedTab} />
         </View>
         <View style={styles.bar} role="tablist">
           {tabs.map((tab) => {
-            const selected = tab.index === selectedIndex;
+            const selected = tab.name === selectedTab;
             const tint = selected ? MyColors.boxBorderYellowColor : MyColors.whites;
             return (
               <Pressable
                 key={tab.label}
                 style={styles.item}
-                onPress={() => setSelectedIndex(tab.index)}
+                onPress={() => setSelectedTab(tab.name)}
                 role="tab"
                 accessibilityLabel={tab.label}
                 accessibilityState={{ selected }}

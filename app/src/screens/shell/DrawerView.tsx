@@ -5,28 +5,25 @@ import { asset, type AssetName } from '@/core/assets';
 import { debugLog } from '@/core/debugLog';
 import { errorText } from '@/core/errorText';
 import { MyColors } from '@/core/MyColors';
-import { MyWidgets } from '@/core/MyWidgets';
+import { MyWidgets } from '@/components/MyWidgets';
 import { nav } from '@/core/nav';
-import { useMounted } from '@/core/NavHost';
+import { useMounted } from '@/hooks/useMounted';
 import { getUser } from '@/core/session';
 import { Size } from '@/core/Size';
-import { ChartScreen } from '@/screens/records/ChartScreen';
-import { GameRates } from '@/screens/records/GameRates';
 import { launcherAppUpdate, logoutAction } from './logout';
 import { openShell } from './openShell';
-import { TAB } from './tabs';
 
 export type Drawer_Items = { title: string; icon: AssetName; action: () => void };
 
 export const drawerItems: readonly Drawer_Items[] = [
-  { title: 'Home', icon: 'assets/home.png', action: () => openShell(TAB.home) },
-  { title: 'Passbook', icon: 'assets/menu/passbook.png', action: () => openShell(TAB.passbook) },
-  { title: 'Funds', icon: 'assets/menu/wallet.png', action: () => openShell(TAB.funds) },
-  { title: 'My Bids', icon: 'assets/menu/bids.png', action: () => openShell(TAB.myBids) },
-  { title: 'Support', icon: 'assets/support.png', action: () => openShell(TAB.support) },
-  { title: 'Game Rates', icon: 'assets/menu/rates.png', action: () => nav.offAll(GameRates, {}) },
+  { title: 'Home', icon: 'assets/home.png', action: () => openShell('home') },
+  { title: 'Passbook', icon: 'assets/menu/passbook.png', action: () => openShell('passbook') },
+  { title: 'Funds', icon: 'assets/menu/wallet.png', action: () => openShell('funds') },
+  { title: 'My Bids', icon: 'assets/menu/bids.png', action: () => openShell('myBids') },
+  { title: 'Support', icon: 'assets/support.png', action: () => openShell('support') },
+  { title: 'Game Rates', icon: 'assets/menu/rates.png', action: () => nav.offAll('GameRates', {}) },
   // Pushed over the shell: the drawer is still open on return.
-  { title: 'Chart', icon: 'assets/menu/chart.png', action: () => nav.to(ChartScreen, {}) },
+  { title: 'Chart', icon: 'assets/menu/chart.png', action: () => nav.to('ChartScreen', {}) },
   { title: 'Share Application', icon: 'assets/menu/share.png', action: () => void launcherAppUpdate() },
 ];
 

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
-import { useBackHandler } from '@/core/NavHost';
+import { useBackHandler } from '@/hooks/useBackHandler';
 import { openShell } from './openShell';
-import type { TabIndex } from './tabs';
+import type { TabName } from '@/core/routes';
 
 export type Shell = {
   openDrawer(): void;
@@ -21,7 +21,7 @@ export function useShell(): Shell | null {
  * replaced by a shell on that tab; without one (Home) the press goes on to the stack and pops the
  * shell.
  */
-export function useTabBack(target?: TabIndex): void {
+export function useTabBack(target?: TabName): void {
   const shell = useShell();
   useBackHandler(() => {
     if (shell?.closeDrawer()) return true;

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MyColors } from '@/core/MyColors';
 import { useTabBack } from './ShellContext';
 import { TabPageHeader } from './TabPageHeader';
-import type { TabIndex } from './tabs';
+import type { TabName } from '@/core/routes';
 
 /** A tab page with the tab page header and its title; the back key goes to `backTo` (none on Home). */
-export function TabPage({ title, backTo, children }: { title: string; backTo: TabIndex; children?: ReactNode }) {
+export function TabPage({ title, backTo, children }: { title: string; backTo: TabName; children?: ReactNode }) {
   useTabBack(backTo);
   return (
     <View style={styles.page}>

@@ -1,16 +1,12 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useAppValues } from '@/core/appValues';
 import { asset } from '@/core/assets';
-import { MyWidgets } from '@/core/MyWidgets';
+import { MyWidgets } from '@/components/MyWidgets';
 import { nav } from '@/core/nav';
-import { WalletPill } from '@/core/WalletPill';
+import { WalletPill } from '@/components/WalletPill';
 import { useShell } from './ShellContext';
 
-// Required here, not imported: the notifications page is a titled page, whose module imports this header.
-const openNotifications = () => {
-  const { NotificationScreen } = require('@/screens/records/NotificationScreen') as typeof import('@/screens/records/NotificationScreen');
-  nav.to(NotificationScreen, {});
-};
+const openNotifications = () => nav.to('NotificationScreen', {});
 
 /**
  * The header of the tab pages: menu (opens the shell's drawer), logo, wallet pill, notifications.

@@ -29,9 +29,7 @@ export async function logoutAction(): Promise<void> {
     SocketService.instance.disconnectForLogout();
     // A phone without a vibrator must not keep the player signed in on screen.
     await heavyImpact().catch(() => undefined);
-    // Required here, not imported: the login screen opens the shell, which hosts this drawer.
-    const { LoginScreen } = require('@/screens/account/LoginScreen') as typeof import('@/screens/account/LoginScreen');
-    nav.offAll(LoginScreen, {});
+    nav.offAll('LoginScreen', {});
   } catch (error) {
     showErrorSnackbar(errorText(error));
   }

@@ -1,12 +1,7 @@
 import { nav } from '@/core/nav';
-import type { TabIndex } from './tabs';
+import type { TabName } from '@/core/routes';
 
-/**
- * Replaces the whole stack with a new shell on the given tab. The shell is required when called,
- * not imported: the pages it hosts (and the login screen it leads to) call this, and a static
- * import would make a module cycle.
- */
-export function openShell(tab: TabIndex): void {
-  const { BottomBar } = require('./BottomBar') as typeof import('./BottomBar');
-  nav.offAll(BottomBar, { initialIndex: tab });
+/** Replaces the whole stack with a new shell on the given tab. */
+export function openShell(tab: TabName): void {
+  nav.offAll('BottomBar', { initialTab: tab });
 }

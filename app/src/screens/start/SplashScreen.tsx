@@ -4,8 +4,6 @@ import { asset } from '@/core/assets';
 import { debugLog } from '@/core/debugLog';
 import { nav } from '@/core/nav';
 import { isLoggedIn } from '@/core/session';
-import { SignUp } from '@/screens/account/SignUp';
-import { BottomBar } from '@/screens/shell/BottomBar';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -17,8 +15,8 @@ export async function routeFromSplash(): Promise<void> {
   } catch (error) {
     debugLog('Reading the stored session failed', error);
   }
-  if (signedIn) nav.off(BottomBar, { initialIndex: 2 });
-  else nav.off(SignUp, {});
+  if (signedIn) nav.off('BottomBar', { initialTab: 'home' });
+  else nav.off('SignUp', {});
 }
 
 export function SplashScreen() {

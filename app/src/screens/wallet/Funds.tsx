@@ -1,7 +1,6 @@
 import { TabPage } from '@/screens/shell/TabPage';
-import { TAB } from '@/screens/shell/tabs';
 
 /** The Funds tab; back goes to Home. */
 export function Funds() {
-  return <TabPage title="Funds" backTo={TAB.home} />;
+  return <TabPage title="Funds" backTo={'home'} />;
 }

@@ -5,15 +5,13 @@ import { nav, useNavState } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
 import { answer, bidBodies, heldAnswer, setUpBidding, type Answerer } from '../bidTestKit';
 import { bidDateText } from '../sheetRules';
-import { FullSangamDigit } from './FullSangamDigit';
-import { HalfSangamDigit } from './HalfSangamDigit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 
 const market = { marketName: 'KALYAN', marketId: 'mk-17', session: 'Open' as const };
 const today = bidDateText(new Date());
 
-async function open(Screen: typeof HalfSangamDigit, answers?: Record<string, Answerer>) {
+async function open(Screen: 'HalfSangamDigit' | 'FullSangamDigit', answers?: Record<string, Answerer>) {
   const sent = await setUpBidding(answers);
   render(<NavHost />);
   await act(async () => nav.offAll(Screen, market));
@@ -51,7 +49,7 @@ afterAll(resetTransport);
 
 describe('Half Sangam', () => {
   it('adds open digit 4 with close pana 123 and sends the sheet as the server expects it', async () => {
-    const sent = await open(HalfSangamDigit);
+    const sent = await open('HalfSangamDigit');
     expect(screen.getByText('KALYAN - Half Sangam')).toBeTruthy();
     expect(screen.getByText(today)).toBeTruthy();
     await addPair('Open digit', '4', 'Close pana', '123', '10');
@@ -87,7 +85,7 @@ describe('Half Sangam', () => {
   });
 
   it('swaps the field kinds on "Changes", keeping the typed texts and the rows', async () => {
-    const sent = await open(HalfSangamDigit);
+    const sent = await open('HalfSangamDigit');
     await addPair('Open digit', '5', 'Close pana', '140', '20');
     fireEvent.changeText(screen.getByLabelText('Open digit'), '12');
     fireEvent(screen.getByLabelText('Open digit'), 'focus');
@@ -112,7 +110,7 @@ describe('Half Sangam', () => {
 
   it('empties its rows when the server refuses the sheet, and keeps them on a transport failure', async () => {
     let refuse = false;
-    await open(HalfSangamDigit, {
+    await open('HalfSangamDigit', {
       'api-submit-bid': () => {
         if (refuse) return answer({ success: false, msg: 'Insufficient balance' });
         throw new Error('Network request failed');
@@ -134,7 +132,7 @@ describe('Half Sangam', () => {
 
   it('keeps a row added while the submission was on its way', async () => {
     const held = heldAnswer();
-    await open(HalfSangamDigit, { 'api-submit-bid': held.answerer });
+    await open('HalfSangamDigit', { 'api-submit-bid': held.answerer });
     await addPair('Open digit', '4', 'Close pana', '123', '10');
     await submitSheet();
     await addPair('Open digit', '7', 'Close pana', '250', '40');
@@ -147,7 +145,7 @@ describe('Half Sangam', () => {
 
 describe('Full Sangam', () => {
   it('offers at most five matching panas while its field has the focus; a pick fills the field', async () => {
-    await open(FullSangamDigit);
+    await open('FullSangamDigit');
     expect(screen.getByText('KALYAN - Full Sangam Digit')).toBeTruthy();
     const field = screen.getByLabelText('Open pana');
     expect(suggestions()).toEqual([]);
@@ -165,7 +163,7 @@ describe('Full Sangam', () => {
   });
 
   it('names an empty field under it and adds nothing', async () => {
-    await open(FullSangamDigit);
+    await open('FullSangamDigit');
     await addPair('Open pana', '123', 'Close pana', '', '');
     expect(screen.getAllByText('Digit not available!')).toHaveLength(1);
     expect(screen.getByText('Enter points')).toBeTruthy();
@@ -177,7 +175,7 @@ describe('Full Sangam', () => {
   });
 
   it('totals the rows, deletes by row, and sends "0050" as 50', async () => {
-    const sent = await open(FullSangamDigit);
+    const sent = await open('FullSangamDigit');
     await addPair('Open pana', '111', 'Close pana', '222', '10');
     await addPair('Open pana', '333', 'Close pana', '444', '20');
     await addPair('Open pana', '555', 'Close pana', '666', '0050');
@@ -201,7 +199,7 @@ describe('Full Sangam', () => {
   });
 
   it('refuses points outside the limits with the limit message and keeps the fields', async () => {
-    await open(FullSangamDigit);
+    await open('FullSangamDigit');
     await addPair('Open pana', '123', 'Close pana', '456', '5');
     expect(barText()).toBe('Please Enter Minimum Amount 10');
     expect(fieldText('Points')).toBe('5');

@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { RestApi } from '@/api/RestApi';
 import { appValues } from '@/core/appValues';
 import { showErrorSnackbar } from '@/core/feedback';
-import { useMounted } from '@/core/NavHost';
+import { useMounted } from '@/hooks/useMounted';
 import { confirmAndSubmit, useWalletBalance } from '../bidFlows';
 import { BidScreenFrame } from '../BidScreenFrame';
 import type { BidScreenProps, SangamGameType } from '../bidTypes';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { MyColors } from '@/core/MyColors';
-import { appBarItem } from '@/core/appBarItem';
+import { appBarItem } from '@/components/appBarItem';
 
 const doNothing = () => undefined;
 

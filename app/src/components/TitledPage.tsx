@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { asset } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
-import { useBackHandler } from '@/core/NavHost';
+import { useBackHandler } from '@/hooks/useBackHandler';
 
 /**
  * A pushed page with a back arrow and its title. With `onBack` the arrow and the back key both run

@@ -1,9 +1,10 @@
-import { appBarItem } from '@/core/appBarItem';
+import { appBarItem } from '@/components/appBarItem';
+import { showLogoutCustomDialog } from '@/components/LogoutDialog';
+import { showLossDialog, showWinDialog } from '@/components/ResultDialogs';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
-import { bidWidgets } from '@/screens/bidding/bidWidgets';
-import { showLossDialog, showWinDialog } from '@/screens/home/ResultDialogs';
-import { showLogoutCustomDialog } from '@/screens/shell/LogoutDialog';
+
+/* The app-wide shared builders. The bid screens' own builders live with them (`bidWidgets`). */
 
 async function copyToClipboard(text: string): Promise<void> {
   await copyText(text);
@@ -16,5 +17,4 @@ function formatTime(seconds: number): string {
   return `${Math.trunc(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-export const MyWidgets = { appBarItem, copyToClipboard, formatTime, showWinDialog, showLossDialog, showLogoutCustomDialog, ...bidWidgets };
-
+export const MyWidgets = { appBarItem, copyToClipboard, formatTime, showWinDialog, showLossDialog, showLogoutCustomDialog };

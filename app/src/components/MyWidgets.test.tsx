@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { MyWidgets } from '@/core/MyWidgets';
+import { MyWidgets } from '@/components/MyWidgets';
 import { urlLauncher } from '@/core/feedback';
 import { nav, useNavState } from '@/core/nav';
 import { canOpenUrl, openUrl } from '@/platform/launcher';

@@ -1,0 +1,52 @@
+import { registerScreens } from '@/core/nav';
+import type { ScreenTable } from '@/core/routes';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { OTPScreen } from '@/screens/account/OTPScreen';
+import { SignUp } from '@/screens/account/SignUp';
+import { DoublePana } from '@/screens/bidding/DoublePana';
+import { JodiDigit } from '@/screens/bidding/JodiDigit';
+import { LobbyGame } from '@/screens/bidding/LobbyGame';
+import { FullSangamDigit } from '@/screens/bidding/sangam/FullSangamDigit';
+import { HalfSangamDigit } from '@/screens/bidding/sangam/HalfSangamDigit';
+import { SingleDigit } from '@/screens/bidding/SingleDigit';
+import { SinglePana } from '@/screens/bidding/SinglePana';
+import { TriplePana } from '@/screens/bidding/TriplePana';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { LiveSingleDigitGame } from '@/screens/live/LiveSingleDigitGame';
+import { ChartScreen } from '@/screens/records/ChartScreen';
+import { Chat } from '@/screens/records/Chat';
+import { GameRates } from '@/screens/records/GameRates';
+import { MyBids } from '@/screens/records/MyBids';
+import { NotificationScreen } from '@/screens/records/NotificationScreen';
+import { PassBook } from '@/screens/records/PassBook';
+import { BottomBar } from '@/screens/shell/BottomBar';
+import { SplashScreen } from '@/screens/start/SplashScreen';
+import { Funds } from '@/screens/wallet/Funds';
+
+/** Every screen of the app under its route name; the one module that imports them all. */
+export const SCREENS: ScreenTable = {
+  SplashScreen,
+  SignUp,
+  LoginScreen,
+  OTPScreen,
+  BottomBar,
+  MyBids,
+  PassBook,
+  HomeScreen,
+  Funds,
+  Chat,
+  LobbyGame,
+  SingleDigit,
+  JodiDigit,
+  SinglePana,
+  DoublePana,
+  TriplePana,
+  HalfSangamDigit,
+  FullSangamDigit,
+  LiveSingleDigitGame,
+  NotificationScreen,
+  GameRates,
+  ChartScreen,
+};
+
+registerScreens(SCREENS);
