@@ -1,6 +1,7 @@
-import { booleanFlag, decodeAnswer, msgText, textFormFlag } from '@/api/answerRules';
+import { booleanFlag, textFormFlag } from '@/api/answerRules';
 import type { JsonMap } from '@/api/records/decode';
 import { UserModel } from '@/api/records/UserModel';
+import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import type { RawAnswer } from '@/api/transport';
 import { errorText, textForm } from '@/core/errorText';
@@ -15,25 +16,22 @@ import { setUser } from '@/core/session';
  * `msg`; any error closes the overlay and shows its text. `accepted` runs on success and may fail
  * like the request itself.
  */
-async function underOverlay(send: () => Promise<RawAnswer>, accepted: (answer: JsonMap) => Promise<void>): Promise<boolean> {
+async function underOverlay<T>(
+  send: () => Promise<RawAnswer>,
+  decode: (answer: JsonMap) => T,
+  accepted: (value: T) => Promise<void>,
+): Promise<boolean> {
   showLoading();
-  let open = true;
-  // Once only: a second close would take down whatever dialog lies under the overlay.
-  const close = () => {
-    if (open) closeLoading();
-    open = false;
-  };
+  const outcome = await request(send, booleanFlag, decode);
+  closeLoading();
+  if (outcome.kind !== 'ok') {
+    showErrorSnackbar(problemText(outcome));
+    return false;
+  }
   try {
-    const answer = decodeAnswer(await send());
-    close();
-    if (!booleanFlag(answer)) {
-      showErrorSnackbar(msgText(answer));
-      return false;
-    }
-    await accepted(answer);
+    await accepted(outcome.value);
     return true;
   } catch (error) {
-    close();
     showErrorSnackbar(errorText(error));
     return false;
   }
@@ -43,7 +41,8 @@ async function underOverlay(send: () => Promise<RawAnswer>, accepted: (answer: J
 export function login(mobile: string, password: string): Promise<boolean> {
   return underOverlay(
     () => RestApi.login(mobile, password),
-    (answer) => setUser(UserModel.fromJson(answer)),
+    (answer) => UserModel.fromJson(answer),
+    (user) => setUser(user),
   );
 }
 
@@ -51,37 +50,33 @@ export function login(mobile: string, password: string): Promise<boolean> {
 export function register(mobile: string, userName: string, password: string): Promise<boolean> {
   return underOverlay(
     () => RestApi.register(mobile, userName, password),
+    () => undefined,
     async () => undefined,
   );
 }
 
+const sentCode = (answer: JsonMap): string => textForm(answer.otp);
+
 /** Asks for a one-time code (no overlay); the code of an accepted answer, else null. */
 export async function requestOtp(mobile: string): Promise<string | null> {
-  try {
-    const answer = decodeAnswer(await RestApi.otp(mobile));
-    if (textFormFlag(answer)) {
-      showSuccessSnackbar('Check Mobile Complete...');
-      return textForm(answer.otp);
-    }
-    showErrorSnackbar(msgText(answer));
-  } catch (error) {
-    closeLoading();
-    showErrorSnackbar(errorText(error));
+  const outcome = await request(() => RestApi.otp(mobile), textFormFlag, sentCode);
+  if (outcome.kind === 'ok') {
+    showSuccessSnackbar('Check Mobile Complete...');
+    return outcome.value;
   }
+  if (outcome.kind === 'failed') closeLoading();
+  showErrorSnackbar(problemText(outcome));
   return null;
 }
 
 /** Asks for a new code (no overlay); the new code of an accepted answer, else null. */
 export async function resendOtp(mobile: string): Promise<string | null> {
-  try {
-    const answer = decodeAnswer(await RestApi.resendOtp(mobile));
-    let code: string | null = null;
-    if (booleanFlag(answer)) code = textForm(answer.otp);
-    else showErrorSnackbar(msgText(answer));
-    closeLoading();
-    return code;
-  } catch (error) {
-    showErrorSnackbar(`Failed to resend OTP: ${errorText(error)}`);
+  const outcome = await request(() => RestApi.resendOtp(mobile), booleanFlag, sentCode);
+  if (outcome.kind === 'failed') {
+    showErrorSnackbar(`Failed to resend OTP: ${outcome.text}`);
     return null;
   }
+  if (outcome.kind === 'refused') showErrorSnackbar(outcome.msg);
+  closeLoading();
+  return outcome.kind === 'ok' ? outcome.value : null;
 }

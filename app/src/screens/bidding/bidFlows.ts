@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { booleanFlag, decodeAnswer, msgText } from '@/api/answerRules';
+import { booleanFlag } from '@/api/answerRules';
 import { Wallet_Modal } from '@/api/records/dashboard';
+import { nothing, problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import type { RawAnswer } from '@/api/transport';
-import { errorText } from '@/core/errorText';
 import { showErrorSnackbar } from '@/core/feedback';
 import { nav } from '@/core/nav';
 import { useMounted } from '@/hooks/useMounted';
@@ -19,17 +19,10 @@ export function useWalletBalance(): { balance: string; getWalletData: () => void
   const [wallet, setWallet] = useState<Wallet_Modal | null>(null);
   const getWalletData = useCallback(() => {
     void (async () => {
-      try {
-        const answer = decodeAnswer(await RestApi.wallet());
-        if (!mounted.current) return;
-        if (!booleanFlag(answer)) {
-          showErrorSnackbar(msgText(answer));
-          return;
-        }
-        setWallet(Wallet_Modal.fromJson(answer));
-      } catch (error) {
-        if (mounted.current) showErrorSnackbar(errorText(error));
-      }
+      const outcome = await request(() => RestApi.wallet(), booleanFlag, (answer) => Wallet_Modal.fromJson(answer));
+      if (!mounted.current) return;
+      if (outcome.kind === 'ok') setWallet(outcome.value);
+      else showErrorSnackbar(problemText(outcome));
     })();
   }, [mounted]);
   useEffect(getWalletData, [getWalletData]);
@@ -69,28 +62,15 @@ function closeTopDialogIfAny(): void {
 }
 
 async function submit<Entry extends FourItemBidEntry | FiveItemBidEntry>(s: Submission<Entry>): Promise<void> {
-  const closeOnAnswer = s.order !== 'grid';
-  let raw: RawAnswer;
-  try {
-    raw = await s.send(s.sheet);
-  } catch (error) {
-    if (closeOnAnswer) closeTopDialogIfAny();
-    showErrorSnackbar(errorText(error));
+  const outcome = await request(() => s.send(s.sheet), booleanFlag, nothing);
+  if (s.order !== 'grid') closeTopDialogIfAny();
+  if (outcome.kind === 'ok') {
+    bidWidgets.showSuccessDialog(s.order === 'pair' ? () => nav.back() : () => nav.closeTopDialog());
+    if (s.mounted.current) s.onSuccess();
     return;
   }
-  if (closeOnAnswer) closeTopDialogIfAny();
-  try {
-    const answer = decodeAnswer(raw);
-    if (booleanFlag(answer)) {
-      bidWidgets.showSuccessDialog(s.order === 'pair' ? () => nav.back() : () => nav.closeTopDialog());
-      if (s.mounted.current) s.onSuccess();
-    } else {
-      if (s.mounted.current) s.onRefused?.();
-      showErrorSnackbar(msgText(answer));
-    }
-  } catch (error) {
-    showErrorSnackbar(errorText(error));
-  }
+  if (outcome.kind === 'refused' && s.mounted.current) s.onRefused?.();
+  showErrorSnackbar(problemText(outcome));
 }
 
 /**

@@ -1,10 +1,11 @@
-import { booleanFlag, decodeAnswer, msgText, strictTrue } from '@/api/answerRules';
-import { RestApi } from '@/api/RestApi';
+import { booleanFlag, strictTrue } from '@/api/answerRules';
+import type { JsonMap } from '@/api/records/decode';
 import { Admin_Limits_Modal, decodeDashboard, Wallet_Modal, type Dashboard } from '@/api/records/dashboard';
+import { problemText, request } from '@/api/request';
+import { RestApi } from '@/api/RestApi';
 import type { RawAnswer } from '@/api/transport';
 import { publishAppValues } from '@/core/appValues';
 import { debugLog } from '@/core/debugLog';
-import { errorText } from '@/core/errorText';
 import { showErrorSnackbar } from '@/core/feedback';
 import { runControlChecks } from './controlChecks';
 
@@ -16,40 +17,31 @@ export type Apply<T> = { shown(): boolean; apply(value: T): void };
  * values and control checks take effect even when the screen has closed meanwhile.
  */
 export async function loadDashboard(to: Apply<Dashboard>): Promise<void> {
-  try {
-    const answer = decodeAnswer(await RestApi.homeResult());
-    if (!strictTrue(answer)) {
-      debugLog('Dashboard refused: ' + msgText(answer));
-      return;
-    }
-    const loaded = decodeDashboard(answer);
-    publishAppValues({ bettingStatus: loaded.dashboard.betting_status, appLink: loaded.dashboard.link });
-    void runControlChecks(loaded.dashboard);
-    if (to.shown()) to.apply(loaded);
-  } catch (error) {
-    debugLog('Dashboard load failed: ' + errorText(error));
+  const outcome = await request(() => RestApi.homeResult(), strictTrue, decodeDashboard);
+  if (outcome.kind !== 'ok') {
+    debugLog((outcome.kind === 'refused' ? 'Dashboard refused: ' : 'Dashboard load failed: ') + problemText(outcome));
+    return;
   }
+  const loaded = outcome.value;
+  publishAppValues({ bettingStatus: loaded.dashboard.betting_status, appLink: loaded.dashboard.link });
+  void runControlChecks(loaded.dashboard);
+  if (to.shown()) to.apply(loaded);
 }
 
 /** A load judged by the boolean flag: a refusal shows its msg, an error its text. */
 async function loadFlagged<T>(
-  request: () => Promise<RawAnswer>,
-  decode: (answer: unknown) => T,
+  send: () => Promise<RawAnswer>,
+  decode: (answer: JsonMap) => T,
   publish: (value: T) => void,
   to: Apply<T>,
 ): Promise<void> {
-  try {
-    const answer = decodeAnswer(await request());
-    if (!booleanFlag(answer)) {
-      showErrorSnackbar(msgText(answer));
-      return;
-    }
-    const value = decode(answer);
-    publish(value);
-    if (to.shown()) to.apply(value);
-  } catch (error) {
-    showErrorSnackbar(errorText(error));
+  const outcome = await request(send, booleanFlag, decode);
+  if (outcome.kind !== 'ok') {
+    showErrorSnackbar(problemText(outcome));
+    return;
   }
+  publish(outcome.value);
+  if (to.shown()) to.apply(outcome.value);
 }
 
 export function loadWallet(to: Apply<Wallet_Modal>): Promise<void> {

@@ -1,4 +1,5 @@
-import { booleanFlag, decodeAnswer, msgText } from '@/api/answerRules';
+import { booleanFlag, msgText } from '@/api/answerRules';
+import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { appValues } from '@/core/appValues';
 import { errorText } from '@/core/errorText';
@@ -18,13 +19,13 @@ export function launcherAppUpdate(): Promise<void> {
  * the session and the dialog as they are.
  */
 export async function logoutAction(): Promise<void> {
+  const outcome = await request(() => RestApi.logout(), booleanFlag, msgText);
+  if (outcome.kind !== 'ok') {
+    showErrorSnackbar(problemText(outcome));
+    return;
+  }
   try {
-    const answer = decodeAnswer(await RestApi.logout());
-    if (!booleanFlag(answer)) {
-      showErrorSnackbar(msgText(answer));
-      return;
-    }
-    showSuccessSnackbar(msgText(answer));
+    showSuccessSnackbar(outcome.value);
     await prefClean();
     SocketService.instance.disconnectForLogout();
     // A phone without a vibrator must not keep the player signed in on screen.

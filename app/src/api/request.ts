@@ -1,0 +1,45 @@
+import { decodeAnswer, msgText } from './answerRules';
+import type { JsonMap } from './records/decode';
+import type { RawAnswer } from './transport';
+import { errorText } from '@/core/errorText';
+
+/**
+ * What became of a request, in one shape for every caller:
+ * - "ok": the answer passed the operation's rule and decoded into its record;
+ * - "refused": the answer did not pass the rule; `msg` is the server's text for the player;
+ * - "failed": nothing usable came back; `text` says what broke. `unreached` is true when no answer
+ *   arrived at all (the request may or may not have reached the server).
+ */
+export type Outcome<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'failed'; text: string; unreached: boolean };
+
+/** Sends, reads the answer as a JSON object, judges it by the operation's rule, then decodes it. */
+export async function request<T>(
+  send: () => Promise<RawAnswer>,
+  rule: (answer: JsonMap) => boolean,
+  decode: (answer: JsonMap) => T,
+): Promise<Outcome<T>> {
+  let raw: RawAnswer;
+  try {
+    raw = await send();
+  } catch (error) {
+    return { kind: 'failed', text: errorText(error), unreached: true };
+  }
+  try {
+    const answer = decodeAnswer(raw);
+    if (!rule(answer)) return { kind: 'refused', msg: msgText(answer) };
+    return { kind: 'ok', value: decode(answer) };
+  } catch (error) {
+    return { kind: 'failed', text: errorText(error), unreached: false };
+  }
+}
+
+/** The text the player is shown for an outcome that is not "ok". */
+export function problemText(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>): string {
+  return outcome.kind === 'refused' ? outcome.msg : outcome.text;
+}
+
+/** For operations whose accepted answer carries nothing the caller needs. */
+export const nothing = (): undefined => undefined;
