@@ -78,10 +78,12 @@ export class RestApi {
 
   // Dashboard
 
+  /** The home screen's data: the day's markets with their results, the notice line and the switches. */
   static async homeResult(): Promise<RawAnswer> {
     return sendSigned('api-get-dashboard-data');
   }
 
+  /** The operator's limits: minimum and maximum bid, minimum deposit and withdrawal, the server's date. */
   static async adminSidLimit(): Promise<RawAnswer> {
     return sendSigned('api-get-current-date', { game_id: '' });
   }
@@ -169,6 +171,7 @@ export class RestApi {
     return sendSigned('api-get-qrcode');
   }
 
+  /** The operator's payment account: the UPI id that deposits are paid to. */
   static async AdminUpiISD(): Promise<RawAnswer> {
     return sendSigned('api-admin-bank-details');
   }

@@ -3,6 +3,7 @@ export const MyColors = {
   backgroundColor: '#010C0D',
   boxBorderYellowColor: '#FFB800',
   boxColor: '#031A1C',
+  /** Despite its name a dark teal: the panels and cards. */
   black: '#061D25',
   red: '#AE2424',
   txtColor1: '#ECD822',

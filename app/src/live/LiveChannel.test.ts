@@ -5,7 +5,7 @@ import { debugLog } from '@/core/debugLog';
 
 import { LiveChannel } from './LiveChannel';
 import { startLiveServer, until, type LiveTestServer } from './liveTestServer';
-import { buildPlaceBet, TimeUpdateData } from './payloads';
+import { buildPlaceBet, liveDecoders } from './payloads';
 
 jest.mock('@/core/debugLog', () => ({ debugLog: jest.fn() }));
 const logged = debugLog as jest.MockedFunction<typeof debugLog>;
@@ -99,7 +99,7 @@ describe('connection', () => {
   it('reconnects by itself after a server restart and the attached handlers keep receiving', async () => {
     const live = open();
     const seen: number[] = [];
-    live.listen('timer-update', TimeUpdateData.fromJson, (d) => seen.push(d.timeRemaining));
+    live.listen('timer-update', liveDecoders['timer-update'], (d) => seen.push(d.timeRemaining));
     live.connectAndListen();
     await connected();
 
@@ -118,8 +118,8 @@ describe('owned handlers', () => {
     const live = open();
     const home = jest.fn();
     const game = jest.fn();
-    live.listen('timer-update', TimeUpdateData.fromJson, home);
-    const offGame = live.listen('timer-update', TimeUpdateData.fromJson, game);
+    live.listen('timer-update', liveDecoders['timer-update'], home);
+    const offGame = live.listen('timer-update', liveDecoders['timer-update'], game);
     live.connectAndListen();
     await connected();
 
@@ -135,7 +135,7 @@ describe('owned handlers', () => {
   it('skips a payload that does not decode: no handler call, no "Event: " line', async () => {
     const live = open();
     const handler = jest.fn();
-    live.listen('timer-update', TimeUpdateData.fromJson, handler);
+    live.listen('timer-update', liveDecoders['timer-update'], handler);
     live.connectAndListen();
     await connected();
 
@@ -151,10 +151,10 @@ describe('owned handlers', () => {
   it('a throwing handler does not keep the next handler of the event from running', async () => {
     const live = open();
     const after = jest.fn();
-    live.listen('timer-update', TimeUpdateData.fromJson, () => {
+    live.listen('timer-update', liveDecoders['timer-update'], () => {
       throw new Error('screen fault');
     });
-    live.listen('timer-update', TimeUpdateData.fromJson, after);
+    live.listen('timer-update', liveDecoders['timer-update'], after);
     live.connectAndListen();
     await connected();
 
@@ -168,7 +168,7 @@ describe('owned handlers', () => {
     const before = live.handlerCount();
     for (let i = 0; i < 200; i += 1) {
       const offs = [
-        live.listen('timer-update', TimeUpdateData.fromJson, () => undefined),
+        live.listen('timer-update', liveDecoders['timer-update'], () => undefined),
         live.listen('round-history', (json) => json, () => undefined),
       ];
       expect(live.handlerCount()).toBe(before + 2);

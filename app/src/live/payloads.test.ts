@@ -1,14 +1,4 @@
-import {
-  BetErrorData,
-  BetSuccessData,
-  buildPlaceBet,
-  GameStateData,
-  LossData,
-  RoundHistoryData,
-  TimeUpdateData,
-  WinData,
-  type BetPair,
-} from './payloads';
+import { buildPlaceBet, liveDecoders, LossData, WinData, type BetPair } from './payloads';
 
 const win = {
   event: 'win',
@@ -41,15 +31,7 @@ function without<T extends object>(json: T, key: keyof T): Partial<T> {
   return copy;
 }
 
-const decoders = {
-  'timer-update': TimeUpdateData.fromJson,
-  'game-state': GameStateData.fromJson,
-  'win-notification': WinData.fromJson,
-  'bet-result': LossData.fromJson,
-  'bet-success': BetSuccessData.fromJson,
-  'bet-error': BetErrorData.fromJson,
-  'round-history': RoundHistoryData.listFromJson,
-};
+const decoders = liveDecoders;
 
 describe('payload decoding', () => {
   it.each<[string, keyof typeof decoders, unknown]>([

@@ -78,7 +78,7 @@ const marketSchema = v.pipe(
   v.transform(({ msg_hindi: _checkedOnly, ...market }) => market),
 );
 
-/** One market of the day. `msg_status` 1 means it takes bids. */
+/** One market of the day (one entry of the home screen's `result` list). `msg_status` 1 means it takes bids. */
 export class Home_Result extends recordOf(marketSchema) {}
 
 /** One game type of the dashboard's list. */

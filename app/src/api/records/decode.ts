@@ -99,8 +99,9 @@ export type RecordClass<F> = {
 /**
  * Base class for a record decoded by a schema:
  * `export class Notice extends recordOf(noticeSchema) {}` gives `Notice.fromJson(json)`.
+ * With `where`, an error text starts with it ("timer-update.roundNumber: …").
  */
-export function recordOf<S extends v.GenericSchema>(schema: S): RecordClass<v.InferOutput<S>> {
+export function recordOf<S extends v.GenericSchema>(schema: S, where?: string): RecordClass<v.InferOutput<S>> {
   type F = v.InferOutput<S>;
   class JsonRecord {
     constructor(fields: F) {
@@ -108,10 +109,19 @@ export function recordOf<S extends v.GenericSchema>(schema: S): RecordClass<v.In
     }
 
     static fromJson<T>(this: new (fields: F) => T, json: unknown): T {
-      return new this(decodeWith(schema, json));
+      return new this(where === undefined ? decodeWith(schema, json) : within(where, () => decodeWith(schema, json)));
     }
   }
   return JsonRecord as unknown as RecordClass<F>;
+}
+
+/** Runs a decoding step; a DecodeError it throws is seen from one level up, at `where`. */
+export function within<T>(where: string, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    throw error instanceof DecodeError ? error.within(where) : error;
+  }
 }
 
 /** A list whose elements become instances of a record class, e.g. inside another record. */
@@ -130,11 +140,7 @@ function listAt(answer: JsonMap, key: string): unknown[] {
 }
 
 function decodeElement<T>(Record: Decodable<T>, json: unknown, where: string): T {
-  try {
-    return Record.fromJson(json);
-  } catch (error) {
-    throw error instanceof DecodeError ? error.within(where) : error;
-  }
+  return within(where, () => Record.fromJson(json));
 }
 
 /** Every element of the list under `key`, decoded in order; the list itself is required. */

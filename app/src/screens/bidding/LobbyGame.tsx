@@ -41,7 +41,10 @@ function Tile({ tile, height, onPress }: { tile: LobbyTile; height: number; onPr
   );
 }
 
-/** The game-type chooser of one market: whether the open session is still ahead is decided once. */
+/**
+ * The game-type chooser (the market's lobby of games) of one market: whether the open session is
+ * still ahead is decided once.
+ */
 export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
   const [openAhead] = useState(() => isOpenAhead(openTime, new Date()));
   const onTile = (tile: LobbyTile) => {

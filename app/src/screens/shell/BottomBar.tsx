@@ -21,7 +21,7 @@ const tabs: readonly Tab[] = [
 ];
 
 /**
- * The signed-in shell: one tab page at a time (created anew on each switch, so it loads again),
+ * The signed-in shell, named after its bottom navigation bar: one tab page at a time (created anew on each switch, so it loads again),
  * the bottom bar and the side drawer. Creating a shell opens the live channel.
  */
 export function BottomBar({ initialTab }: { initialTab: TabName }) {
