@@ -6,7 +6,20 @@ describe('deployment settings', () => {
       apiBaseUrl: 'http://localhost:4207',
       imageBaseUrl: 'http://localhost:4206/uploads/qrcode/',
       appKey: 'OrvanCrestLocalDevelopmentKeyX',
+      idempotencyHeader: true,
     });
+  });
+
+  it.each([
+    [undefined, true],
+    ['on', true],
+    ['off', false],
+  ])('the idempotency header switch %s gives %s', (value, on) => {
+    expect(buildConfig({ idempotencyHeader: value }).idempotencyHeader).toBe(on);
+  });
+
+  it('refuses an idempotency header switch other than on or off', () => {
+    expect(() => buildConfig({ idempotencyHeader: 'no' })).toThrow('EXPO_PUBLIC_IDEMPOTENCY_HEADER must be "on" or "off"');
   });
 
   it.each([

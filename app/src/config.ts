@@ -1,4 +1,4 @@
-// The three deployment settings, fixed at build time. Nothing else configures the app.
+// The deployment settings, fixed at build time. Nothing else configures the app.
 const DEV_API_BASE_URL = 'http://localhost:4207';
 const DEV_IMAGE_BASE_URL = 'http://localhost:4206/uploads/qrcode/';
 const DEV_APP_KEY = 'OrvanCrestLocalDevelopmentKeyX';
@@ -9,6 +9,8 @@ export type AppConfig = {
   apiBaseUrl: string;
   imageBaseUrl: string;
   appKey: string;
+  /** Money requests carry an "Idempotency-Key" header (off only for a server that refuses it). */
+  idempotencyHeader: boolean;
 };
 
 export class ConfigError extends Error {
@@ -38,10 +40,17 @@ export function checkAppKey(value: string): string {
   return value;
 }
 
+export function checkSwitch(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === 'on') return true;
+  if (value === 'off') return false;
+  throw new ConfigError(`${name} must be "on" or "off", got "${value}"`);
+}
+
 export function buildConfig(env: {
   apiBaseUrl?: string;
   imageBaseUrl?: string;
   appKey?: string;
+  idempotencyHeader?: string;
 }): AppConfig {
   const apiBaseUrl = checkBaseUrl('EXPO_PUBLIC_API_BASE_URL', env.apiBaseUrl || DEV_API_BASE_URL).replace(/\/+$/, '');
   const imageBaseUrl = checkBaseUrl('EXPO_PUBLIC_IMAGE_BASE_URL', env.imageBaseUrl || DEV_IMAGE_BASE_URL);
@@ -49,6 +58,7 @@ export function buildConfig(env: {
     apiBaseUrl,
     imageBaseUrl: imageBaseUrl.endsWith('/') ? imageBaseUrl : `${imageBaseUrl}/`,
     appKey: checkAppKey(env.appKey || DEV_APP_KEY),
+    idempotencyHeader: checkSwitch('EXPO_PUBLIC_IDEMPOTENCY_HEADER', env.idempotencyHeader),
   };
 }
 
@@ -57,4 +67,5 @@ export const config: AppConfig = buildConfig({
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
   imageBaseUrl: process.env.EXPO_PUBLIC_IMAGE_BASE_URL,
   appKey: process.env.EXPO_PUBLIC_APP_KEY,
+  idempotencyHeader: process.env.EXPO_PUBLIC_IDEMPOTENCY_HEADER,
 });

@@ -13,14 +13,14 @@ jest.mock('@/platform/device', () => ({
 const TOKEN = 'tok-3f9a';
 const player = signedInPlayer(TOKEN);
 
-let sent: { path: string; body: JsonBody }[];
+let sent: { path: string; body: JsonBody; headers?: Record<string, string> }[];
 
 beforeEach(async () => {
   await prefClean();
   await setUser(player);
   sent = [];
-  setTransport(async (path, body) => {
-    sent.push({ path, body });
+  setTransport(async (path, body, headers) => {
+    sent.push({ path, body, headers });
     return { status: 200, headers: {}, text: '{"success":true}' };
   });
 });
@@ -121,6 +121,33 @@ describe('bid sheets', () => {
       RestApi.homeSubmit('m', 'K', 'Single Digit', '2026-Dec-16', 10, 'Open', [['1', points, 'Open', 'Single Digit']]),
     ).rejects.toThrow('Points must be a whole number');
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('money requests', () => {
+  const sheet: [string, number, string, string][] = [['1', 5, 'Open', 'Single Digit']];
+  it.each<[string, (key?: string) => Promise<unknown>]>([
+    ['homeSubmit', (key) => RestApi.homeSubmit('m', 'K', 'Single Digit', '2026-Dec-16', 5, 'Open', sheet, key)],
+    ['fullSangamSubmit', (key) => RestApi.fullSangamSubmit('m', 'K', 'Full Sangam', '2026-Dec-16', 5, 'Open', [['123', '456', 5, 'Open', 'Full Sangam']], key)],
+    ['manualAddMoney', (key) => RestApi.manualAddMoney('500', key)],
+    ['withdrawFunds', (key) => RestApi.withdrawFunds('500', key)],
+  ])('%s carries its key in the Idempotency-Key header, never in the body', async (_name, call) => {
+    const plain = await request(() => call());
+    sent = [];
+    const keyed = await request(() => call('k-0123456789abcdef'));
+    expect(sent[0]?.headers).toEqual({ 'Idempotency-Key': 'k-0123456789abcdef' });
+    expect(keyed.json).toBe(plain.json);
+  });
+
+  it('sends no header when the build turns it off', async () => {
+    const on = config.idempotencyHeader;
+    config.idempotencyHeader = false;
+    try {
+      await request(() => RestApi.withdrawFunds('500', 'k-0123456789abcdef'));
+      expect(sent[0]?.headers).toBeUndefined();
+    } finally {
+      config.idempotencyHeader = on;
+    }
   });
 });
 

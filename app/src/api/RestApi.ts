@@ -1,4 +1,4 @@
-import { post, type JsonBody, type RawAnswer } from './transport';
+import { post, type JsonBody, type RawAnswer, type RequestHeaders } from './transport';
 import { config } from '@/config';
 import { getDeviceId, getUser } from '@/core/session';
 
@@ -10,14 +10,22 @@ export type FiveItemBidEntry = [string, string, number, string, string];
 type BidRow = { digits: string; closedigits: string; points: number; session: string; pana: string };
 
 /** The envelope first, then the operation's own keys in their order. */
-async function send(path: string, fields: JsonBody = {}): Promise<RawAnswer> {
-  return post(path, { app_key: config.appKey, env_type: 'Prod', ...fields });
+async function send(path: string, fields: JsonBody = {}, headers?: RequestHeaders): Promise<RawAnswer> {
+  return post(path, { app_key: config.appKey, env_type: 'Prod', ...fields }, headers);
 }
 
 /** For an operation done for the signed-in player: the stored token follows the envelope. */
-async function sendSigned(path: string, fields: JsonBody = {}): Promise<RawAnswer> {
+async function sendSigned(path: string, fields: JsonBody = {}, headers?: RequestHeaders): Promise<RawAnswer> {
   const { unique_jwt_token } = await getUser();
-  return send(path, { unique_jwt_token, ...fields });
+  return send(path, { unique_jwt_token, ...fields }, headers);
+}
+
+/**
+ * The header that lets the server recognise a repeat of a money request. A build for a server that
+ * does not allow the header (EXPO_PUBLIC_IDEMPOTENCY_HEADER=off) sends none.
+ */
+function idempotent(key: string | undefined): RequestHeaders | undefined {
+  return key !== undefined && config.idempotencyHeader ? { 'Idempotency-Key': key } : undefined;
 }
 
 function wholeNumber(value: number, what: string): number {
@@ -34,8 +42,9 @@ async function submitBids(
   totalPoints: number,
   session: string,
   rows: BidRow[],
+  idempotencyKey: string | undefined,
 ): Promise<RawAnswer> {
-  return sendSigned('api-submit-bid', {
+  const fields: JsonBody = {
     new_result: {
       Gamename: gameName,
       totalbit: wholeNumber(totalPoints, 'Total points'),
@@ -48,7 +57,8 @@ async function submitBids(
       result: rows.map((row) => ({ ...row, points: wholeNumber(row.points, 'Points') })),
     },
     language: 'en',
-  });
+  };
+  return sendSigned('api-submit-bid', fields, idempotent(idempotencyKey));
 }
 
 /** The server's operations. Each returns the raw answer; judging it is the caller's part. */
@@ -102,6 +112,7 @@ export class RestApi {
     totalPoints: number,
     session: string,
     bids: readonly FourItemBidEntry[],
+    idempotencyKey?: string,
   ): Promise<RawAnswer> {
     const rows = bids.map(([digits, points, rowSession, pana]) => ({
       digits,
@@ -110,7 +121,7 @@ export class RestApi {
       session: rowSession,
       pana,
     }));
-    return submitBids(gameId, gameName, gameType, bidDate, totalPoints, session, rows);
+    return submitBids(gameId, gameName, gameType, bidDate, totalPoints, session, rows, idempotencyKey);
   }
 
   static async fullSangamSubmit(
@@ -121,6 +132,7 @@ export class RestApi {
     totalPoints: number,
     session: string,
     bids: readonly FiveItemBidEntry[],
+    idempotencyKey?: string,
   ): Promise<RawAnswer> {
     const rows = bids.map(([digits, closedigits, points, rowSession, pana]) => ({
       digits,
@@ -129,7 +141,7 @@ export class RestApi {
       session: rowSession,
       pana,
     }));
-    return submitBids(gameId, gameName, gameType, bidDate, totalPoints, session, rows);
+    return submitBids(gameId, gameName, gameType, bidDate, totalPoints, session, rows, idempotencyKey);
   }
 
   // History and information
@@ -176,18 +188,20 @@ export class RestApi {
     return sendSigned('api-admin-bank-details');
   }
 
-  static async manualAddMoney(amount: string): Promise<RawAnswer> {
-    return sendSigned('api-add-money-via-upi', {
-      amount,
-      txn_ref: '',
-      otherupi: 'Manual',
-      upiphonepe: '',
-      upigpay: '',
-    });
+  static async manualAddMoney(amount: string, idempotencyKey?: string): Promise<RawAnswer> {
+    return sendSigned(
+      'api-add-money-via-upi',
+      { amount, txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' },
+      idempotent(idempotencyKey),
+    );
   }
 
-  static async withdrawFunds(amount: string): Promise<RawAnswer> {
-    return sendSigned('api-user-withdraw-fund-request', { request_amount: amount, payment_method: '1' });
+  static async withdrawFunds(amount: string, idempotencyKey?: string): Promise<RawAnswer> {
+    return sendSigned(
+      'api-user-withdraw-fund-request',
+      { request_amount: amount, payment_method: '1' },
+      idempotent(idempotencyKey),
+    );
   }
 
   static async accountStatement(): Promise<RawAnswer> {

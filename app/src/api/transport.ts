@@ -6,8 +6,11 @@ export type RawAnswer = { status: number; headers: Record<string, string>; text:
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonBody = { [key: string]: JsonValue };
 
+/** Request headers beyond the content type (e.g. "Idempotency-Key"). */
+export type RequestHeaders = Record<string, string>;
+
 /** Posts a JSON body to an operation path and resolves with the whole answer. */
-export type Transport = (path: string, body: JsonBody) => Promise<RawAnswer>;
+export type Transport = (path: string, body: JsonBody, headers?: RequestHeaders) => Promise<RawAnswer>;
 
 const LATIN1 = new Set([
   'iso-8859-1',
@@ -62,11 +65,11 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
 
 /** Real HTTP: one POST per call to the base URL plus "/" and the path. */
 export function createHttpTransport(baseUrl: string): Transport {
-  return async (path, body) => {
+  return async (path, body, extraHeaders = {}) => {
     const response = await fetch(`${baseUrl}/${path}`, {
       method: 'POST',
       // Set in full: neither browsers nor React Native add the charset for a byte body.
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { ...extraHeaders, 'Content-Type': 'application/json; charset=utf-8' },
       body: new TextEncoder().encode(JSON.stringify(body)),
     });
     const headers: Record<string, string> = {};
@@ -82,8 +85,8 @@ const httpTransport = createHttpTransport(config.apiBaseUrl);
 let current: Transport = httpTransport;
 
 /** Sends one request through the current transport. */
-export function post(path: string, body: JsonBody): Promise<RawAnswer> {
-  return current(path, body);
+export function post(path: string, body: JsonBody, headers?: RequestHeaders): Promise<RawAnswer> {
+  return headers ? current(path, body, headers) : current(path, body);
 }
 
 /** Replaces the transport (tests answer requests without a server). */

@@ -7,6 +7,7 @@ export const config = {
   },
   imageBaseUrl: 'http://127.0.0.1:9/uploads/qrcode/',
   appKey: 'TestKeyForTheScreenTestsOnlyAb',
+  idempotencyHeader: true,
 };
 
 export function setApiBaseUrl(url: string): void {
