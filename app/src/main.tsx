@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { AppState, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -52,6 +52,11 @@ export function MyApp() {
   useEffect(() => {
     lockPortrait();
     if (useNavState.getState().stack.length === 0) nav.offAll('SplashScreen', {});
+    // An ended app that the player opens again starts anew (Android keeps the process).
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') nav.restart();
+    });
+    return () => subscription.remove();
   }, []);
   return (
     <SafeAreaProvider>

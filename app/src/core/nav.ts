@@ -38,6 +38,14 @@ type NavState = {
 export const useNavState = create<NavState>(() => ({ stack: [], dialogs: [], bar: null }));
 
 let nextKey = 1;
+
+// Set once the app has been ended (a blocked account, maintenance): the closed screen stays and
+// nothing that arrives later opens a screen, a dialog or a message bar.
+let ended = false;
+
+function update(change: Partial<NavState> | ((s: NavState) => Partial<NavState> | NavState)): void {
+  if (!ended) useNavState.setState(change);
+}
 const newKey = (prefix: string) => `${prefix}-${nextKey++}`;
 
 const backHandlers = new Map<string, () => boolean>();
@@ -72,17 +80,17 @@ export const nav = {
   /** Pushes a screen, unless a screen of the same kind is already on top (a double tap pushes once). */
   to<N extends RouteName>(name: N, props: RouteParams[N]): void {
     if (top()?.name === name) return;
-    useNavState.setState((s) => ({ stack: [...s.stack, route(name, props)] }));
+    update((s) => ({ stack: [...s.stack, route(name, props)] }));
   },
 
   /** Replaces the screen on top. */
   off<N extends RouteName>(name: N, props: RouteParams[N]): void {
-    useNavState.setState((s) => ({ stack: [...s.stack.slice(0, -1), route(name, props)] }));
+    update((s) => ({ stack: [...s.stack.slice(0, -1), route(name, props)] }));
   },
 
   /** Clears the whole stack, dialogs included, and opens the screen. */
   offAll<N extends RouteName>(name: N, props: RouteParams[N]): void {
-    useNavState.setState({ stack: [route(name, props)], dialogs: [] });
+    update({ stack: [route(name, props)], dialogs: [] });
   },
 
   /**
@@ -104,7 +112,7 @@ export const nav = {
     const current = top();
     if (current && backHandlers.get(current.key)?.()) return;
     if (state.stack.length > 1) {
-      useNavState.setState((s) => ({ stack: s.stack.slice(0, -1) }));
+      update((s) => ({ stack: s.stack.slice(0, -1) }));
       return;
     }
     exitApp();
@@ -113,7 +121,7 @@ export const nav = {
   /** Closes the screen on top without the back rules (for a screen's own close action). */
   pop(): void {
     if (useNavState.getState().stack.length > 1) {
-      useNavState.setState((s) => ({ stack: s.stack.slice(0, -1) }));
+      update((s) => ({ stack: s.stack.slice(0, -1) }));
     }
   },
 
@@ -125,16 +133,16 @@ export const nav = {
       refusesBack: options.refusesBack ?? false,
       label: options.label ?? 'Dialog',
     };
-    useNavState.setState((s) => ({ dialogs: [...s.dialogs, entry] }));
+    update((s) => ({ dialogs: [...s.dialogs, entry] }));
   },
 
   /** Closes the top-most dialog, also while a message bar is shown; does nothing without one. */
   closeTopDialog(): void {
-    useNavState.setState((s) => (s.dialogs.length ? { dialogs: s.dialogs.slice(0, -1) } : s));
+    update((s) => (s.dialogs.length ? { dialogs: s.dialogs.slice(0, -1) } : s));
   },
 
   closeDialog(key: string): void {
-    useNavState.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.key !== key) }));
+    update((s) => ({ dialogs: s.dialogs.filter((d) => d.key !== key) }));
   },
 
   isDialogOpen(): boolean {
@@ -143,11 +151,11 @@ export const nav = {
 
   /** Shows the one message bar; a newer one always replaces the one shown. */
   showMessageBar(text: string, kind: MessageBar['kind']): void {
-    useNavState.setState({ bar: { id: nextKey++, text, kind } });
+    update({ bar: { id: nextKey++, text, kind } });
   },
 
   hideMessageBar(id?: number): void {
-    useNavState.setState((s) => (s.bar && (id === undefined || s.bar.id === id) ? { bar: null } : s));
+    update((s) => (s.bar && (id === undefined || s.bar.id === id) ? { bar: null } : s));
   },
 
   isMessageBarShown(): boolean {
@@ -160,9 +168,31 @@ export const nav = {
     else backHandlers.delete(routeKey);
   },
 
+  /**
+   * Ends the app for good: the stack becomes the closed screen, dialogs and the message bar go, and
+   * nothing opens any more until `restart`.
+   */
+  end(): void {
+    if (ended) return;
+    useNavState.setState({ stack: [route('AppClosed', {})], dialogs: [], bar: null });
+    ended = true;
+  },
+
+  hasEnded(): boolean {
+    return ended;
+  },
+
+  /** After an end, the app starts again from the splash (the player opened it again). */
+  restart(): void {
+    if (!ended) return;
+    ended = false;
+    nav.offAll('SplashScreen', {});
+  },
+
   /** For tests: an empty stack, no dialogs, no bar. */
   reset(): void {
     backHandlers.clear();
+    ended = false;
     useNavState.setState({ stack: [], dialogs: [], bar: null });
   },
 };

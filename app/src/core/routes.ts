@@ -34,6 +34,8 @@ type NoProps = Record<never, never>;
 
 export type RouteParams = {
   SplashScreen: NoProps;
+  /** What stays on screen after the app was ended. */
+  AppClosed: NoProps;
   SignUp: NoProps;
   LoginScreen: NoProps;
   OTPScreen: OTPScreenProps;

@@ -20,12 +20,14 @@ import { MyBids } from '@/screens/records/MyBids';
 import { NotificationScreen } from '@/screens/records/NotificationScreen';
 import { PassBook } from '@/screens/records/PassBook';
 import { BottomBar } from '@/screens/shell/BottomBar';
+import { AppClosed } from '@/screens/start/AppClosed';
 import { SplashScreen } from '@/screens/start/SplashScreen';
 import { Funds } from '@/screens/wallet/Funds';
 
 /** Every screen of the app under its route name; the one module that imports them all. */
 export const SCREENS: ScreenTable = {
   SplashScreen,
+  AppClosed,
   SignUp,
   LoginScreen,
   OTPScreen,

@@ -5,7 +5,7 @@ import { urlLauncher } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
 import { Size } from '@/core/Size';
-import { exitApp } from '@/platform/exitApp';
+import { endApp } from '@/core/appEnd';
 import { GoldButton } from '@/components/GoldButton';
 
 // None of these dialogs opens over another one, and a tap outside leaves them open.
@@ -24,7 +24,7 @@ function InfoBox({ image, text, button }: { image: AssetName; text: string; butt
 export function showMaintenanceDialog(text: string): void {
   if (nav.isDialogOpen()) return;
   nav.openDialog(
-    () => <InfoBox image="assets/maintenance.png" text={text} button={<GoldButton label="OK" onPress={exitApp} style={styles.okButton} />} />,
+    () => <InfoBox image="assets/maintenance.png" text={text} button={<GoldButton label="OK" onPress={endApp} style={styles.okButton} />} />,
     { label: 'Maintenance' },
   );
 }

@@ -6,6 +6,7 @@ import { until, type LiveTestServer } from '@/live/liveTestServer';
 import { appVersionName } from '@/platform/device';
 import { exitApp } from '@/platform/exitApp';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
+import { setTransport } from '@/api/transport';
 import { walletJson } from '@/testing/fixtures';
 import { channel, dashboardJson, homeReplies, marketJson, openShellOn, settle, startLive } from './homeTestKit';
 
@@ -191,11 +192,38 @@ describe('control checks', () => {
     expect(jest.mocked(exitApp).mock.calls.length > 0).toBe(exits);
   });
 
+  it('a blocked account leaves only the closed screen: channel closed, later answers show nothing', async () => {
+    let answerWallet = () => undefined as void;
+    const walletHeld = new Promise<void>((resolve) => {
+      answerWallet = resolve;
+    });
+    const replies = homeReplies({ 'api-get-dashboard-data': dashboardJson({ account_block_status: '0' }) });
+    const json = (body: unknown) => ({ status: 200, headers: { 'content-type': 'application/json' }, text: JSON.stringify(body) });
+    setTransport(async (path) => {
+      if (path !== 'api-user-wallet-balance') return json(replies[path]);
+      await walletHeld;
+      return json({ success: false, msg: 'Late refusal' });
+    });
+    await openShellOn('home');
+    await waitFor(() => expect(stackNames()).toEqual(['AppClosed']));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(live.connections.some((c) => c.connected)).toBe(false));
+    await act(async () => answerWallet());
+    await settle();
+    expect(barText()).toBeNull();
+    expect(screen.queryByText('Lucky Orvan')).toBeNull();
+    expect(stackNames()).toEqual(['AppClosed']);
+    act(() => nav.restart());
+    expect(stackNames()).toEqual(['SplashScreen']);
+  });
+
   it('the maintenance "OK" ends the app', async () => {
     await openHome({ 'api-get-dashboard-data': dashboardJson({ maintainence_msg_status: 'yes' }) });
     expect(await screen.findByText('Down for maintenance')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['AppClosed']);
+    expect(nav.isDialogOpen()).toBe(false);
   });
 
   it('"Update" with a link no app opens says so and the dialog stays', async () => {

@@ -1,8 +1,8 @@
 import type { DashboardModel } from '@/api/records/dashboard';
+import { endApp } from '@/core/appEnd';
 import { debugLog } from '@/core/debugLog';
 import { errorText } from '@/core/errorText';
 import { appVersionName } from '@/platform/device';
-import { exitApp } from '@/platform/exitApp';
 import { showMaintenanceDialog, showUpdateDialog } from './HomeDialogs';
 
 export type ControlSettings = Pick<
@@ -26,7 +26,7 @@ export const needsUpdate = (d: ControlSettings, installed: string): boolean => i
  */
 export async function runControlChecks(d: ControlSettings): Promise<void> {
   if (isBlocked(d)) {
-    exitApp();
+    endApp();
     return;
   }
   if (inMaintenance(d)) showMaintenanceDialog(d.app_maintainence_msg);

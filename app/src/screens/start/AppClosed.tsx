@@ -1,0 +1,10 @@
+import { StyleSheet, View } from 'react-native';
+
+/** What is left on screen once the app has been ended: nothing to tap. */
+export function AppClosed() {
+  return <View style={styles.closed} />;
+}
+
+const styles = StyleSheet.create({
+  closed: { flex: 1, backgroundColor: '#000000' },
+});
