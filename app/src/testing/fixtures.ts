@@ -30,3 +30,21 @@ export const walletJson = (balance = '1500') => ({
   msg: 'ok',
   success: true,
 });
+
+/** The operator's limits as the server answers them. */
+export const limitsJson = {
+  wallet_amt: '1500',
+  min_bid_amount: '10',
+  max_bid_amount: '10000',
+  min_deposite: '100',
+  max_deposite: '50000',
+  min_withdrawal: '500',
+  max_withdrawal: '50000',
+  withdraw_open_time: '10:00 AM',
+  withdraw_close_time: '06:00 PM',
+  min_transfer: '100',
+  max_transfer: '10000',
+  date: '2026-12-19',
+  new_date: '19-12-2026',
+  success: true,
+};

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { config } from '@/config';
 import { publishAppValues } from '@/core/appValues';
@@ -7,7 +7,8 @@ import { NavHost } from '@/core/NavHost';
 import { answer, bidBodies, heldAnswer, setUpBidding, walletAnswer, type Answerer } from './bidTestKit';
 
 type GridScreenName = 'SingleDigit' | 'JodiDigit' | 'SinglePana' | 'DoublePana' | 'TriplePana';
-import { bidDateText } from './sheetRules';
+import { BID_LIMITS_INVALID, BID_LIMITS_MISSING, bidDateText } from './sheetRules';
+import { limitsJson } from '@/testing/fixtures';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 
@@ -126,17 +127,43 @@ describe('Single Digit', () => {
   });
 
   it.each([
-    ['limits missing', ['', ''], { '2': '50' }, 'Bid limits are not loaded yet. Please go back and try again.'],
+    ['limits missing', ['', ''], { '2': '50' }, BID_LIMITS_MISSING],
+    ['unreadable limits', ['10', 'lots'], { '2': '50' }, BID_LIMITS_INVALID],
     ['below the minimum first', ['10', '5000'], { '2': '5', '6': '6000' }, 'Please Enter Minimum Amount 10 for digit 2'],
     ['nothing filled', ['10', '5000'], {}, 'Please enter at least one valid bid'],
   ])('refuses a sheet with %s and sends nothing', async (_, [min, max], filled, message) => {
-    const sent = await open('SingleDigit', 'Open');
+    // The limits asked for again stay unanswered here.
+    const sent = await open('SingleDigit', 'Open', { 'api-get-current-date': heldAnswer().answerer });
     act(() => publishAppValues({ minBidAmount: min, maxBidAmount: max }));
     for (const [label, points] of Object.entries(filled)) type(label, points);
     await press('Submit');
     expect(barText()).toBe(message);
     expect(dialogs()).toEqual([]);
     expect(bidBodies(sent)).toHaveLength(0);
+  });
+
+  it('asks for missing limits again at Submit; once they arrive the sheet passes', async () => {
+    const limits = heldAnswer();
+    const sent = await open('SingleDigit', 'Open', { 'api-get-current-date': limits.answerer });
+    act(() => publishAppValues({ minBidAmount: '', maxBidAmount: '' }));
+    type('2', '50');
+    await press('Submit');
+    await press('Submit');
+    await waitFor(() => expect(sent.filter((s) => s.path === 'api-get-current-date')).toHaveLength(1));
+    expect(barText()).toBe(BID_LIMITS_MISSING);
+    await act(async () => limits.release(answer(limitsJson)));
+    await press('Submit');
+    expect(dialogs()).toEqual(['Confirm bids']);
+  });
+
+  it('a failed limits load says why, and the next Submit asks again', async () => {
+    const sent = await open('SingleDigit', 'Open', { 'api-get-current-date': () => answer({ success: false, msg: 'Try again later' }) });
+    act(() => publishAppValues({ minBidAmount: '', maxBidAmount: '' }));
+    type('2', '50');
+    await press('Submit');
+    await waitFor(() => expect(barText()).toBe('Try again later'));
+    await press('Submit');
+    await waitFor(() => expect(sent.filter((s) => s.path === 'api-get-current-date')).toHaveLength(2));
   });
 
   it('lets only digits into a points field, five at most', async () => {

@@ -6,7 +6,7 @@ import { showErrorSnackbar } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
 import { useMounted } from '@/hooks/useMounted';
 import { GoldGradient } from '@/components/GoldButton';
-import { confirmAndSubmit, useWalletBalance } from './bidFlows';
+import { confirmAndSubmit, useBidLimitsReload, useWalletBalance } from './bidFlows';
 import { BidScreenFrame } from './BidScreenFrame';
 import type { BidScreenProps, GridGameType, Session } from './bidTypes';
 import { bidWidgets, GOLD, openSessionChooser, PointsField } from './bidWidgets';
@@ -89,6 +89,7 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
   const [sheet] = useState(() => new PointsSheet(labels.length));
   const generation = useSyncExternalStore(sheet.subscribe, () => sheet.generation);
   const { balance, getWalletData } = useWalletBalance();
+  const reloadLimits = useBidLimitsReload();
 
   const selectGroup = (digit: number) => {
     setGroup(digit);
@@ -96,6 +97,7 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
   };
 
   const onSubmit = () => {
+    reloadLimits();
     const { minBidAmount, maxBidAmount } = appValues();
     const check = checkGridSheet({
       gameType,

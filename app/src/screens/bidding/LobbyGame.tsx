@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { asset } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
@@ -7,6 +7,7 @@ import { Size } from '@/core/Size';
 import { GoldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
 import type { LobbyGameProps } from '@/core/routes';
+import { useBidLimitsReload } from './bidFlows';
 import { GOLD } from './bidWidgets';
 import { isOpenAhead, LOBBY_TILE_ROWS, tileAction, type LobbyTile } from './openTime';
 
@@ -47,6 +48,9 @@ function Tile({ tile, height, onPress }: { tile: LobbyTile; height: number; onPr
  */
 export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
   const [openAhead] = useState(() => isOpenAhead(openTime, new Date()));
+  // The sheets are checked against the limits: fetch them now if the home screen could not.
+  const reloadLimits = useBidLimitsReload();
+  useEffect(reloadLimits, [reloadLimits]);
   const onTile = (tile: LobbyTile) => {
     const action = tileAction(tile, openAhead);
     if (action.kind === 'closed') showCustomDialog();

@@ -1,14 +1,34 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { booleanFlag } from '@/api/answerRules';
 import { Wallet_Modal } from '@/api/records/dashboard';
 import { nothing, problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import type { RawAnswer } from '@/api/transport';
+import { loadLimits, publishOnly } from '@/core/appLoads';
+import { appValues } from '@/core/appValues';
 import { showErrorSnackbar } from '@/core/feedback';
 import { nav } from '@/core/nav';
 import { useMounted } from '@/hooks/useMounted';
 import { bidWidgets } from './bidWidgets';
 import type { CheckedSheet, FiveItemBidEntry, FourItemBidEntry } from './bidTypes';
+import { parseBidLimits } from './sheetRules';
+
+/**
+ * A function that asks the server for the bid limits when the app-wide ones are missing or
+ * unreadable (the home screen's load failed or has not answered), one request at a time per
+ * screen. A failure shows its message; the next call tries again.
+ */
+export function useBidLimitsReload(): () => void {
+  const loading = useRef(false);
+  return useCallback(() => {
+    const { minBidAmount, maxBidAmount } = appValues();
+    if (loading.current || parseBidLimits(minBidAmount, maxBidAmount).ok) return;
+    loading.current = true;
+    void loadLimits(publishOnly).finally(() => {
+      loading.current = false;
+    });
+  }, []);
+}
 
 /**
  * The balance of the bid screen's app bar: fetched when the screen opens and again on each call of

@@ -33,8 +33,8 @@ describe('checkPairRow', () => {
     ['9', '10', '5000', 'Please Enter Minimum Amount 10'],
     ['5001', '10', '5000', 'Please Enter Maximum Amount 5000'],
     ['1x', '10', '5000', 'Invalid number: 1x'],
-    ['50', '', '', 'Bid limits are not loaded yet. Please go back and try again.'],
-    ['50', '10', 'lots', 'Bid limits could not be read. Please go back and try again.'],
+    ['50', '', '', 'Bid limits are not loaded yet. They are being loaded again: please try again in a moment.'],
+    ['50', '10', 'lots', 'Bid limits could not be read. They are being loaded again: please try again in a moment.'],
   ])('refuses %p points with limits %p..%p', (point, min, max, message) => {
     expect(checkPairRow(pair('4', '123', point), min, max)).toEqual({ ok: false, message });
   });

@@ -37,10 +37,10 @@ describe('parseBidLimits', () => {
   });
 
   it.each([
-    ['', '', 'Bid limits are not loaded yet. Please go back and try again.'],
-    ['10', '', 'Bid limits are not loaded yet. Please go back and try again.'],
-    ['10', 'abc', 'Bid limits could not be read. Please go back and try again.'],
-    ['10.0', '5000', 'Bid limits could not be read. Please go back and try again.'],
+    ['', '', 'Bid limits are not loaded yet. They are being loaded again: please try again in a moment.'],
+    ['10', '', 'Bid limits are not loaded yet. They are being loaded again: please try again in a moment.'],
+    ['10', 'abc', 'Bid limits could not be read. They are being loaded again: please try again in a moment.'],
+    ['10.0', '5000', 'Bid limits could not be read. They are being loaded again: please try again in a moment.'],
   ])('refuses %p and %p', (min, max, message) => {
     expect(parseBidLimits(min, max)).toEqual({ ok: false, message });
   });

@@ -8,8 +8,9 @@ import type {
   Session,
 } from './bidTypes';
 
-export const BID_LIMITS_MISSING = 'Bid limits are not loaded yet. Please go back and try again.';
-export const BID_LIMITS_INVALID = 'Bid limits could not be read. Please go back and try again.';
+// The screen asks the server for the limits again when it meets either; a new try then works.
+export const BID_LIMITS_MISSING = 'Bid limits are not loaded yet. They are being loaded again: please try again in a moment.';
+export const BID_LIMITS_INVALID = 'Bid limits could not be read. They are being loaded again: please try again in a moment.';
 
 /** Longest points text a field takes (so at most 99999 points a bid). */
 export const MAX_POINTS_LENGTH = 5;

@@ -5,7 +5,7 @@ import { prefClean, setUser } from '@/core/session';
 import { startLiveServer, type LiveTestServer } from '@/live/liveTestServer';
 import { SocketService } from '@/live/SocketService';
 import '@/screens/registry';
-import { signedInPlayer, walletJson } from '@/testing/fixtures';
+import { limitsJson, signedInPlayer, walletJson } from '@/testing/fixtures';
 import type { Reply } from '@/screens/account/accountTestKit';
 import type { TabName } from '@/core/routes';
 import { setApiBaseUrl } from './testConfig';
@@ -44,22 +44,7 @@ export const dashboardJson = (over: object = {}) => ({
   ...over,
 });
 
-export const limitsJson = {
-  wallet_amt: '1500',
-  min_bid_amount: '10',
-  max_bid_amount: '10000',
-  min_deposite: '100',
-  max_deposite: '50000',
-  min_withdrawal: '500',
-  max_withdrawal: '50000',
-  withdraw_open_time: '10:00 AM',
-  withdraw_close_time: '06:00 PM',
-  min_transfer: '100',
-  max_transfer: '10000',
-  date: '2026-12-19',
-  new_date: '19-12-2026',
-  success: true,
-};
+export { limitsJson };
 
 /** Answers for the home screen's three loads, with any of them replaced. */
 export const homeReplies = (over: Record<string, Reply | Reply[]> = {}): Record<string, Reply | Reply[]> => ({

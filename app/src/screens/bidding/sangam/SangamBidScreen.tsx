@@ -4,7 +4,7 @@ import { RestApi } from '@/api/RestApi';
 import { appValues } from '@/core/appValues';
 import { showErrorSnackbar } from '@/core/feedback';
 import { useMounted } from '@/hooks/useMounted';
-import { confirmAndSubmit, useWalletBalance } from '../bidFlows';
+import { confirmAndSubmit, useBidLimitsReload, useWalletBalance } from '../bidFlows';
 import { BidScreenFrame } from '../BidScreenFrame';
 import type { BidScreenProps, SangamGameType } from '../bidTypes';
 import { bidWidgets } from '../bidWidgets';
@@ -48,6 +48,7 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
   const first = useRef<SearchFieldHandle>(null);
   const second = useRef<SearchFieldHandle>(null);
   const { balance, getWalletData } = useWalletBalance();
+  const reloadLimits = useBidLimitsReload();
   const kinds = sangamFields(gameType, changed);
 
   const setField = (key: keyof PairFields, text: string) => {
@@ -67,6 +68,7 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
   };
 
   const onAddBid = () => {
+    reloadLimits();
     const { minBidAmount, maxBidAmount } = appValues();
     const check = checkPairRow(fields, minBidAmount, maxBidAmount);
     if (!check.ok) {
