@@ -1,6 +1,7 @@
 // The browser build at "/", its index.html fallback, the missing-build page, and the QR image host.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,16 +16,21 @@ describe('web build served at /', () => {
   const outside = mkdtempSync(join(tmpdir(), 'orvan-web-'));
   const web = join(outside, 'dist');
   const page = `<!doctype html><title>Orvan app</title><div id="root"></div>${'<!-- padding -->'.repeat(40)}`;
-  const bundlePath = '/_expo/static/js/web/index-c27e1f4fbe821d3af32d758344058658.js';
+  const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
   const bundle = Buffer.from(Array.from({ length: 3000 }, (_, i) => `var v${i} = "${i % 97}";`).join('\n'));
-  const iconPath = '/assets/assets/icon.6d20cf84855a9ad5ef4369852d2fd2fe.png';
+  const bundlePath = `/_expo/static/js/web/index-${md5(bundle)}.js`;
+  const icon = Buffer.alloc(2000, 7);
+  const iconPath = `/assets/assets/icon.${md5(icon)}.png`;
+  // A development export names its bundle with the hash of nothing, whatever the bundle holds.
+  const devBundlePath = `/_expo/static/js/web/index-${md5(Buffer.alloc(0))}.js`;
   before(async () => {
     mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
     mkdirSync(join(web, 'assets', 'assets'), { recursive: true });
     writeFileSync(join(web, 'index.html'), page);
     writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
     writeFileSync(join(web, ...bundlePath.split('/')), bundle);
-    writeFileSync(join(web, ...iconPath.split('/')), Buffer.alloc(2000, 7));
+    writeFileSync(join(web, ...iconPath.split('/')), icon);
+    writeFileSync(join(web, ...devBundlePath.split('/')), 'console.log("dev")');
     writeFileSync(join(web, 'favicon.ico'), Buffer.alloc(1000, 0));
     writeFileSync(join(web, '.env'), 'SECRET=inside');
     writeFileSync(join(outside, 'secret.txt'), 'SECRET=outside');
@@ -69,11 +75,11 @@ describe('web build served at /', () => {
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.deepEqual(plain.body, bundle);
     assert.equal(plain.headers.vary, 'Accept-Encoding');
-    const icon = await get(iconPath, { 'accept-encoding': 'gzip, br' });
-    assert.deepEqual([icon.headers['content-encoding'], icon.headers.vary, icon.headers['content-type']], [undefined, undefined, 'image/png']);
+    const png = await get(iconPath, { 'accept-encoding': 'gzip, br' });
+    assert.deepEqual([png.headers['content-encoding'], png.headers.vary, png.headers['content-type']], [undefined, undefined, 'image/png']);
   });
 
-  it('caches hashed files for a year and revalidates the page every time', async () => {
+  it('caches files named by their content hash for a year and revalidates the rest every time', async () => {
     const cases: [string, string, RegExp][] = [
       [bundlePath, IMMUTABLE, /var v1 =/],
       [iconPath, IMMUTABLE, /^\x07/],
@@ -81,6 +87,7 @@ describe('web build served at /', () => {
       ['/index.html', 'no-cache', /Orvan app/],
       ['/some/client/route', 'no-cache', /Orvan app/],
       ['/_expo/static/js/web/index-00000000000000000000000000000000.js', 'no-cache', /Orvan app/],
+      [devBundlePath, 'no-cache', /dev/],
       ['/favicon.ico', 'no-cache', /^\0/],
       ['/_expo/app.js', 'no-cache', /console/],
     ];

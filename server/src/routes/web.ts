@@ -6,7 +6,7 @@ import type { AppContext } from '../context.ts';
 import { chartRows, findMarket, jodiText } from '../domain/markets.ts';
 import { sumDigit } from '../domain/panas.ts';
 import { clockText } from '../domain/time.ts';
-import { buildPathOf, IMMUTABLE, isHashedName, openWebBuild, pickEncoding, type BuildFile } from './webBuild.ts';
+import { buildPathOf, IMMUTABLE, openWebBuild, pickEncoding, type BuildFile } from './webBuild.ts';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -70,7 +70,7 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       // Client routes (and anything not in the build) get the page, which is never cached.
       const file = found ?? (await build.file('index.html'));
       if (!file) return reply.type('text/html; charset=utf-8').send(MISSING_BUILD);
-      return sendBuildFile(request, reply, file, found !== null && isHashedName(found.relPath) ? IMMUTABLE : 'no-cache');
+      return sendBuildFile(request, reply, file, found?.immutable ? IMMUTABLE : 'no-cache');
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));

@@ -40,8 +40,14 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.xml', '.webmanifest', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
 const MIN_COMPRESS_BYTES = 256;
 
-/** A content hash in the file name (Expo names bundles "index-<md5>.js" and assets "name.<md5>.png"). */
-export const isHashedName = (relPath: string) => /[.-][0-9a-f]{32}\.[A-Za-z0-9]+$/.test(relPath);
+/**
+ * The MD5 of the content when the file name carries it, as Expo names production bundles ("index-<md5>.js")
+ * and assets ("name.<md5>.png"). A development bundle is named with the hash of nothing, whatever it holds.
+ */
+export function carriesContentHash(relPath: string, raw: Buffer): boolean {
+  const named = /[.-]([0-9a-f]{32})\.[A-Za-z0-9]+$/.exec(relPath);
+  return named !== null && createHash('md5').update(raw).digest('hex') === named[1];
+}
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -50,6 +56,8 @@ export interface BuildFile {
   type: string;
   raw: Buffer;
   etag: string;
+  /** Named by its content hash: may be cached for good. */
+  immutable: boolean;
   gzip: Buffer | null;
   /** Filled in the background once the (slow, best) brotli pass is done; gzip serves until then. */
   br: Buffer | null;
@@ -132,6 +140,7 @@ export function openWebBuild(root: string): WebBuild {
       type: TYPES[ext] ?? 'application/octet-stream',
       raw,
       etag: `"${createHash('sha256').update(raw).digest('base64url').slice(0, 27)}"`,
+      immutable: carriesContentHash(relPath, raw),
       gzip: gz && gz.length < raw.length ? gz : null,
       br: null,
       mtimeMs,
