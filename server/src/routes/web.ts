@@ -89,7 +89,7 @@ function sendBuildFile(request: FastifyRequest, reply: FastifyReply, file: Build
   const encoding = pickEncoding(request.headers['accept-encoding'], file);
   const etag = encoding ? `${file.etag.slice(0, -1)}-${encoding}"` : file.etag;
   reply.header('cache-control', cacheControl).header('etag', etag);
-  if (file.gzip) reply.header('vary', 'Accept-Encoding');
+  if (file.gzip || file.br) reply.header('vary', 'Accept-Encoding');
   const asked = request.headers['if-none-match'];
   if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*')) {
     return reply.code(304).send();
