@@ -1,24 +1,142 @@
 // The browser build at "/", its index.html fallback, the missing-build page, and the QR image host.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { IMMUTABLE, pickEncoding } from './routes/webBuild.ts';
 import { DEMO_QR_FILE } from './seed.ts';
 import { startTestServer, type TestServer } from './test/helpers.ts';
 
 describe('web build served at /', () => {
   let s: TestServer;
-  const web = mkdtempSync(join(tmpdir(), 'orvan-web-'));
+  const outside = mkdtempSync(join(tmpdir(), 'orvan-web-'));
+  const web = join(outside, 'dist');
+  const page = `<!doctype html><title>Orvan app</title><div id="root"></div>${'<!-- padding -->'.repeat(40)}`;
+  const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+  const bundle = Buffer.from(Array.from({ length: 3000 }, (_, i) => `var v${i} = "${i % 97}";`).join('\n'));
+  const bundlePath = `/_expo/static/js/web/index-${md5(bundle)}.js`;
+  const icon = Buffer.alloc(2000, 7);
+  const iconPath = `/assets/assets/icon.${md5(icon)}.png`;
+  // A development export names its bundle with the hash of nothing, whatever the bundle holds.
+  const devBundlePath = `/_expo/static/js/web/index-${md5(Buffer.alloc(0))}.js`;
   before(async () => {
-    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Orvan app</title><div id="root"></div>');
-    mkdirSync(join(web, '_expo'));
+    mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(join(web, 'assets', 'assets'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), page);
     writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(web, ...bundlePath.split('/')), bundle);
+    writeFileSync(join(web, ...iconPath.split('/')), icon);
+    writeFileSync(join(web, ...devBundlePath.split('/')), 'console.log("dev")');
+    writeFileSync(join(web, 'favicon.ico'), Buffer.alloc(1000, 0));
+    writeFileSync(join(web, '.env'), 'SECRET=inside');
+    writeFileSync(join(outside, 'secret.txt'), 'SECRET=outside');
     s = await startTestServer({ webDir: web, seed: 'demo' });
   });
   after(async () => {
     await s.stop();
-    rmSync(web, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  /** A GET without the decoding fetch() does, so the bytes on the wire are seen. */
+  const get = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest(`${s.apiUrl}${path}`, { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const decoded = (r: { headers: IncomingHttpHeaders; body: Buffer }) =>
+    r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body;
+
+  it('sends the build gzip- or brotli-compressed as the client accepts, with Vary', async () => {
+    const gz = await get(bundlePath, { 'accept-encoding': 'gzip, deflate' });
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.ok(gz.body.length < bundle.length / 2);
+    assert.deepEqual(gunzipSync(gz.body), bundle);
+    assert.equal(gz.headers.vary, 'Accept-Encoding');
+    assert.match(gz.headers['content-type'] ?? '', /^application\/javascript/);
+    // Brotli is made behind the first requests; it is there within moments.
+    let br = await get(bundlePath, { 'accept-encoding': 'gzip, deflate, br' });
+    for (let i = 0; i < 100 && br.headers['content-encoding'] !== 'br'; i += 1) {
+      await new Promise((r) => setTimeout(r, 100));
+      br = await get(bundlePath, { 'accept-encoding': 'gzip, deflate, br' });
+    }
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.deepEqual(brotliDecompressSync(br.body), bundle);
+    assert.notEqual(br.headers.etag, gz.headers.etag);
+    const plain = await get(bundlePath);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.deepEqual(plain.body, bundle);
+    assert.equal(plain.headers.vary, 'Accept-Encoding');
+    const png = await get(iconPath, { 'accept-encoding': 'gzip, br' });
+    assert.deepEqual([png.headers['content-encoding'], png.headers.vary, png.headers['content-type']], [undefined, undefined, 'image/png']);
+  });
+
+  it('caches files named by their content hash for a year and revalidates the rest every time', async () => {
+    const cases: [string, string, RegExp][] = [
+      [bundlePath, IMMUTABLE, /var v1 =/],
+      [iconPath, IMMUTABLE, /^\x07/],
+      ['/', 'no-cache', /Orvan app/],
+      ['/index.html', 'no-cache', /Orvan app/],
+      ['/some/client/route', 'no-cache', /Orvan app/],
+      ['/_expo/static/js/web/index-00000000000000000000000000000000.js', 'no-cache', /Orvan app/],
+      [devBundlePath, 'no-cache', /dev/],
+      ['/favicon.ico', 'no-cache', /^\0/],
+      ['/_expo/app.js', 'no-cache', /console/],
+    ];
+    for (const [path, cache, body] of cases) {
+      const r = await get(path, { 'accept-encoding': 'gzip' });
+      assert.deepEqual([r.status, r.headers['cache-control']], [200, cache], path);
+      assert.match(decoded(r).toString('latin1'), body, path);
+    }
+    const first = await get('/some/client/route', { 'accept-encoding': 'br, gzip' });
+    assert.ok(first.headers['content-encoding'], 'the index fallback is compressed');
+    const again = await get('/', { 'accept-encoding': 'br, gzip', 'if-none-match': String(first.headers.etag) });
+    assert.deepEqual([again.status, again.body.length, again.headers['cache-control']], [304, 0, 'no-cache']);
+    const head = await get(bundlePath, { 'accept-encoding': 'gzip' }, 'HEAD');
+    assert.deepEqual([head.status, head.headers['content-encoding'], head.body.length], [200, 'gzip', 0]);
+  });
+
+  it('serves a file changed on disk anew, and nothing outside the build or hidden in it', async () => {
+    const changed = `${page}<!-- rebuilt with more -->`;
+    writeFileSync(join(web, 'index.html'), changed);
+    try {
+      const r = await get('/', { 'accept-encoding': 'gzip' });
+      assert.equal(gunzipSync(r.body).toString(), changed);
+    } finally {
+      writeFileSync(join(web, 'index.html'), page);
+    }
+    for (const path of ['/..%2Fsecret.txt', '/%2e%2e/secret.txt', '/.env', '/assets/..%2F..%2Fsecret.txt']) {
+      const r = await get(path);
+      assert.equal(r.status, 200, path);
+      assert.equal(r.body.toString(), page, path);
+    }
+  });
+
+  it('picks the encoding by the client\'s weights', () => {
+    const both = { br: Buffer.alloc(1), gzip: Buffer.alloc(1) };
+    const table: [string | undefined, { br: Buffer | null; gzip: Buffer | null }, string | null][] = [
+      [undefined, both, null],
+      ['', both, null],
+      ['gzip, deflate, br', both, 'br'],
+      ['gzip, deflate, br', { br: null, gzip: both.gzip }, 'gzip'],
+      ['br;q=0.5, gzip', both, 'gzip'],
+      ['br;q=0, gzip;q=0', both, null],
+      ['*', both, 'br'],
+      ['*;q=0, gzip', both, 'gzip'],
+      ['identity', both, null],
+      ['x-gzip', both, 'gzip'],
+      ['BR;Q=1', both, 'br'],
+      ['br;q=abc, gzip', both, 'gzip'],
+    ];
+    for (const [header, file, want] of table) assert.equal(pickEncoding(header, file), want, String(header));
   });
 
   it('serves index.html, files, and index.html for unknown client paths', async () => {

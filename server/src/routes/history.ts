@@ -31,6 +31,7 @@ export function historyOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-submit-bid',
       token: true,
+      idempotent: true,
       handle: ({ body, player }) => {
         const placed = placeSheet(db, ctx, player, body.new_result);
         return { success: true, msg: 'Bid Placed Successfully', wallet_balance: String(placed.balance) };

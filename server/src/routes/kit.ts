@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { checkToken, type Player } from '../domain/auth.ts';
+import { answerOnce, IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
 import { Refusal } from '../domain/refusal.ts';
 
 export type Body = Record<string, unknown>;
@@ -15,6 +16,8 @@ export interface OperationArgs {
 export interface Operation {
   path: string;
   token: boolean;
+  /** Moves money: honours an Idempotency-Key header (the handler must then answer synchronously). */
+  idempotent?: boolean;
   handle: (args: OperationArgs) => object | Promise<object>;
 }
 
@@ -38,6 +41,7 @@ const isObject = (v: unknown): v is Body => typeof v === 'object' && v !== null 
 
 export function registerOperations(app: FastifyInstance, ctx: AppContext, operations: Operation[]): void {
   for (const op of operations) {
+    if (op.idempotent && !op.token) throw new Error(`${op.path}: an idempotent operation needs the player's token`);
     app.post(`/${op.path}`, async (request: FastifyRequest, reply: FastifyReply) => {
       reply.header('cache-control', 'no-store');
       const body = request.body;
@@ -49,7 +53,9 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
         if ('refusal' in check) return refusal(check.refusal);
         player = check.player;
       }
+      const key = op.idempotent ? request.headers[IDEMPOTENCY_HEADER] : undefined;
       try {
+        if (key !== undefined) return answerKeyed(ctx, op, { body, player: player as Player, request }, key, reply);
         return await op.handle({ body, player: player as Player, request });
       } catch (e) {
         if (e instanceof Refusal) return refusal(e.message);
@@ -57,6 +63,23 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
       }
     });
   }
+}
+
+/** Answers under the request's Idempotency-Key: a repeat gets the first answer (refusals included) again. */
+function answerKeyed(ctx: AppContext, op: Operation, args: OperationArgs, header: string | string[], reply: FastifyReply): object {
+  const key = readIdempotencyKey(header);
+  const { answer, replayed } = answerOnce(ctx.db, ctx, { userId: args.player.id, key, fingerprint: requestFingerprint(op.path, args.body) }, () => {
+    try {
+      const a = op.handle(args);
+      if (a instanceof Promise) throw new Error(`${op.path} must answer synchronously to take an Idempotency-Key`);
+      return a;
+    } catch (e) {
+      if (e instanceof Refusal) return refusal(e.message);
+      throw e;
+    }
+  });
+  if (replayed) void reply.header('idempotent-replayed', 'true');
+  return answer;
 }
 
 /** The origin the client reached us on, for absolute addresses in answers (chart pages). */

@@ -90,6 +90,7 @@ export function walletOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-add-money-via-upi',
       token: true,
+      idempotent: true,
       handle: ({ body, player }) => {
         const id = requestDeposit(db, ctx, player, {
           amount: text(body, 'amount'),
@@ -102,6 +103,7 @@ export function walletOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-user-withdraw-fund-request',
       token: true,
+      idempotent: true,
       handle: ({ body, player }) => {
         const w = requestWithdrawal(db, ctx, player, text(body, 'request_amount'), text(body, 'payment_method', true));
         return { success: true, msg: `Withdrawal request ${w.number} sent. ${w.amount} points are held until it is paid.` };

@@ -1,5 +1,4 @@
 // Chart pages, the client's browser build at "/" (index.html fallback) and JSON answers for unknown paths.
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import type { AppContext } from '../context.ts';
 import { chartRows, findMarket, jodiText } from '../domain/markets.ts';
 import { sumDigit } from '../domain/panas.ts';
 import { clockText } from '../domain/time.ts';
+import { buildPathOf, IMMUTABLE, openWebBuild, pickEncoding, type BuildFile } from './webBuild.ts';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -54,28 +54,46 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(html);
   });
 
+  const unknownOperation = (request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(404).send({ success: false, status: false, msg: `Unknown operation ${request.method} ${request.url.split('?')[0]}` });
+
   const webDir = ctx.options.webDir;
-  const hasBuild = webDir !== null && existsSync(join(webDir, 'index.html'));
-  if (hasBuild) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-      },
+  if (webDir !== null && existsSync(join(webDir, 'index.html'))) {
+    const build = openWebBuild(webDir);
+    app.addHook('onClose', async () => build.close());
+    void build.warm();
+    app.get('/*', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (isReservedPath(path)) return unknownOperation(request, reply);
+      const relPath = buildPathOf(path);
+      const found = relPath === null ? null : await build.file(relPath);
+      // Client routes (and anything not in the build) get the page, which is never cached.
+      const file = found ?? (await build.file('index.html'));
+      if (!file) return reply.type('text/html; charset=utf-8').send(MISSING_BUILD);
+      return sendBuildFile(request, reply, file, found?.immutable ? IMMUTABLE : 'no-cache');
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isReservedPath(path)) {
-      if (hasBuild) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isReservedPath(request.url.split('?')[0])) {
       return reply.type('text/html; charset=utf-8').send(MISSING_BUILD);
     }
-    return reply.code(404).send({ success: false, status: false, msg: `Unknown operation ${request.method} ${path}` });
+    return unknownOperation(request, reply);
   });
+}
+
+/** Sends the form the client accepts best, with its own ETag; a matching If-None-Match gets 304. */
+function sendBuildFile(request: FastifyRequest, reply: FastifyReply, file: BuildFile, cacheControl: string) {
+  const encoding = pickEncoding(request.headers['accept-encoding'], file);
+  const etag = encoding ? `${file.etag.slice(0, -1)}-${encoding}"` : file.etag;
+  reply.header('cache-control', cacheControl).header('etag', etag);
+  if (file.gzip || file.br) reply.header('vary', 'Accept-Encoding');
+  const asked = request.headers['if-none-match'];
+  if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*')) {
+    return reply.code(304).send();
+  }
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.type(file.type).send(encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : file.raw);
 }

@@ -13,7 +13,7 @@ export const NOON = Date.UTC(2026, 2, 7, 6, 30, 0);
 
 export interface TestServer extends RunningServer {
   clock: { t: number };
-  call(path: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  call(path: string, body?: Record<string, unknown>, headers?: Record<string, string>): Promise<Record<string, unknown>>;
   raw(path: string, body: string, contentType?: string): Promise<Response>;
   login(mobile: string, password: string): Promise<string>;
   /** Creates a player and logs in; returns the token and the player's identifier. */
@@ -31,10 +31,10 @@ export async function startTestServer(options: Partial<StartOptions> = {}, at = 
     roundSeconds: 60,
     ...options,
   });
-  const call = async (path: string, body: Record<string, unknown> = {}) => {
+  const call = async (path: string, body: Record<string, unknown> = {}, headers: Record<string, string> = {}) => {
     const res = await fetch(`${server.apiUrl}/${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
+      headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
       body: JSON.stringify({ app_key: APP_KEY, env_type: 'Prod', ...body }),
     });
     assert.equal(res.status, 200, `${path} answered HTTP ${res.status}`);

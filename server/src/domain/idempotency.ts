@@ -1,0 +1,62 @@
+// Idempotency keys of the requests that move money: (player, key) → the first answer, kept for a day,
+// so a request repeated by the network or the platform places nothing a second time.
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/open.ts';
+import { stmt } from '../db/stmt.ts';
+import { Refusal } from './refusal.ts';
+import type { Clock } from './time.ts';
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
+export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const SWEEP_EVERY_MS = 60 * 1000;
+
+export const MALFORMED_KEY = 'The Idempotency-Key header must be 8 to 128 letters, digits, "-" or "_"';
+export const KEY_REUSED = 'This Idempotency-Key was already used for a different request; nothing was changed';
+
+/** The header's value when it is well formed; a malformed one is refused. */
+export function readIdempotencyKey(value: string | string[]): string {
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(value)) throw new Refusal(MALFORMED_KEY);
+  return value;
+}
+
+/** What makes two requests under one key the same request: the operation and the body, the session token aside. */
+export function requestFingerprint(path: string, body: Record<string, unknown>): string {
+  const { unique_jwt_token: _token, ...rest } = body;
+  return createHash('sha256').update(path).update('\n').update(JSON.stringify(rest)).digest('hex');
+}
+
+export interface KeyedRequest {
+  userId: number;
+  key: string;
+  fingerprint: string;
+}
+
+const lastSweep = new WeakMap<Db, number>();
+
+/**
+ * Answers a repeat of the key with the stored answer, or runs `answer` and stores what it gives. The lookup,
+ * the work of `answer` and the store are one immediate transaction, so concurrent repeats place once.
+ * `answer` must be synchronous; what it throws rolls everything back and stores nothing.
+ */
+export function answerOnce<T extends object>(db: Db, clock: Clock, request: KeyedRequest, answer: () => T): { answer: T; replayed: boolean } {
+  return db.transaction(() => {
+    const now = clock.now();
+    const since = now - KEY_LIFETIME_MS;
+    const last = lastSweep.get(db);
+    if (last === undefined || now < last || now - last >= SWEEP_EVERY_MS) {
+      stmt(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(since);
+      lastSweep.set(db, now);
+    }
+    const stored = stmt(db, 'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?')
+      .get(request.userId, request.key, since) as { fingerprint: string; answer: string } | undefined;
+    if (stored) {
+      if (stored.fingerprint !== request.fingerprint) throw new Refusal(KEY_REUSED);
+      return { answer: JSON.parse(stored.answer) as T, replayed: true };
+    }
+    const fresh = answer();
+    stmt(db, 'INSERT OR REPLACE INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(request.userId, request.key, request.fingerprint, JSON.stringify(fresh), now);
+    return { answer: fresh, replayed: false };
+  }).immediate();
+}
