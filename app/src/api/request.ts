@@ -1,19 +1,23 @@
 import { decodeAnswer, msgText } from './answerRules';
 import type { JsonMap } from './records/decode';
-import type { RawAnswer } from './transport';
+import { NoAnswerError, type RawAnswer } from './transport';
 import { errorText } from '@/core/errorText';
 
 /**
  * What became of a request, in one shape for every caller:
  * - "ok": the answer passed the operation's rule and decoded into its record;
  * - "refused": the answer did not pass the rule; `msg` is the server's text for the player;
- * - "failed": nothing usable came back; `text` says what broke. `unreached` is true when no answer
- *   arrived at all (the request may or may not have reached the server).
+ * - "failed": nothing usable came back; `text` says what broke. `unreached` is true when the request
+ *   was sent and no answer arrived (it may or may not have reached the server); a request that could
+ *   not be made (no stored session) and an answer that could not be read are not unreached.
  */
 export type Outcome<T> =
   | { kind: 'ok'; value: T }
   | { kind: 'refused'; msg: string }
   | { kind: 'failed'; text: string; unreached: boolean };
+
+/** What the player reads when no answer came back, instead of the platform's own words. */
+export const UNREACHED_TEXT = 'Could not reach the server. Check your connection and try again.';
 
 /** Sends, reads the answer as a JSON object, judges it by the operation's rule, then decodes it. */
 export async function request<T>(
@@ -25,7 +29,8 @@ export async function request<T>(
   try {
     raw = await send();
   } catch (error) {
-    return { kind: 'failed', text: errorText(error), unreached: true };
+    if (error instanceof NoAnswerError) return { kind: 'failed', text: UNREACHED_TEXT, unreached: true };
+    return { kind: 'failed', text: errorText(error), unreached: false };
   }
   try {
     const answer = decodeAnswer(raw);

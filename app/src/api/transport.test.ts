@@ -5,7 +5,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { decodeAnswer } from '@/api/answerRules';
-import { createHttpTransport, decodeBody, type Transport } from '@/api/transport';
+import { nothing, request, UNREACHED_TEXT } from '@/api/request';
+import { createHttpTransport, decodeBody, post, resetTransport, setTransport, type RawAnswer, type Transport } from '@/api/transport';
 
 type Received = { method?: string; url?: string; headers: IncomingHttpHeaders; body: Buffer };
 type Reply = { status: number; contentType?: string; body: Buffer };
@@ -17,6 +18,15 @@ let server: Server;
 let transport: Transport;
 let received: Received[];
 let reply: Reply;
+
+/** A port nothing listens on. */
+async function closedPort(): Promise<number> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  return port;
+}
 
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
@@ -79,11 +89,48 @@ describe('HTTP transport', () => {
   });
 
   it('fails when the host does not answer', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(createHttpTransport(`http://127.0.0.1:${port}`)('api-otp-sent', {})).rejects.toThrow();
+    await expect(createHttpTransport(`http://127.0.0.1:${await closedPort()}`)('api-otp-sent', {})).rejects.toThrow();
+  });
+});
+
+describe('failures as the player reads them', () => {
+  afterEach(resetTransport);
+
+  it.each<[string, () => Promise<void>, () => Promise<RawAnswer>, { text: string; unreached: boolean }]>([
+    [
+      'no server on the port',
+      async () => setTransport(createHttpTransport(`http://127.0.0.1:${await closedPort()}`)),
+      () => post('api-submit-bid', {}),
+      { text: UNREACHED_TEXT, unreached: true },
+    ],
+    [
+      'an answer in an unknown charset',
+      async () => {
+        reply = { status: 200, contentType: 'application/json; charset=x-martian', body: Buffer.from('{}') };
+        setTransport(transport);
+      },
+      () => post('api-submit-bid', {}),
+      { text: "The server's answer uses an unknown character set: x-martian", unreached: false },
+    ],
+    [
+      'a request that could not be made',
+      async () => setTransport(transport),
+      () => Promise.reject(new Error('Not logged in: no session is stored')),
+      { text: 'Not logged in: no session is stored', unreached: false },
+    ],
+    [
+      'an answer that is not JSON',
+      async () => {
+        reply = { status: 502, contentType: 'text/html', body: Buffer.from('<html>Bad Gateway</html>') };
+        setTransport(transport);
+      },
+      () => post('api-submit-bid', {}),
+      { text: "The server's answer is not JSON", unreached: false },
+    ],
+  ])('%s', async (_case, arrange, send, expected) => {
+    await arrange();
+    const outcome = await request(send, () => true, nothing);
+    expect(outcome).toEqual({ kind: 'failed', ...expected });
   });
 });
 

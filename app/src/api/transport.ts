@@ -12,6 +12,19 @@ export type RequestHeaders = Record<string, string>;
 /** Posts a JSON body to an operation path and resolves with the whole answer. */
 export type Transport = (path: string, body: JsonBody, headers?: RequestHeaders) => Promise<RawAnswer>;
 
+/**
+ * The request left (or was about to) and no answer came back: no connection, a connection broken
+ * before the answer was read, a time-out. The server may or may not have done what was asked.
+ */
+export class NoAnswerError extends Error {
+  override name = 'NoAnswerError';
+}
+
+/** An answer arrived but its bytes could not be turned into text. */
+export class UnreadableAnswerError extends Error {
+  override name = 'UnreadableAnswerError';
+}
+
 const LATIN1 = new Set([
   'iso-8859-1',
   'iso8859-1',
@@ -58,7 +71,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   try {
     decoder = new TextDecoder(encoding);
   } catch {
-    throw new Error(`The server's answer uses an unknown character set: ${encoding}`);
+    throw new UnreadableAnswerError(`The server's answer uses an unknown character set: ${encoding}`);
   }
   return decoder.decode(bytes);
 }
@@ -84,9 +97,14 @@ export function createHttpTransport(baseUrl: string): Transport {
 const httpTransport = createHttpTransport(config.apiBaseUrl);
 let current: Transport = httpTransport;
 
-/** Sends one request through the current transport. */
-export function post(path: string, body: JsonBody, headers?: RequestHeaders): Promise<RawAnswer> {
-  return headers ? current(path, body, headers) : current(path, body);
+/** Sends one request through the current transport; a failure without an answer is a `NoAnswerError`. */
+export async function post(path: string, body: JsonBody, headers?: RequestHeaders): Promise<RawAnswer> {
+  try {
+    return await (headers ? current(path, body, headers) : current(path, body));
+  } catch (error) {
+    if (error instanceof UnreadableAnswerError) throw error;
+    throw new NoAnswerError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
 }
 
 /** Replaces the transport (tests answer requests without a server). */

@@ -109,11 +109,11 @@ describe('signing in', () => {
     expect(stackNames()).toEqual(['LoginScreen']);
   });
 
-  it('shows a failed request as its error text', async () => {
+  it('shows a request that got no answer in plain words', async () => {
     serve({ 'api-user-login': new TypeError('Network request failed') });
     fill('9876543210', 'secret1');
     await tapLogin();
-    expect(screen.getByText('Network request failed')).toBeOnTheScreen();
+    expect(screen.getByText('Could not reach the server. Check your connection and try again.')).toBeOnTheScreen();
     expect(loadingShown()).toBe(false);
   });
 });

@@ -79,7 +79,7 @@ describe('registration answers', () => {
   it.each<[string, string, Reply]>([
     ['a refusal', 'Mobile already registered', { success: false, msg: 'Mobile already registered' }],
     ['an HTML page', "The server's answer is not JSON", '<html>Bad Gateway</html>'],
-    ['no network', 'Network request failed', new TypeError('Network request failed')],
+    ['no network', 'Could not reach the server. Check your connection and try again.', new TypeError('Network request failed')],
   ])('%s shows %p, closes the overlay and stays on verification', async (_, message, reply) => {
     serve({ 'api-user-registration': reply });
     type('4821');
@@ -132,7 +132,7 @@ describe('the countdown', () => {
   it.each<[string, string, Reply]>([
     ['a refusal', 'Too many requests', { success: false, msg: 'Too many requests' }],
     ['success as text', 'Failed to resend OTP: success: expected boolean, got text', { success: 'true', otp: '1' }],
-    ['no network', 'Failed to resend OTP: Network request failed', new TypeError('Network request failed')],
+    ['no network', 'Failed to resend OTP: Could not reach the server. Check your connection and try again.', new TypeError('Network request failed')],
   ])('a failed resend (%s) shows %p and keeps "Resend"', async (_, message, reply) => {
     serve({ 'api-resend-otp': reply });
     await wait(31_000);

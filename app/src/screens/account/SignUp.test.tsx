@@ -56,7 +56,7 @@ describe('asking for the code', () => {
     ['a refusal', 'Mobile already registered', { success: false, msg: 'Mobile already registered' }],
     ['an answer without success', 'null', { otp: '1234' }],
     ['a body that is not JSON', "The server's answer is not JSON", 'Service Unavailable'],
-    ['no network', 'Network request failed', new TypeError('Network request failed')],
+    ['no network', 'Could not reach the server. Check your connection and try again.', new TypeError('Network request failed')],
   ])('%s shows %p and stays on registration', async (_, message, reply) => {
     serve({ 'api-otp-sent': reply });
     fill('Asha', '9876543210', 'secret1');

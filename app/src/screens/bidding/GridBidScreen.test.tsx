@@ -4,7 +4,18 @@ import { config } from '@/config';
 import { publishAppValues } from '@/core/appValues';
 import { nav, useNavState } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
-import { answer, bidBodies, heldAnswer, setUpBidding, walletAnswer, type Answerer } from './bidTestKit';
+import {
+  answer,
+  bidBodies,
+  bidKeys,
+  heldAnswer,
+  noAnswer,
+  setUpBidding,
+  SHEET_UNREACHED,
+  walletAnswer,
+  walletReads,
+  type Answerer,
+} from './bidTestKit';
 
 type GridScreenName = 'SingleDigit' | 'JodiDigit' | 'SinglePana' | 'DoublePana' | 'TriplePana';
 import { BID_LIMITS_INVALID, BID_LIMITS_MISSING, bidDateText } from './sheetRules';
@@ -25,6 +36,11 @@ async function open(Screen: GridScreenName, session: 'Open' | 'Close', answers?:
 const type = (label: string, points: string) => fireEvent.changeText(screen.getByLabelText(`Amount for ${label}`), points);
 const fieldText = (label: string) => screen.getByLabelText(`Amount for ${label}`).props.value as string;
 const barText = () => useNavState.getState().bar?.text;
+/** The disabled and busy state of the screen's Submit (the last "Submit" is the dialog's when one is open). */
+const submitState = (which = 0) => {
+  const state = screen.getAllByRole('button', { name: 'Submit' })[which]?.props.accessibilityState as { disabled?: boolean; busy?: boolean };
+  return { disabled: state.disabled === true, busy: state.busy === true };
+};
 const dialogs = () => useNavState.getState().dialogs.map((d) => d.label);
 
 async function press(name: string) {
@@ -182,16 +198,48 @@ describe('Single Digit', () => {
     expect(barText()).toBeUndefined();
   });
 
-  it('shows a transport failure and keeps the sheet', async () => {
-    await open('SingleDigit', 'Open', {
-      'api-submit-bid': () => {
-        throw new Error('Network request failed');
-      },
+  it('sends one sheet at a time: Submit is disabled while it is on its way, each sheet has a key of its own', async () => {
+    const held = heldAnswer();
+    let calls = 0;
+    const sent = await open('SingleDigit', 'Open', { 'api-submit-bid': (body) => (++calls === 1 ? held.answerer(body) : answer({ success: true })) });
+    type('4', '100');
+    await submitSheet();
+    expect(dialogs()).toEqual([]);
+    expect(submitState()).toEqual({ disabled: true, busy: true });
+    type('4', '200');
+    await press('Submit');
+    expect(dialogs()).toEqual([]);
+    expect(bidBodies(sent)).toHaveLength(1);
+
+    await act(async () => held.release(answer({ success: true })));
+    expect(submitState()).toEqual({ disabled: false, busy: false });
+    await press('OK');
+    type('4', '100');
+    await submitSheet();
+    const keys = bidKeys(sent);
+    expect(keys).toHaveLength(2);
+    expect(keys.every((key) => /^[0-9a-f]{32}$/.test(key ?? ''))).toBe(true);
+    // The same sheet confirmed again is a new bid, not a repeat.
+    expect(JSON.stringify(bidBodies(sent)[1])).toBe(JSON.stringify(bidBodies(sent)[0]));
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it.each<[string, Answerer, string]>([
+    ['the balance answers', () => walletAnswer('900'), '900'],
+    ['the balance fails too', noAnswer, '1000'],
+  ])('reads the balance again after a sheet got no answer (%s), keeps the sheet and says to check My Bids', async (_, refresh, balance) => {
+    let reads = 0;
+    const sent = await open('SingleDigit', 'Open', {
+      'api-submit-bid': noAnswer,
+      'api-user-wallet-balance': (body) => (++reads === 1 ? walletAnswer('1000') : refresh(body)),
     });
     type('5', '40');
     await submitSheet();
-    expect(barText()).toBe('Network request failed');
+    expect(barText()).toBe(SHEET_UNREACHED);
+    expect(walletReads(sent)).toBe(2);
+    expect(screen.getByText(balance)).toBeTruthy();
     expect(fieldText('5')).toBe('40');
+    expect(submitState()).toEqual({ disabled: false, busy: false });
   });
 });
 
@@ -251,9 +299,11 @@ describe('Jodi Digit', () => {
       fireEvent.press(confirm!);
       fireEvent.press(confirm!);
     });
-    // The dialog stays while the request runs; the second tap sent nothing.
+    // The dialog stays while the request runs, its Submit sending; the second tap sent nothing.
     expect(dialogs()).toEqual(['Confirm bids']);
     expect(bidBodies(sent)).toHaveLength(1);
+    expect(submitState(1)).toEqual({ disabled: true, busy: true });
+    expect(submitState(0)).toEqual({ disabled: true, busy: true });
     await act(async () => held.release(answer({ success: true, msg: 'Bid placed' })));
 
     expect(dialogs()).toEqual(['Bid Placed Successfully!']);

@@ -4,9 +4,8 @@ import { RestApi } from '@/api/RestApi';
 import { appValues } from '@/core/appValues';
 import { showErrorSnackbar } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
-import { useMounted } from '@/hooks/useMounted';
 import { GoldGradient } from '@/components/GoldButton';
-import { confirmAndSubmit, useBidLimitsReload, useWalletBalance } from './bidFlows';
+import { useBidLimitsReload, useSheetSender, useWalletBalance } from './bidFlows';
 import { BidScreenFrame } from './BidScreenFrame';
 import type { BidScreenProps, GridGameType, Session } from './bidTypes';
 import { bidWidgets, GOLD, openSessionChooser, PointsField } from './bidWidgets';
@@ -81,7 +80,6 @@ function TotalBox({ sheet }: { sheet: PointsSheet }) {
 export function GridBidScreen({ gameType, marketName, marketId, session: choosersSession }: BidScreenProps & { gameType: GridGameType }) {
   const isJodi = gameType === 'Jodi Digit';
   const selectorName = GROUP_SELECTOR[gameType];
-  const mounted = useMounted();
   const [date] = useState(() => bidDateText(new Date()));
   const [session, setSession] = useState<Session>(choosersSession);
   const [group, setGroup] = useState(0);
@@ -90,6 +88,7 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
   const generation = useSyncExternalStore(sheet.subscribe, () => sheet.generation);
   const { balance, getWalletData } = useWalletBalance();
   const reloadLimits = useBidLimitsReload();
+  const { sending, confirmAndSubmit } = useSheetSender(getWalletData);
 
   const selectGroup = (digit: number) => {
     setGroup(digit);
@@ -117,13 +116,12 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
       marketName,
       date,
       balance,
-      send: (checked) =>
-        RestApi.homeSubmit(marketId, marketName, gameType, date, checked.totalPoints, checked.session, checked.entries),
+      send: (checked, idempotencyKey) =>
+        RestApi.homeSubmit(marketId, marketName, gameType, date, checked.totalPoints, checked.session, checked.entries, idempotencyKey),
       onSuccess: () => {
         if (!isJodi) sheet.reset();
         getWalletData();
       },
-      mounted,
     });
   };
 
@@ -133,7 +131,7 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
       balance={balance}
       narrowBar={isJodi}
       lineColor={gameType === 'Single Pana' ? MyColors.whites : MyColors.boxBorderYellowColor}
-      footer={bidWidgets.buildSubmitAndBidButton(onSubmit)}
+      footer={bidWidgets.buildSubmitAndBidButton(onSubmit, sending)}
     >
       {selectorName ? <GroupSelector name={selectorName} selected={group} onSelect={selectGroup} /> : null}
       {isJodi ? null : (

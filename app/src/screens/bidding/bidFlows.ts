@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { booleanFlag } from '@/api/answerRules';
+import { newIdempotencyKey } from '@/api/idempotency';
 import { Wallet_Modal } from '@/api/records/dashboard';
 import { nothing, problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
@@ -30,22 +31,34 @@ export function useBidLimitsReload(): () => void {
   }, []);
 }
 
+/** What the player reads when a sheet went out and no answer came back. */
+export const SHEET_UNREACHED_TEXT = 'Could not reach the server, so your bid may have been placed. Check My Bids before sending it again.';
+
+/**
+ * Fetches the balance again. `quiet`: a failure leaves the shown balance and shows no message (the
+ * refresh after a lost answer must not replace the message about the sheet).
+ */
+export type GetWalletData = (options?: { quiet?: boolean }) => void;
+
 /**
  * The balance of the bid screen's app bar: fetched when the screen opens and again on each call of
  * `getWalletData`; empty until the first answer. Answers after the screen closed are dropped.
  */
-export function useWalletBalance(): { balance: string; getWalletData: () => void } {
+export function useWalletBalance(): { balance: string; getWalletData: GetWalletData } {
   const mounted = useMounted();
   const [wallet, setWallet] = useState<Wallet_Modal | null>(null);
-  const getWalletData = useCallback(() => {
-    void (async () => {
-      const outcome = await request(() => RestApi.wallet(), booleanFlag, (answer) => Wallet_Modal.fromJson(answer));
-      if (!mounted.current) return;
-      if (outcome.kind === 'ok') setWallet(outcome.value);
-      else showErrorSnackbar(problemText(outcome));
-    })();
-  }, [mounted]);
-  useEffect(getWalletData, [getWalletData]);
+  const getWalletData = useCallback<GetWalletData>(
+    (options) => {
+      void (async () => {
+        const outcome = await request(() => RestApi.wallet(), booleanFlag, (answer) => Wallet_Modal.fromJson(answer));
+        if (!mounted.current) return;
+        if (outcome.kind === 'ok') setWallet(outcome.value);
+        else if (!options?.quiet) showErrorSnackbar(problemText(outcome));
+      })();
+    },
+    [mounted],
+  );
+  useEffect(() => getWalletData(), [getWalletData]);
   return { balance: wallet?.wallet_balance ?? '', getWalletData };
 }
 
@@ -67,50 +80,93 @@ export type Submission<Entry extends FourItemBidEntry | FiveItemBidEntry> = {
   date: string;
   /** The balance text shown in the app bar. */
   balance: string;
-  /** `onBidSubmit`: sends the checked sheet (`RestApi.homeSubmit` or `RestApi.fullSangamSubmit`). */
-  send: (sheet: CheckedSheet<Entry>) => Promise<RawAnswer>;
+  /**
+   * `onBidSubmit`: sends the checked sheet (`RestApi.homeSubmit` or `RestApi.fullSangamSubmit`) with
+   * the confirmation's idempotency key.
+   */
+  send: (sheet: CheckedSheet<Entry>, idempotencyKey: string) => Promise<RawAnswer>;
   /** After `success` true, only while the screen is shown (clear the sheet, refresh the wallet). */
   onSuccess: () => void;
   /** After a refusal, only while the screen is shown (pair screens clear their rows). */
   onRefused?: () => void;
-  /** The screen's `useMounted()`. */
-  mounted: { readonly current: boolean };
 };
 
 function closeTopDialogIfAny(): void {
   if (nav.isDialogOpen()) nav.closeTopDialog();
 }
 
-async function submit<Entry extends FourItemBidEntry | FiveItemBidEntry>(s: Submission<Entry>): Promise<void> {
-  const outcome = await request(() => s.send(s.sheet), booleanFlag, nothing);
+type Mounted = { readonly current: boolean };
+
+async function submit<Entry extends FourItemBidEntry | FiveItemBidEntry>(
+  s: Submission<Entry>,
+  idempotencyKey: string,
+  mounted: Mounted,
+  getWalletData: GetWalletData,
+): Promise<void> {
+  const outcome = await request(() => s.send(s.sheet, idempotencyKey), booleanFlag, nothing);
   if (s.order !== 'grid') closeTopDialogIfAny();
   if (outcome.kind === 'ok') {
     bidWidgets.showSuccessDialog(s.order === 'pair' ? () => nav.back() : () => nav.closeTopDialog());
-    if (s.mounted.current) s.onSuccess();
+    if (mounted.current) s.onSuccess();
     return;
   }
-  if (outcome.kind === 'refused' && s.mounted.current) s.onRefused?.();
+  if (outcome.kind === 'failed' && outcome.unreached) {
+    // The sheet may have been placed: show where the points stand, and keep the sheet.
+    if (mounted.current) getWalletData({ quiet: true });
+    showErrorSnackbar(SHEET_UNREACHED_TEXT);
+    return;
+  }
+  if (outcome.kind === 'refused' && mounted.current) s.onRefused?.();
   showErrorSnackbar(problemText(outcome));
 }
 
-/**
- * Opens the confirmation dialog for a checked sheet and, on its Submit, runs the submission in the
- * screen's order. One dialog sends at most one request.
- */
-export function confirmAndSubmit<Entry extends FourItemBidEntry | FiveItemBidEntry>(s: Submission<Entry>): void {
-  let dialogKey = '';
-  const onConfirm = () => {
-    void submit(s);
-    if (s.order !== 'jodi') nav.closeDialog(dialogKey);
-  };
-  const { sheet } = s;
-  dialogKey = bidWidgets.showSubmitCustomDialog(
-    sheet.entries,
-    s.date,
-    onConfirm,
-    s.marketName,
-    sheet.bidCount,
-    sheet.totalPoints,
-    s.balance,
+export type SheetSender = {
+  /** True from a confirmation until its answer (or failure) arrives. */
+  sending: boolean;
+  /**
+   * Opens the confirmation dialog for a checked sheet and, on its Submit, sends the sheet in the
+   * screen's order under a key of its own. While a sheet is on its way nothing opens or sends.
+   */
+  confirmAndSubmit: <Entry extends FourItemBidEntry | FiveItemBidEntry>(s: Submission<Entry>) => void;
+};
+
+/** A bid screen's submissions: one sheet in flight at a time. */
+export function useSheetSender(getWalletData: GetWalletData): SheetSender {
+  const mounted = useMounted();
+  // The ref refuses a second confirmation at once; the state draws the sending Submit.
+  const inFlight = useRef(false);
+  const [sending, setSending] = useState(false);
+
+  const confirmAndSubmit = useCallback(
+    <Entry extends FourItemBidEntry | FiveItemBidEntry>(s: Submission<Entry>) => {
+      if (inFlight.current) return;
+      let dialogKey = '';
+      const onConfirm = () => {
+        if (inFlight.current) {
+          nav.closeDialog(dialogKey);
+          return;
+        }
+        inFlight.current = true;
+        setSending(true);
+        void submit(s, newIdempotencyKey(), mounted, getWalletData).finally(() => {
+          inFlight.current = false;
+          if (mounted.current) setSending(false);
+        });
+        if (s.order !== 'jodi') nav.closeDialog(dialogKey);
+      };
+      const { sheet } = s;
+      dialogKey = bidWidgets.showSubmitCustomDialog(
+        sheet.entries,
+        s.date,
+        onConfirm,
+        s.marketName,
+        sheet.bidCount,
+        sheet.totalPoints,
+        s.balance,
+      );
+    },
+    [mounted, getWalletData],
   );
+
+  return { sending, confirmAndSubmit };
 }

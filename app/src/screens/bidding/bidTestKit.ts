@@ -1,13 +1,13 @@
 // Test helpers of the bid screens: a signed-in player, set limits and a transport that records
 // each request and answers it from a script. The test file itself mocks '@/platform/secureStore'
 // with '@/platform/secureStoreMemory'.
-import { setTransport, type JsonBody, type RawAnswer } from '@/api/transport';
+import { setTransport, type JsonBody, type RawAnswer, type RequestHeaders } from '@/api/transport';
 import { initialAppValues, publishAppValues } from '@/core/appValues';
 import { prefClean, setUser } from '@/core/session';
 import { signedInPlayer, walletJson } from '@/testing/fixtures';
 import '@/screens/registry';
 
-export type SentRequest = { path: string; body: JsonBody };
+export type SentRequest = { path: string; body: JsonBody; headers: RequestHeaders };
 
 /** An answer for a path; a function may hold the answer back (a slow network) or throw. */
 export type Answerer = (body: JsonBody) => RawAnswer | Promise<RawAnswer>;
@@ -35,8 +35,8 @@ export async function setUpBidding(answers: Record<string, Answerer> = {}): Prom
   publishAppValues({ ...initialAppValues, minBidAmount: '10', maxBidAmount: '5000' });
   const sent: SentRequest[] = [];
   const script: Record<string, Answerer> = { 'api-user-wallet-balance': () => walletAnswer('1000'), ...answers };
-  setTransport(async (path, body) => {
-    sent.push({ path, body });
+  setTransport(async (path, body, headers = {}) => {
+    sent.push({ path, body, headers });
     const answerer = script[path];
     return answerer ? answerer(body) : answer({ success: true });
   });
@@ -46,3 +46,18 @@ export async function setUpBidding(answers: Record<string, Answerer> = {}): Prom
 /** The bodies of the bid submissions among the sent requests. */
 export const bidBodies = (sent: readonly SentRequest[]): JsonBody[] =>
   sent.filter((r) => r.path === 'api-submit-bid').map((r) => r.body);
+
+/** The idempotency keys the bid submissions carried, in order. */
+export const bidKeys = (sent: readonly SentRequest[]): (string | undefined)[] =>
+  sent.filter((r) => r.path === 'api-submit-bid').map((r) => r.headers['Idempotency-Key']);
+
+/** How many times the balance was asked for. */
+export const walletReads = (sent: readonly SentRequest[]): number => sent.filter((r) => r.path === 'api-user-wallet-balance').length;
+
+/** Throws what a transport throws when no answer comes back. */
+export const noAnswer: Answerer = () => {
+  throw new TypeError('Network request failed');
+};
+
+/** The message after a sheet got no answer. */
+export const SHEET_UNREACHED = 'Could not reach the server, so your bid may have been placed. Check My Bids before sending it again.';

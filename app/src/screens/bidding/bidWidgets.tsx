@@ -1,5 +1,5 @@
-import { memo, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { asset } from '@/core/assets';
 import { debugLog } from '@/core/debugLog';
 import { MyColors } from '@/core/MyColors';
@@ -61,9 +61,23 @@ function buildLobbyTimeContainerBox(session: string, onPress: () => void, label 
   );
 }
 
-function buildSubmitAndBidButton(onPress: () => void) {
+/** The spinner beside a Submit whose sheet is on its way. */
+function SendingSpinner({ sending }: { sending: boolean }) {
+  return sending ? <ActivityIndicator size="small" color={MyColors.whites} /> : null;
+}
+
+/** The screen's Submit; while a sheet is on its way (`sending`) it is disabled and shows a spinner. */
+function buildSubmitAndBidButton(onPress: () => void, sending = false) {
   return (
-    <Pressable onPress={onPress} style={styles.submit} role="button" accessibilityLabel="Submit">
+    <Pressable
+      onPress={onPress}
+      disabled={sending}
+      style={[styles.submit, sending && styles.sending]}
+      role="button"
+      accessibilityLabel="Submit"
+      accessibilityState={{ disabled: sending, busy: sending }}
+    >
+      <SendingSpinner sending={sending} />
       <Text style={styles.submitText}>Submit</Text>
     </Pressable>
   );
@@ -147,6 +161,26 @@ function ConfirmRow({ row, entries }: { row: { digit: string; points: string; se
   );
 }
 
+/** The dialog's Submit: after its tap it is disabled and shows a spinner (Jodi Digit's dialog stays open). */
+function ConfirmSubmitButton({ onPress }: { onPress: () => void }) {
+  const [sending, setSending] = useState(false);
+  return (
+    <Pressable
+      style={[styles.confirmButton, { backgroundColor: GREEN }, sending && styles.sending]}
+      onPress={() => {
+        setSending(true);
+        onPress();
+      }}
+      disabled={sending}
+      role="button"
+      accessibilityState={{ disabled: sending, busy: sending }}
+    >
+      <SendingSpinner sending={sending} />
+      <Text style={styles.confirmButtonText}>Submit</Text>
+    </Pressable>
+  );
+}
+
 function SummaryColumn({ value, label }: { value: string; label: string }) {
   return (
     <View style={styles.summaryColumn}>
@@ -201,9 +235,7 @@ function showSubmitCustomDialog(
         </View>
         <Text style={styles.note}>Note:Bid once Played will not be Cancelled</Text>
         <View style={styles.confirmButtons}>
-          <Pressable style={[styles.confirmButton, { backgroundColor: GREEN }]} onPress={submit} role="button">
-            <Text style={styles.confirmButtonText}>Submit</Text>
-          </Pressable>
+          <ConfirmSubmitButton onPress={submit} />
           <Pressable
             style={[styles.confirmButton, { backgroundColor: MyColors.red }]}
             onPress={() => nav.closeDialog(key)}
@@ -324,11 +356,14 @@ const styles = StyleSheet.create({
     backgroundColor: GOLD,
     borderBottomWidth: 3,
     borderBottomColor: GOLD_EDGE,
+    flexDirection: 'row',
+    gap: 10,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 16,
     marginVertical: 12,
   },
+  sending: { opacity: 0.75 },
   submitText: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', letterSpacing: 1 },
   bidButton: {
     height: 46,
@@ -366,7 +401,7 @@ const styles = StyleSheet.create({
   summaryLabel: { color: '#BDBDBD', fontSize: 12, marginTop: 2 },
   note: { color: MyColors.txtColor1, fontSize: 13, textAlign: 'center', marginVertical: 12 },
   confirmButtons: { flexDirection: 'row', gap: 12 },
-  confirmButton: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  confirmButton: { flex: 1, height: 44, borderRadius: 8, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center' },
   confirmButtonText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
   successCard: { width: '75%', maxWidth: 420, backgroundColor: MyColors.whites, borderRadius: 18, padding: 20, alignItems: 'center' },
   successPicture: { width: 90, height: 90 },

@@ -3,7 +3,7 @@ import { resetTransport } from '@/api/transport';
 import { config } from '@/config';
 import { nav, useNavState } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
-import { answer, bidBodies, heldAnswer, setUpBidding, type Answerer } from '../bidTestKit';
+import { answer, bidBodies, bidKeys, heldAnswer, noAnswer, setUpBidding, SHEET_UNREACHED, walletReads, type Answerer } from '../bidTestKit';
 import { bidDateText } from '../sheetRules';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -108,17 +108,15 @@ describe('Half Sangam', () => {
     ]);
   });
 
-  it('empties its rows when the server refuses the sheet, and keeps them on a transport failure', async () => {
+  it('empties its rows when the server refuses the sheet, and keeps them when no answer came', async () => {
     let refuse = false;
-    await open('HalfSangamDigit', {
-      'api-submit-bid': () => {
-        if (refuse) return answer({ success: false, msg: 'Insufficient balance' });
-        throw new Error('Network request failed');
-      },
+    const sent = await open('HalfSangamDigit', {
+      'api-submit-bid': (body) => (refuse ? answer({ success: false, msg: 'Insufficient balance' }) : noAnswer(body)),
     });
     await addPair('Open digit', '4', 'Close pana', '123', '10');
     await submitSheet();
-    expect(barText()).toBe('Network request failed');
+    expect(barText()).toBe(SHEET_UNREACHED);
+    expect(walletReads(sent)).toBe(2);
     expect(screen.getByText('4 - 123')).toBeTruthy();
 
     refuse = true;
@@ -130,16 +128,27 @@ describe('Half Sangam', () => {
     expect(barText()).toBe('Please fill the required field');
   });
 
-  it('keeps a row added while the submission was on its way', async () => {
+  it('sends nothing more while a sheet is on its way, and keeps a row added meanwhile', async () => {
     const held = heldAnswer();
-    await open('HalfSangamDigit', { 'api-submit-bid': held.answerer });
+    let calls = 0;
+    const sent = await open('HalfSangamDigit', { 'api-submit-bid': (body) => (++calls === 1 ? held.answerer(body) : answer({ success: true })) });
     await addPair('Open digit', '4', 'Close pana', '123', '10');
     await submitSheet();
     await addPair('Open digit', '7', 'Close pana', '250', '40');
+    expect(screen.getByRole('button', { name: 'Submit' }).props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    await press('Submit');
+    expect(dialogs()).toEqual([]);
+    expect(bidBodies(sent)).toHaveLength(1);
+
     await act(async () => held.release(answer({ success: false, msg: 'Market closed' })));
     expect(barText()).toBe('Market closed');
     expect(screen.queryByText('4 - 123')).toBeNull();
     expect(screen.getByText('7 - 250')).toBeTruthy();
+    await submitSheet();
+    expect(resultRows(bidBodies(sent)[1])).toEqual([{ digits: '7', closedigits: '250', points: 40, session: 'Close', pana: 'Half Sangam' }]);
+    const [first, second] = bidKeys(sent);
+    expect([first, second].every((key) => /^[0-9a-f]{32}$/.test(key ?? ''))).toBe(true);
+    expect(second).not.toBe(first);
   });
 });
 

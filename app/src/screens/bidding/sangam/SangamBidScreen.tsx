@@ -3,8 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { RestApi } from '@/api/RestApi';
 import { appValues } from '@/core/appValues';
 import { showErrorSnackbar } from '@/core/feedback';
-import { useMounted } from '@/hooks/useMounted';
-import { confirmAndSubmit, useBidLimitsReload, useWalletBalance } from '../bidFlows';
+import { useBidLimitsReload, useSheetSender, useWalletBalance } from '../bidFlows';
 import { BidScreenFrame } from '../BidScreenFrame';
 import type { BidScreenProps, SangamGameType } from '../bidTypes';
 import { bidWidgets } from '../bidWidgets';
@@ -39,7 +38,6 @@ const NUMBER_FIELDS: readonly { field: NumberField; key: 'open' | 'close' }[] = 
  */
 export function SangamBidScreen({ gameType, marketName, marketId, session: choosersSession }: BidScreenProps & { gameType: SangamGameType }) {
   const isHalf = gameType === 'Half Sangam';
-  const mounted = useMounted();
   const [date] = useState(() => bidDateText(new Date()));
   const [changed, setChanged] = useState(false);
   const [fields, setFields] = useState<PairFields>(EMPTY_FIELDS);
@@ -49,6 +47,7 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
   const second = useRef<SearchFieldHandle>(null);
   const { balance, getWalletData } = useWalletBalance();
   const reloadLimits = useBidLimitsReload();
+  const { sending, confirmAndSubmit } = useSheetSender(getWalletData);
   const kinds = sangamFields(gameType, changed);
 
   const setField = (key: keyof PairFields, text: string) => {
@@ -94,8 +93,8 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
       marketName,
       date,
       balance,
-      send: (checked) =>
-        RestApi.fullSangamSubmit(marketId, marketName, gameType, date, checked.totalPoints, checked.session, checked.entries),
+      send: (checked, idempotencyKey) =>
+        RestApi.fullSangamSubmit(marketId, marketName, gameType, date, checked.totalPoints, checked.session, checked.entries, idempotencyKey),
       onSuccess: () => {
         setSheet((current) => dropSentRows(current, sent));
         setFields((current) => ({ ...current, point: '' }));
@@ -103,7 +102,6 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
         getWalletData();
       },
       onRefused: () => setSheet((current) => dropSentRows(current, sent)),
-      mounted,
     });
   };
 
@@ -112,7 +110,7 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
       title={bidScreenTitle(marketName, gameType)}
       balance={balance}
       narrowBar
-      footer={bidWidgets.buildSubmitAndBidButton(onSubmit)}
+      footer={bidWidgets.buildSubmitAndBidButton(onSubmit, sending)}
     >
       <View style={styles.pair}>
         {bidWidgets.buildDateTimeContainer(date)}
