@@ -36,11 +36,17 @@ async function open(Screen: GridScreenName, session: 'Open' | 'Close', answers?:
 const type = (label: string, points: string) => fireEvent.changeText(screen.getByLabelText(`Amount for ${label}`), points);
 const fieldText = (label: string) => screen.getByLabelText(`Amount for ${label}`).props.value as string;
 const barText = () => useNavState.getState().bar?.text;
-/** The disabled and busy state of the screen's Submit (the last "Submit" is the dialog's when one is open). */
-const submitState = (which = 0) => {
-  const state = screen.getAllByRole('button', { name: 'Submit' })[which]?.props.accessibilityState as { disabled?: boolean; busy?: boolean };
-  return { disabled: state.disabled === true, busy: state.busy === true };
-};
+/** Whether a Submit shows it is sending: disabled and busy (0: the screen's, 1: the open dialog's). */
+function expectSending(shown: boolean, which = 0) {
+  const button = screen.getAllByRole('button', { name: 'Submit' })[which];
+  if (shown) {
+    expect(button).toBeDisabled();
+    expect(button).toBeBusy();
+  } else {
+    expect(button).toBeEnabled();
+    expect(button).not.toBeBusy();
+  }
+}
 const dialogs = () => useNavState.getState().dialogs.map((d) => d.label);
 
 async function press(name: string) {
@@ -205,14 +211,14 @@ describe('Single Digit', () => {
     type('4', '100');
     await submitSheet();
     expect(dialogs()).toEqual([]);
-    expect(submitState()).toEqual({ disabled: true, busy: true });
+    expectSending(true);
     type('4', '200');
     await press('Submit');
     expect(dialogs()).toEqual([]);
     expect(bidBodies(sent)).toHaveLength(1);
 
     await act(async () => held.release(answer({ success: true })));
-    expect(submitState()).toEqual({ disabled: false, busy: false });
+    expectSending(false);
     await press('OK');
     type('4', '100');
     await submitSheet();
@@ -239,7 +245,7 @@ describe('Single Digit', () => {
     expect(walletReads(sent)).toBe(2);
     expect(screen.getByText(balance)).toBeTruthy();
     expect(fieldText('5')).toBe('40');
-    expect(submitState()).toEqual({ disabled: false, busy: false });
+    expectSending(false);
   });
 });
 
@@ -302,8 +308,8 @@ describe('Jodi Digit', () => {
     // The dialog stays while the request runs, its Submit sending; the second tap sent nothing.
     expect(dialogs()).toEqual(['Confirm bids']);
     expect(bidBodies(sent)).toHaveLength(1);
-    expect(submitState(1)).toEqual({ disabled: true, busy: true });
-    expect(submitState(0)).toEqual({ disabled: true, busy: true });
+    expectSending(true, 1);
+    expectSending(true, 0);
     await act(async () => held.release(answer({ success: true, msg: 'Bid placed' })));
 
     expect(dialogs()).toEqual(['Bid Placed Successfully!']);

@@ -75,7 +75,7 @@ function buildSubmitAndBidButton(onPress: () => void, sending = false) {
       style={[styles.submit, sending && styles.sending]}
       role="button"
       accessibilityLabel="Submit"
-      accessibilityState={{ disabled: sending, busy: sending }}
+      aria-busy={sending}
     >
       <SendingSpinner sending={sending} />
       <Text style={styles.submitText}>Submit</Text>
@@ -173,7 +173,7 @@ function ConfirmSubmitButton({ onPress }: { onPress: () => void }) {
       }}
       disabled={sending}
       role="button"
-      accessibilityState={{ disabled: sending, busy: sending }}
+      aria-busy={sending}
     >
       <SendingSpinner sending={sending} />
       <Text style={styles.confirmButtonText}>Submit</Text>

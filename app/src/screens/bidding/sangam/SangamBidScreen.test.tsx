@@ -135,7 +135,8 @@ describe('Half Sangam', () => {
     await addPair('Open digit', '4', 'Close pana', '123', '10');
     await submitSheet();
     await addPair('Open digit', '7', 'Close pana', '250', '40');
-    expect(screen.getByRole('button', { name: 'Submit' }).props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeBusy();
     await press('Submit');
     expect(dialogs()).toEqual([]);
     expect(bidBodies(sent)).toHaveLength(1);

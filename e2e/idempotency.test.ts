@@ -1,0 +1,120 @@
+// A bid sheet over a network that loses or holds back the answer: a fault proxy stands on the API
+// port the build talks to, the reference server behind it. A lost answer places the sheet once (the
+// server recognises the browser's own resends by the sheet's key), the app reads the balance again
+// and says to check My Bids; while a sheet is on its way no second one can be confirmed.
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { amountField, closeSuccess, dialog, openGame, planMarkets, readBalance, serverBalance, waitForBalance } from './biddingKit.ts';
+import { startFaultProxy, type FaultProxy } from './faultProxy.ts';
+import { expectAbsentFor, newPlayer, screenshot, signIn, useStack, waitForText, type Stack } from './harness.ts';
+
+const TIME_ZONE = 'Asia/Kolkata';
+const plan = planMarkets(TIME_ZONE);
+const SUBMIT_BID = '/api-submit-bid';
+const LOST_ANSWER = 'Could not reach the server, so your bid may have been placed. Check My Bids before sending it again.';
+
+describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'too close to midnight in Asia/Kolkata to lay out a market' : false }, () => {
+  let proxy: FaultProxy | null = null;
+  // Registered before the stack's own, so the proxy closes first.
+  after(async () => {
+    await proxy?.close();
+  });
+  // The server listens on a port of its own; the proxy takes the build's API port.
+  const app = useStack({ timeZone: TIME_ZONE, server: { port: 0 }, open: false });
+  before(async () => {
+    const { stack } = app;
+    proxy = await startFaultProxy({ target: stack.server.apiUrl, port: Number(new URL(stack.baseUrl).port) });
+    await stack.open();
+  });
+
+  const market = plan?.ahead ?? { name: '', openTime: '', closeTime: '' };
+  let mobile = '';
+
+  const faults = (): FaultProxy => {
+    assert.ok(proxy, 'the fault proxy runs');
+    return proxy;
+  };
+
+  /** The sheets the server holds for the player. */
+  function serverSheets(stack: Stack): number {
+    const row = stack.server.db
+      .prepare('SELECT COUNT(*) AS n FROM bid_sheets s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?')
+      .get(mobile) as { n: number };
+    return row.n;
+  }
+
+  /** Types points into a digit's field the way a player does: a tap, then the keys. */
+  async function typePoints(page: Page, digit: string, points: string): Promise<void> {
+    await amountField(page, digit).tap();
+    await page.keyboard.type(points);
+  }
+
+  function submitButton(page: Page) {
+    return page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).first();
+  }
+
+  /** Submit on the screen, then Submit in the confirmation dialog; resolves with the posted request. */
+  async function confirmSheet(page: Page): Promise<Request> {
+    await submitButton(page).tap();
+    const box = dialog(page, 'Confirm bids');
+    await box.waitFor({ state: 'visible', timeout: 5_000 });
+    const posted = page.waitForRequest((r) => new URL(r.url()).pathname === SUBMIT_BID, { timeout: 10_000 });
+    await box.getByRole('button', { name: 'Submit', exact: true }).tap();
+    return posted;
+  }
+
+  app.test('a player of their own signs in through the proxy', async (stack) => {
+    stack.ops.addMarket(market);
+    const player = await newPlayer(stack, { balance: 5_000, userName: 'Proxy Player' });
+    mobile = player.mobile;
+    await signIn(stack.page, player);
+    await waitForText(stack.page, `Orvan ${market.name}`, 15_000);
+  });
+
+  app.test('an answer lost after the server placed the sheet: one sheet, the balance read again, the plain message', async (stack) => {
+    // Chromium reports each dropped connection in the console.
+    stack.allowConsole(/ERR_EMPTY_RESPONSE/);
+    const page = await openGame(stack, market.name, 'Single Digit');
+    const before = await readBalance(page);
+    const sheetsBefore = serverSheets(stack);
+    await typePoints(page, '3', '20');
+    faults().set(SUBMIT_BID, { kind: 'drop' });
+
+    const request = await confirmSheet(page);
+    assert.match(request.headers()['idempotency-key'] ?? '', /^[0-9a-f]{32}$/, 'the sheet carries a key');
+    await waitForText(page, LOST_ANSWER, 20_000);
+    faults().clear();
+    await page.waitForTimeout(1_200); // the message bar slides in
+    await screenshot(page, 'idempotency-lost-answer');
+
+    assert.equal(serverSheets(stack) - sheetsBefore, 1, `one sheet placed (the proxy saw ${faults().count(SUBMIT_BID)} attempts)`);
+    assert.equal(serverBalance(stack, mobile), before - 20);
+    await waitForBalance(page, before - 20);
+    assert.equal(await amountField(page, '3').inputValue(), '20', 'the sheet stays on the screen');
+  });
+
+  app.test('while a slow answer is on its way, Submit is disabled and a second confirmation cannot be sent', async (stack) => {
+    const page = await openGame(stack, market.name, 'Single Digit');
+    const before = await readBalance(page);
+    const sheetsBefore = serverSheets(stack);
+    await typePoints(page, '7', '30');
+    faults().set(SUBMIT_BID, { kind: 'delay', ms: 4_000, times: 1 });
+    const seenBefore = faults().count(SUBMIT_BID);
+
+    await confirmSheet(page);
+    const submit = submitButton(page);
+    // Disabled and busy while the sheet is on its way.
+    await submit.and(page.locator('[aria-disabled="true"][aria-busy="true"]')).waitFor({ timeout: 2_000 });
+    await screenshot(page, 'idempotency-sending');
+    // The player taps the disabled Submit anyway: no confirmation opens, nothing is sent.
+    await submit.tap({ force: true });
+    await expectAbsentFor(page, dialog(page, 'Confirm bids'), 1_000, 'a second confirmation dialog');
+    assert.equal(faults().count(SUBMIT_BID) - seenBefore, 1, 'one request on its way');
+
+    await closeSuccess(page, 'idempotency-slow-answer-placed');
+    await submit.and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 2_000 });
+    assert.equal(serverSheets(stack) - sheetsBefore, 1);
+    await waitForBalance(page, before - 30);
+  });
+});
