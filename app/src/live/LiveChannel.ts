@@ -61,6 +61,11 @@ export class LiveChannel {
     };
   }
 
+  /** Whether the connection is up now; an event emitted while it is down waits in the send buffer. */
+  isConnected(): boolean {
+    return this.socket?.connected ?? false;
+  }
+
   /** Sends an event; while the connection is down the client keeps it and sends it once connected. */
   emit<E extends keyof ClientEvents>(event: E, payload: ClientEvents[E]): void {
     this.ensureSocket().emit(event, payload);

@@ -5,8 +5,7 @@ import { debugLog } from '@/core/debugLog';
 import { MyColors } from '@/core/MyColors';
 import { nav, useNavState, type DialogOptions } from '@/core/nav';
 import { Size } from '@/core/Size';
-import { WalletPill } from '@/components/WalletPill';
-import { Marquee } from '@/components/Marquee';
+import { GameAppBar } from '@/components/GameAppBar';
 import type { FiveItemBidEntry, FourItemBidEntry, Session } from './bidTypes';
 import { confirmationRows, MAX_POINTS_LENGTH, pointsInputFilter, SESSION_CHOOSER_TITLE, sessionChoices } from './sheetRules';
 
@@ -15,7 +14,6 @@ import { confirmationRows, MAX_POINTS_LENGTH, pointsInputFilter, SESSION_CHOOSER
 export const GOLD = '#E2B33C';
 const GOLD_EDGE = MyColors.darkGold;
 const GREEN = '#2E9D4A';
-const MARQUEE_SPEED = 30; // pixels a second
 
 /** Opens a dialog and returns its key, so the caller can close exactly that one later. */
 export function openDialogWithKey(render: () => ReactNode, options: DialogOptions): string {
@@ -24,22 +22,9 @@ export function openDialogWithKey(render: () => ReactNode, options: DialogOption
   return dialogs[dialogs.length - 1]?.key ?? '';
 }
 
-function AppBar({ balance, title, width }: { balance: string; title: string; width: number }) {
-  return (
-    <View style={[styles.appBar, { width }]}>
-      <Pressable onPress={() => nav.back()} accessibilityLabel="Back" role="button" hitSlop={8} style={styles.back}>
-        <Image source={asset('assets/back_arrow.png')} style={styles.backIcon} />
-      </Pressable>
-      <Marquee text={title} speed={MARQUEE_SPEED} style={styles.marqueeBox} textStyle={styles.title} />
-      <View style={styles.gap} />
-      <WalletPill balance={balance} />
-    </View>
-  );
-}
-
 /** The bid screens' top bar: back arrow, scrolling title, wallet pill (the icon does nothing). */
 function customAppBar(balance: string, title: string, width: number = Size.size.width) {
-  return <AppBar balance={balance} title={title} width={width} />;
+  return <GameAppBar balance={balance} title={title} width={width} onBack={() => nav.back()} />;
 }
 
 function buildDateTimeContainer(date: string) {
@@ -332,12 +317,6 @@ const frame = {
 } as const;
 
 const styles = StyleSheet.create({
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, alignSelf: 'center' },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { width: 26, height: 26 },
-  marqueeBox: { width: 160, height: 30, marginLeft: 6 },
-  title: { color: MyColors.whites, fontSize: 18, fontWeight: 'bold' },
-  gap: { flex: 1 },
   frameBox: {
     ...frame,
     flex: 1,

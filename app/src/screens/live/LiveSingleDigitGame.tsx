@@ -1,6 +1,193 @@
-import { TitledPage } from '@/components/TitledPage';
+import { useEffect, useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { GameAppBar } from '@/components/GameAppBar';
+import { GoldGradient } from '@/components/GoldButton';
+import { MyWidgets } from '@/components/MyWidgets';
+import { appValues } from '@/core/appValues';
+import { asset } from '@/core/assets';
+import { debugLog } from '@/core/debugLog';
+import { showErrorSnackbar, showSuccessSnackbar } from '@/core/feedback';
+import { MyColors } from '@/core/MyColors';
+import { nav } from '@/core/nav';
+import { Size } from '@/core/Size';
+import { buildPlaceBet } from '@/live/payloads';
+import { SocketService } from '@/live/SocketService';
+import { useLiveEvents } from '@/live/useLiveEvents';
+import { useWalletBalance } from '@/screens/bidding/bidFlows';
+import {
+  addBidForDigit,
+  checkLiveSubmit,
+  LIVE_DIGITS,
+  LIVE_POINTS_LENGTH,
+  livePointsFilter,
+  NOT_CONNECTED,
+  pointsOf,
+  shownNumber,
+  type LiveSheet,
+} from './liveSheet';
 
-/** The live single-digit round game, for the player the dashboard named. */
-export function LiveSingleDigitGame(_props: { userId: string }) {
-  return <TitledPage title="Lucky Orvan" />;
+const TITLE = 'Lucky Orvan';
+
+// The arrow opens a shell on Home over this screen; the back key closes it.
+const openHomeOnTop = () => nav.to('BottomBar', { initialTab: 'home' });
+
+function DigitTile({ digit, points, onTap }: { digit: string; points: number; onTap: (digit: string) => void }) {
+  const width = Size.size.width * 0.15;
+  const label = points > 0 ? `Digit ${digit}, ${points} points` : `Digit ${digit}`;
+  return (
+    <Pressable onPress={() => onTap(digit)} role="button" accessibilityLabel={label} style={{ width, height: 60 }}>
+      <ImageBackground source={asset('assets/box.png')} style={styles.tile} resizeMode="stretch">
+        <Text style={styles.tileDigit}>{digit}</Text>
+        {points > 0 ? (
+          <Text style={styles.tilePoints} numberOfLines={1}>
+            {points}
+          </Text>
+        ) : null}
+      </ImageBackground>
+    </Pressable>
+  );
 }
+
+/** The live single-digit round game: the clock, the latest winning digit, a sheet of digits and points. */
+export function LiveSingleDigitGame({ userId }: { userId: string }) {
+  const { width, height } = Size.size;
+  const [points, setPoints] = useState('');
+  const [sheet, setSheet] = useState<LiveSheet>([]);
+  const [clock, setClock] = useState({ timeRemaining: 0, lastWinningNumber: 0 });
+  const [historyWinningNumber, setHistoryWinningNumber] = useState(0);
+
+  useLiveEvents({
+    'timer-update': (d) => setClock({ timeRemaining: d.timeRemaining, lastWinningNumber: d.lastWinningNumber }),
+    'round-history': (rounds) => {
+      const first = rounds[0];
+      if (!first) return;
+      setHistoryWinningNumber(first.winningNumber);
+      debugLog('First Winning Number: ' + first.winningNumber);
+    },
+    'bet-success': (d) => {
+      showSuccessSnackbar(d.message);
+      getWalletData();
+    },
+    'bet-error': (d) => showErrorSnackbar(d.message),
+    'win-notification': (d) => MyWidgets.showWinDialog(d.message),
+    'bet-result': (d) => MyWidgets.showLossDialog(d.message, d.tryAgainMessage),
+  });
+  useEffect(() => debugLog('📤 User ID: ' + userId), [userId]);
+  const { balance, getWalletData } = useWalletBalance();
+
+  const onTile = (digit: string) => {
+    const added = addBidForDigit(sheet, digit, points);
+    if (added.ok) setSheet(added.sheet);
+    else showErrorSnackbar(added.message);
+  };
+
+  const onSubmit = () => {
+    const { minBidAmount, maxBidAmount } = appValues();
+    const check = checkLiveSubmit(points, sheet, minBidAmount, maxBidAmount);
+    if (!check.ok) {
+      showErrorSnackbar(check.message);
+      return;
+    }
+    // A bet kept in the send buffer would go out after reconnecting, into a later round.
+    const channel = SocketService.instance;
+    if (!channel.isConnected()) {
+      showErrorSnackbar(NOT_CONNECTED);
+      return;
+    }
+    const payload = buildPlaceBet(check.result, userId);
+    debugLog('📤 Sending placeBet: ' + JSON.stringify(payload));
+    channel.emit('place-bet', payload);
+    setPoints('');
+    setSheet([]);
+  };
+
+  const boxWidth = width * 0.42;
+  const number = shownNumber(historyWinningNumber, clock.lastWinningNumber);
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <GameAppBar balance={balance} title={TITLE} width={width - 20} onBack={openHomeOnTop} style={styles.appBar} />
+        <View style={{ height: height / 12 }} />
+        <View style={styles.numberBox}>
+          <Text style={styles.number} accessibilityLabel={'Latest winning number ' + number}>
+            {number}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <View style={[styles.fieldBox, { width: boxWidth }]}>
+            <TextInput
+              value={points}
+              onChangeText={(text) => setPoints(livePointsFilter(text))}
+              placeholder="Enter Point"
+              placeholderTextColor="#6B6B6B"
+              keyboardType="number-pad"
+              inputMode="numeric"
+              maxLength={LIVE_POINTS_LENGTH}
+              accessibilityLabel="Points"
+              style={styles.field}
+            />
+          </View>
+          <View style={[styles.clockBox, { width: boxWidth }]}>
+            <Text style={styles.clockText} numberOfLines={1}>
+              {MyWidgets.formatTime(clock.timeRemaining) + ' Min Draw'}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.grid}>
+          {LIVE_DIGITS.map((digit) => (
+            <DigitTile key={digit} digit={digit} points={pointsOf(sheet, digit)} onTap={onTile} />
+          ))}
+        </View>
+        <Pressable onPress={onSubmit} role="button" accessibilityLabel="Submit" style={[styles.submit, { width: width / 1.1 }]}>
+          <GoldGradient />
+          <Text style={styles.submitText}>Submit</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MyColors.backgroundColor },
+  column: { alignItems: 'center', paddingBottom: 30 },
+  appBar: { height: 50, paddingRight: 20 },
+  numberBox: {
+    width: 80,
+    height: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: MyColors.boxBorderYellowColor,
+    backgroundColor: MyColors.boxColor,
+  },
+  number: { color: MyColors.whites, fontSize: 50, fontWeight: 'bold' },
+  row: { marginTop: 30, flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  fieldBox: {
+    height: 50,
+    justifyContent: 'center',
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: MyColors.boxBorderYellowColor,
+    backgroundColor: MyColors.whites,
+    overflow: 'hidden',
+  },
+  field: { flex: 1, paddingHorizontal: 12, fontSize: 18, color: '#000000' },
+  clockBox: {
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: MyColors.boxBorderYellowColor,
+    backgroundColor: MyColors.boxColor,
+  },
+  clockText: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' },
+  grid: { marginTop: 30, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 18, rowGap: 20, paddingHorizontal: 10 },
+  tile: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  tileDigit: { color: MyColors.whites, fontSize: 22, fontWeight: 'bold' },
+  tilePoints: { alignSelf: 'flex-start', marginTop: 6, marginLeft: 3, flexShrink: 1, color: MyColors.boxBorderYellowColor, fontSize: 12, fontWeight: 'bold' },
+  submit: { marginTop: 80, height: 50, borderRadius: 25, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  submitText: { color: '#000000', fontSize: 20, fontWeight: 'bold' },
+});
