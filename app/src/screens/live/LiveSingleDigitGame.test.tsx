@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { initialAppValues, publishAppValues } from '@/core/appValues';
+import { nav, useNavState } from '@/core/nav';
+import { NavHost } from '@/core/NavHost';
+import { prefClean, setUser } from '@/core/session';
+import { barText, serve, stackNames, type Reply } from '@/screens/account/accountTestKit';
+import { homeReplies, player, settle } from '@/screens/home/homeTestKit';
+import { BID_LIMITS_INVALID, BID_LIMITS_MISSING } from '@/screens/bidding/sheetRules';
+import { walletJson } from '@/testing/fixtures';
+import { testChannel } from './liveTestChannel';
+import { NOT_CONNECTED } from './liveSheet';
+
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
+jest.mock('@/live/SocketService', () => jest.requireActual('@/screens/live/liveTestChannel'));
+jest.mock('@/platform/device', () => ({ osBuildId: async () => 'TP1A', appVersionName: async () => '1.0.2' }));
+
+const win = {
+  event: 'win',
+  roundNumber: 9,
+  winningNumber: 3,
+  betNumber: 3,
+  winAmount: 900,
+  betAmount: 100,
+  timestamp: '2026-12-19T18:00:00.000Z',
+  message: 'You won 900 points!',
+  nextRoundIn: 30,
+  payoutMultiplier: 9,
+};
+
+beforeEach(() => {
+  testChannel.reset();
+  publishAppValues({ ...initialAppValues, minBidAmount: '10', maxBidAmount: '500' });
+});
+afterEach(settle);
+
+const push = (event: string, payload: unknown) => act(() => testChannel.push(event, payload));
+const dialogLabels = () => useNavState.getState().dialogs.map((d) => d.label);
+const placed = () => testChannel.sent.map((s) => s.payload);
+
+async function signedInHost(replies: Record<string, Reply | Reply[]>) {
+  await prefClean();
+  await setUser(player);
+  serve(replies);
+  act(() => nav.reset());
+  render(<NavHost />);
+}
+
+/** The game opened on its own, with the wallet answering the given balances in turn. */
+async function openGame(balances: string[] = ['1000']) {
+  await signedInHost({ 'api-user-wallet-balance': balances.map((b) => walletJson(b)) });
+  act(() => nav.offAll('LiveSingleDigitGame', { userId: 'player-17' }));
+  await screen.findByText('1000');
+}
+
+const typePoints = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Enter Point'), text);
+const tap = (digit: string) => fireEvent.press(screen.getByLabelText(new RegExp(`^Digit ${digit}\\b`)));
+const submit = () => fireEvent.press(screen.getByLabelText('Submit'));
+
+describe('the sheet', () => {
+  it('adds the field to each tapped digit, sends the sheet in first-tap order, then starts empty', async () => {
+    await openGame();
+    typePoints('50');
+    ['3', '3', '7'].forEach(tap);
+    expect(screen.getByLabelText('Digit 3, 100 points')).toBeTruthy();
+    expect(screen.getByLabelText('Digit 7, 50 points')).toBeTruthy();
+    submit();
+    expect(placed()).toEqual([{ result: [['3', '100'], ['7', '50']], userId: 'player-17' }]);
+    expect(screen.getByPlaceholderText('Enter Point').props.value).toBe('');
+    expect(screen.queryByLabelText(/points$/)).toBeNull();
+    submit();
+    expect(barText()).toBe('Please Enter Minimum Amount 10');
+    typePoints('50');
+    submit();
+    expect(barText()).toBe('Please enter at least one valid bid');
+    expect(placed()).toHaveLength(1);
+  });
+
+  it('the field takes digits only, three at most', async () => {
+    await openGame();
+    typePoints('12a34');
+    expect(screen.getByPlaceholderText('Enter Point').props.value).toBe('123');
+  });
+
+  it.each([
+    ['an empty field', '', 'Please enter points'],
+    ['zero', '000', 'Points must be greater than 0'],
+  ])('a tile tapped with %s refuses', async (_case, field, message) => {
+    await openGame();
+    typePoints(field);
+    tap('4');
+    expect(barText()).toBe(message);
+    expect(screen.queryByLabelText(/points$/)).toBeNull();
+  });
+
+  it.each([
+    ['an empty field', '', ['10', '500'], 'Please Enter Minimum Amount 10'],
+    ['below the minimum', '9', ['10', '500'], 'Please Enter Minimum Amount 10'],
+    ['above the maximum, the tiles holding less', '600', ['10', '500'], 'Please Enter Maximum Amount 500'],
+    ['limits not loaded', '50', ['', ''], BID_LIMITS_MISSING],
+    ['limits that are not whole numbers', '50', ['10', '5e2'], BID_LIMITS_INVALID],
+  ])('Submit with %s refuses and sends nothing', async (_case, field, [min, max], message) => {
+    await openGame();
+    typePoints('20');
+    tap('1');
+    publishAppValues({ minBidAmount: min, maxBidAmount: max });
+    typePoints(field);
+    submit();
+    expect(barText()).toBe(message);
+    expect(placed()).toEqual([]);
+    expect(screen.getByLabelText('Digit 1, 20 points')).toBeTruthy();
+  });
+
+  it('while the live game is not connected, Submit sends nothing and keeps the sheet and the field', async () => {
+    await openGame();
+    typePoints('25');
+    tap('8');
+    testChannel.connected = false;
+    submit();
+    expect(barText()).toBe(NOT_CONNECTED);
+    expect(placed()).toEqual([]);
+    expect(screen.getByLabelText('Digit 8, 25 points')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter Point').props.value).toBe('25');
+  });
+});
+
+describe('live events', () => {
+  it('shows the clock and the latest winning number: the history first unless it is 0, else the timer', async () => {
+    await openGame();
+    expect(screen.getByLabelText('Latest winning number 0')).toBeTruthy();
+    expect(screen.getByText('0:00 Min Draw')).toBeTruthy();
+    push('timer-update', { timeRemaining: 125, roundNumber: 12, lastWinningNumber: 4 });
+    expect(screen.getByText('2:05 Min Draw')).toBeTruthy();
+    expect(screen.getByLabelText('Latest winning number 4')).toBeTruthy();
+    push('round-history', [{ winningNumber: 0, roundNumber: 11 }, { winningNumber: 6, roundNumber: 10 }]);
+    expect(screen.getByLabelText('Latest winning number 4')).toBeTruthy();
+    push('round-history', [{ winningNumber: 7, roundNumber: 11 }]);
+    push('round-history', []);
+    push('timer-update', { timeRemaining: 59, roundNumber: 12, lastWinningNumber: 2 });
+    expect(screen.getByLabelText('Latest winning number 7')).toBeTruthy();
+    expect(screen.getByText('0:59 Min Draw')).toBeTruthy();
+    push('timer-update', { timeRemaining: 30.5, roundNumber: 12, lastWinningNumber: 5 });
+    expect(screen.getByText('0:59 Min Draw')).toBeTruthy();
+  });
+
+  it('"bet-success" shows its message and reads the balance again; "bet-error" shows its message', async () => {
+    await openGame(['1000', '980']);
+    push('bet-success', { message: 'Bet placed for round 12: 20 points on 3' });
+    expect(barText()).toBe('Bet placed for round 12: 20 points on 3');
+    expect(await screen.findByText('980')).toBeTruthy();
+    push('bet-error', { message: 'Insufficient balance' });
+    expect(barText()).toBe('Insufficient balance');
+    expect(useNavState.getState().bar?.kind).toBe('error');
+  });
+
+  it('a loss opens its dialog with both lines', async () => {
+    await openGame();
+    push('bet-result', { ...win, event: 'loss', message: 'Round 9 result: 4.', tryAgainMessage: 'Better luck next round!' });
+    expect(screen.getByText('Round 9 result: 4.')).toBeTruthy();
+    expect(screen.getByText('Better luck next round!')).toBeTruthy();
+  });
+});
+
+describe('over the home screen', () => {
+  async function openFromHome() {
+    await signedInHost(homeReplies());
+    act(() => nav.offAll('BottomBar', { initialTab: 'home' }));
+    await settle();
+    fireEvent.press(await screen.findByLabelText('Open Lucky Orvan live game'));
+    expect(stackNames()).toEqual(['BottomBar', 'LiveSingleDigitGame']);
+    await screen.findByText('Submit');
+    await settle();
+  }
+
+  it('one dialog per outcome although home listens too; after closing only the home card follows the clock', async () => {
+    await openFromHome();
+    const homeHandlers = 5;
+    expect(testChannel.handlerCount()).toBe(homeHandlers + 6);
+    push('win-notification', win);
+    expect(dialogLabels()).toEqual(['You won']);
+    act(() => nav.closeTopDialog());
+
+    act(() => nav.back());
+    expect(stackNames()).toEqual(['BottomBar']);
+    expect(testChannel.handlerCount()).toBe(homeHandlers);
+    push('timer-update', { timeRemaining: 100, roundNumber: 13, lastWinningNumber: 1 });
+    await settle();
+    expect(screen.getByText('1:40 Min Draw')).toBeTruthy();
+    push('win-notification', win);
+    expect(dialogLabels()).toEqual(['You won']);
+  });
+
+  it('the back arrow opens a shell on Home above the game, which stays open below', async () => {
+    await openFromHome();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(stackNames()).toEqual(['BottomBar', 'LiveSingleDigitGame', 'BottomBar']);
+    expect(testChannel.handlerCount()).toBe(5 + 6 + 5);
+  });
+});
