@@ -68,8 +68,9 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
     game,
     close: () => new Promise<void>((resolve) => {
       game.stop();
-      io.disconnectSockets(true);
-      // Closes the engine; the HTTP server itself is closed by Fastify.
+      // Closing the engine drops every connection as a lost transport, which clients retry. A
+      // namespace disconnect (disconnectSockets) would tell them never to come back on their own.
+      // The HTTP server itself is closed by Fastify.
       io.engine.close();
       resolve();
     }),

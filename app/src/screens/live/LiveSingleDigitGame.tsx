@@ -35,8 +35,8 @@ function DigitTile({ digit, points, onTap }: { digit: string; points: number; on
   const width = Size.size.width * 0.15;
   const label = points > 0 ? `Digit ${digit}, ${points} points` : `Digit ${digit}`;
   return (
-    <Pressable onPress={() => onTap(digit)} role="button" accessibilityLabel={label} style={{ width, height: 60 }}>
-      <ImageBackground source={asset('assets/box.png')} style={styles.tile} resizeMode="stretch">
+    <Pressable onPress={() => onTap(digit)} role="button" accessibilityLabel={label}>
+      <ImageBackground source={asset('assets/box.png')} style={[styles.tile, { width }]} resizeMode="stretch">
         <Text style={styles.tileDigit}>{digit}</Text>
         {points > 0 ? (
           <Text style={styles.tilePoints} numberOfLines={1}>
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   },
   clockText: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' },
   grid: { marginTop: 30, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 18, rowGap: 20, paddingHorizontal: 10 },
-  tile: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  tile: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   tileDigit: { color: MyColors.whites, fontSize: 22, fontWeight: 'bold' },
   tilePoints: { alignSelf: 'flex-start', marginTop: 6, marginLeft: 3, flexShrink: 1, color: MyColors.boxBorderYellowColor, fontSize: 12, fontWeight: 'bold' },
   submit: { marginTop: 80, height: 50, borderRadius: 25, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
