@@ -21,7 +21,7 @@ export function GameAppBar({ balance, title, width, onBack, style }: GameAppBarP
       <Pressable onPress={onBack} accessibilityLabel="Back" role="button" hitSlop={8} style={styles.back}>
         <Image source={asset('assets/back_arrow.png')} style={styles.backIcon} />
       </Pressable>
-      <Marquee text={title} speed={MARQUEE_SPEED} style={styles.marqueeBox} textStyle={styles.title} />
+      <Marquee text={title} speed={MARQUEE_SPEED} style={styles.marqueeBox} textStyle={styles.title} role="heading" />
       <View style={styles.gap} />
       <WalletPill balance={balance} />
     </View>

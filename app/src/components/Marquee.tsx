@@ -5,9 +5,10 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * One line of text that scrolls from right to left, over and over, when it is wider than its box;
- * otherwise it stands still. `speed` is in pixels per second.
+ * otherwise it stands still. `speed` is in pixels per second; `role` "heading" where the text is the
+ * title of its page.
  */
-export function Marquee({ text, speed = 30, style, textStyle }: { text: string; speed?: number; style?: StyleProp<ViewStyle>; textStyle?: StyleProp<TextStyle> }) {
+export function Marquee({ text, speed = 30, style, textStyle, role }: { text: string; speed?: number; style?: StyleProp<ViewStyle>; textStyle?: StyleProp<TextStyle>; role?: 'heading' }) {
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;
@@ -33,7 +34,7 @@ export function Marquee({ text, speed = 30, style, textStyle }: { text: string; 
   return (
     <View style={[styles.box, style]} onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}>
       <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
-        <Text style={textStyle} numberOfLines={1} onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}>
+        <Text style={textStyle} numberOfLines={1} role={role} onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}>
           {text}
         </Text>
       </Animated.View>
