@@ -56,6 +56,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
   const [clock, setClock] = useState({ timeRemaining: 0, lastWinningNumber: 0 });
   const [historyWinningNumber, setHistoryWinningNumber] = useState(0);
 
+  // Opening runs in hook order: the handlers are attached, the player is logged, the wallet is read.
   useLiveEvents({
     'timer-update': (d) => setClock({ timeRemaining: d.timeRemaining, lastWinningNumber: d.lastWinningNumber }),
     'round-history': (rounds) => {
