@@ -3,10 +3,11 @@ import { initialAppValues, publishAppValues } from '@/core/appValues';
 import { nav, useNavState } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
 import { prefClean, setUser } from '@/core/session';
-import { barText, serve, stackNames, type Reply } from '@/screens/account/accountTestKit';
+import { barText, serve, stackNames } from '@/screens/account/accountTestKit';
 import { homeReplies, player, settle } from '@/screens/home/homeTestKit';
+import { answer, heldAnswer, setUpBidding, walletAnswer, type Answerer, type SentRequest } from '@/screens/bidding/bidTestKit';
 import { BID_LIMITS_INVALID, BID_LIMITS_MISSING } from '@/screens/bidding/sheetRules';
-import { walletJson } from '@/testing/fixtures';
+import { limitsJson } from '@/testing/fixtures';
 import { testChannel } from './liveTestChannel';
 import { NOT_CONNECTED } from './liveSheet';
 
@@ -29,7 +30,7 @@ const win = {
 
 beforeEach(() => {
   testChannel.reset();
-  publishAppValues({ ...initialAppValues, minBidAmount: '10', maxBidAmount: '500' });
+  publishAppValues(initialAppValues);
 });
 afterEach(settle);
 
@@ -37,19 +38,23 @@ const push = (event: string, payload: unknown) => act(() => testChannel.push(eve
 const dialogLabels = () => useNavState.getState().dialogs.map((d) => d.label);
 const placed = () => testChannel.sent.map((s) => s.payload);
 
-async function signedInHost(replies: Record<string, Reply | Reply[]>) {
-  await prefClean();
-  await setUser(player);
-  serve(replies);
+/**
+ * The game opened on its own, limits 10 and 500, the wallet answering the given balances in turn
+ * (the last repeating); a reload of the limits is held unless answered otherwise.
+ */
+async function openGame(balances: string[] = ['1000'], answers: Record<string, Answerer> = {}): Promise<SentRequest[]> {
+  let reads = 0;
+  const sent = await setUpBidding({
+    'api-user-wallet-balance': () => walletAnswer(balances[Math.min(reads++, balances.length - 1)] ?? ''),
+    'api-get-current-date': heldAnswer().answerer,
+    ...answers,
+  });
+  publishAppValues({ minBidAmount: '10', maxBidAmount: '500' });
   act(() => nav.reset());
   render(<NavHost />);
-}
-
-/** The game opened on its own, with the wallet answering the given balances in turn. */
-async function openGame(balances: string[] = ['1000']) {
-  await signedInHost({ 'api-user-wallet-balance': balances.map((b) => walletJson(b)) });
   act(() => nav.offAll('LiveSingleDigitGame', { userId: 'player-17' }));
   await screen.findByText('1000');
+  return sent;
 }
 
 const typePoints = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Enter Point'), text);
@@ -110,6 +115,21 @@ describe('the sheet', () => {
     expect(screen.getByLabelText('Digit 1, 20 points')).toBeTruthy();
   });
 
+  it('asks for missing limits again at Submit; once they arrive the sheet goes out', async () => {
+    const limits = heldAnswer();
+    const sent = await openGame(['1000'], { 'api-get-current-date': limits.answerer });
+    publishAppValues({ minBidAmount: '', maxBidAmount: '' });
+    typePoints('20');
+    tap('1');
+    submit();
+    submit();
+    expect(barText()).toBe(BID_LIMITS_MISSING);
+    await act(async () => limits.release(answer(limitsJson)));
+    expect(sent.filter((r) => r.path === 'api-get-current-date')).toHaveLength(1);
+    submit();
+    expect(placed()).toEqual([{ result: [['1', '20']], userId: 'player-17' }]);
+  });
+
   it('while the live game is not connected, Submit sends nothing and keeps the sheet and the field', async () => {
     await openGame();
     typePoints('25');
@@ -162,7 +182,11 @@ describe('live events', () => {
 
 describe('over the home screen', () => {
   async function openFromHome() {
-    await signedInHost(homeReplies());
+    await prefClean();
+    await setUser(player);
+    serve(homeReplies());
+    act(() => nav.reset());
+    render(<NavHost />);
     act(() => nav.offAll('BottomBar', { initialTab: 'home' }));
     await settle();
     fireEvent.press(await screen.findByLabelText('Open Lucky Orvan live game'));

@@ -13,7 +13,7 @@ import { Size } from '@/core/Size';
 import { buildPlaceBet } from '@/live/payloads';
 import { SocketService } from '@/live/SocketService';
 import { useLiveEvents } from '@/live/useLiveEvents';
-import { useWalletBalance } from '@/screens/bidding/bidFlows';
+import { useBidLimitsReload, useWalletBalance } from '@/screens/bidding/bidFlows';
 import {
   addBidForDigit,
   checkLiveSubmit,
@@ -75,6 +75,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
   });
   useEffect(() => debugLog('📤 User ID: ' + userId), [userId]);
   const { balance, getWalletData } = useWalletBalance();
+  const reloadLimits = useBidLimitsReload();
 
   const onTile = (digit: string) => {
     const added = addBidForDigit(sheet, digit, points);
@@ -83,6 +84,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
   };
 
   const onSubmit = () => {
+    reloadLimits();
     const { minBidAmount, maxBidAmount } = appValues();
     const check = checkLiveSubmit(points, sheet, minBidAmount, maxBidAmount);
     if (!check.ok) {
