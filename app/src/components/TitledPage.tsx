@@ -6,10 +6,21 @@ import { nav } from '@/core/nav';
 import { useBackHandler } from '@/hooks/useBackHandler';
 
 /**
- * A pushed page with a back arrow and its title. With `onBack` the arrow and the back key both run
- * it; without, the arrow closes the page and the back key follows the usual rule.
+ * A pushed page with a back arrow and its title, and optionally an action at the right end. With
+ * `onBack` the arrow and the back key both run it; without, the arrow closes the page and the back
+ * key follows the usual rule.
  */
-export function TitledPage({ title, onBack, children }: { title: string; onBack?: () => void; children?: ReactNode }) {
+export function TitledPage({
+  title,
+  onBack,
+  action,
+  children,
+}: {
+  title: string;
+  onBack?: () => void;
+  action?: ReactNode;
+  children?: ReactNode;
+}) {
   useBackHandler(() => {
     if (!onBack) return false;
     onBack();
@@ -24,6 +35,7 @@ export function TitledPage({ title, onBack, children }: { title: string; onBack?
         <Text style={styles.title} numberOfLines={1} role="heading">
           {title}
         </Text>
+        {action ? <View style={styles.action}>{action}</View> : null}
       </View>
       <View style={styles.line} />
       {children}
@@ -37,5 +49,6 @@ const styles = StyleSheet.create({
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 26, height: 26 },
   title: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
+  action: { marginLeft: 'auto' },
   line: { height: 2, backgroundColor: MyColors.boxBorderYellowColor },
 });

@@ -51,8 +51,8 @@ function isUri(text: string): boolean {
   }
 }
 
-/** True once the system's handler took the link. */
-async function opened(text: string): Promise<boolean> {
+/** True once the system's handler took the link; false when no app can open it. */
+export async function openedUrl(text: string): Promise<boolean> {
   try {
     if (!isUri(text) || !(await canOpenUrl(text))) return false;
     await openUrl(text);
@@ -65,7 +65,7 @@ async function opened(text: string): Promise<boolean> {
 
 /** Opens a link with the system's handler, or says it could not. */
 export async function urlLauncher(text: string): Promise<void> {
-  if (!(await opened(text))) showErrorSnackbar(`Could not launch ${text}`);
+  if (!(await openedUrl(text))) showErrorSnackbar(`Could not launch ${text}`);
 }
 
 const styles = StyleSheet.create({

@@ -61,6 +61,12 @@ export type RouteParams = {
   NotificationScreen: NoProps;
   GameRates: NoProps;
   ChartScreen: NoProps;
+  /** One market's result chart; `chartUrl` as the dashboard gave it (null when it gave none). */
+  GameChartScreen: { chartUrl: string | null };
+  /** The day's bids with their outcome. */
+  LobbyBids: NoProps;
+  FundRequestHistory: NoProps;
+  WithdrawHistory: NoProps;
 };
 
 export type RouteName = keyof RouteParams;

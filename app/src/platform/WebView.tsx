@@ -1,20 +1,25 @@
 import { WebView } from 'react-native-webview';
 
 export type AppWebViewProps = {
+  /** The page shown; it is loaded directly. */
   url: string;
-  /** Decides each navigation the page starts; return false to stay on the page. */
-  onNavigate?: (url: string) => boolean;
-  onLoadEnd?: () => void;
+  /** Accessible name of the page. */
+  title: string;
 };
 
-export function AppWebView({ url, onNavigate, onLoadEnd }: AppWebViewProps) {
+// Every navigation the page itself starts (links, scripts, redirects) is refused, so the view stays
+// on `url`; the view's own first load does not pass through this decision.
+const refuse = () => false;
+
+/** A web view that runs the page's scripts and never leaves its address. */
+export function AppWebView({ url, title }: AppWebViewProps) {
   return (
     <WebView
       source={{ uri: url }}
       javaScriptEnabled
-      onShouldStartLoadWithRequest={(request) => (onNavigate ? onNavigate(request.url) : true)}
-      onLoadEnd={onLoadEnd}
-      style={{ flex: 1, backgroundColor: '#FFFFFF' }}
+      onShouldStartLoadWithRequest={refuse}
+      accessibilityLabel={title}
+      style={{ flex: 1, backgroundColor: 'transparent' }}
     />
   );
 }

@@ -15,7 +15,9 @@ import { HomeScreen } from '@/screens/home/HomeScreen';
 import { LiveSingleDigitGame } from '@/screens/live/LiveSingleDigitGame';
 import { ChartScreen } from '@/screens/records/ChartScreen';
 import { Chat } from '@/screens/records/Chat';
+import { GameChartScreen } from '@/screens/records/GameChartScreen';
 import { GameRates } from '@/screens/records/GameRates';
+import { LobbyBids } from '@/screens/records/LobbyBids';
 import { MyBids } from '@/screens/records/MyBids';
 import { NotificationScreen } from '@/screens/records/NotificationScreen';
 import { PassBook } from '@/screens/records/PassBook';
@@ -23,6 +25,12 @@ import { BottomBar } from '@/screens/shell/BottomBar';
 import { AppClosed } from '@/screens/start/AppClosed';
 import { SplashScreen } from '@/screens/start/SplashScreen';
 import { Funds } from '@/screens/wallet/Funds';
+import { createElement } from 'react';
+import { TitledPage } from '@/components/TitledPage';
+
+// Named pages until the wallet's request histories are built.
+const FundRequestHistory = () => createElement(TitledPage, { title: 'Fund Deposit History' });
+const WithdrawHistory = () => createElement(TitledPage, { title: 'Fund Withdraw History' });
 
 /** Every screen of the app under its route name; the one module that imports them all. */
 export const SCREENS: ScreenTable = {
@@ -49,6 +57,10 @@ export const SCREENS: ScreenTable = {
   NotificationScreen,
   GameRates,
   ChartScreen,
+  GameChartScreen,
+  LobbyBids,
+  FundRequestHistory,
+  WithdrawHistory,
 };
 
 registerScreens(SCREENS);

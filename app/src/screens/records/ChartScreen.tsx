@@ -1,9 +1,80 @@
-import { openShell } from '@/screens/shell/openShell';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { strictTrue } from '@/api/answerRules';
+import { decodeMarkets, type Home_Result } from '@/api/records/dashboard';
+import { problemText, request } from '@/api/request';
+import { RestApi } from '@/api/RestApi';
+import { GoldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
+import { showErrorSnackbar } from '@/core/feedback';
+import { MyColors } from '@/core/MyColors';
+import { nav } from '@/core/nav';
+import { Size } from '@/core/Size';
+import { useMounted } from '@/hooks/useMounted';
+import { openShell } from '@/screens/shell/openShell';
 
 const backToHome = () => openShell('home');
 
+function ChartRow({ market }: { market: Home_Result }) {
+  const name = market.game_name ?? 'null';
+  return (
+    <View style={[styles.row, { width: Size.size.width - 20 }]}>
+      <GoldGradient />
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <Pressable
+        onPress={() => nav.to('GameChartScreen', { chartUrl: market.web_chart_url })}
+        role="button"
+        accessibilityLabel={`View Chart ${name}`}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>View Chart</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The markets' result charts; the arrow and the back key both return to a shell on Home. */
 export function ChartScreen() {
-  return <TitledPage title="Game Chart" onBack={backToHome} />;
+  const mounted = useMounted();
+  const [markets, setMarkets] = useState<Home_Result[]>([]);
+
+  useEffect(() => {
+    void (async () => {
+      const outcome = await request(() => RestApi.homeResult(), strictTrue, decodeMarkets);
+      if (!mounted.current) return;
+      if (outcome.kind === 'ok') setMarkets(outcome.value);
+      else showErrorSnackbar(problemText(outcome));
+    })();
+  }, [mounted]);
+
+  return (
+    <TitledPage title="Game Chart" onBack={backToHome}>
+      <FlatList
+        data={markets}
+        keyExtractor={(market, index) => `${market._id ?? ''}#${index}`}
+        renderItem={({ item }) => <ChartRow market={item} />}
+        contentContainerStyle={styles.list}
+      />
+    </TitledPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 30, paddingBottom: 20, alignItems: 'center' },
+  row: {
+    height: 60,
+    marginBottom: 10,
+    borderRadius: 5,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 14,
+    paddingRight: 5,
+  },
+  name: { flex: 1, color: '#000000', fontSize: 17, fontWeight: 'bold' },
+  button: { width: 120, height: 50, borderRadius: 10, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: MyColors.boxBorderYellowColor, fontSize: 16, fontWeight: 'bold' },
+});

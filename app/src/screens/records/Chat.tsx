@@ -1,6 +1,86 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { booleanFlag } from '@/api/answerRules';
+import { Contact } from '@/api/records/history';
+import { problemText, request } from '@/api/request';
+import { RestApi } from '@/api/RestApi';
+import { GoldGradient } from '@/components/GoldButton';
+import { asset } from '@/core/assets';
+import { debugLog } from '@/core/debugLog';
+import { openedUrl, showErrorSnackbar } from '@/core/feedback';
+import { useMounted } from '@/hooks/useMounted';
 import { TabPage } from '@/screens/shell/TabPage';
+import { isLaunchable, supportCards, type SupportCard } from './supportLinks';
+import { WhiteSpinner } from './WhiteSpinner';
 
-/** The Support tab (the operator's contacts, not a chat); back goes to Home. */
-export function Chat() {
-  return <TabPage title="Support" backTo={'home'} />;
+/** Hands the card's address to the phone's app for it, or says it could not. */
+async function launch(card: SupportCard): Promise<void> {
+  if (!isLaunchable(card.address) || !(await openedUrl(card.address))) showErrorSnackbar(card.failure);
 }
+
+/** One contact card: icon, title above the second line, forward arrow. */
+function onSupportItem(card: SupportCard) {
+  return (
+    <Pressable
+      key={card.title}
+      onPress={() => void launch(card)}
+      role="button"
+      accessibilityLabel={`${card.title} ${card.secondLine}`}
+      style={styles.card}
+    >
+      <GoldGradient />
+      <Image source={asset(card.icon)} style={styles.icon} resizeMode="contain" />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{card.title}</Text>
+        <Text style={styles.second} numberOfLines={1}>
+          {card.secondLine}
+        </Text>
+      </View>
+      <Image source={asset('assets/forward_arrow.png')} style={styles.arrow} tintColor="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** The Support tab: the operator's contacts, each opened in the phone's own app; back goes to Home. */
+export function Chat() {
+  const mounted = useMounted();
+  const [contact, setContact] = useState<Contact | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      const outcome = await request(() => RestApi.contact(), booleanFlag, (a) => Contact.fromJson(a));
+      if (outcome.kind !== 'ok') debugLog('Contacts not loaded: ' + problemText(outcome));
+      else if (mounted.current) setContact(outcome.value);
+    })();
+  }, [mounted]);
+
+  return (
+    <TabPage title="Support" backTo={'home'}>
+      {contact ? (
+        <ScrollView contentContainerStyle={styles.list}>{supportCards(contact).map(onSupportItem)}</ScrollView>
+      ) : (
+        <WhiteSpinner label="Loading contacts" />
+      )}
+    </TabPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 20, paddingTop: 30, paddingBottom: 20 },
+  card: {
+    height: 60,
+    marginBottom: 10,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#FFE082',
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  icon: { width: 40, height: 40 },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  second: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  arrow: { width: 22, height: 22 },
+});

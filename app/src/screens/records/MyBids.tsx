@@ -1,6 +1,38 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { asset, type AssetName } from '@/core/assets';
+import { nav } from '@/core/nav';
+import { Size } from '@/core/Size';
 import { TabPage } from '@/screens/shell/TabPage';
 
-/** The My Bids tab; back goes to Passbook. */
-export function MyBids() {
-  return <TabPage title="My Bids" backTo={'passbook'} />;
+function HistoryButton({ image, label, onPress }: { image: AssetName; label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} role="button" accessibilityLabel={label} style={styles.button}>
+      <Image source={asset(image)} style={styles.image} resizeMode="contain" />
+    </Pressable>
+  );
 }
+
+/** The My Bids tab: pictures that open the bid, deposit and withdrawal histories; back goes to Passbook. */
+export function MyBids() {
+  return (
+    <TabPage title="My Bids" backTo={'passbook'}>
+      <View style={{ height: Size.size.height / 5 }} />
+      <View style={styles.row}>
+        <HistoryButton image="assets/bid_history.png" label="Bid History" onPress={() => nav.to('LobbyBids', {})} />
+        <View style={styles.gap} />
+        <HistoryButton image="assets/fund_history.png" label="Fund History" onPress={() => nav.to('FundRequestHistory', {})} />
+      </View>
+      <View style={[styles.row, styles.below]}>
+        <HistoryButton image="assets/withdraw_history.png" label="Withdraw History" onPress={() => nav.to('WithdrawHistory', {})} />
+      </View>
+    </TabPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  gap: { width: 40 },
+  below: { marginTop: 40 },
+  button: { width: 130 },
+  image: { width: 130, height: 130 },
+});

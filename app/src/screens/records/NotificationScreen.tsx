@@ -1,6 +1,127 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { strictTrue } from '@/api/answerRules';
+import { decodeList } from '@/api/records/decode';
+import { Notice, Notifications } from '@/api/records/history';
+import { request } from '@/api/request';
+import { RestApi } from '@/api/RestApi';
+import { GoldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
+import { asset } from '@/core/assets';
+import { showErrorSnackbar, showSorryDialog } from '@/core/feedback';
+import { MyColors } from '@/core/MyColors';
+import { Size } from '@/core/Size';
+import { useMounted } from '@/hooks/useMounted';
+import { WhiteSpinner } from './WhiteSpinner';
 
-/** Notices and notifications. */
-export function NotificationScreen() {
-  return <TitledPage title="Notification" />;
+/** The lines of one card, top to bottom; an empty notification title is left out. */
+type CardLines = { key: string; date: string; title: string; text: string };
+
+const noticeLines = (n: Notice, i: number): CardLines => ({ key: `n${i}`, date: n.insert_date, title: n.notice_title, text: n.notice_msg });
+const notificationLines = (n: Notifications, i: number): CardLines => ({ key: `m${i}`, date: n.insert_date, title: n.title, text: n.msg });
+
+function MessageCard({ lines }: { lines: CardLines }) {
+  return (
+    <View style={styles.card}>
+      <GoldGradient />
+      <View style={styles.iconCircle}>
+        <Image source={asset('assets/notification_icon.png')} style={styles.icon} tintColor="#FFFFFF" />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.date}>{lines.date}</Text>
+        {lines.title !== '' ? <Text style={styles.title}>{lines.title}</Text> : null}
+        <Text style={styles.text}>{lines.text}</Text>
+      </View>
+    </View>
+  );
 }
+
+function Toggle({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const { width, height } = Size.size;
+  return (
+    <Pressable
+      onPress={onPress}
+      role="tab"
+      aria-selected={selected}
+      style={[styles.toggle, { width: width * 0.4, height: height / 18 }, selected ? styles.toggleOn : styles.toggleOff]}
+    >
+      <Text style={[styles.toggleText, selected && styles.toggleTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The operator's notices and notifications under two toggles; notices first. */
+export function NotificationScreen() {
+  const mounted = useMounted();
+  const [noticeSelected, setNoticeSelected] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const [notices, setNotices] = useState<Notice[]>([]);
+  const [notifications, setNotifications] = useState<Notifications[]>([]);
+
+  useEffect(() => {
+    void (async () => {
+      const outcome = await request(() => RestApi.notice(), strictTrue, (a) => decodeList(a, 'notices', Notice));
+      if (!mounted.current || outcome.kind === 'failed') return;
+      // Each list is loaded once, so a refusal always finds it still empty.
+      if (outcome.kind === 'ok') setNotices(outcome.value);
+      else showSorryDialog('No Notice Found');
+      setLoaded(true);
+    })();
+    void (async () => {
+      const outcome = await request(() => RestApi.notifications(), strictTrue, (a) => decodeList(a, 'notification', Notifications));
+      if (!mounted.current) return;
+      if (outcome.kind === 'failed') {
+        setLoaded(false);
+        showErrorSnackbar(outcome.text);
+        return;
+      }
+      if (outcome.kind === 'ok') setNotifications(outcome.value);
+      else showSorryDialog('No Notification Found');
+      setLoaded(true);
+    })();
+  }, [mounted]);
+
+  if (!loaded) return <WhiteSpinner label="Loading notifications" />;
+  const cards = noticeSelected ? notices.map(noticeLines) : notifications.map(notificationLines);
+  return (
+    <TitledPage title="Notification">
+      <View style={styles.toggles} role="tablist">
+        <Toggle label="Notice" selected={noticeSelected} onPress={() => setNoticeSelected(true)} />
+        <Toggle label="Notification" selected={!noticeSelected} onPress={() => setNoticeSelected(false)} />
+      </View>
+      <FlatList
+        data={cards}
+        keyExtractor={(lines) => lines.key}
+        renderItem={({ item }) => <MessageCard lines={item} />}
+        contentContainerStyle={styles.list}
+      />
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggles: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 16 },
+  toggle: { borderWidth: 2, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  toggleOn: { backgroundColor: MyColors.boxBorderYellowColor, borderColor: '#424242' },
+  toggleOff: { backgroundColor: '#000000', borderColor: MyColors.boxBorderYellowColor },
+  toggleText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  toggleTextOn: { color: '#000000' },
+  list: { paddingBottom: 20 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginBottom: 15,
+    padding: 12,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  iconCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 25, height: 25 },
+  texts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  date: { color: '#000000', fontSize: 13 },
+  title: { color: '#000000', fontSize: 16, fontWeight: 'bold', marginTop: 2 },
+  text: { color: '#000000', fontSize: 15, marginTop: 2 },
+});

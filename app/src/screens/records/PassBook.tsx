@@ -1,6 +1,93 @@
+import { memo, useEffect, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { booleanFlagMissingIsSuccess } from '@/api/answerRules';
+import { decodeList, type JsonMap } from '@/api/records/decode';
+import { Transaction, TransactionHistory } from '@/api/records/history';
+import { request } from '@/api/request';
+import { RestApi } from '@/api/RestApi';
+import { debugLog } from '@/core/debugLog';
+import { useMounted } from '@/hooks/useMounted';
 import { TabPage } from '@/screens/shell/TabPage';
+import { PASSBOOK_HEADINGS, passbookCells } from './passbookRows';
+import { WhiteSpinner } from './WhiteSpinner';
 
-/** The Passbook tab; back goes to Home. */
-export function PassBook() {
-  return <TabPage title="Passbook" backTo={'home'} />;
+const COLUMN_WIDTHS = [110, 200, 130, 150, 130];
+const TABLE_WIDTH = COLUMN_WIDTHS.reduce((a, b) => a + b, 0) + COLUMN_WIDTHS.length + 1;
+const ROW_HEIGHT = 52;
+const LINE = 1;
+
+/** The transactions of an accepted answer; the whole answer is checked as a `Transaction` first. */
+function decodeTransactions(answer: JsonMap): TransactionHistory[] {
+  Transaction.fromJson(answer);
+  return decodeList(answer, 'transaction_history', TransactionHistory);
 }
+
+function Row({ cells, heading }: { cells: readonly string[]; heading?: boolean }) {
+  return (
+    <View style={[styles.row, heading && styles.headingRow]} role="row">
+      {cells.map((cell, i) => (
+        <View key={i} role={heading ? 'columnheader' : 'cell'} style={[styles.cell, heading ? styles.heading : styles.body, { width: COLUMN_WIDTHS[i] }]}>
+          <Text style={[styles.text, heading && styles.headingText]} numberOfLines={2}>
+            {cell}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const TransactionRow = memo(function TransactionRow({ row }: { row: TransactionHistory }) {
+  return <Row cells={passbookCells(row)} />;
+});
+
+/** The Passbook tab: every wallet movement with the balance before and after; back goes to Home. */
+export function PassBook() {
+  const mounted = useMounted();
+  const [rows, setRows] = useState<TransactionHistory[] | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      const outcome = await request(() => RestApi.transactionHistory(), booleanFlagMissingIsSuccess, decodeTransactions);
+      // A refusal and an error both leave the spinner; only an error is worth a debug line.
+      if (outcome.kind === 'failed') debugLog('Passbook load failed: ' + outcome.text);
+      if (outcome.kind === 'ok' && mounted.current) setRows(outcome.value);
+    })();
+  }, [mounted]);
+
+  return (
+    <TabPage title="Passbook" backTo={'home'}>
+      {rows === null ? (
+        <WhiteSpinner label="Loading transactions" />
+      ) : (
+        <ScrollView horizontal style={styles.scroller} contentContainerStyle={styles.scrollerContent}>
+          <View style={styles.table} role="table">
+            <Row cells={PASSBOOK_HEADINGS} heading />
+            <FlatList
+              data={rows}
+              keyExtractor={(row, index) => `${row.transactionDB_id ?? ''}#${index}`}
+              renderItem={({ item }) => <TransactionRow row={item} />}
+              getItemLayout={(_, index) => ({ length: ROW_HEIGHT + LINE, offset: (ROW_HEIGHT + LINE) * index, index })}
+              initialNumToRender={16}
+              windowSize={7}
+            />
+          </View>
+        </ScrollView>
+      )}
+    </TabPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroller: { flex: 1, marginTop: 16 },
+  scrollerContent: { flexGrow: 1 },
+  table: { width: TABLE_WIDTH, flex: 1, backgroundColor: '#FFFFFF', paddingLeft: LINE },
+  row: { flexDirection: 'row', height: ROW_HEIGHT, marginBottom: LINE },
+  headingRow: { marginTop: LINE },
+  // The table's white shows through the gaps between cells as its lines.
+  heading: { backgroundColor: '#B71C1C' },
+  // Orange behind black text (8:1).
+  body: { backgroundColor: '#FF9800' },
+  cell: { height: ROW_HEIGHT, marginRight: LINE, paddingHorizontal: 6, justifyContent: 'center' },
+  text: { color: '#000000', fontSize: 14 },
+  headingText: { color: '#FFFFFF', fontWeight: 'bold' },
+});

@@ -1,0 +1,57 @@
+import { format, isValid, parseISO } from 'date-fns';
+import type { BidData } from '@/api/records/history';
+import { textForm } from '@/core/errorText';
+
+/** The one day the history asks for, as the server reads it: day-month-year without leading zeros. */
+export function historyDay(moment: Date): string {
+  return format(moment, 'd-M-yyyy');
+}
+
+export type BidFilters = { markets: ReadonlySet<string>; sessions: ReadonlySet<string> };
+
+/**
+ * The bids a card is drawn for, in answer order: with markets ticked only theirs; with sessions
+ * ticked only bids whose session is one of them (a bid without a session drops out).
+ */
+export function shownBids(history: readonly BidData[], { markets, sessions }: BidFilters): BidData[] {
+  return history.filter(
+    (bid) =>
+      (markets.size === 0 || (bid.game_name !== null && markets.has(bid.game_name))) &&
+      (sessions.size === 0 || (bid.session !== null && sessions.has(bid.session))),
+  );
+}
+
+/** "dd-MM-yyyy" of an ISO date; a text that is no date is shown as it came. */
+export function bidDateText(bidDate: string | null): string {
+  if (bidDate === null) return 'null';
+  const date = parseISO(bidDate);
+  return isValid(date) ? format(date, 'dd-MM-yyyy') : bidDate;
+}
+
+export type BidCardText = {
+  title: string;
+  gameType: string;
+  digits: string;
+  points: string;
+  bidId: string;
+  bidDate: string;
+  time: string;
+  outcome: string;
+};
+
+const OUTCOMES: Record<string, string> = { win: 'Congratulations', loss: 'Better luck next time' };
+
+/** Every line of a bid card; a missing value reads "null". */
+export function bidCardText(bid: BidData): BidCardText {
+  const show = textForm;
+  return {
+    title: `${show(bid.game_name)} (${show(bid.session)})`,
+    gameType: show(bid.pana),
+    digits: bid.closedigits === '' ? show(bid.digits) : `${show(bid.digits)} - ${show(bid.closedigits)}`,
+    points: `₹${show(bid.status === 'win' ? bid.win_amount : bid.bid_amount)}`,
+    bidId: show(bid.tx_request_number),
+    bidDate: bidDateText(bid.bid_date),
+    time: `Transaction Time : ${show(bid.bid_display_date)}`,
+    outcome: OUTCOMES[bid.status ?? ''] ?? 'Best of luck',
+  };
+}

@@ -1,0 +1,22 @@
+import type { TransactionHistory } from '@/api/records/history';
+import { textForm } from '@/core/errorText';
+
+export const PASSBOOK_HEADINGS = ['Date', 'Particulars', 'Previous Amount', 'Transaction Amount', 'Current Amount'] as const;
+
+/** The date part of a "07-03-2025, 10:15 AM" text: up to the first ",", or all of it without one. */
+export function passbookDate(insertDate: string | null): string {
+  const text = textForm(insertDate);
+  const comma = text.indexOf(',');
+  return comma < 0 ? text : text.slice(0, comma);
+}
+
+/** The five cells of a row, in the order of the headings; values as the server sent them. */
+export function passbookCells(row: TransactionHistory): string[] {
+  return [
+    passbookDate(row.insert_date),
+    textForm(row.transaction_note),
+    textForm(row.previous_balance),
+    textForm(row.amount),
+    textForm(row.updated_balance),
+  ];
+}
