@@ -1,5 +1,5 @@
 import { useReducer } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { asset } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
 import { Size } from '@/core/Size';
@@ -12,16 +12,10 @@ export type FilterSelection = { markets: Set<string>; sessions: Set<string> };
 function Tile({ value, selected, onToggle }: { value: string; selected: boolean; onToggle: () => void }) {
   return (
     <Pressable onPress={onToggle} role="checkbox" aria-checked={selected} accessibilityLabel={value} style={styles.tile}>
-      <ImageBackground
-        source={asset(selected ? 'assets/select-type.png' : 'assets/unselect-type.png')}
-        style={styles.tileFill}
-        imageStyle={styles.tileImage}
-        resizeMode="stretch"
-      >
-        <Text style={[styles.tileText, selected && styles.tileTextSelected]} numberOfLines={1}>
-          {value}
-        </Text>
-      </ImageBackground>
+      <Image source={asset(selected ? 'assets/select-type.png' : 'assets/unselect-type.png')} style={styles.tileImage} resizeMode="stretch" />
+      <Text style={[styles.tileText, selected && styles.tileTextSelected]} numberOfLines={1}>
+        {value}
+      </Text>
     </Pressable>
   );
 }
@@ -97,9 +91,9 @@ const styles = StyleSheet.create({
   section: { marginTop: 16, marginBottom: 8 },
   sectionTitle: { color: MyColors.whites, fontSize: 17, fontWeight: 'bold' },
   rule: { height: 2, backgroundColor: MyColors.boxBorderYellowColor, marginTop: 6 },
-  tile: { height: 50, marginVertical: 4 },
-  tileFill: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
-  tileImage: { borderRadius: 10 },
+  tile: { height: 50, marginVertical: 4, justifyContent: 'center', paddingHorizontal: 20, borderRadius: 10, overflow: 'hidden' },
+  // Sized by the tile, not by the picture's own width.
+  tileImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   tileText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
   tileTextSelected: { color: '#000000' },
   markets: { flex: 1 },
