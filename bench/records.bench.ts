@@ -72,36 +72,38 @@ async function held(cdp: CDPSession): Promise<Held> {
   return { heapMb: usedSize / 2 ** 20, nodes };
 }
 
-/** Arms the page: the moment the answer for `path` is read, and the moment `firstText` is drawn. */
+/**
+ * Arms the page: the moment the answer for `path` is read, and the moment `firstText` is drawn.
+ * Written as page source, so the bundler of this script adds nothing to it.
+ */
 async function arm(page: Page, path: string, firstText: string): Promise<void> {
-  await page.evaluate(
-    ([wanted, text]) => {
-      const state = { answerAt: 0, drawnAt: 0 };
-      (window as unknown as { recordsBench: typeof state }).recordsBench = state;
-      const original = window.fetch.bind(window);
-      window.fetch = async (...args: Parameters<typeof fetch>) => {
-        const response = await original(...args);
-        const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
-        if (new URL(url).pathname === wanted) {
-          const read = response.text.bind(response);
-          response.text = async () => {
-            const body = await read();
-            state.answerAt = performance.now();
-            return body;
-          };
-        }
-        return response;
-      };
-      const seen = () => [...document.querySelectorAll('div')].some((d) => d.childNodes.length === 1 && d.textContent === text);
-      new MutationObserver((_, observer) => {
-        if (state.answerAt > 0 && seen()) {
-          state.drawnAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    },
-    [path, firstText] as const,
-  );
+  await page.evaluate(`(() => {
+    const wanted = ${JSON.stringify(path)};
+    const text = ${JSON.stringify(firstText)};
+    const state = { answerAt: 0, drawnAt: 0 };
+    window.recordsBench = state;
+    const original = window.fetch.bind(window);
+    window.fetch = async (...args) => {
+      const response = await original(...args);
+      const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
+      if (new URL(url).pathname === wanted) {
+        const read = response.arrayBuffer.bind(response);
+        response.arrayBuffer = async () => {
+          const body = await read();
+          state.answerAt = performance.now();
+          return body;
+        };
+      }
+      return response;
+    };
+    new MutationObserver((_, observer) => {
+      if (state.answerAt === 0) return;
+      if ([...document.querySelectorAll('div')].some((d) => d.childNodes.length === 1 && d.textContent === text)) {
+        state.drawnAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
 }
 
 async function drawTime(page: Page): Promise<number> {

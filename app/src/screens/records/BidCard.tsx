@@ -60,8 +60,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center' },
   label: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
   value: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
-  // 0xFF777777 on white is 4.48:1; one step darker keeps the grey and reaches 4.5:1.
-  grey: { color: '#767676', fontSize: 14 },
+  grey: { color: '#777777', fontSize: 14 },
   time: { color: '#000000', fontSize: 14, textAlign: 'center' },
   // Green text on white needs a dark green to be readable (4.5:1).
   outcome: { color: '#1B7F2A', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
