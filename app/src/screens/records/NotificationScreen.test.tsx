@@ -72,7 +72,7 @@ describe('notifications', () => {
     expect(barText()).toBe('notification: missing');
     await openNotifications(notices(notice), new Error('offline'));
     expect(spinnerShown()).toBe(true);
-    expect(barText()).toBe('offline');
+    expect(barText()).toMatch(/^Could not reach the server/);
   });
 
   it('shows only the spinner until an answer arrives', async () => {
