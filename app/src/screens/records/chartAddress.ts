@@ -1,9 +1,9 @@
-/** The chart page address a web view may load: an http or https address, else null. */
+/** The chart page address a web view may load: the text itself when it is an http or https address, else null. */
 export function chartAddress(text: string | null): string | null {
   if (text === null) return null;
   try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+    const scheme = new URL(text).protocol.toLowerCase();
+    return scheme === 'https:' || scheme === 'http:' ? text : null;
   } catch {
     return null;
   }

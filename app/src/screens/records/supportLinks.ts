@@ -9,7 +9,7 @@ const LAUNCHABLE_SCHEMES = new Set(['https:', 'http:', 'mailto:', 'tel:']);
 /** True when the text is an address of one of the schemes the support cards may open. */
 export function isLaunchable(address: string): boolean {
   try {
-    return LAUNCHABLE_SCHEMES.has(new URL(address).protocol);
+    return LAUNCHABLE_SCHEMES.has(new URL(address).protocol.toLowerCase());
   } catch {
     return false;
   }
@@ -29,7 +29,7 @@ const couldNot = (address: string) => `Could not launch ${address}`;
 
 /** WhatsApp's click-to-chat address for a number with its country code. */
 export function whatsappAddress(phone: string): string {
-  return `https://api.whatsapp.com/send?${new URLSearchParams({ phone }).toString()}`;
+  return `https://api.whatsapp.com/send?phone=${encodeURIComponent(phone)}`;
 }
 
 /** A new e-mail to the address; characters that would start headers or a query are escaped. */
