@@ -7,6 +7,8 @@ import { dirname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { withDefaults, type ServerOptions } from './config.ts';
 import type { AppContext } from './context.ts';
+import { serveWithShortBusyWait } from './db/busy.ts';
+import { lockDatabase } from './db/instanceLock.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { startLiveChannel } from './live/channel.ts';
 import type { LiveGame } from './live/game.ts';
@@ -15,6 +17,7 @@ import { accountOperations } from './routes/account.ts';
 import { dashboardOperations } from './routes/dashboard.ts';
 import { historyOperations } from './routes/history.ts';
 import { buildImageHost } from './routes/images.ts';
+import { installJsonParser, isForbiddenKey, refusalOptions } from './routes/frameworkRefusals.ts';
 import { registerOperations } from './routes/kit.ts';
 import { walletOperations } from './routes/wallet.ts';
 import { registerWeb } from './routes/web.ts';
@@ -50,7 +53,8 @@ function installErrorHandler(app: FastifyInstance, log: boolean): void {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500 && log) console.error(error);
     let msg = 'Server error, please try again';
-    if (status === 400) msg = error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'The request body is empty' : 'The request body is not valid JSON';
+    if (status === 400 && isForbiddenKey(error)) msg = 'The request body holds a key that is not allowed (__proto__ or constructor)';
+    else if (status === 400) msg = error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'The request body is empty' : 'The request body is not valid JSON';
     else if (status === 413) msg = 'The request body is too large';
     else if (status === 415) msg = 'The request body must be JSON (Content-Type: application/json)';
     else if (status !== 500) msg = error.message;
@@ -60,15 +64,27 @@ function installErrorHandler(app: FastifyInstance, log: boolean): void {
 
 export async function startServer(partial: StartOptions): Promise<RunningServer> {
   const options = withDefaults(partial);
+  // Before anything reads or writes: a second server on this database would cancel the first one's round.
+  const unlock = lockDatabase(options.dbPath);
+  try {
+    return await startLocked(options, unlock);
+  } catch (e) {
+    unlock();
+    throw e;
+  }
+}
+
+async function startLocked(options: ServerOptions, unlock: () => void): Promise<RunningServer> {
   const db = openDatabase(options.dbPath);
   const ctx: AppContext = { db, options, timeZone: options.timeZone, now: options.now ?? Date.now };
   const uploadsDir = uploadsDirOf(options);
   mkdirSync(uploadsDir, { recursive: true });
   if (options.seed === 'demo' && isEmptyDatabase(ctx)) await seedDemo(ctx, uploadsDir);
 
-  const app = Fastify({ logger: options.log ?? false, bodyLimit: 256 * 1024, forceCloseConnections: 'idle' });
+  const app = Fastify({ logger: options.log ?? false, bodyLimit: 256 * 1024, forceCloseConnections: 'idle', ...refusalOptions });
   installErrorHandler(app, options.log ?? false);
   app.removeContentTypeParser('text/plain'); // the operations take JSON only
+  installJsonParser(app);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });
   registerOperations(app, ctx, [
     ...accountOperations(ctx),
@@ -91,6 +107,8 @@ export async function startServer(partial: StartOptions): Promise<RunningServer>
     db.close();
     throw e;
   }
+  live.start();
+  serveWithShortBusyWait(db);
   const port = (app.server.address() as AddressInfo).port;
   const imagePort = (images.server.address() as AddressInfo).port;
   const hostText = options.host.includes(':') ? `[${options.host}]` : options.host;
@@ -111,6 +129,7 @@ export async function startServer(partial: StartOptions): Promise<RunningServer>
         await live.close();
         await Promise.all([app.close(), images.close()]);
         db.close();
+        unlock();
       })();
       return closing;
     },

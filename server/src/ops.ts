@@ -1,4 +1,5 @@
 // The operator's operations, callable from code (tests, end-to-end tests) and from the command line (src/operator.ts).
+import { noteChange } from './db/changes.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { stmt } from './db/stmt.ts';
 import { insertPlayer, playerByMobile, type Player } from './domain/auth.ts';
@@ -71,6 +72,7 @@ export function setSetting(ctx: OpsContext, key: string, value: string, mobile?:
     const next = value === 'default' ? null : value;
     if (next !== null && next !== '0' && next !== '1') throw new Refusal('account_block_status must be "0", "1" or "default"');
     stmt(ctx.db, 'UPDATE users SET block_status = ? WHERE id = ?').run(next, player.id);
+    noteChange(ctx.db);
     return { key, previous: player.block_status ?? '(global)', value: next ?? '(global)', scope: `player ${mobile}` };
   }
   const problem = settingProblem(key, value);

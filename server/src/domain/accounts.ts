@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { stmt } from '../db/stmt.ts';
-import { blockStatusOf, createSession, insertPlayer, playerByMobile, verifyPassword, type Player } from './auth.ts';
+import { BLOCKED_MESSAGE, blockStatusOf, createSession, insertPlayer, playerByMobile, verifyPassword, type Player } from './auth.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings } from './settings.ts';
 import type { Clock } from './time.ts';
@@ -75,7 +75,7 @@ export async function login(db: Db, clock: Clock, mobile: string, password: stri
   if (!found || !ok) throw new Refusal('Invalid mobile number or password');
   const { password_hash: _hash, ...player } = found;
   if (blockStatusOf(player, readSettings(db).account_block_status) === '0') {
-    throw new Refusal('Your account is blocked. Please contact support.');
+    throw new Refusal(BLOCKED_MESSAGE);
   }
   return { player, token: createSession(db, player.id, deviceId, clock.now()) };
 }

@@ -1,5 +1,6 @@
 // Passwords (scrypt), session tokens (random 256-bit, stored as SHA-256) and player records.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { changeStamp, noteChange } from '../db/changes.ts';
 import type { Db } from '../db/open.ts';
 import { stmt } from '../db/stmt.ts';
 
@@ -56,15 +57,37 @@ export function createSession(db: Db, userId: number, deviceId: string, now: num
 
 export type TokenCheck = { player: Player } | { refusal: string };
 
-/** The player of a live token, or why the token is refused (missing, unknown, revoked). */
+const sessionCaches = new WeakMap<Db, Map<string, { stamp: string; check: TokenCheck }>>();
+const MAX_CACHED_SESSIONS = 10_000;
+
+/**
+ * The session of a token's hash, kept while nothing that decides access has changed (a logout, a block,
+ * a write by another process). The player's balance in it may be out of date.
+ */
+export function sessionOf(db: Db, tokenHash: string): TokenCheck {
+  const stamp = changeStamp(db);
+  let cache = sessionCaches.get(db);
+  if (!cache) sessionCaches.set(db, (cache = new Map()));
+  const hit = cache.get(tokenHash);
+  if (hit && hit.stamp === stamp) return hit.check;
+  const row = stmt(db, `SELECT ${PLAYER_COLUMNS}, s.revoked_at FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ?`).get(tokenHash) as (Player & { revoked_at: number | null }) | undefined;
+  // Unknown tokens are not kept, so random ones cannot fill the cache.
+  if (!row) return { refusal: 'Invalid session token. Please log in again.' };
+  const { revoked_at: revokedAt, ...player } = row;
+  const check: TokenCheck = revokedAt !== null ? { refusal: 'Your session has ended. Please log in again.' } : { player };
+  if (cache.size >= MAX_CACHED_SESSIONS) cache.clear();
+  if (!db.inTransaction) cache.set(tokenHash, { stamp, check });
+  return check;
+}
+
+/** The player of a live token with the current balance, or why the token is refused (missing, unknown, revoked). */
 export function checkToken(db: Db, token: unknown): TokenCheck {
   if (typeof token !== 'string' || token === '') return { refusal: 'Session token missing. Please log in.' };
-  const row = stmt(db, `SELECT ${PLAYER_COLUMNS}, s.revoked_at FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ?`).get(hashToken(token)) as (Player & { revoked_at: number | null }) | undefined;
-  if (!row) return { refusal: 'Invalid session token. Please log in again.' };
-  if (row.revoked_at !== null) return { refusal: 'Your session has ended. Please log in again.' };
-  const { revoked_at: _revoked, ...player } = row;
-  return { player };
+  const check = sessionOf(db, hashToken(token));
+  if ('refusal' in check) return check;
+  const { balance } = stmt(db, 'SELECT balance FROM users WHERE id = ?').get(check.player.id) as { balance: number };
+  return { player: { ...check.player, balance } };
 }
 
 /** The player of a live (not revoked) token, or null. */
@@ -76,6 +99,7 @@ export function playerByToken(db: Db, token: unknown): Player | null {
 export function revokeSession(db: Db, token: string, now: number): boolean {
   const info = stmt(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
     .run(now, hashToken(token));
+  noteChange(db);
   return info.changes === 1;
 }
 
@@ -106,6 +130,8 @@ export async function insertPlayer(db: Db, p: NewPlayer, now: number): Promise<P
     VALUES (?, ?, ?, ?, ?, ?)`).run(newPublicId(), p.mobile, p.userName, hash, p.referCode ?? '', now);
   return playerById(db, Number(info.lastInsertRowid))!;
 }
+
+export const BLOCKED_MESSAGE = 'Your account is blocked. Please contact support.';
 
 /** The account block status that applies to a player: "0" blocked, "1" allowed. */
 export function blockStatusOf(player: Player, globalStatus: string): string {

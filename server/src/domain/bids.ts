@@ -2,7 +2,7 @@
 import type { Db } from '../db/open.ts';
 import { stmt } from '../db/stmt.ts';
 import type { Player } from './auth.ts';
-import { blockStatusOf } from './auth.ts';
+import { BLOCKED_MESSAGE, blockStatusOf } from './auth.ts';
 import { dayResult, findMarket, marketState, type Market } from './markets.ts';
 import { isJodi, isSingleDigit, panaKind } from './panas.ts';
 import { Refusal } from './refusal.ts';
@@ -120,7 +120,7 @@ export function readSheet(input: unknown, minBid: number, maxBid: number): Sheet
 
 /** The refusal text when betting is switched off, under maintenance, or the player is blocked. */
 export function bettingProblem(settings: ReturnType<typeof readSettings>, player: Player): string | null {
-  if (blockStatusOf(player, settings.account_block_status) === '0') return 'Your account is blocked. Please contact support.';
+  if (blockStatusOf(player, settings.account_block_status) === '0') return BLOCKED_MESSAGE;
   if (settings.maintainence_msg_status !== '0') return 'The app is under maintenance; betting is paused';
   if (settings.betting_status !== '1') return 'Betting is currently closed';
   return null;

@@ -1,4 +1,5 @@
 // Control settings, limits, rates and contacts: one key/value table with defaults in code.
+import { cachedPerStamp, noteChange } from '../db/changes.ts';
 import type { Db } from '../db/open.ts';
 import { stmt } from '../db/stmt.ts';
 import { parseClockText } from './time.ts';
@@ -97,20 +98,22 @@ export function settingProblem(key: SettingKey, value: string): string | null {
   return null;
 }
 
-export function readSettings(db: Db): Settings {
+/** The settings, read once and kept until a setting (or anything written by another process) changes. */
+export const readSettings: (db: Db) => Readonly<Settings> = cachedPerStamp((db) => {
   const out: Settings = { ...DEFAULT_SETTINGS };
   for (const row of stmt(db, 'SELECT key, value FROM settings').all() as { key: string; value: string }[]) {
     if (isSettingKey(row.key)) out[row.key] = row.value;
   }
-  return out;
-}
+  return Object.freeze(out);
+});
 
 export function writeSetting(db: Db, key: SettingKey, value: string): void {
   stmt(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
     .run(key, value);
+  noteChange(db);
 }
 
-export function intSetting(settings: Settings, key: SettingKey): number {
+export function intSetting(settings: Readonly<Settings>, key: SettingKey): number {
   const n = Number(settings[key]);
   return Number.isSafeInteger(n) ? n : Number(DEFAULT_SETTINGS[key]);
 }

@@ -50,7 +50,7 @@ const RATE_KEYS: Record<GameType, [SettingKey, SettingKey]> = {
 };
 
 /** Points paid for a winning bid: points x val_2 / val_1 of the game's rate, rounded down. */
-export function payout(game: GameType, points: number, settings: Settings): number {
+export function payout(game: GameType, points: number, settings: Readonly<Settings>): number {
   const [k1, k2] = RATE_KEYS[game];
   const v1 = Number(settings[k1]);
   const v2 = Number(settings[k2]);

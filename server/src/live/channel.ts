@@ -2,14 +2,53 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { AppContext } from '../context.ts';
-import { checkToken } from '../domain/auth.ts';
+import { isBusy } from '../db/busy.ts';
+import { hashToken, sessionOf } from '../domain/auth.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { LiveGame } from './game.ts';
 
 export interface LiveChannel {
   io: Server;
   game: LiveGame;
+  /** Starts the rounds (once the server listens, so a server that fails to start changes no round). */
+  start(): void;
   close(): Promise<void>;
+}
+
+/** Bets one connection may place: a burst of BET_BURST, then BET_RATE per second. */
+export const BET_BURST = 20;
+export const BET_RATE = 10;
+/** Bets past the limit within one second after which the connection is dropped: no player's app sends them. */
+export const BET_DROP_AFTER = 100;
+export const TOO_MANY_BETS = 'Too many bets at once. Please wait a moment and try again.';
+
+/** A token bucket per connection, plus a count of refused bets in the current second. */
+export class BetLimiter {
+  private tokens = BET_BURST;
+  private at: number;
+  private refusedSecond = 0;
+  private refused = 0;
+
+  constructor(now: number) {
+    this.at = now;
+  }
+
+  /** "ok", "refuse" (answer with a bet-error) or "drop" (close the connection). */
+  take(now: number): 'ok' | 'refuse' | 'drop' {
+    this.tokens = Math.min(BET_BURST, this.tokens + ((now - this.at) / 1000) * BET_RATE);
+    this.at = now;
+    if (this.tokens >= 1) {
+      this.tokens -= 1;
+      return 'ok';
+    }
+    const second = Math.floor(now / 1000);
+    if (second !== this.refusedSecond) {
+      this.refusedSecond = second;
+      this.refused = 0;
+    }
+    this.refused += 1;
+    return this.refused > BET_DROP_AFTER ? 'drop' : 'refuse';
+  }
 }
 
 const room = (userId: number) => `player:${userId}`;
@@ -36,24 +75,35 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
   }, ctx.options.roundSeconds, ctx.options.liveLockSeconds);
 
   io.on('connection', (socket) => {
+    // The connection is bound to its handshake's session once; each bet re-checks it through the session
+    // cache, so a logout or a block takes effect at the next bet without a database read per bet.
     const token = handshakeToken(socket);
-    const first = token ? checkToken(ctx.db, token) : null;
+    const tokenHash = token ? hashToken(token) : '';
+    const first = tokenHash ? sessionOf(ctx.db, tokenHash) : null;
     if (first && 'player' in first) void socket.join(room(first.player.id));
+    const limiter = new BetLimiter(Date.now());
 
     socket.emit('game-state', game.statePayload());
     socket.emit('timer-update', game.timerPayload());
     socket.emit('round-history', game.history());
 
     socket.on('place-bet', (payload: unknown) => {
+      const allowed = limiter.take(Date.now());
+      if (allowed === 'drop') {
+        socket.disconnect(true);
+        return;
+      }
       try {
-        if (!token) throw new Refusal('Please log in to play Lucky Orvan (this connection carries no session)');
-        // Checked again for every bet: a session revoked after connecting no longer bets.
-        const check = checkToken(ctx.db, token);
+        if (allowed === 'refuse') throw new Refusal(TOO_MANY_BETS);
+        if (!tokenHash) throw new Refusal('Please log in to play Lucky Orvan (this connection carries no session)');
+        const check = sessionOf(ctx.db, tokenHash);
         if ('refusal' in check) throw new Refusal(check.refusal);
         socket.emit('bet-success', { message: game.placeBet(check.player, payload) });
       } catch (e) {
         if (e instanceof Refusal) {
           socket.emit('bet-error', { message: e.message });
+        } else if (isBusy(e)) {
+          socket.emit('bet-error', { message: 'The server is busy right now. Please try again in a moment.' });
         } else {
           if (ctx.options.log) console.error('place-bet failed', e);
           socket.emit('bet-error', { message: 'The bet could not be placed. Please try again.' });
@@ -62,10 +112,10 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
     });
   });
 
-  game.start();
   return {
     io,
     game,
+    start: () => game.start(),
     close: () => new Promise<void>((resolve) => {
       game.stop();
       // Closing the engine drops every connection as a lost transport, which clients retry. A

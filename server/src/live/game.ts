@@ -34,6 +34,10 @@ export class LiveGame extends EventEmitter {
   lastWinningNumber = 0;
   private startedAt = 0;
   private timer: NodeJS.Timeout | null = null;
+  private stopped = false;
+  /** Database steps of the rounds (open, settle), in order; kept while the database refuses them. */
+  private readonly steps: { what: string; run: () => void }[] = [];
+  private lastFailure = '';
   private forced: number | null = null;
   private readonly lockSeconds: number;
 
@@ -58,6 +62,7 @@ export class LiveGame extends EventEmitter {
   }
 
   stop(): void {
+    this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }
@@ -86,42 +91,82 @@ export class LiveGame extends EventEmitter {
     this.round = round;
     this.startedAt = startedAt;
     this.status = 'betting';
-    stmt(this.ctx.db, 'INSERT OR IGNORE INTO live_rounds (round_number, started_at) VALUES (?, ?)').run(round, startedAt);
-    this.out.toAll('game-state', this.statePayload());
+    this.steps.push({ what: `opening round ${round}`, run: () => {
+      stmt(this.ctx.db, 'INSERT OR IGNORE INTO live_rounds (round_number, started_at) VALUES (?, ?)').run(round, startedAt);
+    } });
     this.tick(0);
   }
 
+  /** Second k of the round: the clock goes out first, then the state, then any database step still to do. */
   private tick(k: number): void {
     if (k >= this.roundSeconds) {
       this.draw();
       return;
     }
     const remaining = this.roundSeconds - k;
-    const status: RoundStatus = remaining <= this.lockSeconds ? 'closed' : 'betting';
-    if (status !== this.status) {
-      this.status = status;
-      this.out.toAll('game-state', this.statePayload());
-    }
     const dueAt = this.startedAt + k * 1000;
     this.out.toAll('timer-update', { timeRemaining: remaining, roundNumber: this.round, lastWinningNumber: this.lastWinningNumber });
     this.emit('tick', { roundNumber: this.round, timeRemaining: remaining, emittedAt: Date.now(), dueAt } satisfies TickInfo);
+    const status: RoundStatus = remaining <= this.lockSeconds ? 'closed' : 'betting';
+    if (k === 0 || status !== this.status) {
+      this.status = status;
+      this.out.toAll('game-state', this.statePayload());
+    }
+    this.runSteps();
     this.schedule();
   }
 
   private schedule(): void {
+    if (this.stopped) return;
     const elapsed = Date.now() - this.startedAt;
     const nextK = Math.floor(elapsed / 1000) + 1;
     const delay = Math.max(0, this.startedAt + nextK * 1000 - Date.now());
-    this.timer = setTimeout(() => this.tick(Math.min(nextK, this.roundSeconds)), delay);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      try {
+        this.tick(Math.min(nextK, this.roundSeconds));
+      } catch (e) {
+        console.error('Live game: a round step failed; the clock goes on', e);
+      }
+      if (this.timer === null) this.schedule();
+    }, delay);
   }
 
-  /** Draws the round, settles its bets in one transaction, tells the bettors, starts the next round. */
+  /**
+   * Runs the database steps in order. One that fails (a locked database) stays first in line and is tried
+   * again at the next second: a round is settled late, never lost, and a stopped server refunds it at start.
+   */
+  private runSteps(): void {
+    while (this.steps.length > 0) {
+      const step = this.steps[0];
+      try {
+        step.run();
+      } catch (e) {
+        const text = `${step.what} failed (${(e as Error).message})`;
+        if (text !== this.lastFailure) console.error(`Live game: ${text}; trying again every second`);
+        this.lastFailure = text;
+        return;
+      }
+      this.steps.shift();
+      if (this.lastFailure) console.error(`Live game: ${step.what} done`);
+      this.lastFailure = '';
+    }
+  }
+
+  /** Picks the digit and starts the next round on time; the settlement follows as a step. */
   private draw(): void {
-    const { db: database } = this.ctx;
     const round = this.round;
     const winning = this.forced ?? this.ctx.options.liveDraw?.() ?? randomInt(0, 10);
     this.forced = null;
-    const now = this.ctx.now();
+    const drawnAt = this.ctx.now();
+    this.lastWinningNumber = winning;
+    this.steps.push({ what: `settling round ${round}`, run: () => this.settle(round, winning, drawnAt) });
+    this.beginRound(round + 1, this.startedAt + this.roundSeconds * 1000);
+  }
+
+  /** Settles a drawn round's bets in one transaction, then tells everyone the history and each bettor the outcome. */
+  private settle(round: number, winning: number, now: number): void {
+    const { db: database } = this.ctx;
     const multiplier = intSetting(readSettings(database), 'live_payout_multiplier');
     const outcomes = database.transaction(() => {
       stmt(database, 'UPDATE live_rounds SET drawn_at = ?, winning_number = ? WHERE round_number = ?').run(now, winning, round);
@@ -147,18 +192,16 @@ export class LiveGame extends EventEmitter {
       return result;
     }).immediate();
 
-    this.lastWinningNumber = winning;
-    this.status = 'result';
-    this.out.toAll('game-state', this.statePayload());
     this.out.toAll('round-history', this.history());
     const timestamp = new Date(now).toISOString();
+    const nextRoundIn = this.timeRemaining;
     for (const o of outcomes) {
       if (o.winAmount > 0) {
         const betAmount = o.stakes.get(winning) ?? 0;
         const win: WinData = {
           event: 'win', roundNumber: round, winningNumber: winning, betNumber: winning, winAmount: o.winAmount, betAmount,
           timestamp, message: `Congratulations! Number ${winning} won round ${round}. You won ${o.winAmount} points.`,
-          nextRoundIn: this.roundSeconds, payoutMultiplier: multiplier,
+          nextRoundIn, payoutMultiplier: multiplier,
         };
         this.out.toPlayer(o.userId, 'win-notification', win);
       } else {
@@ -171,13 +214,12 @@ export class LiveGame extends EventEmitter {
         const loss: LossData = {
           event: 'loss', roundNumber: round, winningNumber: winning, betNumber: top, betAmount: total, timestamp,
           message: `Round ${round} result: ${winning}. Your bet did not win this time.`,
-          nextRoundIn: this.roundSeconds, tryAgainMessage: 'Better luck in the next round!',
+          nextRoundIn, tryAgainMessage: 'Better luck in the next round!',
         };
         this.out.toPlayer(o.userId, 'bet-result', loss);
       }
     }
     this.emit('draw', { roundNumber: round, winningNumber: winning, bettors: outcomes.length });
-    this.beginRound(round + 1, this.startedAt + this.roundSeconds * 1000);
   }
 
   /** Checks a "place-bet" payload and debits it in one transaction; returns the bet-success text. */
@@ -192,6 +234,7 @@ export class LiveGame extends EventEmitter {
     const problem = bettingProblem(settings, player);
     if (problem) throw new Refusal(problem);
     const min = intSetting(settings, 'min_bid_amount');
+    const max = intSetting(settings, 'max_bid_amount');
     const stakes = new Map<number, number>();
     for (const item of p.result as unknown[]) {
       if (!Array.isArray(item) || item.length !== 2 || typeof item[0] !== 'string' || typeof item[1] !== 'string') {
@@ -201,9 +244,12 @@ export class LiveGame extends EventEmitter {
       if (!/^[0-9]$/.test(digit)) throw new Refusal(`Invalid digit "${digit}"`);
       if (!/^\d{1,7}$/.test(points) || Number(points) <= 0) throw new Refusal(`Invalid points "${points}" for ${digit}`);
       if (Number(points) < min) throw new Refusal(`Minimum bid amount is ${min} points`);
-      stakes.set(Number(digit), (stakes.get(Number(digit)) ?? 0) + Number(points));
+      const staked = (stakes.get(Number(digit)) ?? 0) + Number(points);
+      if (staked > max) throw new Refusal(`Maximum bid amount is ${max} points (bid on ${digit})`);
+      stakes.set(Number(digit), staked);
     }
     if (this.status !== 'betting') throw new Refusal(`Bets for round ${this.round} are closed. Please wait for the next round.`);
+    if (this.steps.length > 0) throw new Refusal('The live game is catching up with a busy database. Please try again in a moment.');
     const total = [...stakes.values()].reduce((a, b) => a + b, 0);
     const round = this.round;
     const now = this.ctx.now();

@@ -1,5 +1,5 @@
 // Live channel payloads: keys and JSON types exactly as the client decodes them.
-export type RoundStatus = 'betting' | 'closed' | 'result';
+export type RoundStatus = 'betting' | 'closed';
 
 export interface TimeUpdateData {
   timeRemaining: number;

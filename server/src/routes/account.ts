@@ -57,6 +57,7 @@ export function accountOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-logout-state-update',
       token: true,
+      blockedToo: true,
       handle: ({ body }) => {
         revokeSession(db, body.unique_jwt_token as string, ctx.now());
         return { success: true, msg: 'Logout Successfully' };

@@ -14,6 +14,7 @@ export function dashboardOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-get-dashboard-data',
       token: true,
+      blockedToo: true,
       handle: ({ player, request }) => {
         const s = readSettings(db);
         const now = ctx.now();

@@ -10,6 +10,8 @@ import { text, type Operation } from './kit.ts';
 
 export const MAX_HISTORY_DAYS = 366;
 export const PASSBOOK_ROWS = 500;
+/** The latest bids of the range; a busy day would otherwise make an answer of megabytes. */
+export const BID_HISTORY_ROWS = 500;
 
 const RATE_KEYS = [
   'single_digit', 'jodi_digit', 'single_pana', 'double_pana', 'tripple_pana', 'half_sangam', 'full_sangam', 'red_bracket', 'group_jodi',
@@ -49,7 +51,7 @@ export function historyOperations(ctx: AppContext): Operation[] {
         const rows = stmt(db, `SELECT b.id, b.sheet_id, u.public_id AS user_public, m.name AS game_name, b.game_type, b.session,
           b.digits, b.closedigits, b.points, b.win_amount, b.status, b.created_at
           FROM bids b JOIN markets m ON m.id = b.market_id JOIN users u ON u.id = b.user_id
-          WHERE b.user_id = ? AND b.day BETWEEN ? AND ? ORDER BY b.id DESC`).all(player.id, from, to) as BidRow[];
+          WHERE b.user_id = ? AND b.day BETWEEN ? AND ? ORDER BY b.id DESC LIMIT ${BID_HISTORY_ROWS}`).all(player.id, from, to) as BidRow[];
         return {
           success: true,
           msg: rows.length ? 'Bid history' : 'No bids in this range',

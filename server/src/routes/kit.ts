@@ -1,9 +1,11 @@
 // The envelope of every operation: JSON object body, app_key, token; refusals as success false with msg.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { checkToken, type Player } from '../domain/auth.ts';
+import { isBusy, retryWhileBusy } from '../db/busy.ts';
+import { BLOCKED_MESSAGE, blockStatusOf, checkToken, type Player } from '../domain/auth.ts';
 import { answerOnce, IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
 import { Refusal } from '../domain/refusal.ts';
+import { readSettings } from '../domain/settings.ts';
 
 export type Body = Record<string, unknown>;
 
@@ -18,6 +20,8 @@ export interface Operation {
   token: boolean;
   /** Moves money: honours an Idempotency-Key header (the handler must then answer synchronously). */
   idempotent?: boolean;
+  /** Answered for a blocked player too: the dashboard is how the app learns of the block, and logging out stays possible. */
+  blockedToo?: boolean;
   handle: (args: OperationArgs) => object | Promise<object>;
 }
 
@@ -52,13 +56,15 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
         const check = checkToken(ctx.db, body.unique_jwt_token);
         if ('refusal' in check) return refusal(check.refusal);
         player = check.player;
+        if (!op.blockedToo && blockStatusOf(player, readSettings(ctx.db).account_block_status) === '0') return refusal(BLOCKED_MESSAGE);
       }
       const key = op.idempotent ? request.headers[IDEMPOTENCY_HEADER] : undefined;
       try {
-        if (key !== undefined) return answerKeyed(ctx, op, { body, player: player as Player, request }, key, reply);
-        return await op.handle({ body, player: player as Player, request });
+        const args = { body, player: player as Player, request };
+        return await retryWhileBusy(() => (key !== undefined ? answerKeyed(ctx, op, args, key, reply) : op.handle(args)));
       } catch (e) {
         if (e instanceof Refusal) return refusal(e.message);
+        if (isBusy(e)) return refusal('The server is busy right now. Please try again in a moment.');
         throw e;
       }
     });
