@@ -131,6 +131,8 @@ describe('live channel', () => {
     await refused({ result: [['12', '10']], userId: p.publicId }, /Invalid digit/);
     await refused({ result: [['3', 10]], userId: p.publicId }, /both as text/);
     await refused({ result: [['3', '5']], userId: p.publicId }, /Minimum bid amount is 10/);
+    await refused({ result: [['3', '5001']], userId: p.publicId }, /Maximum bid amount is 5000 points \(bid on 3\)/);
+    await refused({ result: [['3', '3000'], ['4', '10'], ['3', '3000']], userId: p.publicId }, /Maximum bid amount is 5000/);
     await refused({ result: [['3', '60'], ['4', '50']], userId: p.publicId }, /Insufficient Balance/);
     await refused('bet', /expected an object/);
     assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '100');

@@ -58,6 +58,19 @@ describe('src/main.ts', () => {
     assert.equal(list.stdout.trim().split('\n').length, 9, list.stdout);
     assert.equal((await second.stop()).code, 0);
   });
+
+  it('refuses a second server on the same database with a clear message, the first one serving on', async () => {
+    const first = await runMain();
+    const [cmd, args] = tsx('main.ts', []);
+    const second = spawnSync(cmd, args, { env, cwd: SERVER_ROOT, encoding: 'utf8', timeout: 20_000 });
+    assert.equal(second.status, 1, second.stdout + second.stderr);
+    assert.match(second.stderr, /Another server \(process \d+\) is already serving the database/);
+    const answer = await fetch(`${first.apiUrl}/api_get_contact`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app_key: 'OrvanCrestLocalDevelopmentKeyX' }),
+    });
+    assert.equal(((await answer.json()) as { success: boolean }).success, true);
+    assert.equal((await first.stop()).code, 0);
+  });
 });
 
 describe('src/operator.ts', () => {

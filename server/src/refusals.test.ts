@@ -1,5 +1,6 @@
 // Refusals: app key, tokens, malformed bodies, accounts, wallet requests. A refusal changes nothing.
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from './test/helpers.ts';
 
@@ -74,6 +75,41 @@ describe('request bodies', () => {
     const unknown = await s.raw('api-no-such-thing', '{}');
     assert.equal(unknown.status, 404);
     assert.equal(((await unknown.json()) as { success: boolean }).success, false);
+  });
+  it('answers what the framework refuses in the same shape: address, headers, size, method, JSON', async () => {
+    // Raw requests: fetch would repair a malformed address before sending it.
+    const send = (method: string, path: string, body: string, headers: Record<string, string> = {}) => new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const url = new URL(s.apiUrl);
+      const req = request({ host: url.hostname, port: url.port, path, method, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+    const cases: [string, Parameters<typeof send>, number, RegExp][] = [
+      ['malformed address', ['POST', '/api-user-login%', '{}'], 400, /address is not valid/],
+      ['malformed address, GET', ['GET', '/%E0%A4%A', ''], 400, /address is not valid/],
+      ['oversized header', ['POST', '/api-user-login', '{}', { 'x-padding': 'y'.repeat(20_000) }], 431, /headers are too large/],
+      ['oversized body', ['POST', '/api-user-login', JSON.stringify({ a: 'x'.repeat(300_000) })], 413, /too large/],
+      ['wrong method', ['PUT', '/api-user-login', '{}'], 404, /Unknown operation PUT/],
+      ['not JSON', ['POST', '/api-user-login', '{"mobile": 12'], 400, /not valid JSON/],
+      ['a __proto__ key', ['POST', '/api-user-login', '{"app_key":"k","__proto__":{"admin":true}}'], 400, /key that is not allowed/],
+      ['a nested constructor.prototype', ['POST', '/api-user-login', '{"a":[{"constructor":{"prototype":{"x":1}}}]}'], 400, /key that is not allowed/],
+    ];
+    for (const [what, args, status, msg] of cases) {
+      const res = await send(...args);
+      assert.equal(res.status, status, what);
+      const body = JSON.parse(res.body) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(body).sort(), ['msg', 'status', 'success'], what);
+      assert.equal(body.success, false, what);
+      assert.match(body.msg as string, msg, what);
+    }
+    // A text that merely mentions the word is still a good body.
+    const ok = await send('POST', '/api_get_contact', JSON.stringify({ app_key: 'OrvanCrestLocalDevelopmentKeyX', note: 'constructor __proto__' }));
+    assert.equal(JSON.parse(ok.body).success, true);
   });
   it('refuses a JSON body that is not an object, and fields of the wrong type', async () => {
     const arr = await s.raw('api-user-login', '[1,2]');

@@ -9,6 +9,7 @@ import type { Clock } from './time.ts';
 
 export const MOBILE_PATTERN = /^[0-9]{10}$/;
 export const MIN_PASSWORD = 6;
+export const WRONG_CREDENTIALS = 'Invalid mobile number or password';
 
 export function checkMobile(mobile: string): void {
   if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('Enter a valid 10-digit mobile number');
@@ -72,7 +73,7 @@ export async function login(db: Db, clock: Clock, mobile: string, password: stri
   const found = playerByMobile(db, mobile);
   // A refused login takes as long whether or not the mobile exists.
   const ok = await verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
-  if (!found || !ok) throw new Refusal('Invalid mobile number or password');
+  if (!found || !ok) throw new Refusal(WRONG_CREDENTIALS);
   const { password_hash: _hash, ...player } = found;
   if (blockStatusOf(player, readSettings(db).account_block_status) === '0') {
     throw new Refusal(BLOCKED_MESSAGE);

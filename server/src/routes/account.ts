@@ -1,18 +1,44 @@
 // Account operations: login, one-time code, resend, registration, logout.
 import type { AppContext } from '../context.ts';
-import { issueOtp, login, register } from '../domain/accounts.ts';
+import { issueOtp, login, register, WRONG_CREDENTIALS } from '../domain/accounts.ts';
+import { accountLimits, checkLimits } from '../domain/attempts.ts';
 import { revokeSession } from '../domain/auth.ts';
+import { Refusal } from '../domain/refusal.ts';
 import { readSettings } from '../domain/settings.ts';
-import { text, type Operation } from './kit.ts';
+import { text, type Body, type Operation } from './kit.ts';
 
 export function accountOperations(ctx: AppContext): Operation[] {
   const { db, options } = ctx;
+  const limits = accountLimits();
+  /** A code for a new number; every request counts, the "already registered" answers too. */
+  const codeFor = (body: Body, address: string) => {
+    const mobile = text(body, 'mobile', true);
+    const now = ctx.now();
+    checkLimits([[limits.codesPerMobile, mobile], [limits.codesPerAddress, address]], now, 'code requests');
+    limits.codesPerMobile.record(mobile, now);
+    limits.codesPerAddress.record(address, now);
+    return issueOtp(db, ctx, mobile, options.otpTtlSeconds);
+  };
   return [
     {
       path: 'api-user-login',
       token: false,
-      handle: async ({ body }) => {
-        const { player, token } = await login(db, ctx, text(body, 'mobile', true), text(body, 'password', true), text(body, 'device_id', true));
+      handle: async ({ body, request }) => {
+        const mobile = text(body, 'mobile', true);
+        const now = ctx.now();
+        checkLimits([[limits.wrongPasswordsPerMobile, mobile], [limits.wrongPasswordsPerAddress, request.ip]], now, 'wrong passwords');
+        let signedIn;
+        try {
+          signedIn = await login(db, ctx, mobile, text(body, 'password', true), text(body, 'device_id', true));
+        } catch (e) {
+          if (e instanceof Refusal && e.message === WRONG_CREDENTIALS) {
+            limits.wrongPasswordsPerMobile.record(mobile, now);
+            limits.wrongPasswordsPerAddress.record(request.ip, now);
+          }
+          throw e;
+        }
+        limits.wrongPasswordsPerMobile.clear(mobile);
+        const { player, token } = signedIn;
         return {
           success: true,
           msg: 'Login Successfully',
@@ -28,16 +54,16 @@ export function accountOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-otp-sent',
       token: false,
-      handle: ({ body }) => {
-        const otp = issueOtp(db, ctx, text(body, 'mobile', true), options.otpTtlSeconds);
+      handle: ({ body, request }) => {
+        const otp = codeFor(body, request.ip);
         return { success: true, otp, msg: 'OTP sent to your mobile number' };
       },
     },
     {
       path: 'api-resend-otp',
       token: false,
-      handle: ({ body }) => {
-        const otp = issueOtp(db, ctx, text(body, 'mobile', true), options.otpTtlSeconds);
+      handle: ({ body, request }) => {
+        const otp = codeFor(body, request.ip);
         return { success: true, otp, msg: 'OTP sent again to your mobile number' };
       },
     },

@@ -1,0 +1,119 @@
+// Access rules: a blocked player's token, attempt limits on logins and codes, the size of the bid history.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { io as connect } from 'socket.io-client';
+import { openOpsContext } from './ops.ts';
+import { BID_HISTORY_ROWS } from './routes/history.ts';
+import { sheet, startTestServer, type TestServer } from './test/helpers.ts';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(() => s.stop());
+
+const BANK = { ac_holder_name: 'A Player', ac_number: '12345678901', ifsc_code: 'SBIN0001234', bank_name: 'State Bank of India', branch_address: '' };
+
+/** Every token operation but the dashboard (which tells the app of the block) and logout, with a body that would pass. */
+function blockedOperations(market: { public_id: string; name: string }): [string, Record<string, unknown>][] {
+  return [
+    ['api-get-current-date', {}], ['api-user-wallet-balance', {}],
+    ['api-submit-bid', { new_result: sheet(market, 'Single Digit', 'Open', [['4', '', 10, 'Open']]) }],
+    ['api-bid-wining-history-data', { from: '7-3-2026', to: '7-3-2026' }], ['api-game-rates', {}], ['api-get-notification', {}],
+    ['api-get-notice', {}], ['api-wallet-transaction-history', {}], ['api-get-auto-deposit-list', { status: '' }],
+    ['api-get-qrcode', {}], ['api-admin-bank-details', {}],
+    ['api-add-money-via-upi', { amount: '500', txn_ref: 'T1', otherupi: 'Manual', upiphonepe: '', upigpay: '' }],
+    ['api-user-withdraw-fund-request', { request_amount: '500', payment_method: '1' }],
+    ['api-deposit-withdraw-history', {}], ['api-get-user-bank-details', {}], ['api-add-user-bank-details', BANK],
+  ];
+}
+
+describe('a blocked player', () => {
+  it('is refused on every token operation and live bet, and told of the block by the dashboard', async () => {
+    const market = s.ops.addMarket({ name: 'Block Test', openTime: '02:00 PM', closeTime: '04:00 PM' });
+    const p = await s.player('9777000001', 1000);
+    assert.equal((await s.call('api-add-user-bank-details', { unique_jwt_token: p.token, ...BANK })).success, true);
+    const socket = connect(s.apiUrl, { transports: ['websocket'], auth: { unique_jwt_token: p.token }, forceNew: true, reconnection: false });
+    const betAnswer = () => new Promise<string>((resolve) => {
+      socket.once('bet-error', (e: { message: string }) => resolve(e.message));
+      socket.once('bet-success', (e: { message: string }) => resolve(e.message));
+      socket.emit('place-bet', { result: [['3', '10']], userId: p.publicId });
+    });
+    assert.match(await betAnswer(), /Bet placed/, 'the session is cached before the block');
+
+    // Blocked from the operator's command line: another connection to the database.
+    const operator = openOpsContext(s.options.dbPath, s.ctx.timeZone);
+    operator.ops.setSetting('account_block_status', '0', '9777000001');
+    operator.close();
+    for (const [path, body] of blockedOperations(market)) {
+      const a = await s.call(path, { unique_jwt_token: p.token, ...body });
+      assert.equal(a.success, false, path);
+      assert.match(a.msg as string, /account is blocked/, path);
+    }
+    assert.match(await betAnswer(), /account is blocked/);
+    const dashboard = await s.call('api-get-dashboard-data', { unique_jwt_token: p.token });
+    assert.deepEqual([dashboard.success, dashboard.account_block_status], [true, '0']);
+    assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).success, false);
+
+    s.ops.setSetting('account_block_status', 'default', '9777000001');
+    assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '990');
+    assert.equal((await s.call('api-logout-state-update', { unique_jwt_token: p.token })).success, true);
+    socket.close();
+  });
+});
+
+describe('attempt limits', () => {
+  // A server of its own: the limits reached here would refuse the other tests' logins from this address.
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.stop());
+  const login = (mobile: string, password: string) => s.call('api-user-login', { mobile, password, device_id: 'd' });
+
+  it('locks a number after 5 wrong passwords, the right one included, until the wait is over', async () => {
+    await s.ops.createPlayer({ mobile: '9777000002', password: 'secret12', userName: 'Lock' });
+    for (let i = 0; i < 5; i += 1) assert.match((await login('9777000002', 'wrong-one')).msg as string, /Invalid mobile number or password/);
+    const locked = await login('9777000002', 'secret12');
+    assert.equal(locked.success, false);
+    assert.equal(locked.msg, 'Too many wrong passwords. Please wait 15 minutes and try again.');
+    s.clock.t += 15 * 60_000;
+    assert.equal((await login('9777000002', 'secret12')).success, true);
+    // A success starts the count anew.
+    for (let i = 0; i < 4; i += 1) await login('9777000002', 'wrong-one');
+    assert.equal((await login('9777000002', 'secret12')).success, true);
+  });
+
+  it('limits wrong passwords per address across numbers, and code requests per number and per address', async () => {
+    s.clock.t += 60 * 60_000;
+    for (let i = 0; i < 30; i += 1) await login(`97771${String(i).padStart(5, '0')}`, 'wrong-one');
+    assert.match((await login('9777200000', 'wrong-one')).msg as string, /^Too many wrong passwords/);
+
+    const code = (mobile: string) => s.call('api-otp-sent', { mobile });
+    for (let i = 0; i < 5; i += 1) assert.equal((await code('9777300000')).success, true);
+    const refused = await code('9777300000');
+    assert.deepEqual([refused.success, refused.msg], [false, 'Too many code requests. Please wait 15 minutes and try again.']);
+    assert.match((await s.call('api-resend-otp', { mobile: '9777300000' })).msg as string, /^Too many code requests/);
+    // "Already registered" answers count too: they tell whether a number plays here.
+    assert.match((await code('9777000002')).msg as string, /already registered/);
+    for (let i = 1; i <= 14; i += 1) assert.equal((await code(`97773${String(i).padStart(5, '0')}`)).success, true);
+    assert.match((await code('9777399999')).msg as string, /^Too many code requests/);
+  });
+});
+
+describe('bid history', () => {
+  it(`answers the latest ${BID_HISTORY_ROWS} bids of the range, latest first`, async () => {
+    const market = s.ops.addMarket({ name: 'History Cap', openTime: '11:00 PM', closeTime: '11:30 PM' });
+    const p = await s.player('9777000003', 100_000);
+    const rows = (digit: string) => Array.from({ length: 200 }, () => [digit, '', 10, 'Open'] as [string, string, number, string]);
+    for (const digit of ['1', '2', '3']) {
+      const a = await s.call('api-submit-bid', { unique_jwt_token: p.token, new_result: sheet(market, 'Single Digit', 'Open', rows(digit)) });
+      assert.equal(a.success, true, String(a.msg));
+    }
+    const h = await s.call('api-bid-wining-history-data', { unique_jwt_token: p.token, from: '7-3-2026', to: '7-3-2026' });
+    const list = h.history as { digits: string; tx_request_number: string }[];
+    assert.equal(list.length, BID_HISTORY_ROWS);
+    assert.deepEqual([list[0].digits, list.at(-1)?.digits], ['3', '1']);
+    assert.ok(list[0].tx_request_number > list[1].tx_request_number);
+  });
+});
