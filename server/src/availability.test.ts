@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startServer } from './app.ts';
 import { BET_BURST, BET_DROP_AFTER, BetLimiter, TOO_MANY_BETS } from './live/channel.ts';
-import { startTestServer, type TestServer } from './test/helpers.ts';
+import { sheet, startTestServer, type TestServer } from './test/helpers.ts';
 
 const servers: TestServer[] = [];
 after(async () => {
@@ -92,13 +92,18 @@ describe('a database locked by another process', () => {
     c.socket.close();
   });
 
-  it('answers a write held behind the lock once the lock is gone, without freezing reads meanwhile', async () => {
-    const s = await server({});
+  it('answers writes held behind the lock once the lock is gone, without freezing reads meanwhile', async () => {
+    const s = await startTestServer(); // the test clock at noon, for the market below
+    servers.push(s);
+    const market = s.ops.addMarket({ name: 'Locked Market', openTime: '02:00 PM', closeTime: '04:00 PM' });
     const p = await s.player('9555000002', 1000);
     const other = new Database(s.options.dbPath);
     other.exec('BEGIN IMMEDIATE');
     const bank = { ac_holder_name: 'A Player', ac_number: '12345678901', ifsc_code: 'SBIN0001234', bank_name: 'State Bank of India', branch_address: '' };
     const write = s.call('api-add-user-bank-details', { unique_jwt_token: p.token, ...bank });
+    const bids = Promise.all(['1', '2'].map((digit) => s.call('api-submit-bid', {
+      unique_jwt_token: p.token, new_result: sheet(market, 'Single Digit', 'Open', [[digit, '', 100, 'Open']]),
+    })));
     const started = Date.now();
     assert.equal((await s.call('api_get_contact')).success, true);
     assert.ok(Date.now() - started < 3000, `a read waited ${Date.now() - started} ms`);
@@ -106,6 +111,9 @@ describe('a database locked by another process', () => {
     other.exec('ROLLBACK');
     other.close();
     assert.equal((await write).success, true);
+    assert.deepEqual((await bids).map((a) => a.success), [true, true]);
+    assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '800');
+    assert.deepEqual(s.ops.auditLedger(), []);
   });
 });
 

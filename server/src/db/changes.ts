@@ -10,9 +10,21 @@ export function noteChange(db: Db): void {
   local.set(db, (local.get(db) ?? 0) + 1);
 }
 
+const others = new WeakMap<Db, number>();
+
+/** Commits of other connections: asked of SQLite once per turn of the event loop, not once per lookup. */
+function otherCommits(db: Db): number {
+  let version = others.get(db);
+  if (version === undefined) {
+    version = (stmt(db, 'PRAGMA data_version').get() as { data_version: number }).data_version;
+    others.set(db, version);
+    setImmediate(() => others.delete(db));
+  }
+  return version;
+}
+
 export function changeStamp(db: Db): string {
-  const { data_version: other } = stmt(db, 'PRAGMA data_version').get() as { data_version: number };
-  return `${local.get(db) ?? 0}:${other}`;
+  return `${local.get(db) ?? 0}:${otherCommits(db)}`;
 }
 
 /** One value per connection, recomputed when the stamp moves. */

@@ -35,7 +35,21 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+const recentParts = new Map<string, ZonedParts>();
+
+/** The local calendar parts of a moment; the parts of recent seconds are kept (a busy second asks many times). */
 export function zonedParts(epochMs: number, timeZone: string): ZonedParts {
+  const key = `${timeZone}|${Math.floor(epochMs / 1000)}`;
+  let parts = recentParts.get(key);
+  if (!parts) {
+    if (recentParts.size >= 256) recentParts.clear();
+    parts = computeParts(epochMs, timeZone);
+    recentParts.set(key, parts);
+  }
+  return parts;
+}
+
+function computeParts(epochMs: number, timeZone: string): ZonedParts {
   const out: Record<string, number> = {};
   for (const p of formatter(timeZone).formatToParts(new Date(epochMs))) {
     if (p.type !== 'literal') out[p.type] = Number(p.value);

@@ -34,6 +34,8 @@ export function historyOperations(ctx: AppContext): Operation[] {
       path: 'api-submit-bid',
       token: true,
       idempotent: true,
+      // Sheets arriving together share one commit (each in a savepoint of its own).
+      sharedCommit: true,
       handle: ({ body, player }) => {
         const placed = placeSheet(db, ctx, player, body.new_result);
         return { success: true, msg: 'Bid Placed Successfully', wallet_balance: String(placed.balance) };

@@ -1,6 +1,7 @@
 // The envelope of every operation: JSON object body, app_key, token; refusals as success false with msg.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { inSharedTransaction } from '../db/batch.ts';
 import { isBusy, retryWhileBusy } from '../db/busy.ts';
 import { BLOCKED_MESSAGE, blockStatusOf, checkToken, type Player } from '../domain/auth.ts';
 import { answerOnce, IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
@@ -20,6 +21,11 @@ export interface Operation {
   token: boolean;
   /** Moves money: honours an Idempotency-Key header (the handler must then answer synchronously). */
   idempotent?: boolean;
+  /**
+   * A write answered after the commit it shares with the other requests of the same turn of the event loop
+   * (the handler must then answer synchronously; its own transaction becomes a savepoint).
+   */
+  sharedCommit?: boolean;
   /** Answered for a blocked player too: the dashboard is how the app learns of the block, and logging out stays possible. */
   blockedToo?: boolean;
   handle: (args: OperationArgs) => object | Promise<object>;
@@ -61,7 +67,8 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
       const key = op.idempotent ? request.headers[IDEMPOTENCY_HEADER] : undefined;
       try {
         const args = { body, player: player as Player, request };
-        return await retryWhileBusy(() => (key !== undefined ? answerKeyed(ctx, op, args, key, reply) : op.handle(args)));
+        const run = () => (key !== undefined ? answerKeyed(ctx, op, args, key, reply) : op.handle(args));
+        return await retryWhileBusy(() => (op.sharedCommit ? inSharedTransaction(ctx.db, run) : run()));
       } catch (e) {
         if (e instanceof Refusal) return refusal(e.message);
         if (isBusy(e)) return refusal('The server is busy right now. Please try again in a moment.');
