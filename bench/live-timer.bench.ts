@@ -1,6 +1,7 @@
-// Reference server's live channel: with 2,000 connected clients, how late the last "timer-update" of each
-// second arrives (arrival at the last client minus the moment the update was due). The server runs in a
-// child process (this file with --server) so the clients do not share its event loop.
+// Reference server's live channel: 2,000 signed-in clients that place bets every round; for each second,
+// how late the last client gets its "timer-update" (arrival minus the moment it was due), and how many
+// clients missed it. The server and the clients run in separate processes (this file with --server and
+// --clients), so neither shares the other's event loop.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,94 +10,168 @@ import { fileURLToPath } from 'node:url';
 import { io as connect, type Socket } from 'socket.io-client';
 
 const CLIENTS = 2000;
-const BATCH = 200;
-const MEASURE_SECONDS = 12;
-const ROUND_SECONDS = 5; // short rounds, so draws (history, state, outcomes) fall inside the measurement
+const CLIENT_PROCESSES = 4;
+const PLAYERS = 50;
+const ROUND_SECONDS = 10; // six draws (history, state, settlement, outcomes) inside the measurement
+const MEASURE_SECONDS = 64;
+const TARGET_LATE_MS = 50;
 
-interface Tick { roundNumber: number; timeRemaining: number; dueAt: number; emittedAt: number }
+interface Tick { roundNumber: number; timeRemaining: number; dueAt: number; sendingAt: number; emittedAt: number }
+interface Session { token: string; publicId: string }
+interface Arrival { first: number; last: number; count: number }
+interface ClientReport { arrivals: [string, Arrival][]; betsPlaced: number; betErrors: string[]; connected: number }
+
+const self = fileURLToPath(import.meta.url);
+const keyOf = (t: { roundNumber: number; timeRemaining: number }) => `${t.roundNumber}:${t.timeRemaining}`;
 
 if (process.argv.includes('--server')) {
   const { startServer } = await import('../server/src/app.ts');
+  const { createSession } = await import('../server/src/domain/auth.ts');
   const dir = mkdtempSync(join(tmpdir(), 'orvan-bench-live-'));
   const server = await startServer({ dbPath: join(dir, 'live.db'), roundSeconds: ROUND_SECONDS, seed: 'none', timeZone: 'UTC' });
+  const sessions: Session[] = [];
+  for (let i = 0; i < PLAYERS; i += 1) {
+    const p = await server.ops.createPlayer({ mobile: `90000${String(i).padStart(5, '0')}`, password: 'bench123', userName: `Bench ${i}`, balance: 1_000_000 });
+    sessions.push({ token: createSession(server.db, p.id, 'bench', Date.now()), publicId: p.public_id });
+  }
   server.live.on('tick', (t: Tick) => process.send?.({ type: 'tick', tick: t }));
   process.on('message', async (m: { type: string }) => {
     if (m.type !== 'stop') return;
+    const problems = server.ops.auditLedger().length;
     await server.close();
     rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
+    process.send?.({ type: 'stopped', problems }, () => process.exit(0));
   });
-  process.send?.({ type: 'ready', apiUrl: server.apiUrl });
+  process.send?.({ type: 'ready', apiUrl: server.apiUrl, sessions });
+} else if (process.argv.includes('--clients')) {
+  process.once('message', async (job: { apiUrl: string; sessions: Session[]; count: number; seconds: number }) => {
+    const arrivals = new Map<string, Arrival>();
+    const betErrors: string[] = [];
+    let betsPlaced = 0;
+    let measuring = false;
+    const sockets: Socket[] = [];
+    for (let i = 0; i < job.count; i += 100) {
+      await Promise.all(Array.from({ length: Math.min(100, job.count - i) }, (_, j) => new Promise<void>((resolve, reject) => {
+        const session = job.sessions[(i + j) % job.sessions.length];
+        const s = connect(job.apiUrl, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { foo: 'bar' },
+          auth: { unique_jwt_token: session.token } });
+        // Each client bets once a round, at a second of its own while bets are open.
+        const betAt = 3 + ((i + j) % (ROUND_SECONDS - 3));
+        s.on('timer-update', (t: { roundNumber: number; timeRemaining: number }) => {
+          if (!measuring) return;
+          const now = Date.now();
+          const key = keyOf(t);
+          const a = arrivals.get(key);
+          if (a) {
+            a.last = Math.max(a.last, now);
+            a.first = Math.min(a.first, now);
+            a.count += 1;
+          } else arrivals.set(key, { first: now, last: now, count: 1 });
+          if (t.timeRemaining === betAt) s.emit('place-bet', { result: [[String((i + j) % 10), '10']], userId: session.publicId });
+        });
+        s.on('bet-success', () => (betsPlaced += 1));
+        s.on('bet-error', (e: { message: string }) => betErrors.push(e.message));
+        s.once('connect', () => resolve());
+        s.once('connect_error', reject);
+        sockets.push(s);
+      })));
+    }
+    process.send?.({ type: 'connected' });
+    process.once('message', async () => {
+      measuring = true;
+      await new Promise((r) => setTimeout(r, job.seconds * 1000));
+      measuring = false;
+      const connected = sockets.filter((s) => s.connected).length;
+      for (const s of sockets) s.close();
+      process.send?.({ arrivals: [...arrivals], betsPlaced, betErrors: betErrors.slice(0, 5), connected } satisfies ClientReport, () => process.exit(0));
+    });
+  });
 } else {
   const deadline = setTimeout(() => {
-    console.error('live-timer: did not finish within 55 s');
+    console.error('live-timer: did not finish within 150 s');
     process.exit(1);
-  }, 55_000);
-  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['--server'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  }, 150_000);
+  const server: ChildProcess = fork(self, ['--server'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const ticks = new Map<string, Tick>();
-  const apiUrl = await new Promise<string>((resolve, reject) => {
-    child.on('message', (m: { type: string; apiUrl?: string; tick?: Tick }) => {
-      if (m.type === 'ready') resolve(m.apiUrl!);
-      if (m.type === 'tick') ticks.set(`${m.tick!.roundNumber}:${m.tick!.timeRemaining}`, m.tick!);
+  const ready = await new Promise<{ apiUrl: string; sessions: Session[] }>((resolve, reject) => {
+    server.on('message', (m: { type: string; apiUrl?: string; sessions?: Session[]; tick?: Tick }) => {
+      if (m.type === 'ready') resolve({ apiUrl: m.apiUrl!, sessions: m.sessions! });
+      if (m.type === 'tick') ticks.set(keyOf(m.tick!), m.tick!);
     });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 
-  const arrivals = new Map<string, { last: number; first: number; count: number }>();
-  let measuring = false;
-  const sockets: Socket[] = [];
   const connectStart = Date.now();
-  for (let i = 0; i < CLIENTS; i += BATCH) {
-    await Promise.all(Array.from({ length: Math.min(BATCH, CLIENTS - i) }, () => new Promise<void>((resolve, reject) => {
-      const s = connect(apiUrl, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { foo: 'bar' } });
-      s.on('timer-update', (t: { roundNumber: number; timeRemaining: number }) => {
-        if (!measuring) return;
-        const now = Date.now();
-        const key = `${t.roundNumber}:${t.timeRemaining}`;
-        const a = arrivals.get(key);
-        if (a) {
-          a.last = Math.max(a.last, now);
-          a.first = Math.min(a.first, now);
-          a.count += 1;
-        } else arrivals.set(key, { last: now, first: now, count: 1 });
-      });
-      s.once('connect', () => resolve());
-      s.once('connect_error', reject);
-      sockets.push(s);
-    })));
-  }
+  const perProcess = CLIENTS / CLIENT_PROCESSES;
+  const clients = Array.from({ length: CLIENT_PROCESSES }, () => fork(self, ['--clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+  await Promise.all(clients.map((c) => new Promise<void>((resolve) => {
+    c.once('message', () => resolve());
+    c.send({ apiUrl: ready.apiUrl, sessions: ready.sessions, count: perProcess, seconds: MEASURE_SECONDS });
+  })));
   const connectMs = Date.now() - connectStart;
-  measuring = true;
-  await new Promise((r) => setTimeout(r, MEASURE_SECONDS * 1000));
-  measuring = false;
-  await new Promise((r) => setTimeout(r, 500));
+  // The window starts at the next full second; ticks due inside it are the ones measured.
+  const from = Date.now() + 1500;
+  const to = from + (MEASURE_SECONDS - 2.5) * 1000;
+  const reports = await Promise.all(clients.map((c) => new Promise<ClientReport>((resolve) => {
+    c.once('message', (r: ClientReport) => resolve(r));
+    c.send('measure');
+  })));
 
-  const late: number[] = [];
-  const spread: number[] = [];
-  let incomplete = 0;
-  for (const [key, a] of arrivals) {
-    const tick = ticks.get(key);
-    if (!tick) continue;
-    if (a.count < CLIENTS) {
-      incomplete += 1; // the first or last second of the window
-      continue;
+  const merged = new Map<string, Arrival>();
+  for (const r of reports) {
+    for (const [key, a] of r.arrivals) {
+      const m = merged.get(key);
+      if (m) {
+        m.first = Math.min(m.first, a.first);
+        m.last = Math.max(m.last, a.last);
+        m.count += a.count;
+      } else merged.set(key, { ...a });
     }
-    late.push(a.last - tick.dueAt);
-    spread.push(a.last - a.first);
   }
-  late.sort((x, y) => x - y);
-  spread.sort((x, y) => x - y);
+  const late: number[] = [];
+  const firstLate: number[] = [];
+  const sendStart: number[] = [];
+  const sendMs: number[] = [];
+  const drawLate: number[] = [];
+  let misses = 0;
+  let secondsMissed = 0;
+  for (const [key, tick] of ticks) {
+    if (tick.dueAt < from || tick.dueAt > to) continue;
+    const a = merged.get(key);
+    const count = a?.count ?? 0;
+    if (count < CLIENTS) {
+      misses += CLIENTS - count;
+      secondsMissed += 1;
+    }
+    if (!a) continue;
+    late.push(a.last - tick.dueAt);
+    firstLate.push(a.first - tick.dueAt);
+    sendStart.push(tick.sendingAt - tick.dueAt);
+    sendMs.push(tick.emittedAt - tick.sendingAt);
+    if (tick.timeRemaining === ROUND_SECONDS) drawLate.push(a.last - tick.dueAt);
+  }
+  const sorted = [...late].sort((x, y) => x - y);
   const pct = (xs: number[], p: number) => (xs.length ? xs[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))] : NaN);
-  console.log(`live-timer: connected clients: ${sockets.filter((s) => s.connected).length} (in ${connectMs} ms)`);
-  console.log(`live-timer: seconds measured with every client: ${late.length} (partial: ${incomplete})`);
-  console.log(`live-timer: last timer-update of each second, ms after due, p50: ${pct(late, 50)}`);
-  console.log(`live-timer: last timer-update of each second, ms after due, p95: ${pct(late, 95)}`);
-  console.log(`live-timer: last timer-update of each second, ms after due, max: ${late.length ? late[late.length - 1] : NaN}`);
-  console.log(`live-timer: first-to-last arrival spread per second, ms, p95: ${pct(spread, 95)}`);
+  const max = sorted.length ? sorted[sorted.length - 1] : NaN;
+  const over = late.filter((ms) => ms > TARGET_LATE_MS).length;
+  const connected = reports.reduce((n, r) => n + r.connected, 0);
+  const bets = reports.reduce((n, r) => n + r.betsPlaced, 0);
+  const errors = reports.flatMap((r) => r.betErrors);
+  console.log(`live-timer: signed-in clients: ${connected} of ${CLIENTS} still connected at the end (connected in ${connectMs} ms, ${CLIENT_PROCESSES} processes)`);
+  console.log(`live-timer: seconds sampled: ${late.length} (target >= 60), of which first seconds after a draw: ${drawLate.length}; bets placed: ${bets}${errors.length ? `, bet errors e.g. "${errors[0]}"` : ''}`);
+  console.log(`live-timer: missed updates (client-seconds without a timer-update): ${misses} in ${secondsMissed} seconds (target 0)`);
+  console.log(`live-timer: last timer-update of each second, ms after due: p50 ${pct(sorted, 50)}, p95 ${pct(sorted, 95)}, max ${max} (target: every second <= ${TARGET_LATE_MS}; over: ${over})`);
+  console.log(`live-timer: first second after a draw, ms after due: max ${drawLate.length ? Math.max(...drawLate) : NaN}`);
+  const sortedNum = (xs: number[]) => [...xs].sort((x, y) => x - y);
+  console.log(`live-timer: where the time goes, p50/max ms: handing it to ${CLIENTS} connections takes ${pct(sortedNum(sendMs), 50)}/${Math.max(...sendMs)}; `
+    + `sending starts ${pct(sortedNum(sendStart), 50)}/${Math.max(...sendStart)} after due (negative: early); `
+    + `the first client has it ${pct(sortedNum(firstLate), 50)}/${Math.max(...firstLate)} after due`);
 
-  for (const s of sockets) s.close();
-  child.send({ type: 'stop' });
-  await new Promise((r) => child.once('exit', r));
+  const stopped = new Promise<{ problems: number }>((resolve) => server.on('message', (m: { type: string; problems?: number }) => {
+    if (m.type === 'stopped') resolve({ problems: m.problems! });
+  }));
+  server.send({ type: 'stop' });
+  console.log(`live-timer: ledger problems after the run: ${(await stopped).problems} (target 0)`);
   clearTimeout(deadline);
   process.exit(0);
 }

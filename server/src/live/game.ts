@@ -20,13 +20,17 @@ export interface LiveOutput {
 export interface TickInfo {
   roundNumber: number;
   timeRemaining: number;
-  /** Date.now() when the timer-update was handed to the channel. */
+  /** Date.now() when the channel began to send the timer-update. */
+  sendingAt: number;
+  /** Date.now() when every connection had been handed the timer-update. */
   emittedAt: number;
   /** When it was due. */
   dueAt: number;
 }
 
 export const HISTORY_LENGTH = 10;
+/** The most an update is sent ahead of its due time. */
+export const MAX_SEND_LEAD_MS = 200;
 
 export class LiveGame extends EventEmitter {
   round = 0;
@@ -38,6 +42,8 @@ export class LiveGame extends EventEmitter {
   /** Database steps of the rounds (open, settle), in order; kept while the database refuses them. */
   private readonly steps: { what: string; run: () => void }[] = [];
   private lastFailure = '';
+  /** Milliseconds the recent timer-updates took to reach every connection. */
+  private sendLead = 0;
   private forced: number | null = null;
   private readonly lockSeconds: number;
 
@@ -105,8 +111,11 @@ export class LiveGame extends EventEmitter {
     }
     const remaining = this.roundSeconds - k;
     const dueAt = this.startedAt + k * 1000;
+    const sendingAt = Date.now();
     this.out.toAll('timer-update', { timeRemaining: remaining, roundNumber: this.round, lastWinningNumber: this.lastWinningNumber });
-    this.emit('tick', { roundNumber: this.round, timeRemaining: remaining, emittedAt: Date.now(), dueAt } satisfies TickInfo);
+    const emittedAt = Date.now();
+    this.sendLead = Math.min(MAX_SEND_LEAD_MS, Math.round(0.7 * this.sendLead + 0.3 * (emittedAt - sendingAt)));
+    this.emit('tick', { roundNumber: this.round, timeRemaining: remaining, sendingAt, emittedAt, dueAt } satisfies TickInfo);
     const status: RoundStatus = remaining <= this.lockSeconds ? 'closed' : 'betting';
     if (k === 0 || status !== this.status) {
       this.status = status;
@@ -116,11 +125,15 @@ export class LiveGame extends EventEmitter {
     this.schedule();
   }
 
+  /**
+   * The next second's update starts early by about as long as handing it to every connection took lately,
+   * so that the last connection has it by its due time rather than that much after it.
+   */
   private schedule(): void {
     if (this.stopped) return;
-    const elapsed = Date.now() - this.startedAt;
+    const elapsed = Date.now() - this.startedAt + this.sendLead;
     const nextK = Math.floor(elapsed / 1000) + 1;
-    const delay = Math.max(0, this.startedAt + nextK * 1000 - Date.now());
+    const delay = Math.max(0, this.startedAt + nextK * 1000 - this.sendLead - Date.now());
     this.timer = setTimeout(() => {
       this.timer = null;
       try {
