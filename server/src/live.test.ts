@@ -80,6 +80,11 @@ describe('live channel', () => {
     for (const item of h) assertExact(item, { winningNumber: 'integer', roundNumber: 'integer' });
     assert.equal(h[0].winningNumber, 3);
     if (h.length > 1) assert.ok(h[0].roundNumber > h[1].roundNumber);
+    // In the second of a draw the clock goes first, then the new round's state, then the history.
+    const at = c.events.map((e) => e.name).lastIndexOf('round-history');
+    const draw = c.events.slice(0, at).map((e) => e.name).slice(-2);
+    assert.deepEqual(draw, ['timer-update', 'game-state']);
+    assert.deepEqual(c.events[at - 2].payload, { timeRemaining: 2, roundNumber: h[0].roundNumber + 1, lastWinningNumber: 3 });
     c.socket.emit('place-bet', { result: [['3', '100']], userId: 'someone' });
     const err = (await c.next('bet-error')) as { message: string };
     assertExact(err, { message: 'text' });
