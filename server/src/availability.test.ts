@@ -59,10 +59,10 @@ async function until(what: string, condition: () => boolean, ms = 10_000): Promi
 
 describe('a database locked by another process', () => {
   it('keeps answering across a draw and settles the round once the lock is gone', async () => {
-    const s = await server({ roundSeconds: 2, liveDraw: () => 3 });
+    const s = await server({ roundSeconds: 3, liveDraw: () => 3 });
     const p = await s.player('9555000001', 1000);
     const c = await client(s, p.token);
-    await until('a fresh round', () => s.live.timeRemaining === 2, 4000);
+    await until('a fresh round', () => s.live.timeRemaining === 3, 5000);
     c.socket.emit('place-bet', { result: [['3', '100']], userId: p.publicId });
     await c.next('bet-success');
     const round = s.live.round;

@@ -53,7 +53,9 @@ export class LiveGame extends EventEmitter {
   }
 
   get timeRemaining(): number {
-    return Math.max(0, this.roundSeconds - Math.floor((Date.now() - this.startedAt) / 1000));
+    // A round's first update may go out a little before its start (the send lead).
+    const elapsed = Math.max(0, Date.now() - this.startedAt);
+    return Math.max(0, this.roundSeconds - Math.floor(elapsed / 1000));
   }
 
   /** Refunds rounds left undrawn by an earlier run, then starts the next round. */
