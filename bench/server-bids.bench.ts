@@ -33,9 +33,13 @@ async function load(job: Job): Promise<Result> {
   const agent = new Agent({ keepAlive: true, maxSockets: job.inFlight });
   const url = new URL(`${job.apiUrl}/api-submit-bid`);
   const text = sheetBody(job);
+  // Each sheet under a key of its own, as the app sends them.
+  let sent = 0;
+  const keyPrefix = `bench-${process.pid}-`;
   const post = () => new Promise<{ success: boolean; msg: string }>((resolve, reject) => {
+    sent += 1;
     const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (res) => {
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), 'idempotency-key': `${keyPrefix}${sent}` } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));

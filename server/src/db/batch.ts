@@ -1,6 +1,8 @@
-// Write transactions that arrive in one turn of the event loop share one commit: each runs in a savepoint of
-// its own (a refusal undoes only its own changes), and every caller hears back after the one commit.
+// Write transactions that arrive in one turn of the event loop share one commit: each runs inside the group's
+// transaction, where its own transaction becomes a savepoint (a refusal undoes only its own changes), and
+// every caller hears back after the one commit.
 import type { Db } from './open.ts';
+import { immediately } from './stmt.ts';
 
 interface Pending {
   work: () => unknown;
@@ -14,15 +16,15 @@ function flush(db: Db, items: Pending[]): void {
   queues.delete(db);
   const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
   try {
-    db.transaction(() => {
+    immediately(db, () => {
       for (const item of items) {
         try {
-          outcomes.push({ ok: true, value: db.transaction(item.work)() });
+          outcomes.push({ ok: true, value: item.work() });
         } catch (error) {
           outcomes.push({ ok: false, error });
         }
       }
-    }).immediate();
+    });
   } catch (error) {
     // The commit itself failed (the database is locked): nothing of the group was kept.
     for (const item of items) item.reject(error);
@@ -35,7 +37,10 @@ function flush(db: Db, items: Pending[]): void {
   });
 }
 
-/** Runs `work` in the write transaction of this turn; resolves once that transaction is committed. */
+/**
+ * Runs `work` in the write transaction of this turn; resolves once that transaction is committed. `work` must
+ * make its changes in a transaction of its own (or throw before it changes anything).
+ */
 export function inSharedTransaction<T>(db: Db, work: () => T): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let queue = queues.get(db);

@@ -1,6 +1,6 @@
 // Bid sheets: validation of the sheet and its placement in one transaction.
 import type { Db } from '../db/open.ts';
-import { stmt } from '../db/stmt.ts';
+import { immediately, stmt } from '../db/stmt.ts';
 import type { Player } from './auth.ts';
 import { BLOCKED_MESSAGE, blockStatusOf } from './auth.ts';
 import { dayResult, findMarket, marketState, type Market } from './markets.ts';
@@ -147,7 +147,7 @@ export function placeSheet(db: Db, clock: Clock, player: Player, input: unknown)
   if (asked === null) throw new Refusal('bid_date must read like 2026-Dec-16');
   if (asked !== today) throw new Refusal(`Bids are taken for today only (${bidDateText(today)})`);
 
-  const run = db.transaction(() => {
+  return immediately(db, () => {
     const state = marketState(market, dayResult(db, market.id, today), secondsOfDay(now, clock.timeZone));
     if (!state.acceptsBids) throw new Refusal(`Betting is closed for ${market.name} today`);
     const needsOpen = sheet.session === 'Open' || BOTH_DRAW_GAMES.has(sheet.game);
@@ -165,7 +165,6 @@ export function placeSheet(db: Db, clock: Clock, player: Player, input: unknown)
     }
     return { sheetId, balance: move.updated, market };
   });
-  return run.immediate();
 }
 
 function findMarketById(db: Db, publicId: string): Market | null {

@@ -2,7 +2,7 @@
 // so a request repeated by the network or the platform places nothing a second time.
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { stmt } from '../db/stmt.ts';
+import { immediately, stmt } from '../db/stmt.ts';
 import { Refusal } from './refusal.ts';
 import type { Clock } from './time.ts';
 
@@ -40,7 +40,7 @@ const lastSweep = new WeakMap<Db, number>();
  * `answer` must be synchronous; what it throws rolls everything back and stores nothing.
  */
 export function answerOnce<T extends object>(db: Db, clock: Clock, request: KeyedRequest, answer: () => T): { answer: T; replayed: boolean } {
-  return db.transaction(() => {
+  return immediately(db, () => {
     const now = clock.now();
     const since = now - KEY_LIFETIME_MS;
     const last = lastSweep.get(db);
@@ -58,5 +58,5 @@ export function answerOnce<T extends object>(db: Db, clock: Clock, request: Keye
     stmt(db, 'INSERT OR REPLACE INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(request.userId, request.key, request.fingerprint, JSON.stringify(fresh), now);
     return { answer: fresh, replayed: false };
-  }).immediate();
+  });
 }

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { AppContext } from '../context.ts';
-import { stmt } from '../db/stmt.ts';
+import { immediately, stmt } from '../db/stmt.ts';
 import type { Player } from '../domain/auth.ts';
 import { bettingProblem } from '../domain/bids.ts';
 import { Refusal } from '../domain/refusal.ts';
@@ -269,11 +269,11 @@ export class LiveGame extends EventEmitter {
     const round = this.round;
     const now = this.ctx.now();
     const list = [...stakes].map(([d, pts]) => `${d}×${pts}`).join(', ');
-    this.ctx.db.transaction(() => {
+    immediately(this.ctx.db, () => {
       moveMoney(this.ctx.db, player.id, -total, 'live_bet', `Lucky Orvan bet, round ${round}: ${list}`, `LIVE${round}`, now);
       const insert = stmt(this.ctx.db, 'INSERT INTO live_bets (round_number, user_id, digit, points, created_at) VALUES (?, ?, ?, ?, ?)');
       for (const [digit, points] of stakes) insert.run(round, player.id, digit, points, now);
-    }).immediate();
+    });
     return `Bet placed for round ${round}: ${total} points on ${[...stakes.keys()].join(', ')}`;
   }
 
