@@ -34,9 +34,16 @@ describe('a blocked player', () => {
     const p = await s.player('9777000001', 1000);
     assert.equal((await s.call('api-add-user-bank-details', { unique_jwt_token: p.token, ...BANK })).success, true);
     const socket = connect(s.apiUrl, { transports: ['websocket'], auth: { unique_jwt_token: p.token }, forceNew: true, reconnection: false });
-    const betAnswer = () => new Promise<string>((resolve) => {
-      socket.once('bet-error', (e: { message: string }) => resolve(e.message));
-      socket.once('bet-success', (e: { message: string }) => resolve(e.message));
+    const betAnswer = () => new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no answer to the bet within 10 s')), 10_000);
+      const answer = (e: { message: string }) => {
+        clearTimeout(timer);
+        socket.off('bet-error', answer);
+        socket.off('bet-success', answer);
+        resolve(e.message);
+      };
+      socket.on('bet-error', answer);
+      socket.on('bet-success', answer);
       socket.emit('place-bet', { result: [['3', '10']], userId: p.publicId });
     });
     assert.match(await betAnswer(), /Bet placed/, 'the session is cached before the block');

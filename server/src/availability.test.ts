@@ -48,6 +48,13 @@ function client(s: TestServer, token?: string): Promise<Client> {
   });
 }
 
+/** The promise's value, or a failure after `ms`. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** Waits for a condition, checking every 20 ms, for at most `ms`. */
 async function until(what: string, condition: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
@@ -104,10 +111,12 @@ describe('a database locked by another process', () => {
     const bids = Promise.all(['1', '2'].map((digit) => s.call('api-submit-bid', {
       unique_jwt_token: p.token, new_result: sheet(market, 'Single Digit', 'Open', [[digit, '', 100, 'Open']]),
     })));
+    let settled = false;
+    void Promise.allSettled([write, bids]).then(() => (settled = true));
     const started = Date.now();
     assert.equal((await s.call('api_get_contact')).success, true);
     assert.ok(Date.now() - started < 3000, `a read waited ${Date.now() - started} ms`);
-    await sleep(300);
+    assert.equal(settled, false, 'a write went through while the database was locked');
     other.exec('ROLLBACK');
     other.close();
     assert.equal((await write).success, true);
@@ -165,7 +174,7 @@ describe('a bet flood from one connection', () => {
     for (let i = 0; i < 2000; i += 1) f.socket.emit('place-bet', { result: [['1', '1']], userId: flooder.publicId });
     c.socket.emit('place-bet', { result: [['2', '50']], userId: player.publicId });
     assert.match(((await c.next('bet-success')) as { message: string }).message, /Bet placed/);
-    assert.equal(await dropped, 'io server disconnect');
+    assert.equal(await within(dropped, 10_000, 'disconnect'), 'io server disconnect');
     const errors = f.events.filter((e) => e.name === 'bet-error').map((e) => (e.payload as { message: string }).message);
     const judged = errors.filter((m) => /Minimum bid amount/.test(m)).length;
     assert.ok(judged >= BET_BURST && judged <= BET_BURST + 20, `${judged} flood bets were judged`);
