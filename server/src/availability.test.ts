@@ -5,10 +5,9 @@ import { writeFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { io as connect, type Socket } from 'socket.io-client';
 import { startServer } from './app.ts';
 import { BET_BURST, BET_DROP_AFTER, BetLimiter, TOO_MANY_BETS } from './live/channel.ts';
-import { sheet, startTestServer, type TestServer } from './test/helpers.ts';
+import { liveClient, sheet, startTestServer, type TestServer } from './test/helpers.ts';
 
 const servers: TestServer[] = [];
 after(async () => {
@@ -21,32 +20,7 @@ async function server(options: Parameters<typeof startTestServer>[0]): Promise<T
   return s;
 }
 
-interface Client {
-  socket: Socket;
-  events: { name: string; payload: unknown }[];
-  next(name: string, timeoutMs?: number): Promise<unknown>;
-}
-
-function client(s: TestServer, token?: string): Promise<Client> {
-  const socket = connect(s.apiUrl, {
-    transports: ['websocket'], auth: token ? { unique_jwt_token: token } : undefined, forceNew: true, reconnection: false,
-  });
-  const events: { name: string; payload: unknown }[] = [];
-  const waiters: { name: string; resolve: (v: unknown) => void }[] = [];
-  socket.onAny((name: string, payload: unknown) => {
-    events.push({ name, payload });
-    const i = waiters.findIndex((w) => w.name === name);
-    if (i >= 0) waiters.splice(i, 1)[0].resolve(payload);
-  });
-  const next = (name: string, timeoutMs = 10_000) => new Promise<unknown>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no "${name}" within ${timeoutMs} ms`)), timeoutMs);
-    waiters.push({ name, resolve: (v) => { clearTimeout(timer); resolve(v); } });
-  });
-  return new Promise((resolve, reject) => {
-    socket.on('connect', () => resolve({ socket, events, next }));
-    socket.on('connect_error', reject);
-  });
-}
+const client = (s: TestServer, token?: string) => liveClient(s.apiUrl, token ? { unique_jwt_token: token } : undefined);
 
 /** The promise's value, or a failure after `ms`. */
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {

@@ -1,8 +1,7 @@
 // The live round game over a real socket.io-client (websocket only): state events, bets, outcomes.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { io as connect, type Socket } from 'socket.io-client';
-import { startTestServer, type TestServer } from './test/helpers.ts';
+import { liveClient, startTestServer, type TestServer } from './test/helpers.ts';
 
 let s: TestServer;
 
@@ -11,36 +10,7 @@ before(async () => {
 });
 after(() => s.stop());
 
-interface Client {
-  socket: Socket;
-  events: { name: string; payload: unknown }[];
-  next(name: string, timeoutMs?: number): Promise<unknown>;
-}
-
-function client(auth?: Record<string, string>): Promise<Client> {
-  const socket = connect(s.apiUrl, {
-    transports: ['websocket'],
-    extraHeaders: { foo: 'bar' },
-    auth,
-    forceNew: true,
-    reconnection: false,
-  });
-  const events: { name: string; payload: unknown }[] = [];
-  const waiters: { name: string; resolve: (v: unknown) => void }[] = [];
-  socket.onAny((name: string, payload: unknown) => {
-    events.push({ name, payload });
-    const i = waiters.findIndex((w) => w.name === name);
-    if (i >= 0) waiters.splice(i, 1)[0].resolve(payload);
-  });
-  const next = (name: string, timeoutMs = 6000) => new Promise<unknown>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no "${name}" within ${timeoutMs} ms`)), timeoutMs);
-    waiters.push({ name, resolve: (v) => { clearTimeout(timer); resolve(v); } });
-  });
-  return new Promise((resolve, reject) => {
-    socket.on('connect', () => resolve({ socket, events, next }));
-    socket.on('connect_error', reject);
-  });
-}
+const client = (auth?: Record<string, string>) => liveClient(s.apiUrl, auth);
 
 /** The keys and JSON types of a payload, exactly. */
 function assertExact(payload: unknown, shape: Record<string, 'integer' | 'text'>): void {

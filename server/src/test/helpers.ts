@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { io as connect, type Socket } from 'socket.io-client';
 import { startServer, type RunningServer, type StartOptions } from '../app.ts';
 import { DEV_APP_KEY } from '../config.ts';
 
@@ -105,4 +106,32 @@ export function sheet(market: { public_id: string; name: string }, game: string,
     session,
     result: rows.map(([digits, closedigits, points, s]) => ({ digits, closedigits, points, session: s, pana: game })),
   };
+}
+
+export interface LiveClient {
+  socket: Socket;
+  /** Every event received, in order. */
+  events: { name: string; payload: unknown }[];
+  /** The next event of that name (not one already received). */
+  next(name: string, timeoutMs?: number): Promise<unknown>;
+}
+
+/** A live-channel client as the app connects (websocket only, the "foo" header), signed in when `auth` is given. */
+export function liveClient(apiUrl: string, auth?: Record<string, string>): Promise<LiveClient> {
+  const socket = connect(apiUrl, { transports: ['websocket'], extraHeaders: { foo: 'bar' }, auth, forceNew: true, reconnection: false });
+  const events: { name: string; payload: unknown }[] = [];
+  const waiters: { name: string; resolve: (v: unknown) => void }[] = [];
+  socket.onAny((name: string, payload: unknown) => {
+    events.push({ name, payload });
+    const i = waiters.findIndex((w) => w.name === name);
+    if (i >= 0) waiters.splice(i, 1)[0].resolve(payload);
+  });
+  const next = (name: string, timeoutMs = 10_000) => new Promise<unknown>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${name}" within ${timeoutMs} ms`)), timeoutMs);
+    waiters.push({ name, resolve: (v) => { clearTimeout(timer); resolve(v); } });
+  });
+  return new Promise((resolve, reject) => {
+    socket.on('connect', () => resolve({ socket, events, next }));
+    socket.on('connect_error', reject);
+  });
 }
