@@ -133,7 +133,7 @@ if (process.argv.includes('--server')) {
   line('no flood', calm);
   line(`flood of ${FLOOD_PER_SECOND.toLocaleString('en')}/s below the minimum from one signed-in connection`, flooded);
   console.log(`live-flood: flood bets sent ${f.sent} (${Math.round(f.sent / PHASE_SECONDS)}/s), answered ${f.answered}, `
-    + `connection dropped ${f.drops} times; unanswered ${AFTER_SECONDS} s after the flood (dropped with their connection): ${f.unansweredAfter}`);
+    + `connection dropped ${f.drops} times; unanswered ${AFTER_SECONDS} s after the flood: ${f.unansweredAfter} (a dropped connection's bets are never answered)`);
 
   watcher.close();
   agent.destroy();

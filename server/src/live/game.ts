@@ -42,7 +42,7 @@ export class LiveGame extends EventEmitter {
   /** Database steps of the rounds (open, settle), in order; kept while the database refuses them. */
   private readonly steps: { what: string; run: () => void }[] = [];
   private lastFailure = '';
-  /** Milliseconds the recent timer-updates took to reach every connection. */
+  /** Milliseconds the recent timer-updates took to reach every connection (the slowest, fading). */
   private sendLead = 0;
   private forced: number | null = null;
   private readonly lockSeconds: number;
@@ -116,7 +116,9 @@ export class LiveGame extends EventEmitter {
     const sendingAt = Date.now();
     this.out.toAll('timer-update', { timeRemaining: remaining, roundNumber: this.round, lastWinningNumber: this.lastWinningNumber });
     const emittedAt = Date.now();
-    this.sendLead = Math.min(MAX_SEND_LEAD_MS, Math.round(0.7 * this.sendLead + 0.3 * (emittedAt - sendingAt)));
+    // Up at once when a send is slower, down slowly: a busy machine stays busy for a while.
+    const took = emittedAt - sendingAt;
+    this.sendLead = Math.min(MAX_SEND_LEAD_MS, Math.max(took, Math.round(0.8 * this.sendLead + 0.2 * took)));
     this.emit('tick', { roundNumber: this.round, timeRemaining: remaining, sendingAt, emittedAt, dueAt } satisfies TickInfo);
     const status: RoundStatus = remaining <= this.lockSeconds ? 'closed' : 'betting';
     if (k === 0 || status !== this.status) {
@@ -128,8 +130,8 @@ export class LiveGame extends EventEmitter {
   }
 
   /**
-   * The next second's update starts early by about as long as handing it to every connection took lately,
-   * so that the last connection has it by its due time rather than that much after it.
+   * The next second's update starts early by as long as handing it to every connection took lately (the
+   * slowest recent send, fading), so that the last connection has it by its due time rather than that much after.
    */
   private schedule(): void {
     if (this.stopped) return;
