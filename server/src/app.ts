@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { withDefaults, type ServerOptions } from './config.ts';
 import type { AppContext } from './context.ts';
 import { serveWithShortBusyWait } from './db/busy.ts';
+import { checkpointInBackground } from './db/checkpointer.ts';
 import { lockDatabase } from './db/instanceLock.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { startLiveChannel } from './live/channel.ts';
@@ -109,6 +110,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
   }
   live.start();
   serveWithShortBusyWait(db);
+  const stopCheckpoints = checkpointInBackground(db, options.log ?? false);
   const port = (app.server.address() as AddressInfo).port;
   const imagePort = (images.server.address() as AddressInfo).port;
   const hostText = options.host.includes(':') ? `[${options.host}]` : options.host;
@@ -128,6 +130,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
       closing ??= (async () => {
         await live.close();
         await Promise.all([app.close(), images.close()]);
+        await stopCheckpoints();
         db.close();
         unlock();
       })();
