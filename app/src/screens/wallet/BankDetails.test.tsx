@@ -110,7 +110,7 @@ describe('BankDetails', () => {
   });
 
   it('a save that fails on the way shows nothing and keeps the form', async () => {
-    await openWalletScreen('BankDetails', { [READ]: () => answer(savedAccount), [SAVE]: () => 'Bad gateway' });
+    await openWalletScreen('BankDetails', { [READ]: () => answer(savedAccount), [SAVE]: () => ({ status: 502, headers: {}, text: 'Bad gateway' }) });
     await fillForm('SBIN0001234');
     await tap('Edit');
     expect(barText()).toBeNull();
