@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: MyColors.backgroundColor },
   column: { paddingTop: 20 },
   card: { borderWidth: 3, borderColor: MyColors.boxBorderYellowColor, borderRadius: 10, padding: 20, margin: 20, paddingTop: 50 },
-  qrArea: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  qrArea: { height: 200, width: '100%', alignItems: 'center', justifyContent: 'center' },
   qrImage: { width: 170, height: 170 },
   pills: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 40, marginBottom: 20 },
   pill: { height: 50, borderRadius: 25, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
