@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { useNavState } from '@/core/nav';
-import { answer } from '@/screens/bidding/bidTestKit';
-import { barText, openWalletScreen, requestsTo, stackNames } from './walletTestKit';
+import { answer, type Answerer } from '@/screens/bidding/bidTestKit';
+import { expectBar, openWalletScreen, requestsTo, settle, stackNames } from './walletTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 
@@ -19,7 +19,17 @@ const noAccount = { success: false, msg: 'No bank details saved yet.' };
 const field = (hint: string) => screen.getByPlaceholderText(hint);
 const typeInto = (hint: string, text: string) => fireEvent.changeText(field(hint), text);
 const valueOf = (hint: string) => field(hint).props.value as string;
-const tap = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+/** A tap, then the answers it brought applied. */
+async function tap(label: string) {
+  await act(async () => fireEvent.press(screen.getByLabelText(label)));
+  await settle();
+}
+
+async function open(answers: Record<string, Answerer>) {
+  const sent = await openWalletScreen('BankDetails', answers);
+  await settle();
+  return sent;
+}
 
 async function chooseBank(name: string) {
   await tap('Select Bank');
@@ -37,14 +47,14 @@ afterAll(resetTransport);
 
 describe('BankDetails', () => {
   it('without a saved account: "Submit" and the server msg after the success bar', async () => {
-    await openWalletScreen('BankDetails', { [READ]: () => answer(noAccount) });
+    await open({ [READ]: () => answer(noAccount) });
     expect(screen.getByText('Submit')).toBeTruthy();
-    expect(barText()).toBe('No bank details saved yet.');
+    await expectBar('No bank details saved yet.');
     expect(screen.queryByText(/Account Name:/)).toBeNull();
   });
 
   it('with a saved account: the panel and "Edit"; the fields stay empty', async () => {
-    await openWalletScreen('BankDetails', { [READ]: () => answer(savedAccount) });
+    await open({ [READ]: () => answer(savedAccount) });
     expect(screen.getByText('Edit')).toBeTruthy();
     expect(screen.getByText('Account Name: Asha Rao')).toBeTruthy();
     expect(screen.getByText('Account Number: 12345678901234')).toBeTruthy();
@@ -54,7 +64,7 @@ describe('BankDetails', () => {
   });
 
   it('an empty submit shows all four messages and sends nothing', async () => {
-    const sent = await openWalletScreen('BankDetails', { [READ]: () => answer(noAccount) });
+    const sent = await open({ [READ]: () => answer(noAccount) });
     await tap('Submit');
     for (const text of ['Please select a bank', 'Enter Account Holder Name', 'Enter Account Number', 'Enter IFSC Code']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -63,7 +73,7 @@ describe('BankDetails', () => {
   });
 
   it('"Central Bank of India" allows 10 digits and empties the account number and IFSC typed before', async () => {
-    await openWalletScreen('BankDetails', { [READ]: () => answer(noAccount) });
+    await open({ [READ]: () => answer(noAccount) });
     typeInto('Account Holder Name', 'Asha');
     typeInto('Account Number', '1234567890123');
     typeInto('IFSC Code', 'SBIN0');
@@ -79,7 +89,7 @@ describe('BankDetails', () => {
     ['SBIN1001234', 'SBIN1001234', 'Enter a valid IFSC Code'],
     ['SBIN000123', 'SBIN000123', 'Enter a valid IFSC Code'],
   ])('IFSC typed %p shows %p; message %p', async (typed, shown, message) => {
-    const sent = await openWalletScreen('BankDetails', { [READ]: () => answer(noAccount), [SAVE]: () => answer({ success: true, msg: 'saved' }) });
+    const sent = await open({ [READ]: () => answer(noAccount), [SAVE]: () => answer({ success: true, msg: 'saved' }) });
     await fillForm(typed);
     expect(valueOf('IFSC Code')).toBe(shown);
     await tap('Submit');
@@ -98,7 +108,7 @@ describe('BankDetails', () => {
 
   it('a refused save shows the success bar first and the server text last; the form keeps its content', async () => {
     const shown: string[] = [];
-    await openWalletScreen('BankDetails', { [READ]: () => answer(noAccount), [SAVE]: () => answer({ success: false, msg: 'IFSC not found' }) });
+    await open({ [READ]: () => answer(noAccount), [SAVE]: () => answer({ success: false, msg: 'IFSC not found' }) });
     await fillForm('SBIN0001234');
     const stop = useNavState.subscribe((s) => {
       if (s.bar) shown.push(s.bar.text);
@@ -110,10 +120,10 @@ describe('BankDetails', () => {
   });
 
   it('a save that fails on the way shows nothing and keeps the form', async () => {
-    await openWalletScreen('BankDetails', { [READ]: () => answer(savedAccount), [SAVE]: () => ({ status: 502, headers: {}, text: 'Bad gateway' }) });
+    await open({ [READ]: () => answer(savedAccount), [SAVE]: () => ({ status: 502, headers: {}, text: 'Bad gateway' }) });
     await fillForm('SBIN0001234');
     await tap('Edit');
-    expect(barText()).toBeNull();
+    await expectBar(null);
     expect(valueOf('Account Holder Name')).toBe('Asha Rao');
     expect(stackNames()).toEqual(['Funds', 'BankDetails']);
   });

@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   fieldPicture: { width: 40, height: 28 },
   error: { color: MyColors.whites, fontSize: 13, marginTop: 6, marginLeft: 12 },
   button: { alignSelf: 'center', width: 220, height: 50, marginTop: 40 },
-  buttonPicture: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  buttonPicture: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#000000', fontSize: 18, fontWeight: 'bold' },
   panel: {
     marginTop: 40,

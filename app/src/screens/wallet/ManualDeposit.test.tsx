@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { config } from '@/config';
 import { downloadToGallery } from '@/platform/gallery';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
-import { answer, heldAnswer } from '@/screens/bidding/bidTestKit';
-import { barText, openWalletScreen, operatorAccountJson, requestsTo, stackNames } from './walletTestKit';
+import type { AppValues } from '@/core/appValues';
+import { answer, heldAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
+import { expectBar, openWalletScreen, operatorAccountJson, requestsTo, settle, stackNames } from './walletTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 jest.mock('@/platform/gallery', () => ({ downloadToGallery: jest.fn(async () => 'orvan_crest_payment_qr.png') }));
@@ -23,7 +24,19 @@ const doubleTap = () =>
     fireEvent.press(screen.getByLabelText('SEND REQUEST'));
     fireEvent.press(screen.getByLabelText('SEND REQUEST'));
   });
-const tap = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+/** A tap, then the answers it brought applied. */
+const tap = async (label: string) => {
+  await press(label);
+  await settle();
+};
+
+/** Opens the screen and waits for its two loads. */
+async function open(answers?: Record<string, Answerer>, values?: Partial<AppValues>) {
+  const sent = await openWalletScreen('ManualDeposit', answers, values);
+  await settle();
+  return sent;
+}
 
 beforeEach(() => jest.clearAllMocks());
 afterAll(resetTransport);
@@ -35,7 +48,7 @@ describe('ManualDeposit', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Manual Fund')).toBeNull();
     await act(async () => qr.release(answer({ success: true, qrcode: [{ qrcode_image: 'pay.png' }] })));
-    expect(screen.getByText('Manual Fund')).toBeTruthy();
+    expect(await screen.findByText('Manual Fund')).toBeTruthy();
     expect(screen.getByLabelText('Payment QR code').props.source).toEqual({ uri: `${config.imageBaseUrl}pay.png` });
   });
 
@@ -43,8 +56,8 @@ describe('ManualDeposit', () => {
     ['a refused QR answer', answer({ success: false, msg: 'x' }), 'Invalid points'],
     ['a QR answer without a list', answer({ success: true }), 'qrcode: missing'],
   ])('%s keeps the spinner and says so', async (_, reply, text) => {
-    await openWalletScreen('ManualDeposit', { 'api-get-qrcode': () => reply });
-    expect(barText()).toBe(text);
+    await open({ 'api-get-qrcode': () => reply });
+    await expectBar(text);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
@@ -53,10 +66,10 @@ describe('ManualDeposit', () => {
     ['', null, 'Please Enter Minimum Amount 100'],
     ['100', '100', 'Deposit request sent'],
   ])('amount %p with minimum 100: sends %p', async (typed, sentAmount, text) => {
-    const sent = await openWalletScreen('ManualDeposit', { [DEPOSIT]: () => answer({ msg: 'Deposit request sent' }) });
+    const sent = await open({ [DEPOSIT]: () => answer({ msg: 'Deposit request sent' }) });
     typeAmount(typed);
     await tap('SEND REQUEST');
-    expect(barText()).toBe(text);
+    await expectBar(text);
     const deposits = requestsTo(sent, DEPOSIT);
     expect(deposits.map((r) => r.body.amount)).toEqual(sentAmount ? [sentAmount] : []);
     if (sentAmount) {
@@ -69,15 +82,15 @@ describe('ManualDeposit', () => {
     ['not published', ''],
     ['not a whole number', '1e2'],
   ])('a minimum deposit %s refuses the request and sends nothing', async (_, minDeposit) => {
-    const sent = await openWalletScreen('ManualDeposit', {}, { minDeposit });
+    const sent = await open({}, { minDeposit });
     typeAmount('500');
     await tap('SEND REQUEST');
-    expect(barText()).toBe('The minimum amount is not known yet. Open Home, then try again.');
+    await expectBar('The minimum amount is not known yet. Open Home, then try again.');
     expect(requestsTo(sent, DEPOSIT)).toEqual([]);
   });
 
   it('takes digits only, five at most', async () => {
-    await openWalletScreen('ManualDeposit');
+    await open();
     typeAmount('123456');
     expect(amountText()).toBe('12345');
     typeAmount('1a2b');
@@ -85,24 +98,24 @@ describe('ManualDeposit', () => {
   });
 
   it('a refused deposit shows the server text and keeps the amount', async () => {
-    await openWalletScreen('ManualDeposit', { [DEPOSIT]: () => answer({ success: false, msg: 'Deposits are paused' }) });
+    await open({ [DEPOSIT]: () => answer({ success: false, msg: 'Deposits are paused' }) });
     typeAmount('250');
     await tap('SEND REQUEST');
-    expect(barText()).toBe('Deposits are paused');
+    await expectBar('Deposits are paused');
     expect(amountText()).toBe('250');
   });
 
   it('a double tap sends one request; the button waits for the answer, then a new tap sends again with a new key', async () => {
     const held = heldAnswer();
-    const sent = await openWalletScreen('ManualDeposit', { [DEPOSIT]: held.answerer });
+    const sent = await open({ [DEPOSIT]: held.answerer });
     typeAmount('300');
     await doubleTap();
-    await tap('SEND REQUEST');
-    expect(requestsTo(sent, DEPOSIT)).toHaveLength(1);
+    await press('SEND REQUEST');
+    await waitFor(() => expect(requestsTo(sent, DEPOSIT)).toHaveLength(1));
     expect(screen.getByLabelText('SEND REQUEST').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     expect(screen.getByLabelText('Sending')).toBeTruthy();
     await act(async () => held.release(answer({ success: true, msg: 'ok' })));
-    expect(screen.queryByLabelText('Sending')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
     typeAmount('300');
     await tap('SEND REQUEST');
     const keys = requestsTo(sent, DEPOSIT).map((r) => r.headers['Idempotency-Key']);
@@ -112,21 +125,21 @@ describe('ManualDeposit', () => {
   });
 
   it('a deposit that got no answer says the server could not be reached and to check the history', async () => {
-    await openWalletScreen('ManualDeposit', {
+    await open({
       [DEPOSIT]: () => {
         throw new TypeError('Network request failed');
       },
     });
     typeAmount('300');
     await tap('SEND REQUEST');
-    expect(barText()).toBe(
+    await expectBar(
       'The server could not be reached, so the request may or may not have arrived. Check Fund Deposit History before sending again.',
     );
     expect(amountText()).toBe('300');
   });
 
   it('an empty QR list shows only the background, and Download does nothing', async () => {
-    await openWalletScreen('ManualDeposit', { 'api-get-qrcode': qrAnswer([]) });
+    await open({ 'api-get-qrcode': qrAnswer([]) });
     expect(screen.queryByLabelText('Payment QR code')).toBeNull();
     await tap('Download');
     expect(downloadToGallery).not.toHaveBeenCalled();
@@ -134,35 +147,38 @@ describe('ManualDeposit', () => {
 
   it('an image name that is already an address is shown and saved from it unchanged', async () => {
     const url = 'https://cdn.example.com/qr/pay.png';
-    await openWalletScreen('ManualDeposit', { 'api-get-qrcode': qrAnswer([{ qrcode_image: url }]) });
+    await open({ 'api-get-qrcode': qrAnswer([{ qrcode_image: url }]) });
     expect(screen.getByLabelText('Payment QR code').props.source).toEqual({ uri: url });
     await tap('Download');
     expect(downloadToGallery).toHaveBeenCalledWith(url, expect.any(Function));
-    expect(barText()).toBe('Image saved to gallery: orvan_crest_payment_qr.png');
+    await expectBar('Image saved to gallery: orvan_crest_payment_qr.png');
   });
 
   it('copying before the operator account arrives does nothing; afterwards it copies the UPI id with the toast', async () => {
     const account = heldAnswer();
     await openWalletScreen('ManualDeposit', { 'api-admin-bank-details': account.answerer });
-    await tap('Copy UPI ID');
+    await screen.findByText('Manual Fund');
+    await press('Copy UPI ID');
     expect(copyText).not.toHaveBeenCalled();
     await act(async () => account.release(answer(operatorAccountJson('crest@okbank'))));
-    await tap('Copy UPI ID');
-    expect(copyText).toHaveBeenCalledWith('crest@okbank');
+    await waitFor(() => {
+      fireEvent.press(screen.getByLabelText('Copy UPI ID'));
+      expect(copyText).toHaveBeenCalledWith('crest@okbank');
+    });
     expect(showToast).toHaveBeenCalledWith('Copied to clipboard!');
   });
 
   it('an operator account missing a key is reported, and copying stays inert', async () => {
     const broken = operatorAccountJson();
     delete (broken.bank_details[0] as Partial<(typeof broken.bank_details)[0]>).phonepay_upi_payment_id;
-    await openWalletScreen('ManualDeposit', { 'api-admin-bank-details': () => answer(broken) });
-    expect(barText()).toBe('bank_details[0].phonepay_upi_payment_id: missing');
+    await open({ 'api-admin-bank-details': () => answer(broken) });
+    await expectBar('bank_details[0].phonepay_upi_payment_id: missing');
     await tap('Copy UPI ID');
     expect(copyText).not.toHaveBeenCalled();
   });
 
   it('the back arrow opens a new shell on the Funds tab', async () => {
-    await openWalletScreen('ManualDeposit');
+    await open();
     await tap('Back');
     expect(stackNames()).toEqual(['BottomBar']);
   });

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { answer } from '@/screens/bidding/bidTestKit';
-import { barText, openWalletScreen } from './walletTestKit';
+import { expectBar, openWalletScreen, settle } from './walletTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 
@@ -21,6 +21,7 @@ describe('FundRequestHistory', () => {
       'api-get-auto-deposit-list': () =>
         answer({ success: true, result: [deposit('1', '500', 1), deposit('0', '200', 2), deposit('2', '300', 3), deposit(undefined, undefined, 4)] }),
     });
+    await settle();
     expect(screen.getByText('Fund Deposit History')).toBeTruthy();
     const words = screen.getAllByText(/^(Approve|Pending|Reject)$/);
     expect(words.map((w) => w.props.children)).toEqual(['Approve', 'Pending', 'Reject', 'Reject']);
@@ -42,7 +43,8 @@ describe('FundRequestHistory', () => {
     ['an amount given as a number', { success: true, result: [{ ...deposit('1', undefined, 1), amount: 500 }] }, 'result[0].amount: expected text, got number'],
   ])('%s shows %p and no card', async (_, reply, text) => {
     await openWalletScreen('FundRequestHistory', { 'api-get-auto-deposit-list': () => answer(reply) });
-    expect(barText()).toBe(text);
+    await settle();
+    await expectBar(text);
     expect(screen.queryByText('FUND ID :')).toBeNull();
   });
 });
@@ -53,6 +55,7 @@ describe('WithdrawHistory', () => {
       'api-deposit-withdraw-history': () =>
         answer({ withdrawdata: [{ request_status: '0', request_amount: '700', tx_request_number: 'WDR00000009', insert_date: 'today', payment_method: '1' }] }),
     });
+    await settle();
     expect(screen.getByText('Fund Withdraw History')).toBeTruthy();
     expect(screen.getByText('Pending')).toBeTruthy();
     expect(screen.getByText('₹700')).toBeTruthy();
@@ -65,6 +68,7 @@ describe('WithdrawHistory', () => {
     ['no list', { success: true }, 'withdrawdata: missing'],
   ])('%s shows %p', async (_, reply, text) => {
     await openWalletScreen('WithdrawHistory', { 'api-deposit-withdraw-history': () => answer(reply) });
-    expect(barText()).toBe(text);
+    await settle();
+    await expectBar(text);
   });
 });

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   },
   prefix: { color: MyColors.whites, marginRight: 8 },
   amountInput: { flex: 1, alignSelf: 'stretch', color: MyColors.whites, paddingVertical: 0 },
-  sendPicture: { flex: 1, width: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  sendPicture: { width: '100%', height: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   sending: { opacity: 0.7 },
   spinner: { marginRight: 10 },
   sendText: { color: '#000000', fontWeight: 'bold' },

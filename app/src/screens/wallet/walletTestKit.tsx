@@ -1,7 +1,7 @@
 // Test helpers of the wallet screens: a signed-in player, published minimums and a transport that
 // records each request (with its headers) and answers it from a script. The test file itself mocks
 // '@/platform/secureStore' with '@/platform/secureStoreMemory'.
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { setTransport, type JsonBody, type RequestHeaders } from '@/api/transport';
 import { initialAppValues, publishAppValues, type AppValues } from '@/core/appValues';
 import { nav, useNavState } from '@/core/nav';
@@ -69,10 +69,16 @@ export async function openWalletScreen(
   publishAppValues({ ...initialAppValues, minDeposit: '100', minWithdrawal: '500', ...values });
   const sent: WalletRequest[] = [];
   const script = { ...defaults, ...answers };
+  inFlight = 0;
   setTransport(async (path, body, headers) => {
     sent.push({ path, body, headers: headers ?? {} });
     const answerer = script[path];
-    return answerer ? answerer(body) : answer({ success: true });
+    inFlight += 1;
+    try {
+      return await (answerer ? answerer(body) : answer({ success: true }));
+    } finally {
+      inFlight -= 1;
+    }
   });
   act(() => nav.reset());
   render(<NavHost />);
@@ -82,6 +88,20 @@ export async function openWalletScreen(
   });
   return sent;
 }
+
+let inFlight = 0;
+
+/**
+ * Waits until every answer given so far has been applied: no request is waiting for its answer
+ * (so not for one held back), then one turn of the event loop for the screen to take it in.
+ */
+export async function settle(): Promise<void> {
+  await waitFor(() => expect(inFlight).toBe(0));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+/** Waits for the message bar to show `text`. */
+export const expectBar = (text: string | null) => waitFor(() => expect(barText()).toBe(text));
 
 export const requestsTo = (sent: readonly WalletRequest[], path: string) => sent.filter((r) => r.path === path);
 export const barText = () => useNavState.getState().bar?.text ?? null;
