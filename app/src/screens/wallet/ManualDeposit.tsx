@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { booleanFlag, booleanFlagMissingIsSuccess, msgText } from '@/api/answerRules';
-import { newIdempotencyKey } from '@/api/idempotency';
+import { booleanFlag, booleanFlagMissingIsSuccess } from '@/api/answerRules';
 import { decodeList, DecodeError } from '@/api/records/decode';
 import { BankDetail, QRCodeModel, QRData, qrInstructions } from '@/api/records/wallet';
 import { problemText, request } from '@/api/request';
@@ -18,9 +17,9 @@ import { Size } from '@/core/Size';
 import { useMounted } from '@/hooks/useMounted';
 import { downloadToGallery } from '@/platform/gallery';
 import { openShell } from '@/screens/shell/openShell';
-import { useOneRequest } from './useOneRequest';
+import { useMoneyRequest } from './useMoneyRequest';
 import { AmountField, SendRequestButton } from './WalletParts';
-import { minimumProblem, unreachedText } from './walletRules';
+import { minimumProblem } from './walletRules';
 
 type QrAnswer = { codes: QRData[]; instructions: string[] };
 
@@ -41,6 +40,7 @@ function decodeOperatorAccount(answer: Record<string, unknown>): BankDetail {
 const imageName = (codes: QRData[]): string | null => codes[0]?.qrcode_image || null;
 
 const backToFunds = () => openShell('funds');
+const sendDeposit = (amount: string, key: string) => RestApi.manualAddMoney(amount, key);
 
 /** Asks for points after paying the operator: the payment QR code, the UPI id and the deposit request. */
 export function ManualDeposit() {
@@ -48,7 +48,7 @@ export function ManualDeposit() {
   const [qr, setQr] = useState<QrAnswer | null>(null);
   const [account, setAccount] = useState<BankDetail | null>(null);
   const [amount, setAmount] = useState('');
-  const sending = useOneRequest();
+  const deposit = useMoneyRequest({ send: sendDeposit, rule: booleanFlagMissingIsSuccess, history: 'Fund Deposit History', onAccepted: useCallback(() => setAmount(''), []) });
   const downloading = useRef(false);
 
   useEffect(() => {
@@ -95,19 +95,8 @@ export function ManualDeposit() {
 
   const send = () => {
     const problem = minimumProblem(amount, appValues().minDeposit);
-    if (problem) {
-      showErrorSnackbar(problem);
-      return;
-    }
-    sending.run(async () => {
-      const key = newIdempotencyKey();
-      const outcome = await request(() => RestApi.manualAddMoney(amount, key), booleanFlagMissingIsSuccess, msgText);
-      if (outcome.kind === 'ok') {
-        if (mounted.current) setAmount('');
-        showSuccessSnackbar(outcome.value);
-      } else if (outcome.kind === 'failed' && outcome.unreached) showErrorSnackbar(unreachedText('Fund Deposit History'));
-      else showErrorSnackbar(problemText(outcome));
-    });
+    if (problem) showErrorSnackbar(problem);
+    else void deposit.submit(amount);
   };
 
   const pillWidth = Size.size.width / 2.8;
@@ -131,7 +120,7 @@ export function ManualDeposit() {
             </Pressable>
           </View>
           <AmountField value={amount} onChangeText={setAmount} hint="Enter Amount" prefix="₹" style={styles.amount} fontSize={18} />
-          <SendRequestButton onPress={send} busy={sending.busy} height={100} textStyle={styles.sendText} />
+          <SendRequestButton onPress={send} busy={deposit.busy} height={100} textStyle={styles.sendText} />
         </View>
       </ScrollView>
     </TitledPage>

@@ -1,19 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { booleanFlag, msgText } from '@/api/answerRules';
-import { newIdempotencyKey } from '@/api/idempotency';
+import { booleanFlag } from '@/api/answerRules';
 import { Admin_Limits_Modal } from '@/api/records/dashboard';
-import { nothing, problemText, request } from '@/api/request';
+import { nothing, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { TitledPage } from '@/components/TitledPage';
 import { appValues } from '@/core/appValues';
 import { asset } from '@/core/assets';
-import { showErrorSnackbar, showSuccessSnackbar } from '@/core/feedback';
+import { showErrorSnackbar } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
 import { useMounted } from '@/hooks/useMounted';
-import { useOneRequest } from './useOneRequest';
+import { useMoneyRequest } from './useMoneyRequest';
 import { AmountField, SendRequestButton } from './WalletParts';
-import { anyAnswer, minimumProblem, unreachedText } from './walletRules';
+import { anyAnswer, minimumProblem } from './walletRules';
+
+const sendWithdrawal = (amount: string, key: string) => RestApi.withdrawFunds(amount, key);
 
 /** The wallet read: nothing of it is shown here, only a failure to read it. */
 async function getWalletData(mounted: { readonly current: boolean }): Promise<void> {
@@ -26,7 +27,18 @@ export function WithdrawFund() {
   const mounted = useMounted();
   const [limits, setLimits] = useState<Admin_Limits_Modal | null>(null);
   const [amount, setAmount] = useState('');
-  const sending = useOneRequest();
+  const readWallet = useCallback(() => void getWalletData(mounted), [mounted]);
+  const withdrawal = useMoneyRequest({
+    send: sendWithdrawal,
+    rule: booleanFlag,
+    history: 'Fund Withdraw History',
+    onAccepted: useCallback(() => {
+      setAmount('');
+      readWallet();
+    }, [readWallet]),
+    // The points may be held by now; the wallet is read again before the player decides.
+    onUnreached: readWallet,
+  });
 
   useEffect(() => {
     void (async () => {
@@ -48,20 +60,8 @@ export function WithdrawFund() {
       showErrorSnackbar(problem);
       return;
     }
-    sending.run(async () => {
-      const key = newIdempotencyKey();
-      const outcome = await request(() => RestApi.withdrawFunds(amount, key), booleanFlag, msgText);
-      if (outcome.kind === 'ok') {
-        if (mounted.current) setAmount('');
-        void getWalletData(mounted);
-        showSuccessSnackbar(outcome.value);
-      } else if (outcome.kind === 'failed' && outcome.unreached) {
-        // The points may be held by now; read the wallet again before the player decides.
-        void getWalletData(mounted);
-        showErrorSnackbar(unreachedText('Fund Withdraw History'));
-      } else showErrorSnackbar(problemText(outcome));
-    });
-  }, [amount, mounted, sending]);
+    void withdrawal.submit(amount);
+  }, [amount, withdrawal]);
 
   return (
     <TitledPage title="Withdraw Fund">
@@ -81,7 +81,7 @@ export function WithdrawFund() {
         </View>
         <Text style={styles.fieldTitle}>Withdraw Fund</Text>
         <AmountField value={amount} onChangeText={setAmount} hint="Enter withdraw points" style={styles.amount} fontSize={20} />
-        <SendRequestButton onPress={send} busy={sending.busy} height={120} textStyle={styles.sendText} />
+        <SendRequestButton onPress={send} busy={withdrawal.busy} height={120} textStyle={styles.sendText} />
       </ScrollView>
     </TitledPage>
   );
