@@ -44,7 +44,7 @@ async function openFunds(page: Page): Promise<void> {
 /** The request histories open from the My Bids page. */
 async function openHistory(page: Page, which: 'deposit' | 'withdrawal'): Promise<void> {
   await tab(page, 'My Bids');
-  await tapText(page, which === 'deposit' ? /(fund|deposit).*history/i : /withdraw.*history/i);
+  await tapText(page, which === 'deposit' ? 'Fund History' : 'Withdraw History');
   await waitForText(page, which === 'deposit' ? 'Fund Deposit History' : 'Fund Withdraw History');
 }
 
