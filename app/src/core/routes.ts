@@ -65,6 +65,9 @@ export type RouteParams = {
   GameChartScreen: { chartUrl: string | null };
   /** The day's bids with their outcome. */
   LobbyBids: NoProps;
+  ManualDeposit: NoProps;
+  WithdrawFund: NoProps;
+  BankDetails: NoProps;
   FundRequestHistory: NoProps;
   WithdrawHistory: NoProps;
 };

@@ -1,11 +1,10 @@
-import { safeFileName } from '@/platform/fileName';
+import { GALLERY_FILE_NAME } from './galleryName';
 
-/** In a browser the gallery is the downloads folder: fetch with progress, then save the file. */
-export async function downloadToGallery(
-  url: string,
-  fileName: string,
-  onProgress: (fraction: number) => void,
-): Promise<void> {
+/**
+ * In a browser the gallery is the downloads folder: fetch with progress, then save the file under
+ * the fixed name. Returns that name.
+ */
+export async function downloadToGallery(url: string, onProgress: (fraction: number) => void): Promise<string> {
   const response = await fetch(url);
   if (!response.ok || !response.body) throw new Error(`Download failed (${response.status})`);
   const total = Number(response.headers.get('content-length') ?? 0);
@@ -19,13 +18,14 @@ export async function downloadToGallery(
     received += value.length;
     if (total > 0) onProgress(received / total);
   }
-  const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? 'image/png' });
+  const blob = new Blob(chunks as BlobPart[], { type: 'image/png' });
   const href = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = href;
-  link.download = safeFileName(fileName);
+  link.download = GALLERY_FILE_NAME;
   document.body.appendChild(link);
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(href), 10_000);
+  return GALLERY_FILE_NAME;
 }

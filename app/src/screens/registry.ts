@@ -24,13 +24,12 @@ import { PassBook } from '@/screens/records/PassBook';
 import { BottomBar } from '@/screens/shell/BottomBar';
 import { AppClosed } from '@/screens/start/AppClosed';
 import { SplashScreen } from '@/screens/start/SplashScreen';
+import { BankDetails } from '@/screens/wallet/BankDetails';
+import { FundRequestHistory } from '@/screens/wallet/FundRequestHistory';
 import { Funds } from '@/screens/wallet/Funds';
-import { createElement } from 'react';
-import { TitledPage } from '@/components/TitledPage';
-
-// Named pages until the wallet's request histories are built.
-const FundRequestHistory = () => createElement(TitledPage, { title: 'Fund Deposit History' });
-const WithdrawHistory = () => createElement(TitledPage, { title: 'Fund Withdraw History' });
+import { ManualDeposit } from '@/screens/wallet/ManualDeposit';
+import { WithdrawFund } from '@/screens/wallet/WithdrawFund';
+import { WithdrawHistory } from '@/screens/wallet/WithdrawHistory';
 
 /** Every screen of the app under its route name; the one module that imports them all. */
 export const SCREENS: ScreenTable = {
@@ -59,6 +58,9 @@ export const SCREENS: ScreenTable = {
   ChartScreen,
   GameChartScreen,
   LobbyBids,
+  ManualDeposit,
+  WithdrawFund,
+  BankDetails,
   FundRequestHistory,
   WithdrawHistory,
 };

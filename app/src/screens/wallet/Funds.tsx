@@ -1,6 +1,43 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { asset, type AssetName } from '@/core/assets';
+import { nav } from '@/core/nav';
+import { Size } from '@/core/Size';
 import { TabPage } from '@/screens/shell/TabPage';
 
-/** The Funds tab; back goes to Home. */
-export function Funds() {
-  return <TabPage title="Funds" backTo={'home'} />;
+const TILE = 130;
+// The page title takes the top of the gap the tiles keep under the header.
+const TITLE_HEIGHT = 54;
+
+function Tile({ picture, label, onPress }: { picture: AssetName; label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} role="button" accessibilityLabel={label}>
+      <Image source={asset(picture)} style={styles.tile} resizeMode="contain" />
+    </Pressable>
+  );
 }
+
+/** The Funds tab: the way to deposits, bank details and withdrawals; back goes to Home. */
+export function Funds() {
+  return (
+    <TabPage title="Funds" backTo={'home'}>
+      <View style={{ height: Math.max(0, Size.size.height / 5 - TITLE_HEIGHT) }} />
+      <View style={styles.row}>
+        <Tile picture="assets/add_fund.png" label="Add Fund" onPress={() => nav.to('ManualDeposit', {})} />
+        <View style={styles.across} />
+        <Tile picture="assets/bank_details.png" label="Bank Details" onPress={() => nav.to('BankDetails', {})} />
+      </View>
+      <View style={styles.down} />
+      <View style={styles.row}>
+        <View style={styles.across} />
+        <Tile picture="assets/withdraw_fund.png" label="Withdraw Fund" onPress={() => nav.to('WithdrawFund', {})} />
+      </View>
+    </TabPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  tile: { width: TILE, height: TILE },
+  across: { width: 40 },
+  down: { height: 40 },
+});

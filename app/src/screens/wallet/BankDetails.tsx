@@ -1,0 +1,241 @@
+import { useEffect, useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { booleanFlag } from '@/api/answerRules';
+import { decodeList, DecodeError } from '@/api/records/decode';
+import { UserBankDetail } from '@/api/records/wallet';
+import { nothing, request } from '@/api/request';
+import { RestApi } from '@/api/RestApi';
+import { TitledPage } from '@/components/TitledPage';
+import { asset, type AssetName } from '@/core/assets';
+import { showErrorSnackbar, showSuccessSnackbar } from '@/core/feedback';
+import { MyColors } from '@/core/MyColors';
+import { nav } from '@/core/nav';
+import { useMounted } from '@/hooks/useMounted';
+import { BANKS, bankFormErrors, bankLengths, digitsUpTo, upperCaseEdit, type BankFormErrors } from './walletRules';
+
+const INCOMPLETE = 'Bank Detail Complete, Detail to continue...';
+
+/** The server's "msg" after the pair of bars the screen shows for an unsaved account; the error text stays. */
+function showNotSaved(msg: string): void {
+  showSuccessSnackbar(INCOMPLETE);
+  showErrorSnackbar(msg);
+}
+
+function decodeSavedAccount(answer: Record<string, unknown>): UserBankDetail {
+  const [first] = decodeList(answer, 'bank_details', UserBankDetail);
+  if (!first) throw new DecodeError('bank_details', 'expected an account, got an empty list');
+  return first;
+}
+
+/** Reads the saved account; shown only while the screen is. */
+async function getBankDetail(mounted: { readonly current: boolean }, show: (account: UserBankDetail) => void): Promise<void> {
+  const outcome = await request(() => RestApi.userBankDetails(), booleanFlag, decodeSavedAccount);
+  if (outcome.kind === 'ok') {
+    if (mounted.current) show(outcome.value);
+  } else if (outcome.kind === 'refused') showNotSaved(outcome.msg);
+  // A read that fails changes nothing and says nothing.
+}
+
+type FieldProps = {
+  hint: string;
+  picture: AssetName;
+  error: string | undefined;
+} & Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'inputMode' | 'autoCapitalize' | 'maxLength' | 'selection' | 'onSelectionChange'>;
+
+function BankField({ hint, picture, error, ...input }: FieldProps) {
+  return (
+    <View style={styles.fieldGap}>
+      <View style={styles.field}>
+        <TextInput
+          {...input}
+          placeholder={hint}
+          placeholderTextColor={MyColors.whites}
+          accessibilityLabel={hint}
+          autoCorrect={false}
+          style={styles.input}
+        />
+        <Image source={asset(picture)} style={styles.fieldPicture} resizeMode="contain" />
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+function openBankChooser(choose: (name: string) => void): void {
+  nav.openDialog(
+    () => (
+      <ScrollView style={styles.menu} contentContainerStyle={styles.menuList}>
+        {BANKS.map(({ name }) => (
+          <Pressable
+            key={name}
+            role="button"
+            accessibilityLabel={name}
+            style={styles.menuItem}
+            onPress={() => {
+              nav.closeTopDialog();
+              choose(name);
+            }}
+          >
+            <Text style={styles.menuText}>{name}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    ),
+    { barrierDismissible: true, label: 'Select Bank' },
+  );
+}
+
+/** The player's bank account for withdrawals: the saved one, and a form that replaces it. */
+export function BankDetails() {
+  const mounted = useMounted();
+  const [bank, setBank] = useState<string | null>(null);
+  const [holder, setHolder] = useState('');
+  const [account, setAccount] = useState('');
+  const [ifsc, setIfsc] = useState('');
+  const [ifscCaret, setIfscCaret] = useState<{ start: number; end: number } | undefined>();
+  const [saved, setSaved] = useState<UserBankDetail | null>(null);
+  // Once the form was submitted, its messages follow what the player types.
+  const [checked, setChecked] = useState(false);
+  const { accountLength, ifscLength } = bankLengths(bank ?? '');
+
+  useEffect(() => {
+    void getBankDetail(mounted, setSaved);
+  }, [mounted]);
+
+  const form = { bank, holder, account, ifsc };
+  const errors: BankFormErrors = checked ? bankFormErrors(form) : {};
+
+  const chooseBank = (name: string) => {
+    setBank(name);
+    setAccount('');
+    setIfsc('');
+  };
+
+  const typeIfsc = (typed: string) => {
+    const edit = upperCaseEdit(ifsc, typed, ifscLength);
+    setIfsc(edit.text);
+    setIfscCaret(edit.text === typed ? undefined : { start: edit.caret, end: edit.caret });
+  };
+
+  const submit = () => {
+    setChecked(true);
+    if (Object.keys(bankFormErrors(form)).length > 0 || !bank) return;
+    void (async () => {
+      const outcome = await request(() => RestApi.bankDetails(holder, account, ifsc, bank), booleanFlag, nothing);
+      if (outcome.kind === 'refused') showNotSaved(outcome.msg);
+      if (outcome.kind !== 'ok' || !mounted.current) return;
+      setHolder('');
+      setAccount('');
+      setIfsc('');
+      setBank(null);
+      setChecked(false);
+      void getBankDetail(mounted, setSaved);
+      nav.pop();
+    })();
+  };
+
+  return (
+    <TitledPage title="Add Bank Details">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} role="heading">
+          Bank Details
+        </Text>
+        <View style={styles.fieldGap}>
+          <Pressable
+            onPress={() => openBankChooser(chooseBank)}
+            role="button"
+            accessibilityLabel={bank ? `Bank: ${bank}` : 'Select Bank'}
+            style={styles.chooser}
+          >
+            <Text style={styles.chooserText}>{bank ?? 'Select Bank'}</Text>
+            <Text style={styles.chooserArrow}>▾</Text>
+          </Pressable>
+          {errors.bank ? <Text style={styles.error}>{errors.bank}</Text> : null}
+        </View>
+        <BankField hint="Account Holder Name" picture="assets/holder_name.png" error={errors.holder} value={holder} onChangeText={setHolder} autoCapitalize="words" />
+        <BankField
+          hint="Account Number"
+          picture="assets/account_number.png"
+          error={errors.account}
+          value={account}
+          onChangeText={(t) => setAccount(digitsUpTo(t, accountLength))}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={accountLength}
+        />
+        <BankField
+          hint="IFSC Code"
+          picture="assets/ifsc.png"
+          error={errors.ifsc}
+          value={ifsc}
+          onChangeText={typeIfsc}
+          selection={ifscCaret}
+          onSelectionChange={() => setIfscCaret(undefined)}
+          autoCapitalize="characters"
+          maxLength={ifscLength}
+        />
+        <Pressable onPress={submit} role="button" accessibilityLabel={saved ? 'Edit' : 'Submit'} style={styles.button}>
+          <ImageBackground source={asset('assets/submit.png')} resizeMode="stretch" style={styles.buttonPicture}>
+            <Text style={styles.buttonText}>{saved ? 'Edit' : 'Submit'}</Text>
+          </ImageBackground>
+        </Pressable>
+        {saved ? (
+          <View style={styles.panel}>
+            <Text style={styles.panelLine}>Account Name: {saved.ac_holder_name}</Text>
+            <Text style={styles.panelLine}>Account Number: {saved.ac_number}</Text>
+            <Text style={styles.panelLine}>IFSC Code: {saved.ifsc_code}</Text>
+            <Text style={styles.panelLine}>Bank Name: {saved.bank_name}</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 30, paddingTop: 30, paddingBottom: 30 },
+  heading: { color: MyColors.boxBorderYellowColor, fontSize: 20, fontWeight: 'bold' },
+  fieldGap: { marginTop: 20 },
+  chooser: {
+    height: 56,
+    backgroundColor: '#000000',
+    borderWidth: 2,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  chooserText: { flex: 1, color: MyColors.whites, fontSize: 16 },
+  chooserArrow: { color: MyColors.whites, fontSize: 18 },
+  field: {
+    height: 56,
+    backgroundColor: '#000000',
+    borderWidth: 2,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderRadius: 8,
+    paddingLeft: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  input: { flex: 1, alignSelf: 'stretch', color: MyColors.whites, fontSize: 16 },
+  fieldPicture: { width: 40, height: 28 },
+  error: { color: MyColors.whites, fontSize: 13, marginTop: 6, marginLeft: 12 },
+  button: { alignSelf: 'center', width: 220, height: 50, marginTop: 40 },
+  buttonPicture: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#000000', fontSize: 18, fontWeight: 'bold' },
+  panel: {
+    marginTop: 40,
+    backgroundColor: '#000000',
+    borderWidth: 2,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderRadius: 8,
+    padding: 16,
+    gap: 10,
+  },
+  panelLine: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
+  menu: { maxHeight: 520, width: 320, backgroundColor: '#000000', borderRadius: 8 },
+  menuList: { paddingVertical: 8 },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  menuText: { color: MyColors.whites, fontSize: 16 },
+});

@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { booleanFlag, booleanFlagMissingIsSuccess } from '@/api/answerRules';
+import { decodeList, DecodeError } from '@/api/records/decode';
+import { BankDetail, QRCodeModel, QRData, qrInstructions } from '@/api/records/wallet';
+import { problemText, request } from '@/api/request';
+import { RestApi } from '@/api/RestApi';
+import { TitledPage } from '@/components/TitledPage';
+import { MyWidgets } from '@/components/MyWidgets';
+import { appValues } from '@/core/appValues';
+import { asset } from '@/core/assets';
+import { debugLog } from '@/core/debugLog';
+import { errorText } from '@/core/errorText';
+import { showErrorSnackbar, showSuccessSnackbar } from '@/core/feedback';
+import { MyColors } from '@/core/MyColors';
+import { Size } from '@/core/Size';
+import { useMounted } from '@/hooks/useMounted';
+import { downloadToGallery } from '@/platform/gallery';
+import { openShell } from '@/screens/shell/openShell';
+import { useMoneyRequest } from './useMoneyRequest';
+import { AmountField, SendRequestButton } from './WalletParts';
+import { minimumProblem } from './walletRules';
+
+type QrAnswer = { codes: QRData[]; instructions: string[] };
+
+/** The QR answer must be a whole `QRCodeModel`; the screen uses its codes and logs the instructions. */
+function decodeQrAnswer(answer: Record<string, unknown>): QrAnswer {
+  const codes = decodeList(answer, 'qrcode', QRData);
+  QRCodeModel.fromJson(answer);
+  return { codes, instructions: qrInstructions(answer) };
+}
+
+function decodeOperatorAccount(answer: Record<string, unknown>): BankDetail {
+  const [first] = decodeList(answer, 'bank_details', BankDetail);
+  if (!first) throw new DecodeError('bank_details', 'expected an account, got an empty list');
+  return first;
+}
+
+/** The first QR code's image name, or null when there is none to show or save. */
+const imageName = (codes: QRData[]): string | null => codes[0]?.qrcode_image || null;
+
+const backToFunds = () => openShell('funds');
+const sendDeposit = (amount: string, key: string) => RestApi.manualAddMoney(amount, key);
+
+/** Asks for points after paying the operator: the payment QR code, the UPI id and the deposit request. */
+export function ManualDeposit() {
+  const mounted = useMounted();
+  const [qr, setQr] = useState<QrAnswer | null>(null);
+  const [account, setAccount] = useState<BankDetail | null>(null);
+  const [amount, setAmount] = useState('');
+  const deposit = useMoneyRequest({ send: sendDeposit, rule: booleanFlagMissingIsSuccess, history: 'Fund Deposit History', onAccepted: useCallback(() => setAmount(''), []) });
+  const downloading = useRef(false);
+
+  useEffect(() => {
+    void (async () => {
+      const outcome = await request(() => RestApi.AdminUpiISD(), booleanFlag, decodeOperatorAccount);
+      if (!mounted.current) return;
+      if (outcome.kind === 'ok') setAccount(outcome.value);
+      else showErrorSnackbar(problemText(outcome));
+    })();
+    void (async () => {
+      const outcome = await request(() => RestApi.userManualPayment(), booleanFlag, decodeQrAnswer);
+      if (!mounted.current) return;
+      if (outcome.kind === 'ok') {
+        debugLog('Instructions ', outcome.value.instructions);
+        setQr(outcome.value);
+      } else showErrorSnackbar(outcome.kind === 'refused' ? 'Invalid points' : outcome.text);
+    })();
+  }, [mounted]);
+
+  if (!qr) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const image = imageName(qr.codes);
+
+  const copyUpi = () => {
+    if (account) void MyWidgets.copyToClipboard(account.upi_payment_id).catch((e: unknown) => showErrorSnackbar(errorText(e)));
+  };
+
+  const download = () => {
+    if (!image || downloading.current) return;
+    downloading.current = true;
+    downloadToGallery(Size.imagePath(image), (fraction) => debugLog('Progress: ', fraction))
+      .then((path) => showSuccessSnackbar(`Image saved to gallery: ${path}`))
+      .catch((e: unknown) => debugLog('Download error: ', errorText(e)))
+      .finally(() => {
+        downloading.current = false;
+      });
+  };
+
+  const send = () => {
+    const problem = minimumProblem(amount, appValues().minDeposit);
+    if (problem) showErrorSnackbar(problem);
+    else void deposit.submit(amount);
+  };
+
+  const pillWidth = Size.size.width / 2.8;
+  return (
+    <TitledPage title="Manual Fund" onBack={backToFunds}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.card}>
+          <ImageBackground source={asset('assets/qr_code.png')} resizeMode="stretch" style={styles.qrArea}>
+            {image ? (
+              <Image source={{ uri: Size.imagePath(image) }} style={styles.qrImage} resizeMode="contain" accessibilityLabel="Payment QR code" />
+            ) : null}
+          </ImageBackground>
+          <View style={styles.pills}>
+            <Pressable onPress={copyUpi} role="button" accessibilityLabel="Copy UPI ID" style={[styles.pill, styles.upiPill, { width: pillWidth }]}>
+              <Text style={styles.upiText}>UPI ID</Text>
+              <Image source={asset('assets/copy-icon.png')} style={styles.copyIcon} />
+            </Pressable>
+            <Pressable onPress={download} role="button" accessibilityLabel="Download" style={[styles.pill, styles.downloadPill, { width: pillWidth }]}>
+              <Image source={asset('assets/download.png')} style={styles.downloadIcon} tintColor="#000000" />
+              <Text style={styles.downloadText}>Download</Text>
+            </Pressable>
+          </View>
+          <AmountField value={amount} onChangeText={setAmount} hint="Enter Amount" prefix="₹" style={styles.amount} fontSize={18} />
+          <SendRequestButton onPress={send} busy={deposit.busy} height={100} textStyle={styles.sendText} />
+        </View>
+      </ScrollView>
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: MyColors.backgroundColor },
+  column: { paddingTop: 20 },
+  card: { borderWidth: 3, borderColor: MyColors.boxBorderYellowColor, borderRadius: 10, padding: 20, margin: 20, paddingTop: 50 },
+  qrArea: { height: 200, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  qrImage: { width: 170, height: 170 },
+  pills: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 40, marginBottom: 20 },
+  pill: { height: 50, borderRadius: 25, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  upiPill: { backgroundColor: '#000000', borderWidth: 1, borderColor: MyColors.boxBorderYellowColor },
+  upiText: { color: MyColors.whites, fontWeight: 'bold', fontSize: 14, marginRight: 8 },
+  copyIcon: { width: 15, height: 15 },
+  downloadPill: { backgroundColor: MyColors.boxBorderYellowColor, borderWidth: 1, borderColor: MyColors.whites },
+  downloadIcon: { width: 18, height: 18, marginRight: 6 },
+  downloadText: { color: '#000000', fontWeight: 'bold', fontSize: 14 },
+  amount: { height: 50, marginBottom: 20 },
+  sendText: { fontSize: 18 },
+});

@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import type { Outcome } from '@/api/request';
+import { problemText } from '@/api/request';
+import { TitledPage } from '@/components/TitledPage';
+import { asset } from '@/core/assets';
+import { showErrorSnackbar } from '@/core/feedback';
+import { MyColors } from '@/core/MyColors';
+import { Size } from '@/core/Size';
+import { useMounted } from '@/hooks/useMounted';
+import { statusMark } from './walletRules';
+
+/** One request as the history card shows it; a missing value is null. */
+export type RequestRow = {
+  status: string | null;
+  date: string | null;
+  amount: string | null;
+  number: string | null;
+  type: string | null;
+};
+
+type Props = {
+  title: 'Fund Deposit History' | 'Fund Withdraw History';
+  /** The screen's one load; a refusal counts as no records. */
+  load: () => Promise<Outcome<RequestRow[]>>;
+  idLabel: { text: string; size: number };
+  cardFill: string | undefined;
+};
+
+const NO_DATA = 'No Data Found';
+
+function RequestCard({ row, idLabel, cardFill }: { row: RequestRow } & Pick<Props, 'idLabel' | 'cardFill'>) {
+  const mark = statusMark(row.status);
+  return (
+    <View style={[styles.card, cardFill ? { backgroundColor: cardFill } : null]}>
+      <Image source={asset(mark.picture)} style={styles.picture} resizeMode="contain" />
+      <View style={styles.lines}>
+        <Text style={[styles.status, { color: mark.color }]}>{mark.word}</Text>
+        <View style={styles.spread}>
+          <Text style={styles.text}>{row.date ?? ''}</Text>
+          <View style={{ width: Size.size.width / 15 }} />
+          <Text style={styles.text}>₹{row.amount ?? ''}</Text>
+        </View>
+        <View style={styles.idRow}>
+          <Text style={[styles.text, { fontSize: idLabel.size }]}>{idLabel.text}</Text>
+          <Text style={[styles.text, styles.number]}>{row.number ?? ''}</Text>
+        </View>
+        <Text style={[styles.text, styles.gap]}>Request Type</Text>
+        <Text style={styles.text}>{row.type ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A list of the player's wallet requests and the operator's decisions, in the order received. */
+export function RequestHistory({ title, load, idLabel, cardFill }: Props) {
+  const mounted = useMounted();
+  const [rows, setRows] = useState<RequestRow[]>([]);
+
+  useEffect(() => {
+    void (async () => {
+      const outcome = await load();
+      if (!mounted.current) return;
+      if (outcome.kind === 'failed') showErrorSnackbar(problemText(outcome));
+      else if (outcome.kind === 'refused' || outcome.value.length === 0) showErrorSnackbar(NO_DATA);
+      else setRows(outcome.value);
+    })();
+  }, [load, mounted]);
+
+  return (
+    <TitledPage title={title}>
+      <FlatList
+        data={rows}
+        keyExtractor={(_, i) => String(i)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <RequestCard row={item} idLabel={idLabel} cardFill={cardFill} />}
+      />
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 20, paddingTop: 20 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 3,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderRadius: 10,
+    padding: 10,
+    marginBottom: 15,
+    marginHorizontal: 10,
+  },
+  picture: { width: 50, height: 50, marginRight: 20 },
+  lines: { flex: 1 },
+  status: { fontSize: 18, fontWeight: 'bold' },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  idRow: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
+  number: { marginLeft: 5, fontSize: 16 },
+  gap: { marginTop: 5 },
+  text: { color: MyColors.whites, fontSize: 14, flexShrink: 1 },
+});

@@ -1,0 +1,72 @@
+import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { asset } from '@/core/assets';
+import { MyColors } from '@/core/MyColors';
+import { pointsInputFilter } from '@/screens/bidding/sheetRules';
+
+type AmountFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: 'Enter Amount' | 'Enter withdraw points';
+  /** Shown before the typed amount ("₹" on the deposit screen). */
+  prefix?: string;
+  style: ViewStyle;
+  fontSize: number;
+};
+
+/** The amber, round-ended amount field of the wallet screens: digits only, five at most. */
+export function AmountField({ value, onChangeText, hint, prefix, style, fontSize }: AmountFieldProps) {
+  return (
+    <View style={[styles.amountBox, style]}>
+      {prefix ? <Text style={[styles.prefix, { fontSize }]}>{prefix}</Text> : null}
+      <TextInput
+        value={value}
+        onChangeText={(text) => onChangeText(pointsInputFilter(text))}
+        placeholder={hint}
+        placeholderTextColor="#BDBDBD"
+        accessibilityLabel={hint}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={5}
+        style={[styles.amountInput, { fontSize }]}
+      />
+    </View>
+  );
+}
+
+type SendButtonProps = { onPress: () => void; busy: boolean; height: number; textStyle: TextStyle };
+
+/** "SEND REQUEST" on the gold button picture; while a request is under way it is dimmed, shows a spinner and takes no tap. */
+export function SendRequestButton({ onPress, busy, height, textStyle }: SendButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      role="button"
+      accessibilityLabel="SEND REQUEST"
+      accessibilityState={{ disabled: busy, busy }}
+      style={{ height }}
+    >
+      <ImageBackground source={asset('assets/submit.png')} resizeMode="stretch" style={[styles.sendPicture, busy && styles.sending]}>
+        {busy ? <ActivityIndicator color="#000000" style={styles.spinner} accessibilityLabel="Sending" /> : null}
+        <Text style={[styles.sendText, textStyle]}>SEND REQUEST</Text>
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  amountBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderRadius: 30,
+    paddingHorizontal: 15,
+  },
+  prefix: { color: MyColors.whites, marginRight: 8 },
+  amountInput: { flex: 1, alignSelf: 'stretch', color: MyColors.whites, paddingVertical: 0 },
+  sendPicture: { width: '100%', height: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  sending: { opacity: 0.7 },
+  spinner: { marginRight: 10 },
+  sendText: { color: '#000000', fontWeight: 'bold' },
+});

@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { booleanFlag } from '@/api/answerRules';
+import { Admin_Limits_Modal } from '@/api/records/dashboard';
+import { nothing, request } from '@/api/request';
+import { RestApi } from '@/api/RestApi';
+import { TitledPage } from '@/components/TitledPage';
+import { appValues } from '@/core/appValues';
+import { asset } from '@/core/assets';
+import { showErrorSnackbar } from '@/core/feedback';
+import { MyColors } from '@/core/MyColors';
+import { useMounted } from '@/hooks/useMounted';
+import { useMoneyRequest } from './useMoneyRequest';
+import { AmountField, SendRequestButton } from './WalletParts';
+import { anyAnswer, minimumProblem } from './walletRules';
+
+const sendWithdrawal = (amount: string, key: string) => RestApi.withdrawFunds(amount, key);
+
+/** The wallet read: nothing of it is shown here, only a failure to read it. */
+async function getWalletData(mounted: { readonly current: boolean }): Promise<void> {
+  const outcome = await request(() => RestApi.wallet(), anyAnswer, nothing);
+  if (outcome.kind === 'failed' && mounted.current) showErrorSnackbar(outcome.text);
+}
+
+/** Asks for points to be paid out; shows the balance and the withdrawal window read at opening. */
+export function WithdrawFund() {
+  const mounted = useMounted();
+  const [limits, setLimits] = useState<Admin_Limits_Modal | null>(null);
+  const [amount, setAmount] = useState('');
+  const readWallet = useCallback(() => void getWalletData(mounted), [mounted]);
+  const withdrawal = useMoneyRequest({
+    send: sendWithdrawal,
+    rule: booleanFlag,
+    history: 'Fund Withdraw History',
+    onAccepted: useCallback(() => {
+      setAmount('');
+      readWallet();
+    }, [readWallet]),
+    // The points may be held by now; the wallet is read again before the player decides.
+    onUnreached: readWallet,
+  });
+
+  useEffect(() => {
+    void (async () => {
+      const outcome = await request(() => RestApi.adminSidLimit(), booleanFlag, (a) => Admin_Limits_Modal.fromJson(a));
+      if (!mounted.current) return;
+      if (outcome.kind === 'ok') setLimits(outcome.value);
+      else if (outcome.kind === 'failed') showErrorSnackbar(outcome.text);
+    })();
+    void getWalletData(mounted);
+  }, [mounted]);
+
+  const send = useCallback(() => {
+    if (!amount) {
+      showErrorSnackbar('Please Enter Amount');
+      return;
+    }
+    const problem = minimumProblem(amount, appValues().minWithdrawal);
+    if (problem) {
+      showErrorSnackbar(problem);
+      return;
+    }
+    void withdrawal.submit(amount);
+  }, [amount, withdrawal]);
+
+  return (
+    <TitledPage title="Withdraw Fund">
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.balanceCard}>
+          <Image source={asset('assets/wallet_2.png')} style={styles.walletPicture} tintColor="#000000" resizeMode="contain" />
+          <View>
+            <Text style={styles.balance}>₹{limits?.wallet_amt ?? ''}</Text>
+            <Text style={styles.balanceLabel}>Current Balance</Text>
+          </View>
+        </View>
+        <View style={styles.windowBox}>
+          <Text style={styles.windowTitle}>Withdrawal Timing</Text>
+          <Text style={styles.windowTimes}>
+            {limits?.withdraw_open_time ?? ''} ~ {limits?.withdraw_close_time ?? ''}
+          </Text>
+        </View>
+        <Text style={styles.fieldTitle}>Withdraw Fund</Text>
+        <AmountField value={amount} onChangeText={setAmount} hint="Enter withdraw points" style={styles.amount} fontSize={20} />
+        <SendRequestButton onPress={send} busy={withdrawal.busy} height={120} textStyle={styles.sendText} />
+      </ScrollView>
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
+  balanceCard: {
+    height: 150,
+    borderRadius: 10,
+    backgroundColor: MyColors.boxBorderYellowColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+  },
+  walletPicture: { width: 70, height: 70, marginRight: 30 },
+  balance: { color: '#000000', fontWeight: 'bold', fontSize: 20 },
+  balanceLabel: { color: '#000000', fontSize: 16 },
+  windowBox: {
+    height: 80,
+    marginTop: 50,
+    borderWidth: 2,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  windowTitle: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold', marginBottom: 5 },
+  windowTimes: { color: MyColors.whites, fontSize: 16 },
+  fieldTitle: { color: MyColors.whites, fontSize: 18, fontWeight: 'bold', marginTop: 50, marginBottom: 10 },
+  amount: { height: 60, marginBottom: 30 },
+  sendText: { fontSize: 22 },
+});

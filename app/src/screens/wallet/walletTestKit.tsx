@@ -1,0 +1,108 @@
+// Test helpers of the wallet screens: a signed-in player, published minimums and a transport that
+// records each request (with its headers) and answers it from a script. The test file itself mocks
+// '@/platform/secureStore' with '@/platform/secureStoreMemory'.
+import { act, render, waitFor } from '@testing-library/react-native';
+import { setTransport, type JsonBody, type RequestHeaders } from '@/api/transport';
+import { initialAppValues, publishAppValues, type AppValues } from '@/core/appValues';
+import { nav, useNavState } from '@/core/nav';
+import { NavHost } from '@/core/NavHost';
+import type { RouteName } from '@/core/routes';
+import { prefClean, setUser } from '@/core/session';
+import { answer, type Answerer } from '@/screens/bidding/bidTestKit';
+import { signedInPlayer, walletJson } from '@/testing/fixtures';
+
+export type WalletRequest = { path: string; body: JsonBody; headers: RequestHeaders };
+
+/** A limits answer with all fourteen keys. */
+export const limitsJson = (walletAmt = '2500') => ({
+  wallet_amt: walletAmt,
+  min_bid_amount: '10',
+  max_bid_amount: '5000',
+  min_deposite: '100',
+  max_deposite: '50000',
+  min_withdrawal: '500',
+  max_withdrawal: '25000',
+  withdraw_open_time: '10:00 AM',
+  withdraw_close_time: '06:00 PM',
+  min_transfer: '100',
+  max_transfer: '10000',
+  date: '20/12/2026',
+  new_date: '2026-12-20',
+  success: true,
+});
+
+export const operatorAccountJson = (upi = 'orvan@upi') => ({
+  success: true,
+  bank_details: [
+    {
+      _id: '1',
+      ac_holder_name: 'Orvan Crest',
+      account_number: '123456789012',
+      ifsc_code: 'SBIN0001234',
+      upi_payment_id: upi,
+      google_upi_payment_id: upi,
+      phonepay_upi_payment_id: upi,
+      status: '1',
+      insert_date: '20-12-2026 10:00 AM',
+    },
+  ],
+});
+
+const defaults: Record<string, Answerer> = {
+  'api-user-wallet-balance': () => answer(walletJson('2500')),
+  'api-get-current-date': () => answer(limitsJson()),
+  'api-admin-bank-details': () => answer(operatorAccountJson()),
+  'api-get-qrcode': () => answer({ success: true, status: true, msg: 'QR codes', qrcode: [{ qrcode_image: 'pay.png', instructions: ['Pay first'] }] }),
+};
+
+/**
+ * Signs a player in, publishes the minimums (deposit 100, withdrawal 500 unless told otherwise),
+ * installs the transport and opens the screen over the Funds page, as the app does. Paths without an answerer get `{"success":true}`.
+ */
+export async function openWalletScreen(
+  name: RouteName & ('ManualDeposit' | 'WithdrawFund' | 'BankDetails' | 'FundRequestHistory' | 'WithdrawHistory'),
+  answers: Record<string, Answerer> = {},
+  values: Partial<AppValues> = {},
+): Promise<WalletRequest[]> {
+  await prefClean();
+  await setUser(signedInPlayer('tok-wallet'));
+  publishAppValues({ ...initialAppValues, minDeposit: '100', minWithdrawal: '500', ...values });
+  const sent: WalletRequest[] = [];
+  const script = { ...defaults, ...answers };
+  inFlight = 0;
+  setTransport(async (path, body, headers) => {
+    sent.push({ path, body, headers: headers ?? {} });
+    const answerer = script[path];
+    inFlight += 1;
+    try {
+      return await (answerer ? answerer(body) : answer({ success: true }));
+    } finally {
+      inFlight -= 1;
+    }
+  });
+  act(() => nav.reset());
+  render(<NavHost />);
+  await act(async () => {
+    nav.offAll('Funds', {});
+    nav.to(name, {});
+  });
+  return sent;
+}
+
+let inFlight = 0;
+
+/**
+ * Waits until every answer given so far has been applied: no request is waiting for its answer
+ * (so not for one held back), then one turn of the event loop for the screen to take it in.
+ */
+export async function settle(): Promise<void> {
+  await waitFor(() => expect(inFlight).toBe(0));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+/** Waits for the message bar to show `text`. */
+export const expectBar = (text: string | null) => waitFor(() => expect(barText()).toBe(text));
+
+export const requestsTo = (sent: readonly WalletRequest[], path: string) => sent.filter((r) => r.path === path);
+export const barText = () => useNavState.getState().bar?.text ?? null;
+export const stackNames = () => useNavState.getState().stack.map((r) => r.name);
