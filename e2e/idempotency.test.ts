@@ -7,12 +7,15 @@ import { after, before, describe } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { amountField, closeSuccess, dialog, openGame, planMarkets, readBalance, serverBalance, waitForBalance } from './biddingKit.ts';
 import { startFaultProxy, type FaultProxy } from './faultProxy.ts';
-import { expectAbsentFor, newPlayer, screenshot, signIn, useStack, waitForText, type Stack } from './harness.ts';
+import { expectAbsentFor, input, newPlayer, screenshot, signIn, tapText, useStack, waitForShell, waitForText, type Stack } from './harness.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const plan = planMarkets(TIME_ZONE);
 const SUBMIT_BID = '/api-submit-bid';
 const LOST_ANSWER = 'Could not reach the server, so your bid may have been placed. Check My Bids before sending it again.';
+const DEPOSIT = '/api-add-money-via-upi';
+const LOST_DEPOSIT =
+  'The server could not be reached, so the request may or may not have arrived. Check Fund Deposit History before sending again.';
 
 describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'too close to midnight in Asia/Kolkata to lay out a market' : false }, () => {
   let proxy: FaultProxy | null = null;
@@ -116,5 +119,50 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     await submit.and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 2_000 });
     assert.equal(serverSheets(stack) - sheetsBefore, 1);
     await waitForBalance(page, before - 30);
+  });
+
+  /** The deposit requests the server holds for the player. */
+  const serverDeposits = (stack: Stack): number => stack.ops.listDeposits().filter((d) => d.mobile === mobile).length;
+
+  const sendRequest = (page: Page) => page.getByRole('button', { name: 'SEND REQUEST', exact: true }).filter({ visible: true });
+
+  /** A new tab on the shell, then the manual deposit screen, with the amount typed as a player does. */
+  async function depositScreen(stack: Stack, amount: string): Promise<Page> {
+    const page = await stack.newTab();
+    await waitForShell(page);
+    await page.getByRole('tab', { name: 'Funds', exact: true }).tap();
+    await tapText(page, 'Add Fund');
+    await waitForText(page, 'Manual Fund');
+    await input(page, 'Enter Amount').tap();
+    await page.keyboard.type(amount);
+    return page;
+  }
+
+  app.test('a deposit request whose answer is lost is asked for once, and the message says to check the history', async (stack) => {
+    stack.allowConsole(/ERR_EMPTY_RESPONSE/);
+    const before = serverDeposits(stack);
+    const page = await depositScreen(stack, '300');
+    faults().set(DEPOSIT, { kind: 'drop' });
+    const posted = page.waitForRequest((r) => new URL(r.url()).pathname === DEPOSIT, { timeout: 10_000 });
+    await sendRequest(page).tap();
+    assert.match((await posted).headers()['idempotency-key'] ?? '', /^[0-9a-f]{32}$/, 'the request carries a key');
+    await waitForText(page, LOST_DEPOSIT, 20_000);
+    faults().clear();
+    assert.equal(serverDeposits(stack) - before, 1, `one deposit request (the proxy saw ${faults().count(DEPOSIT)} attempts)`);
+  });
+
+  app.test('while a slow deposit answer is on its way, a second tap sends nothing', async (stack) => {
+    const before = serverDeposits(stack);
+    const page = await depositScreen(stack, '400');
+    faults().set(DEPOSIT, { kind: 'delay', ms: 4_000, times: 1 });
+    const seenBefore = faults().count(DEPOSIT);
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === DEPOSIT, { timeout: 15_000 });
+    await sendRequest(page).tap();
+    await sendRequest(page).tap({ force: true });
+    await sendRequest(page).tap({ force: true });
+    const { msg } = (await (await answered).json()) as { msg: string };
+    await waitForText(page, msg);
+    assert.equal(faults().count(DEPOSIT) - seenBefore, 1, 'one request sent');
+    assert.equal(serverDeposits(stack) - before, 1);
   });
 });
