@@ -19,6 +19,10 @@ describe('isOpenAhead', () => {
     ['9:05 PM', '21:04:00', true],
     ['9:05 PM', '21:05:00', false],
     ['11:30 pm', '23:00:00', true],
+    ['10:30 AM ', '10:00:00', true],
+    [' 10:30 AM', '10:00:00', true],
+    ['\t10:30 AM\n', '10:00:00', true],
+    [' 10:30 AM ', '10:30:00', false],
   ])('open time %s at %s -> %p', (openTime, clock, expected) => {
     const [hours, minutes, seconds] = clock.split(':').map(Number) as [number, number, number];
     expect(isOpenAhead(openTime, at(hours, minutes, seconds))).toBe(expected);

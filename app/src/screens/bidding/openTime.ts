@@ -7,10 +7,10 @@ export const OPEN_TIME_PATTERN = 'yyyy-MM-dd hh:mm a';
 /**
  * Whether the market's open time (a 12-hour clock text such as "10:30 AM") is still ahead of `now`
  * on `now`'s local date. A time that does not read as that pattern counts as passed, so only the
- * games that do not need the open session stay playable.
+ * games that do not need the open session stay playable. Blanks around the time are not part of it.
  */
 export function isOpenAhead(openTime: string, now: Date): boolean {
-  const text = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()} ${openTime}`;
+  const text = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()} ${openTime.trim()}`;
   const opensAt = parse(text, OPEN_TIME_PATTERN, now);
   return isValid(opensAt) && now.getTime() < opensAt.getTime();
 }
