@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { AppState, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppState, Keyboard, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,13 +16,31 @@ function lockPortrait(): void {
   );
 }
 
+/**
+ * Whether a press began on a text field. In the browser a field does not take the press, so it
+ * reaches the root; with a mouse the field is focused before the press ends, and closing the
+ * keyboard then would blur the field just clicked. On Android a field takes its own presses.
+ */
+function pressedTextField(event: GestureResponderEvent): boolean {
+  const target: unknown = event.target;
+  return typeof Element !== 'undefined' && target instanceof Element && target.closest(TEXT_FIELDS) !== null;
+}
+
+const TEXT_FIELDS = 'input, textarea, [contenteditable="true"]';
+
 /** A tap that no control took closes the on-screen keyboard. */
 function TapToDismiss({ children }: { children: ReactNode }) {
+  const onField = useRef(false);
   return (
     <View
       style={styles.fill}
       onStartShouldSetResponder={() => true}
-      onResponderRelease={() => Keyboard.dismiss()}
+      onResponderGrant={(event) => {
+        onField.current = pressedTextField(event);
+      }}
+      onResponderRelease={() => {
+        if (!onField.current) Keyboard.dismiss();
+      }}
     >
       {children}
     </View>

@@ -134,6 +134,18 @@ export function logo() {
   return picture;
 }
 
+/**
+ * The launcher's adaptive-icon foreground: 108 units square, of which launchers may show as little as
+ * the middle circle of 66, so the crest and its glow sit inside that circle.
+ */
+export function launcherForeground() {
+  const size = 1024;
+  const k = 1.2; // the crest reaches about 240 design units from its centre (256, 250)
+  const picture = new Picture(size, size);
+  drawCrest(picture.placed(size / 2 - 256 * k, size / 2 - 250 * k, k), { glow: true });
+  return picture;
+}
+
 export function favicon() {
   const picture = new Picture(48, 48);
   drawCrest(picture.placed(-0.5, -0.4, 49 / 512), { glow: false });
