@@ -11,9 +11,6 @@ export type LiveChannelOptions = {
   readToken: () => Promise<string | undefined>;
 };
 
-/** A screen's handler as attached to the socket: removing it by reference removes only it. */
-type Wrapper = (raw: unknown) => void;
-
 /**
  * The one Socket.IO connection of the app and the handlers screens attach to it. The socket is
  * created on first use and kept for the whole run; reconnection after a loss is the client's own.
@@ -38,22 +35,7 @@ export class LiveChannel {
    */
   listen<T>(event: string, decode: (json: unknown) => T, handler: (data: T) => void): () => void {
     const socket = this.ensureSocket();
-    const wrapper: Wrapper = (raw) => {
-      let data: T;
-      try {
-        data = decode(raw);
-      } catch (error) {
-        debugLog('Ignored ' + event + ': ' + errorText(error));
-        return;
-      }
-      debugLog('Event: ' + event + ', Emitted: ' + JSON.stringify(raw));
-      try {
-        handler(data);
-      } catch (error) {
-        // A failing screen must not keep the later handlers of this event from running.
-        debugLog('Handler of ' + event + ' failed: ' + errorText(error));
-      }
-    };
+    const wrapper = decodingHandler(event, decode, handler);
     socket.on(event, wrapper);
     this.listenedEvents.add(event);
     return () => {
@@ -110,6 +92,29 @@ export class LiveChannel {
     this.socket = socket;
     return socket;
   }
+}
+
+/**
+ * A screen's handler as the socket calls it: the payload is decoded first, one that does not decode
+ * never reaches the handler, and a handler that throws does not stop the later ones.
+ */
+export function decodingHandler<T>(event: string, decode: (json: unknown) => T, handler: (data: T) => void): (raw: unknown) => void {
+  // Removing it by reference removes only this screen's handler.
+  return (raw) => {
+    let data: T;
+    try {
+      data = decode(raw);
+    } catch (error) {
+      debugLog('Ignored ' + event + ': ' + errorText(error));
+      return;
+    }
+    debugLog('Event: ' + event + ', Emitted: ' + JSON.stringify(raw));
+    try {
+      handler(data);
+    } catch (error) {
+      debugLog('Handler of ' + event + ' failed: ' + errorText(error));
+    }
+  };
 }
 
 function errorText(error: unknown): string {

@@ -2,32 +2,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { appValues, initialAppValues, publishAppValues } from '@/core/appValues';
 import { nav, useNavState } from '@/core/nav';
-import { until, type LiveTestServer } from '@/live/liveTestServer';
 import { appVersionName } from '@/platform/device';
 import { exitApp } from '@/platform/exitApp';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
 import { setTransport } from '@/api/transport';
+import { liveFake } from '@/testing/fakeLiveChannel';
 import { walletJson } from '@/testing/fixtures';
-import { channel, dashboardJson, homeReplies, marketJson, openShellOn, settle, startLive } from './homeTestKit';
+import { dashboardJson, homeReplies, marketJson, openShellOn, settle } from './homeTestKit';
 
-jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
+jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('@/platform/device', () => ({ osBuildId: async () => 'TP1A', appVersionName: jest.fn() }));
 jest.mock('@/platform/launcher', () => ({ canOpenUrl: async () => false, openUrl: jest.fn() }));
 
-let live: LiveTestServer;
 let sent: Sent[];
 
-beforeAll(async () => {
-  live = await startLive();
-});
-afterAll(async () => {
-  channel().disconnectForLogout();
-  await live.close();
-});
 afterEach(settle);
 beforeEach(() => {
+  liveFake.reset();
   jest.mocked(exitApp).mockClear();
   jest.mocked(appVersionName).mockResolvedValue('1.0.2');
   publishAppValues(initialAppValues);
@@ -49,14 +42,12 @@ async function openMarkets(over: Parameters<typeof homeReplies>[0] = {}) {
   await settle();
 }
 
-/** Pushes an event once the app's channel is connected, and lets it arrive. */
+/** The server sends an event over the app's channel, which the home screen has opened. */
 async function push(event: string, payload: unknown) {
-  await act(async () => {
-    await until(() => live.connections.some((c) => c.connected));
-    live.push(event, payload);
-    // Past the arrival and the list's 50 ms batched redraw that a new card state schedules.
-    await new Promise((r) => setTimeout(r, 150));
-  });
+  expect(liveFake.connected).toBe(true);
+  act(() => liveFake.push(event, payload));
+  // The list's batched redraw that a new card state schedules runs before this wait ends.
+  await settle();
 }
 
 describe('loads', () => {
@@ -207,7 +198,7 @@ describe('control checks', () => {
     await openShellOn('home');
     await waitFor(() => expect(stackNames()).toEqual(['AppClosed']));
     expect(exitApp).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(live.connections.some((c) => c.connected)).toBe(false));
+    expect(liveFake.connected).toBe(false);
     await act(async () => answerWallet());
     await settle();
     expect(barText()).toBeNull();
@@ -317,11 +308,11 @@ it('after 200 switches between Home and another tab the channel holds no more ha
     fireEvent.press(screen.getByLabelText('Home'));
   };
   switchOnce();
-  const afterFirst = channel().handlerCount();
+  const afterFirst = liveFake.handlerCount();
   expect(afterFirst).toBe(5);
   for (let i = 0; i < 199; i++) switchOnce();
   await settle();
-  expect(channel().handlerCount()).toBe(afterFirst);
+  expect(liveFake.handlerCount()).toBe(afterFirst);
   fireEvent.press(screen.getByLabelText('Passbook'));
-  expect(channel().handlerCount()).toBe(0);
+  expect(liveFake.handlerCount()).toBe(0);
 });

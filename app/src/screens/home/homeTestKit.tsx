@@ -2,16 +2,13 @@ import { act, render } from '@testing-library/react-native';
 import { nav } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
 import { prefClean, setUser } from '@/core/session';
-import { startLiveServer, type LiveTestServer } from '@/live/liveTestServer';
-import { SocketService } from '@/live/SocketService';
 import '@/screens/registry';
 import { limitsJson, signedInPlayer, walletJson } from '@/testing/fixtures';
 import type { Reply } from '@/screens/account/accountTestKit';
 import type { TabName } from '@/core/routes';
-import { setApiBaseUrl } from './testConfig';
 
-/* Shared by the shell and home screen tests. Files using it mock '@/config' with testConfig and
-   '@/platform/secureStore' with the memory store. */
+/* Shared by the shell and home screen tests. Files using it mock '@/platform/secureStore' with the
+   memory store and '@/live/SocketService' with the fake channel ('@/testing/fakeLiveChannel'). */
 
 export const player = signedInPlayer('tok-home');
 
@@ -53,18 +50,6 @@ export const homeReplies = (over: Record<string, Reply | Reply[]> = {}): Record<
   'api-user-wallet-balance': walletJson(),
   ...over,
 });
-
-/** A live test server that the app's channel connects to. */
-export async function startLive(): Promise<LiveTestServer> {
-  const server = await startLiveServer();
-  setApiBaseUrl(server.url);
-  return server;
-}
-
-/** The app's live channel. */
-export function channel() {
-  return SocketService.instance;
-}
 
 /** Lets answers still in flight land inside act, so a test's late redraws are not reported outside it. */
 export async function settle(): Promise<void> {

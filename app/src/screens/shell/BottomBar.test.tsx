@@ -3,31 +3,24 @@ import { initialAppValues, publishAppValues } from '@/core/appValues';
 import { nav, useNavState } from '@/core/nav';
 import type { TabName } from '@/core/routes';
 import { getUser, isLoggedIn } from '@/core/session';
-import type { LiveTestServer } from '@/live/liveTestServer';
 import { exitApp } from '@/platform/exitApp';
 import { heavyImpact } from '@/platform/haptics';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
-import { channel, homeReplies, openShellOn, settle, startLive } from '@/screens/home/homeTestKit';
+import { homeReplies, openShellOn, settle } from '@/screens/home/homeTestKit';
+import { liveFake } from '@/testing/fakeLiveChannel';
 
-jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
+jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('@/platform/haptics', () => ({ heavyImpact: jest.fn(async () => undefined) }));
 jest.mock('@/platform/device', () => ({ osBuildId: async () => 'TP1A', appVersionName: async () => '1.0.2' }));
 jest.mock('@/platform/launcher', () => ({ canOpenUrl: async () => false, openUrl: jest.fn() }));
 
-let live: LiveTestServer;
 let sent: Sent[];
 
-beforeAll(async () => {
-  live = await startLive();
-});
-afterAll(async () => {
-  channel().disconnectForLogout();
-  await live.close();
-});
 afterEach(settle);
 beforeEach(() => {
+  liveFake.reset();
   jest.mocked(exitApp).mockClear();
   publishAppValues(initialAppValues);
   sent = serve(homeReplies({ 'api-logout-state-update': { success: true, msg: 'Logged out' } }));
@@ -53,7 +46,7 @@ describe('tabs and the back key', () => {
     await openShellOn('home');
     expect(shownTab()).toBe('Home');
     expect(screen.getByText('Lucky Orvan')).toBeTruthy();
-    await waitFor(() => expect(live.connections.some((c) => c.connected)).toBe(true));
+    expect(liveFake.connected).toBe(true);
   });
 
   it.each<[TabName, TabName, string]>([
@@ -200,6 +193,6 @@ describe('logout', () => {
     await expect(getUser()).rejects.toThrow();
     expect(dialogLabels()).toEqual([]);
     expect(heavyImpact).toHaveBeenCalled();
-    await waitFor(() => expect(live.connections.every((c) => !c.connected)).toBe(true));
+    expect(liveFake.connected).toBe(false);
   });
 });
