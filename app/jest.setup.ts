@@ -1,4 +1,33 @@
 // Tests must not talk to a real network by accident; transport tests start their own local server.
+
+/**
+ * Long enough for a first test that transforms the app's modules on a cold cache on a busy machine;
+ * the waits inside the tests are far shorter, so a test that fails does so by its own assertion.
+ */
+const TEST_TIMEOUT_MS = 60_000;
+/** Longer than any wait a test makes (`waitFor`, `until`), so whatever it left running has ended. */
+const AFTER_TIMEOUT_GRACE_MS = 10_000;
+
+jest.setTimeout(TEST_TIMEOUT_MS);
+
+// Fake timers replace Date; the clock of these hooks must stay the real one.
+const realNow = Date.now.bind(Date);
+let startedAt = 0;
+
+beforeEach(() => {
+  startedAt = realNow();
+});
+
+afterEach(async () => {
+  // A test that switched to fake timers hands real ones to the hooks after it and to the next test.
+  jest.useRealTimers();
+  // A test stopped by the timeout may still be inside a wait; let that end before the next test
+  // starts, so its late work cannot land in the next one.
+  if (realNow() - startedAt >= TEST_TIMEOUT_MS) {
+    await new Promise((resolve) => setTimeout(resolve, AFTER_TIMEOUT_GRACE_MS));
+  }
+}, TEST_TIMEOUT_MS);
+
 export {};
 
 // The web view is a native view that the test renderer cannot load; tests see it as a plain host

@@ -59,7 +59,8 @@ describe('connection', () => {
     expect(handshake.headers.foo).toBe('bar');
     expect(handshake.query.EIO).toBe('4');
     expect(conn.transport.name).toBe('websocket');
-    expect(logged).toHaveBeenCalledWith('✅ Connected to socket');
+    // The server side counts the socket as connected before the client hears of it.
+    await until(() => logged.mock.calls.some(([line]) => line === '✅ Connected to socket'));
   });
 
   it.each([
@@ -110,7 +111,7 @@ describe('connection', () => {
 
     expect(seen).toEqual([42]);
     expect(logged).toHaveBeenCalledWith('⚡ Disconnected');
-  }, 15000);
+  });
 });
 
 describe('owned handlers', () => {

@@ -29,15 +29,12 @@ async function tap(gameType: string) {
   await act(async () => fireEvent.press(screen.getByLabelText(gameType)));
 }
 
-beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
 beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await setUpBidding();
   act(() => nav.reset());
 });
-afterAll(() => {
-  jest.useRealTimers();
-  resetTransport();
-});
+afterAll(resetTransport);
 
 describe('game type chooser', () => {
   it.each(GAMES)('before the open time opens %s in the open session', async (gameType, Screen) => {

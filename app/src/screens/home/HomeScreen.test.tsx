@@ -96,13 +96,14 @@ describe('loads', () => {
   it('pull-to-refresh waits 2 s, then reloads the markets and the balance but not the limits', async () => {
     await openMarkets();
     sent.length = 0;
+    jest.useFakeTimers();
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 1800));
-    });
+    act(() => jest.advanceTimersByTime(1990));
     expect(sent).toHaveLength(0);
-    await waitFor(() => expect(paths().sort()).toEqual(['api-get-dashboard-data', 'api-user-wallet-balance']), { timeout: 1500 });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    act(() => jest.advanceTimersByTime(10));
+    await waitFor(() => expect(paths().sort()).toEqual(['api-get-dashboard-data', 'api-user-wallet-balance']));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });
@@ -265,11 +266,16 @@ describe('live-game card and live events', () => {
     await openMarkets();
     await push('win-notification', win);
     expect(screen.getByText('You won 900 points!')).toBeTruthy();
+    jest.useFakeTimers();
     act(() => nav.showMessageBar('bar', 'error'));
     fireEvent.press(screen.getByText('OK'));
     expect(dialogLabels()).toEqual(['You won']);
+    expect(barText()).toBeNull();
     fireEvent.press(screen.getByText('OK'));
     expect(dialogLabels()).toEqual([]);
+    // The dismissed bar slides out.
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('bar')).toBeNull();
   });
 
   it('a win while another dialog is open, or one lacking a key, shows nothing', async () => {

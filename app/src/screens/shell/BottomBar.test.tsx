@@ -111,9 +111,14 @@ describe('drawer', () => {
 
   it('back closes the open drawer before the tab rule applies', async () => {
     await openDrawer('home');
+    jest.useFakeTimers();
     act(() => nav.back());
     expect(exitApp).not.toHaveBeenCalled();
-    await waitFor(() => expect(screen.queryByText('+91 9876543210')).toBeNull(), { timeout: 3000 });
+    expect(screen.getByText('+91 9876543210')).toBeTruthy();
+    // Gone once it has slid out.
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('+91 9876543210')).toBeNull();
+    expect(stackNames()).toEqual(['BottomBar']);
   });
 
   it.each<[string, string[], TabName | undefined]>([
