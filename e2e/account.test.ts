@@ -7,6 +7,7 @@ import {
   input,
   screenshot,
   tapText,
+  typeInto,
   useStack,
   visibleText,
   waitForNoText,
@@ -81,9 +82,9 @@ async function expectMarketsOf(stack: Stack, dashboard: Record<string, unknown>)
 app.test('a new player registers with the code the server sends, signs in and sees the markets and the live clock', async (stack) => {
   const { page } = stack;
   await waitForText(page, 'User Registration', 15_000);
-  await input(page, 'USER NAME').fill(player.userName);
-  await input(page, 'MOBILE NUMBER').fill(player.mobile);
-  await input(page, 'PASSWORD').fill(player.password);
+  await typeInto(input(page, 'USER NAME'), player.userName);
+  await typeInto(input(page, 'MOBILE NUMBER'), player.mobile);
+  await typeInto(input(page, 'PASSWORD'), player.password);
   await screenshot(page, 'registration');
 
   const otpAnswer = answerOf(page, 'api-otp-sent');
@@ -99,7 +100,7 @@ app.test('a new player registers with the code the server sends, signs in and se
   const registrations = requestsTo(page, 'api-user-registration');
   const codeEntry = page.getByLabel('OTP code', { exact: true });
   const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
-  await codeEntry.fill(wrong);
+  await typeInto(codeEntry, wrong);
   await page.waitForTimeout(1_000);
   assert.equal(registrations.count(), 0, 'a wrong code sent a registration');
   await waitForText(page, 'OTP Verification', 1_000);
@@ -107,7 +108,7 @@ app.test('a new player registers with the code the server sends, signs in and se
 
   // The right code registers on its own, without "VERIFY", and leads to the login screen.
   const registered = answerOf(page, 'api-user-registration');
-  await codeEntry.fill(code);
+  await typeInto(codeEntry, code);
   const registration = (await (await registered).json()) as Record<string, unknown>;
   assert.equal(registration.success, true, `registration answered ${JSON.stringify(registration)}`);
   await waitForText(page, 'User Login');
@@ -117,8 +118,8 @@ app.test('a new player registers with the code the server sends, signs in and se
   await screenshot(page, 'login');
 
   // Sign in with the new account.
-  await input(page, 'MOBILE NUMBER').fill(player.mobile);
-  await input(page, 'PASSWORD').fill(player.password);
+  await typeInto(input(page, 'MOBILE NUMBER'), player.mobile);
+  await typeInto(input(page, 'PASSWORD'), player.password);
   const loginAnswer = answerOf(page, 'api-user-login');
   const dashboardAnswer = answerOf(page, 'api-get-dashboard-data');
   await tapText(page, 'LOGIN');

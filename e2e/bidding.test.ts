@@ -22,7 +22,7 @@ import {
   waitForBalance,
   type SentSheet,
 } from './biddingKit.ts';
-import { input, newPlayer, screenshot, signIn, tapText, useStack, visibleText, waitForNoText, waitForText, type Stack } from './harness.ts';
+import { input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, visibleText, waitForNoText, waitForText, type Stack } from './harness.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const plan = planMarkets(TIME_ZONE);
@@ -71,8 +71,8 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
     assert.equal(before, serverBalance(stack, mobile));
     await waitForText(page, bidDate(TIME_ZONE));
     assert.equal(await page.getByLabel('Session Open', { exact: true }).filter({ visible: true }).count(), 1);
-    await amountField(page, '0').fill('20');
-    await amountField(page, '9').fill('30');
+    await typeInto(amountField(page, '0'), '20');
+    await typeInto(amountField(page, '9'), '30');
     await page.getByLabel('Total 50', { exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'bid-single-digit');
 
@@ -95,8 +95,8 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
     const before = await readBalance(page);
     await tapText(page, 'Tens digit 5');
     await waitForText(page, '57');
-    await amountField(page, '57').fill('20');
-    await amountField(page, '50').fill('15');
+    await typeInto(amountField(page, '57'), '20');
+    await typeInto(amountField(page, '50'), '15');
     await page.getByLabel('Total 35', { exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'bid-jodi-digit');
 
@@ -117,8 +117,8 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
   app.test('Single Pana: two panas of sum digit 0 are placed and debited', async (stack) => {
     const page = await openGame(stack, ahead.name, 'Single Pana');
     const before = await readBalance(page);
-    await amountField(page, '127').fill('10');
-    await amountField(page, '578').fill('40');
+    await typeInto(amountField(page, '127'), '10');
+    await typeInto(amountField(page, '578'), '40');
     await page.getByLabel('Total 50', { exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'bid-single-pana');
 
@@ -138,7 +138,7 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
     const page = await openGame(stack, ahead.name, 'Double Pana');
     const before = await readBalance(page);
     await tapText(page, 'Sum digit 1');
-    await amountField(page, '100').fill('25');
+    await typeInto(amountField(page, '100'), '25');
     await page.getByLabel('Total 25', { exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'bid-double-pana');
 
@@ -162,7 +162,7 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
     assert.deepEqual(await dialogLines(chooser), ['SELECT GAME TYPE', `Open ${ahead.name}`, `Close ${ahead.name}`]);
     await chooser.getByRole('button', { name: `Close ${ahead.name}`, exact: true }).tap();
     await page.getByLabel('Session Close', { exact: true }).filter({ visible: true }).waitFor({ timeout: 5_000 });
-    await amountField(page, '777').fill('25');
+    await typeInto(amountField(page, '777'), '25');
     await page.getByLabel('Total 25', { exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'bid-triple-pana');
 
@@ -180,19 +180,18 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
   app.test('Half Sangam: a picked pana and a swapped pair are added, placed and debited', async (stack) => {
     const page = await openGame(stack, ahead.name, 'Half Sangam');
     const before = await readBalance(page);
-    await input(page, 'Open digit').fill('4');
-    await input(page, 'Close pana').tap();
-    await input(page, 'Close pana').fill('12');
+    await typeInto(input(page, 'Open digit'), '4');
+    await typeInto(input(page, 'Close pana'), '12');
     await pickSuggestion(page, '123');
     assert.equal(await input(page, 'Close pana').inputValue(), '123');
-    await input(page, 'Enter Point').fill('10');
+    await typeInto(input(page, 'Enter Point'), '10');
     await tapText(page, 'Add Bid');
     await waitForText(page, '4 - 123');
 
     await tapText(page, 'Changes');
-    await input(page, 'Open pana').fill('678');
-    await input(page, 'Close digit').fill('5');
-    await input(page, 'Enter Point').fill('15');
+    await typeInto(input(page, 'Open pana'), '678');
+    await typeInto(input(page, 'Close digit'), '5');
+    await typeInto(input(page, 'Enter Point'), '15');
     await tapText(page, 'Add Bid');
     await waitForText(page, '678 - 5');
     assert.deepEqual(await sangamRows(page), ['4 - 123', '10', 'Close', '678 - 5', '15', 'Close']);
@@ -228,9 +227,9 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
     const page = await openGame(stack, ahead.name, 'Full Sangam', `${ahead.name} - Full Sangam Digit`);
     const before = await readBalance(page);
     for (const [open, close, points] of [['145', '550', '20'], ['200', '300', '30']]) {
-      await input(page, 'Open pana').fill(open);
-      await input(page, 'Close pana').fill(close);
-      await input(page, 'Enter Point').fill(points);
+      await typeInto(input(page, 'Open pana'), open);
+      await typeInto(input(page, 'Close pana'), close);
+      await typeInto(input(page, 'Enter Point'), points);
       await tapText(page, 'Add Bid');
       await waitForText(page, `${open} - ${close}`);
     }
@@ -254,7 +253,7 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
     const page = await openGame(stack, ahead.name, 'Single Digit');
     const before = await readBalance(page);
     assert.ok(before < 15_000, 'the player cannot afford the sheet');
-    for (const digit of ['0', '1', '2']) await amountField(page, digit).fill('5000');
+    for (const digit of ['0', '1', '2']) await typeInto(amountField(page, digit), '5000');
     const box = await openConfirmation(
       page,
       {

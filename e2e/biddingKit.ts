@@ -2,7 +2,7 @@
 // game, the wallet pill, the confirmation and success dialogs, and the sheet that went over the wire.
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
-import { screenshot, tapText, visibleText, waitForNoText, waitForShell, waitForText, type Stack } from './harness.ts';
+import { press, screenshot, tapText, visibleText, waitForNoText, waitForShell, waitForText, type Stack } from './harness.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -62,7 +62,7 @@ export async function openLobby(stack: Stack, marketName: string): Promise<Page>
   await waitForShell(page);
   const card = page.getByRole('button', { name: `Orvan ${marketName}`, exact: true }).filter({ visible: true });
   await card.first().waitFor({ state: 'visible', timeout: 15_000 });
-  await card.first().tap();
+  await press(card.first());
   await page.getByRole('heading', { name: marketName, exact: true }).filter({ visible: true }).waitFor({ timeout: 10_000 });
   await waitForText(page, 'Full Sangam');
   return page;
@@ -138,7 +138,7 @@ export interface ExpectedSheet {
 
 /** Taps the screen's Submit and checks the confirmation dialog line by line; returns the dialog. */
 export async function openConfirmation(page: Page, expected: ExpectedSheet, shotName: string): Promise<Locator> {
-  await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).first().tap();
+  await press(page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).first());
   const box = dialog(page, 'Confirm bids');
   await box.waitFor({ state: 'visible', timeout: 5_000 });
   assert.deepEqual(await dialogLines(box), [
@@ -183,7 +183,7 @@ export interface SentSheet {
 /** Taps Submit in the confirmation dialog and returns the sheet that was posted. */
 export async function confirmSheet(page: Page, box: Locator): Promise<SentSheet> {
   const posted = page.waitForRequest((r: Request) => new URL(r.url()).pathname === '/api-submit-bid', { timeout: 10_000 });
-  await box.getByRole('button', { name: 'Submit', exact: true }).tap();
+  await press(box.getByRole('button', { name: 'Submit', exact: true }));
   const request = await posted;
   const body = request.postDataJSON() as { new_result: SentSheet };
   return body.new_result;
@@ -195,14 +195,14 @@ export async function closeSuccess(page: Page, shotName: string): Promise<void> 
   await box.waitFor({ state: 'visible', timeout: 10_000 });
   assert.deepEqual(await dialogLines(box), ['Good Luck!', 'Bid Placed Successfully!', 'OK']);
   await screenshot(page, shotName);
-  await box.getByRole('button', { name: 'OK', exact: true }).tap();
+  await press(box.getByRole('button', { name: 'OK', exact: true }));
   await waitForNoText(page, 'Bid Placed Successfully!', 5_000);
   assert.equal(await page.getByRole('dialog').filter({ visible: true }).count(), 0, 'no dialog stays open after OK');
 }
 
 /** Picks a suggestion of a sangam number field. */
 export async function pickSuggestion(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: `Suggestion ${entry}`, exact: true }).filter({ visible: true }).tap();
+  await press(page.getByRole('button', { name: `Suggestion ${entry}`, exact: true }).filter({ visible: true }));
 }
 
 /** The rows of the sangam list as shown: [pair, points, session] each. */

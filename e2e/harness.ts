@@ -1,7 +1,7 @@
 // The end-to-end harness: a reference server on a throw-away database serving the test build of the
 // client, and Chromium at a phone viewport pointed at it. One stack per test file.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,14 +71,10 @@ export function ensureWebBuild(): BuildInfo {
   return info;
 }
 
-/** Chromium from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
-    return fromEnv;
-  }
+/** `chromium` or `chromium-browser` on PATH, or undefined. */
+function chromiumOnPath(): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = join(dir, name);
       try {
@@ -89,7 +85,80 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  return undefined;
+}
+
+/** Where the packaged Chromium is unpacked: this work tree's own folder, never a shared /tmp. */
+const PACKAGED_CHROMIUM_DIR = join(here, '.artifacts', 'chromium');
+
+/**
+ * The headless Chromium shipped inside the npm package @sparticuz/chromium, unpacked on first use.
+ * The package unpacks into the system's temporary folder and trusts whatever it finds there, so it
+ * unpacks into a fresh folder of ours instead, which takes the final name only once complete.
+ */
+async function packagedChromium(): Promise<string> {
+  const executable = join(PACKAGED_CHROMIUM_DIR, 'chromium');
+  if (existsSync(executable)) return executable;
+  const { default: Chromium } = await import('@sparticuz/chromium');
+  mkdirSync(dirname(PACKAGED_CHROMIUM_DIR), { recursive: true });
+  const unpacking = mkdtempSync(`${PACKAGED_CHROMIUM_DIR}-unpacking-`);
+  const tmp = process.env.TMPDIR;
+  process.env.TMPDIR = unpacking;
+  try {
+    const unpacked = await Chromium.executablePath();
+    if (unpacked !== join(unpacking, 'chromium')) throw new Error(`@sparticuz/chromium unpacked to ${unpacked}`);
+  } catch (error) {
+    rmSync(unpacking, { recursive: true, force: true });
+    throw error;
+  } finally {
+    if (tmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmp;
+  }
+  try {
+    renameSync(unpacking, PACKAGED_CHROMIUM_DIR);
+  } catch (error) {
+    // Another run finished unpacking first.
+    rmSync(unpacking, { recursive: true, force: true });
+    if (!existsSync(executable)) throw error;
+  }
+  return executable;
+}
+
+/** Flags of the packaged Chromium's own list that it needs here; none that loosen web security. */
+async function packagedChromiumArgs(): Promise<string[]> {
+  const { default: Chromium } = await import('@sparticuz/chromium');
+  const loosening = new Set(['--disable-web-security', '--allow-running-insecure-content', '--disable-site-isolation-trials']);
+  return Chromium.args.filter((arg) => !loosening.has(arg));
+}
+
+/**
+ * The browser the tests drive: CHROMIUM_PATH, else the system's `chromium` (or `chromium-browser`)
+ * on PATH, else the headless Chromium of the npm package @sparticuz/chromium.
+ */
+export async function findChromium(): Promise<{ executablePath: string; args: string[]; packaged?: true }> {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
+    return { executablePath: fromEnv, args: CHROMIUM_ARGS };
+  }
+  const system = chromiumOnPath();
+  if (system) return { executablePath: system, args: CHROMIUM_ARGS };
+  return { executablePath: await packagedChromium(), args: [...CHROMIUM_ARGS, ...(await packagedChromiumArgs())], packaged: true };
+}
+
+/** Starts the browser that `findChromium` finds. */
+export async function launchChromium(): Promise<Browser> {
+  const { executablePath, args, packaged } = await findChromium();
+  try {
+    return await chromium.launch({ executablePath, args });
+  } catch (error) {
+    if (!packaged) throw error;
+    throw new Error(
+      'The packaged Chromium of @sparticuz/chromium did not start; it needs the system\'s NSS libraries ' +
+        '(apt-get install -y libnss3), or install Chromium (apt-get install -y chromium) or set CHROMIUM_PATH',
+      { cause: error },
+    );
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -164,7 +233,11 @@ export interface StackOptions {
   allowConsole?: RegExp[];
   /** Open the app's start page at once (default true). */
   open?: boolean;
+  /** How the player points: "touch" (default, a phone) or "mouse" (a desktop browser, no touch). */
+  pointer?: Pointer;
 }
+
+export type Pointer = 'touch' | 'mouse';
 
 export interface Stack {
   readonly browser: Browser;
@@ -257,19 +330,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   let browser: Browser;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    browser = await launchChromium();
   } catch (error) {
     for (const cleanup of cleanups) await cleanup();
     throw error;
   }
   cleanups.unshift(() => browser.close());
 
+  const pointer = options.pointer ?? 'touch';
   async function newContext(): Promise<{ context: BrowserContext; page: Page }> {
     const context = await browser.newContext({
       viewport: { ...PHONE },
       screen: { ...PHONE },
-      isMobile: true,
-      hasTouch: true,
+      isMobile: pointer === 'touch',
+      hasTouch: pointer === 'touch',
       deviceScaleFactor: 1,
       timezoneId: timeZone,
       locale: 'en-US',
@@ -278,6 +352,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     // A development bundle dials the bundler's reload sockets; no bundler runs here, so they are
     // answered by a silent stand-in instead of failing in the console.
     await context.routeWebSocket(DEV_TOOLING_SOCKETS, () => {});
+    pointers.set(context, pointer);
     context.on('page', (p) => watch.attach(p));
     const page = await context.newPage();
     return { context, page };
@@ -477,7 +552,31 @@ export function input(page: Page, hint: string): Locator {
   return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
 }
 
-/** Taps the visible control that shows `text` (or carries it as its accessibility label). */
+/** How each browser context of the stacks points; a context made elsewhere counts as touch. */
+const pointers = new WeakMap<BrowserContext, Pointer>();
+
+/** Presses a control as the player does: a tap on a phone, a mouse click on a desktop. */
+export async function press(target: Locator): Promise<void> {
+  if (pointers.get(target.page().context()) === 'mouse') await target.click();
+  else await target.tap();
+}
+
+/**
+ * Types into a field as the player does: a tap (phone) or a click (mouse) on it, then one key
+ * press per character into whatever holds the focus then, so a field that lost the focus to the
+ * press stays empty. Text already in the field is selected and deleted first.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await press(field);
+  const keyboard = field.page().keyboard;
+  if ((await field.inputValue()) !== '') {
+    await keyboard.press('ControlOrMeta+A');
+    await keyboard.press('Backspace');
+  }
+  await keyboard.type(text);
+}
+
+/** Taps (or clicks) the visible control that shows `text` (or carries it as its accessibility label). */
 export async function tapText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
   const byLabel = page.getByLabel(text, { exact: typeof text === 'string' }).filter({ visible: true });
   const target = visibleText(page, text).or(byLabel).first();
@@ -486,7 +585,7 @@ export async function tapText(page: Page, text: string | RegExp, timeout = 10_00
   } catch (error) {
     throw new Error(`Nothing to tap shows "${String(text)}" within ${timeout} ms${onScreen(await shownTexts(page))}`, { cause: error });
   }
-  await target.tap();
+  await press(target);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -516,8 +615,8 @@ export async function signIn(page: Page, player: { mobile: string; password: str
   await registration.or(login).first().waitFor({ state: 'visible', timeout: 15_000 });
   if ((await login.count()) === 0) await tapText(page, 'Login Here');
   await waitForText(page, 'User Login');
-  await input(page, 'MOBILE NUMBER').fill(player.mobile);
-  await input(page, 'PASSWORD').fill(player.password);
+  await typeInto(input(page, 'MOBILE NUMBER'), player.mobile);
+  await typeInto(input(page, 'PASSWORD'), player.password);
   await tapText(page, 'LOGIN');
   await waitForShell(page);
 }
