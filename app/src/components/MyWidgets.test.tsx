@@ -5,6 +5,7 @@ import { nav, useNavState } from '@/core/nav';
 import { canOpenUrl, openUrl } from '@/platform/launcher';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
+import { useScreenTimers } from '@/testing/screenTimers';
 
 jest.mock('@/platform/launcher', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
@@ -22,7 +23,10 @@ describe('formatTime', () => {
 });
 
 describe('links and clipboard', () => {
-  beforeEach(() => act(() => nav.reset()));
+  beforeEach(() => {
+    useScreenTimers();
+    act(() => nav.reset());
+  });
 
   it('opens a link the system can open', async () => {
     jest.mocked(canOpenUrl).mockResolvedValue(true);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getUser, isLoggedIn } from '@/core/session';
 import { nav } from '@/core/nav';
+import { useScreenTimers } from '@/testing/screenTimers';
 import { barText, loadingShown, openScreen, serve, stackNames } from './accountTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -32,7 +33,10 @@ async function tapLogin() {
   });
 }
 
-beforeEach(() => openScreen('LoginScreen', {}));
+beforeEach(() => {
+  useScreenTimers();
+  return openScreen('LoginScreen', {});
+});
 
 describe('login checks', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useNavState } from '@/core/nav';
+import { useScreenTimers } from '@/testing/screenTimers';
 import { barText, openScreen, serve, stackNames } from './accountTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -18,7 +19,10 @@ async function tapRegister() {
 
 const topProps = () => useNavState.getState().stack.at(-1)?.props;
 
-beforeEach(() => openScreen('SignUp', {}));
+beforeEach(() => {
+  useScreenTimers();
+  return openScreen('SignUp', {});
+});
 
 describe('registration checks', () => {
   it.each([

@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { publishAppValues } from '@/core/appValues';
 import { nav, useNavState } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
+import { useScreenTimers } from '@/testing/screenTimers';
 import {
   answer,
   bidBodies,
@@ -60,7 +61,10 @@ async function submitSheet() {
   await act(async () => fireEvent.press(confirm!));
 }
 
-beforeEach(() => act(() => nav.reset()));
+beforeEach(() => {
+  useScreenTimers();
+  act(() => nav.reset());
+});
 afterAll(resetTransport);
 
 describe('Single Digit', () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { nav, useNavState } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
+import { useScreenTimers } from '@/testing/screenTimers';
 import { setUpBidding } from './bidTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -30,7 +31,7 @@ async function tap(gameType: string) {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useScreenTimers();
   await setUpBidding();
   act(() => nav.reset());
 });

@@ -8,6 +8,7 @@ import { barText, serve, stackNames, type Sent } from '@/screens/account/account
 import { setTransport } from '@/api/transport';
 import { liveFake } from '@/testing/fakeLiveChannel';
 import { walletJson } from '@/testing/fixtures';
+import { passTime, useScreenTimers } from '@/testing/screenTimers';
 import { dashboardJson, homeReplies, marketJson, openShellOn, settle } from './homeTestKit';
 
 jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
@@ -20,6 +21,7 @@ let sent: Sent[];
 
 afterEach(settle);
 beforeEach(() => {
+  useScreenTimers();
   liveFake.reset();
   jest.mocked(exitApp).mockClear();
   jest.mocked(appVersionName).mockResolvedValue('1.0.2');
@@ -96,7 +98,6 @@ describe('loads', () => {
   it('pull-to-refresh waits 2 s, then reloads the markets and the balance but not the limits', async () => {
     await openMarkets();
     sent.length = 0;
-    jest.useFakeTimers();
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     act(() => jest.advanceTimersByTime(1990));
@@ -177,9 +178,7 @@ describe('control checks', () => {
     jest.mocked(appVersionName).mockResolvedValue(installed);
     await openHome({ 'api-get-dashboard-data': dashboardJson(settings) });
     await waitFor(() => expect(appValues().bettingStatus).toBe('1'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await act(() => passTime(20));
     expect(dialogLabels()).toEqual(dialogs);
     expect(jest.mocked(exitApp).mock.calls.length > 0).toBe(exits);
   });
@@ -266,7 +265,6 @@ describe('live-game card and live events', () => {
     await openMarkets();
     await push('win-notification', win);
     expect(screen.getByText('You won 900 points!')).toBeTruthy();
-    jest.useFakeTimers();
     act(() => nav.showMessageBar('bar', 'error'));
     fireEvent.press(screen.getByText('OK'));
     expect(dialogLabels()).toEqual(['You won']);

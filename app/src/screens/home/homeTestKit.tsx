@@ -4,6 +4,7 @@ import { NavHost } from '@/core/NavHost';
 import { prefClean, setUser } from '@/core/session';
 import '@/screens/registry';
 import { limitsJson, signedInPlayer, walletJson } from '@/testing/fixtures';
+import { passTime } from '@/testing/screenTimers';
 import type { Reply } from '@/screens/account/accountTestKit';
 import type { TabName } from '@/core/routes';
 
@@ -53,9 +54,7 @@ export const homeReplies = (over: Record<string, Reply | Reply[]> = {}): Record<
 
 /** Lets answers still in flight land inside act, so a test's late redraws are not reported outside it. */
 export async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 80));
-  });
+  await act(() => passTime(80));
 }
 
 /** Signs the test player in and opens the app's host on a shell on the given tab. */

@@ -8,6 +8,7 @@ import { heavyImpact } from '@/platform/haptics';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
 import { homeReplies, openShellOn, settle } from '@/screens/home/homeTestKit';
 import { liveFake } from '@/testing/fakeLiveChannel';
+import { useScreenTimers } from '@/testing/screenTimers';
 
 jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -20,6 +21,7 @@ let sent: Sent[];
 
 afterEach(settle);
 beforeEach(() => {
+  useScreenTimers();
   liveFake.reset();
   jest.mocked(exitApp).mockClear();
   publishAppValues(initialAppValues);
@@ -111,7 +113,6 @@ describe('drawer', () => {
 
   it('back closes the open drawer before the tab rule applies', async () => {
     await openDrawer('home');
-    jest.useFakeTimers();
     act(() => nav.back());
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getByText('+91 9876543210')).toBeTruthy();

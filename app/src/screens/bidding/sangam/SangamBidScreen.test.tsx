@@ -3,6 +3,7 @@ import { resetTransport } from '@/api/transport';
 import { config } from '@/config';
 import { nav, useNavState } from '@/core/nav';
 import { NavHost } from '@/core/NavHost';
+import { useScreenTimers } from '@/testing/screenTimers';
 import { answer, bidBodies, bidKeys, heldAnswer, noAnswer, setUpBidding, SHEET_UNREACHED, walletReads, type Answerer } from '../bidTestKit';
 import { bidDateText } from '../sheetRules';
 
@@ -44,7 +45,10 @@ async function submitSheet() {
 
 const resultRows = (body: unknown) => (body as { new_result: { result: unknown[] } }).new_result.result;
 
-beforeEach(() => act(() => nav.reset()));
+beforeEach(() => {
+  useScreenTimers();
+  act(() => nav.reset());
+});
 afterAll(resetTransport);
 
 describe('Half Sangam', () => {
