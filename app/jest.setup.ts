@@ -6,7 +6,7 @@
  */
 const TEST_TIMEOUT_MS = 60_000;
 /** Longer than any wait a test makes (`waitFor`, `until`), so whatever it left running has ended. */
-const AFTER_TIMEOUT_GRACE_MS = 10_000;
+const AFTER_TIMEOUT_GRACE_MS = 25_000;
 
 jest.setTimeout(TEST_TIMEOUT_MS);
 

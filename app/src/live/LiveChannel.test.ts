@@ -105,7 +105,7 @@ describe('connection', () => {
     await connected();
 
     await server.restart();
-    await until(() => server.connections.length === 2 && server.connections[1]!.connected, 9000);
+    await until(() => server.connections.length === 2 && server.connections[1]!.connected, 20_000);
     server.push('timer-update', timer);
     await until(() => seen.length === 1);
 

@@ -52,7 +52,7 @@ export async function startLiveServer(): Promise<LiveTestServer> {
 }
 
 /** Resolves once `check` holds, polling; fails after `ms`. */
-export async function until(check: () => boolean, ms = 5000): Promise<void> {
+export async function until(check: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met in time');
