@@ -7,7 +7,7 @@ import { after, before, describe } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { amountField, closeSuccess, dialog, openGame, planMarkets, readBalance, serverBalance, waitForBalance } from './biddingKit.ts';
 import { startFaultProxy, type FaultProxy } from './faultProxy.ts';
-import { expectAbsentFor, input, newPlayer, screenshot, signIn, tapText, useStack, waitForShell, waitForText, type Stack } from './harness.ts';
+import { expectAbsentFor, input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, waitForShell, waitForText, type Stack } from './harness.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const plan = planMarkets(TIME_ZONE);
@@ -47,11 +47,6 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     return row.n;
   }
 
-  /** Types points into a digit's field the way a player does: a tap, then the keys. */
-  async function typePoints(page: Page, digit: string, points: string): Promise<void> {
-    await amountField(page, digit).tap();
-    await page.keyboard.type(points);
-  }
 
   function submitButton(page: Page) {
     return page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).first();
@@ -81,7 +76,7 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     const page = await openGame(stack, market.name, 'Single Digit');
     const before = await readBalance(page);
     const sheetsBefore = serverSheets(stack);
-    await typePoints(page, '3', '20');
+    await typeInto(amountField(page, '3'), '20');
     faults().set(SUBMIT_BID, { kind: 'drop' });
 
     const request = await confirmSheet(page);
@@ -101,7 +96,7 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     const page = await openGame(stack, market.name, 'Single Digit');
     const before = await readBalance(page);
     const sheetsBefore = serverSheets(stack);
-    await typePoints(page, '7', '30');
+    await typeInto(amountField(page, '7'), '30');
     faults().set(SUBMIT_BID, { kind: 'delay', ms: 4_000, times: 1 });
     const seenBefore = faults().count(SUBMIT_BID);
 
@@ -133,8 +128,7 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     await page.getByRole('tab', { name: 'Funds', exact: true }).tap();
     await tapText(page, 'Add Fund');
     await waitForText(page, 'Manual Fund');
-    await input(page, 'Enter Amount').tap();
-    await page.keyboard.type(amount);
+    await typeInto(input(page, 'Enter Amount'), amount);
     return page;
   }
 
