@@ -85,6 +85,10 @@ app.test('a new player registers with the code the server sends, signs in and se
   await typeInto(input(page, 'USER NAME'), player.userName);
   await typeInto(input(page, 'MOBILE NUMBER'), player.mobile);
   await typeInto(input(page, 'PASSWORD'), player.password);
+  // A tap on the title, which is no control, closes the keyboard and keeps what was typed.
+  await visibleText(page, 'User Registration').first().tap();
+  assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY', 'the field kept the focus');
+  assert.equal(await input(page, 'PASSWORD').inputValue(), player.password);
   await screenshot(page, 'registration');
 
   const otpAnswer = answerOf(page, 'api-otp-sent');
