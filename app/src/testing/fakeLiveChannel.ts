@@ -16,7 +16,7 @@ export class FakeLiveChannel extends LiveChannel {
   private readonly handlers = new Map<string, Set<(raw: unknown) => void>>();
 
   constructor() {
-    super({ url: 'http://127.0.0.1', readToken: async () => undefined });
+    super({ url: 'http://127.0.0.1:9', readToken: async () => undefined });
   }
 
   override connectAndListen(): void {
@@ -33,6 +33,10 @@ export class FakeLiveChannel extends LiveChannel {
     return () => {
       attached.delete(wrapper);
     };
+  }
+
+  override isConnected(): boolean {
+    return this.connected;
   }
 
   override emit<E extends keyof ClientEvents>(event: E, payload: ClientEvents[E]): void {

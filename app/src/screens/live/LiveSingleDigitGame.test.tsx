@@ -7,12 +7,13 @@ import { barText, serve, stackNames } from '@/screens/account/accountTestKit';
 import { homeReplies, player, settle } from '@/screens/home/homeTestKit';
 import { answer, heldAnswer, setUpBidding, walletAnswer, type Answerer, type SentRequest } from '@/screens/bidding/bidTestKit';
 import { BID_LIMITS_INVALID, BID_LIMITS_MISSING } from '@/screens/bidding/sheetRules';
+import { liveFake } from '@/testing/fakeLiveChannel';
 import { limitsJson } from '@/testing/fixtures';
-import { testChannel } from './liveTestChannel';
+import { useScreenTimers } from '@/testing/screenTimers';
 import { NOT_CONNECTED } from './liveSheet';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
-jest.mock('@/live/SocketService', () => jest.requireActual('@/screens/live/liveTestChannel'));
+jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
 jest.mock('@/platform/device', () => ({ osBuildId: async () => 'TP1A', appVersionName: async () => '1.0.2' }));
 
 const win = {
@@ -29,14 +30,15 @@ const win = {
 };
 
 beforeEach(() => {
-  testChannel.reset();
+  useScreenTimers();
+  liveFake.reset();
   publishAppValues(initialAppValues);
 });
 afterEach(settle);
 
-const push = (event: string, payload: unknown) => act(() => testChannel.push(event, payload));
+const push = (event: string, payload: unknown) => act(() => liveFake.push(event, payload));
 const dialogLabels = () => useNavState.getState().dialogs.map((d) => d.label);
-const placed = () => testChannel.sent.map((s) => s.payload);
+const placed = () => liveFake.sent.map((s) => s.payload);
 
 /**
  * The game opened on its own, limits 10 and 500, the wallet answering the given balances in turn
@@ -134,7 +136,7 @@ describe('the sheet', () => {
     await openGame();
     typePoints('25');
     tap('8');
-    testChannel.connected = false;
+    liveFake.connected = false;
     submit();
     expect(barText()).toBe(NOT_CONNECTED);
     expect(placed()).toEqual([]);
@@ -198,14 +200,14 @@ describe('over the home screen', () => {
   it('one dialog per outcome although home listens too; after closing only the home card follows the clock', async () => {
     await openFromHome();
     const homeHandlers = 5;
-    expect(testChannel.handlerCount()).toBe(homeHandlers + 6);
+    expect(liveFake.handlerCount()).toBe(homeHandlers + 6);
     push('win-notification', win);
     expect(dialogLabels()).toEqual(['You won']);
     act(() => nav.closeTopDialog());
 
     act(() => nav.back());
     expect(stackNames()).toEqual(['BottomBar']);
-    expect(testChannel.handlerCount()).toBe(homeHandlers);
+    expect(liveFake.handlerCount()).toBe(homeHandlers);
     push('timer-update', { timeRemaining: 100, roundNumber: 13, lastWinningNumber: 1 });
     await settle();
     expect(screen.getByText('1:40 Min Draw')).toBeTruthy();
@@ -218,6 +220,6 @@ describe('over the home screen', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
     expect(stackNames()).toEqual(['BottomBar', 'LiveSingleDigitGame', 'BottomBar']);
-    expect(testChannel.handlerCount()).toBe(5 + 6 + 5);
+    expect(liveFake.handlerCount()).toBe(5 + 6 + 5);
   });
 });
