@@ -246,6 +246,7 @@ describe('live-game card and live events', () => {
     fireEvent.press(screen.getByLabelText('Open Lucky Orvan live game'));
     expect(stackNames()).toEqual(['BottomBar', 'LiveSingleDigitGame']);
     expect(useNavState.getState().stack[1]?.props).toEqual({ userId: 'player-17' });
+    await settle(); // the game's own loads land
   });
 
   const win = {
