@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { amountField, closeSuccess, confirmSheet, openConfirmation, openGame, bidDate, planMarkets, readBalance, waitForBalance } from './biddingKit.ts';
-import { input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, visibleText, waitForShell, waitForText } from './harness.ts';
+import { input, newPlayer, press, screenshot, signIn, tapText, typeInto, useStack, visibleText, waitForShell, waitForText } from './harness.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const app = useStack({ pointer: 'mouse', timeZone: TIME_ZONE });
@@ -84,4 +84,15 @@ describe('a bid sheet', { skip: plan === null ? 'too close to midnight in Asia/K
     await closeSuccess(page, 'desktop-success');
     await waitForBalance(page, before - 70);
   });
+});
+
+app.test('the live game\'s points are clicked and typed into with the mouse', async (stack) => {
+  const page = await stack.newTab();
+  await waitForShell(page);
+  await press(page.getByRole('button', { name: 'Open Lucky Orvan live game' }).filter({ visible: true }));
+  await waitForText(page, 'Submit');
+  await clickAndType(input(page, 'Enter Point'), '15');
+  await press(page.getByRole('button', { name: 'Digit 4', exact: true }).filter({ visible: true }));
+  await page.getByRole('button', { name: 'Digit 4, 15 points', exact: true }).filter({ visible: true }).waitFor();
+  await screenshot(page, 'desktop-live-game');
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/src/app.ts';
-import { expectTextAbsentFor, newPlayer, screenshot, signIn, useStack, visibleText, waitForText, type Stack } from './harness.ts';
+import { expectTextAbsentFor, input, newPlayer, screenshot, signIn, typeInto, useStack, visibleText, waitForText, type Stack } from './harness.ts';
 
 // Rounds long enough to tap a sheet together before bets close (the last 3 seconds).
 const app = useStack({ roundSeconds: 20 });
@@ -69,13 +69,7 @@ const pill = (page: Page, balance: string) => page.getByLabel(`Wallet balance ${
 const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
 
 /** Types the amount into the points field as a player does: a tap, then the keys. */
-async function typePoints(page: Page, text: string): Promise<void> {
-  const field = page.getByPlaceholder('Enter Point', { exact: true }).filter({ visible: true });
-  await field.tap();
-  await page.keyboard.press('Control+A');
-  await page.keyboard.press('Backspace');
-  await page.keyboard.type(text);
-}
+const typePoints = (page: Page, text: string) => typeInto(input(page, 'Enter Point'), text);
 
 async function submit(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).tap();
