@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PULL_THRESHOLD, RefreshableList } from '@/core/RefreshableList.web';
+import { useScreenTimers } from '@/testing/screenTimers';
 
 function renderList(onRefresh: () => void, refreshing = false) {
   render(
@@ -19,6 +20,9 @@ function renderList(onRefresh: () => void, refreshing = false) {
 const touch = (y: number) => ({ nativeEvent: { touches: [{ pageY: y }] } });
 
 describe('pull to refresh in a browser', () => {
+  // The list renders its cells on timers of its own; they run only inside the test.
+  beforeEach(useScreenTimers);
+
   it('refreshes when a drag from the top goes far enough down', () => {
     const onRefresh = jest.fn();
     const frame = renderList(onRefresh);
