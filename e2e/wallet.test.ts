@@ -8,7 +8,7 @@ import { describe } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { serverBalance, waitForBalance } from './biddingKit.ts';
-import { input, newPlayer, screenshot, signIn, tapText, useStack, waitForShell, waitForText, type Stack } from './harness.ts';
+import { input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, waitForShell, waitForText, type Stack } from './harness.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TSX = join(root, 'node_modules', '.bin', 'tsx');
@@ -24,15 +24,6 @@ function operator(stack: Stack, ...args: string[]): string {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).tap();
 const sendButton = (page: Page) => page.getByRole('button', { name: 'SEND REQUEST', exact: true }).filter({ visible: true });
-
-/** Empties a field the way a player does, then types the text. */
-async function typeInto(page: Page, hint: string, text: string): Promise<void> {
-  const field = input(page, hint);
-  await field.tap();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  await page.keyboard.type(text);
-}
 
 const posted = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === `/${path}`, { timeout: 10_000 });
 
@@ -79,12 +70,12 @@ describe('wallet', () => {
     assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'the saved file is a PNG');
     await waitForText(page, 'Image saved to gallery: orvan_crest_payment_qr.png');
 
-    await typeInto(page, 'Enter Amount', '99');
+    await typeInto(input(page, 'Enter Amount'), '99');
     await sendButton(page).tap();
     await waitForText(page, 'Please Enter Minimum Amount 100');
     assert.deepEqual(stack.ops.listDeposits().filter((d) => d.mobile === player.mobile), [], 'nothing was sent');
 
-    await typeInto(page, 'Enter Amount', '250');
+    await typeInto(input(page, 'Enter Amount'), '250');
     const answer = posted(page, 'api-add-money-via-upi');
     await sendButton(page).tap();
     const body = (await (await answer).json()) as { msg: string };
@@ -124,10 +115,10 @@ describe('wallet', () => {
       await tapText(page, 'Select Bank');
       await screenshot(page, 'wallet-bank-chooser');
       await tapText(page, 'Central Bank of India');
-      await typeInto(page, 'Account Holder Name', 'Meera Iyer');
-      await typeInto(page, 'Account Number', '123456789012');
+      await typeInto(input(page, 'Account Holder Name'), 'Meera Iyer');
+      await typeInto(input(page, 'Account Number'), '123456789012');
       assert.equal(await input(page, 'Account Number').inputValue(), '1234567890', 'ten digits for this bank');
-      await typeInto(page, 'IFSC Code', 'cbin0280123');
+      await typeInto(input(page, 'IFSC Code'), 'cbin0280123');
       assert.equal(await input(page, 'IFSC Code').inputValue(), 'CBIN0280123');
       const saved = posted(page, 'api-add-user-bank-details');
       await tapText(page, 'Submit');
@@ -154,7 +145,7 @@ describe('wallet', () => {
       await waitForText(page, '12:00 AM ~ 11:59 PM');
       await screenshot(page, 'wallet-withdraw');
 
-      await typeInto(page, 'Enter withdraw points', '5000');
+      await typeInto(input(page, 'Enter withdraw points'), '5000');
       const refused = posted(page, 'api-user-withdraw-fund-request');
       await sendButton(page).tap();
       const refusal = (await (await refused).json()) as { success: boolean; msg: string };
@@ -166,7 +157,7 @@ describe('wallet', () => {
       page.on('request', (r) => {
         if (new URL(r.url()).pathname === '/api-user-withdraw-fund-request') requests += 1;
       });
-      await typeInto(page, 'Enter withdraw points', '600');
+      await typeInto(input(page, 'Enter withdraw points'), '600');
       const accepted = posted(page, 'api-user-withdraw-fund-request');
       await sendButton(page).dblclick();
       const answer = (await (await accepted).json()) as { msg: string };
