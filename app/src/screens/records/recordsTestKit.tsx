@@ -5,6 +5,7 @@ import { NavHost } from '@/core/NavHost';
 import type { RouteName, RouteParams } from '@/core/routes';
 import { prefClean, setUser } from '@/core/session';
 import '@/screens/registry';
+import { forgetBars, lastBarText } from '@/testing/barHistory';
 import { signedInPlayer } from '@/testing/fixtures';
 
 /* Shared by the records screen tests. Files using it mock '@/config' with the home tests' config
@@ -49,6 +50,7 @@ export async function openSignedIn<N extends RouteName>(name: N, props: RoutePar
   await prefClean();
   await setUser(signedInPlayer('tok-records'));
   act(() => nav.reset());
+  forgetBars();
   const view = render(<NavHost />);
   act(() => nav.offAll(name, props));
   return view;
@@ -61,6 +63,6 @@ export async function settle(): Promise<void> {
   });
 }
 
-export const barText = () => useNavState.getState().bar?.text ?? null;
+export const barText = lastBarText;
 export const dialogLabels = () => useNavState.getState().dialogs.map((d) => d.label);
 export const stackNames = () => useNavState.getState().stack.map((r) => r.name);

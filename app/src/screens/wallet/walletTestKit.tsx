@@ -10,6 +10,7 @@ import type { RouteName } from '@/core/routes';
 import { prefClean, setUser } from '@/core/session';
 import { answer, type Answerer } from '@/screens/bidding/bidTestKit';
 import { signedInPlayer, walletJson } from '@/testing/fixtures';
+import { forgetBars, lastBarText } from '@/testing/barHistory';
 
 export type WalletRequest = { path: string; body: JsonBody; headers: RequestHeaders };
 
@@ -81,6 +82,7 @@ export async function openWalletScreen(
     }
   });
   act(() => nav.reset());
+  forgetBars();
   render(<NavHost />);
   await act(async () => {
     nav.offAll('Funds', {});
@@ -104,5 +106,5 @@ export async function settle(): Promise<void> {
 export const expectBar = (text: string | null) => waitFor(() => expect(barText()).toBe(text));
 
 export const requestsTo = (sent: readonly WalletRequest[], path: string) => sent.filter((r) => r.path === path);
-export const barText = () => useNavState.getState().bar?.text ?? null;
+export const barText = lastBarText;
 export const stackNames = () => useNavState.getState().stack.map((r) => r.name);
