@@ -9,8 +9,8 @@ import { prefClean } from '@/core/session';
 /* Shared by the account screen tests: a stand-in server behind the transport and the app's host. */
 
 export type Sent = { path: string; body: JsonBody };
-/** A JSON answer, a raw body text, or an error the transport throws. */
-export type Reply = object | string | Error;
+/** A JSON answer, a raw body text, an error the transport throws, or a promise of one (held back). */
+export type Reply = object | string | Error | Promise<object | string>;
 
 /**
  * Answers each operation path with its reply (a list is used in order, its last entry repeating)
@@ -26,7 +26,7 @@ export function serve(replies: Record<string, Reply | Reply[]>): Sent[] {
     const list = Array.isArray(entry) ? entry : [entry];
     const index = used.get(path) ?? 0;
     used.set(path, index + 1);
-    const reply = list[Math.min(index, list.length - 1)];
+    const reply = await list[Math.min(index, list.length - 1)];
     if (reply instanceof Error) throw reply;
     return {
       status: 200,
