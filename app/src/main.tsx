@@ -1,20 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AppState, Keyboard, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { AppState, Keyboard, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavHost } from '@/core/NavHost';
 import { nav, useNavState } from '@/core/nav';
-import { debugLog } from '@/core/debugLog';
+import { lockPortrait } from '@/platform/orientation';
 import '@/screens/registry';
-
-function lockPortrait(): void {
-  // Browsers allow an orientation lock only in full screen; the web build is portrait by layout.
-  if (Platform.OS === 'web') return;
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error: unknown) =>
-    debugLog('Orientation lock failed', error),
-  );
-}
 
 /**
  * Whether a press began on a text field. In the browser a field does not take the press, so it

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { number, pipe, safeInteger } from 'valibot';
 import { DecodeError, jsonObject, kindOf, recordOf, text, within } from '@/api/records/decode';
 
 // Payloads pushed by the server over the live channel, and the one message the client sends.
@@ -7,7 +7,7 @@ import { DecodeError, jsonObject, kindOf, recordOf, text, within } from '@/api/r
 
 // A JSON number written without a fraction. JSON.parse has already turned 3e2 into 300, so the
 // value is all that can be judged; unsafe integers are refused because they lost precision.
-const integer = v.pipe(v.number('integer'), v.safeInteger('integer'));
+const integer = pipe(number('integer'), safeInteger('integer'));
 
 /** "timer-update": the round clock. */
 export class TimeUpdateData extends recordOf(

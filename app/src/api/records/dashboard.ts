@@ -1,12 +1,12 @@
-import * as v from 'valibot';
+import { type GenericSchema, type InferOutput, nullish, pipe, transform, unknown } from 'valibot';
 
 import { bool, decodeList, integer, jsonObject, list, orNull, recordOf, text, type JsonMap } from './decode';
 
 // Dashboard settings may be missing; null counts as missing and takes the default.
-const setting = <S extends v.GenericSchema>(schema: S, fallback: v.InferOutput<S>) => v.nullish(schema, fallback);
+const setting = <S extends GenericSchema>(schema: S, fallback: InferOutput<S>) => nullish(schema, fallback);
 const textSetting = (fallback = '') => setting(text, fallback);
 
-const dashboardSchema = v.pipe(
+const dashboardSchema = pipe(
   jsonObject({
     success: setting(bool, false),
     msg: textSetting(),
@@ -28,14 +28,14 @@ const dashboardSchema = v.pipe(
     betting_status: textSetting(),
     transfer_point_status: textSetting(),
     account_block_status: textSetting(),
-    device_result: v.nullish(list(v.unknown()), () => []),
+    device_result: nullish(list(unknown()), () => []),
     mobile_no: textSetting(),
     telegram_no: textSetting(),
     marquee: textSetting(),
     user: textSetting(),
   }),
   // Every setting is checked; only these are kept.
-  v.transform((d) => ({
+  transform((d) => ({
     app_link: d.app_link,
     app_maintainence_msg: d.app_maintainence_msg,
     maintainence_msg_status: d.maintainence_msg_status,
@@ -54,7 +54,7 @@ const dashboardSchema = v.pipe(
 /** The server's control settings and links from the dashboard answer. */
 export class DashboardModel extends recordOf(dashboardSchema) {}
 
-const marketSchema = v.pipe(
+const marketSchema = pipe(
   jsonObject({
     _id: orNull(text),
     game_name: orNull(text),
@@ -75,7 +75,7 @@ const marketSchema = v.pipe(
     jodi: orNull(text),
     panel: orNull(text),
   }),
-  v.transform(({ msg_hindi: _checkedOnly, ...market }) => market),
+  transform(({ msg_hindi: _checkedOnly, ...market }) => market),
 );
 
 /** One market of the day (one entry of the home screen's `result` list). `msg_status` 1 means it takes bids. */
@@ -84,7 +84,7 @@ export class Home_Result extends recordOf(marketSchema) {}
 /** One game type of the dashboard's list. */
 export class PanaGameList extends recordOf(jsonObject({ status: orNull(text), game_name: orNull(text) })) {}
 
-const walletSchema = v.pipe(
+const walletSchema = pipe(
   jsonObject({
     wallet_balance: text,
     transfer_point_status: text,
@@ -97,7 +97,7 @@ const walletSchema = v.pipe(
     msg: text,
     success: bool,
   }),
-  v.transform((w) => ({ wallet_balance: w.wallet_balance })),
+  transform((w) => ({ wallet_balance: w.wallet_balance })),
 );
 
 /** The wallet balance answer; only the balance (a display text) is kept. */

@@ -1,4 +1,22 @@
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  custom,
+  integer as wholeNumber,
+  nullable,
+  number,
+  object,
+  optional,
+  pipe,
+  safeParse,
+  string,
+  transform,
+  type BaseIssue,
+  type GenericSchema,
+  type InferOutput,
+  type IssuePathItem,
+  type ObjectEntries,
+} from 'valibot';
 
 /**
  * A value of an answer that does not have the shape the app needs. The message names the key and
@@ -37,22 +55,22 @@ export function kindOf(value: unknown): string {
 }
 
 // Each schema's message is the word used for what it expects.
-export const text = v.string('text');
-export const integer = v.pipe(v.number('integer'), v.integer('integer'));
-export const bool = v.boolean('boolean');
+export const text = string('text');
+export const integer = pipe(number('integer'), wholeNumber('integer'));
+export const bool = boolean('boolean');
 
 /** Missing, null or the given type; missing becomes null. */
-export function orNull<S extends v.GenericSchema>(schema: S) {
-  return v.optional(v.nullable(schema), null);
+export function orNull<S extends GenericSchema>(schema: S) {
+  return optional(nullable(schema), null);
 }
 
-export function list<S extends v.GenericSchema>(item: S) {
-  return v.array(item, 'list');
+export function list<S extends GenericSchema>(item: S) {
+  return array(item, 'list');
 }
 
 /** A JSON object (a list does not count) with the given entries; further keys are ignored. */
-export function jsonObject<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.custom<JsonMap>(isJsonMap, 'object'), v.object(entries, 'object'));
+export function jsonObject<E extends ObjectEntries>(entries: E) {
+  return pipe(custom<JsonMap>(isJsonMap, 'object'), object(entries, 'object'));
 }
 
 /** Entries for keys that may each be missing, null or text. */
@@ -65,7 +83,7 @@ export function requiredTexts<K extends string>(...keys: K[]) {
   return Object.fromEntries(keys.map((key) => [key, text])) as Record<K, typeof text>;
 }
 
-function pathText(path: v.IssuePathItem[] | undefined): string {
+function pathText(path: IssuePathItem[] | undefined): string {
   let out = '';
   for (const item of path ?? []) {
     const key: unknown = item.key;
@@ -75,7 +93,7 @@ function pathText(path: v.IssuePathItem[] | undefined): string {
   return out;
 }
 
-function describe(issue: v.BaseIssue<unknown>): DecodeError {
+function describe(issue: BaseIssue<unknown>): DecodeError {
   const path = pathText(issue.path);
   if (issue.input === undefined && path) return new DecodeError(path, 'missing');
   const got = (issue.type === 'integer' || issue.type === 'safe_integer') && typeof issue.input === 'number' ? String(issue.input) : kindOf(issue.input);
@@ -83,8 +101,8 @@ function describe(issue: v.BaseIssue<unknown>): DecodeError {
 }
 
 /** Runs a schema; on failure throws a DecodeError for its first problem. */
-export function decodeWith<S extends v.GenericSchema>(schema: S, json: unknown): v.InferOutput<S> {
-  const result = v.safeParse(schema, json, { abortEarly: true });
+export function decodeWith<S extends GenericSchema>(schema: S, json: unknown): InferOutput<S> {
+  const result = safeParse(schema, json, { abortEarly: true });
   if (result.success) return result.output;
   const [first] = result.issues;
   throw first ? describe(first) : new DecodeError('', 'unreadable value');
@@ -101,8 +119,8 @@ export type RecordClass<F> = {
  * `export class Notice extends recordOf(noticeSchema) {}` gives `Notice.fromJson(json)`.
  * With `where`, an error text starts with it ("timer-update.roundNumber: …").
  */
-export function recordOf<S extends v.GenericSchema>(schema: S, where?: string): RecordClass<v.InferOutput<S>> {
-  type F = v.InferOutput<S>;
+export function recordOf<S extends GenericSchema>(schema: S, where?: string): RecordClass<InferOutput<S>> {
+  type F = InferOutput<S>;
   class JsonRecord {
     constructor(fields: F) {
       Object.assign(this, fields);
@@ -125,8 +143,8 @@ export function within<T>(where: string, step: () => T): T {
 }
 
 /** A list whose elements become instances of a record class, e.g. inside another record. */
-export function listOf<S extends v.GenericSchema, T>(schema: S, Record: new (fields: v.InferOutput<S>) => T) {
-  return list(v.pipe(schema, v.transform((fields: v.InferOutput<S>) => new Record(fields))));
+export function listOf<S extends GenericSchema, T>(schema: S, Record: new (fields: InferOutput<S>) => T) {
+  return list(pipe(schema, transform((fields: InferOutput<S>) => new Record(fields))));
 }
 
 /** A record class (its constructor gives the element type) with its decoder. */

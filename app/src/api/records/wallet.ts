@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { pipe, transform } from 'valibot';
 
 import { bool, isJsonMap, jsonObject, listOf, orNull, recordOf, requiredTexts, text, texts, type JsonMap } from './decode';
 import { textForm } from '@/core/errorText';
@@ -55,7 +55,7 @@ export class UserBankDetail extends recordOf(
 
 /** The operator's receiving account; all its keys must be there, only the UPI id is kept. */
 export class BankDetail extends recordOf(
-  v.pipe(
+  pipe(
     jsonObject(
       requiredTexts(
         '_id',
@@ -69,7 +69,7 @@ export class BankDetail extends recordOf(
         'insert_date',
       ),
     ),
-    v.transform((b) => ({ upi_payment_id: b.upi_payment_id })),
+    transform((b) => ({ upi_payment_id: b.upi_payment_id })),
   ),
 ) {}
 

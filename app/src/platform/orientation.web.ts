@@ -1,0 +1,2 @@
+/** Browsers allow an orientation lock only in full screen; the web build is portrait by layout. */
+export function lockPortrait(): void {}
