@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { MarqueeTrack } from './MarqueeTrack';
 
 /**
  * One line of text that scrolls from right to left, over and over, when it is wider than its box;
@@ -11,33 +10,16 @@ const useNativeDriver = Platform.OS !== 'web';
 export function Marquee({ text, speed = 30, style, textStyle, role }: { text: string; speed?: number; style?: StyleProp<ViewStyle>; textStyle?: StyleProp<TextStyle>; role?: 'heading' }) {
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
-  const offset = useRef(new Animated.Value(0)).current;
   const scrolls = boxWidth > 0 && textWidth > boxWidth;
-
-  useEffect(() => {
-    offset.setValue(0);
-    if (!scrolls) return undefined;
-    const distance = boxWidth + textWidth;
-    offset.setValue(boxWidth);
-    const loop = Animated.loop(
-      Animated.timing(offset, {
-        toValue: -textWidth,
-        duration: (distance / speed) * 1000,
-        easing: Easing.linear,
-        useNativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [scrolls, boxWidth, textWidth, speed, offset]);
+  const durationMs = scrolls ? ((boxWidth + textWidth) / speed) * 1000 : 0;
 
   return (
     <View style={[styles.box, style]} onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}>
-      <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
+      <MarqueeTrack from={boxWidth} to={-textWidth} durationMs={durationMs} style={styles.track}>
         <Text style={textStyle} numberOfLines={1} role={role} onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}>
           {text}
         </Text>
-      </Animated.View>
+      </MarqueeTrack>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { RestApi } from '@/api/RestApi';
 import { appValues } from '@/core/appValues';
 import { showErrorSnackbar } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
+import { Size } from '@/core/Size';
 import { GoldGradient } from '@/components/GoldButton';
 import { useBidLimitsReload, useSheetSender, useWalletBalance } from './bidFlows';
 import { BidScreenFrame } from './BidScreenFrame';
@@ -43,8 +44,13 @@ function GroupSelector({ name, selected, onSelect }: { name: string; selected: n
   );
 }
 
+/** Two cells a row, of a fixed size, so a keystroke never lays out more than its own cell. */
+function cellSize(): { width: number; height: number } {
+  return { width: Math.floor((Size.size.width - 24) * 0.485), height: CELL_HEIGHT };
+}
+
 // Each cell keeps its own text, so a keystroke redraws that cell and the total only.
-const GridCell = memo(function GridCell({ label, index, sheet }: { label: string; index: number; sheet: PointsSheet }) {
+const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: string; index: number; sheet: PointsSheet; size: { width: number; height: number } }) {
   const [text, setText] = useState(() => sheet.texts[index] ?? '');
   const onChangeText = useCallback(
     (next: string) => {
@@ -54,7 +60,7 @@ const GridCell = memo(function GridCell({ label, index, sheet }: { label: string
     [index, sheet],
   );
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, size]}>
       <View style={styles.cellLabel}>
         <Text style={styles.cellLabelText}>{label}</Text>
       </View>
@@ -86,6 +92,7 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
   const labels = useMemo(() => gridLabels(gameType, group), [gameType, group]);
   const [sheet] = useState(() => new PointsSheet(labels.length));
   const generation = useSyncExternalStore(sheet.subscribe, () => sheet.generation);
+  const [size] = useState(cellSize);
   const { balance, getWalletData } = useWalletBalance();
   const reloadLimits = useBidLimitsReload();
   const { sending, confirmAndSubmit } = useSheetSender(getWalletData);
@@ -142,13 +149,16 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
       )}
       <View style={styles.grid}>
         {labels.map((label, index) => (
-          <GridCell key={`${generation}:${label}`} label={label} index={index} sheet={sheet} />
+          <GridCell key={`${generation}:${label}`} label={label} index={index} sheet={sheet} size={size} />
         ))}
       </View>
       <TotalBox sheet={sheet} />
     </BidScreenFrame>
   );
 }
+
+// The label box (40) with the cell's padding and border.
+const CELL_HEIGHT = 50;
 
 const styles = StyleSheet.create({
   selector: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
@@ -167,8 +177,8 @@ const styles = StyleSheet.create({
   boxes: { flexDirection: 'row', gap: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   cell: {
-    width: '48.5%',
     flexDirection: 'row',
+    overflow: 'hidden',
     alignItems: 'center',
     gap: 6,
     padding: 4,

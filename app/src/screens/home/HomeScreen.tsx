@@ -14,7 +14,7 @@ import { TabPageHeader } from '@/screens/shell/TabPageHeader';
 import { showClosedMarketDialog } from './HomeDialogs';
 import { loadLimits, loadWallet, type Apply } from '@/core/appLoads';
 import { loadDashboard } from './homeLoads';
-import { LiveGameCard, type LiveGameState } from './LiveGameCard';
+import { LiveGameCard, LiveGameStore } from './LiveGameCard';
 import { MarketCard } from './MarketCard';
 import { marketTap } from './marketRules';
 import { Marquee } from '@/components/Marquee';
@@ -39,13 +39,28 @@ function openMarket(market: Home_Result, gameTypes: PanaGameList[]): void {
 
 const keyOf = (market: Home_Result, index: number) => `${market._id ?? ''}#${index}`;
 
+function sameFields(a: object, b: object): boolean {
+  const aKeys = Object.keys(a);
+  return aKeys.length === Object.keys(b).length && aKeys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key]);
+}
+
+/** The new markets, keeping the previous record where nothing changed, so only changed cards redraw. */
+function keepUnchanged(previous: Home_Result[] | undefined, next: Home_Result[]): Home_Result[] {
+  if (!previous) return next;
+  const byKey = new Map(previous.map((market, index) => [keyOf(market, index), market]));
+  return next.map((market, index) => {
+    const old = byKey.get(keyOf(market, index));
+    return old && sameFields(old, market) ? old : market;
+  });
+}
+
 /** The Home tab: live-game card, markets, and the loads that publish the app-wide values. */
 export function HomeScreen() {
   useTabBack();
   const mounted = useMounted();
   const [board, setBoard] = useState<Board | null>(null);
   const [balance, setBalance] = useState('');
-  const [live, setLive] = useState<LiveGameState>({ timeRemaining: 0, round: 0, history: [] });
+  const [live] = useState(() => new LiveGameStore());
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -53,7 +68,8 @@ export function HomeScreen() {
   const loads = useRef<{ dashboard: Apply<Dashboard>; wallet: Apply<Wallet_Modal> }>({
     dashboard: {
       shown,
-      apply: ({ dashboard, markets, gameTypes }) => setBoard({ markets, gameTypes, marquee: dashboard.marquee, user: dashboard.user }),
+      apply: ({ dashboard, markets, gameTypes }) =>
+        setBoard((previous) => ({ markets: keepUnchanged(previous?.markets, markets), gameTypes, marquee: dashboard.marquee, user: dashboard.user })),
     },
     wallet: { shown, apply: (wallet) => setBalance(wallet.wallet_balance) },
   }).current;
@@ -66,9 +82,9 @@ export function HomeScreen() {
   }, [loads, shown]);
 
   useLiveEvents({
-    'timer-update': (d) => setLive((s) => ({ ...s, timeRemaining: d.timeRemaining, round: d.roundNumber })),
-    'game-state': (d) => setLive((s) => ({ ...s, round: d.currentRound })),
-    'round-history': (rounds) => setLive((s) => ({ ...s, history: rounds.map((r) => r.winningNumber) })),
+    'timer-update': (d) => live.update((s) => ({ ...s, timeRemaining: d.timeRemaining, round: d.roundNumber })),
+    'game-state': (d) => live.update((s) => ({ ...s, round: d.currentRound })),
+    'round-history': (rounds) => live.update((s) => ({ ...s, history: rounds.map((r) => r.winningNumber) })),
     'win-notification': (d) => MyWidgets.showWinDialog(d.message),
     'bet-result': (d) => MyWidgets.showLossDialog(d.message, d.tryAgainMessage),
   });
@@ -83,9 +99,12 @@ export function HomeScreen() {
     }, REFRESH_WAIT_MS);
   }, [loads]);
 
-  const gameTypes = board?.gameTypes;
-  const onMarket = useCallback((market: Home_Result) => openMarket(market, gameTypes ?? []), [gameTypes]);
-  const user = board?.user ?? '';
+  // Read at the tap, so the callbacks stay the same and the cards are not redrawn for them.
+  const latest = useRef(board);
+  latest.current = board;
+  const onMarket = useCallback((market: Home_Result) => openMarket(market, latest.current?.gameTypes ?? []), []);
+  const renderMarket = useCallback(({ item }: { item: Home_Result }) => <MarketCard market={item} onPress={onMarket} />, [onMarket]);
+  const openLiveGame = useCallback(() => nav.to('LiveSingleDigitGame', { userId: latest.current?.user ?? '' }), []);
 
   return (
     <View style={styles.page}>
@@ -94,14 +113,14 @@ export function HomeScreen() {
         <View style={styles.body}>
           <Marquee text={board.marquee} style={styles.marquee} textStyle={styles.marqueeText} />
           <View style={styles.block}>
-            <LiveGameCard {...live} onPress={() => nav.to('LiveSingleDigitGame', { userId: user })} />
+            <LiveGameCard store={live} onPress={openLiveGame} />
           </View>
           <RefreshableList
             style={styles.list}
             contentContainerStyle={styles.listContent}
             data={board.markets}
             keyExtractor={keyOf}
-            renderItem={({ item }) => <MarketCard market={item} onPress={onMarket} />}
+            renderItem={renderMarket}
             initialNumToRender={8}
             windowSize={7}
             removeClippedSubviews

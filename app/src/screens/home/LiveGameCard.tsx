@@ -1,3 +1,4 @@
+import { memo, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { asset } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
@@ -8,8 +9,30 @@ const GOLD = '#D4A017';
 
 export type LiveGameState = { timeRemaining: number; round: number; history: readonly number[] };
 
+/**
+ * The card's state outside the screen's own, so the live channel's ticks (once a second) redraw the
+ * card and nothing else of the page.
+ */
+export class LiveGameStore {
+  private state: LiveGameState = { timeRemaining: 0, round: 0, history: [] };
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): LiveGameState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  update(change: (state: LiveGameState) => LiveGameState): void {
+    this.state = change(this.state);
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
 /** The card of the live round game: the clock, the round and the past winning numbers. */
-export function LiveGameCard({ timeRemaining, round, history, onPress }: LiveGameState & { onPress: () => void }) {
+export const LiveGameCard = memo(function LiveGameCard({ store, onPress }: { store: LiveGameStore; onPress: () => void }) {
+  const { timeRemaining, round, history } = useSyncExternalStore(store.subscribe, store.get);
   const { width, height } = Size.size;
   return (
     <Pressable style={[styles.card, { height: height * 0.14 }]} onPress={onPress} accessibilityLabel="Open Lucky Orvan live game" role="button">
@@ -43,7 +66,7 @@ export function LiveGameCard({ timeRemaining, round, history, onPress }: LiveGam
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -11,8 +11,34 @@ import { runControlChecks } from './controlChecks';
  * The dashboard: a refusal or an error is only logged (the screen keeps what it showed). App-wide
  * values and control checks take effect even when the screen has closed meanwhile.
  */
+const requestDashboard = () => request(() => RestApi.homeResult(), strictTrue, decodeDashboard);
+
+/** How old an early answer may be when the home screen takes it. */
+const EARLY_ANSWER_MAX_AGE_MS = 10_000;
+let early: { sentAt: number; outcome: ReturnType<typeof requestDashboard> } | undefined;
+
+/** Asks for the dashboard ahead of the home screen (during the splash); its first load takes the answer. */
+export function requestDashboardEarly(): void {
+  early = { sentAt: Date.now(), outcome: requestDashboard() };
+}
+
+export function forgetEarlyDashboard(): void {
+  early = undefined;
+}
+
+/** The early answer if it is recent and good, else a new request. */
+async function dashboardOutcome(): ReturnType<typeof requestDashboard> {
+  const taken = early;
+  early = undefined;
+  if (taken && Date.now() - taken.sentAt <= EARLY_ANSWER_MAX_AGE_MS) {
+    const outcome = await taken.outcome;
+    if (outcome.kind === 'ok') return outcome;
+  }
+  return requestDashboard();
+}
+
 export async function loadDashboard(to: Apply<Dashboard>): Promise<void> {
-  const outcome = await request(() => RestApi.homeResult(), strictTrue, decodeDashboard);
+  const outcome = await dashboardOutcome();
   if (outcome.kind !== 'ok') {
     debugLog((outcome.kind === 'refused' ? 'Dashboard refused: ' : 'Dashboard load failed: ') + problemText(outcome));
     return;

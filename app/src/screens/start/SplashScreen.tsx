@@ -4,6 +4,9 @@ import { asset } from '@/core/assets';
 import { debugLog } from '@/core/debugLog';
 import { nav } from '@/core/nav';
 import { isLoggedIn } from '@/core/session';
+import { sinceLaunchMs } from '@/platform/launchTime';
+import { hidePageSplash } from '@/platform/pageSplash';
+import { forgetEarlyDashboard, requestDashboardEarly } from '@/screens/home/homeLoads';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -19,14 +22,36 @@ export async function routeFromSplash(): Promise<void> {
   else nav.off('SignUp', {});
 }
 
+// The first splash of a run counts its wait from the launch (a browser page draws the logo itself
+// before the app's code has loaded); a later one, after the app was ended, from its own opening.
+let firstSplash = true;
+
 export function SplashScreen() {
   useEffect(() => {
-    const timer = setTimeout(() => void routeFromSplash(), SPLASH_WAIT_MS);
-    return () => clearTimeout(timer);
+    const waited = firstSplash ? Math.min(SPLASH_WAIT_MS, sinceLaunchMs()) : 0;
+    firstSplash = false;
+    let routed = false;
+    let closed = false;
+    const timer = setTimeout(() => {
+      routed = true;
+      void routeFromSplash();
+    }, SPLASH_WAIT_MS - waited);
+    // The shell's first request goes out during the wait.
+    isLoggedIn().then(
+      (signedIn) => signedIn && !closed && requestDashboardEarly(),
+      () => undefined,
+    );
+    return () => {
+      closed = true;
+      clearTimeout(timer);
+      hidePageSplash();
+      // Closed before it routed (the app was ended): no later home screen takes this answer.
+      if (!routed) forgetEarlyDashboard();
+    };
   }, []);
   return (
     <View style={styles.page}>
-      <Image source={asset('assets/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />
+      <Image source={asset('assets/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" onLoad={hidePageSplash} />
     </View>
   );
 }
