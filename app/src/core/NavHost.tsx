@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { nav, screenComponent, useNavState, type DialogEntry, type Route } from '@/core/nav';
 import { RouteKey } from '@/hooks/useBackHandler';
@@ -8,7 +8,12 @@ import { installBackButton } from '@/platform/backButton';
 
 function RouteScreen({ route }: { route: Route }) {
   const Component = screenComponent(route.name) as ComponentType<object>;
-  return <Component {...route.props} />;
+  // A screen whose code is still on its way shows the black page until it has come.
+  return (
+    <Suspense fallback={null}>
+      <Component {...route.props} />
+    </Suspense>
+  );
 }
 
 function Screen({ route, visible }: { route: Route; visible: boolean }) {

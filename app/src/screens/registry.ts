@@ -12,38 +12,28 @@ import { SingleDigit } from '@/screens/bidding/SingleDigit';
 import { SinglePana } from '@/screens/bidding/SinglePana';
 import { TriplePana } from '@/screens/bidding/TriplePana';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { LiveSingleDigitGame } from '@/screens/live/LiveSingleDigitGame';
-import { ChartScreen } from '@/screens/records/ChartScreen';
-import { Chat } from '@/screens/records/Chat';
 import { GameChartScreen } from '@/screens/records/GameChartScreen';
-import { GameRates } from '@/screens/records/GameRates';
 import { LobbyBids } from '@/screens/records/LobbyBids';
-import { MyBids } from '@/screens/records/MyBids';
-import { NotificationScreen } from '@/screens/records/NotificationScreen';
-import { PassBook } from '@/screens/records/PassBook';
 import { BottomBar } from '@/screens/shell/BottomBar';
 import { AppClosed } from '@/screens/start/AppClosed';
 import { SplashScreen } from '@/screens/start/SplashScreen';
+import { LATER_SCREENS } from '@/screens/laterScreens';
 import { BankDetails } from '@/screens/wallet/BankDetails';
 import { FundRequestHistory } from '@/screens/wallet/FundRequestHistory';
-import { Funds } from '@/screens/wallet/Funds';
 import { ManualDeposit } from '@/screens/wallet/ManualDeposit';
 import { WithdrawFund } from '@/screens/wallet/WithdrawFund';
 import { WithdrawHistory } from '@/screens/wallet/WithdrawHistory';
 
-/** Every screen of the app under its route name; the one module that imports them all. */
+/** Every screen of the app under its route name; the one module that imports them all (the later ones through laterScreens). */
 export const SCREENS: ScreenTable = {
+  ...LATER_SCREENS,
   SplashScreen,
   AppClosed,
   SignUp,
   LoginScreen,
   OTPScreen,
   BottomBar,
-  MyBids,
-  PassBook,
   HomeScreen,
-  Funds,
-  Chat,
   LobbyGame,
   SingleDigit,
   JodiDigit,
@@ -52,10 +42,6 @@ export const SCREENS: ScreenTable = {
   TriplePana,
   HalfSangamDigit,
   FullSangamDigit,
-  LiveSingleDigitGame,
-  NotificationScreen,
-  GameRates,
-  ChartScreen,
   GameChartScreen,
   LobbyBids,
   ManualDeposit,

@@ -59,6 +59,8 @@ export function HomeScreen() {
   useTabBack();
   const mounted = useMounted();
   const [board, setBoard] = useState<Board | null>(null);
+  // The board on screen, for the taps and the next answer (so the callbacks never change).
+  const shownBoard = useRef<Board | null>(null);
   const [balance, setBalance] = useState('');
   const [live] = useState(() => new LiveGameStore());
   const [refreshing, setRefreshing] = useState(false);
@@ -68,8 +70,11 @@ export function HomeScreen() {
   const loads = useRef<{ dashboard: Apply<Dashboard>; wallet: Apply<Wallet_Modal> }>({
     dashboard: {
       shown,
-      apply: ({ dashboard, markets, gameTypes }) =>
-        setBoard((previous) => ({ markets: keepUnchanged(previous?.markets, markets), gameTypes, marquee: dashboard.marquee, user: dashboard.user })),
+      apply: ({ dashboard, markets, gameTypes }) => {
+        const next = { markets: keepUnchanged(shownBoard.current?.markets, markets), gameTypes, marquee: dashboard.marquee, user: dashboard.user };
+        shownBoard.current = next;
+        setBoard(next);
+      },
     },
     wallet: { shown, apply: (wallet) => setBalance(wallet.wallet_balance) },
   }).current;
@@ -99,12 +104,9 @@ export function HomeScreen() {
     }, REFRESH_WAIT_MS);
   }, [loads]);
 
-  // Read at the tap, so the callbacks stay the same and the cards are not redrawn for them.
-  const latest = useRef(board);
-  latest.current = board;
-  const onMarket = useCallback((market: Home_Result) => openMarket(market, latest.current?.gameTypes ?? []), []);
+  const onMarket = useCallback((market: Home_Result) => openMarket(market, shownBoard.current?.gameTypes ?? []), []);
   const renderMarket = useCallback(({ item }: { item: Home_Result }) => <MarketCard market={item} onPress={onMarket} />, [onMarket]);
-  const openLiveGame = useCallback(() => nav.to('LiveSingleDigitGame', { userId: latest.current?.user ?? '' }), []);
+  const openLiveGame = useCallback(() => nav.to('LiveSingleDigitGame', { userId: shownBoard.current?.user ?? '' }), []);
 
   return (
     <View style={styles.page}>
