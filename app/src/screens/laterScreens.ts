@@ -1,21 +1,70 @@
 import type { ScreenTable } from '@/core/routes';
-import { LiveSingleDigitGame } from '@/screens/live/LiveSingleDigitGame';
-import { ChartScreen } from '@/screens/records/ChartScreen';
-import { Chat } from '@/screens/records/Chat';
-import { GameRates } from '@/screens/records/GameRates';
-import { MyBids } from '@/screens/records/MyBids';
-import { NotificationScreen } from '@/screens/records/NotificationScreen';
-import { PassBook } from '@/screens/records/PassBook';
-import { Funds } from '@/screens/wallet/Funds';
+import {
+  DoublePana,
+  FullSangamDigit,
+  HalfSangamDigit,
+  JodiDigit,
+  LiveSingleDigitGame,
+  LobbyGame,
+  SingleDigit,
+  SinglePana,
+  TriplePana,
+} from '@/screens/gameScreens';
+import {
+  BankDetails,
+  ChartScreen,
+  Chat,
+  FundRequestHistory,
+  Funds,
+  GameChartScreen,
+  GameRates,
+  LobbyBids,
+  ManualDeposit,
+  MyBids,
+  NotificationScreen,
+  PassBook,
+  WithdrawFund,
+  WithdrawHistory,
+} from '@/screens/recordScreens';
 
-/** The screens a player reaches only after the start: records, wallet, the live game. */
+/** The screens a player reaches only after the start: a market's games, records, wallet, the live game. */
 export type LaterScreens = Pick<
   ScreenTable,
-  'MyBids' | 'PassBook' | 'Funds' | 'Chat' | 'LiveSingleDigitGame' | 'NotificationScreen' | 'GameRates' | 'ChartScreen'
+  | 'LobbyGame'
+  | 'SingleDigit'
+  | 'JodiDigit'
+  | 'SinglePana'
+  | 'DoublePana'
+  | 'TriplePana'
+  | 'HalfSangamDigit'
+  | 'FullSangamDigit'
+  | 'MyBids'
+  | 'PassBook'
+  | 'Funds'
+  | 'Chat'
+  | 'LiveSingleDigitGame'
+  | 'NotificationScreen'
+  | 'GameRates'
+  | 'ChartScreen'
+  | 'GameChartScreen'
+  | 'LobbyBids'
+  | 'BankDetails'
+  | 'FundRequestHistory'
+  | 'ManualDeposit'
+  | 'WithdrawFund'
+  | 'WithdrawHistory'
 >;
 
 /** On a phone the whole app is one bundle: the screens themselves. */
 export const LATER_SCREENS: LaterScreens = {
+  LobbyGame,
+  SingleDigit,
+  JodiDigit,
+  SinglePana,
+  DoublePana,
+  TriplePana,
+  HalfSangamDigit,
+  FullSangamDigit,
   MyBids,
   PassBook,
   Funds,
@@ -24,4 +73,11 @@ export const LATER_SCREENS: LaterScreens = {
   NotificationScreen,
   GameRates,
   ChartScreen,
+  GameChartScreen,
+  LobbyBids,
+  BankDetails,
+  FundRequestHistory,
+  ManualDeposit,
+  WithdrawFund,
+  WithdrawHistory,
 };

@@ -6,14 +6,32 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   return lazy(() => load().then((component) => ({ default: component })));
 }
 
-/** Fetched apart from the first load: records, wallet and the live game. */
+const games = () => import('@/screens/gameScreens');
+const records = () => import('@/screens/recordScreens');
+
+/** Fetched apart from the first load: a market's games, records, wallet and the live game. */
 export const LATER_SCREENS: LaterScreens = {
-  MyBids: later(() => import('@/screens/records/MyBids').then((m) => m.MyBids)),
-  PassBook: later(() => import('@/screens/records/PassBook').then((m) => m.PassBook)),
-  Funds: later(() => import('@/screens/wallet/Funds').then((m) => m.Funds)),
-  Chat: later(() => import('@/screens/records/Chat').then((m) => m.Chat)),
-  LiveSingleDigitGame: later(() => import('@/screens/live/LiveSingleDigitGame').then((m) => m.LiveSingleDigitGame)),
-  NotificationScreen: later(() => import('@/screens/records/NotificationScreen').then((m) => m.NotificationScreen)),
-  GameRates: later(() => import('@/screens/records/GameRates').then((m) => m.GameRates)),
-  ChartScreen: later(() => import('@/screens/records/ChartScreen').then((m) => m.ChartScreen)),
+  LobbyGame: later(() => games().then((m) => m.LobbyGame)),
+  SingleDigit: later(() => games().then((m) => m.SingleDigit)),
+  JodiDigit: later(() => games().then((m) => m.JodiDigit)),
+  SinglePana: later(() => games().then((m) => m.SinglePana)),
+  DoublePana: later(() => games().then((m) => m.DoublePana)),
+  TriplePana: later(() => games().then((m) => m.TriplePana)),
+  HalfSangamDigit: later(() => games().then((m) => m.HalfSangamDigit)),
+  FullSangamDigit: later(() => games().then((m) => m.FullSangamDigit)),
+  MyBids: later(() => records().then((m) => m.MyBids)),
+  PassBook: later(() => records().then((m) => m.PassBook)),
+  Funds: later(() => records().then((m) => m.Funds)),
+  Chat: later(() => records().then((m) => m.Chat)),
+  LiveSingleDigitGame: later(() => games().then((m) => m.LiveSingleDigitGame)),
+  NotificationScreen: later(() => records().then((m) => m.NotificationScreen)),
+  GameRates: later(() => records().then((m) => m.GameRates)),
+  ChartScreen: later(() => records().then((m) => m.ChartScreen)),
+  GameChartScreen: later(() => records().then((m) => m.GameChartScreen)),
+  LobbyBids: later(() => records().then((m) => m.LobbyBids)),
+  BankDetails: later(() => records().then((m) => m.BankDetails)),
+  FundRequestHistory: later(() => records().then((m) => m.FundRequestHistory)),
+  ManualDeposit: later(() => records().then((m) => m.ManualDeposit)),
+  WithdrawFund: later(() => records().then((m) => m.WithdrawFund)),
+  WithdrawHistory: later(() => records().then((m) => m.WithdrawHistory)),
 };
