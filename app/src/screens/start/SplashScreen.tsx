@@ -10,11 +10,14 @@ import { forgetEarlyDashboard, requestDashboardEarly } from '@/screens/home/home
 
 export const SPLASH_WAIT_MS = 2000;
 
-/** Routes after the wait: a stored session opens the shell on Home, none opens registration. */
-export async function routeFromSplash(): Promise<void> {
+/**
+ * Routes after the wait: a stored session opens the shell on Home, none opens registration. The
+ * store's answer may have been asked for at the start of the wait (nothing can sign in meanwhile).
+ */
+export async function routeFromSplash(stored: Promise<boolean> = isLoggedIn()): Promise<void> {
   let signedIn = false;
   try {
-    signedIn = await isLoggedIn();
+    signedIn = await stored;
   } catch (error) {
     debugLog('Reading the stored session failed', error);
   }
@@ -32,12 +35,13 @@ export function SplashScreen() {
     firstSplash = false;
     let routed = false;
     let closed = false;
+    const stored = isLoggedIn();
     const timer = setTimeout(() => {
       routed = true;
-      void routeFromSplash();
+      void routeFromSplash(stored);
     }, SPLASH_WAIT_MS - waited);
     // The shell's first request goes out during the wait.
-    isLoggedIn().then(
+    stored.then(
       (signedIn) => signedIn && !closed && requestDashboardEarly(),
       () => undefined,
     );
