@@ -9,8 +9,6 @@ import {
   SingleDigit,
   SinglePana,
   TriplePana,
-} from '@/screens/gameScreens';
-import {
   BankDetails,
   ChartScreen,
   Chat,
@@ -25,7 +23,7 @@ import {
   PassBook,
   WithdrawFund,
   WithdrawHistory,
-} from '@/screens/recordScreens';
+} from '@/screens/afterStart';
 
 /** The screens a player reaches only after the start: a market's games, records, wallet, the live game. */
 export type LaterScreens = Pick<

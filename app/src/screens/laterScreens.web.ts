@@ -6,32 +6,31 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   return lazy(() => load().then((component) => ({ default: component })));
 }
 
-const games = () => import('@/screens/gameScreens');
-const records = () => import('@/screens/recordScreens');
+const screens = () => import('@/screens/afterStart');
 
 /** Fetched apart from the first load: a market's games, records, wallet and the live game. */
 export const LATER_SCREENS: LaterScreens = {
-  LobbyGame: later(() => games().then((m) => m.LobbyGame)),
-  SingleDigit: later(() => games().then((m) => m.SingleDigit)),
-  JodiDigit: later(() => games().then((m) => m.JodiDigit)),
-  SinglePana: later(() => games().then((m) => m.SinglePana)),
-  DoublePana: later(() => games().then((m) => m.DoublePana)),
-  TriplePana: later(() => games().then((m) => m.TriplePana)),
-  HalfSangamDigit: later(() => games().then((m) => m.HalfSangamDigit)),
-  FullSangamDigit: later(() => games().then((m) => m.FullSangamDigit)),
-  MyBids: later(() => records().then((m) => m.MyBids)),
-  PassBook: later(() => records().then((m) => m.PassBook)),
-  Funds: later(() => records().then((m) => m.Funds)),
-  Chat: later(() => records().then((m) => m.Chat)),
-  LiveSingleDigitGame: later(() => games().then((m) => m.LiveSingleDigitGame)),
-  NotificationScreen: later(() => records().then((m) => m.NotificationScreen)),
-  GameRates: later(() => records().then((m) => m.GameRates)),
-  ChartScreen: later(() => records().then((m) => m.ChartScreen)),
-  GameChartScreen: later(() => records().then((m) => m.GameChartScreen)),
-  LobbyBids: later(() => records().then((m) => m.LobbyBids)),
-  BankDetails: later(() => records().then((m) => m.BankDetails)),
-  FundRequestHistory: later(() => records().then((m) => m.FundRequestHistory)),
-  ManualDeposit: later(() => records().then((m) => m.ManualDeposit)),
-  WithdrawFund: later(() => records().then((m) => m.WithdrawFund)),
-  WithdrawHistory: later(() => records().then((m) => m.WithdrawHistory)),
+  LobbyGame: later(() => screens().then((m) => m.LobbyGame)),
+  SingleDigit: later(() => screens().then((m) => m.SingleDigit)),
+  JodiDigit: later(() => screens().then((m) => m.JodiDigit)),
+  SinglePana: later(() => screens().then((m) => m.SinglePana)),
+  DoublePana: later(() => screens().then((m) => m.DoublePana)),
+  TriplePana: later(() => screens().then((m) => m.TriplePana)),
+  HalfSangamDigit: later(() => screens().then((m) => m.HalfSangamDigit)),
+  FullSangamDigit: later(() => screens().then((m) => m.FullSangamDigit)),
+  MyBids: later(() => screens().then((m) => m.MyBids)),
+  PassBook: later(() => screens().then((m) => m.PassBook)),
+  Funds: later(() => screens().then((m) => m.Funds)),
+  Chat: later(() => screens().then((m) => m.Chat)),
+  LiveSingleDigitGame: later(() => screens().then((m) => m.LiveSingleDigitGame)),
+  NotificationScreen: later(() => screens().then((m) => m.NotificationScreen)),
+  GameRates: later(() => screens().then((m) => m.GameRates)),
+  ChartScreen: later(() => screens().then((m) => m.ChartScreen)),
+  GameChartScreen: later(() => screens().then((m) => m.GameChartScreen)),
+  LobbyBids: later(() => screens().then((m) => m.LobbyBids)),
+  BankDetails: later(() => screens().then((m) => m.BankDetails)),
+  FundRequestHistory: later(() => screens().then((m) => m.FundRequestHistory)),
+  ManualDeposit: later(() => screens().then((m) => m.ManualDeposit)),
+  WithdrawFund: later(() => screens().then((m) => m.WithdrawFund)),
+  WithdrawHistory: later(() => screens().then((m) => m.WithdrawHistory)),
 };
