@@ -64,11 +64,11 @@ app.test('a fresh install shows the logo on black, and after two seconds the reg
   const opened = Date.now();
   await stack.open();
   await expectSplash(page);
-  const logoSeen = Date.now();
   await screenshot(page, 'start-splash');
 
-  // The splash holds for its whole wait: no registration screen yet, the logo still there.
-  await expectTextAbsentFor(page, 'User Registration', Math.max(0, 1_500 - (Date.now() - logoSeen)));
+  // The splash holds for its whole wait, counted from the page's opening (the page draws the logo
+  // before the app's code has loaded): no registration screen yet, the logo still there.
+  await expectTextAbsentFor(page, 'User Registration', Math.max(0, 1_500 - (Date.now() - opened)));
   assert.equal(await splashLogo(page).count(), 1, 'the logo is still shown 1.5 s after it appeared');
 
   await waitForText(page, 'User Registration', 6_000);
