@@ -154,11 +154,11 @@ describe('message bars', () => {
   it('a barrier-dismissible dialog closes on a tap outside it; others stay', () => {
     render(<NavHost />);
     act(() => nav.openDialog(() => <Text>kept</Text>));
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.getByText('kept')).toBeOnTheScreen();
     act(() => nav.reset());
     act(() => nav.openDialog(() => <Text>closable</Text>, { barrierDismissible: true }));
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.queryByText('closable')).toBeNull();
   });
 });

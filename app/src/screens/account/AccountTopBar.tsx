@@ -19,7 +19,7 @@ function Action({ icon, text, onPress }: { icon: AssetName; text: string; onPres
   );
   if (!onPress) return <View style={styles.action}>{content}</View>;
   return (
-    <Pressable style={styles.action} onPress={onPress} role="button" accessibilityLabel={text} hitSlop={6}>
+    <Pressable style={styles.action} onPress={onPress} role="button" accessibilityLabel={text}>
       {content}
     </Pressable>
   );
@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: 120, height: 44 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { flexDirection: 'row', alignItems: 'center', marginLeft: 14 },
+  action: { flexDirection: 'row', alignItems: 'center', marginLeft: 6, minHeight: 48, paddingHorizontal: 8 },
   actionText: { color: MyColors.whites, fontSize: 15, marginLeft: 4 },
 });

@@ -34,7 +34,7 @@ function GroupSelector({ name, selected, onSelect }: { name: string; selected: n
             accessibilityLabel={`${name} ${digit}`}
             accessibilityState={{ selected: isSelected }}
           >
-            {isSelected ? <GoldGradient /> : null}
+            {isSelected ? <GoldGradient tone="deep" /> : null}
             <Text style={[styles.selectorText, isSelected && styles.selectorTextSelected]}>{digit}</Text>
           </Pressable>
         );
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellLabelText: { color: MyColors.whites, fontSize: 17, fontWeight: 'bold' },
+  cellLabelText: { color: MyColors.black, fontSize: 17, fontWeight: 'bold' },
   totalBox: {
     flexDirection: 'row',
     alignItems: 'center',

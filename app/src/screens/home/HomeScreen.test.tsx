@@ -40,7 +40,8 @@ async function openHome(over: Parameters<typeof homeReplies>[0] = {}) {
 
 async function openMarkets(over: Parameters<typeof homeReplies>[0] = {}) {
   await openHome(over);
-  await screen.findByText('Lucky Orvan');
+  // Also when a dialog opened over the list (which then hides it from the accessibility tree).
+  await screen.findByText('Lucky Orvan', { includeHiddenElements: true });
   await settle();
 }
 
@@ -123,6 +124,11 @@ describe('market cards', () => {
     expect(screen.getByText('null')).toBeTruthy();
     expect(screen.getAllByText('Time Open:')).toHaveLength(2);
     expect(screen.getAllByText('Play Now')).toHaveLength(2);
+    // Each card reads out what it shows, in the same order.
+    expect(screen.getAllByRole('button', { name: /^Orvan / }).map((card) => card.props.accessibilityLabel)).toEqual([
+      'Orvan Milan, XXX-XX-XXX, null, Time Open: 10:30 AM, Time Close: 11:30 AM, Play Now',
+      'Orvan null, 123-67-890, Betting is running, Time Open: 10:30 AM, Time Close: 11:30 AM, Play Now',
+    ]);
   });
 
   it.each<[string, string | undefined, number | undefined, 'chooser' | 'closed' | 'nothing']>([
@@ -161,7 +167,8 @@ describe('market cards', () => {
   it('a closed market tapped while another dialog is open shows nothing more', async () => {
     await openMarkets({ 'api-get-dashboard-data': dashboardJson({ user_current_version: '1.0.3', result: [marketJson({ msg_status: 0 })] }) });
     await waitFor(() => expect(dialogLabels()).toEqual(['Update']));
-    fireEvent.press(screen.getByText('Orvan Kalyan'));
+    // A tap that reaches the card under the dialog.
+    fireEvent.press(screen.getByText('Orvan Kalyan', { includeHiddenElements: true }));
     expect(dialogLabels()).toEqual(['Update']);
   });
 });
@@ -229,21 +236,23 @@ describe('control checks', () => {
 describe('live-game card and live events', () => {
   it('follows the round clock, the round and the history, and opens the game with the player id', async () => {
     await openMarkets();
+    const card = () => screen.getByRole('button', { name: /^Lucky Orvan, / });
     expect(screen.getByText('0:00 Min Draw')).toBeTruthy();
     await push('timer-update', { timeRemaining: 125, roundNumber: 41, lastWinningNumber: 3 });
     expect(screen.getByText('2:05 Min Draw')).toBeTruthy();
-    expect(screen.getByLabelText('Round 41')).toBeTruthy();
+    expect(card().props.accessibilityLabel).toBe('Lucky Orvan, 2:05 Min Draw, (round) 41');
     await push('timer-update', { timeRemaining: 30.5, roundNumber: 42, lastWinningNumber: 3 });
     expect(screen.getByText('2:05 Min Draw')).toBeTruthy();
     await push('game-state', { currentRound: 43, status: 'open' });
-    expect(screen.getByLabelText('Round 43')).toBeTruthy();
+    expect(card().props.accessibilityLabel).toBe('Lucky Orvan, 2:05 Min Draw, (round) 43');
     await push('round-history', [
       { winningNumber: 7, roundNumber: 42 },
       { winningNumber: 0, roundNumber: 41 },
       { winningNumber: 7, roundNumber: 40 },
     ]);
     expect(screen.getAllByText(/^\d,$/).map((t) => t.props.children)).toEqual(['7, ', '0, ', '7, ']);
-    fireEvent.press(screen.getByLabelText('Open Lucky Orvan live game'));
+    expect(card().props.accessibilityLabel).toBe('Lucky Orvan, 2:05 Min Draw, (round) 43, (last draws) 7, 0, 7');
+    fireEvent.press(card());
     expect(stackNames()).toEqual(['BottomBar', 'LiveSingleDigitGame']);
     expect(useNavState.getState().stack[1]?.props).toEqual({ userId: 'player-17' });
     await settle(); // the game's own loads land

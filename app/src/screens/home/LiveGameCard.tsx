@@ -11,21 +11,24 @@ export type LiveGameState = { timeRemaining: number; round: number; history: rea
 /** The card of the live round game: the clock, the round and the past winning numbers. */
 export function LiveGameCard({ timeRemaining, round, history, onPress }: LiveGameState & { onPress: () => void }) {
   const { width, height } = Size.size;
+  const clock = MyWidgets.formatTime(timeRemaining) + ' Min Draw';
+  // The card's texts in their order; the words in brackets say what the bare numbers are.
+  const label = `Lucky Orvan, ${clock}, (round) ${round}` + (history.length ? `, (last draws) ${history.join(', ')}` : '');
   return (
-    <Pressable style={[styles.card, { height: height * 0.14 }]} onPress={onPress} accessibilityLabel="Open Lucky Orvan live game" role="button">
+    <Pressable style={[styles.card, { height: height * 0.14 }]} onPress={onPress} accessibilityLabel={label} role="button">
       <View style={styles.left}>
         <Text style={styles.title}>Lucky Orvan</Text>
         <View style={styles.clock}>
           <Image source={asset('assets/time.png')} style={styles.clockIcon} resizeMode="contain" />
           <Text style={styles.clockText} numberOfLines={1}>
-            {MyWidgets.formatTime(timeRemaining) + ' Min Draw'}
+            {clock}
           </Text>
         </View>
       </View>
       <View style={styles.divider} />
       <View style={styles.right}>
         <View style={[styles.round, { width: width / 4 }]}>
-          <Text style={styles.roundText} numberOfLines={1} accessibilityLabel={`Round ${round}`}>
+          <Text style={styles.roundText} numberOfLines={1}>
             {round}
           </Text>
         </View>

@@ -167,7 +167,8 @@ describe('logout', () => {
     fireEvent.press(screen.getByLabelText('Open menu'));
     await screen.findByText('+91 9876543210');
     act(() => nav.openDialog(() => null, { label: 'Other' }));
-    fireEvent.press(screen.getByLabelText('Logout'));
+    // A tap that reaches the drawer under the dialog.
+    fireEvent.press(screen.getByLabelText('Logout', { includeHiddenElements: true }));
     expect(dialogLabels()).toEqual(['Other']);
     act(() => nav.closeTopDialog());
     fireEvent.press(screen.getByLabelText('Logout'));
