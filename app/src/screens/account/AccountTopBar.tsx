@@ -28,7 +28,7 @@ function Action({ icon, text, onPress }: { icon: AssetName; text: string; onPres
 /** The flat top bar of the login and registration screens: the logo and the two account actions. */
 export function AccountTopBar({ onLogin, onRegister }: Props) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <Image source={asset('assets/logo2.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />
       <View style={styles.actions}>
         <Action icon="assets/lock.png" text="Login" onPress={onLogin} />

@@ -66,7 +66,7 @@ const GridCell = memo(function GridCell({ label, index, sheet }: { label: string
 function TotalBox({ sheet }: { sheet: PointsSheet }) {
   const total = useSyncExternalStore(sheet.subscribe, sheet.total);
   return (
-    <View style={styles.totalBox} accessibilityLabel={`Total ${total}`}>
+    <View style={styles.totalBox} role="group" accessibilityLabel={`Total ${total}`}>
       <Text style={styles.totalLabel}>Total</Text>
       {bidWidgets.buildText(String(total))}
     </View>

@@ -29,7 +29,7 @@ function customAppBar(balance: string, title: string, width: number = Size.size.
 
 function buildDateTimeContainer(date: string) {
   return (
-    <View style={styles.frameBox} accessibilityLabel={`Date ${date}`}>
+    <View style={styles.frameBox} role="group" accessibilityLabel={`Date ${date}`}>
       <Text style={styles.frameText}>{date}</Text>
       <Image source={asset('assets/calendar.png')} style={styles.frameIcon} />
     </View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { appValues, initialAppValues, publishAppValues } from '@/core/appValues';
 import { nav, useNavState } from '@/core/nav';
@@ -124,11 +124,10 @@ describe('market cards', () => {
     expect(screen.getByText('null')).toBeTruthy();
     expect(screen.getAllByText('Time Open:')).toHaveLength(2);
     expect(screen.getAllByText('Play Now')).toHaveLength(2);
-    // Each card reads out what it shows, in the same order.
-    expect(screen.getAllByRole('button', { name: /^Orvan / }).map((card) => card.props.accessibilityLabel)).toEqual([
-      'Orvan Milan, XXX-XX-XXX, null, Time Open: 10:30 AM, Time Close: 11:30 AM, Play Now',
-      'Orvan null, 123-67-890, Betting is running, Time Open: 10:30 AM, Time Close: 11:30 AM, Play Now',
-    ]);
+    // A card carries no label of its own, so it is named by all it shows.
+    const milan = screen.getByRole('button', { name: 'Orvan Milan' });
+    expect(milan.props.accessibilityLabel).toBeUndefined();
+    for (const text of ['XXX-XX-XXX', 'null', '10:30 AM', '11:30 AM', 'Play Now']) expect(within(milan).getByText(text)).toBeTruthy();
   });
 
   it.each<[string, string | undefined, number | undefined, 'chooser' | 'closed' | 'nothing']>([
@@ -236,22 +235,23 @@ describe('control checks', () => {
 describe('live-game card and live events', () => {
   it('follows the round clock, the round and the history, and opens the game with the player id', async () => {
     await openMarkets();
-    const card = () => screen.getByRole('button', { name: /^Lucky Orvan, / });
+    // The card carries no label of its own: it is named by its title, clock, round and past draws.
+    const card = () => screen.getByRole('button', { name: 'Lucky Orvan' });
+    expect(card().props.accessibilityLabel).toBeUndefined();
     expect(screen.getByText('0:00 Min Draw')).toBeTruthy();
     await push('timer-update', { timeRemaining: 125, roundNumber: 41, lastWinningNumber: 3 });
     expect(screen.getByText('2:05 Min Draw')).toBeTruthy();
-    expect(card().props.accessibilityLabel).toBe('Lucky Orvan, 2:05 Min Draw, (round) 41');
+    expect(within(card()).getByText('41')).toBeTruthy();
     await push('timer-update', { timeRemaining: 30.5, roundNumber: 42, lastWinningNumber: 3 });
     expect(screen.getByText('2:05 Min Draw')).toBeTruthy();
     await push('game-state', { currentRound: 43, status: 'open' });
-    expect(card().props.accessibilityLabel).toBe('Lucky Orvan, 2:05 Min Draw, (round) 43');
+    expect(within(card()).getByText('43')).toBeTruthy();
     await push('round-history', [
       { winningNumber: 7, roundNumber: 42 },
       { winningNumber: 0, roundNumber: 41 },
       { winningNumber: 7, roundNumber: 40 },
     ]);
     expect(screen.getAllByText(/^\d,$/).map((t) => t.props.children)).toEqual(['7, ', '0, ', '7, ']);
-    expect(card().props.accessibilityLabel).toBe('Lucky Orvan, 2:05 Min Draw, (round) 43, (last draws) 7, 0, 7');
     fireEvent.press(card());
     expect(stackNames()).toEqual(['BottomBar', 'LiveSingleDigitGame']);
     expect(useNavState.getState().stack[1]?.props).toEqual({ userId: 'player-17' });

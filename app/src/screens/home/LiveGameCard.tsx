@@ -11,17 +11,15 @@ export type LiveGameState = { timeRemaining: number; round: number; history: rea
 /** The card of the live round game: the clock, the round and the past winning numbers. */
 export function LiveGameCard({ timeRemaining, round, history, onPress }: LiveGameState & { onPress: () => void }) {
   const { width, height } = Size.size;
-  const clock = MyWidgets.formatTime(timeRemaining) + ' Min Draw';
-  // The card's texts in their order; the words in brackets say what the bare numbers are.
-  const label = `Lucky Orvan, ${clock}, (round) ${round}` + (history.length ? `, (last draws) ${history.join(', ')}` : '');
   return (
-    <Pressable style={[styles.card, { height: height * 0.14 }]} onPress={onPress} accessibilityLabel={label} role="button">
+    // Named by all it shows (title, clock, round, past draws), like the market cards.
+    <Pressable style={[styles.card, { height: height * 0.14 }]} onPress={onPress} role="button">
       <View style={styles.left}>
         <Text style={styles.title}>Lucky Orvan</Text>
         <View style={styles.clock}>
           <Image source={asset('assets/time.png')} style={styles.clockIcon} resizeMode="contain" />
           <Text style={styles.clockText} numberOfLines={1}>
-            {clock}
+            {MyWidgets.formatTime(timeRemaining) + ' Min Draw'}
           </Text>
         </View>
       </View>

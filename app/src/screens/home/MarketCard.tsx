@@ -13,29 +13,24 @@ const ORANGE = '#FF8C00';
 /** One market: name, results, status line, times and "Play Now"; a tap anywhere reports it. */
 export const MarketCard = memo(function MarketCard({ market, onPress }: { market: Home_Result; onPress: (market: Home_Result) => void }) {
   const name = 'Orvan ' + textForm(market.game_name);
-  const results = resultText(market);
-  const status = textForm(market.msg);
-  const openTime = textForm(market.open_time);
-  const closeTime = textForm(market.close_time);
-  // Read out as it stands on the card.
-  const label = [name, results, status, `Time Open: ${openTime}`, `Time Close: ${closeTime}`, 'Play Now'].join(', ');
   return (
-    <Pressable style={styles.card} onPress={() => onPress(market)} accessibilityLabel={label} role="button">
+    // No label of its own: the card is named by all it shows, so its name cannot fall behind its texts.
+    <Pressable style={styles.card} onPress={() => onPress(market)} role="button">
       <View style={styles.left}>
         <Text style={[styles.title, { maxWidth: Size.size.width * 0.75 }]} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.results}>{results}</Text>
-        <Text style={[styles.status, { color: isOpen(market) ? GREEN : MyColors.red }]}>{status}</Text>
+        <Text style={styles.results}>{resultText(market)}</Text>
+        <Text style={[styles.status, { color: isOpen(market) ? GREEN : MyColors.red }]}>{textForm(market.msg)}</Text>
         <View style={styles.times}>
           <View>
             <Text style={styles.timeLabel}>Time Open:</Text>
-            <Text style={styles.timeValue}>{openTime}</Text>
+            <Text style={styles.timeValue}>{textForm(market.open_time)}</Text>
           </View>
           <View style={styles.bar} />
           <View>
             <Text style={styles.timeLabel}>Time Close:</Text>
-            <Text style={styles.timeValue}>{closeTime}</Text>
+            <Text style={styles.timeValue}>{textForm(market.close_time)}</Text>
           </View>
         </View>
       </View>

@@ -1,0 +1,213 @@
+// Accessibility end to end: axe-core on every screen and dialog a player reaches from the first
+// start to a placed sheet, and the same way walked with the keyboard alone.
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import type { Page } from 'playwright-core';
+import { expectNoAxeViolations } from './axe.ts';
+import { amountField, dialog, marketCard, planMarkets } from './biddingKit.ts';
+import { focusedControl, pressUntilFocused, expectFocusInside } from './keyboard.ts';
+import { input, newPlayer, screenshot, tapText, useStack, waitForNoText, waitForShell, waitForText } from './harness.ts';
+
+const TIME_ZONE = 'Asia/Kolkata';
+const plan = planMarkets(TIME_ZONE);
+
+/** Taps a field and types into it, as a player does. */
+async function typeInto(page: Page, hint: string, text: string): Promise<void> {
+  await input(page, hint).tap();
+  await page.keyboard.type(text);
+}
+
+describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia/Kolkata to lay out the markets of one day' : false }, () => {
+  const app = useStack({ timeZone: TIME_ZONE });
+  const ahead = plan?.ahead ?? { name: '', openTime: '', closeTime: '' };
+  let player = { mobile: '', password: '' };
+
+  app.test('registration, the code screen and login are clean under axe', async (stack) => {
+    const { page } = stack;
+    await waitForText(page, 'User Registration', 15_000);
+    await expectNoAxeViolations(page, 'registration');
+    await typeInto(page, 'USER NAME', 'Axe Tester');
+    await typeInto(page, 'MOBILE NUMBER', `6${String(process.pid % 100_000).padStart(5, '0')}1234`);
+    await typeInto(page, 'PASSWORD', 'secret99');
+    await tapText(page, 'REGISTER');
+    await waitForText(page, 'OTP Verification');
+    await expectNoAxeViolations(page, 'code screen');
+    await tapText(page, 'Sign In');
+    await waitForText(page, 'User Login');
+    await expectNoAxeViolations(page, 'login');
+  });
+
+  app.test('home, its cards, the drawer and the logout dialog are clean under axe', async (stack) => {
+    const { page } = stack;
+    stack.ops.addMarket(ahead);
+    // Both results declared: the market is closed for the day and shows them.
+    const settled = stack.ops.addMarket({ ...ahead, name: 'Kestrel Noon' });
+    stack.ops.declareResult(settled.public_id, 'open', '128');
+    stack.ops.declareResult(settled.public_id, 'close', '550');
+    const signedUp = await newPlayer(stack, { balance: 5_000, userName: 'Axe Player' });
+    player = signedUp;
+    await typeInto(page, 'MOBILE NUMBER', signedUp.mobile);
+    await typeInto(page, 'PASSWORD', signedUp.password);
+    await tapText(page, 'LOGIN');
+    await waitForShell(page);
+    await marketCard(page, ahead.name).waitFor({ timeout: 15_000 });
+
+    // The card reads out what it shows: name, results, status and both times.
+    const settledCard = marketCard(page, 'Kestrel Noon');
+    const name = (await settledCard.getAttribute('aria-label')) ?? '';
+    for (const part of ['Orvan Kestrel Noon', '128-10-550', 'Betting Closed For Today', 'Time Open:', 'Time Close:']) {
+      assert.ok(name.includes(part), `the card's name "${name}" says "${part}"`);
+    }
+    const live = page.getByRole('button', { name: /^Lucky Orvan, \d+:\d\d Min Draw, \(round\) \d+/ }).filter({ visible: true });
+    await live.waitFor({ timeout: 10_000 });
+    await expectNoAxeViolations(page, 'home');
+
+    await settledCard.tap();
+    await dialog(page, 'Market closed').waitFor();
+    await expectNoAxeViolations(page, 'market closed dialog');
+    await dialog(page, 'Market closed').getByRole('button', { name: 'OK', exact: true }).tap();
+    await dialog(page, 'Market closed').waitFor({ state: 'hidden', timeout: 5_000 });
+
+    await tapText(page, 'Open menu');
+    await waitForText(page, 'Share Application');
+    await expectNoAxeViolations(page, 'drawer');
+    await tapText(page, 'Logout');
+    await waitForText(page, 'Are you sure you want to Logout?');
+    await expectNoAxeViolations(page, 'logout dialog');
+    await tapText(page, 'Cancel');
+    await waitForNoText(page, 'Are you sure you want to Logout?');
+    await page.keyboard.press('Escape');
+    await waitForNoText(page, 'Share Application', 5_000);
+  });
+
+  app.test('the tab pages are clean under axe', async (stack) => {
+    const { page } = stack;
+    for (const tab of ['My Bids', 'Passbook', 'Funds', 'Support', 'Home']) {
+      await page.getByRole('tab', { name: tab, exact: true }).tap();
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+      await expectNoAxeViolations(page, `tab ${tab}`);
+    }
+  });
+
+  app.test('the game chooser, every bid screen and the bid dialogs are clean under axe', async (stack) => {
+    const { page } = stack;
+    await marketCard(page, ahead.name).tap();
+    await waitForText(page, 'Full Sangam');
+    await expectNoAxeViolations(page, 'game-type chooser');
+
+    await tapText(page, 'Single Digit');
+    await waitForText(page, `${ahead.name} - Single Digit`);
+    await expectNoAxeViolations(page, 'Single Digit');
+    await tapText(page, 'Session Open');
+    await dialog(page, 'SELECT GAME TYPE').waitFor();
+    await expectNoAxeViolations(page, 'session chooser');
+    await page.keyboard.press('Escape');
+    await waitForNoText(page, 'SELECT GAME TYPE', 5_000);
+    await amountField(page, '3').tap();
+    await page.keyboard.type('25');
+    await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).tap();
+    const confirm = dialog(page, 'Confirm bids');
+    await confirm.waitFor();
+    await expectNoAxeViolations(page, 'confirmation dialog');
+    await confirm.getByRole('button', { name: 'Submit', exact: true }).tap();
+    const success = dialog(page, 'Bid Placed Successfully!');
+    await success.waitFor({ timeout: 10_000 });
+    await expectNoAxeViolations(page, 'success dialog');
+    await success.getByRole('button', { name: 'OK', exact: true }).tap();
+    await waitForNoText(page, 'Bid Placed Successfully!', 5_000);
+
+    for (const [game, title] of [
+      ['Jodi Digit', 'Jodi Digit'],
+      ['Single Pana', 'Single Pana'],
+      ['Double Pana', 'Double Pana'],
+      ['Triple Pana', 'Triple Pana'],
+      ['Half Sangam', 'Half Sangam'],
+      ['Full Sangam', 'Full Sangam Digit'],
+    ] as const) {
+      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).tap();
+      await waitForText(page, 'Full Sangam');
+      await tapText(page, game);
+      await waitForText(page, `${ahead.name} - ${title}`);
+      await expectNoAxeViolations(page, game);
+    }
+  });
+
+  app.test('a keyboard alone signs in, places a Single Digit sheet and opens and closes the drawer', async (stack) => {
+    const page = await stack.resetBrowser();
+    await waitForText(page, 'User Registration', 15_000);
+    await pressUntilFocused(page, 'Tab', { name: 'Already have an account? Login Here' });
+    await page.keyboard.press('Enter');
+    await waitForText(page, 'User Login');
+    await pressUntilFocused(page, 'Tab', { name: 'MOBILE NUMBER' });
+    await page.keyboard.type(player.mobile);
+    await page.keyboard.press('Tab');
+    assert.equal((await focusedControl(page)).name, 'PASSWORD');
+    await page.keyboard.type(player.password);
+    await page.keyboard.press('Tab');
+    assert.equal((await focusedControl(page)).name, 'LOGIN');
+    await page.keyboard.press('Enter');
+    await waitForShell(page);
+    await marketCard(page, ahead.name).waitFor({ timeout: 15_000 });
+
+    await pressUntilFocused(page, 'Tab', { name: new RegExp(`^Orvan ${ahead.name},`) });
+    await page.keyboard.press('Enter');
+    await waitForText(page, 'Full Sangam');
+    await pressUntilFocused(page, 'Tab', { name: 'Single Digit' });
+    await page.keyboard.press('Enter');
+    await waitForText(page, `${ahead.name} - Single Digit`);
+    await pressUntilFocused(page, 'Tab', { name: 'Amount for 7' });
+    await page.keyboard.type('40');
+    // Back past the field to the one before it, then forward again.
+    await page.keyboard.press('Shift+Tab');
+    assert.equal((await focusedControl(page)).name, 'Amount for 6');
+    await page.keyboard.press('Tab');
+    assert.equal((await focusedControl(page)).name, 'Amount for 7');
+    await pressUntilFocused(page, 'Tab', { name: 'Submit' });
+    await page.keyboard.press('Enter');
+
+    // The confirmation dialog takes the focus and keeps it; Escape closes it and focus comes back.
+    const confirm = dialog(page, 'Confirm bids');
+    await confirm.waitFor();
+    await expectFocusInside(page, 'Confirm bids');
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      await expectFocusInside(page, 'Confirm bids');
+    }
+    await page.keyboard.press('Escape');
+    await waitForNoText(page, 'Note:Bid once Played will not be Cancelled', 5_000);
+    assert.equal((await focusedControl(page)).name, 'Submit', 'focus returned to the Submit that opened the dialog');
+    await page.keyboard.press('Enter');
+    await confirm.waitFor();
+    await pressUntilFocused(page, 'Shift+Tab', { name: 'Submit', inside: 'Confirm bids' });
+    await page.keyboard.press('Enter');
+    const success = dialog(page, 'Bid Placed Successfully!');
+    await success.waitFor({ timeout: 10_000 });
+    await expectFocusInside(page, 'Bid Placed Successfully!');
+    await pressUntilFocused(page, 'Tab', { name: 'OK', inside: 'Bid Placed Successfully!' });
+    await screenshot(page, 'keyboard-success');
+    await page.keyboard.press('Enter');
+    await waitForNoText(page, 'Bid Placed Successfully!', 5_000);
+    assert.equal((await focusedControl(page)).name, 'Submit', 'focus is back on the screen after the sheet was placed');
+
+    // Back to Home and into the drawer: focus moves in, stays in, and returns to the menu button.
+    await pressUntilFocused(page, 'Shift+Tab', { name: 'Back' });
+    await page.keyboard.press('Enter');
+    await waitForText(page, 'Full Sangam');
+    await pressUntilFocused(page, 'Shift+Tab', { name: 'Back' });
+    await page.keyboard.press('Enter');
+    await marketCard(page, ahead.name).waitFor();
+    await pressUntilFocused(page, 'Shift+Tab', { name: 'Open menu' });
+    await page.keyboard.press('Enter');
+    await waitForText(page, 'Share Application');
+    await expectFocusInside(page, 'Menu');
+    for (let i = 0; i < 12; i += 1) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      await expectFocusInside(page, 'Menu');
+    }
+    await screenshot(page, 'keyboard-drawer');
+    await page.keyboard.press('Escape');
+    await waitForNoText(page, 'Share Application', 5_000);
+    assert.equal((await focusedControl(page)).name, 'Open menu', 'focus returned to the menu button');
+    assert.equal(stack.ops.listPlayers().find((p) => p.mobile === player.mobile)?.balance, 5_000 - 25 - 40);
+  });
+});
