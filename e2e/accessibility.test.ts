@@ -53,12 +53,10 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     await marketCard(page, ahead.name).waitFor({ timeout: 15_000 });
 
     // The card reads out what it shows: name, results, status and both times.
-    const settledCard = marketCard(page, 'Kestrel Noon');
-    const name = (await settledCard.getAttribute('aria-label')) ?? '';
-    for (const part of ['Orvan Kestrel Noon', '128-10-550', 'Betting Closed For Today', 'Time Open:', 'Time Close:']) {
-      assert.ok(name.includes(part), `the card's name "${name}" says "${part}"`);
-    }
-    const live = page.getByRole('button', { name: /^Lucky Orvan, \d+:\d\d Min Draw, \(round\) \d+/ }).filter({ visible: true });
+    const shown = `Orvan Kestrel Noon 128-10-550 Betting Closed For Today Time Open: ${ahead.openTime} Time Close: ${ahead.closeTime} Play Now`;
+    const settledCard = page.getByRole('button', { name: shown, exact: true });
+    assert.equal(await settledCard.count(), 1, `one card is named "${shown}"`);
+    const live = page.getByRole('button', { name: /^Lucky Orvan \d+:\d\d Min Draw \d+ / }).filter({ visible: true });
     await live.waitFor({ timeout: 10_000 });
     await expectNoAxeViolations(page, 'home');
 
@@ -149,7 +147,7 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     await waitForShell(page);
     await marketCard(page, ahead.name).waitFor({ timeout: 15_000 });
 
-    await pressUntilFocused(page, 'Tab', { name: new RegExp(`^Orvan ${ahead.name},`) });
+    await pressUntilFocused(page, 'Tab', { name: new RegExp(`^Orvan ${ahead.name} `) });
     await page.keyboard.press('Enter');
     await waitForText(page, 'Full Sangam');
     await pressUntilFocused(page, 'Tab', { name: 'Single Digit' });

@@ -56,10 +56,10 @@ export function planMarkets(timeZone: string, at = Date.now()): MarketPlan | nul
   };
 }
 
-/** The market's card on Home; its accessible name begins with what its title shows. */
+/** The market's card on Home, named by all it shows: its title first. */
 export function marketCard(page: Page, marketName: string): Locator {
   const escaped = marketName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^Orvan ${escaped}, `) }).filter({ visible: true });
+  return page.getByRole('button', { name: new RegExp(`^Orvan ${escaped} `) }).filter({ visible: true });
 }
 
 /** Loads the app afresh (the stored session opens Home), taps the market and waits for its tiles. */

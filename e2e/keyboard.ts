@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 export interface FocusedControl {
-  /** The accessible name as the page gives it: aria-label, else the placeholder, else the text. */
+  /** The accessible name as the page gives it: aria-label, else the placeholder, else the text shown. */
   name: string;
   role: string;
   /** The name of the modal dialog (or drawer) holding the focus, or null outside one. */
@@ -15,7 +15,8 @@ export async function focusedControl(page: Page): Promise<FocusedControl> {
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return { name: '', role: 'body', modal: null };
-    const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el.textContent ?? '').trim();
+    const shown = el instanceof HTMLElement ? el.innerText : (el.textContent ?? '');
+    const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? shown.replace(/\s+/g, ' ').trim();
     const modal = el.closest('[aria-modal="true"]');
     return { name, role: el.getAttribute('role') ?? el.tagName.toLowerCase(), modal: modal ? modal.getAttribute('aria-label') : null };
   });
