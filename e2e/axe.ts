@@ -65,7 +65,11 @@ async function runAxe(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
   const result = (await page.evaluate(() =>
-    (window as unknown as { axe: { run(ctx: Document, o: object): Promise<unknown> } }).axe.run(document, { resultTypes: ['violations'] }),
+    (window as unknown as { axe: { run(ctx: Document, o: object): Promise<unknown> } }).axe.run(document, {
+      resultTypes: ['violations'],
+      // Touch targets of 24 × 24 px at least (or as far apart), which axe leaves off by default.
+      rules: { 'target-size': { enabled: true } },
+    }),
   )) as AxeRunResult;
   const findings: AxeFinding[] = [];
   for (const v of result.violations) {
@@ -87,9 +91,27 @@ async function runAxe(page: Page): Promise<AxeFinding[]> {
 
 const BLOCKING = new Set(['critical', 'serious']);
 
+/** The controls within reach that are smaller than 24 × 24 px, as "name (w × h)". */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [tabindex="0"]');
+    const small: string[] = [];
+    for (const el of Array.from(controls)) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 24 || box.height < 24) {
+        const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.innerText.trim();
+        small.push(`"${name}" (${Math.round(box.width)} × ${Math.round(box.height)})`);
+      }
+    }
+    return small;
+  });
+}
+
 /**
  * Fails on any critical or serious axe violation of what the page shows now (the fixed colour pairs
- * apart); logs the lesser ones under `screenName`.
+ * apart) and on any control smaller than 24 × 24 px; logs the lesser violations under `screenName`.
  */
 export async function expectNoAxeViolations(page: Page, screenName: string): Promise<void> {
   const findings = await axeFindings(page);
@@ -100,4 +122,5 @@ export async function expectNoAxeViolations(page: Page, screenName: string): Pro
     .map((f) => `${f.impact} ${f.id} (${f.help}):\n${f.nodes.map((n) => `    ${n.target}: ${n.summary}\n      ${n.html}`).join('\n')}`)
     .join('\n  ');
   assert.equal(blocking.length, 0, `axe on ${screenName}:\n  ${detail}`);
+  assert.deepEqual(await smallTargets(page), [], `controls under 24 × 24 px on ${screenName}`);
 }

@@ -109,6 +109,9 @@ describe('drawer', () => {
     const titles = ['Home', 'Passbook', 'Funds', 'My Bids', 'Support', 'Game Rates', 'Chart', 'Share Application', 'Logout'];
     const menu = within(screen.getByLabelText('Menu'));
     for (const title of titles) expect(menu.getByText(title)).toBeTruthy();
+    // The open drawer is modal: the page and the bar behind it are out of reach.
+    expect(screen.queryByLabelText('Open menu')).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Passbook' })).toBeNull();
   });
 
   it('back closes the open drawer before the tab rule applies', async () => {
