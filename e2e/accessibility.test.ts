@@ -32,9 +32,11 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     await tapText(page, 'REGISTER');
     await waitForText(page, 'OTP Verification');
     await expectNoAxeViolations(page, 'code screen');
+    await screenshot(page, 'a11y-code-screen');
     await tapText(page, 'Sign In');
     await waitForText(page, 'User Login');
     await expectNoAxeViolations(page, 'login');
+    await screenshot(page, 'a11y-login');
   });
 
   app.test('home, its cards, the drawer and the logout dialog are clean under axe', async (stack) => {
@@ -63,6 +65,7 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     await settledCard.tap();
     await dialog(page, 'Market closed').waitFor();
     await expectNoAxeViolations(page, 'market closed dialog');
+    await screenshot(page, 'a11y-market-closed');
     await dialog(page, 'Market closed').getByRole('button', { name: 'OK', exact: true }).tap();
     await dialog(page, 'Market closed').waitFor({ state: 'hidden', timeout: 5_000 });
 
@@ -107,6 +110,7 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     const confirm = dialog(page, 'Confirm bids');
     await confirm.waitFor();
     await expectNoAxeViolations(page, 'confirmation dialog');
+    await screenshot(page, 'a11y-confirmation');
     await confirm.getByRole('button', { name: 'Submit', exact: true }).tap();
     const success = dialog(page, 'Bid Placed Successfully!');
     await success.waitFor({ timeout: 10_000 });
@@ -127,6 +131,7 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
       await tapText(page, game);
       await waitForText(page, `${ahead.name} - ${title}`);
       await expectNoAxeViolations(page, game);
+      if (game === 'Jodi Digit') await screenshot(page, 'a11y-jodi-digit');
     }
   });
 
