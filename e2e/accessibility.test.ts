@@ -135,6 +135,58 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     }
   });
 
+  app.test('the records screens, their filter sheet and the live game are clean under axe', async (stack) => {
+    const { page } = stack;
+    const back = () => page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).tap();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).tap();
+    await waitForText(page, 'Full Sangam');
+    await back();
+    await waitForShell(page);
+
+    await page.getByRole('tab', { name: 'My Bids', exact: true }).tap();
+    await tapText(page, 'Bid History');
+    await page.getByRole('button', { name: 'Filter', exact: true }).waitFor();
+    await expectNoAxeViolations(page, 'bid history');
+    await page.getByRole('button', { name: 'Filter', exact: true }).tap();
+    await waitForText(page, 'Set Filter');
+    await expectNoAxeViolations(page, 'bid filter sheet');
+    await page.keyboard.press('Escape');
+    await waitForNoText(page, 'Set Filter', 5_000);
+    await back();
+
+    await page.getByRole('tab', { name: 'Passbook', exact: true }).tap();
+    await waitForText(page, 'Transaction Amount');
+    await expectNoAxeViolations(page, 'passbook');
+    await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).tap();
+    await waitForText(page, 'Welcome to Orvan Crest');
+    await expectNoAxeViolations(page, 'notices');
+    await page.getByRole('tab', { name: 'Notification', exact: true }).tap();
+    await page.getByRole('tab', { name: 'Notification', selected: true }).waitFor();
+    await expectNoAxeViolations(page, 'notifications');
+    await back();
+
+    for (const [entry, shown] of [
+      ['Game Rates', 'Single Digit'],
+      ['Chart', /^View Chart /],
+    ] as const) {
+      await page.getByRole('button', { name: 'Open menu', exact: true }).filter({ visible: true }).tap();
+      await tapText(page, entry);
+      await waitForText(page, shown);
+      await expectNoAxeViolations(page, entry);
+      await back();
+      await waitForShell(page);
+    }
+    await page.keyboard.press('Escape');
+    await waitForNoText(page, 'Share Application', 5_000);
+
+    await page.getByRole('tab', { name: 'Home', exact: true }).tap();
+    await page.getByRole('button', { name: /^Lucky Orvan / }).filter({ visible: true }).tap();
+    await waitForText(page, 'Submit');
+    await expectNoAxeViolations(page, 'live game');
+    await back();
+    await waitForShell(page);
+  });
+
   app.test('a keyboard alone signs in, places a Single Digit sheet and opens and closes the drawer', async (stack) => {
     const page = await stack.resetBrowser();
     await waitForText(page, 'User Registration', 15_000);
