@@ -167,7 +167,7 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
 
     for (const [entry, shown] of [
       ['Game Rates', 'Single Digit'],
-      ['Chart', /^View Chart /],
+      ['Chart', 'Game Chart'],
     ] as const) {
       await page.getByRole('button', { name: 'Open menu', exact: true }).filter({ visible: true }).tap();
       await tapText(page, entry);
@@ -183,6 +183,7 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     await page.getByRole('button', { name: /^Lucky Orvan / }).filter({ visible: true }).tap();
     await waitForText(page, 'Submit');
     await expectNoAxeViolations(page, 'live game');
+    await screenshot(page, 'a11y-live-game');
     await back();
     await waitForShell(page);
   });

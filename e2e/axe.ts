@@ -15,6 +15,7 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export const FIXED_COLOURS: readonly { fg: string; bg: string; ratio: number; where: string }[] = [
   { fg: '#ae2424', bg: '#031a1c', ratio: 2.63, where: "a market card's status when the market is closed (the palette's red on the card colour)" },
   { fg: '#ffffff', bg: '#00c853', ratio: 2.23, where: 'the success message bar (white bold text on its fixed green)' },
+  { fg: '#777777', bg: '#ffffff', ratio: 4.47, where: 'a bid card\'s "Bid Id" and "Bid Date" values (their fixed grey on the white card)' },
 ];
 
 export interface AxeFinding {
