@@ -26,6 +26,7 @@ export function SideDrawer({ open, onClose, drawer, children }: Props) {
   const width = Math.min(Size.size.width * 0.8, 320);
   const progress = useRef(new Animated.Value(0)).current;
   const [mounted, setMounted] = useState(open);
+
   useEffect(() => {
     if (open) setMounted(true);
     const animation = Animated.timing(progress, {
@@ -39,6 +40,7 @@ export function SideDrawer({ open, onClose, drawer, children }: Props) {
     });
     return () => animation.stop();
   }, [open, progress]);
+
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
     <View style={styles.frame}>
