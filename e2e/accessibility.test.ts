@@ -188,6 +188,45 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     await waitForShell(page);
   });
 
+  app.test('the wallet screens are clean under axe', async (stack) => {
+    const { page } = stack;
+    const back = () => page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).tap();
+    await page.getByRole('tab', { name: 'Funds', exact: true }).tap();
+    await page.getByRole('button', { name: 'Add Fund', exact: true }).waitFor();
+    await expectNoAxeViolations(page, 'funds');
+    for (const [entry, shown] of [
+      ['Add Fund', 'Manual Fund'],
+      ['Bank Details', 'Add Bank Details'],
+      ['Withdraw Fund', 'Current Balance'],
+    ] as const) {
+      await tapText(page, entry);
+      await waitForText(page, shown);
+      await expectNoAxeViolations(page, entry);
+      await back();
+      await page.getByRole('button', { name: 'Add Fund', exact: true }).waitFor();
+    }
+    await tapText(page, 'Bank Details');
+    await tapText(page, 'Select Bank');
+    await waitForText(page, 'Central Bank of India');
+    await expectNoAxeViolations(page, 'bank chooser');
+    // Like the back key, Escape first only dismisses a message bar of an earlier screen.
+    await page.locator('[role="alert"]').waitFor({ state: 'detached', timeout: 6_000 });
+    await page.keyboard.press('Escape');
+    await dialog(page, 'Select Bank').waitFor({ state: 'hidden', timeout: 5_000 });
+    await back();
+    await page.getByRole('tab', { name: 'My Bids', exact: true }).tap();
+    for (const [entry, shown] of [
+      ['Fund History', 'Fund Deposit History'],
+      ['Withdraw History', 'Fund Withdraw History'],
+    ] as const) {
+      await tapText(page, entry);
+      await waitForText(page, shown);
+      await expectNoAxeViolations(page, entry);
+      await back();
+    }
+    await page.getByRole('tab', { name: 'Home', exact: true }).tap();
+  });
+
   app.test('a keyboard alone signs in, places a Single Digit sheet and opens and closes the drawer', async (stack) => {
     const page = await stack.resetBrowser();
     await waitForText(page, 'User Registration', 15_000);
