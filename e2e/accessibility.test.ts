@@ -2,20 +2,13 @@
 // start to a placed sheet, and the same way walked with the keyboard alone.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { amountField, dialog, marketCard, planMarkets } from './biddingKit.ts';
 import { focusedControl, pressUntilFocused, expectFocusInside } from './keyboard.ts';
-import { input, newPlayer, screenshot, tapText, useStack, waitForNoText, waitForShell, waitForText } from './harness.ts';
+import { input, newPlayer, screenshot, tapText, typeInto, useStack, waitForNoText, waitForShell, waitForText } from './harness.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const plan = planMarkets(TIME_ZONE);
-
-/** Taps a field and types into it, as a player does. */
-async function typeInto(page: Page, hint: string, text: string): Promise<void> {
-  await input(page, hint).tap();
-  await page.keyboard.type(text);
-}
 
 describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia/Kolkata to lay out the markets of one day' : false }, () => {
   const app = useStack({ timeZone: TIME_ZONE });
@@ -26,9 +19,9 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     const { page } = stack;
     await waitForText(page, 'User Registration', 15_000);
     await expectNoAxeViolations(page, 'registration');
-    await typeInto(page, 'USER NAME', 'Axe Tester');
-    await typeInto(page, 'MOBILE NUMBER', `6${String(process.pid % 100_000).padStart(5, '0')}1234`);
-    await typeInto(page, 'PASSWORD', 'secret99');
+    await typeInto(input(page, 'USER NAME'), 'Axe Tester');
+    await typeInto(input(page, 'MOBILE NUMBER'), `6${String(process.pid % 100_000).padStart(5, '0')}1234`);
+    await typeInto(input(page, 'PASSWORD'), 'secret99');
     await tapText(page, 'REGISTER');
     await waitForText(page, 'OTP Verification');
     await expectNoAxeViolations(page, 'code screen');
@@ -48,8 +41,8 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     stack.ops.declareResult(settled.public_id, 'close', '550');
     const signedUp = await newPlayer(stack, { balance: 5_000, userName: 'Axe Player' });
     player = signedUp;
-    await typeInto(page, 'MOBILE NUMBER', signedUp.mobile);
-    await typeInto(page, 'PASSWORD', signedUp.password);
+    await typeInto(input(page, 'MOBILE NUMBER'), signedUp.mobile);
+    await typeInto(input(page, 'PASSWORD'), signedUp.password);
     await tapText(page, 'LOGIN');
     await waitForShell(page);
     await marketCard(page, ahead.name).waitFor({ timeout: 15_000 });
