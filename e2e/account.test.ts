@@ -15,6 +15,7 @@ import {
   waitForText,
   type Stack,
 } from './harness.ts';
+import { marketCard } from './biddingKit.ts';
 
 const app = useStack();
 
@@ -69,7 +70,7 @@ async function expectMarketsOf(stack: Stack, dashboard: Record<string, unknown>)
   await waitForText(page, 'Play Now');
   // The first cards are on screen; each shows what the server said about its market.
   for (const market of markets.slice(0, 2)) {
-    const card = page.getByRole('button', { name: `Orvan ${market.game_name}`, exact: true }).filter({ visible: true });
+    const card = marketCard(page, market.game_name ?? '');
     await card.waitFor({ state: 'visible', timeout: 10_000 });
     const lines = (await card.innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
     const results = `${market.open_result || 'XXX-X'}${market.close_result || 'X-XXX'}`;

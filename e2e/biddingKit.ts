@@ -56,11 +56,17 @@ export function planMarkets(timeZone: string, at = Date.now()): MarketPlan | nul
   };
 }
 
+/** The market's card on Home, named by all it shows: its title first. */
+export function marketCard(page: Page, marketName: string): Locator {
+  const escaped = marketName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^Orvan ${escaped} `) }).filter({ visible: true });
+}
+
 /** Loads the app afresh (the stored session opens Home), taps the market and waits for its tiles. */
 export async function openLobby(stack: Stack, marketName: string): Promise<Page> {
   const page = await stack.newTab();
   await waitForShell(page);
-  const card = page.getByRole('button', { name: `Orvan ${marketName}`, exact: true }).filter({ visible: true });
+  const card = marketCard(page, marketName);
   await card.first().waitFor({ state: 'visible', timeout: 15_000 });
   await press(card.first());
   await page.getByRole('heading', { name: marketName, exact: true }).filter({ visible: true }).waitFor({ timeout: 10_000 });

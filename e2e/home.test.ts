@@ -104,7 +104,7 @@ app.test('pulling the market list down reloads the markets and the balance, not 
   const sent: string[] = [];
   page.on('request', (request) => sent.push(new URL(request.url()).pathname));
   stack.ops.creditPlayer(player.mobile, 250);
-  const box = await page.getByLabel(/^Orvan (?!Crest$)/).filter({ visible: true }).first().boundingBox();
+  const box = await page.getByRole('button', { name: /^Orvan / }).filter({ visible: true }).first().boundingBox();
   assert.ok(box, 'a market card is on the screen');
   await pullDown(page, box.x + 20, box.y + 10, box.y + 200);
   await waitForText(page, 'Refreshing', 1_000).catch(() => undefined);

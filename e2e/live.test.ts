@@ -59,7 +59,7 @@ async function signInAndOpenGame(stack: Stack, balance: number) {
   const player = await newPlayer(stack, { balance });
   await signIn(page, player);
   await waitForText(page, 'Play Now');
-  await page.getByRole('button', { name: 'Open Lucky Orvan live game' }).filter({ visible: true }).tap();
+  await page.getByRole('button', { name: /^Lucky Orvan / }).filter({ visible: true }).tap();
   await waitForText(page, 'Submit');
   await pill(page, String(balance)).waitFor({ state: 'visible', timeout: 10_000 });
   return { page, player };

@@ -21,7 +21,7 @@ type TabLabel = (typeof TAB_LABELS)[number];
 /** The drawer's entries, in their order, then the logout row. */
 const DRAWER_ENTRIES = ['Home', 'Passbook', 'Funds', 'My Bids', 'Support', 'Game Rates', 'Chart', 'Share Application', 'Logout'];
 
-const drawer = (page: Page) => page.getByRole('menu', { name: 'Menu' });
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 
 /** Waits until the shell shows `label`: its page, and its item alone highlighted in the bar. */
 async function expectTab(page: Page, label: TabLabel): Promise<void> {

@@ -17,7 +17,7 @@ export type GameAppBarProps = {
 /** The top bar of the game screens: back arrow, a title that scrolls when it does not fit, wallet pill. */
 export function GameAppBar({ balance, title, width, onBack, style }: GameAppBarProps) {
   return (
-    <View style={[styles.appBar, { width }, style]}>
+    <View style={[styles.appBar, { width }, style]} role="banner">
       <Pressable onPress={onBack} accessibilityLabel="Back" role="button" hitSlop={8} style={styles.back}>
         <Image source={asset('assets/back_arrow.png')} style={styles.backIcon} />
       </Pressable>

@@ -10,20 +10,26 @@ function mix(from: string, to: string, t: number): string {
 }
 
 // A vertical gradient drawn as bands: no gradient library is part of the app.
-const bands = Array.from({ length: BANDS }, (_, i) => mix(MyColors.boxBorderYellowColor, MyColors.darkGold, i / (BANDS - 1)));
+const gradient = (from: string, to: string) => Array.from({ length: BANDS }, (_, i) => mix(from, to, i / (BANDS - 1)));
 
-/** The amber-to-dark-gold gradient, filling its parent (which clips it with `overflow: 'hidden'`). */
-export function GoldGradient() {
+// "amber" carries dark text; "deep" carries white text at 4.5:1 or more.
+const TONES = {
+  amber: gradient(MyColors.boxBorderYellowColor, MyColors.darkGold),
+  deep: gradient('#946A00', '#6E4F00'),
+} as const;
+
+/** The gold gradient, filling its parent (which clips it with `overflow: 'hidden'`). */
+export function GoldGradient({ tone = 'amber' }: { tone?: keyof typeof TONES }) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      {bands.map((color) => (
+      {TONES[tone].map((color) => (
         <View key={color} style={[styles.band, { backgroundColor: color }]} />
       ))}
     </View>
   );
 }
 
-/** A button with the amber-to-dark-gold gradient and a white bold label. */
+/** A button with the amber-to-dark-gold gradient and a dark bold label. */
 export function GoldButton({ label, onPress, style }: { label: string; onPress: () => void; style: ViewStyle }) {
   return (
     <Pressable onPress={onPress} role="button" style={[styles.button, style]}>
@@ -36,5 +42,5 @@ export function GoldButton({ label, onPress, style }: { label: string; onPress: 
 const styles = StyleSheet.create({
   button: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   band: { flex: 1 },
-  label: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' },
+  label: { color: MyColors.black, fontSize: 20, fontWeight: 'bold' },
 });

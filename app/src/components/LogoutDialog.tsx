@@ -17,7 +17,7 @@ export function showLogoutCustomDialog(action: () => void | Promise<void>): void
           </Pressable>
           <Pressable style={styles.button} onPress={() => void action()} role="button">
             <ImageBackground source={asset('assets/login.png')} style={styles.fill} imageStyle={styles.fillImage} resizeMode="stretch">
-              <Text style={styles.buttonText}>Continue</Text>
+              <Text style={[styles.buttonText, styles.onGold]}>Continue</Text>
             </ImageBackground>
           </Pressable>
         </View>
@@ -46,4 +46,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fillImage: { borderRadius: 20 },
   buttonText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
+  // The gold picture is too light for white text.
+  onGold: { color: MyColors.black },
 });

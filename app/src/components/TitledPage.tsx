@@ -28,7 +28,7 @@ export function TitledPage({
   });
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <Pressable onPress={onBack ?? (() => nav.pop())} accessibilityLabel="Back" role="button" hitSlop={8} style={styles.back}>
           <Image source={asset('assets/back_arrow.png')} style={styles.arrow} resizeMode="contain" />
         </Pressable>
@@ -38,7 +38,9 @@ export function TitledPage({
         {action ? <View style={styles.action}>{action}</View> : null}
       </View>
       <View style={styles.line} />
-      {children}
+      <View style={styles.main} role="main">
+        {children}
+      </View>
     </View>
   );
 }
@@ -51,4 +53,5 @@ const styles = StyleSheet.create({
   title: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
   action: { marginLeft: 'auto' },
   line: { height: 2, backgroundColor: MyColors.boxBorderYellowColor },
+  main: { flex: 1 },
 });

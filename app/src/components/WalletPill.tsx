@@ -7,7 +7,7 @@ const doNothing = () => undefined;
 /** The black, amber-bordered pill of the top bars: the wallet icon (it does nothing) and the balance. */
 export function WalletPill({ balance }: { balance: string }) {
   return (
-    <View style={styles.pill} accessibilityLabel={`Wallet balance ${balance}`}>
+    <View style={styles.pill} role="group" accessibilityLabel={`Wallet balance ${balance}`}>
       {appBarItem('assets/wallet_icon.png', doNothing, 'Wallet')}
       <Text style={styles.balance} numberOfLines={1}>
         {balance}

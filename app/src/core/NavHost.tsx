@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { nav, screenComponent, useNavState, type DialogEntry, type Route } from '@/core/nav';
 import { RouteKey } from '@/hooks/useBackHandler';
 import { MessageBarView } from '@/core/MessageBarView';
+import { ModalBackground, ModalLayer } from '@/core/ModalLayer';
 import { ScreenBoundary } from '@/core/ScreenBoundary';
 import { installBackButton } from '@/platform/backButton';
 
@@ -32,17 +33,25 @@ function Screen({ route, visible }: { route: Route; visible: boolean }) {
   );
 }
 
-function Dialog({ entry }: { entry: DialogEntry }) {
+const back = () => nav.back();
+
+/** A dialog over the dimmed screen; only the top one is within reach, the ones under it are hidden. */
+function Dialog({ entry, top }: { entry: DialogEntry; top: boolean }) {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.dialogLayer]} role="dialog" aria-label={entry.label}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        accessibilityLabel="Close dialog"
-        onPress={entry.barrierDismissible ? () => nav.closeDialog(entry.key) : undefined}
-        disabled={!entry.barrierDismissible}
-      />
-      {entry.render()}
-    </View>
+    <ModalBackground covered={!top} style={StyleSheet.absoluteFill}>
+      <ModalLayer label={entry.label} active={top} onEscape={back} style={[StyleSheet.absoluteFill, styles.dialogLayer]}>
+        {/* A pointer's way out only: the keyboard and screen readers have Escape and the back key. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={entry.barrierDismissible ? () => nav.closeDialog(entry.key) : undefined}
+          disabled={!entry.barrierDismissible}
+          focusable={false}
+          aria-hidden
+          testID="dialog-barrier"
+        />
+        {entry.render()}
+      </ModalLayer>
+    </ModalBackground>
   );
 }
 
@@ -53,11 +62,13 @@ export function NavHost({ children }: { children?: ReactNode }) {
   useEffect(() => installBackButton(() => nav.back()), []);
   return (
     <View style={styles.root}>
-      {stack.map((route, index) => (
-        <Screen key={route.key} route={route} visible={index === stack.length - 1} />
-      ))}
-      {dialogs.map((entry) => (
-        <Dialog key={entry.key} entry={entry} />
+      <ModalBackground covered={dialogs.length > 0} style={StyleSheet.absoluteFill}>
+        {stack.map((route, index) => (
+          <Screen key={route.key} route={route} visible={index === stack.length - 1} />
+        ))}
+      </ModalBackground>
+      {dialogs.map((entry, index) => (
+        <Dialog key={entry.key} entry={entry} top={index === dialogs.length - 1} />
       ))}
       <MessageBarView />
       {children}

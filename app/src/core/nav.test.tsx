@@ -154,12 +154,29 @@ describe('message bars', () => {
   it('a barrier-dismissible dialog closes on a tap outside it; others stay', () => {
     render(<NavHost />);
     act(() => nav.openDialog(() => <Text>kept</Text>));
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.getByText('kept')).toBeOnTheScreen();
     act(() => nav.reset());
     act(() => nav.openDialog(() => <Text>closable</Text>, { barrierDismissible: true }));
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.queryByText('closable')).toBeNull();
+  });
+
+  it('an open dialog is modal: the screens and the dialogs under it leave the accessibility tree', () => {
+    render(<NavHost />);
+    act(() => go('to', 'First'));
+    act(() => nav.openDialog(() => <Text>lower</Text>, { label: 'Lower' }));
+    expect(screen.queryByText('first screen')).toBeNull();
+    expect(screen.getByText('first screen', { includeHiddenElements: true })).toBeTruthy();
+    const lower = screen.getByLabelText('Lower');
+    expect(lower.props['aria-modal']).toBe(true);
+    act(() => nav.openDialog(() => <Text>upper</Text>, { label: 'Upper' }));
+    expect(screen.queryByText('lower')).toBeNull();
+    expect(screen.getByLabelText('Upper').props['aria-modal']).toBe(true);
+    act(() => nav.closeTopDialog());
+    expect(screen.getByText('lower')).toBeTruthy();
+    act(() => nav.closeTopDialog());
+    expect(screen.getByText('first screen')).toBeTruthy();
   });
 });
 

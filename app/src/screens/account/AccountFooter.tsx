@@ -24,7 +24,7 @@ export const RIGHTS_NOTICE = '© 2025 Orvan Crest. All rights reserved.';
 /** The amber footer panel of the login and registration screens; nothing in it reacts to taps. */
 export function AccountFooter() {
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} role="contentinfo">
       {SOCIAL_ROWS.map((row) => (
         <View key={row[0]?.name} style={styles.socialRow}>
           {row.map(({ icon, name }) => (

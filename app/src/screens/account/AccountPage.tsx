@@ -24,10 +24,12 @@ export function AccountPage({ title, spaceAbove, spaceBelow, onLogin, onRegister
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <AccountTopBar onLogin={onLogin} onRegister={onRegister} />
         <View style={styles.line} />
-        <Text role="heading" style={[styles.title, { marginTop: height * spaceAbove, marginBottom: height * spaceBelow }]}>
-          {title}
-        </Text>
-        <View style={styles.form}>{children}</View>
+        <View role="main">
+          <Text role="heading" style={[styles.title, { marginTop: height * spaceAbove, marginBottom: height * spaceBelow }]}>
+            {title}
+          </Text>
+          <View style={styles.form}>{children}</View>
+        </View>
         <View style={styles.footerGap} />
         <AccountFooter />
       </ScrollView>

@@ -19,7 +19,7 @@ function Action({ icon, text, onPress }: { icon: AssetName; text: string; onPres
   );
   if (!onPress) return <View style={styles.action}>{content}</View>;
   return (
-    <Pressable style={styles.action} onPress={onPress} role="button" accessibilityLabel={text} hitSlop={6}>
+    <Pressable style={styles.action} onPress={onPress} role="button" accessibilityLabel={text}>
       {content}
     </Pressable>
   );
@@ -28,7 +28,7 @@ function Action({ icon, text, onPress }: { icon: AssetName; text: string; onPres
 /** The flat top bar of the login and registration screens: the logo and the two account actions. */
 export function AccountTopBar({ onLogin, onRegister }: Props) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <Image source={asset('assets/logo2.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />
       <View style={styles.actions}>
         <Action icon="assets/lock.png" text="Login" onPress={onLogin} />
@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: 120, height: 44 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { flexDirection: 'row', alignItems: 'center', marginLeft: 14 },
+  action: { flexDirection: 'row', alignItems: 'center', marginLeft: 6, minHeight: 48, paddingHorizontal: 8 },
   actionText: { color: MyColors.whites, fontSize: 15, marginLeft: 4 },
 });

@@ -9,7 +9,7 @@ type Props = {
   height?: number;
 };
 
-/** A button drawn on the stretched "assets/login.png" picture. */
+/** A button drawn on the stretched "assets/login.png" picture, its text dark on the gold. */
 export function ImageButton({ text, onPress, width = 320, height = 50 }: Props) {
   return (
     <Pressable onPress={onPress} role="button" accessibilityLabel={text} style={[styles.button, { width, height }]}>
@@ -23,5 +23,5 @@ export function ImageButton({ text, onPress, width = 320, height = 50 }: Props) 
 const styles = StyleSheet.create({
   button: { alignSelf: 'center', maxWidth: '100%' },
   image: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
-  text: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', letterSpacing: 1 },
+  text: { color: MyColors.black, fontSize: 20, fontWeight: 'bold', letterSpacing: 1 },
 });

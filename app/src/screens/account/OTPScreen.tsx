@@ -62,31 +62,35 @@ export function OTPScreen({ mobile, userName, password, code }: OTPScreenProps) 
   return (
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Pressable style={styles.back} onPress={() => nav.back()} role="button" accessibilityLabel="Back" hitSlop={8}>
-          <AccountIcon name="assets/back_arrow.png" color={MyColors.whites} />
-          <Text style={styles.backText}>Back</Text>
-        </Pressable>
-        <View style={styles.headingRow}>
-          <View style={styles.headingTexts}>
-            <Text role="heading" style={styles.heading}>
-              OTP Verification
-            </Text>
-            <Text style={styles.subheading}>Verify your mobile number</Text>
-          </View>
-          <AccountIcon name="assets/phone.png" size={48} />
+        <View role="banner">
+          <Pressable style={styles.back} onPress={() => nav.back()} role="button" accessibilityLabel="Back" hitSlop={8}>
+            <AccountIcon name="assets/back_arrow.png" color={MyColors.whites} />
+            <Text style={styles.backText}>Back</Text>
+          </Pressable>
         </View>
-        <CodeEntry value={entry} onChangeText={onEntry} />
-        <Pressable
-          style={styles.countdown}
-          onPress={() => void onCountdown()}
-          role="button"
-          accessibilityLabel={countdownLabel(countdown.remaining)}
-          disabled={countdown.remaining > 0}
-        >
-          <Text style={styles.countdownText}>{countdownLabel(countdown.remaining)}</Text>
-        </Pressable>
-        <ImageButton text="VERIFY" onPress={() => void check(entry)} width="100%" height={80} />
-        <LinkLine text="Have an account? " link="Sign In" onPress={openLogin} />
+        <View role="main">
+          <View style={styles.headingRow}>
+            <View style={styles.headingTexts}>
+              <Text role="heading" style={styles.heading}>
+                OTP Verification
+              </Text>
+              <Text style={styles.subheading}>Verify your mobile number</Text>
+            </View>
+            <AccountIcon name="assets/phone.png" size={48} />
+          </View>
+          <CodeEntry value={entry} onChangeText={onEntry} />
+          <Pressable
+            style={styles.countdown}
+            onPress={() => void onCountdown()}
+            role="button"
+            accessibilityLabel={countdownLabel(countdown.remaining)}
+            disabled={countdown.remaining > 0}
+          >
+            <Text style={styles.countdownText}>{countdownLabel(countdown.remaining)}</Text>
+          </Pressable>
+          <ImageButton text="VERIFY" onPress={() => void check(entry)} width="100%" height={80} />
+          <LinkLine text="Have an account? " link="Sign In" onPress={openLogin} />
+        </View>
       </ScrollView>
     </View>
   );

@@ -23,10 +23,12 @@ export function BidScreenFrame({ title, balance, narrowBar, lineColor = MyColors
     <View style={styles.page}>
       {bidWidgets.customAppBar(balance, title, width)}
       <View style={[styles.line, { backgroundColor: lineColor }]} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {children}
-      </ScrollView>
-      {footer}
+      <View style={styles.body} role="main">
+        <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+        {footer}
+      </View>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { config } from '@/config';
 import { publishAppValues } from '@/core/appValues';
@@ -23,6 +23,10 @@ import { BID_LIMITS_INVALID, BID_LIMITS_MISSING, bidDateText } from './sheetRule
 import { limitsJson } from '@/testing/fixtures';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
+
+// These tests read what is drawn on both layers: the screen and the dialog over it (which hides the
+// screen from the accessibility tree).
+configure({ defaultIncludeHiddenElements: true });
 
 const market = { marketName: 'KALYAN', marketId: 'mk-17' };
 const today = bidDateText(new Date());

@@ -35,7 +35,7 @@ function GroupSelector({ name, selected, onSelect }: { name: string; selected: n
             accessibilityLabel={`${name} ${digit}`}
             accessibilityState={{ selected: isSelected }}
           >
-            {isSelected ? <GoldGradient /> : null}
+            {isSelected ? <GoldGradient tone="deep" /> : null}
             <Text style={[styles.selectorText, isSelected && styles.selectorTextSelected]}>{digit}</Text>
           </Pressable>
         );
@@ -72,7 +72,7 @@ const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: 
 function TotalBox({ sheet }: { sheet: PointsSheet }) {
   const total = useSyncExternalStore(sheet.subscribe, sheet.total);
   return (
-    <View style={styles.totalBox} accessibilityLabel={`Total ${total}`}>
+    <View style={styles.totalBox} role="group" accessibilityLabel={`Total ${total}`}>
       <Text style={styles.totalLabel}>Total</Text>
       {bidWidgets.buildText(String(total))}
     </View>
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellLabelText: { color: MyColors.whites, fontSize: 17, fontWeight: 'bold' },
+  cellLabelText: { color: MyColors.black, fontSize: 17, fontWeight: 'bold' },
   totalBox: {
     flexDirection: 'row',
     alignItems: 'center',

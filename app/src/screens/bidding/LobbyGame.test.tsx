@@ -26,8 +26,9 @@ async function openLobby(now: Date, openTime = '10:00 AM') {
   await act(async () => nav.offAll('LobbyGame', { marketName: 'KALYAN', marketId: 'mk-17', openTime, gameTypes: [] }));
 }
 
+/** Taps a tile; a second tap of a double tap reaches the tile under the dialog the first opened. */
 async function tap(gameType: string) {
-  await act(async () => fireEvent.press(screen.getByLabelText(gameType)));
+  await act(async () => fireEvent.press(screen.getByLabelText(gameType, { includeHiddenElements: true })));
 }
 
 beforeEach(async () => {

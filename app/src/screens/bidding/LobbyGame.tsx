@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
   closedTitle: { color: MyColors.whites, fontSize: 24, fontWeight: 'bold', marginTop: 10 },
   closedText: { color: MyColors.whites, fontSize: 16, textAlign: 'center', marginTop: 8, marginBottom: 18 },
   okButton: { backgroundColor: GOLD, borderRadius: 8, paddingHorizontal: 44, paddingVertical: 10 },
-  okText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
+  okText: { color: MyColors.black, fontSize: 16, fontWeight: 'bold' },
 });

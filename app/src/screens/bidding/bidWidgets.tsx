@@ -13,7 +13,7 @@ import { confirmationRows, MAX_POINTS_LENGTH, pointsInputFilter, SESSION_CHOOSER
 
 export const GOLD = '#E2B33C';
 const GOLD_EDGE = MyColors.darkGold;
-const GREEN = '#2E9D4A';
+const GREEN = '#2E7D32';
 
 /** Opens a dialog and returns its key, so the caller can close exactly that one later. */
 export function openDialogWithKey(render: () => ReactNode, options: DialogOptions): string {
@@ -29,7 +29,7 @@ function customAppBar(balance: string, title: string, width: number = Size.size.
 
 function buildDateTimeContainer(date: string) {
   return (
-    <View style={styles.frameBox} accessibilityLabel={`Date ${date}`}>
+    <View style={styles.frameBox} role="group" accessibilityLabel={`Date ${date}`}>
       <Text style={styles.frameText}>{date}</Text>
       <Image source={asset('assets/calendar.png')} style={styles.frameIcon} />
     </View>
@@ -91,7 +91,7 @@ export const PointsField = memo(function PointsField({ value, onChangeText, plac
       value={value}
       onChangeText={(text) => onChangeText(pointsInputFilter(text))}
       placeholder={placeholder}
-      placeholderTextColor="#8A8A8A"
+      placeholderTextColor="#757575"
       keyboardType="number-pad"
       inputMode="numeric"
       maxLength={MAX_POINTS_LENGTH}
@@ -343,7 +343,7 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   sending: { opacity: 0.75 },
-  submitText: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', letterSpacing: 1 },
+  submitText: { color: MyColors.black, fontSize: 20, fontWeight: 'bold', letterSpacing: 1 },
   bidButton: {
     height: 46,
     paddingHorizontal: 18,
@@ -354,7 +354,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bidButtonText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
+  bidButtonText: { color: MyColors.black, fontSize: 16, fontWeight: 'bold' },
   pointsField: { flex: 1, minWidth: 0, height: 40, paddingHorizontal: 8, fontSize: 16, color: '#000000', backgroundColor: MyColors.whites, borderRadius: 6 },
   enterPoint: { flex: 1 },
   enterPointBox: { ...frame, height: 46, justifyContent: 'center', padding: 3 },
@@ -363,7 +363,7 @@ const styles = StyleSheet.create({
   listText: { flex: 1, color: MyColors.whites, fontSize: 14, textAlign: 'center' },
   confirmCard: { width: '90%', maxWidth: 520, backgroundColor: '#2B2B2B', borderRadius: 14, padding: 14 },
   confirmMarket: { color: MyColors.whites, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  confirmDate: { color: '#FF5252', fontSize: 14, textAlign: 'center', marginTop: 4, marginBottom: 10 },
+  confirmDate: { color: '#FF6B6B', fontSize: 14, textAlign: 'center', marginTop: 4, marginBottom: 10 },
   confirmRow: { flexDirection: 'row', paddingVertical: 5 },
   confirmCell: { flex: 1, color: MyColors.whites, fontSize: 15, textAlign: 'center' },
   confirmHead: { color: MyColors.boxBorderYellowColor, fontWeight: 'bold' },
@@ -387,7 +387,7 @@ const styles = StyleSheet.create({
   goodLuck: { color: GREEN, fontSize: 22, fontWeight: 'bold', marginTop: 10 },
   successText: { color: '#000000', fontSize: 17, marginTop: 6, marginBottom: 18, textAlign: 'center' },
   okButton: { backgroundColor: GOLD, borderRadius: 8, paddingHorizontal: 40, paddingVertical: 10 },
-  okText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
+  okText: { color: MyColors.black, fontSize: 16, fontWeight: 'bold' },
   chooserCard: { width: '88%', maxWidth: 480, backgroundColor: '#000000', borderRadius: 16, padding: 18, borderWidth: 1, borderColor: '#333333' },
   chooserClose: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
   chooserCloseIcon: { width: 28, height: 28 },

@@ -96,5 +96,6 @@ const styles = StyleSheet.create({
   closedLine: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   closedOk: { width: 260, maxWidth: '100%', height: 50, marginTop: 20, borderRadius: 10, overflow: 'hidden' },
   closedOkFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  closedOkText: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' },
+  // Dark on the gold picture, which is too light for white text.
+  closedOkText: { color: MyColors.black, fontSize: 20, fontWeight: 'bold' },
 });

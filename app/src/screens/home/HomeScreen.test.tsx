@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { appValues, initialAppValues, publishAppValues } from '@/core/appValues';
 import { nav, useNavState } from '@/core/nav';
@@ -40,7 +40,8 @@ async function openHome(over: Parameters<typeof homeReplies>[0] = {}) {
 
 async function openMarkets(over: Parameters<typeof homeReplies>[0] = {}) {
   await openHome(over);
-  await screen.findByText('Lucky Orvan');
+  // Also when a dialog opened over the list (which then hides it from the accessibility tree).
+  await screen.findByText('Lucky Orvan', { includeHiddenElements: true });
   await settle();
 }
 
@@ -123,6 +124,10 @@ describe('market cards', () => {
     expect(screen.getByText('null')).toBeTruthy();
     expect(screen.getAllByText('Time Open:')).toHaveLength(2);
     expect(screen.getAllByText('Play Now')).toHaveLength(2);
+    // A card carries no label of its own, so it is named by all it shows.
+    const milan = screen.getByRole('button', { name: 'Orvan Milan' });
+    expect(milan.props.accessibilityLabel).toBeUndefined();
+    for (const text of ['XXX-XX-XXX', 'null', '10:30 AM', '11:30 AM', 'Play Now']) expect(within(milan).getByText(text)).toBeTruthy();
   });
 
   it.each<[string, string | undefined, number | undefined, 'chooser' | 'closed' | 'nothing']>([
@@ -161,7 +166,8 @@ describe('market cards', () => {
   it('a closed market tapped while another dialog is open shows nothing more', async () => {
     await openMarkets({ 'api-get-dashboard-data': dashboardJson({ user_current_version: '1.0.3', result: [marketJson({ msg_status: 0 })] }) });
     await waitFor(() => expect(dialogLabels()).toEqual(['Update']));
-    fireEvent.press(screen.getByText('Orvan Kalyan'));
+    // A tap that reaches the card under the dialog.
+    fireEvent.press(screen.getByText('Orvan Kalyan', { includeHiddenElements: true }));
     expect(dialogLabels()).toEqual(['Update']);
   });
 });
@@ -229,21 +235,24 @@ describe('control checks', () => {
 describe('live-game card and live events', () => {
   it('follows the round clock, the round and the history, and opens the game with the player id', async () => {
     await openMarkets();
+    // The card carries no label of its own: it is named by its title, clock, round and past draws.
+    const card = () => screen.getByRole('button', { name: 'Lucky Orvan' });
+    expect(card().props.accessibilityLabel).toBeUndefined();
     expect(screen.getByText('0:00 Min Draw')).toBeTruthy();
     await push('timer-update', { timeRemaining: 125, roundNumber: 41, lastWinningNumber: 3 });
     expect(screen.getByText('2:05 Min Draw')).toBeTruthy();
-    expect(screen.getByLabelText('Round 41')).toBeTruthy();
+    expect(within(card()).getByText('41')).toBeTruthy();
     await push('timer-update', { timeRemaining: 30.5, roundNumber: 42, lastWinningNumber: 3 });
     expect(screen.getByText('2:05 Min Draw')).toBeTruthy();
     await push('game-state', { currentRound: 43, status: 'open' });
-    expect(screen.getByLabelText('Round 43')).toBeTruthy();
+    expect(within(card()).getByText('43')).toBeTruthy();
     await push('round-history', [
       { winningNumber: 7, roundNumber: 42 },
       { winningNumber: 0, roundNumber: 41 },
       { winningNumber: 7, roundNumber: 40 },
     ]);
     expect(screen.getAllByText(/^\d,$/).map((t) => t.props.children)).toEqual(['7, ', '0, ', '7, ']);
-    fireEvent.press(screen.getByLabelText('Open Lucky Orvan live game'));
+    fireEvent.press(card());
     expect(stackNames()).toEqual(['BottomBar', 'LiveSingleDigitGame']);
     expect(useNavState.getState().stack[1]?.props).toEqual({ userId: 'player-17' });
     await settle(); // the game's own loads land

@@ -112,7 +112,7 @@ export function HomeScreen() {
     <View style={styles.page}>
       <TabPageHeader balance={balance} />
       {board ? (
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           <Marquee text={board.marquee} style={styles.marquee} textStyle={styles.marqueeText} />
           <View style={styles.block}>
             <LiveGameCard store={live} onPress={openLiveGame} />
@@ -131,7 +131,7 @@ export function HomeScreen() {
           />
         </View>
       ) : (
-        <View style={styles.waiting}>
+        <View style={styles.waiting} role="main">
           <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading markets" />
         </View>
       )}

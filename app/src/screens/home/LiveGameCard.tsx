@@ -35,7 +35,8 @@ export const LiveGameCard = memo(function LiveGameCard({ store, onPress }: { sto
   const { timeRemaining, round, history } = useSyncExternalStore(store.subscribe, store.get);
   const { width, height } = Size.size;
   return (
-    <Pressable style={[styles.card, { height: height * 0.14 }]} onPress={onPress} accessibilityLabel="Open Lucky Orvan live game" role="button">
+    // Named by all it shows (title, clock, round, past draws), like the market cards.
+    <Pressable style={[styles.card, { height: height * 0.14 }]} onPress={onPress} role="button">
       <View style={styles.left}>
         <Text style={styles.title}>Lucky Orvan</Text>
         <View style={styles.clock}>
@@ -48,7 +49,7 @@ export const LiveGameCard = memo(function LiveGameCard({ store, onPress }: { sto
       <View style={styles.divider} />
       <View style={styles.right}>
         <View style={[styles.round, { width: width / 4 }]}>
-          <Text style={styles.roundText} numberOfLines={1} accessibilityLabel={`Round ${round}`}>
+          <Text style={styles.roundText} numberOfLines={1}>
             {round}
           </Text>
         </View>

@@ -7,14 +7,15 @@ import { MyColors } from '@/core/MyColors';
 import { Size } from '@/core/Size';
 import { isOpen, resultText } from './marketRules';
 
-const GREEN = '#2E7D32';
+const GREEN = '#43A047';
 const ORANGE = '#FF8C00';
 
 /** One market: name, results, status line, times and "Play Now"; a tap anywhere reports it. */
 export const MarketCard = memo(function MarketCard({ market, onPress }: { market: Home_Result; onPress: (market: Home_Result) => void }) {
   const name = 'Orvan ' + textForm(market.game_name);
   return (
-    <Pressable style={styles.card} onPress={() => onPress(market)} accessibilityLabel={name} role="button">
+    // No label of its own: the card is named by all it shows, so its name cannot fall behind its texts.
+    <Pressable style={styles.card} onPress={() => onPress(market)} role="button">
       <View style={styles.left}>
         <Text style={[styles.title, { maxWidth: Size.size.width * 0.75 }]} numberOfLines={1}>
           {name}

@@ -191,7 +191,7 @@ describe('over the home screen', () => {
     render(<NavHost />);
     act(() => nav.offAll('BottomBar', { initialTab: 'home' }));
     await settle();
-    fireEvent.press(await screen.findByLabelText('Open Lucky Orvan live game'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Lucky Orvan' }));
     expect(stackNames()).toEqual(['BottomBar', 'LiveSingleDigitGame']);
     await screen.findByText('Submit');
     await settle();

@@ -110,41 +110,43 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <GameAppBar balance={balance} title={TITLE} width={width - 20} onBack={openHomeOnTop} style={styles.appBar} />
-        <View style={{ height: height / 12 }} />
-        <View style={styles.numberBox}>
-          <Text style={styles.number} accessibilityLabel={'Latest winning number ' + number}>
-            {number}
-          </Text>
-        </View>
-        <View style={styles.row}>
-          <View style={[styles.fieldBox, { width: boxWidth }]}>
-            <TextInput
-              value={points}
-              onChangeText={(text) => setPoints(livePointsFilter(text))}
-              placeholder="Enter Point"
-              placeholderTextColor="#6B6B6B"
-              keyboardType="number-pad"
-              inputMode="numeric"
-              maxLength={LIVE_POINTS_LENGTH}
-              accessibilityLabel="Points"
-              style={styles.field}
-            />
-          </View>
-          <View style={[styles.clockBox, { width: boxWidth }]}>
-            <Text style={styles.clockText} numberOfLines={1}>
-              {MyWidgets.formatTime(clock.timeRemaining) + ' Min Draw'}
+        <View role="main" style={styles.main}>
+          <View style={{ height: height / 12 }} />
+          <View style={styles.numberBox}>
+            <Text style={styles.number} accessibilityLabel={'Latest winning number ' + number}>
+              {number}
             </Text>
           </View>
+          <View style={styles.row}>
+            <View style={[styles.fieldBox, { width: boxWidth }]}>
+              <TextInput
+                value={points}
+                onChangeText={(text) => setPoints(livePointsFilter(text))}
+                placeholder="Enter Point"
+                placeholderTextColor="#6B6B6B"
+                keyboardType="number-pad"
+                inputMode="numeric"
+                maxLength={LIVE_POINTS_LENGTH}
+                accessibilityLabel="Points"
+                style={styles.field}
+              />
+            </View>
+            <View style={[styles.clockBox, { width: boxWidth }]}>
+              <Text style={styles.clockText} numberOfLines={1}>
+                {MyWidgets.formatTime(clock.timeRemaining) + ' Min Draw'}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.grid}>
+            {LIVE_DIGITS.map((digit) => (
+              <DigitTile key={digit} digit={digit} points={pointsOf(sheet, digit)} onTap={onTile} />
+            ))}
+          </View>
+          <Pressable onPress={onSubmit} role="button" accessibilityLabel="Submit" style={[styles.submit, { width: width / 1.1 }]}>
+            <GoldGradient />
+            <Text style={styles.submitText}>Submit</Text>
+          </Pressable>
         </View>
-        <View style={styles.grid}>
-          {LIVE_DIGITS.map((digit) => (
-            <DigitTile key={digit} digit={digit} points={pointsOf(sheet, digit)} onTap={onTile} />
-          ))}
-        </View>
-        <Pressable onPress={onSubmit} role="button" accessibilityLabel="Submit" style={[styles.submit, { width: width / 1.1 }]}>
-          <GoldGradient />
-          <Text style={styles.submitText}>Submit</Text>
-        </Pressable>
       </ScrollView>
     </View>
   );
@@ -153,6 +155,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MyColors.backgroundColor },
   column: { alignItems: 'center', paddingBottom: 30 },
+  main: { alignSelf: 'stretch', alignItems: 'center' },
   appBar: { height: 50, paddingRight: 20 },
   numberBox: {
     width: 80,

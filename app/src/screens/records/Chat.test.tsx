@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { canOpenUrl, openUrl } from '@/platform/launcher';
 import { barText, openSignedIn, serve, settle, type Reply } from './recordsTestKit';
 
@@ -25,7 +25,7 @@ async function openSupport(reply: Reply) {
 
 async function tap(title: string) {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title} `) }));
+    fireEvent.press(screen.getByRole('button', { name: title }));
   });
 }
 
@@ -38,8 +38,9 @@ afterEach(settle);
 describe('support contacts', () => {
   it('shows the seven cards in order with their second lines', async () => {
     await openSupport(contact());
-    const cards = screen.getAllByRole('button', { name: /^(Whatsapp|Email|Call|Telegram|YouTube|Facebook|Instagram) / });
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
+    // A card is named by its two lines.
+    const cards = screen.getAllByRole('button', { name: /^(Whatsapp|Email|Call|Telegram|YouTube|Facebook|Instagram)$/ });
+    expect(cards.map((c) => within(c).getAllByText(/./).map((t) => t.props.children).join(' '))).toEqual([
       'Whatsapp 9876543210',
       'Email support@orvancrest.example',
       'Call +919876543210',

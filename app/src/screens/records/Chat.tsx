@@ -25,7 +25,7 @@ function onSupportItem(card: SupportCard) {
       key={card.title}
       onPress={() => void launch(card)}
       role="button"
-      accessibilityLabel={`${card.title} ${card.secondLine}`}
+      // Named by its two lines of text.
       style={styles.card}
     >
       <GoldGradient />

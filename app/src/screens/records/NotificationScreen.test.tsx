@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { barText, dialogLabels, held, openSignedIn, serve, settle, type Reply, type Sent } from './recordsTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
@@ -19,7 +19,8 @@ async function openNotifications(noticeReply: Reply, notificationReply: Reply) {
 }
 
 const spinnerShown = () => screen.queryByLabelText('Loading notifications') !== null;
-const sorryTexts = () => screen.queryAllByText(/^No Noti(ce|fication) Found$/).map((t) => t.props.children);
+// Both dialogs, also the one under the other (which leaves the accessibility tree).
+const sorryTexts = () => screen.queryAllByText(/^No Noti(ce|fication) Found$/, { includeHiddenElements: true }).map((t) => t.props.children);
 
 describe('notifications', () => {
   it('sends both requests at once, the notice one with the mobile before the token, and shows notices first', async () => {
@@ -49,9 +50,12 @@ describe('notifications', () => {
     await openNotifications(noticeReply, notificationReply);
     expect(sorryTexts().sort()).toEqual([...sorry].sort());
     expect(dialogLabels()).toEqual(sorry.map(() => 'Sorry !'));
-    expect(screen.getByRole('heading', { name: 'Notification' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Notice' }).props.accessibilityState?.selected).toBe(true);
-    expect(screen.queryByText('Welcome')).toBeNull();
+    // The screen under the dialogs, which hide it from the accessibility tree.
+    const under = { includeHiddenElements: true };
+    expect(screen.getAllByText('Notification', under).some((text) => text.props.role === 'heading')).toBe(true);
+    const noticeTab = screen.getAllByRole('tab', under).find((tab) => within(tab).queryByText('Notice', under));
+    expect(noticeTab?.props.accessibilityState?.selected).toBe(true);
+    expect(screen.queryByText('Welcome', under)).toBeNull();
   });
 
   it('a notification list that arrives after switching to it fills the empty list in', async () => {

@@ -59,7 +59,8 @@ export function PassBook() {
       {rows === null ? (
         <WhiteSpinner label="Loading transactions" />
       ) : (
-        <ScrollView horizontal style={styles.scroller} contentContainerStyle={styles.scrollerContent}>
+        // Reachable with the keyboard, so the columns off to the right can be scrolled to with the arrows.
+        <ScrollView horizontal style={styles.scroller} contentContainerStyle={styles.scrollerContent} focusable role="group" aria-label="Transactions">
           <View style={styles.table} role="table">
             <Row cells={PASSBOOK_HEADINGS} heading />
             <FlatList

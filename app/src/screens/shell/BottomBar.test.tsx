@@ -109,6 +109,9 @@ describe('drawer', () => {
     const titles = ['Home', 'Passbook', 'Funds', 'My Bids', 'Support', 'Game Rates', 'Chart', 'Share Application', 'Logout'];
     const menu = within(screen.getByLabelText('Menu'));
     for (const title of titles) expect(menu.getByText(title)).toBeTruthy();
+    // The open drawer is modal: the page and the bar behind it are out of reach.
+    expect(screen.queryByLabelText('Open menu')).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Passbook' })).toBeNull();
   });
 
   it('back closes the open drawer before the tab rule applies', async () => {
@@ -167,7 +170,8 @@ describe('logout', () => {
     fireEvent.press(screen.getByLabelText('Open menu'));
     await screen.findByText('+91 9876543210');
     act(() => nav.openDialog(() => null, { label: 'Other' }));
-    fireEvent.press(screen.getByLabelText('Logout'));
+    // A tap that reaches the drawer under the dialog.
+    fireEvent.press(screen.getByLabelText('Logout', { includeHiddenElements: true }));
     expect(dialogLabels()).toEqual(['Other']);
     act(() => nav.closeTopDialog());
     fireEvent.press(screen.getByLabelText('Logout'));

@@ -53,37 +53,38 @@ export function BottomBar({ initialTab }: { initialTab: TabName }) {
   const Page = screenComponent(TAB_PAGES[selectedTab]);
   return (
     <ShellContext.Provider value={shell}>
-      <View style={styles.frame}>
-        <View style={styles.body}>
-          <Page key={selectedTab} />
+      <SideDrawer open={drawerOpen} onClose={() => setDrawer(false)} drawer={<DrawerView />}>
+        <View style={styles.frame}>
+          <View style={styles.body}>
+            <Page key={selectedTab} />
+          </View>
+          <View role="navigation" aria-label="Tabs">
+            <View style={styles.bar} role="tablist">
+              {tabs.map((tab) => {
+                const selected = tab.name === selectedTab;
+                const tint = selected ? MyColors.boxBorderYellowColor : MyColors.whites;
+                return (
+                  <Pressable
+                    key={tab.label}
+                    style={styles.item}
+                    onPress={() => setSelectedTab(tab.name)}
+                    role="tab"
+                    accessibilityLabel={tab.label}
+                    accessibilityState={{ selected }}
+                    // react-native-web reads only the aria form.
+                    aria-selected={selected}
+                  >
+                    <Image source={asset(tab.icon)} style={styles.icon} tintColor={tint} resizeMode="contain" />
+                    <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+                      {tab.label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
         </View>
-        <View style={styles.bar} role="tablist">
-          {tabs.map((tab) => {
-            const selected = tab.name === selectedTab;
-            const tint = selected ? MyColors.boxBorderYellowColor : MyColors.whites;
-            return (
-              <Pressable
-                key={tab.label}
-                style={styles.item}
-                onPress={() => setSelectedTab(tab.name)}
-                role="tab"
-                accessibilityLabel={tab.label}
-                accessibilityState={{ selected }}
-                // react-native-web reads only the aria form.
-                aria-selected={selected}
-              >
-                <Image source={asset(tab.icon)} style={styles.icon} tintColor={tint} resizeMode="contain" />
-                <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
-                  {tab.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <SideDrawer open={drawerOpen} onClose={() => setDrawer(false)}>
-          <DrawerView />
-        </SideDrawer>
-      </View>
+      </SideDrawer>
     </ShellContext.Provider>
   );
 }

@@ -13,6 +13,8 @@ import { Size } from '@/core/Size';
 import { launcherAppUpdate, logoutAction } from './logout';
 import { openShell } from './openShell';
 
+const LOGOUT_RED = '#EF5350';
+
 export type Drawer_Items = { title: string; icon: AssetName; action: () => void };
 
 export const drawerItems: readonly Drawer_Items[] = [
@@ -89,5 +91,6 @@ const styles = StyleSheet.create({
   icon: { height: 30, width: 30 },
   title: { color: MyColors.whites, fontWeight: '600', marginLeft: 16 },
   logoutIcon: { marginLeft: -4 },
-  logout: { color: MyColors.red, fontWeight: 'bold', marginLeft: 12 },
+  // A lighter red than the palette's: readable on the dark panel.
+  logout: { color: LOGOUT_RED, fontWeight: 'bold', marginLeft: 12 },
 });

@@ -1,16 +1,28 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MyColors } from '@/core/MyColors';
+import { ModalBackground, ModalLayer } from '@/core/ModalLayer';
+import { nav } from '@/core/nav';
 import { Size } from '@/core/Size';
 
 const SLIDE_MS = 250;
 const useNativeDriver = Platform.OS !== 'web';
+const back = () => nav.back();
+
+type Props = {
+  open: boolean;
+  onClose: () => void;
+  /** The panel's content, created on each opening and released once it has slid out. */
+  drawer: ReactNode;
+  /** What the drawer opens over; out of reach while it is open. */
+  children: ReactNode;
+};
 
 /**
- * A panel that slides in from the left over a dimmed backdrop; a tap on the backdrop closes it.
- * Its content is created on each opening and released once it has slid out.
+ * A panel that slides in from the left over a dimmed backdrop; a tap on the backdrop closes it. While
+ * open it is a modal dialog: the focus moves in, Escape works like the back key.
  */
-export function SideDrawer({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+export function SideDrawer({ open, onClose, drawer, children }: Props) {
   const width = Math.min(Size.size.width * 0.8, 320);
   const progress = useRef(new Animated.Value(0)).current;
   const [mounted, setMounted] = useState(open);
@@ -29,21 +41,31 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
     return () => animation.stop();
   }, [open, progress]);
 
-  if (!mounted) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
-    <>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" />
-      </Animated.View>
-      <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]} role="menu" aria-label="Menu">
+    <View style={styles.frame}>
+      <ModalBackground covered={open} style={styles.frame}>
         {children}
-      </Animated.View>
-    </>
+      </ModalBackground>
+      {mounted ? (
+        <>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
+            {/* A pointer's way out only: the keyboard and screen readers have Escape and the back key. */}
+            <Pressable style={StyleSheet.absoluteFill} onPress={onClose} focusable={false} aria-hidden testID="drawer-backdrop" />
+          </Animated.View>
+          <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]}>
+            <ModalLayer label="Menu" active={open} onEscape={back} style={styles.frame}>
+              {drawer}
+            </ModalLayer>
+          </Animated.View>
+        </>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
   panel: {
     position: 'absolute',

@@ -11,15 +11,18 @@ export function TabPage({ title, backTo, children }: { title: string; backTo: Ta
   return (
     <View style={styles.page}>
       <TabPageHeader />
-      <Text style={styles.title} role="heading">
-        {title}
-      </Text>
-      {children}
+      <View style={styles.main} role="main">
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        {children}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MyColors.backgroundColor },
+  main: { flex: 1 },
   title: { color: MyColors.boxBorderYellowColor, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 30 },
 });

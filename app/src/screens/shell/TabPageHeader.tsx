@@ -16,7 +16,7 @@ export function TabPageHeader({ balance }: { balance?: string }) {
   const shell = useShell();
   const shared = useAppValues((v) => v.walletBalance);
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <Pressable onPress={() => shell?.openDrawer()} accessibilityLabel="Open menu" role="button" hitSlop={8} style={styles.menu}>
         <Image source={asset('assets/menu.png')} style={styles.menuIcon} resizeMode="contain" />
       </Pressable>

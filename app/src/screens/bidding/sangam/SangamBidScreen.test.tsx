@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { config } from '@/config';
 import { nav, useNavState } from '@/core/nav';
@@ -8,6 +8,10 @@ import { answer, bidBodies, bidKeys, heldAnswer, noAnswer, setUpBidding, SHEET_U
 import { bidDateText } from '../sheetRules';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
+
+// These tests read what is drawn on both layers: the screen and the dialog over it (which hides the
+// screen from the accessibility tree).
+configure({ defaultIncludeHiddenElements: true });
 
 const market = { marketName: 'KALYAN', marketId: 'mk-17', session: 'Open' as const };
 const today = bidDateText(new Date());

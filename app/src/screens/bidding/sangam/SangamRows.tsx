@@ -49,7 +49,7 @@ export function SangamRows({ rows, onDelete, logRows = false }: SangamRowsProps)
         ))}
         <View style={styles.action} />
       </View>
-      <ScrollView style={styles.list} nestedScrollEnabled accessibilityLabel="Added bids">
+      <ScrollView style={styles.list} nestedScrollEnabled role="group" accessibilityLabel="Added bids">
         {rows.map((row, index) => (
           // Rows have no identity of their own; two equal pairs may be added.
           <Row key={index} row={row} index={index} onDelete={onDelete} logRow={logRows} />

@@ -48,7 +48,7 @@ export function SangamSearchField({ hint, suggestions, value, onChange, error, r
           onFocus={() => setOpen(true)}
           onBlur={() => setOpen(false)}
           placeholder={hint}
-          placeholderTextColor="#8A8A8A"
+          placeholderTextColor="#757575"
           keyboardType="number-pad"
           inputMode="numeric"
           accessibilityLabel={hint}
