@@ -89,7 +89,7 @@ describe('a bid sheet', { skip: plan === null ? 'too close to midnight in Asia/K
 app.test('the live game\'s points are clicked and typed into with the mouse', async (stack) => {
   const page = await stack.newTab();
   await waitForShell(page);
-  await press(page.getByRole('button', { name: 'Open Lucky Orvan live game' }).filter({ visible: true }));
+  await press(page.getByRole('button', { name: /^Lucky Orvan / }).filter({ visible: true }));
   await waitForText(page, 'Submit');
   await clickAndType(input(page, 'Enter Point'), '15');
   await press(page.getByRole('button', { name: 'Digit 4', exact: true }).filter({ visible: true }));
