@@ -9,7 +9,8 @@ import { ENV_HELP } from './config.ts';
 import { SERVER_ROOT } from './config.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvan-proc-'));
-const env = { ...process.env, SERVER_DB: join(dir, 'p.db'), SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_TZ: 'Asia/Kolkata' };
+// The database's folder does not exist yet, as on a fresh machine: the first start makes it.
+const env = { ...process.env, SERVER_DB: join(dir, 'data', 'p.db'), SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_TZ: 'Asia/Kolkata' };
 const tsx = (file: string, args: string[]) => [process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src', file), ...args]] as const;
 
 after(() => rmSync(dir, { recursive: true, force: true }));
