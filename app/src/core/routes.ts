@@ -74,6 +74,16 @@ export type RouteParams = {
 
 export type RouteName = keyof RouteParams;
 
+/** The seven bid screens, one for each game type. */
+export type BidScreenName =
+  | 'SingleDigit'
+  | 'JodiDigit'
+  | 'SinglePana'
+  | 'DoublePana'
+  | 'TriplePana'
+  | 'HalfSangamDigit'
+  | 'FullSangamDigit';
+
 export type TabPageName = 'MyBids' | 'PassBook' | 'HomeScreen' | 'Funds' | 'Chat';
 
 /** The page each tab shows. */

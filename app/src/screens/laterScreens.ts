@@ -1,4 +1,4 @@
-import type { ScreenTable } from '@/core/routes';
+import type { BidScreenName, ScreenTable } from '@/core/routes';
 import {
   DoublePana,
   FullSangamDigit,
@@ -29,13 +29,7 @@ import {
 export type LaterScreens = Pick<
   ScreenTable,
   | 'LobbyGame'
-  | 'SingleDigit'
-  | 'JodiDigit'
-  | 'SinglePana'
-  | 'DoublePana'
-  | 'TriplePana'
-  | 'HalfSangamDigit'
-  | 'FullSangamDigit'
+  | BidScreenName
   | 'MyBids'
   | 'PassBook'
   | 'Funds'

@@ -1,5 +1,6 @@
 import { isValid, parse } from 'date-fns';
 
+import type { BidScreenName } from '@/core/routes';
 import type { GameTypeName, Session } from './bidTypes';
 
 export const OPEN_TIME_PATTERN = 'yyyy-MM-dd hh:mm a';
@@ -19,15 +20,6 @@ export function isOpenAhead(openTime: string, now: Date): boolean {
 export function choosersSession(openAhead: boolean): Session {
   return openAhead ? 'Open' : 'Close';
 }
-
-export type BidScreenName =
-  | 'SingleDigit'
-  | 'JodiDigit'
-  | 'SinglePana'
-  | 'DoublePana'
-  | 'TriplePana'
-  | 'HalfSangamDigit'
-  | 'FullSangamDigit';
 
 export type GameTileKey =
   | 'single_digit'

@@ -9,27 +9,19 @@ import { NavHost } from '@/core/NavHost';
 import type { RouteName } from '@/core/routes';
 import { prefClean, setUser } from '@/core/session';
 import { answer, type Answerer } from '@/screens/bidding/bidTestKit';
-import { signedInPlayer, walletJson } from '@/testing/fixtures';
+import { limitsJson as sharedLimits, signedInPlayer, walletJson } from '@/testing/fixtures';
 import { forgetBars, lastBarText } from '@/testing/barHistory';
 
 export type WalletRequest = { path: string; body: JsonBody; headers: RequestHeaders };
 
-/** A limits answer with all fourteen keys. */
+/** A limits answer with all fourteen keys, holding the given balance. */
 export const limitsJson = (walletAmt = '2500') => ({
+  ...sharedLimits,
   wallet_amt: walletAmt,
-  min_bid_amount: '10',
   max_bid_amount: '5000',
-  min_deposite: '100',
-  max_deposite: '50000',
-  min_withdrawal: '500',
   max_withdrawal: '25000',
-  withdraw_open_time: '10:00 AM',
-  withdraw_close_time: '06:00 PM',
-  min_transfer: '100',
-  max_transfer: '10000',
   date: '20/12/2026',
   new_date: '2026-12-20',
-  success: true,
 });
 
 export const operatorAccountJson = (upi = 'orvan@upi') => ({
