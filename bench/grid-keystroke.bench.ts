@@ -1,17 +1,87 @@
-// Time from a keystroke in a points field of the 12-field grid (Single Pana) to the frame that
-// painted the new total, in the production browser build, at 4× CPU throttling (and at 1× for
-// comparison). Measured inside the page: the keydown event's own time stamp is the start, the end
-// is the frame after the total box changed.
-import { figure, freshProductionStack, PAINT_WATCH_SCRIPT, throttle, type PaintWatch } from './pageTiming.ts';
+// Time from a keystroke in a points field of the 12-field grid (Single Pana) to the new total, in the
+// production browser build, at 4× CPU throttling (and at 1× for comparison). Measured inside the
+// page from the keydown event's own time stamp: to the moment the total box changed, and to the
+// frame that painted it. A key is held until its total has painted, as a person's finger is; a
+// key released at once would put its keyup in the way of the frame being measured.
+//
+// The same two figures for a bare page (one input, one text showing its length, no framework) show
+// what the browser itself takes for a keystroke on this machine, which no app code can go under.
+import type { Page } from 'playwright-core';
+import { figure, freshProductionStack, throttle } from './pageTiming.ts';
 
 const KEYSTROKES = 120;
 const TARGET = '≤ 8 ms at 4×';
 
-const { input, PHONE, signIn, tapText, waitForText } = await import('../e2e/harness.ts');
+/** Installed in the page: a sample per keystroke once `total` changed and that change was painted. */
+function watchTotal(selector: string): void {
+  const total = document.querySelector(selector);
+  if (!total) throw new Error(`no ${selector}`);
+  type Sample = { changed: number; painted: number };
+  const state = { start: 0, samples: [] as Sample[] };
+  (window as unknown as { keyBench: typeof state }).keyBench = state;
+  document.addEventListener('keydown', (event) => (state.start = event.timeStamp), true);
+  new MutationObserver(() => {
+    const start = state.start;
+    if (start === 0) return;
+    state.start = 0;
+    const changed = performance.now() - start;
+    // The frame's end: the task after its animation-frame callback, once it went to the compositor.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => state.samples.push({ changed, painted: performance.now() - start });
+      channel.port2.postMessage(null);
+    });
+  }).observe(total, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+type Samples = { changed: number[]; painted: number[] };
+
+/** `count` keystrokes, a digit then its deletion, into the fields in turn, each waited for. */
+async function typeKeys(page: Page, rate: number, count: number, focusField: (i: number) => Promise<void>): Promise<Samples> {
+  const taken = () => page.evaluate(() => (window as unknown as { keyBench: { samples: unknown[] } }).keyBench.samples.length);
+  await throttle(page, rate);
+  const first = await taken();
+  for (let i = 0; i < count; i += 2) {
+    await focusField(i / 2);
+    for (const key of [String(1 + ((i / 2) % 9)), 'Backspace']) {
+      const before = await taken();
+      await page.keyboard.down(key);
+      await page.waitForFunction(
+        (n) => (window as unknown as { keyBench: { samples: unknown[] } }).keyBench.samples.length > n,
+        before,
+        { timeout: 5_000 },
+      );
+      await page.keyboard.up(key);
+    }
+  }
+  const samples = await page.evaluate(
+    () => (window as unknown as { keyBench: { samples: { changed: number; painted: number }[] } }).keyBench.samples,
+  );
+  const mine = samples.slice(first);
+  return { changed: mine.map((s) => s.changed), painted: mine.map((s) => s.painted) };
+}
+
+const { input, launchChromium, PHONE, signIn, tapText, waitForText } = await import('../e2e/harness.ts');
+
+const bare = await launchChromium();
+const floor: Record<number, Samples> = {};
+try {
+  const page = await (await bare.newContext({ viewport: PHONE })).newPage();
+  await page.setContent('<input id="field"><div id="total">0</div>');
+  await page.evaluate(() => {
+    const field = document.getElementById('field') as HTMLInputElement;
+    const total = document.getElementById('total') as HTMLElement;
+    field.addEventListener('input', () => (total.textContent = String(field.value.length)));
+  });
+  await page.evaluate(watchTotal, '#total');
+  for (const rate of [1, 4]) floor[rate] = await typeKeys(page, rate, KEYSTROKES, () => page.click('#field'));
+} finally {
+  await bare.close();
+}
+
 const stack = await freshProductionStack();
 try {
   const page = stack.page;
-  await stack.context.addInitScript(PAINT_WATCH_SCRIPT);
   await stack.open();
   await signIn(page);
   // The demo market whose open time lies furthest ahead: open for every game. It is last in the
@@ -26,49 +96,23 @@ try {
   await tapText(page, /Night Crest$/);
   await tapText(page, 'Single Pana');
   await waitForText(page, /Night Crest - Single Pana$/);
-
-  await page.evaluate(() => {
-    const total = document.querySelector('[aria-label^="Total "]');
-    if (!total) throw new Error('no total box');
-    const { afterNextPaint } = (window as unknown as { paintWatch: PaintWatch }).paintWatch;
-    const state = { start: 0, samples: [] as number[] };
-    (window as unknown as { gridBench: typeof state }).gridBench = state;
-    document.addEventListener('keydown', (event) => (state.start = event.timeStamp), true);
-    new MutationObserver(() => {
-      const start = state.start;
-      if (start === 0) return;
-      state.start = 0;
-      afterNextPaint(() => state.samples.push(performance.now() - start));
-    }).observe(total, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
+  await page.evaluate(watchTotal, '[aria-label^="Total "]');
 
   const fields = input(page, 'Amount');
   const fieldCount = await fields.count();
   if (fieldCount !== 12) throw new Error(`Single Pana shows ${fieldCount} points fields, not 12`);
-  const count = () => page.evaluate(() => (window as unknown as { gridBench: { samples: number[] } }).gridBench.samples.length);
-  const run = async (rate: number) => {
-    await throttle(page, rate);
-    const first = await count();
-    for (let i = 0; i < KEYSTROKES; i += 2) {
-      await fields.nth((i / 2) % fieldCount).tap();
-      // A non-zero digit and its deletion both change the total.
-      for (const key of [String(1 + ((i / 2) % 9)), 'Backspace']) {
-        const before = await count();
-        await page.keyboard.press(key);
-        await page.waitForFunction(
-          (n) => (window as unknown as { gridBench: { samples: number[] } }).gridBench.samples.length > n,
-          before,
-          { timeout: 5_000 },
-        );
-      }
-    }
-    const samples = await page.evaluate(() => (window as unknown as { gridBench: { samples: number[] } }).gridBench.samples);
-    return samples.slice(first);
-  };
-  const at1 = await run(1);
-  const at4 = await run(4);
-  console.log(figure('grid keystroke → painted total, Single Pana (12 fields), 1×', at1, 'for comparison'));
-  console.log(figure('grid keystroke → painted total, Single Pana (12 fields), 4×', at4, TARGET));
+  const focus = (i: number) => fields.nth(i % fieldCount).tap();
+  const at1 = await typeKeys(page, 1, KEYSTROKES, focus);
+  const at4 = await typeKeys(page, 4, KEYSTROKES, focus);
+  const name = 'grid keystroke, Single Pana (12 fields)';
+  console.log(figure(`${name} → total changed, 1×`, at1.changed, 'for comparison'));
+  console.log(figure(`${name} → total painted, 1×`, at1.painted, 'for comparison'));
+  console.log(figure(`${name} → total changed, 4×`, at4.changed, TARGET));
+  console.log(figure(`${name} → total painted, 4×`, at4.painted, TARGET));
+  for (const rate of [1, 4]) {
+    console.log(figure(`bare page keystroke → text changed, ${rate}×`, floor[rate]!.changed, 'none (the browser alone)'));
+    console.log(figure(`bare page keystroke → text painted, ${rate}×`, floor[rate]!.painted, 'none (the browser alone)'));
+  }
 } finally {
   await stack.close();
 }

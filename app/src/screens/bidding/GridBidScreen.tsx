@@ -5,6 +5,7 @@ import { appValues } from '@/core/appValues';
 import { showErrorSnackbar } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
 import { Size } from '@/core/Size';
+import { selfContained } from '@/platform/containment';
 import { GoldGradient } from '@/components/GoldButton';
 import { useBidLimitsReload, useSheetSender, useWalletBalance } from './bidFlows';
 import { BidScreenFrame } from './BidScreenFrame';
@@ -44,7 +45,10 @@ function GroupSelector({ name, selected, onSelect }: { name: string; selected: n
   );
 }
 
-/** Two cells a row, of a fixed size, so a keystroke never lays out more than its own cell. */
+/**
+ * Two cells a row, of a fixed size. What a cell shows sits in a box positioned over it and contained,
+ * so a keystroke lays out that box only (a flex item cannot be laid out apart from its row).
+ */
 function cellSize(): { width: number; height: number } {
   return { width: Math.floor((Size.size.width - 24) * 0.485), height: CELL_HEIGHT };
 }
@@ -60,11 +64,13 @@ const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: 
     [index, sheet],
   );
   return (
-    <View style={[styles.cell, size]}>
-      <View style={styles.cellLabel}>
-        <Text style={styles.cellLabelText}>{label}</Text>
+    <View style={size}>
+      <View style={styles.cell}>
+        <View style={styles.cellLabel}>
+          <Text style={styles.cellLabelText}>{label}</Text>
+        </View>
+        <PointsField value={text} onChangeText={onChangeText} placeholder="Amount" accessibilityLabel={`Amount for ${label}`} />
       </View>
-      <PointsField value={text} onChangeText={onChangeText} placeholder="Amount" accessibilityLabel={`Amount for ${label}`} />
     </View>
   );
 });
@@ -72,9 +78,11 @@ const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: 
 function TotalBox({ sheet }: { sheet: PointsSheet }) {
   const total = useSyncExternalStore(sheet.subscribe, sheet.total);
   return (
-    <View style={styles.totalBox} role="group" accessibilityLabel={`Total ${total}`}>
-      <Text style={styles.totalLabel}>Total</Text>
-      {bidWidgets.buildText(String(total))}
+    <View style={styles.totalSlot} role="group" accessibilityLabel={`Total ${total}`}>
+      <View style={styles.totalBox}>
+        <Text style={styles.totalLabel}>Total</Text>
+        {bidWidgets.buildText(String(total))}
+      </View>
     </View>
   );
 }
@@ -159,6 +167,7 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
 
 // The label box (40) with the cell's padding and border.
 const CELL_HEIGHT = 50;
+const TOTAL_HEIGHT = 56;
 
 const styles = StyleSheet.create({
   selector: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
@@ -177,6 +186,8 @@ const styles = StyleSheet.create({
   boxes: { flexDirection: 'row', gap: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   cell: {
+    ...StyleSheet.absoluteFill,
+    ...selfContained,
     flexDirection: 'row',
     overflow: 'hidden',
     alignItems: 'center',
@@ -197,12 +208,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cellLabelText: { color: MyColors.black, fontSize: 17, fontWeight: 'bold' },
+  totalSlot: { height: TOTAL_HEIGHT },
   totalBox: {
+    ...StyleSheet.absoluteFill,
+    ...selfContained,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    height: 56,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: MyColors.boxBorderYellowColor,
