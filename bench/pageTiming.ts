@@ -30,50 +30,60 @@ export async function clearHttpCache(page: Page): Promise<void> {
 }
 
 /**
- * Installed in the page before its own scripts: `window.paintWatch.watch(name, test)` records, under
- * `name`, the time (ms since the navigation started) of the frame that first painted a document for
- * which `test` holds. The frame's end is taken as the task after its animation-frame callback, which
- * runs once the frame has been handed to the compositor. (Plain text, so the page gets it as written.)
+ * Installed in the page before its own scripts: `window.paintWatch.watch(name, find)` records, under
+ * `name`, the time (ms since the navigation started) at which the browser first painted the element
+ * that `find` returns once there is one. The element is marked for the browser's element timing as
+ * soon as it is in the document (before its first paint), and the time is the browser's own render
+ * time for it, so no task of the page's that happens to run after the frame can delay the figure.
+ * (Plain text, so the page gets it as written.)
  */
 export const PAINT_WATCH_SCRIPT = `(() => {
   const painted = {};
   let watches = [];
-  const afterNextPaint = (done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = done;
-      channel.port2.postMessage(null);
-    });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const w = watches.find((x) => x.name === entry.identifier && x.element === entry.element);
+      if (!w || painted[w.name] !== undefined) continue;
+      painted[w.name] = entry.renderTime || entry.loadTime;
+      watches = watches.filter((x) => x !== w);
+    }
+  }).observe({ type: 'element', buffered: true });
   const check = () => {
-    const met = watches.filter((w) => w.test());
-    if (met.length === 0) return;
-    watches = watches.filter((w) => !met.includes(w));
-    afterNextPaint(() => {
-      const at = performance.now();
-      for (const w of met) if (painted[w.name] === undefined) painted[w.name] = at;
-    });
+    for (const w of watches) {
+      if (w.element) continue;
+      const element = w.find();
+      if (!element) continue;
+      w.element = element;
+      element.setAttribute('elementtiming', w.name);
+    }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   window.paintWatch = {
     painted,
-    afterNextPaint,
-    watch(name, test) {
+    watch(name, find) {
       delete painted[name];
-      watches.push({ name, test });
+      watches = watches.filter((w) => w.name !== name);
+      watches.push({ name, find, element: null });
       check();
     },
     shows(text) {
-      return () => (document.body ? document.body.textContent.includes(text) : false);
+      return () => {
+        if (!document.body) return null;
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.data.includes(text)) return node.parentElement;
+        }
+        return null;
+      };
     },
   };
 })();`;
 
 export type PaintWatch = {
   painted: Record<string, number>;
-  afterNextPaint(done: () => void): void;
-  watch(name: string, test: () => boolean): void;
-  /** A test that holds while the page's text contains `text`. */
-  shows(text: string): () => boolean;
+  watch(name: string, find: () => Element | null): void;
+  /** Finds the element whose own text contains `text`. */
+  shows(text: string): () => Element | null;
 };
 
 /** Waits until the page recorded `name`, and returns its time. */

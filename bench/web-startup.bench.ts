@@ -11,7 +11,7 @@ const TARGET_BEYOND_SPLASH: Record<number, number> = { 1: 100, 4: 400 };
 
 const WATCH_START_SCREENS = `(() => {
   const w = window.paintWatch;
-  w.watch('splash', () => document.querySelector('#page-splash, img[src*="logo."]') !== null);
+  w.watch('splash', () => document.querySelector('#page-splash div, img[src*="logo."]'));
   w.watch('registration', w.shows('User Registration'));
   w.watch('markets', w.shows('Play Now'));
 })();`;

@@ -7,13 +7,14 @@ import { MyWidgets } from '@/components/MyWidgets';
 import { nav } from '@/core/nav';
 import { useMounted } from '@/hooks/useMounted';
 import { RefreshableList } from '@/core/RefreshableList';
+import { Size } from '@/core/Size';
 import { SocketService } from '@/live/SocketService';
 import { useLiveEvents } from '@/live/useLiveEvents';
 import { useTabBack } from '@/screens/shell/ShellContext';
 import { TabPageHeader } from '@/screens/shell/TabPageHeader';
 import { showClosedMarketDialog } from './HomeDialogs';
 import { loadLimits, loadWallet, type Apply } from '@/core/appLoads';
-import { loadDashboard } from './homeLoads';
+import { arrivedEarlyDashboard, loadDashboard } from './homeLoads';
 import { LiveGameCard, LiveGameStore } from './LiveGameCard';
 import { MarketCard } from './MarketCard';
 import { marketTap } from './marketRules';
@@ -37,6 +38,15 @@ function openMarket(market: Home_Result, gameTypes: PanaGameList[]): void {
   }
 }
 
+// A market card's height with the space under it, and what the page shows above and below the list.
+const CARD_PITCH = 149;
+const AROUND_LIST = 350;
+
+/** The cards that fill the list's part of the screen, and one more: each card drawn first delays the first paint. */
+function firstCards(): number {
+  return Math.max(3, Math.ceil((Size.size.height - AROUND_LIST) / CARD_PITCH) + 1);
+}
+
 const keyOf = (market: Home_Result, index: number) => `${market._id ?? ''}#${index}`;
 
 function sameFields(a: object, b: object): boolean {
@@ -48,19 +58,29 @@ function sameFields(a: object, b: object): boolean {
 function keepUnchanged(previous: Home_Result[] | undefined, next: Home_Result[]): Home_Result[] {
   if (!previous) return next;
   const byKey = new Map(previous.map((market, index) => [keyOf(market, index), market]));
-  return next.map((market, index) => {
+  const kept = next.map((market, index) => {
     const old = byKey.get(keyOf(market, index));
     return old && sameFields(old, market) ? old : market;
   });
+  // Nothing changed: the list keeps its data and does not redraw at all.
+  return kept.length === previous.length && kept.every((market, index) => market === previous[index]) ? previous : kept;
 }
 
 /** The Home tab: live-game card, markets, and the loads that publish the app-wide values. */
+function boardOf({ dashboard, markets, gameTypes }: Dashboard, previous: Board | null): Board {
+  return { markets: keepUnchanged(previous?.markets, markets), gameTypes, marquee: dashboard.marquee, user: dashboard.user };
+}
+
 export function HomeScreen() {
   useTabBack();
   const mounted = useMounted();
-  const [board, setBoard] = useState<Board | null>(null);
+  // The splash's early answer, when it has come already, is drawn at once.
+  const [board, setBoard] = useState<Board | null>(() => {
+    const arrived = arrivedEarlyDashboard();
+    return arrived ? boardOf(arrived, null) : null;
+  });
   // The board on screen, for the taps and the next answer (so the callbacks never change).
-  const shownBoard = useRef<Board | null>(null);
+  const shownBoard = useRef<Board | null>(board);
   const [balance, setBalance] = useState('');
   const [live] = useState(() => new LiveGameStore());
   const [refreshing, setRefreshing] = useState(false);
@@ -70,8 +90,8 @@ export function HomeScreen() {
   const loads = useRef<{ dashboard: Apply<Dashboard>; wallet: Apply<Wallet_Modal> }>({
     dashboard: {
       shown,
-      apply: ({ dashboard, markets, gameTypes }) => {
-        const next = { markets: keepUnchanged(shownBoard.current?.markets, markets), gameTypes, marquee: dashboard.marquee, user: dashboard.user };
+      apply: (loaded) => {
+        const next = boardOf(loaded, shownBoard.current);
         shownBoard.current = next;
         setBoard(next);
       },
@@ -123,7 +143,7 @@ export function HomeScreen() {
             data={board.markets}
             keyExtractor={keyOf}
             renderItem={renderMarket}
-            initialNumToRender={8}
+            initialNumToRender={firstCards()}
             windowSize={7}
             removeClippedSubviews
             refreshing={refreshing}

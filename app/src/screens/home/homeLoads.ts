@@ -15,11 +15,24 @@ const requestDashboard = () => request(() => RestApi.homeResult(), strictTrue, d
 
 /** How old an early answer may be when the home screen takes it. */
 const EARLY_ANSWER_MAX_AGE_MS = 10_000;
-let early: { sentAt: number; outcome: ReturnType<typeof requestDashboard> } | undefined;
+type Early = { sentAt: number; outcome: ReturnType<typeof requestDashboard>; arrived?: Dashboard };
+let early: Early | undefined;
 
 /** Asks for the dashboard ahead of the home screen (during the splash); its first load takes the answer. */
 export function requestDashboardEarly(): void {
-  early = { sentAt: Date.now(), outcome: requestDashboard() };
+  const asked: Early = { sentAt: Date.now(), outcome: requestDashboard() };
+  asked.outcome.then((outcome) => {
+    if (outcome.kind === 'ok') asked.arrived = outcome.value;
+  }, () => undefined);
+  early = asked;
+}
+
+/**
+ * The early answer if it has already come, good and recent, for the home screen's first drawing;
+ * its first load still takes it (and publishes what it carries) as usual.
+ */
+export function arrivedEarlyDashboard(): Dashboard | undefined {
+  return early && Date.now() - early.sentAt <= EARLY_ANSWER_MAX_AGE_MS ? early.arrived : undefined;
 }
 
 export function forgetEarlyDashboard(): void {

@@ -27,8 +27,12 @@ export function SideDrawer({ open, onClose, drawer, children }: Props) {
   const progress = useRef(new Animated.Value(0)).current;
   const [mounted, setMounted] = useState(open);
 
+  const opened = useRef(open);
   useEffect(() => {
     if (open) setMounted(true);
+    // A drawer that starts closed has nothing to slide until it first opens.
+    if (!open && !opened.current) return undefined;
+    opened.current = true;
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
