@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { appValues, initialAppValues, publishAppValues } from '@/core/appValues';
 import { nav, useNavState } from '@/core/nav';
@@ -9,7 +9,10 @@ import { setTransport } from '@/api/transport';
 import { liveFake } from '@/testing/fakeLiveChannel';
 import { walletJson } from '@/testing/fixtures';
 import { passTime, useScreenTimers } from '@/testing/screenTimers';
-import { dashboardJson, homeReplies, marketJson, openShellOn, settle } from './homeTestKit';
+import { NavHost } from '@/core/NavHost';
+import { prefClean, setUser } from '@/core/session';
+import { requestDashboardEarly } from './homeLoads';
+import { dashboardJson, homeReplies, marketJson, openShellOn, player, settle } from './homeTestKit';
 
 jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -81,6 +84,27 @@ describe('loads', () => {
     expect(screen.getByLabelText('Loading markets')).toBeTruthy();
     expect(screen.queryByText('Lucky Orvan')).toBeNull();
     expect(barText()).toBeNull();
+  });
+
+  it.each([
+    ['has come: the first drawing shows the markets, and no second request goes out', dashboardJson(), 1, false],
+    ['was refused: the first drawing is the progress indicator, and Home asks again', [{ success: false, msg: 'Busy' }, dashboardJson()], 2, true],
+  ])('an early dashboard answer (asked for during the splash) that %s', async (_case, answers, dashboards, waiting) => {
+    sent = serve(homeReplies({ 'api-get-dashboard-data': answers }));
+    await prefClean();
+    await setUser(player);
+    act(() => nav.reset());
+    render(<NavHost />);
+    requestDashboardEarly();
+    await act(() => passTime(10));
+    act(() => nav.offAll('BottomBar', { initialTab: 'home' }));
+    // What the first drawing of the home screen shows, before any of its own loads could answer.
+    expect(screen.queryByLabelText('Loading markets') !== null).toBe(waiting);
+    expect(screen.queryByText('Lucky Orvan') !== null).toBe(!waiting);
+    await screen.findByText('Lucky Orvan');
+    await settle();
+    expect(paths().filter((path) => path === 'api-get-dashboard-data')).toHaveLength(dashboards);
+    expect(appValues().bettingStatus).toBe('1');
   });
 
   it('a refused wallet answer shows its msg and leaves the pill empty', async () => {
