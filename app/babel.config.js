@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Production bundles only, where the minifier renames module-local functions anyway; in
+  // development and tests every function keeps the name it is written with.
+  const production = api.caller((caller) => caller?.isDev === false);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: production ? ['./babel/exportUnderLocalName'] : [],
+  };
 };
