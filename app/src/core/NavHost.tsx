@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { nav, screenComponent, useNavState, type DialogEntry, type Route } from '@/core/nav';
 import { RouteKey } from '@/hooks/useBackHandler';
@@ -58,14 +58,26 @@ function Dialog({ entry, top }: { entry: DialogEntry; top: boolean }) {
 /** The root of every screen: the stack (lower screens stay alive, hidden), dialogs, the message bar. */
 export function NavHost({ children }: { children?: ReactNode }) {
   const stack = useNavState((s) => s.stack);
+  const prepared = useNavState((s) => s.prepared);
   const dialogs = useNavState((s) => s.dialogs);
+  // One list, so that a prepared screen keeps its instance when it moves into the stack.
+  const screens = stack.map((route, index) => (
+    <Activity key={route.key} mode="visible">
+      <Screen route={route} visible={index === stack.length - 1} />
+    </Activity>
+  ));
+  if (prepared) {
+    screens.push(
+      <Activity key={prepared.key} mode="hidden">
+        <Screen route={prepared} visible={false} />
+      </Activity>,
+    );
+  }
   useEffect(() => installBackButton(() => nav.back()), []);
   return (
     <View style={styles.root}>
       <ModalBackground covered={dialogs.length > 0} style={StyleSheet.absoluteFill}>
-        {stack.map((route, index) => (
-          <Screen key={route.key} route={route} visible={index === stack.length - 1} />
-        ))}
+        {screens}
       </ModalBackground>
       {dialogs.map((entry, index) => (
         <Dialog key={entry.key} entry={entry} top={index === dialogs.length - 1} />

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { NavHost } from '@/core/NavHost';
 import { useBackHandler } from '@/hooks/useBackHandler';
@@ -75,6 +76,56 @@ describe('screen stack', () => {
     });
     expect(stackNames()).toEqual(['Second']);
     expect(nav.isDialogOpen()).toBe(false);
+  });
+});
+
+describe('a screen prepared ahead', () => {
+  const effects: string[] = [];
+  let instances = 0;
+  // Numbers its instances and records its effect, so a test sees whether the shown screen is the
+  // one drawn ahead and whether its effect waited.
+  function Counted({ label }: { label: string }) {
+    const [instance] = useState(() => ++instances);
+    useEffect(() => {
+      effects.push(`${label} opened`);
+    }, [label]);
+    return <Text>{`${label} #${instance}`}</Text>;
+  }
+  beforeAll(() => registerScreens({ GameChartScreen: Counted as never }));
+  beforeEach(() => {
+    effects.length = 0;
+    instances = 0;
+  });
+  const prepare = (label: string) => (nav.prepare as (name: RouteName, props: object) => void)('GameChartScreen', { label });
+  const off = (label: string) => (nav.off as (name: RouteName, props: object) => void)('GameChartScreen', { label });
+
+  it('is drawn out of sight with its effects held back, and the off that asks for it shows that very screen', () => {
+    render(<NavHost />);
+    act(() => go('offAll', 'First'));
+    act(() => prepare('ahead'));
+    expect(screen.getByText('first screen')).toBeVisible();
+    expect(screen.getByText('ahead #1', { includeHiddenElements: true })).not.toBeVisible();
+    expect(effects).toEqual([]);
+    act(() => off('ahead'));
+    // The same instance, now shown, and its effect has run.
+    expect(screen.getByText('ahead #1')).toBeVisible();
+    expect(effects).toEqual(['ahead opened']);
+    expect(screen.queryByText('first screen', { includeHiddenElements: true })).toBeNull();
+    expect(useNavState.getState().prepared).toBeNull();
+  });
+
+  it.each([
+    ['an off with other props draws a new screen', () => off('other')],
+    ['a push drops it', () => go('to', 'Second', { label: 'pushed' })],
+    ['offAll drops it', () => go('offAll', 'Second', { label: 'cleared' })],
+  ])('%s', (_case, change) => {
+    render(<NavHost />);
+    act(() => go('offAll', 'First'));
+    act(() => prepare('ahead'));
+    act(() => change());
+    expect(useNavState.getState().prepared).toBeNull();
+    expect(screen.queryByText(/^ahead #/, { includeHiddenElements: true })).toBeNull();
+    expect(effects).not.toContain('ahead opened');
   });
 });
 

@@ -31,11 +31,13 @@ export type MessageBar = { id: number; text: string; kind: 'error' | 'success' }
 
 type NavState = {
   stack: Route[];
+  /** The screen drawn ahead, out of sight, for the next `off` (see `prepare`). */
+  prepared: Route | null;
   dialogs: DialogEntry[];
   bar: MessageBar | null;
 };
 
-export const useNavState = create<NavState>(() => ({ stack: [], dialogs: [], bar: null }));
+export const useNavState = create<NavState>(() => ({ stack: [], prepared: null, dialogs: [], bar: null }));
 
 let nextKey = 1;
 
@@ -71,6 +73,11 @@ function route<N extends RouteName>(name: N, props: RouteParams[N]): Route {
   return { key: newKey('screen'), name, props };
 }
 
+function sameProps(a: object, b: object): boolean {
+  const aKeys = Object.keys(a);
+  return aKeys.length === Object.keys(b).length && aKeys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key]);
+}
+
 function top(): Route | undefined {
   const { stack } = useNavState.getState();
   return stack[stack.length - 1];
@@ -80,17 +87,29 @@ export const nav = {
   /** Pushes a screen, unless a screen of the same kind is already on top (a double tap pushes once). */
   to<N extends RouteName>(name: N, props: RouteParams[N]): void {
     if (top()?.name === name) return;
-    update((s) => ({ stack: [...s.stack, route(name, props)] }));
+    update((s) => ({ stack: [...s.stack, route(name, props)], prepared: null }));
   },
 
-  /** Replaces the screen on top. */
+  /** Replaces the screen on top; with the screen prepared for it, if that is the one asked for. */
   off<N extends RouteName>(name: N, props: RouteParams[N]): void {
-    update((s) => ({ stack: [...s.stack.slice(0, -1), route(name, props)] }));
+    update((s) => {
+      const ready = s.prepared?.name === name && sameProps(s.prepared.props, props) ? s.prepared : route(name, props);
+      return { stack: [...s.stack.slice(0, -1), ready], prepared: null };
+    });
+  },
+
+  /**
+   * Draws ahead, out of sight and with its effects held back until it is shown, the screen that is
+   * about to replace the one on top, so that the replacement has only to show it. The next `off`
+   * to the same name with the same props takes it; any other change of the stack drops it.
+   */
+  prepare<N extends RouteName>(name: N, props: RouteParams[N]): void {
+    update({ prepared: route(name, props) });
   },
 
   /** Clears the whole stack, dialogs included, and opens the screen. */
   offAll<N extends RouteName>(name: N, props: RouteParams[N]): void {
-    update({ stack: [route(name, props)], dialogs: [] });
+    update({ stack: [route(name, props)], prepared: null, dialogs: [] });
   },
 
   /**
@@ -112,7 +131,7 @@ export const nav = {
     const current = top();
     if (current && backHandlers.get(current.key)?.()) return;
     if (state.stack.length > 1) {
-      update((s) => ({ stack: s.stack.slice(0, -1) }));
+      update((s) => ({ stack: s.stack.slice(0, -1), prepared: null }));
       return;
     }
     exitApp();
@@ -121,7 +140,7 @@ export const nav = {
   /** Closes the screen on top without the back rules (for a screen's own close action). */
   pop(): void {
     if (useNavState.getState().stack.length > 1) {
-      update((s) => ({ stack: s.stack.slice(0, -1) }));
+      update((s) => ({ stack: s.stack.slice(0, -1), prepared: null }));
     }
   },
 
@@ -174,7 +193,7 @@ export const nav = {
    */
   end(): void {
     if (ended) return;
-    useNavState.setState({ stack: [route('AppClosed', {})], dialogs: [], bar: null });
+    useNavState.setState({ stack: [route('AppClosed', {})], prepared: null, dialogs: [], bar: null });
     ended = true;
   },
 
@@ -193,6 +212,6 @@ export const nav = {
   reset(): void {
     backHandlers.clear();
     ended = false;
-    useNavState.setState({ stack: [], dialogs: [], bar: null });
+    useNavState.setState({ stack: [], prepared: null, dialogs: [], bar: null });
   },
 };

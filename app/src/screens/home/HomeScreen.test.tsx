@@ -107,6 +107,26 @@ describe('loads', () => {
     expect(appValues().bettingStatus).toBe('1');
   });
 
+  it('from the splash: only the dashboard is asked for during the wait; the shell opens the channel and sends the other loads once shown', async () => {
+    sent = serve(homeReplies());
+    await prefClean();
+    await setUser(player);
+    act(() => nav.reset());
+    render(<NavHost />);
+    act(() => nav.offAll('SplashScreen', {}));
+    await act(() => passTime(1900));
+    expect(paths()).toEqual(['api-get-dashboard-data']);
+    expect(liveFake.connected).toBe(false);
+    expect(useNavState.getState().prepared?.name).toBe('BottomBar');
+    expect(screen.queryByText('Lucky Orvan')).toBeNull();
+    await act(() => passTime(100));
+    expect(stackNames()).toEqual(['BottomBar']);
+    expect(screen.getByText('Lucky Orvan')).toBeVisible();
+    expect(liveFake.connected).toBe(true);
+    await settle();
+    expect(paths().sort()).toEqual(['api-get-current-date', 'api-get-dashboard-data', 'api-user-wallet-balance']);
+  });
+
   it('a refused wallet answer shows its msg and leaves the pill empty', async () => {
     await openMarkets({ 'api-user-wallet-balance': { success: false, msg: 'Session expired' } });
     await waitFor(() => expect(barText()).toBe('Session expired'));

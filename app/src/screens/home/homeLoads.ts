@@ -18,13 +18,19 @@ const EARLY_ANSWER_MAX_AGE_MS = 10_000;
 type Early = { sentAt: number; outcome: ReturnType<typeof requestDashboard>; arrived?: Dashboard };
 let early: Early | undefined;
 
-/** Asks for the dashboard ahead of the home screen (during the splash); its first load takes the answer. */
-export function requestDashboardEarly(): void {
+/**
+ * Asks for the dashboard ahead of the home screen (during the splash); its first load takes the
+ * answer. The promise settles when the answer is in, whatever it says.
+ */
+export function requestDashboardEarly(): Promise<void> {
   const asked: Early = { sentAt: Date.now(), outcome: requestDashboard() };
-  asked.outcome.then((outcome) => {
-    if (outcome.kind === 'ok') asked.arrived = outcome.value;
-  }, () => undefined);
   early = asked;
+  return asked.outcome.then(
+    (outcome) => {
+      if (outcome.kind === 'ok') asked.arrived = outcome.value;
+    },
+    () => undefined,
+  );
 }
 
 /**

@@ -10,6 +10,8 @@ import { forgetEarlyDashboard, requestDashboardEarly } from '@/screens/home/home
 
 export const SPLASH_WAIT_MS = 2000;
 
+const SHELL = { initialTab: 'home' } as const;
+
 /**
  * Routes after the wait: a stored session opens the shell on Home, none opens registration. The
  * store's answer may have been asked for at the start of the wait (nothing can sign in meanwhile).
@@ -21,7 +23,7 @@ export async function routeFromSplash(stored: Promise<boolean> = isLoggedIn()): 
   } catch (error) {
     debugLog('Reading the stored session failed', error);
   }
-  if (signedIn) nav.off('BottomBar', { initialTab: 'home' });
+  if (signedIn) nav.off('BottomBar', SHELL);
   else nav.off('SignUp', {});
 }
 
@@ -40,9 +42,15 @@ export function SplashScreen() {
       routed = true;
       void routeFromSplash(stored);
     }, SPLASH_WAIT_MS - waited);
-    // The shell's first request goes out during the wait.
+    // The shell's first request goes out during the wait; once it is answered the shell is drawn
+    // out of sight (its effects, the live channel and the other loads, wait until it is shown).
     stored.then(
-      (signedIn) => signedIn && !closed && requestDashboardEarly(),
+      (signedIn) => {
+        if (!signedIn || closed) return;
+        void requestDashboardEarly().then(() => {
+          if (!closed && !routed) nav.prepare('BottomBar', SHELL);
+        });
+      },
       () => undefined,
     );
     return () => {
