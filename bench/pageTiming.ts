@@ -42,9 +42,11 @@ export const PAINT_WATCH_SCRIPT = `(() => {
   let watches = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      const w = watches.find((x) => x.name === entry.identifier && x.element === entry.element);
+      // By name and time: an element already gone from the page (the splash) has no entry.element.
+      const at = entry.renderTime || entry.loadTime;
+      const w = watches.find((x) => x.name === entry.identifier && x.element && at >= x.markedAt);
       if (!w || painted[w.name] !== undefined) continue;
-      painted[w.name] = entry.renderTime || entry.loadTime;
+      painted[w.name] = at;
       watches = watches.filter((x) => x !== w);
     }
   }).observe({ type: 'element', buffered: true });
@@ -54,6 +56,7 @@ export const PAINT_WATCH_SCRIPT = `(() => {
       const element = w.find();
       if (!element) continue;
       w.element = element;
+      w.markedAt = performance.now();
       element.setAttribute('elementtiming', w.name);
     }
   };
@@ -63,7 +66,7 @@ export const PAINT_WATCH_SCRIPT = `(() => {
     watch(name, find) {
       delete painted[name];
       watches = watches.filter((w) => w.name !== name);
-      watches.push({ name, find, element: null });
+      watches.push({ name, find, element: null, markedAt: 0 });
       check();
     },
     shows(text) {
