@@ -40,6 +40,7 @@ export async function clearHttpCache(page: Page): Promise<void> {
 export const PAINT_WATCH_SCRIPT = `(() => {
   const painted = {};
   let watches = [];
+  const waiting = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       // By name and time: an element already gone from the page (the splash) has no entry.element.
@@ -48,6 +49,7 @@ export const PAINT_WATCH_SCRIPT = `(() => {
       if (!w || painted[w.name] !== undefined) continue;
       painted[w.name] = at;
       watches = watches.filter((x) => x !== w);
+      for (const done of waiting.splice(0)) done();
     }
   }).observe({ type: 'element', buffered: true });
   const check = () => {
@@ -69,6 +71,14 @@ export const PAINT_WATCH_SCRIPT = `(() => {
       watches.push({ name, find, element: null, markedAt: 0 });
       check();
     },
+    // Resolves once \`name\` is recorded: one call that waits in the page, so the benchmark does not
+    // poll the page (and take its main thread) while the figure is being taken.
+    when(name) {
+      return new Promise((resolve) => {
+        const check = () => (painted[name] !== undefined ? resolve(painted[name]) : waiting.push(check));
+        check();
+      });
+    },
     shows(text) {
       return () => {
         if (!document.body) return null;
@@ -85,18 +95,22 @@ export const PAINT_WATCH_SCRIPT = `(() => {
 export type PaintWatch = {
   painted: Record<string, number>;
   watch(name: string, find: () => Element | null): void;
+  when(name: string): Promise<number>;
   /** Finds the element whose own text contains `text`. */
   shows(text: string): () => Element | null;
 };
 
 /** Waits until the page recorded `name`, and returns its time. */
 export async function paintedAt(page: Page, name: string, timeout = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (n) => (window as unknown as { paintWatch?: PaintWatch }).paintWatch?.painted[n],
-    name,
-    { timeout, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${name} was not painted within ${timeout} ms`)), timeout);
+  });
+  try {
+    return await Promise.race([page.evaluate((n) => (window as unknown as { paintWatch: PaintWatch }).paintWatch.when(n), name), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;

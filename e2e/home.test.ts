@@ -113,3 +113,27 @@ app.test('pulling the market list down reloads the markets and the balance, not 
   assert.ok(sent.includes('/api-user-wallet-balance'), 'the balance was loaded again');
   assert.ok(!sent.includes('/api-get-current-date'), 'the limits were not loaded again');
 });
+
+app.test('the one-colour pictures (tab bar, header, market cards) are drawn from pictures the build serves', async (stack) => {
+  const page = await stack.resetBrowser();
+  await signIn(page, await newPlayer(stack));
+  await waitForText(page, 'Play Now');
+  const pictures = await page.evaluate(async () => {
+    const masked = Array.from(document.querySelectorAll('div')).filter((e) => getComputedStyle(e).maskImage.startsWith('url('));
+    return Promise.all(
+      masked.map(async (e) => {
+        const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(e).maskImage)?.[1] ?? '';
+        const answer = await fetch(url);
+        return { url, status: answer.status, type: answer.headers.get('content-type'), colour: getComputedStyle(e).backgroundColor };
+      }),
+    );
+  });
+  // Five tabs, the wallet and notification buttons, and a play picture on every drawn card.
+  assert.ok(pictures.length >= 8, `only ${pictures.length} one-colour pictures`);
+  for (const picture of pictures) {
+    assert.deepEqual([picture.status, picture.type], [200, 'image/png'], picture.url);
+    assert.notEqual(picture.colour, 'rgba(0, 0, 0, 0)', `${picture.url} has no colour`);
+  }
+  assert.ok(pictures.some((p) => p.url.includes('play_icon')) && pictures.some((p) => p.url.includes('home')));
+  await screenshot(page, 'home-pictures');
+});

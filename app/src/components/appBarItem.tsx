@@ -1,12 +1,13 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
-import { asset, type AssetName } from '@/core/assets';
+import { Pressable, StyleSheet } from 'react-native';
+import type { AssetName } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
+import { TintedIcon } from './TintedIcon';
 
 /** An icon button of the top bars: the asset at 30 × 30, tinted gold. */
 export function appBarItem(name: AssetName, onPress: () => void, label: string) {
   return (
     <Pressable onPress={onPress} accessibilityLabel={label} role="button" hitSlop={8} style={styles.appBarItem}>
-      <Image source={asset(name)} style={styles.appBarIcon} tintColor={MyColors.appBarIcon} />
+      <TintedIcon name={name} tint={MyColors.appBarIcon} style={styles.appBarIcon} />
     </Pressable>
   );
 }

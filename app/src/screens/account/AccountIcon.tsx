@@ -1,12 +1,8 @@
-import { Image, StyleSheet } from 'react-native';
-import { asset, type AssetName } from '@/core/assets';
+import type { AssetName } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
+import { TintedIcon } from '@/components/TintedIcon';
 
 /** A small tinted icon beside a text; the text says what it is, so the icon is not announced. */
 export function AccountIcon({ name, size = 22, color = MyColors.boxBorderYellowColor }: { name: AssetName; size?: number; color?: string }) {
-  return <Image source={asset(name)} style={[styles.icon, { width: size, height: size }]} tintColor={color} aria-hidden />;
+  return <TintedIcon name={name} tint={color} style={{ width: size, height: size }} />;
 }
-
-const styles = StyleSheet.create({
-  icon: { resizeMode: 'contain' },
-});

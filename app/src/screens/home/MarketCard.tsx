@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Home_Result } from '@/api/records/dashboard';
-import { asset } from '@/core/assets';
 import { textForm } from '@/core/errorText';
 import { MyColors } from '@/core/MyColors';
 import { Size } from '@/core/Size';
 import { isOpen, resultText } from './marketRules';
+import { TintedIcon } from '@/components/TintedIcon';
 
 const GREEN = '#43A047';
 const ORANGE = '#FF8C00';
@@ -35,7 +35,7 @@ export const MarketCard = memo(function MarketCard({ market, onPress }: { market
         </View>
       </View>
       <View style={styles.play}>
-        <Image source={asset('assets/play_icon.png')} style={styles.playIcon} tintColor={ORANGE} resizeMode="contain" />
+        <TintedIcon name="assets/play_icon.png" tint={ORANGE} style={styles.playIcon} />
         <Text style={styles.playText}>Play Now</Text>
       </View>
     </Pressable>

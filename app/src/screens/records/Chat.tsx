@@ -12,6 +12,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { TabPage } from '@/screens/shell/TabPage';
 import { isLaunchable, supportCards, type SupportCard } from './supportLinks';
 import { WhiteSpinner } from './WhiteSpinner';
+import { TintedIcon } from '@/components/TintedIcon';
 
 /** Hands the card's address to the phone's app for it, or says it could not. */
 async function launch(card: SupportCard): Promise<void> {
@@ -36,7 +37,7 @@ function onSupportItem(card: SupportCard) {
           {card.secondLine}
         </Text>
       </View>
-      <Image source={asset('assets/forward_arrow.png')} style={styles.arrow} tintColor="#FFFFFF" />
+      <TintedIcon name="assets/forward_arrow.png" tint="#FFFFFF" style={styles.arrow} />
     </Pressable>
   );
 }

@@ -18,6 +18,7 @@ import { BidCard, CARD_GAP } from './BidCard';
 import { BidFilterSheet, type FilterSelection } from './BidFilterSheet';
 import { historyDay, shownBids } from './bidHistory';
 import { NoBidsBar } from './NoBidsBar';
+import { TintedIcon } from '@/components/TintedIcon';
 
 const decodeHistory = (answer: Record<string, unknown>) => decodeList(answer, 'history', BidData);
 const keyOf = (bid: BidData, index: number) => `${bid.tx_request_number ?? ''}#${index}`;
@@ -88,7 +89,7 @@ export function LobbyBids() {
   const cardHeight = height / 4.2;
   const filterButton = (
     <Pressable onPress={openFilter} role="button" accessibilityLabel="Filter" hitSlop={8} style={styles.filter}>
-      <Image source={asset('assets/filter.png')} style={styles.filterIcon} tintColor={MyColors.boxBorderYellowColor} />
+      <TintedIcon name="assets/filter.png" tint={MyColors.boxBorderYellowColor} style={styles.filterIcon} />
     </Pressable>
   );
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { strictTrue } from '@/api/answerRules';
 import { decodeList } from '@/api/records/decode';
 import { Notice, Notifications } from '@/api/records/history';
@@ -7,12 +7,12 @@ import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { GoldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
-import { asset } from '@/core/assets';
 import { showErrorSnackbar, showSorryDialog } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
 import { Size } from '@/core/Size';
 import { useMounted } from '@/hooks/useMounted';
 import { WhiteSpinner } from './WhiteSpinner';
+import { TintedIcon } from '@/components/TintedIcon';
 
 /** The lines of one card, top to bottom; an empty notification title is left out. */
 type CardLines = { key: string; date: string; title: string; text: string };
@@ -25,7 +25,7 @@ function MessageCard({ lines }: { lines: CardLines }) {
     <View style={styles.card}>
       <GoldGradient />
       <View style={styles.iconCircle}>
-        <Image source={asset('assets/notification_icon.png')} style={styles.icon} tintColor="#FFFFFF" />
+        <TintedIcon name="assets/notification_icon.png" tint="#FFFFFF" style={styles.icon} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.date}>{lines.date}</Text>

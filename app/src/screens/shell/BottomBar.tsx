@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { asset, type AssetName } from '@/core/assets';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AssetName } from '@/core/assets';
 import { MyColors } from '@/core/MyColors';
 import { screenComponent } from '@/core/nav';
 import { TAB_PAGES, type TabName } from '@/core/routes';
@@ -8,6 +8,7 @@ import { SocketService } from '@/live/SocketService';
 import { DrawerView } from './DrawerView';
 import { ShellContext, type Shell } from './ShellContext';
 import { SideDrawer } from './SideDrawer';
+import { TintedIcon } from '@/components/TintedIcon';
 
 type Tab = { name: TabName; label: string; icon: AssetName };
 
@@ -74,7 +75,7 @@ export function BottomBar({ initialTab }: { initialTab: TabName }) {
                     // react-native-web reads only the aria form.
                     aria-selected={selected}
                   >
-                    <Image source={asset(tab.icon)} style={styles.icon} tintColor={tint} resizeMode="contain" />
+                    <TintedIcon name={tab.icon} tint={tint} style={styles.icon} />
                     <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
                       {tab.label}
                     </Text>

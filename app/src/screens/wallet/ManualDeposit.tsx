@@ -20,6 +20,7 @@ import { openShell } from '@/screens/shell/openShell';
 import { useMoneyRequest } from './useMoneyRequest';
 import { AmountField, SendRequestButton } from './WalletParts';
 import { minimumProblem } from './walletRules';
+import { TintedIcon } from '@/components/TintedIcon';
 
 type QrAnswer = { codes: QRData[]; instructions: string[] };
 
@@ -115,7 +116,7 @@ export function ManualDeposit() {
               <Image source={asset('assets/copy-icon.png')} style={styles.copyIcon} />
             </Pressable>
             <Pressable onPress={download} role="button" accessibilityLabel="Download" style={[styles.pill, styles.downloadPill, { width: pillWidth }]}>
-              <Image source={asset('assets/download.png')} style={styles.downloadIcon} tintColor="#000000" />
+              <TintedIcon name="assets/download.png" tint="#000000" style={styles.downloadIcon} />
               <Text style={styles.downloadText}>Download</Text>
             </Pressable>
           </View>

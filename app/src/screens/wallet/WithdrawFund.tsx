@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { booleanFlag } from '@/api/answerRules';
 import { Admin_Limits_Modal } from '@/api/records/dashboard';
 import { nothing, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { TitledPage } from '@/components/TitledPage';
 import { appValues } from '@/core/appValues';
-import { asset } from '@/core/assets';
 import { showErrorSnackbar } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
 import { useMounted } from '@/hooks/useMounted';
 import { useMoneyRequest } from './useMoneyRequest';
 import { AmountField, SendRequestButton } from './WalletParts';
 import { anyAnswer, minimumProblem } from './walletRules';
+import { TintedIcon } from '@/components/TintedIcon';
 
 const sendWithdrawal = (amount: string, key: string) => RestApi.withdrawFunds(amount, key);
 
@@ -67,7 +67,7 @@ export function WithdrawFund() {
     <TitledPage title="Withdraw Fund">
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.balanceCard}>
-          <Image source={asset('assets/wallet_2.png')} style={styles.walletPicture} tintColor="#000000" resizeMode="contain" />
+          <TintedIcon name="assets/wallet_2.png" tint="#000000" style={styles.walletPicture} />
           <View>
             <Text style={styles.balance}>₹{limits?.wallet_amt ?? ''}</Text>
             <Text style={styles.balanceLabel}>Current Balance</Text>
