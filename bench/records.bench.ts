@@ -9,8 +9,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, PHONE, signIn, tapText, waitForText } from '../e2e/harness.ts';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium, PHONE, signIn, tapText, waitForText } from '../e2e/harness.ts';
 import { startServer } from '../server/src/app.ts';
 import { DEV_APP_KEY } from '../server/src/config.ts';
 
@@ -160,7 +160,7 @@ try {
     seed: 'demo',
   });
   cleanups.unshift(() => server.close());
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   cleanups.unshift(() => browser.close());
   const context = await browser.newContext({
     viewport: { ...PHONE },
