@@ -50,6 +50,8 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     // The card reads out what it shows: name, results, status and both times.
     const shown = `Orvan Kestrel Noon 128-10-550 Betting Closed For Today Time Open: ${ahead.openTime} Time Close: ${ahead.closeTime} Play Now`;
     const settledCard = page.getByRole('button', { name: shown, exact: true });
+    // The list draws its cards in batches: this one may come a moment after the first.
+    await settledCard.first().waitFor({ state: 'attached', timeout: 10_000 });
     assert.equal(await settledCard.count(), 1, `one card is named "${shown}"`);
     const live = page.getByRole('button', { name: /^Lucky Orvan \d+:\d\d Min Draw \d+ / }).filter({ visible: true });
     await live.waitFor({ timeout: 10_000 });
