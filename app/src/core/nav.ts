@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { create } from 'zustand';
 import type { RouteName, RouteParams, ScreenTable } from '@/core/routes';
 import { exitApp } from '@/platform/exitApp';
+import { sameFields } from '@/core/sameFields';
 
 /* The app-wide navigation service: the screen stack, the dialog stack and the one message bar.
    Screens and services use `nav` without holding a screen context. */
@@ -73,11 +74,6 @@ function route<N extends RouteName>(name: N, props: RouteParams[N]): Route {
   return { key: newKey('screen'), name, props };
 }
 
-function sameProps(a: object, b: object): boolean {
-  const aKeys = Object.keys(a);
-  return aKeys.length === Object.keys(b).length && aKeys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key]);
-}
-
 function top(): Route | undefined {
   const { stack } = useNavState.getState();
   return stack[stack.length - 1];
@@ -93,7 +89,7 @@ export const nav = {
   /** Replaces the screen on top; with the screen prepared for it, if that is the one asked for. */
   off<N extends RouteName>(name: N, props: RouteParams[N]): void {
     update((s) => {
-      const ready = s.prepared?.name === name && sameProps(s.prepared.props, props) ? s.prepared : route(name, props);
+      const ready = s.prepared?.name === name && sameFields(s.prepared.props, props) ? s.prepared : route(name, props);
       return { stack: [...s.stack.slice(0, -1), ready], prepared: null };
     });
   },

@@ -7,6 +7,7 @@ import { MyWidgets } from '@/components/MyWidgets';
 import { nav } from '@/core/nav';
 import { useMounted } from '@/hooks/useMounted';
 import { RefreshableList } from '@/core/RefreshableList';
+import { sameFields } from '@/core/sameFields';
 import { Size } from '@/core/Size';
 import { SocketService } from '@/live/SocketService';
 import { useLiveEvents } from '@/live/useLiveEvents';
@@ -49,11 +50,6 @@ function firstCards(): number {
 
 const keyOf = (market: Home_Result, index: number) => `${market._id ?? ''}#${index}`;
 
-function sameFields(a: object, b: object): boolean {
-  const aKeys = Object.keys(a);
-  return aKeys.length === Object.keys(b).length && aKeys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key]);
-}
-
 /** The new markets, keeping the previous record where nothing changed, so only changed cards redraw. */
 function keepUnchanged(previous: Home_Result[] | undefined, next: Home_Result[]): Home_Result[] {
   if (!previous) return next;
@@ -66,11 +62,11 @@ function keepUnchanged(previous: Home_Result[] | undefined, next: Home_Result[])
   return kept.length === previous.length && kept.every((market, index) => market === previous[index]) ? previous : kept;
 }
 
-/** The Home tab: live-game card, markets, and the loads that publish the app-wide values. */
 function boardOf({ dashboard, markets, gameTypes }: Dashboard, previous: Board | null): Board {
   return { markets: keepUnchanged(previous?.markets, markets), gameTypes, marquee: dashboard.marquee, user: dashboard.user };
 }
 
+/** The Home tab: live-game card, markets, and the loads that publish the app-wide values. */
 export function HomeScreen() {
   useTabBack();
   const mounted = useMounted();
