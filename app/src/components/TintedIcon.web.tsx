@@ -1,20 +1,26 @@
-import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
-import { asset, type AssetName } from '@/core/assets';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { asset } from '@/core/assets';
+import { assetUri } from './assetUri';
 import type { TintedIconProps } from './TintedIcon';
 
-const masks = new Map<AssetName, ViewStyle | null>();
+const looks = new Map<string, ViewStyle | null>();
 
-/** The picture as a CSS mask, from its address in the build; null where the build gives none. */
-function maskOf(name: AssetName): ViewStyle | null {
-  let mask = masks.get(name);
-  if (mask === undefined) {
-    const source: unknown = asset(name);
-    const uri = typeof source === 'string' ? source : typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+/**
+ * The picture as a CSS mask filled with the colour; null where the build gives no address for it.
+ * Made once per picture and colour, so it is a class of the page's style sheet rather than a
+ * style written into each element.
+ */
+function lookOf(name: TintedIconProps['name'], tint: string): ViewStyle | null {
+  const key = `${name} ${tint}`;
+  let look = looks.get(key);
+  if (look === undefined) {
+    const uri = assetUri(name);
     // React Native's style type knows no masks; react-native-web passes them through.
-    mask = typeof uri === 'string' && uri ? ({ maskImage: `url("${uri}")`, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center' } as unknown as ViewStyle) : null;
-    masks.set(name, mask);
+    const mask = { backgroundColor: tint, maskImage: `url("${uri}")`, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center' };
+    look = uri ? StyleSheet.create({ look: mask as unknown as ViewStyle }).look : null;
+    looks.set(key, look);
   }
-  return mask;
+  return look;
 }
 
 /**
@@ -23,7 +29,7 @@ function maskOf(name: AssetName): ViewStyle | null {
  * with tinted pictures markedly slower to draw on a slow phone.
  */
 export function TintedIcon({ name, tint, style }: TintedIconProps) {
-  const mask = maskOf(name);
-  if (!mask) return <Image source={asset(name)} style={style} tintColor={tint} resizeMode="contain" aria-hidden />;
-  return <View aria-hidden style={[style as StyleProp<ViewStyle>, { backgroundColor: tint }, mask]} />;
+  const look = lookOf(name, tint);
+  if (!look) return <Image source={asset(name)} style={style} tintColor={tint} resizeMode="contain" aria-hidden />;
+  return <View aria-hidden style={[style as StyleProp<ViewStyle>, look]} />;
 }

@@ -45,7 +45,7 @@ const AROUND_LIST = 350;
 
 /** The cards that fill the list's part of the screen, and one more: each card drawn first delays the first paint. */
 function firstCards(): number {
-  return Math.max(3, Math.ceil((Size.size.height - AROUND_LIST) / CARD_PITCH) + 1);
+  return Math.max(3, Math.ceil((Size.size.height - AROUND_LIST) / CARD_PITCH));
 }
 
 const keyOf = (market: Home_Result, index: number) => `${market._id ?? ''}#${index}`;

@@ -1,8 +1,8 @@
 import { memo, useSyncExternalStore } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { asset } from '@/core/assets';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MyColors } from '@/core/MyColors';
 import { MyWidgets } from '@/components/MyWidgets';
+import { Picture } from '@/components/Picture';
 import { Size } from '@/core/Size';
 
 const GOLD = '#D4A017';
@@ -40,7 +40,7 @@ export const LiveGameCard = memo(function LiveGameCard({ store, onPress }: { sto
       <View style={styles.left}>
         <Text style={styles.title}>Lucky Orvan</Text>
         <View style={styles.clock}>
-          <Image source={asset('assets/time.png')} style={styles.clockIcon} resizeMode="contain" />
+          <Picture name="assets/time.png" style={styles.clockIcon} resizeMode="contain" />
           <Text style={styles.clockText} numberOfLines={1}>
             {MyWidgets.formatTime(timeRemaining) + ' Min Draw'}
           </Text>
@@ -55,7 +55,7 @@ export const LiveGameCard = memo(function LiveGameCard({ store, onPress }: { sto
         </View>
         <View style={[styles.line, { width: width / 3 }]} />
         <View style={styles.historyRow}>
-          <Image source={asset('assets/hist.png')} style={styles.histIcon} resizeMode="contain" />
+          <Picture name="assets/hist.png" style={styles.histIcon} resizeMode="contain" />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ width: width / 8, height: 25, flexGrow: 0 }}>
             {history.map((n, i) => (
               <Text key={i} style={styles.historyText}>

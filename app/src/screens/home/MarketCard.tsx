@@ -10,6 +10,10 @@ import { TintedIcon } from '@/components/TintedIcon';
 const GREEN = '#43A047';
 const ORANGE = '#FF8C00';
 
+// Kept as created styles (classes in the browser) rather than written into every card's elements.
+let titleWidth: { maxWidth: number } | undefined;
+const titleWidthStyle = () => (titleWidth ??= StyleSheet.create({ title: { maxWidth: Size.size.width * 0.75 } }).title);
+
 /** One market: name, results, status line, times and "Play Now"; a tap anywhere reports it. */
 export const MarketCard = memo(function MarketCard({ market, onPress }: { market: Home_Result; onPress: (market: Home_Result) => void }) {
   const name = 'Orvan ' + textForm(market.game_name);
@@ -17,11 +21,11 @@ export const MarketCard = memo(function MarketCard({ market, onPress }: { market
     // No label of its own: the card is named by all it shows, so its name cannot fall behind its texts.
     <Pressable style={styles.card} onPress={() => onPress(market)} role="button">
       <View style={styles.left}>
-        <Text style={[styles.title, { maxWidth: Size.size.width * 0.75 }]} numberOfLines={1}>
+        <Text style={[styles.title, titleWidthStyle()]} numberOfLines={1}>
           {name}
         </Text>
         <Text style={styles.results}>{resultText(market)}</Text>
-        <Text style={[styles.status, { color: isOpen(market) ? GREEN : MyColors.red }]}>{textForm(market.msg)}</Text>
+        <Text style={[styles.status, isOpen(market) ? styles.open : styles.closed]}>{textForm(market.msg)}</Text>
         <View style={styles.times}>
           <View>
             <Text style={styles.timeLabel}>Time Open:</Text>
@@ -58,6 +62,8 @@ const styles = StyleSheet.create({
   title: { color: MyColors.boxBorderYellowColor, fontSize: 20, fontWeight: 'bold' },
   results: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold', letterSpacing: 1, marginTop: 4 },
   status: { fontSize: 15, fontWeight: '600', marginTop: 4 },
+  open: { color: GREEN },
+  closed: { color: MyColors.red },
   times: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   bar: { width: 2, height: 34, backgroundColor: MyColors.whites, marginHorizontal: 14 },
   timeLabel: { color: MyColors.whites, fontSize: 16 },

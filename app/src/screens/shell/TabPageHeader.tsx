@@ -1,7 +1,7 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppValues } from '@/core/appValues';
-import { asset } from '@/core/assets';
 import { MyWidgets } from '@/components/MyWidgets';
+import { Picture } from '@/components/Picture';
 import { nav } from '@/core/nav';
 import { WalletPill } from '@/components/WalletPill';
 import { useShell } from './ShellContext';
@@ -18,9 +18,9 @@ export function TabPageHeader({ balance }: { balance?: string }) {
   return (
     <View style={styles.bar} role="banner">
       <Pressable onPress={() => shell?.openDrawer()} accessibilityLabel="Open menu" role="button" hitSlop={8} style={styles.menu}>
-        <Image source={asset('assets/menu.png')} style={styles.menuIcon} resizeMode="contain" />
+        <Picture name="assets/menu.png" style={styles.menuIcon} resizeMode="contain" />
       </Pressable>
-      <Image source={asset('assets/logo2.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />
+      <Picture name="assets/logo2.png" style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />
       <View style={styles.gap} />
       <WalletPill balance={balance ?? shared} />
       {MyWidgets.appBarItem('assets/notification_icon.png', openNotifications, 'Notifications')}
