@@ -114,26 +114,38 @@ app.test('pulling the market list down reloads the markets and the balance, not 
   assert.ok(!sent.includes('/api-get-current-date'), 'the limits were not loaded again');
 });
 
-app.test('the one-colour pictures (tab bar, header, market cards) are drawn from pictures the build serves', async (stack) => {
+app.test('the pictures of the tab bar, the header, the live card and the market cards are drawn from pictures the build serves', async (stack) => {
   const page = await stack.resetBrowser();
   await signIn(page, await newPlayer(stack));
   await waitForText(page, 'Play Now');
   const pictures = await page.evaluate(async () => {
-    const masked = Array.from(document.querySelectorAll('div')).filter((e) => getComputedStyle(e).maskImage.startsWith('url('));
+    const address = /^url\("?([^")]+)"?\)$/;
+    const drawn = Array.from(document.querySelectorAll('div')).flatMap((e) => {
+      const style = getComputedStyle(e);
+      const mask = address.exec(style.maskImage)?.[1];
+      const background = address.exec(style.backgroundImage)?.[1];
+      if (mask) return [{ url: mask, masked: true, colour: style.backgroundColor }];
+      return background ? [{ url: background, masked: false, colour: '' }] : [];
+    });
     return Promise.all(
-      masked.map(async (e) => {
-        const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(e).maskImage)?.[1] ?? '';
-        const answer = await fetch(url);
-        return { url, status: answer.status, type: answer.headers.get('content-type'), colour: getComputedStyle(e).backgroundColor };
+      drawn.map(async (picture) => {
+        const answer = await fetch(picture.url);
+        return { ...picture, status: answer.status, type: answer.headers.get('content-type') };
       }),
     );
   });
-  // Five tabs, the wallet and notification buttons, and a play picture on every drawn card.
-  assert.ok(pictures.length >= 8, `only ${pictures.length} one-colour pictures`);
   for (const picture of pictures) {
     assert.deepEqual([picture.status, picture.type], [200, 'image/png'], picture.url);
-    assert.notEqual(picture.colour, 'rgba(0, 0, 0, 0)', `${picture.url} has no colour`);
+    if (picture.masked) assert.notEqual(picture.colour, 'rgba(0, 0, 0, 0)', `${picture.url} has no colour`);
   }
-  assert.ok(pictures.some((p) => p.url.includes('play_icon')) && pictures.some((p) => p.url.includes('home')));
+  // One-colour: five tabs, the wallet and notification buttons, and a play picture on every drawn card.
+  const masked = pictures.filter((p) => p.masked).map((p) => p.url);
+  assert.ok(masked.length >= 8, `only ${masked.length} one-colour pictures`);
+  assert.ok(masked.some((url) => url.includes('play_icon')) && masked.some((url) => url.includes('home')));
+  const plain = pictures.filter((p) => !p.masked).map((p) => p.url);
+  for (const name of ['menu', 'logo2', 'time', 'hist']) {
+    assert.ok(plain.some((url) => url.includes(`/${name}.`)), `the ${name} picture is drawn`);
+  }
+  await page.getByRole('img', { name: 'Orvan Crest' }).filter({ visible: true }).waitFor();
   await screenshot(page, 'home-pictures');
 });
