@@ -152,6 +152,28 @@ describe('loads', () => {
     await waitFor(() => expect(paths().sort()).toEqual(['api-get-dashboard-data', 'api-user-wallet-balance']));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
+  it.each([
+    ['a market result', { result: [marketJson({ open_result: '456-5' })] }, '456-57-890', 'Single Digit'],
+    ['the marquee', { marquee: 'Results at six' }, 'Results at six', 'Single Digit'],
+    ['only a game type', { pana_games_list: [{ status: '1', game_name: 'Jodi Digit' }] }, null, 'Jodi Digit'],
+  ])('a reload in which %s changed draws the new answer; the same answer again leaves the page as it was', async (_what, change, shown, gameType) => {
+    await openMarkets({ 'api-get-dashboard-data': [dashboardJson(), dashboardJson(), dashboardJson(change)] });
+    const refresh = async () => {
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      act(() => jest.advanceTimersByTime(2000));
+      await settle();
+    };
+    await refresh();
+    expect(screen.getByText('123-67-890')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome to Orvan Crest')).toBeOnTheScreen();
+    await refresh();
+    if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
+    // The new game types are what an opened market offers.
+    fireEvent.press(screen.getByText('Orvan Kalyan'));
+    const opened = useNavState.getState().stack.at(-1);
+    expect(opened?.name).toBe('LobbyGame');
+    expect((opened?.props as { gameTypes: { game_name: string }[] }).gameTypes.map((g) => g.game_name)).toEqual([gameType]);
+  });
 });
 
 describe('market cards', () => {

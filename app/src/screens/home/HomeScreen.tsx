@@ -63,8 +63,18 @@ function keepUnchanged(previous: Home_Result[] | undefined, next: Home_Result[])
 }
 
 function boardOf({ dashboard, markets, gameTypes }: Dashboard, previous: Board | null): Board {
-  return { markets: keepUnchanged(previous?.markets, markets), gameTypes, marquee: dashboard.marquee, user: dashboard.user };
+  const next = { markets: keepUnchanged(previous?.markets, markets), gameTypes, marquee: dashboard.marquee, user: dashboard.user };
+  // The same answer again (the splash's early one, say) leaves the page as it is.
+  const same =
+    previous !== null &&
+    next.markets === previous.markets &&
+    next.marquee === previous.marquee &&
+    next.user === previous.user &&
+    sameList(next.gameTypes, previous.gameTypes);
+  return same ? previous : next;
 }
+
+const sameList = <T extends object>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((item, i) => sameFields(item, b[i]!));
 
 /** The Home tab: live-game card, markets, and the loads that publish the app-wide values. */
 export function HomeScreen() {
