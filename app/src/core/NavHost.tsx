@@ -1,6 +1,6 @@
-import { Activity, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { nav, screenComponent, useNavState, type DialogEntry, type Route } from '@/core/nav';
+import { nav, screenComponent, useNavState, type DialogEntry, type NavState, type Route } from '@/core/nav';
 import { RouteKey } from '@/hooks/useBackHandler';
 import { MessageBarView } from '@/core/MessageBarView';
 import { ModalBackground, ModalLayer } from '@/core/ModalLayer';
@@ -55,11 +55,30 @@ function Dialog({ entry, top }: { entry: DialogEntry; top: boolean }) {
   );
 }
 
+type Drawn = Pick<NavState, 'stack' | 'prepared' | 'dialogs'>;
+const drawnOf = ({ stack, prepared, dialogs }: NavState): Drawn => ({ stack, prepared, dialogs });
+
+/**
+ * The screens and dialogs to draw, taken as an ordinary state update rather than read from the store
+ * synchronously: a change made by a timer or an answer is drawn first, and the effects of the screen
+ * it shows (requests, the live channel) run once the browser has painted it. A change made by a tap
+ * is drawn at once, as before.
+ */
+function useDrawn(): Drawn {
+  const [drawn, setDrawn] = useState(() => drawnOf(useNavState.getState()));
+  useLayoutEffect(() => {
+    const take = (s: NavState) =>
+      setDrawn((old) => (old.stack === s.stack && old.prepared === s.prepared && old.dialogs === s.dialogs ? old : drawnOf(s)));
+    // A change between the first drawing and this subscription.
+    take(useNavState.getState());
+    return useNavState.subscribe(take);
+  }, []);
+  return drawn;
+}
+
 /** The root of every screen: the stack (lower screens stay alive, hidden), dialogs, the message bar. */
 export function NavHost({ children }: { children?: ReactNode }) {
-  const stack = useNavState((s) => s.stack);
-  const prepared = useNavState((s) => s.prepared);
-  const dialogs = useNavState((s) => s.dialogs);
+  const { stack, prepared, dialogs } = useDrawn();
   // One list, so that a prepared screen keeps its instance when it moves into the stack.
   const screens = stack.map((route, index) => (
     <Activity key={route.key} mode="visible">

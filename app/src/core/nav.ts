@@ -30,7 +30,7 @@ export type DialogEntry = Required<Omit<DialogOptions, 'label'>> & {
 
 export type MessageBar = { id: number; text: string; kind: 'error' | 'success' };
 
-type NavState = {
+export type NavState = {
   stack: Route[];
   /** The screen drawn ahead, out of sight, for the next `off` (see `prepare`). */
   prepared: Route | null;
