@@ -5,7 +5,12 @@
 // key released at once would put its keyup in the way of the frame being measured.
 //
 // The same two figures for a bare page (one input, one text showing its length, no framework) show
-// what the browser itself takes for a keystroke on this machine, which no app code can go under.
+// what the browser itself takes for a keystroke on this machine, which no app code can go under;
+// and for a page of React alone (the same input, controlled, and its text), what React's own
+// event handling and one small redraw add to that.
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { figure, freshProductionStack, throttle } from './pageTiming.ts';
 
@@ -63,18 +68,70 @@ async function typeKeys(page: Page, rate: number, count: number, focusField: (i:
 
 const { input, launchChromium, PHONE, signIn, tapText, waitForText } = await import('../e2e/harness.ts');
 
-const bare = await launchChromium();
-const floor: Record<number, Samples> = {};
-try {
-  const page = await (await bare.newContext({ viewport: PHONE })).newPage();
-  await page.setContent('<input id="field"><div id="total">0</div>');
-  await page.evaluate(() => {
-    const field = document.getElementById('field') as HTMLInputElement;
-    const total = document.getElementById('total') as HTMLElement;
-    field.addEventListener('input', () => (total.textContent = String(field.value.length)));
+const REACT_PAGE = `
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+function Page() {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <input id="field" value={text} onChange={(event) => setText(event.target.value)} />
+      <div id="total">{text.length}</div>
+    </>
+  );
+}
+createRoot(document.getElementById('root')).render(<Page />);
+`;
+
+/** The React page's script: React's production build, bundled. */
+async function reactPageScript(): Promise<string> {
+  const bundled = await build({
+    stdin: { contents: REACT_PAGE, resolveDir: dirname(fileURLToPath(import.meta.url)), loader: 'tsx' },
+    jsx: 'automatic',
+    bundle: true,
+    minify: true,
+    write: false,
+    format: 'iife',
+    define: { 'process.env.NODE_ENV': '"production"' },
   });
-  await page.evaluate(watchTotal, '#total');
-  for (const rate of [1, 4]) floor[rate] = await typeKeys(page, rate, KEYSTROKES, () => page.click('#field'));
+  const script = bundled.outputFiles[0]?.text;
+  if (!script) throw new Error('the React page did not bundle');
+  return script;
+}
+
+const floorPages = [
+  {
+    name: 'bare page',
+    open: async (page: Page) => {
+      await page.setContent('<input id="field"><div id="total">0</div>');
+      await page.evaluate(() => {
+        const field = document.getElementById('field') as HTMLInputElement;
+        const total = document.getElementById('total') as HTMLElement;
+        field.addEventListener('input', () => (total.textContent = String(field.value.length)));
+      });
+    },
+  },
+  {
+    name: 'React page',
+    open: async (page: Page) => {
+      await page.setContent('<div id="root"></div>');
+      await page.addScriptTag({ content: await reactPageScript() });
+      await page.locator('#field').waitFor();
+    },
+  },
+];
+
+const bare = await launchChromium();
+const floors: { name: string; at: Record<number, Samples> }[] = [];
+try {
+  for (const floorPage of floorPages) {
+    const page = await (await bare.newContext({ viewport: PHONE })).newPage();
+    await floorPage.open(page);
+    await page.evaluate(watchTotal, '#total');
+    const at: Record<number, Samples> = {};
+    for (const rate of [1, 4]) at[rate] = await typeKeys(page, rate, KEYSTROKES, () => page.click('#field'));
+    floors.push({ name: floorPage.name, at });
+  }
 } finally {
   await bare.close();
 }
@@ -109,9 +166,12 @@ try {
   console.log(figure(`${name} → total painted, 1×`, at1.painted, 'for comparison'));
   console.log(figure(`${name} → total changed, 4×`, at4.changed, TARGET));
   console.log(figure(`${name} → total painted, 4×`, at4.painted, TARGET));
-  for (const rate of [1, 4]) {
-    console.log(figure(`bare page keystroke → text changed, ${rate}×`, floor[rate]!.changed, 'none (the browser alone)'));
-    console.log(figure(`bare page keystroke → text painted, ${rate}×`, floor[rate]!.painted, 'none (the browser alone)'));
+  for (const { name: pageName, at } of floors) {
+    const what = pageName === 'bare page' ? 'none (the browser alone)' : 'none (React alone)';
+    for (const rate of [1, 4]) {
+      console.log(figure(`${pageName} keystroke → text changed, ${rate}×`, at[rate]!.changed, what));
+      console.log(figure(`${pageName} keystroke → text painted, ${rate}×`, at[rate]!.painted, what));
+    }
   }
 } finally {
   await stack.close();

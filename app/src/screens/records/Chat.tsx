@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { booleanFlag } from '@/api/answerRules';
 import { Contact } from '@/api/records/history';
 import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { GoldGradient } from '@/components/GoldButton';
-import { asset } from '@/core/assets';
 import { debugLog } from '@/core/debugLog';
 import { openedUrl, showErrorSnackbar } from '@/core/feedback';
 import { useMounted } from '@/hooks/useMounted';
@@ -13,6 +12,7 @@ import { TabPage } from '@/screens/shell/TabPage';
 import { isLaunchable, supportCards, type SupportCard } from './supportLinks';
 import { WhiteSpinner } from './WhiteSpinner';
 import { TintedIcon } from '@/components/TintedIcon';
+import { Picture } from '@/components/Picture';
 
 /** Hands the card's address to the phone's app for it, or says it could not. */
 async function launch(card: SupportCard): Promise<void> {
@@ -30,7 +30,7 @@ function onSupportItem(card: SupportCard) {
       style={styles.card}
     >
       <GoldGradient />
-      <Image source={asset(card.icon)} style={styles.icon} resizeMode="contain" />
+      <Picture name={card.icon} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
         <Text style={styles.title}>{card.title}</Text>
         <Text style={styles.second} numberOfLines={1}>

@@ -1,13 +1,14 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { asset, type AssetName } from '@/core/assets';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { AssetName } from '@/core/assets';
 import { nav } from '@/core/nav';
 import { Size } from '@/core/Size';
 import { TabPage } from '@/screens/shell/TabPage';
+import { Picture } from '@/components/Picture';
 
 function HistoryButton({ image, label, onPress }: { image: AssetName; label: string; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} role="button" accessibilityLabel={label} style={styles.button}>
-      <Image source={asset(image)} style={styles.image} resizeMode="contain" />
+      <Picture name={image} style={styles.image} resizeMode="contain" />
     </Pressable>
   );
 }

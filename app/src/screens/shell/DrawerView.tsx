@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { UserModel } from '@/api/records/UserModel';
-import { asset, type AssetName } from '@/core/assets';
+import type { AssetName } from '@/core/assets';
 import { debugLog } from '@/core/debugLog';
 import { errorText } from '@/core/errorText';
 import { MyColors } from '@/core/MyColors';
@@ -12,6 +12,7 @@ import { getUser } from '@/core/session';
 import { Size } from '@/core/Size';
 import { launcherAppUpdate, logoutAction } from './logout';
 import { openShell } from './openShell';
+import { Picture } from '@/components/Picture';
 
 const LOGOUT_RED = '#EF5350';
 
@@ -61,7 +62,7 @@ export function DrawerView() {
       </View>
       {drawerItems.map((item) => (
         <Pressable key={item.title} style={styles.row} onPress={item.action} accessibilityLabel={item.title} role="button">
-          <Image source={asset(item.icon)} style={styles.icon} resizeMode="contain" />
+          <Picture name={item.icon} style={styles.icon} resizeMode="contain" />
           <Text style={[styles.title, { fontSize: w * 0.042 }]}>{item.title}</Text>
         </Pressable>
       ))}
@@ -71,7 +72,7 @@ export function DrawerView() {
         accessibilityLabel="Logout"
         role="button"
       >
-        <Image source={asset('assets/menu/logout.png')} style={[styles.logoutIcon, { height: w * 0.08, width: w * 0.08 }]} resizeMode="contain" />
+        <Picture name="assets/menu/logout.png" style={[styles.logoutIcon, { height: w * 0.08, width: w * 0.08 }]} resizeMode="contain" />
         <Text style={[styles.logout, { fontSize: w * 0.045 }]}>Logout</Text>
       </Pressable>
     </ScrollView>

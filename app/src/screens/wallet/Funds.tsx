@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { asset, type AssetName } from '@/core/assets';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { AssetName } from '@/core/assets';
 import { nav } from '@/core/nav';
 import { Size } from '@/core/Size';
 import { TabPage } from '@/screens/shell/TabPage';
+import { Picture } from '@/components/Picture';
 
 const TILE = 130;
 // The page title takes the top of the gap the tiles keep under the header.
@@ -11,7 +12,7 @@ const TITLE_HEIGHT = 54;
 function Tile({ picture, label, onPress }: { picture: AssetName; label: string; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} role="button" accessibilityLabel={label}>
-      <Image source={asset(picture)} style={styles.tile} resizeMode="contain" />
+      <Picture name={picture} style={styles.tile} resizeMode="contain" />
     </Pressable>
   );
 }
