@@ -10,9 +10,8 @@ import { TintedIcon } from '@/components/TintedIcon';
 const GREEN = '#43A047';
 const ORANGE = '#FF8C00';
 
-// Kept as created styles (classes in the browser) rather than written into every card's elements.
-let titleWidth: { maxWidth: number } | undefined;
-const titleWidthStyle = () => (titleWidth ??= StyleSheet.create({ title: { maxWidth: Size.size.width * 0.75 } }).title);
+// A created style (a class in the browser) rather than one written into every card's title.
+const titleWidth = StyleSheet.create({ title: { maxWidth: Size.size.width * 0.75 } }).title;
 
 /** One market: name, results, status line, times and "Play Now"; a tap anywhere reports it. */
 export const MarketCard = memo(function MarketCard({ market, onPress }: { market: Home_Result; onPress: (market: Home_Result) => void }) {
@@ -21,7 +20,7 @@ export const MarketCard = memo(function MarketCard({ market, onPress }: { market
     // No label of its own: the card is named by all it shows, so its name cannot fall behind its texts.
     <Pressable style={styles.card} onPress={() => onPress(market)} role="button">
       <View style={styles.left}>
-        <Text style={[styles.title, titleWidthStyle()]} numberOfLines={1}>
+        <Text style={[styles.title, titleWidth]} numberOfLines={1}>
           {name}
         </Text>
         <Text style={styles.results}>{resultText(market)}</Text>
