@@ -127,6 +127,22 @@ describe('loads', () => {
     expect(paths().sort()).toEqual(['api-get-current-date', 'api-get-dashboard-data', 'api-user-wallet-balance']);
   });
 
+  it('from the splash without a session: registration is drawn out of sight during the wait and that screen is shown at 2 s', async () => {
+    sent = serve({});
+    await prefClean();
+    act(() => nav.reset());
+    render(<NavHost />);
+    act(() => nav.offAll('SplashScreen', {}));
+    await act(() => passTime(1900));
+    const prepared = useNavState.getState().prepared;
+    expect(prepared?.name).toBe('SignUp');
+    expect(screen.queryByText('User Registration')).toBeNull();
+    await act(() => passTime(100));
+    expect(useNavState.getState().stack.map((r) => r.key)).toEqual([prepared?.key]);
+    expect(screen.getByText('User Registration')).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
   it('a refused wallet answer shows its msg and leaves the pill empty', async () => {
     await openMarkets({ 'api-user-wallet-balance': { success: false, msg: 'Session expired' } });
     await waitFor(() => expect(barText()).toBe('Session expired'));

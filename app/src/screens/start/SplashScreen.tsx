@@ -42,11 +42,16 @@ export function SplashScreen() {
       routed = true;
       void routeFromSplash(stored);
     }, SPLASH_WAIT_MS - waited);
-    // The shell's first request goes out during the wait; once it is answered the shell is drawn
-    // out of sight (its effects, the live channel and the other loads, wait until it is shown).
+    // The next screen is drawn out of sight during the wait (its effects wait until it is shown):
+    // registration at once; the shell once its first request, sent now, has been answered (its
+    // live channel and other loads start when it is shown).
     stored.then(
       (signedIn) => {
-        if (!signedIn || closed) return;
+        if (closed) return;
+        if (!signedIn) {
+          if (!routed) nav.prepare('SignUp', {});
+          return;
+        }
         void requestDashboardEarly().then(() => {
           if (!closed && !routed) nav.prepare('BottomBar', SHELL);
         });
