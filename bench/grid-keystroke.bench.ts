@@ -102,6 +102,7 @@ async function reactPageScript(): Promise<string> {
 const floorPages = [
   {
     name: 'bare page',
+    what: 'none (the browser alone)',
     open: async (page: Page) => {
       await page.setContent('<input id="field"><div id="total">0</div>');
       await page.evaluate(() => {
@@ -113,6 +114,7 @@ const floorPages = [
   },
   {
     name: 'React page',
+    what: 'none (React alone)',
     open: async (page: Page) => {
       await page.setContent('<div id="root"></div>');
       await page.addScriptTag({ content: await reactPageScript() });
@@ -122,7 +124,7 @@ const floorPages = [
 ];
 
 const bare = await launchChromium();
-const floors: { name: string; at: Record<number, Samples> }[] = [];
+const floors: { name: string; what: string; at: Record<number, Samples> }[] = [];
 try {
   for (const floorPage of floorPages) {
     const page = await (await bare.newContext({ viewport: PHONE })).newPage();
@@ -130,7 +132,7 @@ try {
     await page.evaluate(watchTotal, '#total');
     const at: Record<number, Samples> = {};
     for (const rate of [1, 4]) at[rate] = await typeKeys(page, rate, KEYSTROKES, () => page.click('#field'));
-    floors.push({ name: floorPage.name, at });
+    floors.push({ name: floorPage.name, what: floorPage.what, at });
   }
 } finally {
   await bare.close();
@@ -166,8 +168,7 @@ try {
   console.log(figure(`${name} → total painted, 1×`, at1.painted, 'for comparison'));
   console.log(figure(`${name} → total changed, 4×`, at4.changed, TARGET));
   console.log(figure(`${name} → total painted, 4×`, at4.painted, TARGET));
-  for (const { name: pageName, at } of floors) {
-    const what = pageName === 'bare page' ? 'none (the browser alone)' : 'none (React alone)';
+  for (const { name: pageName, what, at } of floors) {
     for (const rate of [1, 4]) {
       console.log(figure(`${pageName} keystroke → text changed, ${rate}×`, at[rate]!.changed, what));
       console.log(figure(`${pageName} keystroke → text painted, ${rate}×`, at[rate]!.painted, what));

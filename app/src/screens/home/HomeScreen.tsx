@@ -43,7 +43,7 @@ function openMarket(market: Home_Result, gameTypes: PanaGameList[]): void {
 const CARD_PITCH = 149;
 const AROUND_LIST = 350;
 
-/** The cards that fill the list's part of the screen, and one more: each card drawn first delays the first paint. */
+/** The cards that fill the list's part of the screen: each card drawn first delays the first paint. */
 function firstCards(): number {
   return Math.max(3, Math.ceil((Size.size.height - AROUND_LIST) / CARD_PITCH));
 }
@@ -62,6 +62,8 @@ function keepUnchanged(previous: Home_Result[] | undefined, next: Home_Result[])
   return kept.length === previous.length && kept.every((market, index) => market === previous[index]) ? previous : kept;
 }
 
+const sameList = <T extends object>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((item, i) => sameFields(item, b[i]!));
+
 function boardOf({ dashboard, markets, gameTypes }: Dashboard, previous: Board | null): Board {
   const next = { markets: keepUnchanged(previous?.markets, markets), gameTypes, marquee: dashboard.marquee, user: dashboard.user };
   // The same answer again (the splash's early one, say) leaves the page as it is.
@@ -73,8 +75,6 @@ function boardOf({ dashboard, markets, gameTypes }: Dashboard, previous: Board |
     sameList(next.gameTypes, previous.gameTypes);
   return same ? previous : next;
 }
-
-const sameList = <T extends object>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((item, i) => sameFields(item, b[i]!));
 
 /** The Home tab: live-game card, markets, and the loads that publish the app-wide values. */
 export function HomeScreen() {
