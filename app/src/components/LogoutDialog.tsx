@@ -1,5 +1,5 @@
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { asset } from '@/core/assets';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PictureBox } from './PictureBox';
 import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
 import { Size } from '@/core/Size';
@@ -16,9 +16,9 @@ export function showLogoutCustomDialog(action: () => void | Promise<void>): void
             <Text style={styles.buttonText}>Cancel</Text>
           </Pressable>
           <Pressable style={styles.button} onPress={() => void action()} role="button">
-            <ImageBackground source={asset('assets/login.png')} style={styles.fill} imageStyle={styles.fillImage} resizeMode="stretch">
+            <PictureBox name='assets/login.png' style={styles.fill} pictureStyle={styles.fillImage} resizeMode="stretch">
               <Text style={[styles.buttonText, styles.onGold]}>Continue</Text>
-            </ImageBackground>
+            </PictureBox>
           </Pressable>
         </View>
       </View>

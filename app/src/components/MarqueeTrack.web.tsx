@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type HostInstance } from 'react-native';
 import type { MarqueeTrackProps } from './MarqueeTrack';
 
 /** The browser's own animation moves the content (on the compositor), with no script per frame. */
 export function MarqueeTrack({ from, to, durationMs, style, children }: MarqueeTrackProps) {
-  const track = useRef<View>(null);
+  const track = useRef<HostInstance>(null);
   useEffect(() => {
     const element = track.current as unknown as HTMLElement | null;
     if (!element || durationMs <= 0 || typeof element.animate !== 'function') return undefined;

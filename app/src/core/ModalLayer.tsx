@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 import { holdFocus, setInert } from '@/platform/modalFocus';
 
 type LayerProps = {
@@ -19,7 +19,7 @@ type LayerProps = {
  * with `ModalBackground`.
  */
 export function ModalLayer({ label, active = true, onEscape, style, children }: LayerProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   const escape = useRef(onEscape);
   escape.current = onEscape;
   useEffect(() => {
@@ -43,7 +43,7 @@ export function ModalLayer({ label, active = true, onEscape, style, children }: 
 
 /** Content under an open modal layer: out of the screen reader's and the keyboard's reach meanwhile. */
 export function ModalBackground({ covered, style, children }: { covered: boolean; style?: StyleProp<ViewStyle>; children: ReactNode }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   // Before the layers' effects run, so a closing layer can give the focus back into it.
   useLayoutEffect(() => setInert(ref.current, covered), [covered]);
   return (

@@ -1,7 +1,7 @@
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 // react-native-web hands the DOM element out as a View's ref.
-const element = (node: View | null): HTMLElement | null => (node instanceof HTMLElement ? node : null);
+const element = (node: HostInstance | null): HTMLElement | null => (node instanceof HTMLElement ? node : null);
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
@@ -60,7 +60,7 @@ function onKeyDown(event: KeyboardEvent): void {
  * Shift+Tab go round its controls, Escape runs `onEscape` (the back key). The returned release gives
  * the focus back to where it was before the layer opened.
  */
-export function holdFocus(node: View | null, onEscape: () => void): () => void {
+export function holdFocus(node: HostInstance | null, onEscape: () => void): () => void {
   const el = element(node);
   if (!el) return () => undefined;
   const active = document.activeElement;
@@ -84,7 +84,7 @@ export function holdFocus(node: View | null, onEscape: () => void): () => void {
 }
 
 /** Takes the content out of the keyboard's and the screen reader's reach, or gives it back. */
-export function setInert(node: View | null, inert: boolean): void {
+export function setInert(node: HostInstance | null, inert: boolean): void {
   const el = element(node);
   if (el) el.inert = inert;
 }

@@ -1,5 +1,5 @@
-import { ImageBackground, Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
-import { asset } from '@/core/assets';
+import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
+import { PictureBox } from '@/components/PictureBox';
 import { MyColors } from '@/core/MyColors';
 
 type Props = {
@@ -13,9 +13,9 @@ type Props = {
 export function ImageButton({ text, onPress, width = 320, height = 50 }: Props) {
   return (
     <Pressable onPress={onPress} role="button" accessibilityLabel={text} style={[styles.button, { width, height }]}>
-      <ImageBackground source={asset('assets/login.png')} resizeMode="stretch" style={styles.image}>
+      <PictureBox name='assets/login.png' resizeMode="stretch" style={styles.image}>
         <Text style={styles.text}>{text}</Text>
-      </ImageBackground>
+      </PictureBox>
     </Pressable>
   );
 }

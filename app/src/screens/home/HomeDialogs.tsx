@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PictureBox } from '@/components/PictureBox';
 import { asset, type AssetName } from '@/core/assets';
 import { urlLauncher } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
@@ -55,9 +56,9 @@ export function showClosedMarketDialog(name: string, openLine: string, closeLine
         <Text style={styles.closedLine}>{openLine}</Text>
         <Text style={styles.closedLine}>{closeLine}</Text>
         <Pressable onPress={() => nav.back()} role="button" style={styles.closedOk}>
-          <ImageBackground source={asset('assets/login.png')} style={styles.closedOkFill} resizeMode="stretch">
+          <PictureBox name='assets/login.png' style={styles.closedOkFill} resizeMode="stretch">
             <Text style={styles.closedOkText}>OK</Text>
-          </ImageBackground>
+          </PictureBox>
         </Pressable>
       </View>
     ),

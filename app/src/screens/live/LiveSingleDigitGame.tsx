@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { PictureBox } from '@/components/PictureBox';
 import { GameAppBar } from '@/components/GameAppBar';
 import { GoldGradient } from '@/components/GoldButton';
 import { MyWidgets } from '@/components/MyWidgets';
 import { appValues } from '@/core/appValues';
-import { asset } from '@/core/assets';
 import { debugLog } from '@/core/debugLog';
 import { showErrorSnackbar, showSuccessSnackbar } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
@@ -36,14 +36,14 @@ function DigitTile({ digit, points, onTap }: { digit: string; points: number; on
   const label = points > 0 ? `Digit ${digit}, ${points} points` : `Digit ${digit}`;
   return (
     <Pressable onPress={() => onTap(digit)} role="button" accessibilityLabel={label}>
-      <ImageBackground source={asset('assets/box.png')} style={[styles.tile, { width }]} resizeMode="stretch">
+      <PictureBox name='assets/box.png' style={[styles.tile, { width }]} resizeMode="stretch">
         <Text style={styles.tileDigit}>{digit}</Text>
         {points > 0 ? (
           <Text style={styles.tilePoints} numberOfLines={1}>
             {points}
           </Text>
         ) : null}
-      </ImageBackground>
+      </PictureBox>
     </Pressable>
   );
 }

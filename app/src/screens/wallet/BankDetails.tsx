@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { PictureBox } from '@/components/PictureBox';
 import { booleanFlag } from '@/api/answerRules';
 import { decodeList, DecodeError } from '@/api/records/decode';
 import { UserBankDetail } from '@/api/records/wallet';
@@ -175,9 +176,9 @@ export function BankDetails() {
           maxLength={ifscLength}
         />
         <Pressable onPress={submit} role="button" accessibilityLabel={saved ? 'Edit' : 'Submit'} style={styles.button}>
-          <ImageBackground source={asset('assets/submit.png')} resizeMode="stretch" style={styles.buttonPicture}>
+          <PictureBox name='assets/submit.png' resizeMode="stretch" style={styles.buttonPicture}>
             <Text style={styles.buttonText}>{saved ? 'Edit' : 'Submit'}</Text>
-          </ImageBackground>
+          </PictureBox>
         </Pressable>
         {saved ? (
           <View style={styles.panel}>

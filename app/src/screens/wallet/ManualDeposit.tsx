@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PictureBox } from '@/components/PictureBox';
 import { booleanFlag, booleanFlagMissingIsSuccess } from '@/api/answerRules';
 import { decodeList, DecodeError } from '@/api/records/decode';
 import { BankDetail, QRCodeModel, QRData, qrInstructions } from '@/api/records/wallet';
@@ -105,11 +106,11 @@ export function ManualDeposit() {
     <TitledPage title="Manual Fund" onBack={backToFunds}>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.card}>
-          <ImageBackground source={asset('assets/qr_code.png')} resizeMode="stretch" style={styles.qrArea}>
+          <PictureBox name='assets/qr_code.png' resizeMode="stretch" style={styles.qrArea}>
             {image ? (
               <Image source={{ uri: Size.imagePath(image) }} style={styles.qrImage} resizeMode="contain" accessibilityLabel="Payment QR code" />
             ) : null}
-          </ImageBackground>
+          </PictureBox>
           <View style={styles.pills}>
             <Pressable onPress={copyUpi} role="button" accessibilityLabel="Copy UPI ID" style={[styles.pill, styles.upiPill, { width: pillWidth }]}>
               <Text style={styles.upiText}>UPI ID</Text>

@@ -1,5 +1,5 @@
-import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
-import { asset } from '@/core/assets';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { PictureBox } from '@/components/PictureBox';
 import { MyColors } from '@/core/MyColors';
 import { pointsInputFilter } from '@/screens/bidding/sheetRules';
 
@@ -46,10 +46,10 @@ export function SendRequestButton({ onPress, busy, height, textStyle }: SendButt
       accessibilityState={{ disabled: busy, busy }}
       style={{ height }}
     >
-      <ImageBackground source={asset('assets/submit.png')} resizeMode="stretch" style={[styles.sendPicture, busy && styles.sending]}>
+      <PictureBox name='assets/submit.png' resizeMode="stretch" style={[styles.sendPicture, busy && styles.sending]}>
         {busy ? <ActivityIndicator color="#000000" style={styles.spinner} accessibilityLabel="Sending" /> : null}
         <Text style={[styles.sendText, textStyle]}>SEND REQUEST</Text>
-      </ImageBackground>
+      </PictureBox>
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { MyColors } from '@/core/MyColors';
 import { sangamSuggestions } from '../pairSheet';
 
@@ -27,7 +27,7 @@ export type SangamSearchFieldProps = {
  * focus. The player may pick one or type freely; picking takes the focus away from the field.
  */
 export function SangamSearchField({ hint, suggestions, value, onChange, error, ref }: SangamSearchFieldProps) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const [open, setOpen] = useState(false);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus(), blur: () => input.current?.blur() }), []);
   const shown = useMemo(() => (open ? sangamSuggestions(suggestions, value) : []), [open, suggestions, value]);
