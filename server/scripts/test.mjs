@@ -1,4 +1,4 @@
-// Runs every src/**/*.test.ts with node's test runner through tsx (Node 20 has no glob support in --test).
+// Runs every src/**/*.test.ts with node's test runner through tsx; arguments keep only the files whose path holds one.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
