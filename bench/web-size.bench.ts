@@ -32,28 +32,49 @@ function packageOf(source: string | undefined): string {
   return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? '(bundler)');
 }
 
+type PlainMap = { sources: string[]; mappings: string };
+/** A plain source map, or an index map (what Metro writes now): plain maps placed at offsets. */
+type SourceMap = PlainMap | { sections: { offset: { line: number; column: number }; map: PlainMap }[] };
+
+/** Where each generated line changes hands: [column, package] pairs in column order. */
+function ownersByLine(map: SourceMap): [number, string][][] {
+  const lines: [number, string][][] = [];
+  const place = (plain: PlainMap, lineOffset: number, columnOffset: number) => {
+    decode(plain.mappings).forEach((segments, index) => {
+      const line = (lines[lineOffset + index] ??= []);
+      for (const segment of segments) {
+        const column = segment[0] + (index === 0 ? columnOffset : 0);
+        line.push([column, segment.length > 1 ? packageOf(plain.sources[segment[1]!]) : '(bundler)']);
+      }
+    });
+  };
+  if ('sections' in map) for (const { offset, map: plain } of map.sections) place(plain, offset.line, offset.column);
+  else place(map, 0, 0);
+  for (const line of lines) line?.sort((a, b) => a[0] - b[0]);
+  return lines;
+}
+
 /** The generated text of one file, cut by the source map into the packages it came from. */
 function codeByPackage(file: string, into: Map<string, string[]>): void {
   const code = readFileSync(file, 'utf8');
-  let map: { sources: string[]; mappings: string };
+  let map: SourceMap;
   try {
     map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
   } catch {
     (into.get('(no map)') ?? into.set('(no map)', []).get('(no map)')!).push(code);
     return;
   }
-  const lines = code.split('\n');
-  decode(map.mappings).forEach((segments, lineIndex) => {
-    const line = lines[lineIndex] ?? '';
+  const owners = ownersByLine(map);
+  code.split('\n').forEach((line, lineIndex) => {
     let from = 0;
     let owner = '(bundler)';
     const put = (to: number) => {
       if (to > from) (into.get(owner) ?? into.set(owner, []).get(owner)!).push(line.slice(from, to));
       from = to;
     };
-    for (const segment of segments) {
-      put(segment[0]);
-      owner = segment.length > 1 ? packageOf(map.sources[segment[1]!]) : '(bundler)';
+    for (const [column, next] of owners[lineIndex] ?? []) {
+      put(column);
+      owner = next;
     }
     put(line.length);
   });
