@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { io as connect } from 'socket.io-client';
+import { trustProxySetting } from './config.ts';
 import { openOpsContext } from './ops.ts';
 import { BID_HISTORY_ROWS } from './routes/history.ts';
 import { sheet, startTestServer, type TestServer } from './test/helpers.ts';
@@ -91,6 +92,19 @@ describe('attempt limits', () => {
     assert.equal((await login('9777000002', 'secret12')).success, true);
   });
 
+  it('checks at most 5 of a burst of 40 wrong passwords sent at once, and then refuses the right one too', async () => {
+    s.clock.t += 60 * 60_000;
+    await s.ops.createPlayer({ mobile: '9777000004', password: 'secret12', userName: 'Burst' });
+    const answers = await Promise.all(Array.from({ length: 40 }, () => login('9777000004', 'wrong-one')));
+    const checked = answers.filter((a) => a.msg === 'Invalid mobile number or password').length;
+    assert.equal(checked, 5);
+    assert.ok(answers.every((a) => a.success === false && /^(Invalid mobile number or password|Too many wrong passwords)/.test(a.msg as string)));
+    assert.match((await login('9777000004', 'secret12')).msg as string, /^Too many wrong passwords/);
+    // The refused requests of the burst were not counted against the address: another number signs in.
+    await s.ops.createPlayer({ mobile: '9777000005', password: 'secret12', userName: 'Other' });
+    assert.equal((await login('9777000005', 'secret12')).success, true);
+  });
+
   it('limits wrong passwords per address across numbers, and code requests per number and per address', async () => {
     s.clock.t += 60 * 60_000;
     for (let i = 0; i < 30; i += 1) await login(`97771${String(i).padStart(5, '0')}`, 'wrong-one');
@@ -105,6 +119,50 @@ describe('attempt limits', () => {
     assert.match((await code('9777000002')).msg as string, /already registered/);
     for (let i = 1; i <= 14; i += 1) assert.equal((await code(`97773${String(i).padStart(5, '0')}`)).success, true);
     assert.match((await code('9777399999')).msg as string, /^Too many code requests/);
+  });
+});
+
+describe('behind a trusted proxy', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ trustProxy: ['127.0.0.1'] });
+  });
+  after(() => s.stop());
+  const login = (mobile: string, forwardedFor: string) =>
+    s.call('api-user-login', { mobile, password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': forwardedFor });
+
+  it('counts wrong passwords per player address, not per proxy, and builds chart links with the scheme players use', async () => {
+    await Promise.all(Array.from({ length: 30 }, (_, i) => login(`97774${String(i).padStart(5, '0')}`, '203.0.113.7')));
+    assert.match((await login('9777499999', '203.0.113.7')).msg as string, /^Too many wrong passwords/);
+    assert.match((await login('9777499999', '198.51.100.2')).msg as string, /^Invalid mobile number or password/);
+
+    s.ops.addMarket({ name: 'Proxy Chart', openTime: '11:00 PM', closeTime: '11:30 PM' });
+    const p = await s.player('9777400100');
+    const d = await s.call('api-get-dashboard-data', { unique_jwt_token: p.token },
+      { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'play.example.com', 'x-forwarded-for': '198.51.100.3' });
+    const url = (d.result as { web_chart_url: string }[])[0].web_chart_url;
+    assert.match(url, /^https:\/\/play\.example\.com\/chart\/[0-9a-f]{24}$/);
+  });
+
+  it('reads SERVER_TRUST_PROXY as a hop count or a list of addresses and ranges, refusing anything else', () => {
+    const cases: [string | undefined, false | number | string[]][] = [
+      [undefined, false], ['', false], ['1', 1], ['127.0.0.1', ['127.0.0.1']],
+      ['10.0.0.0/8, loopback,::1', ['10.0.0.0/8', 'loopback', '::1']],
+    ];
+    for (const [raw, expected] of cases) assert.deepEqual(trustProxySetting(raw), expected, String(raw));
+    for (const raw of ['true', 'proxy.example.com', '10.0.0.1;rm', ',']) assert.throws(() => trustProxySetting(raw), /SERVER_TRUST_PROXY/, raw);
+  });
+
+  it('believes no forwarded header from an address it does not trust', async () => {
+    const direct = await startTestServer();
+    try {
+      await Promise.all(Array.from({ length: 30 }, (_, i) => direct.call('api-user-login',
+        { mobile: `97775${String(i).padStart(5, '0')}`, password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': `198.51.100.${i}` })));
+      const a = await direct.call('api-user-login', { mobile: '9777599999', password: 'x', device_id: 'd' }, { 'x-forwarded-for': '192.0.2.1' });
+      assert.match(a.msg as string, /^Too many wrong passwords/);
+    } finally {
+      await direct.stop();
+    }
   });
 });
 

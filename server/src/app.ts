@@ -1,16 +1,16 @@
 // startServer: the API, the live channel and the web build on one port, the QR image host on another.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { withDefaults, type ServerOptions } from './config.ts';
-import type { AppContext } from './context.ts';
-import { serveWithShortBusyWait } from './db/busy.ts';
+import { SessionEndings, type AppContext } from './context.ts';
+import { isBusy, serveWithShortBusyWait } from './db/busy.ts';
 import { checkpointInBackground } from './db/checkpointer.ts';
 import { lockDatabase } from './db/instanceLock.ts';
-import { openDatabase, type Db } from './db/open.ts';
+import { makePrivateDir, openDatabase, type Db } from './db/open.ts';
+import { deleteEndedSessions, sessionLimitsOf } from './domain/auth.ts';
 import { startLiveChannel } from './live/channel.ts';
 import type { LiveGame } from './live/game.ts';
 import { bindOps, type Ops } from './ops.ts';
@@ -21,7 +21,7 @@ import { buildImageHost } from './routes/images.ts';
 import { installJsonParser, isForbiddenKey, refusalOptions } from './routes/frameworkRefusals.ts';
 import { registerOperations } from './routes/kit.ts';
 import { walletOperations } from './routes/wallet.ts';
-import { registerWeb } from './routes/web.ts';
+import { installSecurityHeaders, registerWeb } from './routes/web.ts';
 import { isEmptyDatabase, seedDemo } from './seed.ts';
 
 export type StartOptions = Partial<ServerOptions> & { dbPath: string };
@@ -39,8 +39,14 @@ export interface RunningServer {
   /** The live round game (round number, state, forceNextWinningNumber, "tick" and "draw" events). */
   live: LiveGame;
   options: ServerOptions;
+  /** Deletes the rows of ended sessions and drops their live connections (also run every few minutes). */
+  sweepSessions(): void;
   close(): Promise<void>;
 }
+
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
+const SESSION_SWEEP_MS = 10 * 60_000;
 
 export function uploadsDirOf(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir'>): string {
   if (options.uploadsDir) return resolve(options.uploadsDir);
@@ -77,13 +83,28 @@ export async function startServer(partial: StartOptions): Promise<RunningServer>
 
 async function startLocked(options: ServerOptions, unlock: () => void): Promise<RunningServer> {
   const db = openDatabase(options.dbPath);
-  const ctx: AppContext = { db, options, timeZone: options.timeZone, now: options.now ?? Date.now };
+  const ctx: AppContext = {
+    db,
+    options,
+    timeZone: options.timeZone,
+    now: options.now ?? Date.now,
+    sessionLimits: sessionLimitsOf(options),
+    sessionEndings: new SessionEndings(),
+  };
   const uploadsDir = uploadsDirOf(options);
-  mkdirSync(uploadsDir, { recursive: true });
+  makePrivateDir(uploadsDir);
   if (options.seed === 'demo' && isEmptyDatabase(ctx)) await seedDemo(ctx, uploadsDir);
 
-  const app = Fastify({ logger: options.log ?? false, bodyLimit: 256 * 1024, forceCloseConnections: 'idle', ...refusalOptions });
+  const app = Fastify({
+    logger: options.log ?? false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: 'idle',
+    // A hop count trusts that many proxies nearest to this server.
+    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : options.trustProxy,
+    ...refusalOptions,
+  });
   installErrorHandler(app, options.log ?? false);
+  installSecurityHeaders(app);
   app.removeContentTypeParser('text/plain'); // the operations take JSON only
   installJsonParser(app);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });
@@ -111,6 +132,23 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
   live.start();
   serveWithShortBusyWait(db);
   const stopCheckpoints = checkpointInBackground(db, options.log ?? false);
+  const sweepSessions = () => {
+    try {
+      deleteEndedSessions(db, ctx.now(), ctx.sessionLimits);
+    } catch (e) {
+      if (!isBusy(e)) throw e; // the next sweep deletes them
+    }
+    live.dropEndedSessions();
+  };
+  sweepSessions();
+  const sweeper = setInterval(() => {
+    try {
+      sweepSessions();
+    } catch (e) {
+      if (options.log) console.error('session sweep failed', e);
+    }
+  }, SESSION_SWEEP_MS);
+  sweeper.unref();
   const port = (app.server.address() as AddressInfo).port;
   const imagePort = (images.server.address() as AddressInfo).port;
   const hostText = options.host.includes(':') ? `[${options.host}]` : options.host;
@@ -126,8 +164,10 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     ops: bindOps(ctx),
     live: live.game,
     options,
+    sweepSessions,
     close: () => {
       closing ??= (async () => {
+        clearInterval(sweeper);
         await live.close();
         await Promise.all([app.close(), images.close()]);
         await stopCheckpoints();

@@ -22,8 +22,18 @@ export interface ServerOptions {
   timeZone: string;
   /** Folder of the client's browser build, served at "/"; null serves the "web build missing" page. */
   webDir: string | null;
-  /** "demo" seeds the demonstration data when the database is empty. */
+  /** "demo" seeds the demonstration data when the database is empty; "none" (the default) seeds nothing. */
   seed: 'demo' | 'none';
+  /** A session ends after this many days without a request, and at this age whatever its use. */
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  /**
+   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (Fastify's trustProxy): false,
+   * a number of hops, or addresses and CIDR ranges ("127.0.0.1,10.0.0.0/8"; also "loopback", "uniquelocal").
+   */
+  trustProxy: false | number | string[];
+  /** The image host's origin as the browser reaches it, for the page's content security policy; default the page's host on imagePort. */
+  imageOrigin?: string;
   otpTtlSeconds: number;
   /** Folder of the QR images; default <folder of dbPath>/uploads/qrcode. */
   uploadsDir?: string;
@@ -44,7 +54,11 @@ export const ENV_HELP: ReadonlyArray<[string, string]> = [
   ['SERVER_ROUND_SECONDS', 'length of one live round in seconds (default 60)'],
   ['SERVER_TZ', 'IANA time zone for market times and "today" (default the machine zone)'],
   ['SERVER_WEB_DIR', 'folder of the client browser build served at / (default ../app/dist relative to server/)'],
-  ['SERVER_SEED', '"demo" seeds demonstration data into an empty database, "none" does not (default demo)'],
+  ['SERVER_SEED', '"demo" seeds demonstration data into an empty database, "none" does not (default none)'],
+  ['SERVER_SESSION_IDLE_DAYS', 'a session ends after this many days without a request (default 30)'],
+  ['SERVER_SESSION_MAX_DAYS', 'a session ends at this age however much it is used (default 90)'],
+  ['SERVER_TRUST_PROXY', 'proxies whose X-Forwarded-For/-Proto are believed: addresses or CIDR ranges, comma-separated, or a hop count (default none)'],
+  ['SERVER_IMAGE_ORIGIN', 'the QR image host\'s origin as browsers reach it, for the page\'s content security policy (default the page\'s host on SERVER_IMAGE_PORT)'],
   ['SERVER_OTP_TTL_SECONDS', 'lifetime of a one-time registration code in seconds (default 300)'],
   ['SERVER_LOG', '"1" logs every request (default off)'],
 ];
@@ -88,9 +102,38 @@ export function assertTimeZone(zone: string): void {
   }
 }
 
+const PROXY_ENTRY = /^(loopback|linklocal|uniquelocal|[0-9.]+(\/\d{1,2})?|[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*(\/\d{1,3})?)$/;
+
+/** SERVER_TRUST_PROXY: empty trusts no proxy; a whole number counts hops; else a list of addresses or ranges. */
+export function trustProxySetting(raw: string | undefined): false | number | string[] {
+  const value = (raw ?? '').trim();
+  if (value === '') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const bad = entries.find((e) => !PROXY_ENTRY.test(e));
+  if (bad !== undefined || entries.length === 0) {
+    throw new Error(`SERVER_TRUST_PROXY must list addresses or CIDR ranges (or loopback, uniquelocal), or give a hop count; got "${bad ?? value}"`);
+  }
+  return entries;
+}
+
+function originSetting(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`SERVER_IMAGE_ORIGIN must be an origin such as https://img.example.com, got "${raw}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== raw.replace(/\/$/, '')) {
+    throw new Error(`SERVER_IMAGE_ORIGIN must be an origin such as https://img.example.com, got "${raw}"`);
+  }
+  return url.origin;
+}
+
 /** Reads the settings from the environment, with the documented defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
-  const seed = env.SERVER_SEED ?? 'demo';
+  const seed = env.SERVER_SEED || 'none';
   if (seed !== 'demo' && seed !== 'none') throw new Error(`SERVER_SEED must be "demo" or "none", got "${seed}"`);
   const appKey = env.SERVER_APP_KEY || DEV_APP_KEY;
   const timeZone = env.SERVER_TZ || machineTimeZone();
@@ -105,6 +148,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     timeZone,
     webDir: resolve(env.SERVER_WEB_DIR || join(SERVER_ROOT, '..', 'app', 'dist')),
     seed,
+    sessionIdleDays: intSetting(env, 'SERVER_SESSION_IDLE_DAYS', 30, 1, 3650),
+    sessionMaxDays: intSetting(env, 'SERVER_SESSION_MAX_DAYS', 90, 1, 3650),
+    trustProxy: trustProxySetting(env.SERVER_TRUST_PROXY),
+    imageOrigin: originSetting(env.SERVER_IMAGE_ORIGIN),
     otpTtlSeconds: intSetting(env, 'SERVER_OTP_TTL_SECONDS', 300, 1, 86400),
     log: env.SERVER_LOG === '1',
   };
@@ -122,6 +169,9 @@ export function withDefaults(partial: Partial<ServerOptions> & { dbPath: string 
     roundSeconds: 60,
     webDir: null,
     seed: 'none',
+    sessionIdleDays: 30,
+    sessionMaxDays: 90,
+    trustProxy: false,
     otpTtlSeconds: 300,
     ...partial,
     timeZone,

@@ -111,8 +111,13 @@ describe('live channel', () => {
     await refused({ result: [['3', '60'], ['4', '50']], userId: p.publicId }, /Insufficient Balance/);
     await refused('bet', /expected an object/);
     assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '100');
+    // A logout drops the session's connections, so its player's outcomes stop; a new one is refused.
+    const dropped = new Promise<string>((resolve) => c.socket.on('disconnect', resolve));
     await s.call('api-logout-state-update', { unique_jwt_token: p.token });
-    await refused({ result: [['3', '10']], userId: p.publicId }, /session has ended/);
-    c.socket.close();
+    assert.equal(await dropped, 'io server disconnect');
+    const again = await client({ unique_jwt_token: p.token });
+    again.socket.emit('place-bet', { result: [['3', '10']], userId: p.publicId });
+    assert.match(((await again.next('bet-error')) as { message: string }).message, /session has ended/);
+    again.socket.close();
   });
 });

@@ -10,7 +10,7 @@ import { SERVER_ROOT } from './config.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvan-proc-'));
 // The database's folder does not exist yet, as on a fresh machine: the first start makes it.
-const env = { ...process.env, SERVER_DB: join(dir, 'data', 'p.db'), SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_TZ: 'Asia/Kolkata' };
+const env = { ...process.env, SERVER_SEED: 'demo', SERVER_DB: join(dir, 'data', 'p.db'), SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_TZ: 'Asia/Kolkata' };
 const tsx = (file: string, args: string[]) => [process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src', file), ...args]] as const;
 
 after(() => rmSync(dir, { recursive: true, force: true }));

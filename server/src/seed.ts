@@ -1,7 +1,8 @@
 // Demonstration data for an empty database: markets around the current time, contacts, notices, a QR image,
 // the operator's payment details and the player 9999999999 / demo1234.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { makePrivateDir } from './db/open.ts';
 import { stmt } from './db/stmt.ts';
 import { allPanas } from './domain/panas.ts';
 import { writeSetting } from './domain/settings.ts';
@@ -79,7 +80,7 @@ export async function seedDemo(ctx: OpsContext, uploadsDir: string): Promise<voi
   addNotice(ctx, 'Welcome to Orvan Crest', 'Results are declared at the close time of every market. Deposits are credited after the payment is confirmed.');
   addNotification(ctx, 'Lucky Orvan', 'A new Lucky Orvan round starts every minute. Pick a number and play!');
 
-  mkdirSync(uploadsDir, { recursive: true });
+  makePrivateDir(uploadsDir);
   writeFileSync(join(uploadsDir, DEMO_QR_FILE), qrLikePng(20251216));
   stmt(ctx.db, 'INSERT INTO qrcodes (image, instructions, created_at) VALUES (?, ?, ?)').run(DEMO_QR_FILE, JSON.stringify([
     'Scan the QR code with any UPI app and pay the amount.',

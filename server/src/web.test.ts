@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { uploadsDirOf } from './app.ts';
 import { IMMUTABLE, pickEncoding } from './routes/webBuild.ts';
 import { DEMO_QR_FILE } from './seed.ts';
 import { startTestServer, type TestServer } from './test/helpers.ts';
@@ -150,6 +151,36 @@ describe('web build served at /', () => {
     assert.equal(deep.status, 200);
     assert.match(await deep.text(), /Orvan app/);
   });
+  it('serves the page under a content security policy, and every file with nosniff and no referrer', async () => {
+    const host = new URL(s.apiUrl).host;
+    for (const path of ['/', '/login']) {
+      const r = await get(path);
+      const policy = String(r.headers['content-security-policy']);
+      const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]));
+      assert.deepEqual(directives.get('script-src'), ["'self'"], policy);
+      assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
+      assert.deepEqual(directives.get('object-src'), ["'none'"]);
+      assert.deepEqual([directives.get('worker-src'), directives.get('manifest-src')], [["'self'"], ["'self'"]]);
+      assert.ok(directives.get('connect-src')?.includes(`ws://${host}`), policy);
+      assert.ok(directives.get('img-src')?.includes(`http://127.0.0.1:${s.options.imagePort}`), policy);
+      assert.ok(!policy.includes('unsafe-eval'));
+      assert.equal(r.headers['x-frame-options'], 'DENY');
+    }
+    // A development build on a loopback host may name localhost while the page was opened as 127.0.0.1.
+    const loopback = String((await get('/', { host: `localhost:${s.options.port}` })).headers['content-security-policy']);
+    for (const origin of [`http://localhost:${s.options.port}`, `ws://127.0.0.1:${s.options.port}`, `http://localhost:${s.options.imagePort}`]) {
+      assert.ok(loopback.includes(origin), `${origin} in ${loopback}`);
+    }
+    // A forged host cannot add a directive.
+    const forged = String((await get('/', { host: "evil.example; script-src 'unsafe-inline'" })).headers['content-security-policy']);
+    assert.deepEqual(forged.match(/script-src [^;]*/g), ["script-src 'self'"]);
+    for (const path of ['/', bundlePath, iconPath, '/chart/unknown']) {
+      const r = await get(path);
+      assert.deepEqual([r.headers['x-content-type-options'], r.headers['referrer-policy']], ['nosniff', 'no-referrer'], path);
+    }
+    assert.equal((await get(bundlePath)).headers['content-security-policy'], undefined);
+  });
+
   it('does not answer API, chart or socket paths with the page', async () => {
     const api = await fetch(`${s.apiUrl}/api-user-login`);
     assert.equal(api.status, 404);
@@ -171,6 +202,11 @@ describe('web build served at /', () => {
       assert.ok(res.status === 400 || res.status === 404, `${bad}: ${res.status}`);
     }
     assert.equal((await fetch(`${s.imageUrl}missing.png`)).status, 404);
+    // An SVG can run script on the image host's origin: not served, whatever the folder holds.
+    writeFileSync(join(s.options.uploadsDir ?? uploadsDirOf(s.options), 'code.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    const svg = await fetch(`${s.imageUrl}code.svg`);
+    assert.equal(svg.status, 415);
+    assert.equal(svg.headers.get('x-content-type-options'), 'nosniff');
     const base = s.imageUrl.replace('/uploads/qrcode/', '');
     assert.equal((await fetch(`${base}/uploads/qrcode/../test.db`)).status, 404);
   });

@@ -1,7 +1,8 @@
 // One server per database: a lock file beside the database names the process that serves it. A file left by
 // a process that no longer runs (killed, crashed) is taken over.
-import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { makePrivateDir } from './open.ts';
 
 export class DatabaseInUse extends Error {}
 
@@ -28,7 +29,7 @@ export function lockDatabase(dbPath: string): () => void {
   if (dbPath === ':memory:') return () => undefined;
   const lockPath = `${dbPath}.lock`;
   // The lock comes before the database, so its folder may not exist yet (a first start).
-  mkdirSync(dirname(lockPath), { recursive: true });
+  makePrivateDir(dirname(lockPath));
   for (let attempt = 0; ; attempt += 1) {
     try {
       const fd = openSync(lockPath, 'wx');

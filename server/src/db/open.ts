@@ -6,8 +6,13 @@ import { migrate } from './schema.ts';
 
 export type Db = Database.Database;
 
+/** Makes a folder of the players' data: only the server's own user may enter those it makes (an existing one is left as it is). */
+export function makePrivateDir(path: string): void {
+  mkdirSync(path, { recursive: true, mode: 0o700 });
+}
+
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') makePrivateDir(dirname(path));
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

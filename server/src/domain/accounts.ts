@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { stmt } from '../db/stmt.ts';
-import { BLOCKED_MESSAGE, blockStatusOf, createSession, insertPlayer, playerByMobile, verifyPassword, type Player } from './auth.ts';
+import { BLOCKED_MESSAGE, blockStatusOf, createSession, hashPassword, insertPlayer, needsRehash, playerByMobile, SCRYPT, verifyPassword, type Player } from './auth.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings } from './settings.ts';
 import type { Clock } from './time.ts';
@@ -74,12 +74,16 @@ export async function login(db: Db, clock: Clock, mobile: string, password: stri
   // A refused login takes as long whether or not the mobile exists.
   const ok = await verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
   if (!found || !ok) throw new Refusal(WRONG_CREDENTIALS);
-  const { password_hash: _hash, ...player } = found;
+  const { password_hash: storedHash, ...player } = found;
   if (blockStatusOf(player, readSettings(db).account_block_status) === '0') {
     throw new Refusal(BLOCKED_MESSAGE);
+  }
+  if (needsRehash(storedHash)) {
+    const hash = await hashPassword(password);
+    stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, player.id, storedHash);
   }
   return { player, token: createSession(db, player.id, deviceId, clock.now()) };
 }
 
-// scrypt of a random password, used only to spend the same time on unknown mobiles.
-const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+// A hash with today's settings that no password matches, used only to spend the same time on unknown mobiles.
+const DUMMY_HASH = ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, 'AAAAAAAAAAAAAAAAAAAAAA==', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='].join('$');

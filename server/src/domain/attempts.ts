@@ -23,6 +23,13 @@ export class AttemptLimiter {
     times.push(now);
   }
 
+  /** Takes back one attempt recorded at `at`. */
+  forget(key: string, at: number): void {
+    const times = this.seen.get(key);
+    const i = times?.lastIndexOf(at) ?? -1;
+    if (times && i >= 0) times.splice(i, 1);
+  }
+
   clear(key: string): void {
     this.seen.delete(key);
   }
@@ -51,6 +58,18 @@ const minutesText = (ms: number) => {
 export function checkLimits(checks: [AttemptLimiter, string][], now: number, what: string): void {
   const wait = Math.max(...checks.map(([limiter, key]) => limiter.waitFor(key, now)));
   if (wait > 0) throw new Refusal(`Too many ${what}. Please wait ${minutesText(wait)} and try again.`);
+}
+
+/**
+ * Refuses when a limit is reached, else counts this attempt under every key at once, before the slow work
+ * it guards, so the requests of a burst cannot all pass the check together. Returns the taking back.
+ */
+export function takeAttempt(checks: [AttemptLimiter, string][], now: number, what: string): () => void {
+  checkLimits(checks, now, what);
+  for (const [limiter, key] of checks) limiter.record(key, now);
+  return () => {
+    for (const [limiter, key] of checks) limiter.forget(key, now);
+  };
 }
 
 const MINUTE = 60_000;

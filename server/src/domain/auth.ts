@@ -1,5 +1,6 @@
 // Passwords (scrypt), session tokens (random 256-bit, stored as SHA-256) and player records.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { isBusy } from '../db/busy.ts';
 import { changeStamp, noteChange } from '../db/changes.ts';
 import type { Db } from '../db/open.ts';
 import { stmt } from '../db/stmt.ts';
@@ -14,11 +15,15 @@ export interface Player {
   created_at: number;
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+// N = 2^17, r = 8, p = 1: 128 MiB and about half a second per hash. Each hash stores its own settings,
+// so older ones still verify and are made again at the next sign-in (needsRehash).
+export const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keylen: 32 };
+// Room for the largest stored cost this server accepts (N up to 2^17 with r up to 8).
+const MAX_MEM = 160 * 1024 * 1024;
 
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password, salt, keylen, { N, r, p, maxmem: MAX_MEM }, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
@@ -37,6 +42,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, expected);
 }
 
+/** Whether a stored hash was made with other settings than today's. */
+export function needsRehash(stored: string): boolean {
+  const [kind, n, r, p] = stored.split('$');
+  return kind !== 'scrypt' || Number(n) !== SCRYPT.N || Number(r) !== SCRYPT.r || Number(p) !== SCRYPT.p;
+}
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
@@ -50,50 +61,94 @@ const PLAYER_COLUMNS = 'u.id, u.public_id, u.mobile, u.user_name, u.balance, u.b
 
 export function createSession(db: Db, userId: number, deviceId: string, now: number): string {
   const token = randomBytes(32).toString('hex');
-  stmt(db, 'INSERT INTO sessions (token_hash, user_id, device_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), userId, deviceId.slice(0, 200), now);
+  stmt(db, 'INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+    .run(hashToken(token), userId, deviceId.slice(0, 200), now, now);
   return token;
 }
 
+/** How long a session lives: `idleMs` after its last request, `maxAgeMs` after its sign-in. */
+export interface SessionLimits {
+  idleMs: number;
+  maxAgeMs: number;
+}
+
+const DAY_MS = 86_400_000;
+
+export function sessionLimitsOf(options: { sessionIdleDays: number; sessionMaxDays: number }): SessionLimits {
+  return { idleMs: options.sessionIdleDays * DAY_MS, maxAgeMs: options.sessionMaxDays * DAY_MS };
+}
+
+export const SESSION_ENDED = 'Your session has ended. Please log out and sign in again.';
+export const UNKNOWN_SESSION = 'Invalid session token. Please log out and sign in again.';
+
 export type TokenCheck = { player: Player } | { refusal: string };
 
-const sessionCaches = new WeakMap<Db, Map<string, { stamp: string; check: TokenCheck }>>();
-const MAX_CACHED_SESSIONS = 10_000;
+interface SessionRow {
+  player: Player;
+  createdAt: number;
+  /** Updated in place when a use is written, so the cached row stays true without a reload. */
+  lastUsedAt: number;
+  revoked: boolean;
+}
 
-/**
- * The session of a token's hash, kept while nothing that decides access has changed (a logout, a block,
- * a write by another process). The player's balance in it may be out of date.
- */
-export function sessionOf(db: Db, tokenHash: string): TokenCheck {
+const sessionCaches = new WeakMap<Db, Map<string, { stamp: string; row: SessionRow }>>();
+const MAX_CACHED_SESSIONS = 10_000;
+// A use is written at most once a minute per session: idle limits are days, and a write per request is not free.
+const TOUCH_EVERY_MS = 60_000;
+
+export function sessionEnded(row: Pick<SessionRow, 'createdAt' | 'lastUsedAt' | 'revoked'>, now: number, limits: SessionLimits): boolean {
+  return row.revoked || now - row.createdAt >= limits.maxAgeMs || now - row.lastUsedAt >= limits.idleMs;
+}
+
+/** The row of a token's hash, kept while nothing that decides access has changed (a logout, a block, a write by another process). */
+function sessionRow(db: Db, tokenHash: string): SessionRow | null {
   const stamp = changeStamp(db);
   let cache = sessionCaches.get(db);
   if (!cache) sessionCaches.set(db, (cache = new Map()));
   const hit = cache.get(tokenHash);
-  if (hit && hit.stamp === stamp) return hit.check;
-  const row = stmt(db, `SELECT ${PLAYER_COLUMNS}, s.revoked_at FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ?`).get(tokenHash) as (Player & { revoked_at: number | null }) | undefined;
+  if (hit && hit.stamp === stamp) return hit.row;
+  const found = stmt(db, `SELECT ${PLAYER_COLUMNS}, s.created_at AS s_created_at, s.last_used_at, s.revoked_at
+    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`).get(tokenHash) as
+    (Player & { s_created_at: number; last_used_at: number | null; revoked_at: number | null }) | undefined;
   // Unknown tokens are not kept, so random ones cannot fill the cache.
-  if (!row) return { refusal: 'Invalid session token. Please log in again.' };
-  const { revoked_at: revokedAt, ...player } = row;
-  const check: TokenCheck = revokedAt !== null ? { refusal: 'Your session has ended. Please log in again.' } : { player };
+  if (!found) return null;
+  const { s_created_at: createdAt, last_used_at: lastUsedAt, revoked_at: revokedAt, ...player } = found;
+  const row = { player, createdAt, lastUsedAt: lastUsedAt ?? createdAt, revoked: revokedAt !== null };
   if (cache.size >= MAX_CACHED_SESSIONS) cache.clear();
-  if (!db.inTransaction) cache.set(tokenHash, { stamp, check });
-  return check;
+  if (!db.inTransaction) cache.set(tokenHash, { stamp, row });
+  return row;
 }
 
-/** The player of a live token with the current balance, or why the token is refused (missing, unknown, revoked). */
-export function checkToken(db: Db, token: unknown): TokenCheck {
+/** Records a use of a live session (best effort: a locked database only delays it to a later request). */
+function touch(db: Db, tokenHash: string, row: SessionRow, now: number): void {
+  if (now - row.lastUsedAt < TOUCH_EVERY_MS || db.inTransaction) return;
+  try {
+    stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    row.lastUsedAt = now;
+  } catch (e) {
+    if (!isBusy(e)) throw e;
+  }
+}
+
+/**
+ * The player of a token's hash, or why it is refused (unknown, revoked, idle too long, too old). A request
+ * made with it counts as a use (`use`); the player's balance in it may be out of date.
+ */
+export function sessionOf(db: Db, tokenHash: string, now: number, limits: SessionLimits, use = true): TokenCheck {
+  const row = sessionRow(db, tokenHash);
+  if (!row) return { refusal: UNKNOWN_SESSION };
+  if (sessionEnded(row, now, limits)) return { refusal: SESSION_ENDED };
+  if (use) touch(db, tokenHash, row, now);
+  return { player: row.player };
+}
+
+/** The player of a live token with the current balance, or why the token is refused (missing, unknown, ended). */
+export function checkToken(db: Db, token: unknown, now: number, limits: SessionLimits): TokenCheck {
   if (typeof token !== 'string' || token === '') return { refusal: 'Session token missing. Please log in.' };
-  const check = sessionOf(db, hashToken(token));
+  const check = sessionOf(db, hashToken(token), now, limits);
   if ('refusal' in check) return check;
   const { balance } = stmt(db, 'SELECT balance FROM users WHERE id = ?').get(check.player.id) as { balance: number };
   return { player: { ...check.player, balance } };
-}
-
-/** The player of a live (not revoked) token, or null. */
-export function playerByToken(db: Db, token: unknown): Player | null {
-  const check = checkToken(db, token);
-  return 'player' in check ? check.player : null;
 }
 
 export function revokeSession(db: Db, token: string, now: number): boolean {
@@ -101,6 +156,14 @@ export function revokeSession(db: Db, token: string, now: number): boolean {
     .run(now, hashToken(token));
   noteChange(db);
   return info.changes === 1;
+}
+
+/** Deletes the rows of ended sessions (revoked, idle too long, too old); their tokens then count as unknown. */
+export function deleteEndedSessions(db: Db, now: number, limits: SessionLimits): number {
+  const info = stmt(db, 'DELETE FROM sessions WHERE revoked_at IS NOT NULL OR created_at <= ? OR COALESCE(last_used_at, created_at) <= ?')
+    .run(now - limits.maxAgeMs, now - limits.idleMs);
+  if (info.changes > 0) noteChange(db);
+  return info.changes;
 }
 
 export function playerByMobile(db: Db, mobile: string): (Player & { password_hash: string }) | null {

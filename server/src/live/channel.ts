@@ -12,6 +12,8 @@ export interface LiveChannel {
   game: LiveGame;
   /** Starts the rounds (once the server listens, so a server that fails to start changes no round). */
   start(): void;
+  /** Drops the connections of sessions that have ended (idle or too old) since they connected. */
+  dropEndedSessions(): void;
   close(): Promise<void>;
 }
 
@@ -74,13 +76,30 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
     toPlayer: (userId, event, payload) => io.to(room(userId)).emit(event, payload),
   }, ctx.options.roundSeconds, ctx.options.liveLockSeconds);
 
+  // Connections by their session's token hash: an ended session's are dropped, so its player's results stop.
+  const bySession = new Map<string, Set<Socket>>();
+  const drop = (tokenHash: string) => {
+    for (const socket of bySession.get(tokenHash) ?? []) socket.disconnect(true);
+    bySession.delete(tokenHash);
+  };
+  const stopListening = ctx.sessionEndings.listen(drop);
+  const sessionCheck = (tokenHash: string, use: boolean) => sessionOf(ctx.db, tokenHash, ctx.now(), ctx.sessionLimits, use);
+
   io.on('connection', (socket) => {
     // The connection is bound to its handshake's session once; each bet re-checks it through the session
     // cache, so a logout or a block takes effect at the next bet without a database read per bet.
     const token = handshakeToken(socket);
     const tokenHash = token ? hashToken(token) : '';
-    const first = tokenHash ? sessionOf(ctx.db, tokenHash) : null;
-    if (first && 'player' in first) void socket.join(room(first.player.id));
+    const first = tokenHash ? sessionCheck(tokenHash, true) : null;
+    if (first && 'player' in first) {
+      void socket.join(room(first.player.id));
+      const sockets = bySession.get(tokenHash) ?? new Set<Socket>();
+      bySession.set(tokenHash, sockets.add(socket));
+      socket.on('disconnect', () => {
+        sockets.delete(socket);
+        if (sockets.size === 0 && bySession.get(tokenHash) === sockets) bySession.delete(tokenHash);
+      });
+    }
     const limiter = new BetLimiter(Date.now());
 
     socket.emit('game-state', game.statePayload());
@@ -96,7 +115,7 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
       try {
         if (allowed === 'refuse') throw new Refusal(TOO_MANY_BETS);
         if (!tokenHash) throw new Refusal('Please log in to play Lucky Orvan (this connection carries no session)');
-        const check = sessionOf(ctx.db, tokenHash);
+        const check = sessionCheck(tokenHash, true);
         if ('refusal' in check) throw new Refusal(check.refusal);
         socket.emit('bet-success', { message: game.placeBet(check.player, payload) });
       } catch (e) {
@@ -116,7 +135,13 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
     io,
     game,
     start: () => game.start(),
+    dropEndedSessions: () => {
+      for (const tokenHash of [...bySession.keys()]) {
+        if ('refusal' in sessionCheck(tokenHash, false)) drop(tokenHash);
+      }
+    },
     close: () => new Promise<void>((resolve) => {
+      stopListening();
       game.stop();
       // Closing the engine drops every connection as a lost transport, which clients retry. A
       // namespace disconnect (disconnectSockets) would tell them never to come back on their own.

@@ -1,8 +1,8 @@
 // Account operations: login, one-time code, resend, registration, logout.
 import type { AppContext } from '../context.ts';
 import { issueOtp, login, register, WRONG_CREDENTIALS } from '../domain/accounts.ts';
-import { accountLimits, checkLimits } from '../domain/attempts.ts';
-import { revokeSession } from '../domain/auth.ts';
+import { accountLimits, takeAttempt } from '../domain/attempts.ts';
+import { hashToken, revokeSession } from '../domain/auth.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { readSettings } from '../domain/settings.ts';
 import { text, type Body, type Operation } from './kit.ts';
@@ -13,10 +13,7 @@ export function accountOperations(ctx: AppContext): Operation[] {
   /** A code for a new number; every request counts, the "already registered" answers too. */
   const codeFor = (body: Body, address: string) => {
     const mobile = text(body, 'mobile', true);
-    const now = ctx.now();
-    checkLimits([[limits.codesPerMobile, mobile], [limits.codesPerAddress, address]], now, 'code requests');
-    limits.codesPerMobile.record(mobile, now);
-    limits.codesPerAddress.record(address, now);
+    takeAttempt([[limits.codesPerMobile, mobile], [limits.codesPerAddress, address]], ctx.now(), 'code requests');
     return issueOtp(db, ctx, mobile, options.otpTtlSeconds);
   };
   return [
@@ -25,18 +22,17 @@ export function accountOperations(ctx: AppContext): Operation[] {
       token: false,
       handle: async ({ body, request }) => {
         const mobile = text(body, 'mobile', true);
-        const now = ctx.now();
-        checkLimits([[limits.wrongPasswordsPerMobile, mobile], [limits.wrongPasswordsPerAddress, request.ip]], now, 'wrong passwords');
+        // Counted as wrong until the hash says otherwise.
+        const takeBack = takeAttempt(
+          [[limits.wrongPasswordsPerMobile, mobile], [limits.wrongPasswordsPerAddress, request.ip]], ctx.now(), 'wrong passwords');
         let signedIn;
         try {
           signedIn = await login(db, ctx, mobile, text(body, 'password', true), text(body, 'device_id', true));
         } catch (e) {
-          if (e instanceof Refusal && e.message === WRONG_CREDENTIALS) {
-            limits.wrongPasswordsPerMobile.record(mobile, now);
-            limits.wrongPasswordsPerAddress.record(request.ip, now);
-          }
+          if (!(e instanceof Refusal && e.message === WRONG_CREDENTIALS)) takeBack();
           throw e;
         }
+        takeBack();
         limits.wrongPasswordsPerMobile.clear(mobile);
         const { player, token } = signedIn;
         return {
@@ -85,7 +81,9 @@ export function accountOperations(ctx: AppContext): Operation[] {
       token: true,
       blockedToo: true,
       handle: ({ body }) => {
-        revokeSession(db, body.unique_jwt_token as string, ctx.now());
+        const token = body.unique_jwt_token as string;
+        revokeSession(db, token, ctx.now());
+        ctx.sessionEndings.ended(hashToken(token));
         return { success: true, msg: 'Logout Successfully' };
       },
     },

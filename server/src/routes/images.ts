@@ -3,8 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+// Raster images only: an SVG is a document that can run script on this host's origin.
 const TYPES: Record<string, string> = {
-  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml',
+  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',
 };
 
 /** One safe path segment: letters, digits, ".", "_" and "-", not starting with ".". */
@@ -18,11 +19,15 @@ export function buildImageHost(uploadsDir: string, log: boolean): FastifyInstanc
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-allow-methods', 'GET, HEAD, OPTIONS');
     reply.header('access-control-allow-headers', '*');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
   app.get<{ Params: { file: string } }>('/uploads/qrcode/:file', async (request, reply) => {
     const file = request.params.file;
     if (!safeFileName(file)) return reply.code(400).send({ success: false, msg: 'Invalid file name' });
+    const type = TYPES[file.split('.').pop()?.toLowerCase() ?? ''];
+    if (!type) return reply.code(415).send({ success: false, msg: 'Only PNG, JPEG, GIF and WebP images are served' });
     const path = join(uploadsDir, file);
     let size: number;
     try {
@@ -32,11 +37,9 @@ export function buildImageHost(uploadsDir: string, log: boolean): FastifyInstanc
     } catch {
       return reply.code(404).send({ success: false, msg: 'Image not found' });
     }
-    const ext = file.split('.').pop()?.toLowerCase() ?? '';
-    reply.header('content-type', TYPES[ext] ?? 'application/octet-stream');
+    reply.header('content-type', type);
     reply.header('content-length', String(size));
     reply.header('cache-control', 'public, max-age=300');
-    reply.header('x-content-type-options', 'nosniff');
     return reply.send(createReadStream(path));
   });
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ success: false, msg: 'Not found' }));

@@ -59,7 +59,7 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
       if (body.app_key !== ctx.options.appKey) return refusal('Invalid app key');
       let player: Player | null = null;
       if (op.token) {
-        const check = checkToken(ctx.db, body.unique_jwt_token);
+        const check = checkToken(ctx.db, body.unique_jwt_token, ctx.now(), ctx.sessionLimits);
         if ('refusal' in check) return refusal(check.refusal);
         player = check.player;
         if (!op.blockedToo && blockStatusOf(player, readSettings(ctx.db).account_block_status) === '0') return refusal(BLOCKED_MESSAGE);
@@ -95,9 +95,9 @@ function answerKeyed(ctx: AppContext, op: Operation, args: OperationArgs, header
   return answer;
 }
 
-/** The origin the client reached us on, for absolute addresses in answers (chart pages). */
+/** The origin the client reached us on (through a trusted proxy, the one it reached), for absolute addresses in answers (chart pages). */
 export function originOf(request: FastifyRequest, ctx: AppContext): string {
-  const host = request.headers.host;
+  const host = request.host;
   if (host && /^[A-Za-z0-9.\-:[\]]+$/.test(host)) return `${request.protocol}://${host}`;
   return `http://${ctx.options.host}:${ctx.options.port}`;
 }

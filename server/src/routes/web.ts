@@ -41,6 +41,50 @@ function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body>${body}</body></html>`;
 }
 
+/** On every answer of this port: no type sniffing, no referrer to the pages the app opens. */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+  });
+}
+
+const HOST_PATTERN = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The page's content security policy. Scripts only from this origin and never eval; connections to the API
+ * and the live channel (this origin), frames of the chart pages (this origin), pictures from the image host.
+ * On a loopback host the development build may name localhost where the browser uses 127.0.0.1, so both
+ * names are allowed there.
+ */
+export function pagePolicy(request: FastifyRequest, ctx: AppContext): string {
+  const match = HOST_PATTERN.exec(request.host ?? '');
+  const secure = request.protocol === 'https';
+  const hosts = match === null ? [] : LOOPBACK_NAMES.includes(match[1].toLowerCase()) ? LOOPBACK_NAMES : [match[1]];
+  const port = match?.[2] ?? '';
+  const api = hosts.map((h) => `${secure ? 'https' : 'http'}://${h}${port}`);
+  const live = hosts.map((h) => `${secure ? 'wss' : 'ws'}://${h}${port}`);
+  const images = ctx.options.imageOrigin !== undefined
+    ? [ctx.options.imageOrigin]
+    : hosts.map((h) => `${secure ? 'https' : 'http'}://${h}:${ctx.options.imagePort}`);
+  const list = (...sources: string[]) => [...new Set(sources)].join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list("'self'", 'data:', 'blob:', ...images)}`,
+    `font-src 'self' data:`,
+    `connect-src ${list("'self'", ...api, ...live, ...images)}`,
+    `frame-src ${list("'self'", ...api)}`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
 const MISSING_BUILD = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Orvan Crest</title></head><body>
 <h1>Orvan Crest reference server</h1><p>The web build is missing. Build it with <code>npm run build:web</code> at the
 repository root (or set SERVER_WEB_DIR), then reload this page.</p></body></html>`;
@@ -70,6 +114,9 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       // Client routes (and anything not in the build) get the page, which is never cached.
       const file = found ?? (await build.file('index.html'));
       if (!file) return reply.type('text/html; charset=utf-8').send(MISSING_BUILD);
+      if (file.type.startsWith('text/html')) {
+        reply.header('content-security-policy', pagePolicy(request, ctx)).header('x-frame-options', 'DENY');
+      }
       return sendBuildFile(request, reply, file, found?.immutable ? IMMUTABLE : 'no-cache');
     });
   } else {
