@@ -1,6 +1,11 @@
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
+const { requireDeploymentSettings } = require('./deploymentSettings');
+
+// Expo's export commands set NODE_ENV before they load this file; checked here, not per transformed
+// file, so a bundler cache full of earlier work cannot skip it.
+if (process.env.NODE_ENV === 'production') requireDeploymentSettings(process.env);
 
 const config = getDefaultConfig(__dirname);
 

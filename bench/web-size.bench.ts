@@ -5,12 +5,15 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 
 const FIRST_LOAD_TARGET_KIB = 200;
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
+// A production build must name its server: the local one's settings.
+const { LOCAL_SETTINGS } = createRequire(import.meta.url)(join(app, 'deploymentSettings.js')) as { LOCAL_SETTINGS: Record<string, string> };
 const out = mkdtempSync(join(tmpdir(), 'orvan-web-size-'));
 const gzipSize = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -83,7 +86,7 @@ function codeByPackage(file: string, into: Map<string, string[]>): void {
 try {
   const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out], {
     cwd: app,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    env: { ...LOCAL_SETTINGS, ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
     encoding: 'utf8',
   });
   if (build.status !== 0) {

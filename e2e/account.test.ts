@@ -6,6 +6,7 @@ import {
   apiPost,
   input,
   screenshot,
+  signIn,
   tapText,
   typeInto,
   useStack,
@@ -178,4 +179,33 @@ app.test('logout asks first; "Cancel" keeps the session, "Continue" ends it on t
   await page.reload();
   await waitForText(page, 'User Registration', 15_000);
   assert.equal(await visibleText(page, 'Lucky Orvan').count(), 0);
+});
+
+app.test('a session ended elsewhere: answers say so, and logout still signs out on the phone', async (stack) => {
+  const { page } = stack;
+  const loginAnswer = answerOf(page, 'api-user-login');
+  await signIn(page, player);
+  const ended = String(((await (await loginAnswer).json()) as Record<string, unknown>).unique_jwt_token);
+  await waitForText(page, 'Lucky Orvan');
+  await messageBarGone(page);
+  // Ended on the server (as by age, or by a logout on another device) while the phone still holds it.
+  assert.equal((await apiPost(stack, 'api-logout-state-update', { unique_jwt_token: ended })).body.success, true);
+
+  await tapText(page, 'Open menu');
+  await tapText(page, 'Chart');
+  await waitForText(page, 'Your session has ended. Please log out and sign in again.');
+  await screenshot(page, 'session-ended');
+  await messageBarGone(page);
+  await page.goBack();
+  await waitForText(page, 'Home');
+  await messageBarGone(page);
+  await tapText(page, 'Open menu');
+  await tapText(page, 'Logout');
+  await waitForText(page, 'Are you sure you want to Logout?');
+  const refused = answerOf(page, 'api-logout-state-update');
+  await tapText(page, 'Continue');
+  assert.equal(((await (await refused).json()) as Record<string, unknown>).success, false);
+  await waitForText(page, 'User Login');
+  await page.reload();
+  await waitForText(page, 'User Registration', 15_000);
 });

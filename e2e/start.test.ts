@@ -61,8 +61,19 @@ async function expectSplash(page: Page): Promise<void> {
 
 app.test('a fresh install shows the logo on black, and after two seconds the registration screen', async (stack) => {
   const { page } = stack;
+  // Everything below runs under the page's content security policy: Chromium reports any breach here.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { policyViolations: seen });
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  const pageAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/' && r.request().resourceType() === 'document');
   const opened = Date.now();
   await stack.open();
+  const policy = (await pageAnswer).headers()['content-security-policy'] ?? '';
+  for (const directive of ["frame-ancestors 'none'", "object-src 'none'", "worker-src 'self'"]) {
+    assert.ok(policy.includes(directive), `the page's policy has ${directive}: ${policy}`);
+  }
   await expectSplash(page);
   await screenshot(page, 'start-splash');
 
@@ -87,6 +98,7 @@ app.test('a fresh install shows the logo on black, and after two seconds the reg
   await waitForText(page, 'REGISTER');
   assert.equal(await splashLogo(page).count(), 0, 'the splash logo is gone');
   await screenshot(page, 'start-registration');
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations), []);
 
   // The splash was replaced, not covered: going back leaves the app or stays, never shows the logo.
   await page.goBack().catch(() => null);

@@ -4,10 +4,13 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const built = join(app, 'dist', 'index.html');
+// The demo's build talks to the server started below; a production build must be told so.
+const { LOCAL_SETTINGS } = createRequire(import.meta.url)(join(app, 'deploymentSettings.js'));
 
 function newestChange(dir) {
   let newest = 0;
@@ -25,7 +28,7 @@ if (stale || process.argv.includes('--rebuild')) {
   const build = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...LOCAL_SETTINGS, ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

@@ -23,16 +23,19 @@ describe('deployment settings', () => {
   });
 
   it.each([
-    ['https://api.example.com:4207', true],
-    ['http://127.0.0.1:4207', true],
-    ['http://10.0.2.2:4207', true],
-    ['http://api.example.com:4207', false],
-    ['ftp://localhost:4207', false],
-    ['not a url', false],
-  ])('accepts %s as base URL: %s', (url, ok) => {
-    const build = () => buildConfig({ apiBaseUrl: url });
-    if (ok) expect(build().apiBaseUrl).toBe(url);
-    else expect(build).toThrow(ConfigError);
+    ['https://api.example.com:4207', true, true],
+    ['http://127.0.0.1:4207', true, true],
+    ['http://localhost:4207', true, true],
+    ['http://10.0.2.2:4207', true, false],
+    ['http://api.example.com:4207', false, false],
+    ['ftp://localhost:4207', false, false],
+    ['not a url', false, false],
+  ])('accepts %s as base URL in development: %s, in a release build: %s', (url, inDevelopment, inRelease) => {
+    for (const [development, ok] of [[true, inDevelopment], [false, inRelease]] as const) {
+      const build = () => buildConfig({ apiBaseUrl: url }, development);
+      if (ok) expect(build().apiBaseUrl).toBe(url);
+      else expect(build).toThrow(ConfigError);
+    }
   });
 
   it('refuses a non-https image host and an app key that is not 30 letters', () => {

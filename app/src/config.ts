@@ -1,9 +1,10 @@
 // The deployment settings, fixed at build time. Nothing else configures the app.
+import { isSecureAddress } from '@/core/secureAddress';
+
 const DEV_API_BASE_URL = 'http://localhost:4207';
 const DEV_IMAGE_BASE_URL = 'http://localhost:4206/uploads/qrcode/';
 const DEV_APP_KEY = 'OrvanCrestLocalDevelopmentKeyX';
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 export type AppConfig = {
   apiBaseUrl: string;
@@ -18,16 +19,14 @@ export class ConfigError extends Error {
 }
 
 /** A base URL must be https, except on a loopback host used for development. */
-export function checkBaseUrl(name: string, value: string): string {
+export function checkBaseUrl(name: string, value: string, development: boolean = __DEV__): string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new ConfigError(`${name} is not a valid URL: ${value}`);
   }
-  const secure = url.protocol === 'https:';
-  const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
-  if (!secure && !loopback) {
+  if (!isSecureAddress(url, development)) {
     throw new ConfigError(`${name} must use https (http is allowed only for a loopback host): ${value}`);
   }
   return value;
@@ -46,14 +45,17 @@ export function checkSwitch(name: string, value: string | undefined): boolean {
   throw new ConfigError(`${name} must be "on" or "off", got "${value}"`);
 }
 
-export function buildConfig(env: {
-  apiBaseUrl?: string;
-  imageBaseUrl?: string;
-  appKey?: string;
-  idempotencyHeader?: string;
-}): AppConfig {
-  const apiBaseUrl = checkBaseUrl('EXPO_PUBLIC_API_BASE_URL', env.apiBaseUrl || DEV_API_BASE_URL).replace(/\/+$/, '');
-  const imageBaseUrl = checkBaseUrl('EXPO_PUBLIC_IMAGE_BASE_URL', env.imageBaseUrl || DEV_IMAGE_BASE_URL);
+export function buildConfig(
+  env: {
+    apiBaseUrl?: string;
+    imageBaseUrl?: string;
+    appKey?: string;
+    idempotencyHeader?: string;
+  },
+  development: boolean = __DEV__,
+): AppConfig {
+  const apiBaseUrl = checkBaseUrl('EXPO_PUBLIC_API_BASE_URL', env.apiBaseUrl || DEV_API_BASE_URL, development).replace(/\/+$/, '');
+  const imageBaseUrl = checkBaseUrl('EXPO_PUBLIC_IMAGE_BASE_URL', env.imageBaseUrl || DEV_IMAGE_BASE_URL, development);
   return {
     apiBaseUrl,
     imageBaseUrl: imageBaseUrl.endsWith('/') ? imageBaseUrl : `${imageBaseUrl}/`,

@@ -33,6 +33,9 @@ describe('web build served at /', () => {
     writeFileSync(join(web, ...iconPath.split('/')), icon);
     writeFileSync(join(web, ...devBundlePath.split('/')), 'console.log("dev")');
     writeFileSync(join(web, 'favicon.ico'), Buffer.alloc(1000, 0));
+    mkdirSync(join(web, 'dev'));
+    writeFileSync(join(web, 'dev', 'index.html'), `<!doctype html><div id="root"></div><script src="${devBundlePath}" defer></script>`);
+    writeFileSync(join(web, 'prod.html'), `<!doctype html><div id="root"></div><script src="${bundlePath}" defer></script>`);
     writeFileSync(join(web, '.env'), 'SECRET=inside');
     writeFileSync(join(outside, 'secret.txt'), 'SECRET=outside');
     s = await startTestServer({ webDir: web, seed: 'demo' });
@@ -179,6 +182,10 @@ describe('web build served at /', () => {
       assert.deepEqual([r.headers['x-content-type-options'], r.headers['referrer-policy']], ['nosniff', 'no-referrer'], path);
     }
     assert.equal((await get(bundlePath)).headers['content-security-policy'], undefined);
+    // A development export loads its split bundles with fetch and eval; a production one never may.
+    const dev = String((await get('/dev/')).headers['content-security-policy']);
+    assert.match(dev, /script-src 'self' 'unsafe-eval';/);
+    assert.match(String((await get('/prod.html')).headers['content-security-policy']), /script-src 'self';/);
   });
 
   it('does not answer API, chart or socket paths with the page', async () => {

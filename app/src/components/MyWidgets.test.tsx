@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { MyWidgets } from '@/components/MyWidgets';
-import { urlLauncher } from '@/core/feedback';
+import { HTTPS_ONLY, urlLauncher } from '@/core/feedback';
 import { nav, useNavState } from '@/core/nav';
 import { canOpenUrl, openUrl } from '@/platform/launcher';
 import { copyText } from '@/platform/clipboard';
@@ -50,8 +50,24 @@ describe('links and clipboard', () => {
     if (canOpen instanceof Error) jest.mocked(canOpenUrl).mockRejectedValue(canOpen);
     else jest.mocked(canOpenUrl).mockResolvedValue(canOpen);
     if (openFailure) jest.mocked(openUrl).mockRejectedValueOnce(openFailure);
-    await act(() => urlLauncher('market://details?id=x'));
-    expect(useNavState.getState().bar?.text).toBe('Could not launch market://details?id=x');
+    await act(() => urlLauncher('https://example.com/app.apk'));
+    expect(useNavState.getState().bar?.text).toBe('Could not launch https://example.com/app.apk');
+  });
+
+  it.each<[string, ReadonlySet<string> | undefined]>([
+    ['javascript:alert(1)', undefined],
+    ['intent://scan/#Intent;scheme=zxing;end', undefined],
+    ['file:///sdcard/Download/x.apk', undefined],
+    ['market://details?id=x', undefined],
+    ['http://example.com/app.apk', HTTPS_ONLY],
+    ['tel:9876543210', HTTPS_ONLY],
+  ])('never hands the system %p (schemes %p)', async (text, schemes) => {
+    jest.mocked(canOpenUrl).mockReset().mockResolvedValue(true);
+    jest.mocked(openUrl).mockClear();
+    await act(() => urlLauncher(text, schemes));
+    expect(canOpenUrl).not.toHaveBeenCalled();
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(useNavState.getState().bar?.text).toBe(`Could not launch ${text}`);
   });
 
   it('copies, then confirms with a toast', async () => {

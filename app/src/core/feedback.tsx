@@ -42,19 +42,25 @@ export function showSorryDialog(text: string): void {
   );
 }
 
-function isUri(text: string): boolean {
+// The only kinds of address handed to the system; a link text from the server with any other
+// scheme (javascript:, intent:, file: …) is not opened.
+export const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set(['https:', 'http:', 'mailto:', 'tel:']);
+/** For a link that must reach a web page over TLS (the update download). */
+export const HTTPS_ONLY: ReadonlySet<string> = new Set(['https:']);
+
+/** True when the text is an address of one of the given schemes. */
+export function isLaunchable(text: string, schemes: ReadonlySet<string> = LAUNCHABLE_SCHEMES): boolean {
   try {
-    new URL(text);
-    return true;
+    return schemes.has(new URL(text).protocol.toLowerCase());
   } catch {
     return false;
   }
 }
 
-/** True once the system's handler took the link; false when no app can open it. */
-export async function openedUrl(text: string): Promise<boolean> {
+/** True once the system's handler took the link; false when it is not launchable or no app can open it. */
+export async function openedUrl(text: string, schemes: ReadonlySet<string> = LAUNCHABLE_SCHEMES): Promise<boolean> {
   try {
-    if (!isUri(text) || !(await canOpenUrl(text))) return false;
+    if (!isLaunchable(text, schemes) || !(await canOpenUrl(text))) return false;
     await openUrl(text);
     return true;
   } catch {
@@ -64,8 +70,8 @@ export async function openedUrl(text: string): Promise<boolean> {
 }
 
 /** Opens a link with the system's handler, or says it could not. */
-export async function urlLauncher(text: string): Promise<void> {
-  if (!(await openedUrl(text))) showErrorSnackbar(`Could not launch ${text}`);
+export async function urlLauncher(text: string, schemes: ReadonlySet<string> = LAUNCHABLE_SCHEMES): Promise<void> {
+  if (!(await openedUrl(text, schemes))) showErrorSnackbar(`Could not launch ${text}`);
 }
 
 const styles = StyleSheet.create({

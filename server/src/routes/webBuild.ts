@@ -51,6 +51,11 @@ export function carriesContentHash(relPath: string, raw: Buffer): boolean {
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** The build paths of the scripts a page loads ("_expo/static/js/web/index-….js"). */
+export function scriptsOf(page: Buffer): string[] {
+  return [...page.toString('utf8').matchAll(/<script[^>]*\ssrc="\/([^"?#]+\.js)"/g)].map((m) => m[1]);
+}
+
 export interface BuildFile {
   relPath: string;
   type: string;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
 import { asset, type AssetName } from '@/core/assets';
-import { urlLauncher } from '@/core/feedback';
+import { HTTPS_ONLY, urlLauncher } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
 import { Size } from '@/core/Size';
@@ -38,7 +38,7 @@ export function showUpdateDialog(text: string, link: string): void {
       <InfoBox
         image="assets/app_update.png"
         text={text}
-        button={<GoldButton label="Update" onPress={() => void urlLauncher(link)} style={styles.updateButton} />}
+        button={<GoldButton label="Update" onPress={() => void urlLauncher(link, HTTPS_ONLY)} style={styles.updateButton} />}
       />
     ),
     { label: 'Update' },

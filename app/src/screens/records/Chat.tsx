@@ -9,14 +9,14 @@ import { debugLog } from '@/core/debugLog';
 import { openedUrl, showErrorSnackbar } from '@/core/feedback';
 import { useMounted } from '@/hooks/useMounted';
 import { TabPage } from '@/screens/shell/TabPage';
-import { isLaunchable, supportCards, type SupportCard } from './supportLinks';
+import { supportCards, type SupportCard } from './supportLinks';
 import { WhiteSpinner } from './WhiteSpinner';
 import { TintedIcon } from '@/components/TintedIcon';
 import { Picture } from '@/components/Picture';
 
 /** Hands the card's address to the phone's app for it, or says it could not. */
 async function launch(card: SupportCard): Promise<void> {
-  if (!isLaunchable(card.address) || !(await openedUrl(card.address))) showErrorSnackbar(card.failure);
+  if (!(await openedUrl(card.address))) showErrorSnackbar(card.failure);
 }
 
 /** One contact card: icon, title above the second line, forward arrow. */

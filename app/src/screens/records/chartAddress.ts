@@ -1,9 +1,10 @@
-/** The chart page address a web view may load: the text itself when it is an http or https address, else null. */
+import { isSecureAddress } from '@/core/secureAddress';
+
+/** The chart page address a web view may load: the text itself when it is an https address (plain http only to this machine), else null. */
 export function chartAddress(text: string | null): string | null {
   if (text === null) return null;
   try {
-    const scheme = new URL(text).protocol.toLowerCase();
-    return scheme === 'https:' || scheme === 'http:' ? text : null;
+    return isSecureAddress(new URL(text)) ? text : null;
   } catch {
     return null;
   }

@@ -2,19 +2,6 @@ import type { AssetName } from '@/core/assets';
 import type { Contact } from '@/api/records/history';
 import { textForm } from '@/core/errorText';
 
-// The only kinds of address handed to the system; a link text from the server with any other
-// scheme (javascript:, intent:, file: …) is not opened.
-const LAUNCHABLE_SCHEMES = new Set(['https:', 'http:', 'mailto:', 'tel:']);
-
-/** True when the text is an address of one of the schemes the support cards may open. */
-export function isLaunchable(address: string): boolean {
-  try {
-    return LAUNCHABLE_SCHEMES.has(new URL(address).protocol.toLowerCase());
-  } catch {
-    return false;
-  }
-}
-
 export type SupportCard = {
   icon: AssetName;
   title: string;

@@ -8,6 +8,7 @@ import { heavyImpact } from '@/platform/haptics';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
 import { homeReplies, openShellOn, settle } from '@/screens/home/homeTestKit';
 import { liveFake } from '@/testing/fakeLiveChannel';
+import { LOGOUT_WAIT_MS } from './logout';
 import { useScreenTimers } from '@/testing/screenTimers';
 
 jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
@@ -179,19 +180,30 @@ describe('logout', () => {
     expect(dialogLabels()).toEqual([]);
   });
 
-  it.each<[string, object | string, string]>([
-    ['without success', { msg: 'Try later' }, 'Try later'],
-    ['refused without msg', { success: false }, 'null'],
-    ['success as text', { success: 'true', msg: 'x' }, 'success: expected boolean, got text'],
-    ['not JSON', '<html></html>', "The server's answer is not JSON"],
-  ])('an answer %s shows the error, keeps the session and the dialog', async (_case, answer, text) => {
+  it.each<[string, object | string | Error]>([
+    ['refused', { success: false, msg: 'Your session has ended. Please log out and sign in again.' }],
+    ['refused without msg', { success: false }],
+    ['with success as text', { success: 'true', msg: 'x' }],
+    ['not JSON', '<html></html>'],
+    ['never (no network)', new TypeError('Network request failed')],
+  ])('an answer %s still clears the session and opens the login screen, claiming no success', async (_case, answer) => {
     sent = serve(homeReplies({ 'api-logout-state-update': answer }));
     await tapContinue();
-    await waitFor(() => expect(barText()).toBe(text));
-    expect(useNavState.getState().bar?.kind).toBe('error');
-    expect(await isLoggedIn()).toBe(true);
-    expect(dialogLabels()).toEqual(['Logout']);
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(await isLoggedIn()).toBe(false);
+    expect(useNavState.getState().bar).toBeNull();
+    expect(dialogLabels()).toEqual([]);
+    expect(liveFake.connected).toBe(false);
+  });
+
+  it('signs out once the server has not answered for a while', async () => {
+    sent = serve(homeReplies({ 'api-logout-state-update': new Promise<never>(() => undefined) }));
+    await tapContinue();
+    await act(() => jest.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 100));
     expect(stackNames()).toEqual(['BottomBar']);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(await isLoggedIn()).toBe(false);
   });
 
   it('success clears the store, disconnects the channel and opens the login screen', async () => {

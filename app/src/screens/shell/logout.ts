@@ -1,5 +1,5 @@
 import { booleanFlag, msgText } from '@/api/answerRules';
-import { problemText, request } from '@/api/request';
+import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { appValues } from '@/core/appValues';
 import { errorText } from '@/core/errorText';
@@ -14,20 +14,29 @@ export function launcherAppUpdate(): Promise<void> {
   return urlLauncher(appValues().appLink);
 }
 
+/** How long logout waits for the server's answer before it signs out anyway (a network that drops packets). */
+export const LOGOUT_WAIT_MS = 5000;
+
+/** The outcome, or null once `ms` have passed without one. */
+function within<T>(ms: number, work: Promise<T>): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /**
- * Logs out: the session is cleared only after the server said yes; a refusal or an error leaves
- * the session and the dialog as they are.
+ * Logs out. The stored session is cleared whatever the server answers: a refused or ended session, or
+ * no network, must not keep the player signed in on this phone; the server's revocation is best effort.
+ * Its message is shown when it said yes.
  */
 export async function logoutAction(): Promise<void> {
-  const outcome = await request(() => RestApi.logout(), booleanFlag, msgText);
-  if (outcome.kind !== 'ok') {
-    showErrorSnackbar(problemText(outcome));
-    return;
-  }
+  const told = await within(LOGOUT_WAIT_MS, request(() => RestApi.logout(), booleanFlag, msgText));
   try {
-    showSuccessSnackbar(outcome.value);
     await prefClean();
     SocketService.instance.disconnectForLogout();
+    if (told?.kind === 'ok') showSuccessSnackbar(told.value);
     // A phone without a vibrator must not keep the player signed in on screen.
     await heavyImpact().catch(() => undefined);
     nav.offAll('LoginScreen', {});
