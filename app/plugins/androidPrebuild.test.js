@@ -1,0 +1,177 @@
+// Generates the Android project the way a release build starts (expo prebuild, offline, from the
+// template in node_modules) into a throw-away copy of the app, and reads what the store would get.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { AndroidConfig, XML } = require('expo/config-plugins');
+const { CLEARTEXT_HOSTS } = require('./withAndroidRelease');
+
+const APP = path.resolve(__dirname, '..');
+const NODE_MODULES = path.resolve(APP, '..', 'node_modules');
+/** What the project folder holds that is not a source of the app. */
+const NOT_COPIED = new Set(['node_modules', 'dist', 'android', 'ios', '.expo']);
+
+let work;
+let android;
+let manifest;
+
+const read = (file) => fs.readFileSync(path.join(android, file), 'utf8');
+const appJson = () => JSON.parse(fs.readFileSync(path.join(APP, 'app.json'), 'utf8')).expo;
+const nodeCli = (script, args) =>
+  execFileSync(process.execPath, [script, ...args], {
+    cwd: work,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
+beforeAll(async () => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-prebuild-'));
+  for (const entry of fs.readdirSync(APP)) {
+    if (!NOT_COPIED.has(entry)) fs.cpSync(path.join(APP, entry), path.join(work, entry), { recursive: true });
+  }
+  fs.symlinkSync(NODE_MODULES, path.join(work, 'node_modules'), 'dir');
+  nodeCli(require.resolve('expo/bin/cli'), ['prebuild', '-p', 'android', '--no-install']);
+  android = path.join(work, 'android');
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(android, 'app/src/main/AndroidManifest.xml'));
+}, 120_000);
+
+afterAll(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+/** The Android libraries the build links: Expo modules (the app's own too) and React Native ones. */
+function linkedLibraryFolders() {
+  const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
+  const expoModules = JSON.parse(nodeCli(autolinking, ['resolve', '-p', 'android', '--json'])).modules;
+  const folders = expoModules.flatMap((m) => m.projects.map((p) => p.sourceDir));
+  const dependencies = Object.keys(JSON.parse(fs.readFileSync(path.join(APP, 'package.json'), 'utf8')).dependencies);
+  for (const name of dependencies) {
+    const folder = [path.join(APP, 'node_modules', name, 'android'), path.join(NODE_MODULES, name, 'android')].find(fs.existsSync);
+    if (folder) folders.push(folder);
+  }
+  return [...new Set(folders)];
+}
+
+const permissionsOf = (parsed) => parsed.manifest['uses-permission'] ?? [];
+const describePermission = (p) =>
+  p.$['android:maxSdkVersion'] ? `${p.$['android:name']} up to API ${p.$['android:maxSdkVersion']}` : p.$['android:name'];
+
+/**
+ * The permissions of the merged manifest: every library's, then the app's own declarations, which
+ * remove (tools:node="remove") or replace attributes (tools:replace) as the manifest merger does.
+ */
+async function mergedPermissions() {
+  const merged = new Map();
+  for (const folder of linkedLibraryFolders()) {
+    const file = path.join(folder, 'src/main/AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    for (const p of permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(file))) {
+      if (!merged.has(p.$['android:name'])) merged.set(p.$['android:name'], p);
+    }
+  }
+  for (const p of permissionsOf(manifest)) {
+    if (p.$['tools:node'] === 'remove') merged.delete(p.$['android:name']);
+    else merged.set(p.$['android:name'], p);
+  }
+  return [...merged.values()].map(describePermission).sort();
+}
+
+describe('the generated Android release', () => {
+  it('asks for exactly the permissions the app uses: network, vibration, and storage only where Android 9 and older need it', async () => {
+    expect(await mergedPermissions()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
+    ]);
+    const removed = permissionsOf(manifest).filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
+    expect(removed).toEqual(expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_MEDIA_IMAGES']));
+  });
+
+  it('links the app\'s own gallery module, which saves the payment QR code without a read permission', () => {
+    const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
+    const modules = JSON.parse(nodeCli(autolinking, ['resolve', '-p', 'android', '--json'])).modules;
+    const classes = modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((c) => c.classifier)));
+    expect(classes).toContain('com.orvancrest.picturealbum.PictureAlbumModule');
+  });
+
+  it('has one portrait launcher activity, open to the launcher', () => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const launchers = app.activity.filter((a) =>
+      (a['intent-filter'] ?? []).some(
+        (f) =>
+          f.action?.some((x) => x.$['android:name'] === 'android.intent.action.MAIN') &&
+          f.category?.some((x) => x.$['android:name'] === 'android.intent.category.LAUNCHER'),
+      ),
+    );
+    expect(launchers).toHaveLength(1);
+    expect(launchers[0].$).toMatchObject({ 'android:exported': 'true', 'android:screenOrientation': 'portrait' });
+  });
+
+  it('targets API level 36 or newer, compiles against at least that, and keeps the lowest API level the SDK supports', () => {
+    const catalog = fs.readFileSync(require.resolve('react-native/gradle/libs.versions.toml', { paths: [APP] }), 'utf8');
+    const properties = read('gradle.properties');
+    const level = (property, catalogName) => {
+      const override = properties.match(new RegExp(`^android\\.${property}=(\\d+)$`, 'm'));
+      const fromCatalog = catalog.match(new RegExp(`^${catalogName} = "(\\d+)"$`, 'm'));
+      return Number(override ? override[1] : fromCatalog[1]);
+    };
+    const gradle = read('app/build.gradle');
+    expect(gradle).toMatch(/targetSdkVersion rootProject\.ext\.targetSdkVersion/);
+    expect(gradle).toMatch(/minSdkVersion rootProject\.ext\.minSdkVersion/);
+    expect(level('targetSdkVersion', 'targetSdk')).toBeGreaterThanOrEqual(36);
+    expect(level('compileSdkVersion', 'compileSdk')).toBeGreaterThanOrEqual(level('targetSdkVersion', 'targetSdk'));
+    expect(level('minSdkVersion', 'minSdk')).toBe(Number(catalog.match(/^minSdk = "(\d+)"$/m)[1]));
+  });
+
+  it('takes the version code and name from app.json, the one place they are set', () => {
+    const gradle = read('app/build.gradle');
+    const { version, android: config } = appJson();
+    expect(gradle).toContain(`versionCode ${config.versionCode}\n`);
+    expect(gradle).toContain(`versionName "${version}"\n`);
+    const eas = JSON.parse(fs.readFileSync(path.join(APP, 'eas.json'), 'utf8'));
+    expect(eas.cli.appVersionSource).toBe('local');
+  });
+
+  it('keeps the session store out of cloud backups and device transfers', async () => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const rules = path.join(path.dirname(require.resolve('expo-secure-store/package.json', { paths: [APP] })), 'android/src/main/res/xml');
+    const xmlFile = async (reference) => XML.readXMLAsync({ path: path.join(rules, `${reference.replace('@xml/', '')}.xml`) });
+    const excludesStore = (section) =>
+      (section.exclude ?? []).some((e) => e.$.domain === 'sharedpref' && e.$.path === 'SecureStore');
+
+    const full = await xmlFile(app.$['android:fullBackupContent']);
+    expect(excludesStore(full['full-backup-content'])).toBe(true);
+    const extraction = (await xmlFile(app.$['android:dataExtractionRules']))['data-extraction-rules'];
+    expect(excludesStore(extraction['cloud-backup'][0])).toBe(true);
+    expect(excludesStore(extraction['device-transfer'][0])).toBe(true);
+  });
+
+  it('allows plain http in a release build only to the phone itself and the emulator\'s host', async () => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(app.$['android:usesCleartextTraffic']).toBeUndefined();
+    const name = app.$['android:networkSecurityConfig'].replace('@xml/', '');
+    const config = (await XML.readXMLAsync({ path: path.join(android, `app/src/main/res/xml/${name}.xml`) }))['network-security-config'];
+    expect(config['base-config'][0].$.cleartextTrafficPermitted).toBe('false');
+    expect(config['domain-config']).toHaveLength(1);
+    expect(config['domain-config'][0].$.cleartextTrafficPermitted).toBe('true');
+    expect(config['domain-config'][0].domain.map((d) => [d._, d.$.includeSubdomains])).toEqual(
+      ['localhost', '127.0.0.1', '10.0.2.2'].map((host) => [host, 'false']),
+    );
+    expect(CLEARTEXT_HOSTS).toEqual(['localhost', '127.0.0.1', '10.0.2.2']);
+    // The development server may be elsewhere on the network: only debug builds may reach it.
+    expect(fs.existsSync(path.join(android, `app/src/debug/res/xml/${name}.xml`))).toBe(true);
+    expect(fs.existsSync(path.join(android, `app/src/release/res/xml/${name}.xml`))).toBe(false);
+  });
+
+  it('signs a release with the upload key from the environment or an uncommitted file, never the debug key', () => {
+    const gradle = read('app/build.gradle');
+    const release = gradle.slice(gradle.indexOf('buildTypes {'));
+    expect(release.slice(release.indexOf('release {')).split('}')[0]).toMatch(/signingConfig signingConfigs\.release\n/);
+    expect(gradle).toContain("System.getenv('ORVAN_' + name)");
+    expect(gradle).toContain("new File(projectRoot, 'release-signing.properties')");
+    const ignored = fs.readFileSync(path.join(APP, '..', '.gitignore'), 'utf8').split('\n');
+    expect(ignored).toContain('app/release-signing.properties');
+  });
+});
