@@ -34,3 +34,7 @@ export {};
 // element with the props the app gives it.
 jest.mock('react-native-webview', () => ({ WebView: 'WebView' }));
 
+
+// The keyboard library follows the native keyboard frame by frame; tests get its own stand-ins
+// (plain scroll views and views).
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

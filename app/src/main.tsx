@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavHost } from '@/core/NavHost';
 import { nav, useNavState } from '@/core/nav';
+import { KeyboardHost } from '@/platform/keyboard';
 import { lockPortrait } from '@/platform/orientation';
 import '@/screens/registry';
 
@@ -69,12 +70,14 @@ export function MyApp() {
   }, []);
   return (
     <SafeAreaProvider>
-      <StatusBar style="light" />
-      <SystemBarsFrame>
-        <TapToDismiss>
-          <NavHost />
-        </TapToDismiss>
-      </SystemBarsFrame>
+      <KeyboardHost>
+        <StatusBar style="light" />
+        <SystemBarsFrame>
+          <TapToDismiss>
+            <NavHost />
+          </TapToDismiss>
+        </SystemBarsFrame>
+      </KeyboardHost>
     </SafeAreaProvider>
   );
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { MyColors } from '@/core/MyColors';
 import { Size } from '@/core/Size';
 import { AccountFooter } from './AccountFooter';
 import { AccountTopBar } from './AccountTopBar';
+import { KeyboardScroll } from '@/platform/keyboard';
 
 type Props = {
   title: string;
@@ -21,7 +22,7 @@ export function AccountPage({ title, spaceAbove, spaceBelow, onLogin, onRegister
   const height = Size.size.height;
   return (
     <View style={styles.page}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <KeyboardScroll keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <AccountTopBar onLogin={onLogin} onRegister={onRegister} />
         <View style={styles.line} />
         <View role="main">
@@ -32,7 +33,7 @@ export function AccountPage({ title, spaceAbove, spaceBelow, onLogin, onRegister
         </View>
         <View style={styles.footerGap} />
         <AccountFooter />
-      </ScrollView>
+      </KeyboardScroll>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
 import { useMounted } from '@/hooks/useMounted';
@@ -10,6 +10,7 @@ import { CodeEntry } from './CodeEntry';
 import { ImageButton } from './ImageButton';
 import { LinkLine } from './LinkLine';
 import type { OTPScreenProps } from '@/core/routes';
+import { KeyboardScroll } from '@/platform/keyboard';
 
 
 
@@ -61,7 +62,7 @@ export function OTPScreen({ mobile, userName, password, code }: OTPScreenProps) 
 
   return (
     <View style={styles.page}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <KeyboardScroll keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View role="banner">
           <Pressable style={styles.back} onPress={() => nav.back()} role="button" accessibilityLabel="Back" hitSlop={8}>
             <AccountIcon name="assets/back_arrow.png" color={MyColors.whites} />
@@ -91,7 +92,7 @@ export function OTPScreen({ mobile, userName, password, code }: OTPScreenProps) 
           <ImageButton text="VERIFY" onPress={() => void check(entry)} width="100%" height={80} />
           <LinkLine text="Have an account? " link="Sign In" onPress={openLogin} />
         </View>
-      </ScrollView>
+      </KeyboardScroll>
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MyColors } from '@/core/MyColors';
 import { Size } from '@/core/Size';
 import { bidWidgets } from './bidWidgets';
+import { KeyboardScroll } from '@/platform/keyboard';
 
 export type BidScreenFrameProps = {
   title: string;
@@ -11,7 +12,7 @@ export type BidScreenFrameProps = {
   narrowBar?: boolean;
   /** The thin line under the bar. */
   lineColor?: string;
-  /** Drawn below the scrolling part, e.g. the Submit button. */
+  /** Drawn below the scrolling part and kept above the keyboard, e.g. the Submit button. */
   footer?: ReactNode;
   children: ReactNode;
 };
@@ -24,10 +25,9 @@ export function BidScreenFrame({ title, balance, narrowBar, lineColor = MyColors
       {bidWidgets.customAppBar(balance, title, width)}
       <View style={[styles.line, { backgroundColor: lineColor }]} />
       <View style={styles.body} role="main">
-        <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <KeyboardScroll style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" footer={footer}>
           {children}
-        </ScrollView>
-        {footer}
+        </KeyboardScroll>
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
 import { GameAppBar } from '@/components/GameAppBar';
 import { GoldGradient } from '@/components/GoldButton';
@@ -25,6 +25,7 @@ import {
   shownNumber,
   type LiveSheet,
 } from './liveSheet';
+import { KeyboardScroll } from '@/platform/keyboard';
 
 const TITLE = 'Lucky Orvan';
 
@@ -108,7 +109,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
   const number = shownNumber(historyWinningNumber, clock.lastWinningNumber);
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <KeyboardScroll contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <GameAppBar balance={balance} title={TITLE} width={width - 20} onBack={openHomeOnTop} style={styles.appBar} />
         <View role="main" style={styles.main}>
           <View style={{ height: height / 12 }} />
@@ -147,7 +148,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
             <Text style={styles.submitText}>Submit</Text>
           </Pressable>
         </View>
-      </ScrollView>
+      </KeyboardScroll>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
 import { useMounted } from '@/hooks/useMounted';
 import { BANKS, bankFormErrors, bankLengths, digitsUpTo, upperCaseEdit, type BankFormErrors } from './walletRules';
+import { KeyboardScroll } from '@/platform/keyboard';
 
 const INCOMPLETE = 'Bank Detail Complete, Detail to continue...';
 
@@ -137,7 +138,7 @@ export function BankDetails() {
 
   return (
     <TitledPage title="Add Bank Details">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <KeyboardScroll contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} role="heading">
           Bank Details
         </Text>
@@ -188,7 +189,7 @@ export function BankDetails() {
             <Text style={styles.panelLine}>Bank Name: {saved.bank_name}</Text>
           </View>
         ) : null}
-      </ScrollView>
+      </KeyboardScroll>
     </TitledPage>
   );
 }

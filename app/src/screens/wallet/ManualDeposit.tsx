@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
 import { booleanFlag, booleanFlagMissingIsSuccess } from '@/api/answerRules';
 import { decodeList, DecodeError } from '@/api/records/decode';
@@ -22,6 +22,7 @@ import { useMoneyRequest } from './useMoneyRequest';
 import { AmountField, SendRequestButton } from './WalletParts';
 import { minimumProblem } from './walletRules';
 import { TintedIcon } from '@/components/TintedIcon';
+import { KeyboardScroll } from '@/platform/keyboard';
 
 type QrAnswer = { codes: QRData[]; instructions: string[] };
 
@@ -104,7 +105,7 @@ export function ManualDeposit() {
   const pillWidth = Size.size.width / 2.8;
   return (
     <TitledPage title="Manual Fund" onBack={backToFunds}>
-      <ScrollView contentContainerStyle={styles.column}>
+      <KeyboardScroll contentContainerStyle={styles.column}>
         <View style={styles.card}>
           <PictureBox name='assets/qr_code.png' resizeMode="stretch" style={styles.qrArea}>
             {image ? (
@@ -124,7 +125,7 @@ export function ManualDeposit() {
           <AmountField value={amount} onChangeText={setAmount} hint="Enter Amount" prefix="₹" style={styles.amount} fontSize={18} />
           <SendRequestButton onPress={send} busy={deposit.busy} height={100} textStyle={styles.sendText} />
         </View>
-      </ScrollView>
+      </KeyboardScroll>
     </TitledPage>
   );
 }

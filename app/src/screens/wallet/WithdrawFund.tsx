@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { booleanFlag } from '@/api/answerRules';
 import { Admin_Limits_Modal } from '@/api/records/dashboard';
 import { nothing, request } from '@/api/request';
@@ -13,6 +13,7 @@ import { useMoneyRequest } from './useMoneyRequest';
 import { AmountField, SendRequestButton } from './WalletParts';
 import { anyAnswer, minimumProblem } from './walletRules';
 import { TintedIcon } from '@/components/TintedIcon';
+import { KeyboardScroll } from '@/platform/keyboard';
 
 const sendWithdrawal = (amount: string, key: string) => RestApi.withdrawFunds(amount, key);
 
@@ -65,7 +66,7 @@ export function WithdrawFund() {
 
   return (
     <TitledPage title="Withdraw Fund">
-      <ScrollView contentContainerStyle={styles.column}>
+      <KeyboardScroll contentContainerStyle={styles.column}>
         <View style={styles.balanceCard}>
           <TintedIcon name="assets/wallet_2.png" tint="#000000" style={styles.walletPicture} />
           <View>
@@ -82,7 +83,7 @@ export function WithdrawFund() {
         <Text style={styles.fieldTitle}>Withdraw Fund</Text>
         <AmountField value={amount} onChangeText={setAmount} hint="Enter withdraw points" style={styles.amount} fontSize={20} />
         <SendRequestButton onPress={send} busy={withdrawal.busy} height={120} textStyle={styles.sendText} />
-      </ScrollView>
+      </KeyboardScroll>
     </TitledPage>
   );
 }
