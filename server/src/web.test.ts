@@ -33,9 +33,6 @@ describe('web build served at /', () => {
     writeFileSync(join(web, ...iconPath.split('/')), icon);
     writeFileSync(join(web, ...devBundlePath.split('/')), 'console.log("dev")');
     writeFileSync(join(web, 'favicon.ico'), Buffer.alloc(1000, 0));
-    mkdirSync(join(web, 'dev'));
-    writeFileSync(join(web, 'dev', 'index.html'), `<!doctype html><div id="root"></div><script src="${devBundlePath}" defer></script>`);
-    writeFileSync(join(web, 'prod.html'), `<!doctype html><div id="root"></div><script src="${bundlePath}" defer></script>`);
     writeFileSync(join(web, '.env'), 'SECRET=inside');
     writeFileSync(join(outside, 'secret.txt'), 'SECRET=outside');
     s = await startTestServer({ webDir: web, seed: 'demo' });
@@ -156,17 +153,18 @@ describe('web build served at /', () => {
   });
   it('serves the page under a content security policy, and every file with nosniff and no referrer', async () => {
     const host = new URL(s.apiUrl).host;
+    const directivesOf = (policy: string) => new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]));
     for (const path of ['/', '/login']) {
       const r = await get(path);
       const policy = String(r.headers['content-security-policy']);
-      const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]));
-      assert.deepEqual(directives.get('script-src'), ["'self'"], policy);
+      const directives = directivesOf(policy);
+      // This build is a development export (its bundle named with the hash of nothing): it loads split bundles with eval.
+      assert.deepEqual(directives.get('script-src'), ["'self'", "'unsafe-eval'"], policy);
       assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
       assert.deepEqual(directives.get('object-src'), ["'none'"]);
       assert.deepEqual([directives.get('worker-src'), directives.get('manifest-src')], [["'self'"], ["'self'"]]);
       assert.ok(directives.get('connect-src')?.includes(`ws://${host}`), policy);
       assert.ok(directives.get('img-src')?.includes(`http://127.0.0.1:${s.options.imagePort}`), policy);
-      assert.ok(!policy.includes('unsafe-eval'));
       assert.equal(r.headers['x-frame-options'], 'DENY');
     }
     // A development build on a loopback host may name localhost while the page was opened as 127.0.0.1.
@@ -176,16 +174,27 @@ describe('web build served at /', () => {
     }
     // A forged host cannot add a directive.
     const forged = String((await get('/', { host: "evil.example; script-src 'unsafe-inline'" })).headers['content-security-policy']);
-    assert.deepEqual(forged.match(/script-src [^;]*/g), ["script-src 'self'"]);
+    assert.deepEqual(forged.match(/script-src [^;]*/g), ["script-src 'self' 'unsafe-eval'"]);
     for (const path of ['/', bundlePath, iconPath, '/chart/unknown']) {
       const r = await get(path);
       assert.deepEqual([r.headers['x-content-type-options'], r.headers['referrer-policy']], ['nosniff', 'no-referrer'], path);
     }
     assert.equal((await get(bundlePath)).headers['content-security-policy'], undefined);
-    // A development export loads its split bundles with fetch and eval; a production one never may.
-    const dev = String((await get('/dev/')).headers['content-security-policy']);
-    assert.match(dev, /script-src 'self' 'unsafe-eval';/);
-    assert.match(String((await get('/prod.html')).headers['content-security-policy']), /script-src 'self';/);
+
+    // A production export, split bundle and all, never may eval.
+    const prodDir = join(outside, 'prod');
+    const chunk = Buffer.from('console.log("later")');
+    mkdirSync(join(prodDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(prodDir, '_expo', 'static', 'js', 'web', `afterStart-${md5(chunk)}.js`), chunk);
+    writeFileSync(join(prodDir, ...bundlePath.split('/')), bundle);
+    writeFileSync(join(prodDir, 'index.html'), `<!doctype html><div id="root"></div><script src="${bundlePath}" defer></script>`);
+    const prod = await startTestServer({ webDir: prodDir });
+    try {
+      const policy = (await fetch(`${prod.apiUrl}/`)).headers.get('content-security-policy') ?? '';
+      assert.deepEqual(directivesOf(policy).get('script-src'), ["'self'"], policy);
+    } finally {
+      await prod.stop();
+    }
   });
 
   it('does not answer API, chart or socket paths with the page', async () => {

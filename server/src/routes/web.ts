@@ -6,7 +6,7 @@ import type { AppContext } from '../context.ts';
 import { chartRows, findMarket, jodiText } from '../domain/markets.ts';
 import { sumDigit } from '../domain/panas.ts';
 import { clockText } from '../domain/time.ts';
-import { buildPathOf, IMMUTABLE, openWebBuild, pickEncoding, scriptsOf, type BuildFile, type WebBuild } from './webBuild.ts';
+import { buildPathOf, IMMUTABLE, loadsBundlesByEval, openWebBuild, pickEncoding, type BuildFile } from './webBuild.ts';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -53,13 +53,13 @@ const HOST_PATTERN = /^([A-Za-z0-9.-]+)(:\d{1,5})?$/;
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1'];
 
 /**
- * The page's content security policy. Scripts only from this origin and never eval (a development export
- * loads its split bundles with fetch and eval, for the bundler's error overlay); connections to the API
+ * The page's content security policy. Scripts only from this origin and never eval (but in a development
+ * export with split bundles, which it loads with eval); connections to the API
  * and the live channel (this origin), frames of the chart pages (this origin), pictures from the image host.
  * On a loopback host the development build may name localhost where the browser uses 127.0.0.1, so both
  * names are allowed there.
  */
-export function pagePolicy(request: FastifyRequest, ctx: AppContext, development = false): string {
+export function pagePolicy(request: FastifyRequest, ctx: AppContext, evalBundles = false): string {
   const match = HOST_PATTERN.exec(request.host ?? '');
   const secure = request.protocol === 'https';
   const hosts = match === null ? [] : LOOPBACK_NAMES.includes(match[1].toLowerCase()) ? LOOPBACK_NAMES : [match[1]];
@@ -72,7 +72,7 @@ export function pagePolicy(request: FastifyRequest, ctx: AppContext, development
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     `default-src 'self'`,
-    development ? `script-src 'self' 'unsafe-eval'` : `script-src 'self'`,
+    evalBundles ? `script-src 'self' 'unsafe-eval'` : `script-src 'self'`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', ...images)}`,
     `font-src 'self' data:`,
@@ -85,15 +85,6 @@ export function pagePolicy(request: FastifyRequest, ctx: AppContext, development
     `form-action 'self'`,
     `frame-ancestors 'none'`,
   ].join('; ');
-}
-
-/** A development export's page: its bundle is not named by its content, as a production one is. */
-async function isDevelopmentPage(build: WebBuild, page: BuildFile): Promise<boolean> {
-  for (const script of scriptsOf(page.raw)) {
-    const file = await build.file(script);
-    if (file && !file.immutable) return true;
-  }
-  return false;
 }
 
 const MISSING_BUILD = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Orvan Crest</title></head><body>
@@ -126,7 +117,7 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       const file = found ?? (await build.file('index.html'));
       if (!file) return reply.type('text/html; charset=utf-8').send(MISSING_BUILD);
       if (file.type.startsWith('text/html')) {
-        reply.header('content-security-policy', pagePolicy(request, ctx, await isDevelopmentPage(build, file)))
+        reply.header('content-security-policy', pagePolicy(request, ctx, await loadsBundlesByEval(webDir)))
           .header('x-frame-options', 'DENY');
       }
       return sendBuildFile(request, reply, file, found?.immutable ? IMMUTABLE : 'no-cache');

@@ -51,9 +51,16 @@ export function carriesContentHash(relPath: string, raw: Buffer): boolean {
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** The build paths of the scripts a page loads ("_expo/static/js/web/index-….js"). */
-export function scriptsOf(page: Buffer): string[] {
-  return [...page.toString('utf8').matchAll(/<script[^>]*\ssrc="\/([^"?#]+\.js)"/g)].map((m) => m[1]);
+const EMPTY_MD5 = createHash('md5').digest('hex');
+
+/**
+ * Whether the build is a development export with split bundles: those are named with the hash of nothing,
+ * and its runtime loads them with fetch and eval (for the bundler's error overlay), where a production
+ * one adds script elements.
+ */
+export async function loadsBundlesByEval(root: string): Promise<boolean> {
+  const names = await readdir(join(root, '_expo', 'static', 'js', 'web')).catch(() => [] as string[]);
+  return names.some((name) => name.endsWith(`-${EMPTY_MD5}.js`));
 }
 
 export interface BuildFile {
