@@ -7,15 +7,18 @@
 // The same two figures for a bare page (one input, one text showing its length, no framework) show
 // what the browser itself takes for a keystroke on this machine, which no app code can go under;
 // and for a page of React alone (the same input, controlled, and its text), what React's own
-// event handling and one small redraw add to that.
+// event handling and one small redraw add to that. The grid's figures are given as a ratio to the
+// React page's, taken in turns in the same run.
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { figure, freshProductionStack, throttle } from './pageTiming.ts';
+import { figure, freshProductionStack, median, throttle } from './pageTiming.ts';
 
 const KEYSTROKES = 120;
-const TARGET = '≤ 8 ms at 4×';
+/** Blocks of keystrokes in which the React page and the grid take turns (an even count of keys each). */
+const BLOCKS = 6;
+const RATIO_TARGET = 1.3;
 
 /** Installed in the page: a sample per keystroke once `total` changed and that change was painted. */
 function watchTotal(selector: string): void {
@@ -124,22 +127,20 @@ const floorPages = [
 ];
 
 const bare = await launchChromium();
-const floors: { name: string; what: string; at: Record<number, Samples> }[] = [];
+const stack = await freshProductionStack();
 try {
+  // The bare page apart; the React page and the grid take turns in blocks of keystrokes, so that a
+  // busy spell of the machine falls on both alike.
+  const floors: { name: string; what: string; page: Page; at: Record<number, Samples> }[] = [];
   for (const floorPage of floorPages) {
     const page = await (await bare.newContext({ viewport: PHONE })).newPage();
     await floorPage.open(page);
     await page.evaluate(watchTotal, '#total');
-    const at: Record<number, Samples> = {};
-    for (const rate of [1, 4]) at[rate] = await typeKeys(page, rate, KEYSTROKES, () => page.click('#field'));
-    floors.push({ name: floorPage.name, what: floorPage.what, at });
+    floors.push({ name: floorPage.name, what: floorPage.what, page, at: {} });
   }
-} finally {
-  await bare.close();
-}
+  const [barePage, reactPage] = floors as [(typeof floors)[number], (typeof floors)[number]];
+  for (const rate of [1, 4]) barePage.at[rate] = await typeKeys(barePage.page, rate, KEYSTROKES, () => barePage.page.click('#field'));
 
-const stack = await freshProductionStack();
-try {
   const page = stack.page;
   await stack.open();
   await signIn(page);
@@ -161,13 +162,32 @@ try {
   const fieldCount = await fields.count();
   if (fieldCount !== 12) throw new Error(`Single Pana shows ${fieldCount} points fields, not 12`);
   const focus = (i: number) => fields.nth(i % fieldCount).tap();
-  const at1 = await typeKeys(page, 1, KEYSTROKES, focus);
-  const at4 = await typeKeys(page, 4, KEYSTROKES, focus);
+  const grid: Record<number, Samples> = {};
+  for (const rate of [1, 4]) {
+    const own: Samples = { changed: [], painted: [] };
+    const react: Samples = { changed: [], painted: [] };
+    for (let block = 0; block < BLOCKS; block += 1) {
+      const r = await typeKeys(reactPage.page, rate, KEYSTROKES / BLOCKS, () => reactPage.page.click('#field'));
+      const g = await typeKeys(page, rate, KEYSTROKES / BLOCKS, focus);
+      for (const [into, from] of [[react, r], [own, g]] as const) {
+        into.changed.push(...from.changed);
+        into.painted.push(...from.painted);
+      }
+    }
+    grid[rate] = own;
+    reactPage.at[rate] = react;
+  }
   const name = 'grid keystroke, Single Pana (12 fields)';
-  console.log(figure(`${name} → total changed, 1×`, at1.changed, 'for comparison'));
-  console.log(figure(`${name} → total painted, 1×`, at1.painted, 'for comparison'));
-  console.log(figure(`${name} → total changed, 4×`, at4.changed, TARGET));
-  console.log(figure(`${name} → total painted, 4×`, at4.painted, TARGET));
+  for (const rate of [1, 4]) {
+    for (const what of ['changed', 'painted'] as const) {
+      const ratio = median(grid[rate]![what]) / median(reactPage.at[rate]![what]);
+      const target = rate === 4 ? `≤ ${RATIO_TARGET}× React alone` : 'for comparison';
+      console.log(
+        `${figure(`${name} → total ${what}, ${rate}×`, grid[rate]![what], target)}; ` +
+          `React alone ${median(reactPage.at[rate]![what]).toFixed(1)} ms, ratio ${ratio.toFixed(2)}×${rate === 4 ? (ratio <= RATIO_TARGET ? ': met' : ': not met') : ''}`,
+      );
+    }
+  }
   for (const { name: pageName, what, at } of floors) {
     for (const rate of [1, 4]) {
       console.log(figure(`${pageName} keystroke → text changed, ${rate}×`, at[rate]!.changed, what));
@@ -176,4 +196,5 @@ try {
   }
 } finally {
   await stack.close();
+  await bare.close();
 }

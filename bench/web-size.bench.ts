@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 
-const FIRST_LOAD_TARGET_KIB = 200;
+const FIRST_LOAD_TARGET_KIB = 150;
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 // A production build must name its server: the local one's settings.
 const { LOCAL_SETTINGS } = createRequire(import.meta.url)(join(app, 'deploymentSettings.js')) as { LOCAL_SETTINGS: Record<string, string> };

@@ -71,7 +71,9 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
     assert.equal(before, serverBalance(stack, mobile));
     await waitForText(page, bidDate(TIME_ZONE));
     assert.equal(await page.getByLabel('Session Open', { exact: true }).filter({ visible: true }).count(), 1);
-    await typeInto(amountField(page, '0'), '20');
+    // A key that is not a digit is taken out of the field as it is typed.
+    await typeInto(amountField(page, '0'), '2a0');
+    assert.equal(await amountField(page, '0').inputValue(), '20');
     await typeInto(amountField(page, '9'), '30');
     await page.getByLabel('Total 50', { exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'bid-single-digit');

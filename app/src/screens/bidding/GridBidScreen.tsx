@@ -10,7 +10,9 @@ import { GoldGradient } from '@/components/GoldButton';
 import { useBidLimitsReload, useSheetSender, useWalletBalance } from './bidFlows';
 import { BidScreenFrame } from './BidScreenFrame';
 import type { BidScreenProps, GridGameType, Session } from './bidTypes';
-import { bidWidgets, GOLD, openSessionChooser, PointsField } from './bidWidgets';
+import { bidWidgets, GOLD, openSessionChooser } from './bidWidgets';
+import { GridPointsField } from './GridPointsField';
+import { GridTotal } from './GridTotal';
 import { checkGridSheet, gridLabels, GROUP_DIGITS } from './gridSheet';
 import { PointsSheet } from './pointsSheet';
 import { bidDateText, bidScreenTitle } from './sheetRules';
@@ -53,39 +55,20 @@ function cellSize(): { width: number; height: number } {
   return { width: Math.floor((Size.size.width - 24) * 0.485), height: CELL_HEIGHT };
 }
 
-// Each cell keeps its own text, so a keystroke redraws that cell and the total only.
+// The sheet holds the texts; a keystroke redraws that cell's field at most, and the total.
 const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: string; index: number; sheet: PointsSheet; size: { width: number; height: number } }) {
-  const [text, setText] = useState(() => sheet.texts[index] ?? '');
-  const onChangeText = useCallback(
-    (next: string) => {
-      setText(next);
-      sheet.set(index, next);
-    },
-    [index, sheet],
-  );
+  const onChangeText = useCallback((text: string) => sheet.set(index, text), [index, sheet]);
   return (
     <View style={size}>
       <View style={styles.cell}>
         <View style={styles.cellLabel}>
           <Text style={styles.cellLabelText}>{label}</Text>
         </View>
-        <PointsField value={text} onChangeText={onChangeText} placeholder="Amount" accessibilityLabel={`Amount for ${label}`} />
+        <GridPointsField initial={sheet.texts[index] ?? ''} onChangeText={onChangeText} accessibilityLabel={`Amount for ${label}`} />
       </View>
     </View>
   );
 });
-
-function TotalBox({ sheet }: { sheet: PointsSheet }) {
-  const total = useSyncExternalStore(sheet.subscribe, sheet.total);
-  return (
-    <View style={styles.totalSlot} role="group" accessibilityLabel={`Total ${total}`}>
-      <View style={styles.totalBox}>
-        <Text style={styles.totalLabel}>Total</Text>
-        {bidWidgets.buildText(String(total))}
-      </View>
-    </View>
-  );
-}
 
 /**
  * The five grid screens: a points field per number, the total, Submit. Jodi Digit has no date or
@@ -160,14 +143,13 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
           <GridCell key={`${generation}:${label}`} label={label} index={index} sheet={sheet} size={size} />
         ))}
       </View>
-      <TotalBox sheet={sheet} />
+      <GridTotal sheet={sheet} />
     </BidScreenFrame>
   );
 }
 
 // The label box (40) with the cell's padding and border.
 const CELL_HEIGHT = 50;
-const TOTAL_HEIGHT = 56;
 
 const styles = StyleSheet.create({
   selector: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
@@ -208,18 +190,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cellLabelText: { color: MyColors.black, fontSize: 17, fontWeight: 'bold' },
-  totalSlot: { height: TOTAL_HEIGHT },
-  totalBox: {
-    ...StyleSheet.absoluteFill,
-    ...selfContained,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: MyColors.boxBorderYellowColor,
-    backgroundColor: MyColors.boxColor,
-  },
-  totalLabel: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' },
 });

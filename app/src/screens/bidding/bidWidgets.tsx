@@ -1,5 +1,5 @@
-import { memo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useState, type ReactNode, type Ref } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type HostInstance } from 'react-native';
 import { asset } from '@/core/assets';
 import { debugLog } from '@/core/debugLog';
 import { MyColors } from '@/core/MyColors';
@@ -84,19 +84,24 @@ export type PointsFieldProps = {
   accessibilityLabel: string;
 };
 
-/** A points field: digits only, five at most, numeric keyboard, no border. */
+/** What every points field shares: digits only, five at most, numeric keyboard, no border. */
+export const POINTS_FIELD_LOOK = {
+  placeholderTextColor: '#757575',
+  keyboardType: 'number-pad',
+  inputMode: 'numeric',
+  maxLength: MAX_POINTS_LENGTH,
+} as const;
+
+/** A points field whose text the caller holds. */
 export const PointsField = memo(function PointsField({ value, onChangeText, placeholder, accessibilityLabel }: PointsFieldProps) {
   return (
     <TextInput
+      {...POINTS_FIELD_LOOK}
       value={value}
       onChangeText={(text) => onChangeText(pointsInputFilter(text))}
       placeholder={placeholder}
-      placeholderTextColor="#757575"
-      keyboardType="number-pad"
-      inputMode="numeric"
-      maxLength={MAX_POINTS_LENGTH}
       accessibilityLabel={accessibilityLabel}
-      style={styles.pointsField}
+      style={pointsFieldStyle}
     />
   );
 });
@@ -122,8 +127,12 @@ function buildEnterPointContainer2(points: PointsController) {
 }
 
 /** The large total beside the "Total" label of the grid screens. */
-function buildText(text: string) {
-  return <Text style={styles.totalNumber}>{text}</Text>;
+function buildText(text: string, ref?: Ref<HostInstance>) {
+  return (
+    <Text ref={ref} style={styles.totalNumber}>
+      {text}
+    </Text>
+  );
 }
 
 /** One cell of the pair screens' row list. */
@@ -309,6 +318,10 @@ export const bidWidgets = {
   buildGameTypeCustomDialog,
 };
 
+export const pointsFieldStyle = StyleSheet.create({
+  field: { flex: 1, minWidth: 0, height: 40, paddingHorizontal: 8, fontSize: 16, color: '#000000', backgroundColor: MyColors.whites, borderRadius: 6 },
+}).field;
+
 const frame = {
   borderWidth: 1,
   borderColor: MyColors.boxBorderYellowColor,
@@ -355,7 +368,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bidButtonText: { color: MyColors.black, fontSize: 16, fontWeight: 'bold' },
-  pointsField: { flex: 1, minWidth: 0, height: 40, paddingHorizontal: 8, fontSize: 16, color: '#000000', backgroundColor: MyColors.whites, borderRadius: 6 },
   enterPoint: { flex: 1 },
   enterPointBox: { ...frame, height: 46, justifyContent: 'center', padding: 3 },
   fieldError: { color: '#FF6B5E', fontSize: 12, marginTop: 2 },

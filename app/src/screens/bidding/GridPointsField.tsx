@@ -1,0 +1,26 @@
+import { memo, useState } from 'react';
+import { PointsField } from './bidWidgets';
+
+export type GridPointsFieldProps = {
+  /** The text the field starts with; later the field keeps its own. */
+  initial: string;
+  /** Gets every new text, already filtered to digits. */
+  onChangeText: (text: string) => void;
+  accessibilityLabel: string;
+};
+
+/** A grid cell's points field, holding its own text: a keystroke redraws this field only. */
+export const GridPointsField = memo(function GridPointsField({ initial, onChangeText, accessibilityLabel }: GridPointsFieldProps) {
+  const [text, setText] = useState(initial);
+  return (
+    <PointsField
+      value={text}
+      onChangeText={(next) => {
+        setText(next);
+        onChangeText(next);
+      }}
+      placeholder="Amount"
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+});

@@ -1,0 +1,36 @@
+import type { Ref } from 'react';
+import { StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { MyColors } from '@/core/MyColors';
+import { selfContained } from '@/platform/containment';
+import { bidWidgets } from './bidWidgets';
+
+/** The grid's total box: "Total" and the sum of the points, in a box laid out apart from the page. */
+export function GridTotalFrame({ total, frameRef, numberRef }: { total: number; frameRef?: Ref<HostInstance>; numberRef?: Ref<HostInstance> }) {
+  return (
+    <View ref={frameRef} style={styles.totalSlot} role="group" accessibilityLabel={`Total ${total}`}>
+      <View style={styles.totalBox}>
+        <Text style={styles.totalLabel}>Total</Text>
+        {bidWidgets.buildText(String(total), numberRef)}
+      </View>
+    </View>
+  );
+}
+
+const TOTAL_HEIGHT = 56;
+
+const styles = StyleSheet.create({
+  totalSlot: { height: TOTAL_HEIGHT },
+  totalBox: {
+    ...StyleSheet.absoluteFill,
+    ...selfContained,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: MyColors.boxBorderYellowColor,
+    backgroundColor: MyColors.boxColor,
+  },
+  totalLabel: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' },
+});
