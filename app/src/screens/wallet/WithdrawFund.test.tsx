@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import type { AppValues } from '@/core/appValues';
-import { answer, heldAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
-import { expectBar, limitsJson, openWalletScreen, requestsTo, settle } from './walletTestKit';
+import { answer, heldAnswer, noAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
+import { walletJson } from '@/testing/fixtures';
+import { barText, expectBar, limitsJson, openWalletScreen, requestsTo, settle } from './walletTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 
@@ -108,18 +109,24 @@ describe('WithdrawFund', () => {
     expect(requests[0]!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('a request that got no answer reads the wallet again and says to check the history', async () => {
+  it('a request that got no answer ends on the warning to check the history, with the network down for every read after it', async () => {
+    let down = false;
     const sent = await open({
-      [WITHDRAW]: () => {
-        throw new TypeError('Network request failed');
+      [WITHDRAW]: (body) => {
+        down = true;
+        return noAnswer(body);
       },
+      [WALLET]: (body) => (down ? noAnswer(body) : answer(walletJson('2500'))),
     });
     typeAmount('700');
     await send();
-    await expectBar(
+    // Give any read the warning set off the time to fail and show its own bar.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    await settle();
+    expect(barText()).toBe(
       'The server could not be reached, so the request may or may not have arrived. Check Fund Withdraw History before sending again.',
     );
-    expect(requestsTo(sent, WALLET)).toHaveLength(2);
+    expect(requestsTo(sent, WALLET)).toHaveLength(1);
     expect(amountText()).toBe('700');
   });
 });

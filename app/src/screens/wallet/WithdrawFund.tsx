@@ -37,8 +37,6 @@ export function WithdrawFund() {
       setAmount('');
       readWallet();
     }, [readWallet]),
-    // The points may be held by now; the wallet is read again before the player decides.
-    onUnreached: readWallet,
   });
 
   useEffect(() => {

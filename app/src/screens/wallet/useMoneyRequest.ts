@@ -15,16 +15,17 @@ type MoneyRequest = {
   history: 'Fund Deposit History' | 'Fund Withdraw History';
   /** After an accepted request, while the screen is shown. */
   onAccepted: () => void;
-  /** After a request that got no answer, while the screen is shown. */
-  onUnreached?: () => void;
 };
 
 /**
  * A deposit or withdrawal request, one at a time: a tap while one is under way sends nothing, so a
  * double tap cannot ask for the money twice. Each accepted tap carries a new idempotency key.
  * `busy` is true while a request runs, for the button to show it.
+ *
+ * A request that got no answer ends on the warning to check the history, and nothing is sent after
+ * it: a read that failed in turn would replace the warning with an invitation to try again.
  */
-export function useMoneyRequest({ send, rule, history, onAccepted, onUnreached }: MoneyRequest) {
+export function useMoneyRequest({ send, rule, history, onAccepted }: MoneyRequest) {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
@@ -41,12 +42,10 @@ export function useMoneyRequest({ send, rule, history, onAccepted, onUnreached }
       if (outcome.kind === 'ok') {
         if (mounted.current) onAccepted();
         showSuccessSnackbar(outcome.value);
-      } else if (outcome.kind === 'failed' && outcome.unreached) {
-        if (mounted.current) onUnreached?.();
-        showErrorSnackbar(unreachedText(history));
-      } else showErrorSnackbar(problemText(outcome));
+      } else if (outcome.kind === 'failed' && outcome.unreached) showErrorSnackbar(unreachedText(history));
+      else showErrorSnackbar(problemText(outcome));
     },
-    [send, rule, history, onAccepted, onUnreached, mounted],
+    [send, rule, history, onAccepted, mounted],
   );
   return { busy, submit };
 }
