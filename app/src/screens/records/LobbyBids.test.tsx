@@ -73,6 +73,8 @@ describe('bid history', () => {
     ['not settled', bid({ status: 'pending' }), '₹50', 'Best of luck', '3'],
     ['a sangam pair', bid({ pana: 'Half Sangam', digits: '4', closedigits: '123' }), '₹50', 'Best of luck', '4 - 123'],
     ['a missing amount', bid({ bid_amount: null }), '₹null', 'Best of luck', '3'],
+    // Statuses that name what every object inherits are statuses like any other.
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map((status) => [`status "${status}"`, bid({ status }), '₹50', 'Best of luck', '3'] as const),
   ])('a card of %s', async (_, json, points, outcome, digits) => {
     await openHistory(historyOf(json));
     expect(screen.getByText('Kalyan (Open)')).toBeTruthy();
@@ -85,6 +87,9 @@ describe('bid history', () => {
     ['a date that does not read as one shows as sent', 'yesterday', 'yesterday'],
     ['a missing date shows null', null, 'null'],
     ['a date alone', '2026-01-01', '01-01-2026'],
+    // The day as written, whatever the phone's zone: these two are other days in most zones.
+    ['a date late in a zone behind', '2025-03-07T23:30:00-11:00', '07-03-2025'],
+    ['a date early in a zone ahead', '2025-03-07T00:30:00+14:00', '07-03-2025'],
   ])('%s', async (_, bidDate, shown) => {
     await openHistory(historyOf(bid({ bid_date: bidDate })));
     expect(screen.getByText(shown)).toBeTruthy();

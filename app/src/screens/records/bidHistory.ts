@@ -21,11 +21,15 @@ export function shownBids(history: readonly BidData[], { markets, sessions }: Bi
   );
 }
 
-/** "dd-MM-yyyy" of an ISO date; a text that is no date is shown as it came. */
+/**
+ * "dd-MM-yyyy" of an ISO date, the calendar day as the server wrote it: a time and its zone offset
+ * are left out, so the phone's own zone cannot move the day. A text that is no date is shown as it came.
+ */
 export function bidDateText(bidDate: string | null): string {
   if (bidDate === null) return 'null';
-  const date = parseISO(bidDate);
-  return isValid(date) ? format(date, 'dd-MM-yyyy') : bidDate;
+  if (!isValid(parseISO(bidDate))) return bidDate;
+  const [day = bidDate] = bidDate.split(/[T ]/, 1);
+  return format(parseISO(day), 'dd-MM-yyyy');
 }
 
 export type BidCardText = {
@@ -39,7 +43,11 @@ export type BidCardText = {
   outcome: string;
 };
 
-const OUTCOMES: Record<string, string> = { win: 'Congratulations', loss: 'Better luck next time' };
+// A Map: a status such as "__proto__" or "toString" must not find what every object inherits.
+const OUTCOMES: ReadonlyMap<string, string> = new Map([
+  ['win', 'Congratulations'],
+  ['loss', 'Better luck next time'],
+]);
 
 /** Every line of a bid card; a missing value reads "null". */
 export function bidCardText(bid: BidData): BidCardText {
@@ -52,6 +60,6 @@ export function bidCardText(bid: BidData): BidCardText {
     bidId: show(bid.tx_request_number),
     bidDate: bidDateText(bid.bid_date),
     time: `Transaction Time : ${show(bid.bid_display_date)}`,
-    outcome: OUTCOMES[bid.status ?? ''] ?? 'Best of luck',
+    outcome: OUTCOMES.get(bid.status ?? '') ?? 'Best of luck',
   };
 }
