@@ -140,7 +140,13 @@ export const nav = {
     }
   },
 
-  openDialog(render: () => ReactNode, options: DialogOptions = {}): void {
+  /** Closes the screen of this stack entry, wherever it stands; the last screen stays. */
+  close(routeKey: string): void {
+    update((s) => (s.stack.length > 1 && s.stack.some((r) => r.key === routeKey) ? { stack: s.stack.filter((r) => r.key !== routeKey), prepared: null } : s));
+  },
+
+  /** Opens a dialog over everything; returns its key for `closeDialog`. */
+  openDialog(render: () => ReactNode, options: DialogOptions = {}): string {
     const entry: DialogEntry = {
       key: newKey('dialog'),
       render,
@@ -149,6 +155,7 @@ export const nav = {
       label: options.label ?? 'Dialog',
     };
     update((s) => ({ dialogs: [...s.dialogs, entry] }));
+    return entry.key;
   },
 
   /** Closes the top-most dialog, also while a message bar is shown; does nothing without one. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { useNavState } from '@/core/nav';
-import { answer, type Answerer } from '@/screens/bidding/bidTestKit';
+import { answer, heldAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
 import { expectBar, openWalletScreen, requestsTo, settle, stackNames } from './walletTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -61,6 +61,38 @@ describe('BankDetails', () => {
     expect(screen.getByText('IFSC Code: HDFC0000123')).toBeTruthy();
     expect(screen.getByText('Bank Name: HDFC Bank')).toBeTruthy();
     expect(valueOf('Account Number')).toBe('');
+  });
+
+  it('only the first saved account is read: a broken second one still gives the panel and "Edit"', async () => {
+    await open({ [READ]: () => answer({ ...savedAccount, bank_details: [...savedAccount.bank_details, { _id: 8 }] }) });
+    expect(screen.getByText('Edit')).toBeTruthy();
+    expect(screen.getByText('Account Name: Asha Rao')).toBeTruthy();
+  });
+
+  it('the messages are those of the last tap: typing changes none of them until the next', async () => {
+    await open({ [READ]: () => answer(noAccount) });
+    await tap('Submit');
+    typeInto('Account Holder Name', 'Asha Rao');
+    typeInto('IFSC Code', 'SBIN');
+    expect(screen.getByText('Enter Account Holder Name')).toBeTruthy();
+    expect(screen.getByText('Enter IFSC Code')).toBeTruthy();
+    await tap('Submit');
+    expect(screen.queryByText('Enter Account Holder Name')).toBeNull();
+    expect(screen.getByText('Enter a valid IFSC Code')).toBeTruthy();
+  });
+
+  it('a save answered while the bank chooser is open closes the screen and its chooser', async () => {
+    const save = heldAnswer();
+    await open({ [READ]: () => answer(noAccount), [SAVE]: save.answerer });
+    await fillForm('SBIN0001234');
+    // The save stays on its way while the player opens the chooser.
+    await act(async () => fireEvent.press(screen.getByLabelText('Submit')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Bank: State Bank of India')));
+    expect(useNavState.getState().dialogs).toHaveLength(1);
+    await act(async () => save.release(answer({ success: true, msg: 'saved' })));
+    await settle();
+    expect(stackNames()).toEqual(['Funds']);
+    expect(useNavState.getState().dialogs).toEqual([]);
   });
 
   it('an empty submit shows all four messages and sends nothing', async () => {

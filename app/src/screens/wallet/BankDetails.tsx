@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
 import { booleanFlag } from '@/api/answerRules';
-import { decodeList, DecodeError } from '@/api/records/decode';
+import { decodeFirst } from '@/api/records/decode';
 import { UserBankDetail } from '@/api/records/wallet';
 import { nothing, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
@@ -11,6 +11,7 @@ import { asset, type AssetName } from '@/core/assets';
 import { showErrorSnackbar, showSuccessSnackbar } from '@/core/feedback';
 import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
+import { useCloseScreen } from '@/hooks/useCloseScreen';
 import { useMounted } from '@/hooks/useMounted';
 import { BANKS, bankFormErrors, bankLengths, digitsUpTo, upperCaseEdit, type BankFormErrors } from './walletRules';
 import { KeyboardScroll } from '@/platform/keyboard';
@@ -23,11 +24,7 @@ function showNotSaved(msg: string): void {
   showErrorSnackbar(msg);
 }
 
-function decodeSavedAccount(answer: Record<string, unknown>): UserBankDetail {
-  const [first] = decodeList(answer, 'bank_details', UserBankDetail);
-  if (!first) throw new DecodeError('bank_details', 'expected an account, got an empty list');
-  return first;
-}
+const decodeSavedAccount = (answer: Record<string, unknown>): UserBankDetail => decodeFirst(answer, 'bank_details', UserBankDetail);
 
 /** Reads the saved account; shown only while the screen is. */
 async function getBankDetail(mounted: { readonly current: boolean }, show: (account: UserBankDetail) => void): Promise<void> {
@@ -63,8 +60,9 @@ function BankField({ hint, picture, error, ...input }: FieldProps) {
   );
 }
 
-function openBankChooser(choose: (name: string) => void): void {
-  nav.openDialog(
+/** Opens the bank chooser; returns its dialog key. */
+function openBankChooser(choose: (name: string) => void): string {
+  return nav.openDialog(
     () => (
       <ScrollView style={styles.menu} contentContainerStyle={styles.menuList}>
         {BANKS.map(({ name }) => (
@@ -96,16 +94,15 @@ export function BankDetails() {
   const [ifsc, setIfsc] = useState('');
   const [ifscCaret, setIfscCaret] = useState<{ start: number; end: number } | undefined>();
   const [saved, setSaved] = useState<UserBankDetail | null>(null);
-  // Once the form was submitted, its messages follow what the player types.
-  const [checked, setChecked] = useState(false);
+  // The messages of the last tap on the button; they change only at the next tap.
+  const [errors, setErrors] = useState<BankFormErrors>({});
+  const chooser = useRef<string | null>(null);
+  const close = useCloseScreen();
   const { accountLength, ifscLength } = bankLengths(bank ?? '');
 
   useEffect(() => {
     void getBankDetail(mounted, setSaved);
   }, [mounted]);
-
-  const form = { bank, holder, account, ifsc };
-  const errors: BankFormErrors = checked ? bankFormErrors(form) : {};
 
   const chooseBank = (name: string) => {
     setBank(name);
@@ -120,8 +117,9 @@ export function BankDetails() {
   };
 
   const submit = () => {
-    setChecked(true);
-    if (Object.keys(bankFormErrors(form)).length > 0 || !bank) return;
+    const found = bankFormErrors({ bank, holder, account, ifsc });
+    setErrors(found);
+    if (Object.keys(found).length > 0 || !bank) return;
     void (async () => {
       const outcome = await request(() => RestApi.bankDetails(holder, account, ifsc, bank), booleanFlag, nothing);
       if (outcome.kind === 'refused') showNotSaved(outcome.msg);
@@ -130,9 +128,10 @@ export function BankDetails() {
       setAccount('');
       setIfsc('');
       setBank(null);
-      setChecked(false);
       void getBankDetail(mounted, setSaved);
-      nav.pop();
+      // The chooser may have been opened while the save was on its way; it goes with the screen.
+      if (chooser.current) nav.closeDialog(chooser.current);
+      close();
     })();
   };
 
@@ -144,7 +143,9 @@ export function BankDetails() {
         </Text>
         <View style={styles.fieldGap}>
           <Pressable
-            onPress={() => openBankChooser(chooseBank)}
+            onPress={() => {
+              chooser.current = openBankChooser(chooseBank);
+            }}
             role="button"
             accessibilityLabel={bank ? `Bank: ${bank}` : 'Select Bank'}
             style={styles.chooser}

@@ -6,7 +6,7 @@ import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
 import type { AppValues } from '@/core/appValues';
 import { answer, heldAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
-import { expectBar, openWalletScreen, operatorAccountJson, requestsTo, settle, stackNames } from './walletTestKit';
+import { barText, expectBar, openWalletScreen, operatorAccountJson, requestsTo, settle, stackNames } from './walletTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 jest.mock('@/platform/gallery', () => ({ downloadToGallery: jest.fn(async () => 'orvan_crest_payment_qr.png') }));
@@ -166,6 +166,14 @@ describe('ManualDeposit', () => {
       expect(copyText).toHaveBeenCalledWith('crest@okbank');
     });
     expect(showToast).toHaveBeenCalledWith('Copied to clipboard!');
+  });
+
+  it('only the first operator account is read: a broken second one does not stop the copy', async () => {
+    const account = operatorAccountJson('crest@okbank');
+    await open({ 'api-admin-bank-details': () => answer({ ...account, bank_details: [...account.bank_details, { _id: 2 }] }) });
+    await tap('Copy UPI ID');
+    expect(copyText).toHaveBeenCalledWith('crest@okbank');
+    expect(barText()).toBeNull();
   });
 
   it('an operator account missing a key is reported, and copying stays inert', async () => {

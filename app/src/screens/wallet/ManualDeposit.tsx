@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
 import { booleanFlag, booleanFlagMissingIsSuccess } from '@/api/answerRules';
-import { decodeList, DecodeError } from '@/api/records/decode';
+import { decodeFirst, decodeList } from '@/api/records/decode';
 import { BankDetail, QRCodeModel, QRData, qrInstructions } from '@/api/records/wallet';
 import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
@@ -33,11 +33,7 @@ function decodeQrAnswer(answer: Record<string, unknown>): QrAnswer {
   return { codes, instructions: qrInstructions(answer) };
 }
 
-function decodeOperatorAccount(answer: Record<string, unknown>): BankDetail {
-  const [first] = decodeList(answer, 'bank_details', BankDetail);
-  if (!first) throw new DecodeError('bank_details', 'expected an account, got an empty list');
-  return first;
-}
+const decodeOperatorAccount = (answer: Record<string, unknown>): BankDetail => decodeFirst(answer, 'bank_details', BankDetail);
 
 /** The first QR code's image name, or null when there is none to show or save. */
 const imageName = (codes: QRData[]): string | null => codes[0]?.qrcode_image || null;
