@@ -67,14 +67,14 @@ describe('bid history', () => {
     }
   });
 
-  it.each([
+  it.each<[string, object, string, string, string]>([
     ['a win: its win amount', bid({ status: 'win', win_amount: 450, bid_amount: 50 }), '₹450', 'Congratulations', '3'],
     ['a loss: its bid amount', bid({ status: 'loss', win_amount: 0, bid_amount: 50 }), '₹50', 'Better luck next time', '3'],
     ['not settled', bid({ status: 'pending' }), '₹50', 'Best of luck', '3'],
     ['a sangam pair', bid({ pana: 'Half Sangam', digits: '4', closedigits: '123' }), '₹50', 'Best of luck', '4 - 123'],
     ['a missing amount', bid({ bid_amount: null }), '₹null', 'Best of luck', '3'],
     // Statuses that name what every object inherits are statuses like any other.
-    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map((status) => [`status "${status}"`, bid({ status }), '₹50', 'Best of luck', '3'] as const),
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map((status): [string, object, string, string, string] => [`status "${status}"`, bid({ status }), '₹50', 'Best of luck', '3']),
   ])('a card of %s', async (_, json, points, outcome, digits) => {
     await openHistory(historyOf(json));
     expect(screen.getByText('Kalyan (Open)')).toBeTruthy();
