@@ -1,5 +1,6 @@
 import { Dimensions } from 'react-native';
 import { config } from '@/config';
+import { isSecureAddress } from '@/core/secureAddress';
 
 type ScreenSize = { width: number; height: number };
 
@@ -16,13 +17,23 @@ export const Size = {
   },
 
   /**
-   * Full address of an uploaded image. A bare name becomes one path segment under the image base
-   * URL, so a name such as "../x" cannot leave the upload folder.
+   * Full address of an uploaded image, or null when there is none to load. A full address is kept
+   * only when the app's address rule allows it. A bare name goes under the image base URL, folders
+   * and a query included; each folder step is encoded as a name of its own, and a name with a "."
+   * or ".." step is refused, so it cannot leave the upload folder.
    */
-  imagePath(name: string): string {
-    if (name.startsWith('http')) return name;
-    // "." and ".." survive encodeURIComponent and would be resolved as folder steps.
-    const segment = encodeURIComponent(name).replace(/^\.\.?$/, (dots) => dots.replace(/\./g, '%2E'));
-    return config.imageBaseUrl + segment;
+  imagePath(name: string): string | null {
+    if (name.startsWith('http')) {
+      try {
+        return isSecureAddress(new URL(name)) ? name : null;
+      } catch {
+        return null;
+      }
+    }
+    const cut = name.search(/[?#]/);
+    const steps = (cut < 0 ? name : name.slice(0, cut)).split('/');
+    if (steps.some((step) => step === '.' || step === '..')) return null;
+    // Encoded, a "%2e%2e" step cannot be read as ".." either: its "%" becomes "%25".
+    return config.imageBaseUrl + steps.map(encodeURIComponent).join('/') + (cut < 0 ? '' : name.slice(cut));
   },
 };

@@ -138,8 +138,12 @@ describe('ManualDeposit', () => {
     expect(amountText()).toBe('300');
   });
 
-  it('an empty QR list shows only the background, and Download does nothing', async () => {
-    await open({ 'api-get-qrcode': qrAnswer([]) });
+  it.each([
+    ['an empty QR list', []],
+    ['an address over plain http to another host', [{ qrcode_image: 'http://cdn.example.com/pay.png' }]],
+    ['a name that climbs out of the upload folder', [{ qrcode_image: '../private/pay.png' }]],
+  ])('%s shows only the background, and Download does nothing', async (_, codes) => {
+    await open({ 'api-get-qrcode': qrAnswer(codes) });
     expect(screen.queryByLabelText('Payment QR code')).toBeNull();
     await tap('Download');
     expect(downloadToGallery).not.toHaveBeenCalled();

@@ -35,8 +35,11 @@ function decodeQrAnswer(answer: Record<string, unknown>): QrAnswer {
 
 const decodeOperatorAccount = (answer: Record<string, unknown>): BankDetail => decodeFirst(answer, 'bank_details', BankDetail);
 
-/** The first QR code's image name, or null when there is none to show or save. */
-const imageName = (codes: QRData[]): string | null => codes[0]?.qrcode_image || null;
+/** The first QR code's image address, or null when there is none to show or save. */
+function imageAddress(codes: QRData[]): string | null {
+  const name = codes[0]?.qrcode_image;
+  return name ? Size.imagePath(name) : null;
+}
 
 const backToFunds = () => openShell('funds');
 const sendDeposit = (amount: string, key: string) => RestApi.manualAddMoney(amount, key);
@@ -75,7 +78,7 @@ export function ManualDeposit() {
     );
   }
 
-  const image = imageName(qr.codes);
+  const image = imageAddress(qr.codes);
 
   const copyUpi = () => {
     if (account) void MyWidgets.copyToClipboard(account.upi_payment_id).catch((e: unknown) => showErrorSnackbar(errorText(e)));
@@ -84,7 +87,7 @@ export function ManualDeposit() {
   const download = () => {
     if (!image || downloading.current) return;
     downloading.current = true;
-    downloadToGallery(Size.imagePath(image), (fraction) => debugLog('Progress: ', fraction))
+    downloadToGallery(image, (fraction) => debugLog('Progress: ', fraction))
       .then((path) => showSuccessSnackbar(`Image saved to gallery: ${path}`))
       .catch((e: unknown) => debugLog('Download error: ', errorText(e)))
       .finally(() => {
@@ -105,7 +108,7 @@ export function ManualDeposit() {
         <View style={styles.card}>
           <PictureBox name='assets/qr_code.png' resizeMode="stretch" style={styles.qrArea}>
             {image ? (
-              <Image source={{ uri: Size.imagePath(image) }} style={styles.qrImage} resizeMode="contain" accessibilityLabel="Payment QR code" />
+              <Image source={{ uri: image }} style={styles.qrImage} resizeMode="contain" accessibilityLabel="Payment QR code" />
             ) : null}
           </PictureBox>
           <View style={styles.pills}>
