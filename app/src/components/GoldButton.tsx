@@ -12,13 +12,15 @@ function mix(from: string, to: string, t: number): string {
 // A vertical gradient drawn as bands: no gradient library is part of the app.
 const gradient = (from: string, to: string) => Array.from({ length: BANDS }, (_, i) => mix(from, to, i / (BANDS - 1)));
 
-// "amber" carries dark text; "deep" carries white text at 4.5:1 or more.
+// "amber" carries dark text; "deep" carries white text at 4.5:1 or more; "brown" is the amber to
+// brown of the list cards.
 const TONES = {
   amber: gradient(MyColors.boxBorderYellowColor, MyColors.darkGold),
   deep: gradient('#946A00', '#6E4F00'),
+  brown: gradient(MyColors.boxBorderYellowColor, MyColors.brown),
 } as const;
 
-/** The gold gradient, filling its parent (which clips it with `overflow: 'hidden'`). */
+/** A vertical gradient of one of the tones, filling its parent (which clips it with `overflow: 'hidden'`). */
 export function GoldGradient({ tone = 'amber' }: { tone?: keyof typeof TONES }) {
   return (
     <View style={StyleSheet.absoluteFill}>

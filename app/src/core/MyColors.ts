@@ -13,4 +13,5 @@ export const MyColors = {
   successBar: '#00C853',
   appBarIcon: '#F7CF5E',
   darkGold: '#B8860B',
+  brown: '#795548',
 } as const;

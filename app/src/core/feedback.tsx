@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MyColors } from '@/core/MyColors';
 import { nav } from '@/core/nav';
 import { Size } from '@/core/Size';
 import { canOpenUrl, openUrl } from '@/platform/launcher';
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#795548',
+    backgroundColor: MyColors.brown,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
 import { GameAppBar } from '@/components/GameAppBar';
+import { FitText } from '@/components/FitText';
 import { GoldGradient } from '@/components/GoldButton';
 import { MyWidgets } from '@/components/MyWidgets';
 import { appValues } from '@/core/appValues';
@@ -28,6 +29,7 @@ import {
 import { KeyboardScroll } from '@/platform/keyboard';
 
 const TITLE = 'Lucky Orvan';
+const CLOCK_BORDER = 2;
 
 // The arrow opens a shell on Home over this screen; the back key closes it.
 const openHomeOnTop = () => nav.to('BottomBar', { initialTab: 'home' });
@@ -133,9 +135,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
               />
             </View>
             <View style={[styles.clockBox, { width: boxWidth }]}>
-              <Text style={styles.clockText} numberOfLines={1}>
-                {MyWidgets.formatTime(clock.timeRemaining) + ' Min Draw'}
-              </Text>
+              <FitText text={MyWidgets.formatTime(clock.timeRemaining) + ' Min Draw'} room={boxWidth - 2 * CLOCK_BORDER} style={styles.clockText} />
             </View>
           </View>
           <View style={styles.grid}>
@@ -184,14 +184,14 @@ const styles = StyleSheet.create({
     height: 50,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
     borderRadius: 10,
-    borderWidth: 2,
+    borderWidth: CLOCK_BORDER,
     borderColor: MyColors.boxBorderYellowColor,
     backgroundColor: MyColors.boxColor,
   },
-  clockText: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' },
-  grid: { marginTop: 30, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 18, rowGap: 20, paddingHorizontal: 10 },
+  clockText: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' as const },
+  // No side padding: five tiles (15 % each) and four gaps fit on a line from 343 wide up.
+  grid: { marginTop: 30, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 18, rowGap: 20 },
   tile: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   tileDigit: { color: MyColors.whites, fontSize: 22, fontWeight: 'bold' },
   tilePoints: { alignSelf: 'flex-start', marginTop: 6, marginLeft: 3, flexShrink: 1, color: MyColors.boxBorderYellowColor, fontSize: 12, fontWeight: 'bold' },

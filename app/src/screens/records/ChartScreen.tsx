@@ -19,7 +19,7 @@ function ChartRow({ market }: { market: Home_Result }) {
   const name = market.game_name ?? 'null';
   return (
     <View style={[styles.row, { width: Size.size.width - 20 }]}>
-      <GoldGradient />
+      <GoldGradient tone="brown" />
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>

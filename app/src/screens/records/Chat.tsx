@@ -29,13 +29,11 @@ function onSupportItem(card: SupportCard) {
       // Named by its two lines of text.
       style={styles.card}
     >
-      <GoldGradient />
+      <GoldGradient tone="brown" />
       <Picture name={card.icon} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
         <Text style={styles.title}>{card.title}</Text>
-        <Text style={styles.second} numberOfLines={1}>
-          {card.secondLine}
-        </Text>
+        <Text style={styles.second}>{card.secondLine}</Text>
       </View>
       <TintedIcon name="assets/forward_arrow.png" tint="#FFFFFF" style={styles.arrow} />
     </Pressable>
@@ -68,8 +66,10 @@ export function Chat() {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 30, paddingBottom: 20 },
+  // At least 60 high: a long second line wraps and the card grows.
   card: {
-    height: 60,
+    minHeight: 60,
+    paddingVertical: 8,
     marginBottom: 10,
     borderRadius: 10,
     borderWidth: 2,

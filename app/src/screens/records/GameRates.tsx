@@ -20,7 +20,7 @@ const backToHome = () => openShell('home');
 export function gameRateList(label: string, value: string) {
   return (
     <View style={styles.row} key={label}>
-      <GoldGradient />
+      <GoldGradient tone="brown" />
       <Text style={styles.text}>{label}</Text>
       <Text style={styles.text}>{value}</Text>
     </View>

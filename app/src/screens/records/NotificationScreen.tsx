@@ -23,7 +23,7 @@ const notificationLines = (n: Notifications, i: number): CardLines => ({ key: `m
 function MessageCard({ lines }: { lines: CardLines }) {
   return (
     <View style={styles.card}>
-      <GoldGradient />
+      <GoldGradient tone="brown" />
       <View style={styles.iconCircle}>
         <TintedIcon name="assets/notification_icon.png" tint="#FFFFFF" style={styles.icon} />
       </View>

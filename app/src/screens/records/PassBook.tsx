@@ -13,6 +13,7 @@ import { WhiteSpinner } from './WhiteSpinner';
 
 const COLUMN_WIDTHS = [110, 200, 130, 150, 130];
 const TABLE_WIDTH = COLUMN_WIDTHS.reduce((a, b) => a + b, 0) + COLUMN_WIDTHS.length + 1;
+// The least height of a row: a long value wraps and its row grows.
 const ROW_HEIGHT = 52;
 const LINE = 1;
 
@@ -27,7 +28,7 @@ function Row({ cells, heading }: { cells: readonly string[]; heading?: boolean }
     <View style={[styles.row, heading && styles.headingRow]} role="row">
       {cells.map((cell, i) => (
         <View key={i} role={heading ? 'columnheader' : 'cell'} style={[styles.cell, heading ? styles.heading : styles.body, { width: COLUMN_WIDTHS[i] }]}>
-          <Text style={[styles.text, heading && styles.headingText]} numberOfLines={2}>
+          <Text style={[styles.text, heading && styles.headingText]}>
             {cell}
           </Text>
         </View>
@@ -67,7 +68,6 @@ export function PassBook() {
               data={rows}
               keyExtractor={(row, index) => `${row.transactionDB_id ?? ''}#${index}`}
               renderItem={({ item }) => <TransactionRow row={item} />}
-              getItemLayout={(_, index) => ({ length: ROW_HEIGHT + LINE, offset: (ROW_HEIGHT + LINE) * index, index })}
               initialNumToRender={16}
               windowSize={7}
             />
@@ -79,16 +79,17 @@ export function PassBook() {
 }
 
 const styles = StyleSheet.create({
-  scroller: { flex: 1, marginTop: 16 },
+  scroller: { flex: 1 },
   scrollerContent: { flexGrow: 1 },
   table: { width: TABLE_WIDTH, flex: 1, backgroundColor: '#FFFFFF', paddingLeft: LINE },
-  row: { flexDirection: 'row', height: ROW_HEIGHT, marginBottom: LINE },
+  // The cells stretch to the row's tallest one.
+  row: { flexDirection: 'row', minHeight: ROW_HEIGHT, marginBottom: LINE },
   headingRow: { marginTop: LINE },
   // The table's white shows through the gaps between cells as its lines.
   heading: { backgroundColor: '#B71C1C' },
   // Orange behind black text (8:1).
   body: { backgroundColor: '#FF9800' },
-  cell: { height: ROW_HEIGHT, marginRight: LINE, paddingHorizontal: 6, justifyContent: 'center' },
+  cell: { marginRight: LINE, paddingHorizontal: 6, paddingVertical: 6, justifyContent: 'center' },
   text: { color: '#000000', fontSize: 14 },
   headingText: { color: '#FFFFFF', fontWeight: 'bold' },
 });

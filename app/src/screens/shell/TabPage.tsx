@@ -5,7 +5,10 @@ import { useTabBack } from './ShellContext';
 import { TabPageHeader } from './TabPageHeader';
 import type { TabName } from '@/core/routes';
 
-/** A tab page with the tab page header and its title; the back key goes to `backTo` (none on Home). */
+/**
+ * A tab page: the tab page header, then the page's own content; the back key goes to `backTo` (none
+ * on Home). The page's name is its heading for screen readers only: no page draws a title.
+ */
 export function TabPage({ title, backTo, children }: { title: string; backTo: TabName; children?: ReactNode }) {
   useTabBack(backTo);
   return (
@@ -24,5 +27,6 @@ export function TabPage({ title, backTo, children }: { title: string; backTo: Ta
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MyColors.backgroundColor },
   main: { flex: 1 },
-  title: { color: MyColors.boxBorderYellowColor, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 30 },
+  // Out of the layout and not drawn (transparent, clipped to a point), but read and reachable.
+  title: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
 });

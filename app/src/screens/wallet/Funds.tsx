@@ -6,8 +6,6 @@ import { TabPage } from '@/screens/shell/TabPage';
 import { Picture } from '@/components/Picture';
 
 const TILE = 130;
-// The page title takes the top of the gap the tiles keep under the header.
-const TITLE_HEIGHT = 54;
 
 function Tile({ picture, label, onPress }: { picture: AssetName; label: string; onPress: () => void }) {
   return (
@@ -21,7 +19,7 @@ function Tile({ picture, label, onPress }: { picture: AssetName; label: string; 
 export function Funds() {
   return (
     <TabPage title="Funds" backTo={'home'}>
-      <View style={{ height: Math.max(0, Size.size.height / 5 - TITLE_HEIGHT) }} />
+      <View style={{ height: Size.size.height / 5 }} />
       <View style={styles.row}>
         <Tile picture="assets/add_fund.png" label="Add Fund" onPress={() => nav.to('ManualDeposit', {})} />
         <View style={styles.across} />
