@@ -12,7 +12,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, '..', 'app');
@@ -73,7 +73,7 @@ function bundleFiles(dir) {
   return found;
 }
 
-export function buildWeb(mode = wantedMode()) {
+export async function buildWeb(mode = wantedMode()) {
   mkdirSync(artifacts, { recursive: true });
   const staging = join(artifacts, `web-building-${process.pid}`);
   rmSync(staging, { recursive: true, force: true });
@@ -111,13 +111,21 @@ export function buildWeb(mode = wantedMode()) {
     rmSync(cacheDir, { recursive: true, force: true });
     throw new Error(`e2e: the web build lacks ${missing.join(', ')}; its bundler cache was cleared, run again`);
   }
+  // The app's own last step: its service worker.
+  const { makeWebApp } = await import(pathToFileURL(join(appDir, 'scripts', 'webApp.mjs')).href);
+  try {
+    await makeWebApp(staging);
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
   rmSync(webDir, { recursive: true, force: true });
   renameSync(staging, webDir);
   writeFileSync(infoFile, `${JSON.stringify({ ...TEST_BUILD, mode, builtAt: new Date().toISOString() }, null, 2)}\n`);
   console.log(`e2e: web client built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-function main() {
+async function main() {
   const argv = process.argv.slice(2);
   const buildOnly = argv.includes('--build-only');
   const files = argv.filter((a) => !a.startsWith('--'));
@@ -126,7 +134,7 @@ function main() {
   if (process.env.E2E_SKIP_BUILD === '1' && buildMatches(mode)) {
     console.log(`e2e: reusing the ${mode} web client built ${readInfo().builtAt}`);
   } else {
-    buildWeb(mode);
+    await buildWeb(mode);
   }
   if (buildOnly) return 0;
 
@@ -139,10 +147,11 @@ function main() {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  try {
-    process.exit(main());
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
+  main().then(
+    (status) => process.exit(status),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

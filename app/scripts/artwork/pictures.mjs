@@ -146,6 +146,20 @@ export function launcherForeground() {
   return picture;
 }
 
+/**
+ * An icon of the installable web app: the crest on black. `maskable`: launchers may cut the icon to
+ * as little as the middle circle of 80 %, so the crest and its glow stay inside it.
+ */
+export function webAppIcon(size, { maskable = false } = {}) {
+  // the crest reaches about 240 design units from its centre (256, 250)
+  const reach = maskable ? 0.38 : 0.47;
+  const k = (size * reach) / 240;
+  const picture = new Picture(size, size);
+  picture.fill(rect(0, 0, size, size), solid(c.black));
+  drawCrest(picture.placed(size / 2 - 256 * k, size / 2 - 250 * k, k), { glow: true });
+  return picture;
+}
+
 export function favicon() {
   const picture = new Picture(48, 48);
   drawCrest(picture.placed(-0.5, -0.4, 49 / 512), { glow: false });

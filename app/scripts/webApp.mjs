@@ -1,0 +1,87 @@
+// Makes an exported browser build an installable web app: writes its service worker (Workbox) and
+// tells the page where it is. Runs after `expo export -p web`:
+//
+//   node scripts/webApp.mjs dist
+//
+// The worker precaches the page, the scripts and the pictures, so a second start needs no network
+// for the client; it caches nothing else: every request to the API, the live channel and the image
+// host goes to the network.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
+
+export const SERVICE_WORKER = 'sw.js';
+
+/** The page names its worker in this tag; a page without it (`expo start`) registers none. */
+const WORKER_TAG = `<meta name="service-worker" content="/${SERVICE_WORKER}" />`;
+
+/** Paths the server answers itself: never the app's page, even when offline. */
+const SERVER_PATHS = /^\/(api|socket\.io|chart|uploads)([-_/?.]|$)/;
+/** A file rather than a screen of the app. */
+const FILE_PATH = /\/[^/?]+\.[^/?]+(\?.*)?$/;
+
+/** Whether a file's name carries the MD5 of its content, as production bundles' and pictures' do. */
+function namedByContent(dir, url) {
+  const named = /[.-]([0-9a-f]{32})\.[A-Za-z0-9]+$/.exec(url);
+  return named !== null && createHash('md5').update(readFileSync(join(dir, url))).digest('hex') === named[1];
+}
+
+function markPage(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (html.includes(WORKER_TAG)) return;
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
+  writeFileSync(page, html.replace('</head>', `${WORKER_TAG}</head>`));
+}
+
+/** Writes the worker into an exported build; resolves with what it precaches. */
+export async function makeWebApp(dir) {
+  markPage(dir);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,png,ico,webmanifest,ttf,woff2}'],
+    globIgnores: [SERVICE_WORKER, 'metadata.json'],
+    swDest: join(dir, SERVICE_WORKER),
+    // A development bundle is several megabytes.
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    // A name that carries its content's hash is its own revision: the browser's HTTP cache can serve
+    // it while the worker installs, instead of a second download.
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.map((entry) => (namedByContent(dir, entry.url) ? { ...entry, revision: null } : entry)),
+        warnings: [],
+      }),
+    ],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [SERVER_PATHS, FILE_PATH],
+    // A new build waits until the old one's pages are gone, or until a page asks it to take over
+    // (the player accepted the update): a running page never gets another build's files.
+    skipWaiting: false,
+    // The first worker takes the page that installed it, so lazily loaded screens come from it too.
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    runtimeCaching: [],
+  });
+  for (const warning of warnings) console.warn(`web app: ${warning}`);
+  return { count, size };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node scripts/webApp.mjs <exported build folder>');
+    process.exit(2);
+  }
+  makeWebApp(resolve(dir)).then(
+    ({ count, size }) => console.log(`web app: ${SERVICE_WORKER} precaches ${count} files, ${(size / 1024).toFixed(0)} KiB`),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
