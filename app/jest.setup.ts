@@ -1,4 +1,5 @@
 // Tests must not talk to a real network by accident; transport tests start their own local server.
+import { resetConnection } from '@/core/connection';
 
 /**
  * Long enough for a first test that transforms the app's modules on a cold cache on a busy machine;
@@ -19,6 +20,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // A request left unanswered in one test must not make the next one's screens load again.
+  resetConnection();
   // A test that switched to fake timers hands real ones to the hooks after it and to the next test.
   jest.useRealTimers();
   // A test stopped by the timeout may still be inside a wait; let that end before the next test
@@ -28,7 +31,6 @@ afterEach(async () => {
   }
 }, TEST_TIMEOUT_MS);
 
-export {};
 
 // The web view is a native view that the test renderer cannot load; tests see it as a plain host
 // element with the props the app gives it.

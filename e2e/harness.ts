@@ -235,6 +235,11 @@ export interface StackOptions {
   open?: boolean;
   /** How the player points: "touch" (default, a phone) or "mouse" (a desktop browser, no touch). */
   pointer?: Pointer;
+  /**
+   * "allow" runs the app's service worker as a player's browser does; by default it is blocked, so
+   * every test starts from the network and no worker outlives its test's build.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export type Pointer = 'touch' | 'mouse';
@@ -347,7 +352,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       deviceScaleFactor: 1,
       timezoneId: timeZone,
       locale: 'en-US',
-      serviceWorkers: 'block',
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
     // A development bundle dials the bundler's reload sockets; no bundler runs here, so they are
     // answered by a silent stand-in instead of failing in the console.

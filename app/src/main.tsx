@@ -2,10 +2,16 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { AppState, Keyboard, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { reachServer } from '@/api/transport';
+import { AppNotices } from '@/core/AppNotices';
+import { updateReady } from '@/core/appUpdate';
+import { checkServer, serverUnreached, setServerProbe } from '@/core/connection';
 import { NavHost } from '@/core/NavHost';
 import { nav, useNavState } from '@/core/nav';
 import { KeyboardHost } from '@/platform/keyboard';
+import { watchNetwork } from '@/platform/network';
 import { lockPortrait } from '@/platform/orientation';
+import { startServiceWorker } from '@/platform/serviceWorker';
 import '@/screens/registry';
 
 /**
@@ -58,9 +64,17 @@ function SystemBarsFrame({ children }: { children: ReactNode }) {
   );
 }
 
+/** Knows when the server is out of reach and back; in the browser, installs the app's worker. */
+function startConnectivity(): void {
+  setServerProbe(reachServer);
+  watchNetwork({ offline: serverUnreached, online: () => void checkServer() });
+  startServiceWorker(updateReady);
+}
+
 export function MyApp() {
   useEffect(() => {
     lockPortrait();
+    startConnectivity();
     if (useNavState.getState().stack.length === 0) nav.offAll('SplashScreen', {});
     // An ended app that the player opens again starts anew (Android keeps the process).
     const subscription = AppState.addEventListener('change', (state) => {
@@ -73,6 +87,7 @@ export function MyApp() {
       <KeyboardHost>
         <StatusBar style="light" />
         <SystemBarsFrame>
+          <AppNotices />
           <TapToDismiss>
             <NavHost />
           </TapToDismiss>

@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import { serverUnreached } from '@/core/connection';
 
 /** An HTTP answer as it came: status, headers (lower-case names) and the body decoded to text. */
 export type RawAnswer = { status: number; headers: Record<string, string>; text: string };
@@ -103,7 +104,21 @@ export async function post(path: string, body: JsonBody, headers?: RequestHeader
     return await (headers ? current(path, body, headers) : current(path, body));
   } catch (error) {
     if (error instanceof UnreadableAnswerError) throw error;
+    serverUnreached();
     throw new NoAnswerError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+}
+
+/**
+ * Whether the API server answers at all: one bodiless request to its origin, whose answer (any
+ * status, unread: it needs no CORS) only shows that the server is there. Never the page's cache.
+ */
+export async function reachServer(): Promise<boolean> {
+  try {
+    await fetch(`${config.apiBaseUrl}/`, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -1,5 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 
+import { serverAnswered, serverUnreached } from '@/core/connection';
 import { debugLog } from '@/core/debugLog';
 
 import type { ClientEvents } from './payloads';
@@ -86,8 +87,15 @@ export class LiveChannel {
           .then((token) => send(token ? { unique_jwt_token: token } : {}));
       },
     });
-    socket.on('connect', () => debugLog('✅ Connected to socket'));
-    socket.on('connect_error', (error: Error) => debugLog('❌ Connect error: ' + error.message));
+    socket.on('connect', () => {
+      debugLog('✅ Connected to socket');
+      serverAnswered();
+    });
+    socket.on('connect_error', (error: Error) => {
+      debugLog('❌ Connect error: ' + error.message);
+      // The server's own refusal of the handshake is an answer; a transport failure is none.
+      if ((error as Error & { type?: unknown }).type === 'TransportError') serverUnreached();
+    });
     socket.on('disconnect', () => debugLog('⚡ Disconnected'));
     this.socket = socket;
     return socket;

@@ -10,6 +10,7 @@ import type { LobbyGameProps } from '@/core/routes';
 import { useBidLimitsReload } from './bidFlows';
 import { GOLD } from './bidWidgets';
 import { isOpenAhead, LOBBY_TILE_ROWS, tileAction, type LobbyTile } from './openTime';
+import { useServerReturns } from '@/core/connection';
 
 /** "Bid Time Is Closed For The Day", only when no other dialog is open; OK goes back one step. */
 function showCustomDialog(): void {
@@ -50,7 +51,8 @@ export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
   const [openAhead] = useState(() => isOpenAhead(openTime, new Date()));
   // The sheets are checked against the limits: fetch them now if the home screen could not.
   const reloadLimits = useBidLimitsReload();
-  useEffect(reloadLimits, [reloadLimits]);
+  const returns = useServerReturns();
+  useEffect(reloadLimits, [reloadLimits, returns]);
   const onTile = (tile: LobbyTile) => {
     const action = tileAction(tile, openAhead);
     if (action.kind === 'closed') showCustomDialog();

@@ -13,6 +13,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { bidWidgets } from './bidWidgets';
 import type { CheckedSheet, FiveItemBidEntry, FourItemBidEntry } from './bidTypes';
 import { parseBidLimits } from './sheetRules';
+import { useServerReturns } from '@/core/connection';
 
 /**
  * A function that asks the server for the bid limits when the app-wide ones are missing or
@@ -47,6 +48,8 @@ export type GetWalletData = (options?: { quiet?: boolean }) => void;
 export function useWalletBalance(): { balance: string; getWalletData: GetWalletData } {
   const mounted = useMounted();
   const [wallet, setWallet] = useState<Wallet_Modal | null>(null);
+  // Read again when the server is back after being out of reach.
+  const returns = useServerReturns();
   const getWalletData = useCallback<GetWalletData>(
     (options) => {
       void (async () => {
@@ -58,7 +61,7 @@ export function useWalletBalance(): { balance: string; getWalletData: GetWalletD
     },
     [mounted],
   );
-  useEffect(() => getWalletData(), [getWalletData]);
+  useEffect(() => getWalletData(), [getWalletData, returns]);
   return { balance: wallet?.wallet_balance ?? '', getWalletData };
 }
 

@@ -12,7 +12,8 @@ import { passTime, useScreenTimers } from '@/testing/screenTimers';
 import { NavHost } from '@/core/NavHost';
 import { prefClean, setUser } from '@/core/session';
 import { requestDashboardEarly } from './homeLoads';
-import { dashboardJson, homeReplies, marketJson, openShellOn, player, settle } from './homeTestKit';
+import { dashboardJson, homeReplies, limitsJson, marketJson, openShellOn, player, settle } from './homeTestKit';
+import { checkServer, setServerProbe, useConnection } from '@/core/connection';
 
 jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -411,4 +412,23 @@ it('after 200 switches between Home and another tab the channel holds no more ha
   expect(liveFake.handlerCount()).toBe(afterFirst);
   fireEvent.press(screen.getByLabelText('Passbook'));
   expect(liveFake.handlerCount()).toBe(0);
+});
+
+describe('the server out of reach at opening', () => {
+  it('shows no markets; once the server answers again the three loads run again and the list is drawn', async () => {
+    const offline = new Error('Network request failed');
+    await openHome({
+      'api-get-dashboard-data': [offline, dashboardJson()],
+      'api-get-current-date': [offline, limitsJson],
+      'api-user-wallet-balance': [offline, walletJson()],
+    });
+    expect(useConnection.getState().lost).toBe(true);
+    expect(screen.queryByText('Lucky Orvan')).toBeNull();
+    setServerProbe(async () => true);
+    await act(() => checkServer());
+    await waitFor(() => expect(paths()).toHaveLength(6));
+    expect(paths().slice(3).sort()).toEqual(['api-get-current-date', 'api-get-dashboard-data', 'api-user-wallet-balance']);
+    await screen.findByText('Lucky Orvan');
+    expect(appValues().walletBalance).not.toBe('');
+  });
 });

@@ -20,6 +20,7 @@ import { LiveGameCard, LiveGameStore } from './LiveGameCard';
 import { MarketCard } from './MarketCard';
 import { marketTap } from './marketRules';
 import { Marquee } from '@/components/Marquee';
+import { useServerReturns } from '@/core/connection';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -80,6 +81,8 @@ function boardOf({ dashboard, markets, gameTypes }: Dashboard, previous: Board |
 export function HomeScreen() {
   useTabBack();
   const mounted = useMounted();
+  // Loads run again when the server is back after being out of reach.
+  const returns = useServerReturns();
   // The splash's early answer, when it has come already, is drawn at once.
   const [board, setBoard] = useState<Board | null>(() => {
     const arrived = arrivedEarlyDashboard();
@@ -110,7 +113,7 @@ export function HomeScreen() {
     void loadLimits({ shown, apply: () => undefined });
     void loadWallet(loads.wallet);
     return () => clearTimeout(refreshTimer.current);
-  }, [loads, shown]);
+  }, [loads, shown, returns]);
 
   useLiveEvents({
     'timer-update': (d) => live.update((s) => ({ ...s, timeRemaining: d.timeRemaining, round: d.roundNumber })),

@@ -12,6 +12,7 @@ import { nav } from '@/core/nav';
 import { Size } from '@/core/Size';
 import { useMounted } from '@/hooks/useMounted';
 import { openShell } from '@/screens/shell/openShell';
+import { useServerReturns } from '@/core/connection';
 
 const backToHome = () => openShell('home');
 
@@ -38,6 +39,8 @@ function ChartRow({ market }: { market: Home_Result }) {
 /** The markets' result charts; the arrow and the back key both return to a shell on Home. */
 export function ChartScreen() {
   const mounted = useMounted();
+  // Loads run again when the server is back after being out of reach.
+  const returns = useServerReturns();
   const [markets, setMarkets] = useState<Home_Result[]>([]);
 
   useEffect(() => {
@@ -47,7 +50,7 @@ export function ChartScreen() {
       if (outcome.kind === 'ok') setMarkets(outcome.value);
       else showErrorSnackbar(problemText(outcome));
     })();
-  }, [mounted]);
+  }, [mounted, returns]);
 
   return (
     <TitledPage title="Game Chart" onBack={backToHome}>

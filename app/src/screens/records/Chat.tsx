@@ -13,6 +13,7 @@ import { supportCards, type SupportCard } from './supportLinks';
 import { WhiteSpinner } from './WhiteSpinner';
 import { TintedIcon } from '@/components/TintedIcon';
 import { Picture } from '@/components/Picture';
+import { useServerReturns } from '@/core/connection';
 
 /** Hands the card's address to the phone's app for it, or says it could not. */
 async function launch(card: SupportCard): Promise<void> {
@@ -44,6 +45,7 @@ function onSupportItem(card: SupportCard) {
 export function Chat() {
   const mounted = useMounted();
   const [contact, setContact] = useState<Contact | null>(null);
+  const returns = useServerReturns();
 
   useEffect(() => {
     void (async () => {
@@ -51,7 +53,7 @@ export function Chat() {
       if (outcome.kind !== 'ok') debugLog('Contacts not loaded: ' + problemText(outcome));
       else if (mounted.current) setContact(outcome.value);
     })();
-  }, [mounted]);
+  }, [mounted, returns]);
 
   return (
     <TabPage title="Support" backTo={'home'}>

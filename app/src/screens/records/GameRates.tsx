@@ -13,6 +13,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { openShell } from '@/screens/shell/openShell';
 import { gameRateTexts } from './gameRates';
 import { WhiteSpinner } from './WhiteSpinner';
+import { useServerReturns } from '@/core/connection';
 
 const backToHome = () => openShell('home');
 
@@ -30,6 +31,8 @@ export function gameRateList(label: string, value: string) {
 /** The rate of each game type as the server sets it; the arrow and the back key return to a shell on Home. */
 export function GameRates() {
   const mounted = useMounted();
+  // Loads run again when the server is back after being out of reach.
+  const returns = useServerReturns();
   const [rate, setRate] = useState<GameRateModal | null>(null);
   const [failed, setFailed] = useState(false);
 
@@ -44,7 +47,7 @@ export function GameRates() {
         setFailed(true);
       }
     })();
-  }, [mounted]);
+  }, [mounted, returns]);
 
   // After an error only the spinner shows; the page stays mounted under it for its back-key rule.
   return (

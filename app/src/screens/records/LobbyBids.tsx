@@ -19,6 +19,7 @@ import { BidFilterSheet, type FilterSelection } from './BidFilterSheet';
 import { historyDay, shownBids } from './bidHistory';
 import { NoBidsBar } from './NoBidsBar';
 import { TintedIcon } from '@/components/TintedIcon';
+import { useServerReturns } from '@/core/connection';
 
 const decodeHistory = (answer: Record<string, unknown>) => decodeList(answer, 'history', BidData);
 const keyOf = (bid: BidData, index: number) => `${bid.tx_request_number ?? ''}#${index}`;
@@ -26,6 +27,8 @@ const keyOf = (bid: BidData, index: number) => `${bid.tx_request_number ?? ''}#$
 /** The day's bids with their outcome, narrowed by the filter sheet's markets and sessions. */
 export function LobbyBids() {
   const mounted = useMounted();
+  // Loads run again when the server is back after being out of reach.
+  const returns = useServerReturns();
   // The day the screen was opened on: kept while it stays open, past midnight too.
   const day = useRef(historyDay(new Date())).current;
   const selection = useRef<FilterSelection>({ markets: new Set(), sessions: new Set() }).current;
@@ -59,7 +62,7 @@ export function LobbyBids() {
       else if (outcome.kind === 'failed') showErrorSnackbar(outcome.text);
     })();
     void loadHistory();
-  }, [loadHistory, mounted]);
+  }, [loadHistory, mounted, returns]);
 
   const openFilter = useCallback(() => {
     const submit = () => {

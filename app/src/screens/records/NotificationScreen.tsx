@@ -13,6 +13,7 @@ import { Size } from '@/core/Size';
 import { useMounted } from '@/hooks/useMounted';
 import { WhiteSpinner } from './WhiteSpinner';
 import { TintedIcon } from '@/components/TintedIcon';
+import { useServerReturns } from '@/core/connection';
 
 /** The lines of one card, top to bottom; an empty notification title is left out. */
 type CardLines = { key: string; date: string; title: string; text: string };
@@ -53,6 +54,8 @@ function Toggle({ label, selected, onPress }: { label: string; selected: boolean
 /** The operator's notices and notifications under two toggles; notices first. */
 export function NotificationScreen() {
   const mounted = useMounted();
+  // Loads run again when the server is back after being out of reach.
+  const returns = useServerReturns();
   const [noticeSelected, setNoticeSelected] = useState(true);
   const [loaded, setLoaded] = useState(false);
   const [notices, setNotices] = useState<Notice[]>([]);
@@ -79,7 +82,7 @@ export function NotificationScreen() {
       else showSorryDialog('No Notification Found');
       setLoaded(true);
     })();
-  }, [mounted]);
+  }, [mounted, returns]);
 
   if (!loaded) return <WhiteSpinner label="Loading notifications" />;
   const cards = noticeSelected ? notices.map(noticeLines) : notifications.map(notificationLines);

@@ -10,6 +10,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { TabPage } from '@/screens/shell/TabPage';
 import { PASSBOOK_HEADINGS, passbookCells } from './passbookRows';
 import { WhiteSpinner } from './WhiteSpinner';
+import { useServerReturns } from '@/core/connection';
 
 const COLUMN_WIDTHS = [110, 200, 130, 150, 130];
 const TABLE_WIDTH = COLUMN_WIDTHS.reduce((a, b) => a + b, 0) + COLUMN_WIDTHS.length + 1;
@@ -45,6 +46,7 @@ const TransactionRow = memo(function TransactionRow({ row }: { row: TransactionH
 export function PassBook() {
   const mounted = useMounted();
   const [rows, setRows] = useState<TransactionHistory[] | null>(null);
+  const returns = useServerReturns();
 
   useEffect(() => {
     void (async () => {
@@ -53,7 +55,7 @@ export function PassBook() {
       if (outcome.kind === 'failed') debugLog('Passbook load failed: ' + outcome.text);
       if (outcome.kind === 'ok' && mounted.current) setRows(outcome.value);
     })();
-  }, [mounted]);
+  }, [mounted, returns]);
 
   return (
     <TabPage title="Passbook" backTo={'home'}>

@@ -15,6 +15,7 @@ import { useCloseScreen } from '@/hooks/useCloseScreen';
 import { useMounted } from '@/hooks/useMounted';
 import { BANKS, bankFormErrors, bankLengths, digitsUpTo, upperCaseEdit, type BankFormErrors } from './walletRules';
 import { KeyboardScroll } from '@/platform/keyboard';
+import { useServerReturns } from '@/core/connection';
 
 const INCOMPLETE = 'Bank Detail Complete, Detail to continue...';
 
@@ -88,6 +89,8 @@ function openBankChooser(choose: (name: string) => void): string {
 /** The player's bank account for withdrawals: the saved one, and a form that replaces it. */
 export function BankDetails() {
   const mounted = useMounted();
+  // Loads run again when the server is back after being out of reach.
+  const returns = useServerReturns();
   const [bank, setBank] = useState<string | null>(null);
   const [holder, setHolder] = useState('');
   const [account, setAccount] = useState('');
@@ -102,7 +105,7 @@ export function BankDetails() {
 
   useEffect(() => {
     void getBankDetail(mounted, setSaved);
-  }, [mounted]);
+  }, [mounted, returns]);
 
   const chooseBank = (name: string) => {
     setBank(name);

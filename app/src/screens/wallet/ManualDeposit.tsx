@@ -23,6 +23,7 @@ import { AmountField, SendRequestButton } from './WalletParts';
 import { minimumProblem } from './walletRules';
 import { TintedIcon } from '@/components/TintedIcon';
 import { KeyboardScroll } from '@/platform/keyboard';
+import { useServerReturns } from '@/core/connection';
 
 type QrAnswer = { codes: QRData[]; instructions: string[] };
 
@@ -47,6 +48,8 @@ const sendDeposit = (amount: string, key: string) => RestApi.manualAddMoney(amou
 /** Asks for points after paying the operator: the payment QR code, the UPI id and the deposit request. */
 export function ManualDeposit() {
   const mounted = useMounted();
+  // Loads run again when the server is back after being out of reach.
+  const returns = useServerReturns();
   const [qr, setQr] = useState<QrAnswer | null>(null);
   const [account, setAccount] = useState<BankDetail | null>(null);
   const [amount, setAmount] = useState('');
@@ -68,7 +71,7 @@ export function ManualDeposit() {
         setQr(outcome.value);
       } else showErrorSnackbar(outcome.kind === 'refused' ? 'Invalid points' : outcome.text);
     })();
-  }, [mounted]);
+  }, [mounted, returns]);
 
   if (!qr) {
     return (

@@ -9,6 +9,7 @@ import { MyColors } from '@/core/MyColors';
 import { Size } from '@/core/Size';
 import { useMounted } from '@/hooks/useMounted';
 import { statusMark } from './walletRules';
+import { useServerReturns } from '@/core/connection';
 
 /** One request as the history card shows it; a missing value is null. */
 export type RequestRow = {
@@ -55,6 +56,8 @@ function RequestCard({ row, idLabel, cardFill }: { row: RequestRow } & Pick<Prop
 /** A list of the player's wallet requests and the operator's decisions, in the order received. */
 export function RequestHistory({ title, load, idLabel, cardFill }: Props) {
   const mounted = useMounted();
+  // Loads run again when the server is back after being out of reach.
+  const returns = useServerReturns();
   const [rows, setRows] = useState<RequestRow[]>([]);
 
   useEffect(() => {
@@ -65,7 +68,7 @@ export function RequestHistory({ title, load, idLabel, cardFill }: Props) {
       else if (outcome.kind === 'refused' || outcome.value.length === 0) showErrorSnackbar(NO_DATA);
       else setRows(outcome.value);
     })();
-  }, [load, mounted]);
+  }, [load, mounted, returns]);
 
   return (
     <TitledPage title={title}>

@@ -14,6 +14,7 @@ import { AmountField, SendRequestButton } from './WalletParts';
 import { anyAnswer, minimumProblem } from './walletRules';
 import { TintedIcon } from '@/components/TintedIcon';
 import { KeyboardScroll } from '@/platform/keyboard';
+import { useServerReturns } from '@/core/connection';
 
 const sendWithdrawal = (amount: string, key: string) => RestApi.withdrawFunds(amount, key);
 
@@ -26,6 +27,8 @@ async function getWalletData(mounted: { readonly current: boolean }): Promise<vo
 /** Asks for points to be paid out; shows the balance and the withdrawal window read at opening. */
 export function WithdrawFund() {
   const mounted = useMounted();
+  // Loads run again when the server is back after being out of reach.
+  const returns = useServerReturns();
   const [limits, setLimits] = useState<Admin_Limits_Modal | null>(null);
   const [amount, setAmount] = useState('');
   const readWallet = useCallback(() => void getWalletData(mounted), [mounted]);
@@ -47,7 +50,7 @@ export function WithdrawFund() {
       else if (outcome.kind === 'failed') showErrorSnackbar(outcome.text);
     })();
     void getWalletData(mounted);
-  }, [mounted]);
+  }, [mounted, returns]);
 
   const send = useCallback(() => {
     if (!amount) {

@@ -1,0 +1,55 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppUpdate } from '@/core/appUpdate';
+import { checkServer, useConnection } from '@/core/connection';
+import { MyColors } from '@/core/MyColors';
+import { useNavState } from '@/core/nav';
+
+export const SERVER_LOST_TEXT = 'The server cannot be reached. Check your connection.';
+export const UPDATE_TEXT = 'A new version of Orvan Crest is ready.';
+
+function Notice({ text, action, busy, onPress }: { text: string; action: string; busy: boolean; onPress: () => void }) {
+  return (
+    <View style={styles.notice} role="status" aria-live="polite">
+      <Text style={styles.text}>{text}</Text>
+      <Pressable style={styles.button} onPress={onPress} disabled={busy} role="button" accessibilityLabel={action} aria-busy={busy}>
+        {busy ? <ActivityIndicator size="small" color={MyColors.boxBorderYellowColor} /> : <Text style={styles.buttonText}>{action}</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+const retry = () => void checkServer();
+
+/**
+ * The app's own notices above every screen: the server out of reach (with a retry; the app also
+ * tries by itself) and a newer build ready. None during the splash.
+ */
+export function AppNotices() {
+  const lost = useConnection((s) => s.lost);
+  const checking = useConnection((s) => s.checking);
+  const applyUpdate = useAppUpdate((s) => s.apply);
+  const starting = useNavState((s) => s.stack.at(-1)?.name === 'SplashScreen');
+  if (starting || (!lost && !applyUpdate)) return null;
+  return (
+    <View>
+      {lost ? <Notice text={SERVER_LOST_TEXT} action="Retry" busy={checking} onPress={retry} /> : null}
+      {applyUpdate ? <Notice text={UPDATE_TEXT} action="Update" busy={false} onPress={applyUpdate} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: MyColors.black,
+    borderBottomColor: MyColors.boxBorderYellowColor,
+    borderBottomWidth: 1,
+    paddingLeft: 14,
+    paddingRight: 8,
+    paddingVertical: 6,
+  },
+  text: { flex: 1, color: MyColors.whites, fontSize: 14 },
+  button: { minWidth: 72, minHeight: 36, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { color: MyColors.boxBorderYellowColor, fontSize: 15, fontWeight: 'bold' },
+});

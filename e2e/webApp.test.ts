@@ -1,0 +1,143 @@
+// The browser build as an installed app: installable, started from its worker without the network,
+// carrying on when the network is back, and taking a deployed build at the next start.
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import {
+  WEB_DIR,
+  screenshot,
+  signIn,
+  splashLogo,
+  tapText,
+  useStack,
+  waitForNoText,
+  waitForShell,
+  waitForText,
+} from './harness.ts';
+
+const SERVER_LOST = 'The server cannot be reached. Check your connection.';
+const UPDATE_READY = 'A new version of Orvan Crest is ready.';
+// A failed request of an offline page is reported by the browser itself.
+const OFFLINE_REQUESTS = [/net::ERR_INTERNET_DISCONNECTED/, /Failed to load resource/];
+
+/** The visible button named `name` (a picture button carries its name as its label). */
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Resolves once a service worker controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+}
+
+/** Chromium's own verdict: what keeps the page from being installed (empty once it can be). */
+async function installabilityErrors(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>;
+    };
+    return installabilityErrors.map((e) => e.errorId);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function waitInstallable(page: Page): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  let errors = await installabilityErrors(page);
+  while (errors.length > 0 && Date.now() < deadline) {
+    await page.waitForTimeout(250);
+    errors = await installabilityErrors(page);
+  }
+  assert.deepEqual(errors, [], 'Chromium reports no installability errors');
+}
+
+// The server serves a copy of the test build, which the update test deploys over.
+const webDir = mkdtempSync(join(tmpdir(), 'orvan-web-'));
+cpSync(WEB_DIR, webDir, { recursive: true });
+after(() => rmSync(webDir, { recursive: true, force: true }));
+
+/** Deploys a "new build": a later-loaded screen's text changes, and the worker is made again. */
+async function deployNewBuild(from: string, to: string): Promise<void> {
+  const scripts = join(webDir, '_expo', 'static', 'js', 'web');
+  const later = readdirSync(scripts).find((name) => name.startsWith('afterStart-'));
+  assert.ok(later, 'the build has a lazily loaded part');
+  const path = join(scripts, later);
+  const code = readFileSync(path, 'utf8');
+  assert.ok(code.includes(JSON.stringify(from)), `the lazily loaded part shows "${from}"`);
+  writeFileSync(path, code.replaceAll(JSON.stringify(from), JSON.stringify(to)));
+  const { makeWebApp } = (await import(pathToFileURL(join(import.meta.dirname, '..', 'app', 'scripts', 'webApp.mjs')).href)) as {
+    makeWebApp: (dir: string) => Promise<unknown>;
+  };
+  await makeWebApp(webDir);
+}
+
+const app = useStack({ serviceWorkers: 'allow', server: { webDir }, allowConsole: OFFLINE_REQUESTS });
+
+app.test('installable; a second start without the network shows the app and its notice, and it goes on when the network is back', async (stack) => {
+  const { page } = stack;
+  await signIn(page);
+  await waitInstallable(page);
+  await controlled(page);
+  const manifest = await page.evaluate(async () => {
+    const answer = await fetch('/manifest.webmanifest', { cache: 'no-store' });
+    return { type: answer.headers.get('content-type'), body: (await answer.json()) as Record<string, unknown> };
+  });
+  assert.match(manifest.type ?? '', /^application\/manifest\+json/);
+  assert.equal(manifest.body.display, 'standalone');
+  assert.equal(manifest.body.start_url, '/');
+
+  // The second start, offline: the page and its code come from the worker.
+  await stack.context.setOffline(true);
+  const second = await stack.newTab({ open: false });
+  await second.goto(stack.baseUrl);
+  await splashLogo(second).first().waitFor({ state: 'visible', timeout: 10_000 });
+  await waitForShell(second);
+  await waitForText(second, SERVER_LOST, 15_000);
+  await waitForText(second, 'Retry');
+  // Nothing of the server's is shown from a cache: the markets wait for their answer.
+  await waitForText(second, 'Loading markets', 1_000).catch(() => undefined);
+  assert.equal(await second.getByText('Lucky Orvan', { exact: true }).filter({ visible: true }).count(), 0, 'no market list while offline');
+  await screenshot(second, 'web-app-offline');
+
+  // A tap on Retry while still offline keeps the notice.
+  await tapText(second, 'Retry');
+  await waitForText(second, SERVER_LOST);
+
+  await stack.context.setOffline(false);
+  await waitForNoText(second, SERVER_LOST, 20_000);
+  // The loads ran again: the home screen has its markets and the live card.
+  await waitForText(second, 'Lucky Orvan', 15_000);
+  await second.waitForFunction(() => document.body.innerText.match(/\d\d:\d\d/) !== null, undefined, { timeout: 15_000 });
+  await screenshot(second, 'web-app-back-online');
+});
+
+app.test('a deployed build is taken at the next start; the old page keeps its own lazily loaded screens', async (stack) => {
+  const page = await stack.resetBrowser();
+  await signIn(page);
+  await controlled(page);
+
+  await deployNewBuild('Bid History', 'Past Bids');
+  // The network drops and comes back: the app looks for a new build, which installs and waits.
+  await stack.context.setOffline(true);
+  await stack.context.setOffline(false);
+  await waitForText(page, UPDATE_READY, 30_000);
+  await screenshot(page, 'web-app-update-ready');
+
+  // The running page's later screens are still its own build's.
+  await tapText(page, 'My Bids');
+  await button(page, 'Bid History').waitFor({ timeout: 10_000 });
+  assert.equal(await button(page, 'Past Bids').count(), 0, 'the old page never shows the new build');
+
+  // The next start: the app closed and opened again.
+  const next = await stack.newTab();
+  await waitForShell(next);
+  await tapText(next, 'My Bids');
+  await button(next, 'Past Bids').waitFor({ timeout: 10_000 });
+  assert.equal(await button(next, 'Bid History').count(), 0, 'the new start shows only the new build');
+  assert.equal(await next.getByText(UPDATE_READY).count(), 0, 'nothing more to update');
+  await screenshot(next, 'web-app-updated');
+});
