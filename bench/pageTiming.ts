@@ -12,10 +12,10 @@ process.env.E2E_BUILD_MODE = 'production';
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The e2e stack on a production build of the current sources (a build left by an older run is not reused). */
-export async function freshProductionStack(options: { open?: boolean } = {}) {
+export async function freshProductionStack(options: { open?: boolean; serviceWorkers?: 'allow' | 'block' } = {}) {
   rmSync(join(here, '..', 'e2e', '.artifacts', 'web-build.json'), { force: true });
   const { startStack } = await import('../e2e/harness.ts');
-  return startStack({ open: options.open ?? false });
+  return startStack({ open: options.open ?? false, serviceWorkers: options.serviceWorkers });
 }
 
 /** Chromium's CPU throttling for the page: 1 is none, 4 is four times slower. */

@@ -308,7 +308,10 @@ async function startServerWhenPortsFree(options: ServerStartOptions): Promise<Ru
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const build = ensureWebBuild();
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
-  const watch = new ConsoleWatch(options.allowConsole ?? []);
+  const serviceWorkers = options.serviceWorkers ?? 'block';
+  // Playwright says so in the page's console when it blocks the app's worker.
+  const blockedWorker = serviceWorkers === 'block' ? [/^Service Worker registration blocked by Playwright$/] : [];
+  const watch = new ConsoleWatch([...blockedWorker, ...(options.allowConsole ?? [])]);
   const dataDir = mkdtempSync(join(tmpdir(), 'orvan-e2e-'));
   const cleanups: Array<() => Promise<void> | void> = [() => rmSync(dataDir, { recursive: true, force: true })];
 
@@ -352,7 +355,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       deviceScaleFactor: 1,
       timezoneId: timeZone,
       locale: 'en-US',
-      serviceWorkers: options.serviceWorkers ?? 'block',
+      serviceWorkers,
     });
     // A development bundle dials the bundler's reload sockets; no bundler runs here, so they are
     // answered by a silent stand-in instead of failing in the console.

@@ -125,6 +125,8 @@ app.test('a sheet above the balance is refused by the server with its message', 
 // Last in the file: it stops the stack's server and runs a new one on the same database and port.
 app.test('with the server stopped a sheet is refused and kept; once it is back the clock moves again', async (stack) => {
   stack.allowConsole(/WebSocket connection to .* failed/);
+  // The app checks now and then whether the server is back; the browser logs each refused check.
+  stack.allowConsole(/^Failed to load resource: net::ERR_CONNECTION_REFUSED$/);
   const { page } = await signInAndOpenGame(stack, 500);
   const { options } = stack.server;
   await stack.server.close();

@@ -26,22 +26,25 @@ export function startServiceWorker(onUpdate: (apply: () => void) => void): void 
   const offer = (worker: ServiceWorker) => onUpdate(() => worker.postMessage({ type: 'SKIP_WAITING' }));
 
   const register = async () => {
-    let registration: ServiceWorkerRegistration;
+    let registration: ServiceWorkerRegistration | undefined;
     try {
       registration = await workers.register(url, { scope: '/', updateViaCache: 'none' });
     } catch (error) {
       debugLog('Service worker not registered', error);
       return;
     }
+    // A browser that refuses workers quietly (an automation's block) hands back nothing.
+    if (!registration) return;
+    const registered = registration;
     if (registration.waiting && workers.controller) offer(registration.waiting);
-    registration.addEventListener('updatefound', () => {
-      const worker = registration.installing;
+    registered.addEventListener('updatefound', () => {
+      const worker = registered.installing;
       worker?.addEventListener('statechange', () => {
         if (worker.state === 'installed' && workers.controller) offer(worker);
       });
     });
     // Deployments are looked for again when the player comes back to the app or online.
-    const check = () => void registration.update().catch((error: unknown) => debugLog('Update check failed', error));
+    const check = () => void registered.update().catch((error: unknown) => debugLog('Update check failed', error));
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') check();
     });
