@@ -57,11 +57,13 @@ class PictureAlbumModule : Module() {
       } else {
         saveToSharedStorage(source, album, fileName)
       }
-      // Where the player finds it: the album folder on the phone's shared storage.
-      @Suppress("DEPRECATION")
-      File(File(Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DCIM), album), fileName).path
+      File(albumFolder(album), fileName).path
     }
   }
+
+  /** The album's folder on the phone's shared storage, where the player finds the picture. */
+  @Suppress("DEPRECATION")
+  private fun albumFolder(album: String) = File(Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DCIM), album)
 
   @RequiresApi(Build.VERSION_CODES.Q)
   private fun saveToMediaStore(resolver: ContentResolver, source: File, album: String, fileName: String) {
@@ -103,8 +105,7 @@ class PictureAlbumModule : Module() {
   }
 
   private fun saveToSharedStorage(source: File, album: String, fileName: String) {
-    @Suppress("DEPRECATION")
-    val folder = File(Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DCIM), album)
+    val folder = albumFolder(album)
     if (!folder.isDirectory && !folder.mkdirs()) throw PictureAlbumException("The album folder cannot be created")
     val target = File(folder, fileName)
     source.copyTo(target, overwrite = true)
