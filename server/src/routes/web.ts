@@ -59,7 +59,7 @@ const LOOPBACK_NAMES = ['localhost', '127.0.0.1'];
  * On a loopback host the development build may name localhost where the browser uses 127.0.0.1, so both
  * names are allowed there.
  */
-export function pagePolicy(request: FastifyRequest, ctx: AppContext, evalBundles = false): string {
+export function pagePolicy(request: FastifyRequest, ctx: AppContext, evalBundles: boolean): string {
   const match = HOST_PATTERN.exec(request.host ?? '');
   const secure = request.protocol === 'https';
   const hosts = match === null ? [] : LOOPBACK_NAMES.includes(match[1].toLowerCase()) ? LOOPBACK_NAMES : [match[1]];
