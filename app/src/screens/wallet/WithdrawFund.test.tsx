@@ -120,8 +120,7 @@ describe('WithdrawFund', () => {
     });
     typeAmount('700');
     await send();
-    // Give any read the warning set off the time to fail and show its own bar.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    // Any read the lost request set off has failed and shown its bar by now.
     await settle();
     expect(barText()).toBe(
       'The server could not be reached, so the request may or may not have arrived. Check Fund Withdraw History before sending again.',
