@@ -1,6 +1,7 @@
 // The installed web app's second start beside its first, on a slow phone network (400 ms round
 // trip, 400 kbit/s each way): the first start downloads the client, the second takes it from the
-// service worker's cache (the HTTP cache emptied before it, so only the worker's copy counts). Timed
+// service worker's cache (the HTTP cache emptied before it, so only the worker's copy counts); for
+// comparison, a second start without a worker, from the browser's HTTP cache alone. Timed
 // inside the page from the navigation start to the painted splash and market list (a stored session;
 // the market list waits for the server's answers, which always cross the network).
 import type { Page } from 'playwright-core';
@@ -22,12 +23,20 @@ async function network(page: Page, conditions: typeof SLOW): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', conditions);
 }
 
-const { signIn } = await import('../e2e/harness.ts');
+/** Removes the app's worker and its caches (run in the page). */
+async function unregister(): Promise<void> {
+  for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+  for (const key of await caches.keys()) await caches.delete(key);
+}
+
+const { PHONE, signIn } = await import('../e2e/harness.ts');
 const stack = await freshProductionStack({ serviceWorkers: 'allow' });
 const series: Record<string, number[]> = {};
 const add = (name: string, value: number) => (series[name] ??= []).push(value);
 
-async function sample(page: Page, start: 'first' | 'second'): Promise<void> {
+type Start = 'first' | 'second' | 'http';
+
+async function sample(page: Page, start: Start): Promise<void> {
   await network(page, SLOW);
   await page.goto(stack.baseUrl);
   add(`${start} splash`, await paintedAt(page, 'splash', 120_000));
@@ -40,10 +49,7 @@ try {
     const page = await stack.resetBrowser({ open: true });
     await signIn(page);
     // Signing in installed the worker: gone again, so the first start is a first one.
-    await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-      for (const key of await caches.keys()) await caches.delete(key);
-    });
+    await page.evaluate(unregister);
     await stack.context.addInitScript(PAINT_WATCH_SCRIPT);
     await stack.context.addInitScript(WATCH);
     await clearHttpCache(page);
@@ -56,9 +62,41 @@ try {
     const second = await stack.newTab({ open: false });
     await clearHttpCache(second);
     await sample(second, 'second');
+
+    // Without a worker (a browser that runs none): a start that fills the HTTP cache, then the one measured.
+    const plain = await stack.browser.newContext({
+      viewport: { ...PHONE },
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: stack.timeZone,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
+    try {
+      const signing = await plain.newPage();
+      await signing.goto(stack.baseUrl);
+      await signIn(signing);
+      await plain.addInitScript(PAINT_WATCH_SCRIPT);
+      await plain.addInitScript(WATCH);
+      const warming = await plain.newPage();
+      await signing.close();
+      await network(warming, SLOW);
+      await warming.goto(stack.baseUrl);
+      await paintedAt(warming, 'markets', 120_000);
+      const measured = await plain.newPage();
+      await warming.close();
+      await sample(measured, 'http');
+    } finally {
+      await plain.close();
+    }
   }
-  for (const start of ['first', 'second'] as const) {
-    const label = start === 'first' ? 'first start (nothing cached)' : 'second start (service worker cache)';
+  const labels: Record<Start, string> = {
+    first: 'first start (nothing cached)',
+    second: 'second start (service worker cache)',
+    http: 'second start without a worker (HTTP cache only)',
+  };
+  for (const start of ['first', 'second', 'http'] as const) {
+    const label = labels[start];
     console.log(figure(`slow network, ${label}: open → splash painted`, series[`${start} splash`]!, 'as early as possible'));
     console.log(figure(`slow network, ${label}: open → market list painted`, series[`${start} markets`]!, 'second start well below the first'));
   }

@@ -115,7 +115,7 @@ app.test('installable; a second start without the network shows the app and its 
   await screenshot(second, 'web-app-back-online');
 });
 
-app.test('a deployed build is taken at the next start; the old page keeps its own lazily loaded screens', async (stack) => {
+app.test('a deployed build is taken at the next start, or when the player accepts it; the old page keeps its own lazily loaded screens', async (stack) => {
   const page = await stack.resetBrowser();
   await signIn(page);
   await controlled(page);
@@ -140,4 +140,15 @@ app.test('a deployed build is taken at the next start; the old page keeps its ow
   assert.equal(await button(next, 'Bid History').count(), 0, 'the new start shows only the new build');
   assert.equal(await next.getByText(UPDATE_READY).count(), 0, 'nothing more to update');
   await screenshot(next, 'web-app-updated');
+
+  // Another deployment while the app runs: the player accepts it, and the app starts again on it.
+  await deployNewBuild('Past Bids', 'Bid Record');
+  await stack.context.setOffline(true);
+  await stack.context.setOffline(false);
+  await waitForText(next, UPDATE_READY, 30_000);
+  await tapText(next, 'Update');
+  await waitForShell(next);
+  await tapText(next, 'My Bids');
+  await button(next, 'Bid Record').waitFor({ timeout: 10_000 });
+  assert.equal(await next.getByText(UPDATE_READY).count(), 0, 'the update is taken');
 });

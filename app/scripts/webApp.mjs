@@ -42,7 +42,8 @@ export async function makeWebApp(dir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,png,ico,webmanifest,ttf,woff2}'],
-    globIgnores: [SERVICE_WORKER, 'metadata.json'],
+    // The install icons are fetched by the browser when it installs the app; the app never draws them.
+    globIgnores: [SERVICE_WORKER, 'metadata.json', 'icons/**'],
     swDest: join(dir, SERVICE_WORKER),
     // A development bundle is several megabytes.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAppUpdate } from '@/core/appUpdate';
+import { acceptUpdate, useAppUpdate } from '@/core/appUpdate';
 import { checkServer, useConnection } from '@/core/connection';
 import { MyColors } from '@/core/MyColors';
 import { useNavState } from '@/core/nav';
@@ -27,13 +27,14 @@ const retry = () => void checkServer();
 export function AppNotices() {
   const lost = useConnection((s) => s.lost);
   const checking = useConnection((s) => s.checking);
-  const applyUpdate = useAppUpdate((s) => s.apply);
+  const updateWaits = useAppUpdate((s) => s.apply !== null);
+  const updating = useAppUpdate((s) => s.applying);
   const starting = useNavState((s) => s.stack.at(-1)?.name === 'SplashScreen');
-  if (starting || (!lost && !applyUpdate)) return null;
+  if (starting || (!lost && !updateWaits)) return null;
   return (
     <View>
       {lost ? <Notice text={SERVER_LOST_TEXT} action="Retry" busy={checking} onPress={retry} /> : null}
-      {applyUpdate ? <Notice text={UPDATE_TEXT} action="Update" busy={false} onPress={applyUpdate} /> : null}
+      {updateWaits ? <Notice text={UPDATE_TEXT} action="Update" busy={updating} onPress={acceptUpdate} /> : null}
     </View>
   );
 }
