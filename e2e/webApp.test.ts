@@ -111,7 +111,14 @@ app.test('installable; a second start without the network shows the app and its 
   await waitForNoText(second, SERVER_LOST, 20_000);
   // The loads ran again: the home screen has its markets and the live card.
   await waitForText(second, 'Lucky Orvan', 15_000);
-  await second.waitForFunction(() => document.body.innerText.match(/\d\d:\d\d/) !== null, undefined, { timeout: 15_000 });
+  // The live channel is back: the live card's round clock moves.
+  const clock = second.getByText(/^\d+:\d\d Min/).filter({ visible: true }).first();
+  const first = await clock.innerText();
+  const deadline = Date.now() + 15_000;
+  while ((await clock.innerText()) === first) {
+    assert.ok(Date.now() < deadline, `the live clock stays at ${first}`);
+    await second.waitForTimeout(200);
+  }
   await screenshot(second, 'web-app-back-online');
 });
 
