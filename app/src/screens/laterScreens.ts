@@ -24,10 +24,20 @@ import {
   WithdrawFund,
   WithdrawHistory,
 } from '@/screens/afterStart';
+import { LoginScreen, OTPScreen } from '@/screens/account/otherAccountScreens';
+import { BottomBar, HomeScreen } from '@/screens/signedIn';
 
-/** The screens a player reaches only after the start: a market's games, records, wallet, the live game. */
+/**
+ * The screens a browser fetches apart from the first load: the shell and Home, sign-in and the code
+ * screen, and what a player reaches only after the start (a market's games, records, wallet, the
+ * live game).
+ */
 export type LaterScreens = Pick<
   ScreenTable,
+  | 'BottomBar'
+  | 'HomeScreen'
+  | 'LoginScreen'
+  | 'OTPScreen'
   | 'LobbyGame'
   | BidScreenName
   | 'MyBids'
@@ -49,6 +59,10 @@ export type LaterScreens = Pick<
 
 /** On a phone the whole app is one bundle: the screens themselves. */
 export const LATER_SCREENS: LaterScreens = {
+  BottomBar,
+  HomeScreen,
+  LoginScreen,
+  OTPScreen,
   LobbyGame,
   SingleDigit,
   JodiDigit,

@@ -1,15 +1,18 @@
 import { lazy, type ComponentType } from 'react';
 import type { LaterScreens } from './laterScreens';
+import { accountScreens, screens, shellScreens } from './screenPieces.web';
 
 /** A screen whose code the browser fetches when it is first shown (the navigation host waits for it). */
 function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(() => load().then((component) => ({ default: component })));
 }
 
-const screens = () => import('@/screens/afterStart');
-
-/** Fetched apart from the first load: a market's games, records, wallet and the live game. */
+/** Fetched apart from the first load: the shell and Home, sign-in and the code screen, a market's games, records, wallet and the live game. */
 export const LATER_SCREENS: LaterScreens = {
+  BottomBar: later(() => shellScreens().then((m) => m.BottomBar)),
+  HomeScreen: later(() => shellScreens().then((m) => m.HomeScreen)),
+  LoginScreen: later(() => accountScreens().then((m) => m.LoginScreen)),
+  OTPScreen: later(() => accountScreens().then((m) => m.OTPScreen)),
   LobbyGame: later(() => screens().then((m) => m.LobbyGame)),
   SingleDigit: later(() => screens().then((m) => m.SingleDigit)),
   JodiDigit: later(() => screens().then((m) => m.JodiDigit)),

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showErrorSnackbar } from '@/core/feedback';
 import { nav } from '@/core/nav';
 import { AccountInput, MobileInput } from './AccountInput';
@@ -7,6 +7,7 @@ import { loginCheck } from './accountChecks';
 import { login } from './accountFlows';
 import { ImageButton } from './ImageButton';
 import { LinkLine } from './LinkLine';
+import { fetchShell } from '@/screens/screenPieces';
 
 const openSignUp = () => nav.to('SignUp', {});
 
@@ -14,6 +15,8 @@ const openSignUp = () => nav.to('SignUp', {});
 export function LoginScreen() {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
+  // A signed-in player goes on to the shell.
+  useEffect(fetchShell, []);
 
   const onLogin = async () => {
     const problem = loginCheck(mobile, password);

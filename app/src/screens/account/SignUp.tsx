@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showErrorSnackbar } from '@/core/feedback';
 import { nav } from '@/core/nav';
 import { AccountInput, MobileInput } from './AccountInput';
@@ -7,6 +7,7 @@ import { registrationChecks } from './accountChecks';
 import { requestOtp } from './accountFlows';
 import { ImageButton } from './ImageButton';
 import { LinkLine } from './LinkLine';
+import { fetchOtherAccountScreens } from '@/screens/screenPieces';
 
 const openLogin = () => nav.to('LoginScreen', {});
 
@@ -15,6 +16,7 @@ export function SignUp() {
   const [userName, setUserName] = useState('');
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
+  useEffect(fetchOtherAccountScreens, []);
 
   const onRegister = async () => {
     const problems = registrationChecks({ userName, mobile, password });

@@ -11,7 +11,7 @@ import { walletJson } from '@/testing/fixtures';
 import { passTime, useScreenTimers } from '@/testing/screenTimers';
 import { NavHost } from '@/core/NavHost';
 import { prefClean, setUser } from '@/core/session';
-import { requestDashboardEarly } from './homeLoads';
+import { requestDashboardEarly } from './earlyDashboard';
 import { dashboardJson, homeReplies, limitsJson, marketJson, openShellOn, player, settle } from './homeTestKit';
 import { checkServer, setServerProbe, useConnection } from '@/core/connection';
 

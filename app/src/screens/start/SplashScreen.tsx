@@ -6,7 +6,8 @@ import { nav } from '@/core/nav';
 import { isLoggedIn } from '@/core/session';
 import { sinceLaunchMs } from '@/platform/launchTime';
 import { hidePageSplash } from '@/platform/pageSplash';
-import { forgetEarlyDashboard, requestDashboardEarly } from '@/screens/home/homeLoads';
+import { forgetEarlyDashboard, requestDashboardEarly } from '@/screens/home/earlyDashboard';
+import { fetchShell } from '@/screens/screenPieces';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -52,6 +53,7 @@ export function SplashScreen() {
           if (!routed) nav.prepare('SignUp', {});
           return;
         }
+        fetchShell();
         void requestDashboardEarly().then(() => {
           if (!closed && !routed) nav.prepare('BottomBar', SHELL);
         });
