@@ -42,6 +42,8 @@ type Result = {
   speedIndexMs: number;
   cls: number;
   unused: { url: string; wastedKiB: number; totalKiB: number }[];
+  /** The main thread's long tasks (simulated): start and length in ms, and the script they ran. */
+  longTasks: { startMs: number; ms: number; url: string }[];
 };
 
 async function audit(url: string, port: number, keepStorage: boolean): Promise<Result> {
@@ -60,6 +62,9 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<R
     lcpMs: value('largest-contentful-paint'),
     speedIndexMs: value('speed-index'),
     cls: value('cumulative-layout-shift'),
+    longTasks: ((lhr.audits['long-tasks']?.details as { items?: { url: string; startTime: number; duration: number }[] } | undefined)?.items ?? []).map(
+      (task) => ({ startMs: task.startTime, ms: task.duration, url: task.url.startsWith('http') ? new URL(task.url).pathname.split('/').pop()! : task.url }),
+    ),
     unused: unusedItems.map((item) => ({
       url: new URL(item.url).pathname,
       wastedKiB: item.wastedBytes / 1024,
@@ -88,6 +93,8 @@ function report(name: string, result: Result & { all: string }, target: { score:
   );
   const unused = result.unused.length === 0 ? 'none' : result.unused.map((u) => `${u.url} ${u.wastedKiB.toFixed(1)} of ${u.totalKiB.toFixed(1)} KiB`).join('; ');
   console.log(`lighthouse, ${name}: unused JavaScript (transferred): ${unused}`);
+  const tasks = result.longTasks.map((t) => `${t.ms.toFixed(0)} ms at ${t.startMs.toFixed(0)} (${t.url.replace(/-[0-9a-f]{16,}/g, '')})`).join('; ');
+  console.log(`lighthouse, ${name}: long tasks: ${tasks || 'none'}`);
 }
 
 const stack = await freshProductionStack();
