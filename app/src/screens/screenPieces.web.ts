@@ -23,10 +23,16 @@ export function fetchShell(): void {
   shellScreens().catch(() => undefined);
 }
 
-/** Starts fetching sign-in and the code screen, once the first page is drawn and the page is idle. */
+/**
+ * Starts fetching sign-in and the code screen, once the first page is drawn and the page is idle;
+ * their code is only read in, and runs when the first of them is shown.
+ */
 export function fetchOtherAccountScreens(): void {
-  whenIdle(() => accountScreens().catch(() => undefined));
+  whenIdle(() => __prefetchImport('@/screens/account/otherAccountScreens'));
 }
+
+/** The bundler's own: fetches a piece without running it (a failure is dropped; showing it asks again). */
+declare function __prefetchImport(path: string): void;
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });

@@ -154,6 +154,8 @@ export function HomeScreen() {
             keyExtractor={keyOf}
             renderItem={renderMarket}
             initialNumToRender={firstCards()}
+            // The cards below the screen come a few at a time, so no batch holds up a tap for long.
+            maxToRenderPerBatch={2}
             windowSize={7}
             removeClippedSubviews
             refreshing={refreshing}

@@ -1,29 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { MyColors } from '@/core/MyColors';
-import { ModalBackground, ModalLayer } from '@/core/ModalLayer';
-import { nav } from '@/core/nav';
-import { Size } from '@/core/Size';
-
-const SLIDE_MS = 250;
-const useNativeDriver = Platform.OS !== 'web';
-const back = () => nav.back();
-
-type Props = {
-  open: boolean;
-  onClose: () => void;
-  /** The panel's content, created on each opening and released once it has slid out. */
-  drawer: ReactNode;
-  /** What the drawer opens over; out of reach while it is open. */
-  children: ReactNode;
-};
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import { DrawerLayers, drawerStyles as styles, drawerWidth, SLIDE_MS, type SideDrawerProps } from './drawerLook';
 
 /**
  * A panel that slides in from the left over a dimmed backdrop; a tap on the backdrop closes it. While
  * open it is a modal dialog: the focus moves in, Escape works like the back key.
  */
-export function SideDrawer({ open, onClose, drawer, children }: Props) {
-  const width = Math.min(Size.size.width * 0.8, 320);
+export function SideDrawer(props: SideDrawerProps) {
+  const { open } = props;
+  const width = drawerWidth();
   const progress = useRef(new Animated.Value(0)).current;
   const [mounted, setMounted] = useState(open);
 
@@ -37,7 +22,7 @@ export function SideDrawer({ open, onClose, drawer, children }: Props) {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver,
+      useNativeDriver: true,
     });
     animation.start(({ finished }) => {
       if (finished && !open) setMounted(false);
@@ -47,38 +32,11 @@ export function SideDrawer({ open, onClose, drawer, children }: Props) {
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
-    <View style={styles.frame}>
-      <ModalBackground covered={open} style={styles.frame}>
-        {children}
-      </ModalBackground>
-      {mounted ? (
-        <>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-            {/* A pointer's way out only: the keyboard and screen readers have Escape and the back key. */}
-            <Pressable style={StyleSheet.absoluteFill} onPress={onClose} focusable={false} aria-hidden testID="drawer-backdrop" />
-          </Animated.View>
-          <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]}>
-            <ModalLayer label="Menu" active={open} onEscape={back} style={styles.frame}>
-              {drawer}
-            </ModalLayer>
-          </Animated.View>
-        </>
-      ) : null}
-    </View>
+    <DrawerLayers
+      {...props}
+      mounted={mounted}
+      shade={(content) => <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>{content}</Animated.View>}
+      sheet={(content) => <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]}>{content}</Animated.View>}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  panel: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: MyColors.backgroundColor,
-    borderTopRightRadius: 16,
-    borderBottomRightRadius: 16,
-    overflow: 'hidden',
-  },
-});
