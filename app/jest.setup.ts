@@ -1,5 +1,5 @@
 // Tests must not talk to a real network by accident; transport tests start their own local server.
-import { resetConnection } from '@/core/connection';
+import { resetConnection } from '@/api/connection';
 
 /**
  * Long enough for a first test that transforms the app's modules on a cold cache on a busy machine;

@@ -1,4 +1,4 @@
-// Draws every picture of the app into assets/ and writes src/core/assets.ts, the
+// Draws every picture of the app into assets/ and writes src/theme/assets.ts, the
 // module that maps the pictures' names to the bundled files. Run: npm run artwork
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -185,5 +185,5 @@ for (const [name, picture] of entries) {
   total += png.length;
   writeFileSync(file, png);
 }
-writeFileSync(join(appDir, 'src/core/assets.ts'), moduleSource(entries));
+writeFileSync(join(appDir, 'src/theme/assets.ts'), moduleSource(entries));
 console.log(`${entries.length} pictures, ${Math.round(total / 1024)} KB`);

@@ -1,5 +1,5 @@
 // The deployment settings, fixed at build time. Nothing else configures the app.
-import { isSecureAddress } from '@/core/secureAddress';
+import { isSecureAddress } from '@/util/secureAddress';
 
 const DEV_API_BASE_URL = 'http://localhost:4207';
 const DEV_IMAGE_BASE_URL = 'http://localhost:4206/uploads/qrcode/';

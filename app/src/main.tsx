@@ -3,11 +3,11 @@ import { AppState, Keyboard, StyleSheet, View, type GestureResponderEvent } from
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { reachServer } from '@/api/transport';
-import { AppNotices } from '@/core/AppNotices';
-import { updateReady } from '@/core/appUpdate';
-import { checkServer, serverUnreached, setServerProbe } from '@/core/connection';
-import { NavHost } from '@/core/NavHost';
-import { nav, useNavState } from '@/core/nav';
+import { AppNotices } from '@/components/AppNotices';
+import { updateReady } from '@/state/appUpdate';
+import { checkServer, serverUnreached, setServerProbe } from '@/api/connection';
+import { NavHost } from '@/screens/NavHost';
+import { nav, useNavState } from '@/navigation/nav';
 import { KeyboardHost } from '@/platform/keyboard';
 import { watchNetwork } from '@/platform/network';
 import { lockPortrait } from '@/platform/orientation';

@@ -1,7 +1,7 @@
 import { RestApi } from '@/api/RestApi';
 import { resetTransport, setTransport, type JsonBody } from '@/api/transport';
 import { config } from '@/config';
-import { prefClean, setUser } from '@/core/session';
+import { prefClean, setUser } from '@/api/session';
 import { signedInPlayer } from '@/testing/fixtures';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));

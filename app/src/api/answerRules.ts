@@ -1,6 +1,6 @@
 import { DecodeError, isJsonMap, kindOf, type JsonMap } from './records/decode';
 import type { RawAnswer } from './transport';
-import { textForm } from '@/core/errorText';
+import { textForm } from '@/util/errorText';
 
 const NOT_JSON = "The server's answer is not JSON";
 

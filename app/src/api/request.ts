@@ -1,7 +1,7 @@
 import { decodeAnswer, msgText } from './answerRules';
 import type { JsonMap } from './records/decode';
 import { NoAnswerError, type RawAnswer } from './transport';
-import { errorText } from '@/core/errorText';
+import { errorText } from '@/util/errorText';
 
 /**
  * What became of a request, in one shape for every caller:

@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { serverUnreached } from '@/core/connection';
+import { serverUnreached } from '@/api/connection';
 
 /** An HTTP answer as it came: status, headers (lower-case names) and the body decoded to text. */
 export type RawAnswer = { status: number; headers: Record<string, string>; text: string };

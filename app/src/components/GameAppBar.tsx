@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { asset } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
+import { asset } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
 import { Marquee } from '@/components/Marquee';
 import { WalletPill } from '@/components/WalletPill';
 

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 
 const BANDS = 8;
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PictureBox } from './PictureBox';
-import { MyColors } from '@/core/MyColors';
-import { nav } from '@/core/nav';
-import { Size } from '@/core/Size';
+import { MyColors } from '@/theme/MyColors';
+import { nav } from '@/navigation/nav';
+import { Size } from '@/theme/Size';
 
 /** Asks before logging out; "Continue" runs the action and leaves closing to it. */
 export function showLogoutCustomDialog(action: () => void | Promise<void>): void {

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { MyWidgets } from '@/components/MyWidgets';
-import { HTTPS_ONLY, urlLauncher } from '@/core/feedback';
-import { nav, useNavState } from '@/core/nav';
+import { HTTPS_ONLY, urlLauncher } from '@/feedback/feedback';
+import { nav, useNavState } from '@/navigation/nav';
 import { canOpenUrl, openUrl } from '@/platform/launcher';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';

@@ -1,5 +1,5 @@
 import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
-import { asset } from '@/core/assets';
+import { asset } from '@/theme/assets';
 import { pictureLook } from './pictureLook.web';
 import type { PictureProps } from './Picture';
 

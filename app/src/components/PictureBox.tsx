@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
-import type { AssetName } from '@/core/assets';
+import type { AssetName } from '@/theme/assets';
 import { Picture } from './Picture';
 
 type PictureBoxProps = {

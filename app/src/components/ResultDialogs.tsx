@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { asset } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
-import { nav } from '@/core/nav';
-import { Size } from '@/core/Size';
+import { asset } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { nav } from '@/navigation/nav';
+import { Size } from '@/theme/Size';
 import { GoldButton } from './GoldButton';
 
 function openResult(height: number, widthDivisor: number, label: string, lines: string[]): void {

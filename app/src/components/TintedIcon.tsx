@@ -1,5 +1,5 @@
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
-import { asset, type AssetName } from '@/core/assets';
+import { asset, type AssetName } from '@/theme/assets';
 
 export type TintedIconProps = { name: AssetName; tint: string; style: StyleProp<ImageStyle> };
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { asset } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
-import { nav } from '@/core/nav';
+import { asset } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { nav } from '@/navigation/nav';
 import { useBackHandler } from '@/hooks/useBackHandler';
 
 /**

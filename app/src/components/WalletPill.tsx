@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 import { appBarItem } from '@/components/appBarItem';
 
 const doNothing = () => undefined;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
-import type { AssetName } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
+import type { AssetName } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
 import { TintedIcon } from './TintedIcon';
 
 /** An icon button of the top bars: the asset at 30 × 30, tinted gold. */

@@ -1,5 +1,5 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { asset, type AssetName } from '@/core/assets';
+import { asset, type AssetName } from '@/theme/assets';
 
 type Css = Record<string, string>;
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { nav } from '@/core/nav';
+import { nav } from '@/navigation/nav';
 
 /** The key of the stack entry a screen is drawn in; the navigation host provides it. */
 export const RouteKey = createContext<string | null>(null);

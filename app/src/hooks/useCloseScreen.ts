@@ -1,5 +1,5 @@
 import { useCallback, useContext } from 'react';
-import { nav } from '@/core/nav';
+import { nav } from '@/navigation/nav';
 import { RouteKey } from './useBackHandler';
 
 /**

@@ -1,13 +1,13 @@
 /**
  * @jest-environment node
  */
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/util/debugLog';
 
 import { LiveChannel } from './LiveChannel';
 import { startLiveServer, until, type LiveTestServer } from './liveTestServer';
 import { buildPlaceBet, liveDecoders } from './payloads';
 
-jest.mock('@/core/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('@/util/debugLog', () => ({ debugLog: jest.fn() }));
 const logged = debugLog as jest.MockedFunction<typeof debugLog>;
 
 const timer = { timeRemaining: 42, roundNumber: 7, lastWinningNumber: 3 };

@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { serverAnswered, serverUnreached } from '@/core/connection';
-import { debugLog } from '@/core/debugLog';
+import { serverAnswered, serverUnreached } from '@/api/connection';
+import { debugLog } from '@/util/debugLog';
 
 import type { ClientEvents } from './payloads';
 

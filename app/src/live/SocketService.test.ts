@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import type { UserModel } from '@/api/records/UserModel';
-import { getUser } from '@/core/session';
+import { getUser } from '@/api/session';
 
 import { startLiveServer, until, type LiveTestServer } from './liveTestServer';
 import { SocketService } from './SocketService';
@@ -13,7 +13,7 @@ jest.mock('@/config', () => ({
     return { apiBaseUrl: mockApiBaseUrl };
   },
 }));
-jest.mock('@/core/session', () => ({ getUser: jest.fn() }));
+jest.mock('@/api/session', () => ({ getUser: jest.fn() }));
 const storedUser = getUser as jest.MockedFunction<typeof getUser>;
 
 const signedIn = (token: string) => storedUser.mockResolvedValue({ unique_jwt_token: token } as UserModel);

@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { getUser } from '@/core/session';
+import { getUser } from '@/api/session';
 
 import { LiveChannel } from './LiveChannel';
 

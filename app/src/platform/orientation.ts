@@ -1,5 +1,5 @@
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/util/debugLog';
 
 /** The app never turns to landscape. */
 export function lockPortrait(): void {

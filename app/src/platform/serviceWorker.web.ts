@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/util/debugLog';
 
 /**
  * Registers the build's service worker (the export names it in the page; a development server's

@@ -1,4 +1,4 @@
-import type { BidScreenName, ScreenTable } from '@/core/routes';
+import type { BidScreenName, ScreenTable } from '@/navigation/routes';
 import {
   DoublePana,
   FullSangamDigit,

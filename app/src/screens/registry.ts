@@ -1,5 +1,5 @@
-import { registerScreens } from '@/core/nav';
-import type { ScreenTable } from '@/core/routes';
+import { registerScreens } from '@/navigation/nav';
+import type { ScreenTable } from '@/navigation/routes';
 import { SignUp } from '@/screens/account/SignUp';
 import { AppClosed } from '@/screens/start/AppClosed';
 import { SplashScreen } from '@/screens/start/SplashScreen';

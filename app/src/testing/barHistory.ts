@@ -1,4 +1,4 @@
-import { useNavState } from '@/core/nav';
+import { useNavState } from '@/navigation/nav';
 
 /* The message bar as a player last saw it. A bar lives three seconds on the real clock, which a busy
    machine can run out between a step and the check that follows; the text stays readable here

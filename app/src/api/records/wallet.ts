@@ -1,7 +1,7 @@
 import { pipe, transform } from 'valibot';
 
 import { bool, isJsonMap, jsonObject, listOf, orNull, recordOf, requiredTexts, text, texts, type JsonMap } from './decode';
-import { textForm } from '@/core/errorText';
+import { textForm } from '@/util/errorText';
 
 /** One deposit request; `fund_status` "0" pending, "1" approved, anything else rejected. */
 export class DepositResult extends recordOf(

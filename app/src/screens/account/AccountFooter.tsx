@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { asset, type AssetName } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
+import { asset, type AssetName } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
 
 const SOCIAL_ROWS: { icon: AssetName; name: string }[][] = [
   [

@@ -1,5 +1,5 @@
-import type { AssetName } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
+import type { AssetName } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
 import { TintedIcon } from '@/components/TintedIcon';
 
 /** A small tinted icon beside a text; the text says what it is, so the icon is not announced. */

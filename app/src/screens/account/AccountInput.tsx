@@ -1,5 +1,5 @@
 import { StyleSheet, TextInput } from 'react-native';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 import { filterMobile } from './accountChecks';
 
 type Props = {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MyColors } from '@/core/MyColors';
-import { Size } from '@/core/Size';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
 import { AccountFooter } from './AccountFooter';
 import { AccountTopBar } from './AccountTopBar';
 import { KeyboardScroll } from '@/platform/keyboard';

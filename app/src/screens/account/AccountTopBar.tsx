@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { asset, type AssetName } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
+import { asset, type AssetName } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
 import { AccountIcon } from './AccountIcon';
 
 type Props = {

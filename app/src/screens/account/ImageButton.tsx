@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 
 type Props = {
   text: string;

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 
 /**
  * A centred line of plain text followed by an amber link; the whole line takes the tap. A button to

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { getUser, isLoggedIn } from '@/core/session';
-import { nav } from '@/core/nav';
+import { getUser, isLoggedIn } from '@/api/session';
+import { nav } from '@/navigation/nav';
 import { useScreenTimers } from '@/testing/screenTimers';
 import { barText, loadingShown, openScreen, serve, stackNames } from './accountTestKit';
 

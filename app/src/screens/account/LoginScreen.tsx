@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { showErrorSnackbar } from '@/core/feedback';
-import { nav } from '@/core/nav';
+import { showErrorSnackbar } from '@/feedback/feedback';
+import { nav } from '@/navigation/nav';
 import { AccountInput, MobileInput } from './AccountInput';
 import { AccountPage } from './AccountPage';
 import { loginCheck } from './accountChecks';

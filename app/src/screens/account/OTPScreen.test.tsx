@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { showSuccessSnackbar } from '@/core/feedback';
-import { nav } from '@/core/nav';
+import { showSuccessSnackbar } from '@/feedback/feedback';
+import { nav } from '@/navigation/nav';
 import { barText, loadingShown, openScreen, serve, stackNames, type Reply } from './accountTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MyColors } from '@/core/MyColors';
-import { nav } from '@/core/nav';
+import { MyColors } from '@/theme/MyColors';
+import { nav } from '@/navigation/nav';
 import { useMounted } from '@/hooks/useMounted';
 import { AccountIcon } from './AccountIcon';
 import { OTP_AUTO_CHECK_MS, OTP_LENGTH, OtpCountdown, countdownLabel } from './accountChecks';
@@ -9,7 +9,7 @@ import { register, resendOtp } from './accountFlows';
 import { CodeEntry } from './CodeEntry';
 import { ImageButton } from './ImageButton';
 import { LinkLine } from './LinkLine';
-import type { OTPScreenProps } from '@/core/routes';
+import type { OTPScreenProps } from '@/navigation/routes';
 import { KeyboardScroll } from '@/platform/keyboard';
 
 

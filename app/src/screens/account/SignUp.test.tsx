@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useNavState } from '@/core/nav';
+import { useNavState } from '@/navigation/nav';
 import { useScreenTimers } from '@/testing/screenTimers';
 import { barText, openScreen, serve, stackNames } from './accountTestKit';
 

@@ -4,9 +4,9 @@ import { UserModel } from '@/api/records/UserModel';
 import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import type { RawAnswer } from '@/api/transport';
-import { errorText, textForm } from '@/core/errorText';
-import { closeLoading, showErrorSnackbar, showLoading, showSuccessSnackbar } from '@/core/feedback';
-import { setUser } from '@/core/session';
+import { errorText, textForm } from '@/util/errorText';
+import { closeLoading, showErrorSnackbar, showLoading, showSuccessSnackbar } from '@/feedback/feedback';
+import { setUser } from '@/api/session';
 
 /* The account requests as the screens run them: what is sent, how the answer is judged and what
    the player is told. Each resolves with what the screen needs to go on, or null. */

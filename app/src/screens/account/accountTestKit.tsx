@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import { setTransport, type JsonBody } from '@/api/transport';
-import { nav, useNavState } from '@/core/nav';
-import { NavHost } from '@/core/NavHost';
-import type { RouteName, RouteParams } from '@/core/routes';
+import { nav, useNavState } from '@/navigation/nav';
+import { NavHost } from '@/screens/NavHost';
+import type { RouteName, RouteParams } from '@/navigation/routes';
 import '@/screens/registry';
-import { prefClean } from '@/core/session';
+import { prefClean } from '@/api/session';
 
 /* Shared by the account screen tests: a stand-in server behind the transport and the app's host. */
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MyColors } from '@/core/MyColors';
-import { Size } from '@/core/Size';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
 import { bidWidgets } from './bidWidgets';
 import { KeyboardScroll } from '@/platform/keyboard';
 

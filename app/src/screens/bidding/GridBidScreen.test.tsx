@@ -1,9 +1,9 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { config } from '@/config';
-import { publishAppValues } from '@/core/appValues';
-import { nav, useNavState } from '@/core/nav';
-import { NavHost } from '@/core/NavHost';
+import { publishAppValues } from '@/state/appValues';
+import { nav, useNavState } from '@/navigation/nav';
+import { NavHost } from '@/screens/NavHost';
 import { useScreenTimers } from '@/testing/screenTimers';
 import {
   answer,

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { PointsField } from './bidWidgets';
+import { PointsField } from './sheetRows';
 
 export type GridPointsFieldProps = {
   /** The text the field starts with; later the field keeps its own. */

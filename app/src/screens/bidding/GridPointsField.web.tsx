@@ -1,7 +1,7 @@
 import { memo, useCallback, type ComponentRef } from 'react';
 import { TextInput } from 'react-native';
 import type { GridPointsFieldProps } from './GridPointsField';
-import { POINTS_FIELD_LOOK, pointsFieldStyle } from './bidWidgets';
+import { POINTS_FIELD_LOOK, pointsFieldStyle } from './sheetRows';
 import { pointsInputFilter } from './sheetRules';
 
 /*

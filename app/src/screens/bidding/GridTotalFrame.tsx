@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, View, type HostInstance } from 'react-native';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 import { selfContained } from '@/platform/containment';
 import { bidWidgets } from './bidWidgets';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
-import { nav, useNavState } from '@/core/nav';
-import { NavHost } from '@/core/NavHost';
+import { nav, useNavState } from '@/navigation/nav';
+import { NavHost } from '@/screens/NavHost';
 import { useScreenTimers } from '@/testing/screenTimers';
 import { setUpBidding } from './bidTestKit';
 

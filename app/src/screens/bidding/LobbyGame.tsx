@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { asset } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
-import { nav } from '@/core/nav';
-import { Size } from '@/core/Size';
+import { asset } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { nav } from '@/navigation/nav';
+import { Size } from '@/theme/Size';
 import { GoldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
-import type { LobbyGameProps } from '@/core/routes';
+import type { LobbyGameProps } from '@/navigation/routes';
 import { useBidLimitsReload } from './bidFlows';
-import { GOLD } from './bidWidgets';
+import { GOLD } from './sheetLook';
 import { isOpenAhead, LOBBY_TILE_ROWS, tileAction, type LobbyTile } from './openTime';
-import { useServerReturns } from '@/core/connection';
+import { useServerReturns } from '@/api/connection';
 
 /** "Bid Time Is Closed For The Day", only when no other dialog is open; OK goes back one step. */
 function showCustomDialog(): void {

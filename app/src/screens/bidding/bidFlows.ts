@@ -5,15 +5,15 @@ import { Wallet_Modal } from '@/api/records/dashboard';
 import { nothing, problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import type { RawAnswer } from '@/api/transport';
-import { loadLimits, publishOnly } from '@/core/appLoads';
-import { appValues } from '@/core/appValues';
-import { showErrorSnackbar } from '@/core/feedback';
-import { nav } from '@/core/nav';
+import { loadLimits, publishOnly } from '@/state/appLoads';
+import { appValues } from '@/state/appValues';
+import { showErrorSnackbar } from '@/feedback/feedback';
+import { nav } from '@/navigation/nav';
 import { useMounted } from '@/hooks/useMounted';
 import { bidWidgets } from './bidWidgets';
 import type { CheckedSheet, FiveItemBidEntry, FourItemBidEntry } from './bidTypes';
 import { parseBidLimits } from './sheetRules';
-import { useServerReturns } from '@/core/connection';
+import { useServerReturns } from '@/api/connection';
 
 /**
  * A function that asks the server for the bid limits when the app-wide ones are missing or

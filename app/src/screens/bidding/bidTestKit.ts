@@ -2,8 +2,8 @@
 // each request and answers it from a script. The test file itself mocks '@/platform/secureStore'
 // with '@/platform/secureStoreMemory'.
 import { setTransport, type JsonBody, type RawAnswer, type RequestHeaders } from '@/api/transport';
-import { initialAppValues, publishAppValues } from '@/core/appValues';
-import { prefClean, setUser } from '@/core/session';
+import { initialAppValues, publishAppValues } from '@/state/appValues';
+import { prefClean, setUser } from '@/api/session';
 import { signedInPlayer, walletJson } from '@/testing/fixtures';
 import '@/screens/registry';
 

@@ -1,5 +1,5 @@
 
-export type { BidScreenProps, Session } from '@/core/routes';
+export type { BidScreenProps, Session } from '@/navigation/routes';
 
 /** Game type names, sent to the server letter for letter. */
 export type GridGameType = 'Single Digit' | 'Jodi Digit' | 'Single Pana' | 'Double Pana' | 'Triple Pana';

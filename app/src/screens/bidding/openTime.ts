@@ -1,6 +1,6 @@
 import { isValid, parse } from 'date-fns';
 
-import type { BidScreenName } from '@/core/routes';
+import type { BidScreenName } from '@/navigation/routes';
 import type { GameTypeName, Session } from './bidTypes';
 
 export const OPEN_TIME_PATTERN = 'yyyy-MM-dd hh:mm a';

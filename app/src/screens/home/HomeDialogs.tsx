@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
-import { asset, type AssetName } from '@/core/assets';
-import { HTTPS_ONLY, urlLauncher } from '@/core/feedback';
-import { MyColors } from '@/core/MyColors';
-import { nav } from '@/core/nav';
-import { Size } from '@/core/Size';
-import { endApp } from '@/core/appEnd';
+import { asset, type AssetName } from '@/theme/assets';
+import { HTTPS_ONLY, urlLauncher } from '@/feedback/feedback';
+import { MyColors } from '@/theme/MyColors';
+import { nav } from '@/navigation/nav';
+import { Size } from '@/theme/Size';
+import { endApp } from '@/navigation/appEnd';
 import { GoldButton } from '@/components/GoldButton';
 
 // None of these dialogs opens over another one, and a tap outside leaves them open.

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { appValues, initialAppValues, publishAppValues } from '@/core/appValues';
-import { nav, useNavState } from '@/core/nav';
+import { appValues, initialAppValues, publishAppValues } from '@/state/appValues';
+import { nav, useNavState } from '@/navigation/nav';
 import { appVersionName } from '@/platform/device';
 import { exitApp } from '@/platform/exitApp';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
@@ -9,11 +9,11 @@ import { setTransport } from '@/api/transport';
 import { liveFake } from '@/testing/fakeLiveChannel';
 import { walletJson } from '@/testing/fixtures';
 import { passTime, useScreenTimers } from '@/testing/screenTimers';
-import { NavHost } from '@/core/NavHost';
-import { prefClean, setUser } from '@/core/session';
+import { NavHost } from '@/screens/NavHost';
+import { prefClean, setUser } from '@/api/session';
 import { requestDashboardEarly } from './earlyDashboard';
 import { dashboardJson, homeReplies, limitsJson, marketJson, openShellOn, player, settle } from './homeTestKit';
-import { checkServer, setServerProbe, useConnection } from '@/core/connection';
+import { checkServer, setServerProbe, useConnection } from '@/api/connection';
 
 jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));

@@ -1,27 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { Dashboard, Home_Result, PanaGameList, Wallet_Modal } from '@/api/records/dashboard';
-import { appValues } from '@/core/appValues';
-import { MyColors } from '@/core/MyColors';
+import { appValues } from '@/state/appValues';
+import { MyColors } from '@/theme/MyColors';
 import { MyWidgets } from '@/components/MyWidgets';
-import { nav } from '@/core/nav';
+import { nav } from '@/navigation/nav';
 import { useMounted } from '@/hooks/useMounted';
-import { RefreshableList } from '@/core/RefreshableList';
-import { sameFields } from '@/core/sameFields';
-import { Size } from '@/core/Size';
+import { RefreshableList } from '@/components/RefreshableList';
+import { sameFields } from '@/util/sameFields';
+import { Size } from '@/theme/Size';
 import { SocketService } from '@/live/SocketService';
 import { useLiveEvents } from '@/live/useLiveEvents';
 import { useTabBack } from '@/screens/shell/ShellContext';
 import { TabPageHeader } from '@/screens/shell/TabPageHeader';
 import { showClosedMarketDialog } from './HomeDialogs';
-import { loadLimits, loadWallet, type Apply } from '@/core/appLoads';
+import { loadLimits, loadWallet, type Apply } from '@/state/appLoads';
 import { arrivedEarlyDashboard } from './earlyDashboard';
 import { loadDashboard } from './homeLoads';
 import { LiveGameCard, LiveGameStore } from './LiveGameCard';
 import { MarketCard } from './MarketCard';
 import { marketTap } from './marketRules';
 import { Marquee } from '@/components/Marquee';
-import { useServerReturns } from '@/core/connection';
+import { useServerReturns } from '@/api/connection';
 
 export const REFRESH_WAIT_MS = 2000;
 

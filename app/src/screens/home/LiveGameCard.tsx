@@ -1,9 +1,9 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 import { MyWidgets } from '@/components/MyWidgets';
 import { Picture } from '@/components/Picture';
-import { Size } from '@/core/Size';
+import { Size } from '@/theme/Size';
 
 const GOLD = '#D4A017';
 

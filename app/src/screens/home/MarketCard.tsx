@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Home_Result } from '@/api/records/dashboard';
-import { textForm } from '@/core/errorText';
-import { MyColors } from '@/core/MyColors';
-import { Size } from '@/core/Size';
+import { textForm } from '@/util/errorText';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
 import { isOpen, resultText } from './marketRules';
 import { TintedIcon } from '@/components/TintedIcon';
 

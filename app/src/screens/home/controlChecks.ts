@@ -1,7 +1,7 @@
 import type { DashboardModel } from '@/api/records/dashboard';
-import { endApp } from '@/core/appEnd';
-import { debugLog } from '@/core/debugLog';
-import { errorText } from '@/core/errorText';
+import { endApp } from '@/navigation/appEnd';
+import { debugLog } from '@/util/debugLog';
+import { errorText } from '@/util/errorText';
 import { appVersionName } from '@/platform/device';
 import { showMaintenanceDialog, showUpdateDialog } from './HomeDialogs';
 

@@ -1,8 +1,8 @@
 import type { Dashboard } from '@/api/records/dashboard';
 import { problemText } from '@/api/request';
-import type { Apply } from '@/core/appLoads';
-import { publishAppValues } from '@/core/appValues';
-import { debugLog } from '@/core/debugLog';
+import type { Apply } from '@/state/appLoads';
+import { publishAppValues } from '@/state/appValues';
+import { debugLog } from '@/util/debugLog';
 import { runControlChecks } from './controlChecks';
 import { requestDashboard, takeEarlyDashboard, type DashboardOutcome } from './earlyDashboard';
 

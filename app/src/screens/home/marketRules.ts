@@ -1,5 +1,5 @@
 import type { Home_Result } from '@/api/records/dashboard';
-import { textForm } from '@/core/errorText';
+import { textForm } from '@/util/errorText';
 
 /** The draw results: a missing or empty half shows its placeholder ("XXX-X", "X-XXX"). */
 export function resultText(market: Pick<Home_Result, 'open_result' | 'close_result'>): string {

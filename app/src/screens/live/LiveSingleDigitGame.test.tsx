@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { initialAppValues, publishAppValues } from '@/core/appValues';
-import { nav, useNavState } from '@/core/nav';
-import { NavHost } from '@/core/NavHost';
-import { prefClean, setUser } from '@/core/session';
+import { initialAppValues, publishAppValues } from '@/state/appValues';
+import { nav, useNavState } from '@/navigation/nav';
+import { NavHost } from '@/screens/NavHost';
+import { prefClean, setUser } from '@/api/session';
 import { barText, serve, stackNames } from '@/screens/account/accountTestKit';
 import { homeReplies, player, settle } from '@/screens/home/homeTestKit';
 import { answer, heldAnswer, setUpBidding, walletAnswer, type Answerer, type SentRequest } from '@/screens/bidding/bidTestKit';

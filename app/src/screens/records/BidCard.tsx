@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BidData } from '@/api/records/history';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 import { bidCardText } from './bidHistory';
 
 export const CARD_GAP = 10;

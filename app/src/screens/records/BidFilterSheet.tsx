@@ -1,8 +1,8 @@
 import { useReducer } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { asset } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
-import { Size } from '@/core/Size';
+import { asset } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
 
 export const SESSION_TYPES = ['Open', 'Close'] as const;
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { registerScreens, useNavState } from '@/core/nav';
+import { registerScreens, useNavState } from '@/navigation/nav';
 import { barText, openSignedIn, serve, settle, stackNames, type Reply } from './recordsTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));

@@ -6,13 +6,13 @@ import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { GoldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
-import { showErrorSnackbar } from '@/core/feedback';
-import { MyColors } from '@/core/MyColors';
-import { nav } from '@/core/nav';
-import { Size } from '@/core/Size';
+import { showErrorSnackbar } from '@/feedback/feedback';
+import { MyColors } from '@/theme/MyColors';
+import { nav } from '@/navigation/nav';
+import { Size } from '@/theme/Size';
 import { useMounted } from '@/hooks/useMounted';
 import { openShell } from '@/screens/shell/openShell';
-import { useServerReturns } from '@/core/connection';
+import { useServerReturns } from '@/api/connection';
 
 const backToHome = () => openShell('home');
 

@@ -5,15 +5,15 @@ import { Contact } from '@/api/records/history';
 import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { GoldGradient } from '@/components/GoldButton';
-import { debugLog } from '@/core/debugLog';
-import { openedUrl, showErrorSnackbar } from '@/core/feedback';
+import { debugLog } from '@/util/debugLog';
+import { openedUrl, showErrorSnackbar } from '@/feedback/feedback';
 import { useMounted } from '@/hooks/useMounted';
 import { TabPage } from '@/screens/shell/TabPage';
 import { supportCards, type SupportCard } from './supportLinks';
 import { WhiteSpinner } from './WhiteSpinner';
 import { TintedIcon } from '@/components/TintedIcon';
 import { Picture } from '@/components/Picture';
-import { useServerReturns } from '@/core/connection';
+import { useServerReturns } from '@/api/connection';
 
 /** Hands the card's address to the phone's app for it, or says it could not. */
 async function launch(card: SupportCard): Promise<void> {

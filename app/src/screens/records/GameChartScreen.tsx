@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TitledPage } from '@/components/TitledPage';
 import { AppWebView } from '@/platform/WebView';
-import type { RouteParams } from '@/core/routes';
+import type { RouteParams } from '@/navigation/routes';
 import { chartAddress } from './chartAddress';
 
 /** One market's result chart page; links and scripts inside it cannot take the view elsewhere. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { nav, registerScreens, useNavState } from '@/core/nav';
+import { nav, registerScreens, useNavState } from '@/navigation/nav';
 import { GAME_RATE_ROWS } from './gameRates';
 import { barText, openSignedIn, serve, settle, stackNames, type Reply } from './recordsTestKit';
 

@@ -7,13 +7,13 @@ import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { GoldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
-import { showErrorSnackbar } from '@/core/feedback';
-import { MyColors } from '@/core/MyColors';
+import { showErrorSnackbar } from '@/feedback/feedback';
+import { MyColors } from '@/theme/MyColors';
 import { useMounted } from '@/hooks/useMounted';
 import { openShell } from '@/screens/shell/openShell';
 import { gameRateTexts } from './gameRates';
 import { WhiteSpinner } from './WhiteSpinner';
-import { useServerReturns } from '@/core/connection';
+import { useServerReturns } from '@/api/connection';
 
 const backToHome = () => openShell('home');
 

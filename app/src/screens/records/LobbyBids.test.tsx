@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'date-fns';
-import { nav } from '@/core/nav';
+import { nav } from '@/navigation/nav';
 import { NO_BIDS_TEXT, NoBidsBar } from './NoBidsBar';
 import { barText, dialogLabels, held, openSignedIn, serve, settle, type Reply, type Sent } from './recordsTestKit';
 

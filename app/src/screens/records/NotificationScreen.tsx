@@ -7,13 +7,13 @@ import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { GoldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
-import { showErrorSnackbar, showSorryDialog } from '@/core/feedback';
-import { MyColors } from '@/core/MyColors';
-import { Size } from '@/core/Size';
+import { showErrorSnackbar, showSorryDialog } from '@/feedback/feedback';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
 import { useMounted } from '@/hooks/useMounted';
 import { WhiteSpinner } from './WhiteSpinner';
 import { TintedIcon } from '@/components/TintedIcon';
-import { useServerReturns } from '@/core/connection';
+import { useServerReturns } from '@/api/connection';
 
 /** The lines of one card, top to bottom; an empty notification title is left out. */
 type CardLines = { key: string; date: string; title: string; text: string };

@@ -5,12 +5,12 @@ import { decodeList, type JsonMap } from '@/api/records/decode';
 import { Transaction, TransactionHistory } from '@/api/records/history';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/util/debugLog';
 import { useMounted } from '@/hooks/useMounted';
 import { TabPage } from '@/screens/shell/TabPage';
 import { PASSBOOK_HEADINGS, passbookCells } from './passbookRows';
 import { WhiteSpinner } from './WhiteSpinner';
-import { useServerReturns } from '@/core/connection';
+import { useServerReturns } from '@/api/connection';
 
 const COLUMN_WIDTHS = [110, 200, 130, 150, 130];
 const TABLE_WIDTH = COLUMN_WIDTHS.reduce((a, b) => a + b, 0) + COLUMN_WIDTHS.length + 1;

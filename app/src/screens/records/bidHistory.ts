@@ -1,6 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { BidData } from '@/api/records/history';
-import { textForm } from '@/core/errorText';
+import { textForm } from '@/util/errorText';
 
 /** The one day the history asks for, as the server reads it: day-month-year without leading zeros. */
 export function historyDay(moment: Date): string {

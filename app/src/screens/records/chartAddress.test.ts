@@ -1,4 +1,4 @@
-import { isSecureAddress } from '@/core/secureAddress';
+import { isSecureAddress } from '@/util/secureAddress';
 import { chartAddress } from './chartAddress';
 
 describe('chart address', () => {

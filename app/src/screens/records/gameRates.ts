@@ -1,5 +1,5 @@
 import type { GameRateModal } from '@/api/records/history';
-import { textForm } from '@/core/errorText';
+import { textForm } from '@/util/errorText';
 
 type RateKey = Exclude<keyof GameRateModal, 'game_rate_id' | 'insert_date'>;
 

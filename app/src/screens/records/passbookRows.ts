@@ -1,5 +1,5 @@
 import type { TransactionHistory } from '@/api/records/history';
-import { textForm } from '@/core/errorText';
+import { textForm } from '@/util/errorText';
 
 export const PASSBOOK_HEADINGS = ['Date', 'Particulars', 'Previous Amount', 'Transaction Amount', 'Current Amount'] as const;
 

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
-import { nav, useNavState } from '@/core/nav';
-import { NavHost } from '@/core/NavHost';
-import type { RouteName, RouteParams } from '@/core/routes';
-import { prefClean, setUser } from '@/core/session';
+import { nav, useNavState } from '@/navigation/nav';
+import { NavHost } from '@/screens/NavHost';
+import type { RouteName, RouteParams } from '@/navigation/routes';
+import { prefClean, setUser } from '@/api/session';
 import '@/screens/registry';
 import { forgetBars, lastBarText } from '@/testing/barHistory';
 import { signedInPlayer } from '@/testing/fixtures';

@@ -1,6 +1,6 @@
-import type { AssetName } from '@/core/assets';
+import type { AssetName } from '@/theme/assets';
 import type { Contact } from '@/api/records/history';
-import { textForm } from '@/core/errorText';
+import { textForm } from '@/util/errorText';
 
 export type SupportCard = {
   icon: AssetName;

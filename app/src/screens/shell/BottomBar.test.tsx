@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { initialAppValues, publishAppValues } from '@/core/appValues';
-import { nav, useNavState } from '@/core/nav';
-import type { TabName } from '@/core/routes';
-import { getUser, isLoggedIn } from '@/core/session';
+import { initialAppValues, publishAppValues } from '@/state/appValues';
+import { nav, useNavState } from '@/navigation/nav';
+import type { TabName } from '@/navigation/routes';
+import { getUser, isLoggedIn } from '@/api/session';
 import { exitApp } from '@/platform/exitApp';
 import { heavyImpact } from '@/platform/haptics';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AssetName } from '@/core/assets';
-import { MyColors } from '@/core/MyColors';
-import { screenComponent } from '@/core/nav';
-import { TAB_PAGES, type TabName } from '@/core/routes';
+import type { AssetName } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { screenComponent } from '@/navigation/nav';
+import { TAB_PAGES, type TabName } from '@/navigation/routes';
 import { SocketService } from '@/live/SocketService';
 import { DrawerView } from './DrawerView';
 import { ShellContext, type Shell } from './ShellContext';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 import { useTabBack } from './ShellContext';
 import { TabPageHeader } from './TabPageHeader';
-import type { TabName } from '@/core/routes';
+import type { TabName } from '@/navigation/routes';
 
 /**
  * A tab page: the tab page header, then the page's own content; the back key goes to `backTo` (none

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppValues } from '@/core/appValues';
+import { useAppValues } from '@/state/appValues';
 import { MyWidgets } from '@/components/MyWidgets';
 import { Picture } from '@/components/Picture';
-import { nav } from '@/core/nav';
+import { nav } from '@/navigation/nav';
 import { WalletPill } from '@/components/WalletPill';
 import { useShell } from './ShellContext';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ModalBackground, ModalLayer } from '@/core/ModalLayer';
-import { MyColors } from '@/core/MyColors';
-import { nav } from '@/core/nav';
-import { Size } from '@/core/Size';
+import { ModalBackground, ModalLayer } from '@/components/ModalLayer';
+import { MyColors } from '@/theme/MyColors';
+import { nav } from '@/navigation/nav';
+import { Size } from '@/theme/Size';
 
 // What the side drawer of every platform shares: its timing, width and look.
 

@@ -1,11 +1,11 @@
 import { booleanFlag, msgText } from '@/api/answerRules';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import { appValues } from '@/core/appValues';
-import { errorText } from '@/core/errorText';
-import { showErrorSnackbar, showSuccessSnackbar, urlLauncher } from '@/core/feedback';
-import { nav } from '@/core/nav';
-import { prefClean } from '@/core/session';
+import { appValues } from '@/state/appValues';
+import { errorText } from '@/util/errorText';
+import { showErrorSnackbar, showSuccessSnackbar, urlLauncher } from '@/feedback/feedback';
+import { nav } from '@/navigation/nav';
+import { prefClean } from '@/api/session';
 import { SocketService } from '@/live/SocketService';
 import { heavyImpact } from '@/platform/haptics';
 

@@ -1,5 +1,5 @@
-import { nav } from '@/core/nav';
-import type { TabName } from '@/core/routes';
+import { nav } from '@/navigation/nav';
+import type { TabName } from '@/navigation/routes';
 
 /** Replaces the whole stack with a new shell on the given tab. */
 export function openShell(tab: TabName): void {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { asset } from '@/core/assets';
-import { debugLog } from '@/core/debugLog';
-import { nav } from '@/core/nav';
-import { isLoggedIn } from '@/core/session';
+import { asset } from '@/theme/assets';
+import { debugLog } from '@/util/debugLog';
+import { nav } from '@/navigation/nav';
+import { isLoggedIn } from '@/api/session';
 import { sinceLaunchMs } from '@/platform/launchTime';
 import { hidePageSplash } from '@/platform/pageSplash';
 import { forgetEarlyDashboard, requestDashboardEarly } from '@/screens/home/earlyDashboard';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
-import { useNavState } from '@/core/nav';
+import { useNavState } from '@/navigation/nav';
 import { answer, heldAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
 import { expectBar, openWalletScreen, requestsTo, settle, stackNames } from './walletTestKit';
 

@@ -7,15 +7,15 @@ import { UserBankDetail } from '@/api/records/wallet';
 import { nothing, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { TitledPage } from '@/components/TitledPage';
-import { asset, type AssetName } from '@/core/assets';
-import { showErrorSnackbar, showSuccessSnackbar } from '@/core/feedback';
-import { MyColors } from '@/core/MyColors';
-import { nav } from '@/core/nav';
+import { asset, type AssetName } from '@/theme/assets';
+import { showErrorSnackbar, showSuccessSnackbar } from '@/feedback/feedback';
+import { MyColors } from '@/theme/MyColors';
+import { nav } from '@/navigation/nav';
 import { useCloseScreen } from '@/hooks/useCloseScreen';
 import { useMounted } from '@/hooks/useMounted';
 import { BANKS, bankFormErrors, bankLengths, digitsUpTo, upperCaseEdit, type BankFormErrors } from './walletRules';
 import { KeyboardScroll } from '@/platform/keyboard';
-import { useServerReturns } from '@/core/connection';
+import { useServerReturns } from '@/api/connection';
 
 const INCOMPLETE = 'Bank Detail Complete, Detail to continue...';
 

@@ -3,7 +3,7 @@ import { decodeList } from '@/api/records/decode';
 import { DepositResult } from '@/api/records/wallet';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 import { RequestHistory, type RequestRow } from './RequestHistory';
 
 const toRow = (d: DepositResult): RequestRow => ({

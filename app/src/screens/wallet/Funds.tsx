@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { AssetName } from '@/core/assets';
-import { nav } from '@/core/nav';
-import { Size } from '@/core/Size';
+import type { AssetName } from '@/theme/assets';
+import { nav } from '@/navigation/nav';
+import { Size } from '@/theme/Size';
 import { TabPage } from '@/screens/shell/TabPage';
 import { Picture } from '@/components/Picture';
 

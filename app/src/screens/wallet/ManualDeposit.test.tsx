@@ -4,7 +4,7 @@ import { config } from '@/config';
 import { downloadToGallery } from '@/platform/gallery';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
-import type { AppValues } from '@/core/appValues';
+import type { AppValues } from '@/state/appValues';
 import { answer, heldAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
 import { barText, expectBar, openWalletScreen, operatorAccountJson, requestsTo, settle, stackNames } from './walletTestKit';
 

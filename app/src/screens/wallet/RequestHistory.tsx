@@ -3,13 +3,13 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { Outcome } from '@/api/request';
 import { problemText } from '@/api/request';
 import { TitledPage } from '@/components/TitledPage';
-import { asset } from '@/core/assets';
-import { showErrorSnackbar } from '@/core/feedback';
-import { MyColors } from '@/core/MyColors';
-import { Size } from '@/core/Size';
+import { asset } from '@/theme/assets';
+import { showErrorSnackbar } from '@/feedback/feedback';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
 import { useMounted } from '@/hooks/useMounted';
 import { statusMark } from './walletRules';
-import { useServerReturns } from '@/core/connection';
+import { useServerReturns } from '@/api/connection';
 
 /** One request as the history card shows it; a missing value is null. */
 export type RequestRow = {

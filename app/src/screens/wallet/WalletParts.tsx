@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 import { pointsInputFilter } from '@/screens/bidding/sheetRules';
 
 type AmountFieldProps = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
-import type { AppValues } from '@/core/appValues';
+import type { AppValues } from '@/state/appValues';
 import { answer, heldAnswer, noAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
 import { walletJson } from '@/testing/fixtures';
 import { barText, expectBar, limitsJson, openWalletScreen, requestsTo, settle } from './walletTestKit';

@@ -5,16 +5,16 @@ import { Admin_Limits_Modal } from '@/api/records/dashboard';
 import { nothing, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { TitledPage } from '@/components/TitledPage';
-import { appValues } from '@/core/appValues';
-import { showErrorSnackbar } from '@/core/feedback';
-import { MyColors } from '@/core/MyColors';
+import { appValues } from '@/state/appValues';
+import { showErrorSnackbar } from '@/feedback/feedback';
+import { MyColors } from '@/theme/MyColors';
 import { useMounted } from '@/hooks/useMounted';
 import { useMoneyRequest } from './useMoneyRequest';
 import { AmountField, SendRequestButton } from './WalletParts';
 import { anyAnswer, minimumProblem } from './walletRules';
 import { TintedIcon } from '@/components/TintedIcon';
 import { KeyboardScroll } from '@/platform/keyboard';
-import { useServerReturns } from '@/core/connection';
+import { useServerReturns } from '@/api/connection';
 
 const sendWithdrawal = (amount: string, key: string) => RestApi.withdrawFunds(amount, key);
 

@@ -4,7 +4,7 @@ import { newIdempotencyKey } from '@/api/idempotency';
 import type { JsonMap } from '@/api/records/decode';
 import { problemText, request } from '@/api/request';
 import type { RawAnswer } from '@/api/transport';
-import { showErrorSnackbar, showSuccessSnackbar } from '@/core/feedback';
+import { showErrorSnackbar, showSuccessSnackbar } from '@/feedback/feedback';
 import { useMounted } from '@/hooks/useMounted';
 import { unreachedText } from './walletRules';
 

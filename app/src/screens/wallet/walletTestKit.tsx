@@ -3,11 +3,11 @@
 // '@/platform/secureStore' with '@/platform/secureStoreMemory'.
 import { act, render, waitFor } from '@testing-library/react-native';
 import { setTransport, type JsonBody, type RequestHeaders } from '@/api/transport';
-import { initialAppValues, publishAppValues, type AppValues } from '@/core/appValues';
-import { nav, useNavState } from '@/core/nav';
-import { NavHost } from '@/core/NavHost';
-import type { RouteName } from '@/core/routes';
-import { prefClean, setUser } from '@/core/session';
+import { initialAppValues, publishAppValues, type AppValues } from '@/state/appValues';
+import { nav, useNavState } from '@/navigation/nav';
+import { NavHost } from '@/screens/NavHost';
+import type { RouteName } from '@/navigation/routes';
+import { prefClean, setUser } from '@/api/session';
 import { answer, type Answerer } from '@/screens/bidding/bidTestKit';
 import { limitsJson as sharedLimits, signedInPlayer, walletJson } from '@/testing/fixtures';
 import { forgetBars, lastBarText } from '@/testing/barHistory';

@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { config } from '@/config';
-import { nav, useNavState } from '@/core/nav';
-import { NavHost } from '@/core/NavHost';
+import { nav, useNavState } from '@/navigation/nav';
+import { NavHost } from '@/screens/NavHost';
 import { useScreenTimers } from '@/testing/screenTimers';
 import { answer, bidBodies, bidKeys, heldAnswer, noAnswer, setUpBidding, SHEET_UNREACHED, walletReads, type Answerer } from '../bidTestKit';
 import { bidDateText } from '../sheetRules';

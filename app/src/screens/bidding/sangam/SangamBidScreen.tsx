@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { RestApi } from '@/api/RestApi';
-import { appValues } from '@/core/appValues';
-import { showErrorSnackbar } from '@/core/feedback';
+import { appValues } from '@/state/appValues';
+import { showErrorSnackbar } from '@/feedback/feedback';
 import { useBidLimitsReload, useSheetSender, useWalletBalance } from '../bidFlows';
 import { BidScreenFrame } from '../BidScreenFrame';
 import type { BidScreenProps, SangamGameType } from '../bidTypes';

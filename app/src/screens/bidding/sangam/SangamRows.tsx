@@ -1,8 +1,8 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { asset } from '@/core/assets';
-import { debugLog } from '@/core/debugLog';
-import { MyColors } from '@/core/MyColors';
-import { Size } from '@/core/Size';
+import { asset } from '@/theme/assets';
+import { debugLog } from '@/util/debugLog';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
 import { bidWidgets } from '../bidWidgets';
 import type { PairRow } from '../pairSheet';
 import { pairText } from '../sheetRules';

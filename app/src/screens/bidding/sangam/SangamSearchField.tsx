@@ -1,6 +1,6 @@
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
-import { MyColors } from '@/core/MyColors';
+import { MyColors } from '@/theme/MyColors';
 import { sangamSuggestions } from '../pairSheet';
 
 // In a browser a press on a suggestion would first take the focus from the field, and the list would

@@ -4,8 +4,8 @@ import { Admin_Limits_Modal, Wallet_Modal } from '@/api/records/dashboard';
 import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import type { RawAnswer } from '@/api/transport';
-import { publishAppValues } from '@/core/appValues';
-import { showErrorSnackbar } from '@/core/feedback';
+import { publishAppValues } from '@/state/appValues';
+import { showErrorSnackbar } from '@/feedback/feedback';
 
 /* The loads whose answers are app-wide values: the wallet balance and the operator's limits. */
 

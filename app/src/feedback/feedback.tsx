@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MyColors } from '@/core/MyColors';
-import { nav } from '@/core/nav';
-import { Size } from '@/core/Size';
+import { MyColors } from '@/theme/MyColors';
+import { nav } from '@/navigation/nav';
+import { Size } from '@/theme/Size';
 import { canOpenUrl, openUrl } from '@/platform/launcher';
 
 /** Opens the loading overlay: a spinner over the dimmed screen that the back key cannot close. */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
-import { MyColors } from '@/core/MyColors';
-import { nav, useNavState, type MessageBar } from '@/core/nav';
+import { MyColors } from '@/theme/MyColors';
+import { nav, useNavState, type MessageBar } from '@/navigation/nav';
 
 // What the message bar of every platform shares: its times, its look and its text.
 

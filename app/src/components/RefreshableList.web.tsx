@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type NativeSyntheticEvent, type NativeScrollEvent } from 'react-native';
-import { REFRESH_LOOK, type RefreshableListProps } from './refreshableListProps';
+import { REFRESH_LOOK, type RefreshableListProps } from '@/components/refreshableListProps';
 
 /** How far the list must be pulled down from its top before letting go refreshes it. */
 export const PULL_THRESHOLD = 70;

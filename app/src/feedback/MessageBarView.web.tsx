@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View, type HostInstance, type ViewStyle } from 'react-native';
-import { nav, useNavState, type MessageBar } from '@/core/nav';
-import { BarText, barStyle, hideShownBar, SHOWN_MS, SLIDE_FROM_PX, SLIDE_MS, SWIPE_AWAY_PX } from './messageBarLook';
+import { nav, useNavState, type MessageBar } from '@/navigation/nav';
+import { BarText, barStyle, hideShownBar, SHOWN_MS, SLIDE_FROM_PX, SLIDE_MS, SWIPE_AWAY_PX } from '@/feedback/messageBarLook';
 
 /** Flutter's ease-out circle curve, as the phone's bar slides. */
 const EASE_OUT_CIRCLE = 'cubic-bezier(0.075, 0.82, 0.165, 1)';

@@ -1,10 +1,10 @@
 import { Activity, Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { nav, screenComponent, useNavState, type DialogEntry, type NavState, type Route } from '@/core/nav';
+import { nav, screenComponent, useNavState, type DialogEntry, type NavState, type Route } from '@/navigation/nav';
 import { RouteKey } from '@/hooks/useBackHandler';
-import { MessageBarView } from '@/core/MessageBarView';
-import { ModalBackground, ModalLayer } from '@/core/ModalLayer';
-import { ScreenBoundary } from '@/core/ScreenBoundary';
+import { MessageBarView } from '@/feedback/MessageBarView';
+import { ModalBackground, ModalLayer } from '@/components/ModalLayer';
+import { ScreenBoundary } from '@/components/ScreenBoundary';
 import { installBackButton } from '@/platform/backButton';
 
 function RouteScreen({ route }: { route: Route }) {

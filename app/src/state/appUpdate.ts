@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { useNavState } from '@/core/nav';
+import { useNavState } from '@/navigation/nav';
 
 type AppUpdate = {
   /** Lets the waiting newer build take over; null while none waits. */

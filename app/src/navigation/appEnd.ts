@@ -1,4 +1,4 @@
-import { nav } from '@/core/nav';
+import { nav } from '@/navigation/nav';
 import { SocketService } from '@/live/SocketService';
 import { exitApp } from '@/platform/exitApp';
 

@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { debugLog } from '@/core/debugLog';
-import { errorText } from '@/core/errorText';
-import { MyColors } from '@/core/MyColors';
-import { nav } from '@/core/nav';
+import { debugLog } from '@/util/debugLog';
+import { errorText } from '@/util/errorText';
+import { MyColors } from '@/theme/MyColors';
+import { nav } from '@/navigation/nav';
 
 type State = { error: unknown };
 

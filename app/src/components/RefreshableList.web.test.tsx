@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PULL_THRESHOLD, RefreshableList } from '@/core/RefreshableList.web';
+import { PULL_THRESHOLD, RefreshableList } from '@/components/RefreshableList.web';
 import { useScreenTimers } from '@/testing/screenTimers';
 
 function renderList(onRefresh: () => void, refreshing = false) {

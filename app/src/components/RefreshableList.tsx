@@ -1,5 +1,5 @@
 import { FlatList, RefreshControl } from 'react-native';
-import { REFRESH_LOOK, type RefreshableListProps } from './refreshableListProps';
+import { REFRESH_LOOK, type RefreshableListProps } from '@/components/refreshableListProps';
 
 /** A list with pull-to-refresh: a yellow spinner on an orange disc, 50 pixels from the top. */
 export function RefreshableList<T>({ refreshing, onRefresh, ...list }: RefreshableListProps<T>) {

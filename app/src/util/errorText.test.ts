@@ -1,4 +1,4 @@
-import { errorText, textForm } from '@/core/errorText';
+import { errorText, textForm } from '@/util/errorText';
 
 describe('texts shown for errors and answer values', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { debugLog } from '@/core/debugLog';
+import { debugLog } from '@/util/debugLog';
 
 /*
  * Whether the server can be reached. A request that got no answer (or the device going offline)

@@ -1,5 +1,5 @@
 import { UserModel } from '@/api/records/UserModel';
-import { getDeviceId, getUser, isLoggedIn, prefClean, setUser } from '@/core/session';
+import { getDeviceId, getUser, isLoggedIn, prefClean, setUser } from '@/api/session';
 import * as store from '@/platform/secureStore';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -52,7 +52,7 @@ describe('session store', () => {
     // A fresh registry stands for the next start: the store already holds the text when the session loads.
     await jest.isolateModulesAsync(async () => {
       const freshStore = jest.requireMock<typeof store>('@/platform/secureStore');
-      const session = jest.requireActual<typeof import('@/core/session')>('@/core/session');
+      const session = jest.requireActual<typeof import('@/api/session')>('@/api/session');
       await freshStore.setItem('currentUser', stored);
       expect(await session.isLoggedIn()).toBe(true);
       await expect(session.getUser()).rejects.toThrow(message);

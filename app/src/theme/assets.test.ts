@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { asset, assetAspectRatio, assets, assetSizes, type AssetName } from './assets';
+import { asset, assetAspectRatio, assets, assetSizes, type AssetName } from '@/theme/assets';
 
 const assetsDir = join(__dirname, '../../assets');
 

@@ -1,4 +1,4 @@
-import { Size } from '@/core/Size';
+import { Size } from '@/theme/Size';
 
 const BASE = 'http://localhost:4206/uploads/qrcode/';
 

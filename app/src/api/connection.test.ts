@@ -1,4 +1,4 @@
-import { PROBE_DELAYS_MS, RELAPSE_MS, checkServer, serverAnswered, serverUnreached, setServerProbe, useConnection } from './connection';
+import { PROBE_DELAYS_MS, RELAPSE_MS, checkServer, serverAnswered, serverUnreached, setServerProbe, useConnection } from '@/api/connection';
 
 /** A probe whose answers the test gives, counting its calls. */
 function probeAnswering(...answers: boolean[]) {

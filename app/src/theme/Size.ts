@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 import { config } from '@/config';
-import { isSecureAddress } from '@/core/secureAddress';
+import { isSecureAddress } from '@/util/secureAddress';
 
 type ScreenSize = { width: number; height: number };
 

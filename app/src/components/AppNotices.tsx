@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { acceptUpdate, useAppUpdate } from '@/core/appUpdate';
-import { checkServer, useConnection } from '@/core/connection';
-import { MyColors } from '@/core/MyColors';
-import { useNavState } from '@/core/nav';
+import { acceptUpdate, useAppUpdate } from '@/state/appUpdate';
+import { checkServer, useConnection } from '@/api/connection';
+import { MyColors } from '@/theme/MyColors';
+import { useNavState } from '@/navigation/nav';
 
 export const SERVER_LOST_TEXT = 'The server cannot be reached. Check your connection.';
 export const UPDATE_TEXT = 'A new version of Orvan Crest is ready.';

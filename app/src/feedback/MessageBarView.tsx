@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder } from 'react-native';
-import { nav, useNavState, type MessageBar } from '@/core/nav';
-import { BarText, barStyle, hideShownBar, SHOWN_MS, SLIDE_FROM_PX, SLIDE_MS, SWIPE_AWAY_PX } from './messageBarLook';
+import { nav, useNavState, type MessageBar } from '@/navigation/nav';
+import { BarText, barStyle, hideShownBar, SHOWN_MS, SLIDE_FROM_PX, SLIDE_MS, SWIPE_AWAY_PX } from '@/feedback/messageBarLook';
 
 /** The one floating message bar at the bottom of the screen. */
 export function MessageBarView() {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppNotices, SERVER_LOST_TEXT, UPDATE_TEXT } from './AppNotices';
-import { updateReady, useAppUpdate } from './appUpdate';
-import { serverUnreached } from './connection';
-import { nav } from './nav';
+import { AppNotices, SERVER_LOST_TEXT, UPDATE_TEXT } from '@/components/AppNotices';
+import { updateReady, useAppUpdate } from '@/state/appUpdate';
+import { serverUnreached } from '@/api/connection';
+import { nav } from '@/navigation/nav';
 
 beforeEach(() => {
   act(() => nav.reset());

@@ -1,8 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import { create } from 'zustand';
-import type { RouteName, RouteParams, ScreenTable } from '@/core/routes';
+import type { RouteName, RouteParams, ScreenTable } from '@/navigation/routes';
 import { exitApp } from '@/platform/exitApp';
-import { sameFields } from '@/core/sameFields';
+import { sameFields } from '@/util/sameFields';
 
 /* The app-wide navigation service: the screen stack, the dialog stack and the one message bar.
    Screens and services use `nav` without holding a screen context. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { NavHost } from '@/core/NavHost';
+import { NavHost } from '@/screens/NavHost';
 import { useBackHandler } from '@/hooks/useBackHandler';
-import { nav, registerScreens, useNavState } from '@/core/nav';
-import type { RouteName } from '@/core/routes';
-import { closeLoading, showErrorSnackbar, showLoading, showSuccessSnackbar } from '@/core/feedback';
+import { nav, registerScreens, useNavState } from '@/navigation/nav';
+import type { RouteName } from '@/navigation/routes';
+import { closeLoading, showErrorSnackbar, showLoading, showSuccessSnackbar } from '@/feedback/feedback';
 import { exitApp } from '@/platform/exitApp';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));

@@ -1,0 +1,19 @@
+import { buildBidButton, buildDateTimeContainer, buildLobbyTimeContainerBox, buildSubmitAndBidButton, customAppBar } from './sheetControls';
+import { showSubmitCustomDialog, showSuccessDialog } from './sheetDialogs';
+import { buildEnterPointContainer2, buildListText, buildText } from './sheetRows';
+import { buildGameTypeCustomDialog } from './sessionChooser';
+
+/** The bid screens' builders. */
+export const bidWidgets = {
+  customAppBar,
+  buildDateTimeContainer,
+  buildLobbyTimeContainerBox,
+  buildSubmitAndBidButton,
+  buildBidButton,
+  buildEnterPointContainer2,
+  buildText,
+  buildListText,
+  showSubmitCustomDialog,
+  showSuccessDialog,
+  buildGameTypeCustomDialog,
+};
