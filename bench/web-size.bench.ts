@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 
@@ -93,6 +93,9 @@ try {
     console.error(build.stdout, build.stderr);
     process.exit(1);
   }
+  // What the shipped build does to its scripts after the export.
+  const { markStartScripts } = (await import(pathToFileURL(join(app, 'scripts', 'webApp.mjs')).href)) as { markStartScripts: (dir: string) => void };
+  markStartScripts(out);
   const files = jsFiles(out);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => join(out, m[1]!.replace(/^\//, '')));

@@ -97,6 +97,15 @@ app.test('a fresh install shows the logo on black, and after two seconds the reg
   assert.deepEqual([...tops].sort((a, b) => a - b), tops, `inputs in the order ${hints.join(', ')}`);
   await waitForText(page, 'REGISTER');
   assert.equal(await splashLogo(page).count(), 0, 'the splash logo is gone');
+  // The page opened the font that the screens' texts are drawn in, while the code loaded.
+  const fonts = await page.evaluate(() => {
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+    const early = rules.find((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule && rule.selectorText === '#page-splash span');
+    const title = [...document.querySelectorAll('#root *')].find((node) => node.childElementCount === 0 && node.textContent === 'User Registration');
+    return { early: early?.style.fontFamily, screens: title && getComputedStyle(title).fontFamily };
+  });
+  assert.ok(fonts.early, 'the page lays out words in the screens\' font while the code loads');
+  assert.equal(fonts.early, fonts.screens);
   await screenshot(page, 'start-registration');
   assert.deepEqual(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations), []);
 

@@ -7,7 +7,7 @@
 // for the client; it caches nothing else: every request to the API, the live channel and the image
 // host goes to the network.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -36,9 +36,34 @@ function markPage(dir) {
   writeFileSync(page, html.replace('</head>', `${WORKER_TAG}</head>`));
 }
 
+/**
+ * V8's mark for a script whose functions all run at start: it compiles them while the script
+ * downloads, off the page's thread, instead of one by one on it as each is first called. Only the
+ * scripts the page itself loads get it; the pieces loaded later compile as they are used.
+ */
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+/** Marks the page's own scripts for eager compiling (once); a source map beside one moves down a line with it. */
+export function markStartScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script[^>]+src="\/([^"?]+\.js)"/g)) {
+    const script = join(dir, src);
+    const code = readFileSync(script, 'utf8');
+    if (code.startsWith(EAGER_COMPILE)) continue;
+    writeFileSync(script, EAGER_COMPILE + code);
+    const mapFile = `${script}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    if (Array.isArray(map.sections)) for (const section of map.sections) section.offset.line += 1;
+    else map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
+
 /** Writes the worker into an exported build; resolves with what it precaches. */
 export async function makeWebApp(dir) {
   markPage(dir);
+  markStartScripts(dir);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,png,ico,webmanifest,ttf,woff2}'],
