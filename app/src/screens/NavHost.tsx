@@ -1,4 +1,4 @@
-import { Activity, Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Activity, memo, Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { nav, screenComponent, useNavState, type DialogEntry, type NavState, type Route } from '@/navigation/nav';
 import { RouteKey } from '@/hooks/useBackHandler';
@@ -7,7 +7,9 @@ import { ModalBackground, ModalLayer } from '@/components/ModalLayer';
 import { ScreenBoundary } from '@/components/ScreenBoundary';
 import { installBackButton } from '@/platform/backButton';
 
-function RouteScreen({ route }: { route: Route }) {
+// A route keeps its object for as long as it is on the stack: a change elsewhere in the stack (a
+// screen opened or shown again, a dialog) leaves the screens it does not touch as they are drawn.
+const RouteScreen = memo(function RouteScreen({ route }: { route: Route }) {
   const Component = screenComponent(route.name) as ComponentType<object>;
   // A screen whose code is still on its way shows the black page until it has come.
   return (
@@ -15,7 +17,7 @@ function RouteScreen({ route }: { route: Route }) {
       <Component {...route.props} />
     </Suspense>
   );
-}
+});
 
 function Screen({ route, visible }: { route: Route; visible: boolean }) {
   return (
