@@ -2,7 +2,8 @@
 // browser build, in the Chromium the tests use: the first page a new player sees (registration, no
 // session) and Home with a stored session and 300 markets. The session is made by signing in through
 // the screens in the same browser profile, which Lighthouse then keeps (storage is not reset).
-// Each page is run RUNS times; the run with the median performance score is printed.
+// Each page is run RUNS times; the run with the median performance score is printed. Runs on one
+// machine differ by up to ±100 ms of blocking time (the first run after the sign-in most), so five.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { freshProductionStack } from './pageTiming.ts';
 
 type Flags = NonNullable<Parameters<typeof lighthouse>[1]>;
 
-const RUNS = 3;
+const RUNS = 5;
 const MARKETS = 300;
 const TARGETS = {
   firstPage: { score: 99, blockingMs: 100 },
