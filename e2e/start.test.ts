@@ -99,9 +99,9 @@ app.test('a fresh install shows the logo on black, and after two seconds the reg
   assert.equal(await splashLogo(page).count(), 0, 'the splash logo is gone');
   // The page opened the font that the screens' texts are drawn in, while the code loaded.
   const fonts = await page.evaluate(() => {
-    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+    const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules));
     const early = rules.find((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule && rule.selectorText === '#page-splash span');
-    const title = [...document.querySelectorAll('#root *')].find((node) => node.childElementCount === 0 && node.textContent === 'User Registration');
+    const title = Array.from(document.querySelectorAll('#root *')).find((node) => node.childElementCount === 0 && node.textContent === 'User Registration');
     return { early: early?.style.fontFamily, screens: title && getComputedStyle(title).fontFamily };
   });
   assert.ok(fonts.early, 'the page lays out words in the screens\' font while the code loads');
