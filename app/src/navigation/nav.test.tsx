@@ -82,9 +82,11 @@ describe('screen stack', () => {
 describe('a screen prepared ahead', () => {
   const effects: string[] = [];
   let instances = 0;
-  // Numbers its instances and records its effect, so a test sees whether the shown screen is the
-  // one drawn ahead and whether its effect waited.
+  let drawings = 0;
+  // Numbers its instances, counts its drawings and records its effect, so a test sees whether the
+  // shown screen is the one drawn ahead, whether it was drawn again, and whether its effect waited.
   function Counted({ label }: { label: string }) {
+    drawings += 1;
     const [instance] = useState(() => ++instances);
     useEffect(() => {
       effects.push(`${label} opened`);
@@ -95,6 +97,7 @@ describe('a screen prepared ahead', () => {
   beforeEach(() => {
     effects.length = 0;
     instances = 0;
+    drawings = 0;
   });
   const prepare = (label: string) => (nav.prepare as (name: RouteName, props: object) => void)('GameChartScreen', { label });
   const off = (label: string) => (nav.off as (name: RouteName, props: object) => void)('GameChartScreen', { label });
@@ -106,10 +109,15 @@ describe('a screen prepared ahead', () => {
     expect(screen.getByText('first screen')).toBeVisible();
     expect(screen.getByText('ahead #1', { includeHiddenElements: true })).not.toBeVisible();
     expect(effects).toEqual([]);
+    const drawnAhead = drawings;
     act(() => off('ahead'));
-    // The same instance, now shown, and its effect has run.
+    // The same instance, now shown without being drawn again, and its effect has run.
     expect(screen.getByText('ahead #1')).toBeVisible();
+    expect(drawings).toBe(drawnAhead);
     expect(effects).toEqual(['ahead opened']);
+    // Nor is it drawn again when a screen opens over it.
+    act(() => go('to', 'Second', { label: 'over it' }));
+    expect(drawings).toBe(drawnAhead);
     expect(screen.queryByText('first screen', { includeHiddenElements: true })).toBeNull();
     expect(useNavState.getState().prepared).toBeNull();
   });
