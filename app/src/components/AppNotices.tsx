@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { acceptUpdate, useAppUpdate } from '@/state/appUpdate';
 import { checkServer, useConnection } from '@/api/connection';
 import { MyColors } from '@/theme/MyColors';
-import { useNavState } from '@/navigation/nav';
+import { useNavSelection, type NavState } from '@/navigation/nav';
 
 export const SERVER_LOST_TEXT = 'The server cannot be reached. Check your connection.';
 export const UPDATE_TEXT = 'A new version of Orvan Crest is ready.';
@@ -19,6 +19,7 @@ function Notice({ text, action, busy, onPress }: { text: string; action: string;
 }
 
 const retry = () => void checkServer();
+const onSplash = (s: NavState) => s.stack.at(-1)?.name === 'SplashScreen';
 
 /**
  * The app's own notices above every screen: the server out of reach (with a retry; the app also
@@ -29,7 +30,7 @@ export function AppNotices() {
   const checking = useConnection((s) => s.checking);
   const updateWaits = useAppUpdate((s) => s.apply !== null);
   const updating = useAppUpdate((s) => s.applying);
-  const starting = useNavState((s) => s.stack.at(-1)?.name === 'SplashScreen');
+  const starting = useNavSelection(onSplash);
   if (starting || (!lost && !updateWaits)) return null;
   return (
     <View>

@@ -1,11 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder } from 'react-native';
-import { nav, useNavState, type MessageBar } from '@/navigation/nav';
+import { nav, useNavSelection, type MessageBar, type NavState } from '@/navigation/nav';
 import { BarText, barStyle, hideShownBar, SHOWN_MS, SLIDE_FROM_PX, SLIDE_MS, SWIPE_AWAY_PX } from '@/feedback/messageBarLook';
+
+const shownBar = (s: NavState) => s.bar;
 
 /** The one floating message bar at the bottom of the screen. */
 export function MessageBarView() {
-  const bar = useNavState((s) => s.bar);
+  const bar = useNavSelection(shownBar);
   const [shown, setShown] = useState<MessageBar | null>(null);
   const slide = useRef(new Animated.Value(0)).current;
   const swipe = useRef(new Animated.Value(0)).current;

@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View, type HostInstance, type ViewStyle } from 'react-native';
-import { nav, useNavState, type MessageBar } from '@/navigation/nav';
+import { nav, useNavSelection, type MessageBar, type NavState } from '@/navigation/nav';
 import { BarText, barStyle, hideShownBar, SHOWN_MS, SLIDE_FROM_PX, SLIDE_MS, SWIPE_AWAY_PX } from '@/feedback/messageBarLook';
+
+const shownBar = (s: NavState) => s.bar;
 
 /** Flutter's ease-out circle curve, as the phone's bar slides. */
 const EASE_OUT_CIRCLE = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
@@ -14,7 +16,7 @@ const SLID_IN: Keyframe = { opacity: 1, transform: 'translateY(0)' };
  * carries no animation library.
  */
 export function MessageBarView() {
-  const bar = useNavState((s) => s.bar);
+  const bar = useNavSelection(shownBar);
   const [shown, setShown] = useState<MessageBar | null>(null);
   const box = useRef<HostInstance>(null);
   const element = () => box.current as unknown as HTMLElement | null;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { NavHost } from '@/screens/NavHost';
 import { useBackHandler } from '@/hooks/useBackHandler';
-import { nav, registerScreens, useNavState } from '@/navigation/nav';
+import { nav, registerScreens, useNavSelection, useNavState, type NavState } from '@/navigation/nav';
 import type { RouteName } from '@/navigation/routes';
 import { closeLoading, showErrorSnackbar, showLoading, showSuccessSnackbar } from '@/feedback/feedback';
 import { exitApp } from '@/platform/exitApp';
@@ -134,6 +134,41 @@ describe('a screen prepared ahead', () => {
     expect(useNavState.getState().prepared).toBeNull();
     expect(screen.queryByText(/^ahead #/, { includeHiddenElements: true })).toBeNull();
     expect(effects).not.toContain('ahead opened');
+  });
+});
+
+describe('a part of the navigation state read by a component', () => {
+  let drawings = 0;
+  const topScreen = (s: NavState) => s.stack.at(-1)?.name;
+  function TopScreen({ children }: { children?: ReactNode }) {
+    drawings += 1;
+    const name = useNavSelection(topScreen);
+    return (
+      <>
+        <Text>{`top: ${name ? byRoute.get(name) : 'none'}`}</Text>
+        {children}
+      </>
+    );
+  }
+  // Its layout effect runs before its parent's: between the parent's drawing and its subscription.
+  function OpensFirst() {
+    useLayoutEffect(() => go('offAll', 'First'), []);
+    return null;
+  }
+
+  it('takes a change made before it subscribed, and is drawn again for its own part only', () => {
+    render(
+      <TopScreen>
+        <OpensFirst />
+      </TopScreen>,
+    );
+    expect(screen.getByText('top: First')).toBeTruthy();
+    const drawn = drawings;
+    act(() => showErrorSnackbar('elsewhere'));
+    expect(drawings).toBe(drawn);
+    act(() => go('to', 'Second', { label: 'pushed' }));
+    expect(screen.getByText('top: Second')).toBeTruthy();
+    expect(drawings).toBe(drawn + 1);
   });
 });
 

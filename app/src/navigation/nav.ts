@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { create } from 'zustand';
 import type { RouteName, RouteParams, ScreenTable } from '@/navigation/routes';
 import { exitApp } from '@/platform/exitApp';
@@ -39,6 +39,33 @@ export type NavState = {
 };
 
 export const useNavState = create<NavState>(() => ({ stack: [], prepared: null, dialogs: [], bar: null }));
+
+/**
+ * A part of the navigation state, taken as an ordinary state update rather than read from the store
+ * synchronously: a change made by a timer or an answer is then drawn first, and the effects of the
+ * screen it shows run once the browser has painted it (a store hook would draw it, and with it every
+ * other waiting change, in one go). A change made by a tap is drawn at once, as before. `select`
+ * and `same` are kept from the first drawing.
+ */
+export function useNavSelection<T>(select: (s: NavState) => T, same: (a: T, b: T) => boolean = Object.is): T {
+  const [value, setValue] = useState(() => select(useNavState.getState()));
+  useLayoutEffect(() => {
+    // The value last handed to React: a change elsewhere in the state asks for no update at all (an
+    // update that changes nothing still leaves React a lane to work off, and one asked for in this
+    // commit is a synchronous lane, which later makes React run every waiting effect before paint).
+    let taken = value;
+    const take = (s: NavState) => {
+      const next = select(s);
+      if (same(taken, next)) return;
+      taken = next;
+      setValue(next);
+    };
+    // A change between the first drawing and this subscription.
+    take(useNavState.getState());
+    return useNavState.subscribe(take);
+  }, []);
+  return value;
+}
 
 let nextKey = 1;
 

@@ -1,6 +1,6 @@
-import { Activity, memo, Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Activity, memo, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { nav, screenComponent, useNavState, type DialogEntry, type NavState, type Route } from '@/navigation/nav';
+import { nav, screenComponent, useNavSelection, type DialogEntry, type NavState, type Route } from '@/navigation/nav';
 import { RouteKey } from '@/hooks/useBackHandler';
 import { MessageBarView } from '@/feedback/MessageBarView';
 import { ModalBackground, ModalLayer } from '@/components/ModalLayer';
@@ -59,28 +59,11 @@ function Dialog({ entry, top }: { entry: DialogEntry; top: boolean }) {
 
 type Drawn = Pick<NavState, 'stack' | 'prepared' | 'dialogs'>;
 const drawnOf = ({ stack, prepared, dialogs }: NavState): Drawn => ({ stack, prepared, dialogs });
-
-/**
- * The screens and dialogs to draw, taken as an ordinary state update rather than read from the store
- * synchronously: a change made by a timer or an answer is drawn first, and the effects of the screen
- * it shows (requests, the live channel) run once the browser has painted it. A change made by a tap
- * is drawn at once, as before.
- */
-function useDrawn(): Drawn {
-  const [drawn, setDrawn] = useState(() => drawnOf(useNavState.getState()));
-  useLayoutEffect(() => {
-    const take = (s: NavState) =>
-      setDrawn((old) => (old.stack === s.stack && old.prepared === s.prepared && old.dialogs === s.dialogs ? old : drawnOf(s)));
-    // A change between the first drawing and this subscription.
-    take(useNavState.getState());
-    return useNavState.subscribe(take);
-  }, []);
-  return drawn;
-}
+const sameDrawn = (a: Drawn, b: Drawn) => a.stack === b.stack && a.prepared === b.prepared && a.dialogs === b.dialogs;
 
 /** The root of every screen: the stack (lower screens stay alive, hidden), dialogs, the message bar. */
 export function NavHost({ children }: { children?: ReactNode }) {
-  const { stack, prepared, dialogs } = useDrawn();
+  const { stack, prepared, dialogs } = useNavSelection(drawnOf, sameDrawn);
   // One list, so that a prepared screen keeps its instance when it moves into the stack.
   const screens = stack.map((route, index) => (
     <Activity key={route.key} mode="visible">

@@ -54,7 +54,8 @@ const keyOf = (market: Home_Result, index: number) => `${market._id ?? ''}#${ind
 
 /** The new markets, keeping the previous record where nothing changed, so only changed cards redraw. */
 function keepUnchanged(previous: Home_Result[] | undefined, next: Home_Result[]): Home_Result[] {
-  if (!previous) return next;
+  // The answer already drawn (the splash's early one, taken by the first load).
+  if (!previous || previous === next) return next;
   const byKey = new Map(previous.map((market, index) => [keyOf(market, index), market]));
   const kept = next.map((market, index) => {
     const old = byKey.get(keyOf(market, index));
