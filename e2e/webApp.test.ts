@@ -32,6 +32,31 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 }
 
+/**
+ * Resolves once the newest worker is the only one left, active: the browser hands over to it once the
+ * last page of the old build is gone, a moment after that page closed. A start within that moment is
+ * still the old build's, as the page it opens was asked of the old worker.
+ */
+async function newWorkerActive(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const statuses = new Map<string, string>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`the new worker did not take over: ${JSON.stringify([...statuses])}`)), 15_000);
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+        for (const version of versions) statuses.set(version.versionId, version.status);
+        const live = [...statuses.values()].filter((status) => status !== 'redundant');
+        if (live.length === 1 && live[0] === 'activated') resolve();
+      });
+      cdp.send('ServiceWorker.enable').catch(reject);
+    });
+  } finally {
+    clearTimeout(timer);
+    await cdp.detach();
+  }
+}
+
 /** Chromium's own verdict: what keeps the page from being installed (empty once it can be). */
 async function installabilityErrors(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
@@ -140,7 +165,9 @@ app.test('a deployed build is taken at the next start, or when the player accept
   assert.equal(await button(page, 'Past Bids').count(), 0, 'the old page never shows the new build');
 
   // The next start: the app closed and opened again.
-  const next = await stack.newTab();
+  const next = await stack.newTab({ open: false });
+  await newWorkerActive(next);
+  await stack.open();
   await waitForShell(next);
   await tapText(next, 'My Bids');
   await button(next, 'Past Bids').waitFor({ timeout: 10_000 });
