@@ -284,6 +284,7 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
 
   app.test('after the open time, Jodi Digit and the sangams are closed and Single Digit offers only Close', async (stack) => {
     const page = await openLobby(stack, passed.name);
+    await screenshot(page, 'game-chooser');
     for (const game of ['Jodi Digit', 'Half Sangam', 'Full Sangam']) {
       await tapText(page, game);
       const closed = dialog(page, 'Sorry !');

@@ -119,6 +119,9 @@ app.test('bids, results and every records screen, as the player sees them', asyn
   await tapText(page, 'Game Rates');
   await waitForText(page, `${rate.single_pana_val_1} - ${rate.single_pana_val_2}`);
   await waitForText(page, `${rate.full_sangam_val_1} - ${rate.full_sangam_val_2}`);
+  // Each row is one box that the browser paints with a gradient, amber at the top to brown below.
+  const rowBackground = await (await waitForText(page, 'Single Digit')).evaluate((label) => getComputedStyle(label.parentElement!).backgroundImage);
+  assert.equal(rowBackground, 'linear-gradient(rgb(255, 184, 0), rgb(121, 85, 72))', "a rate row's background");
   await screenshot(page, 'records-game-rates');
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).tap();
   await waitForText(page, 'Play Now');

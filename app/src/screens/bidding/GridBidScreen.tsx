@@ -6,7 +6,7 @@ import { showErrorSnackbar } from '@/feedback/feedback';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
 import { selfContained } from '@/platform/containment';
-import { GoldGradient } from '@/components/GoldButton';
+import { goldGradient } from '@/components/GoldButton';
 import { useBidLimitsReload, useSheetSender, useWalletBalance } from './bidFlows';
 import { BidScreenFrame } from './BidScreenFrame';
 import type { BidScreenProps, GridGameType, Session } from './bidTypes';
@@ -35,12 +35,11 @@ function GroupSelector({ name, selected, onSelect }: { name: string; selected: n
           <Pressable
             key={digit}
             onPress={() => onSelect(digit)}
-            style={[styles.selectorButton, isSelected && styles.selectorSelected]}
+            style={[styles.selectorButton, isSelected && goldGradient.deep]}
             role="button"
             accessibilityLabel={`${name} ${digit}`}
             accessibilityState={{ selected: isSelected }}
           >
-            {isSelected ? <GoldGradient tone="deep" /> : null}
             <Text style={[styles.selectorText, isSelected && styles.selectorTextSelected]}>{digit}</Text>
           </Pressable>
         );
@@ -164,7 +163,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  selectorSelected: { backgroundColor: GOLD },
   selectorText: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
   selectorTextSelected: { color: MyColors.whites },
   boxes: { flexDirection: 'row', gap: 12 },

@@ -4,7 +4,7 @@ import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
-import { GoldGradient } from '@/components/GoldButton';
+import { goldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
 import type { LobbyGameProps } from '@/navigation/routes';
 import { useBidLimitsReload } from './bidFlows';
@@ -62,8 +62,7 @@ export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
     <TitledPage title={marketName}>
       <View style={styles.body}>
         {LOBBY_TILE_ROWS.map((row, index) => (
-          <View key={index} style={styles.row}>
-            <GoldGradient />
+          <View key={index} style={[styles.row, goldGradient.amber]}>
             {row.map((tile) => (
               <Tile key={tile.key} tile={tile} height={index === 1 ? Size.size.height / 13 : 75} onPress={onTile} />
             ))}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
 import { GameAppBar } from '@/components/GameAppBar';
 import { FitText } from '@/components/FitText';
-import { GoldGradient } from '@/components/GoldButton';
+import { goldGradient } from '@/components/GoldButton';
 import { MyWidgets } from '@/components/MyWidgets';
 import { appValues } from '@/state/appValues';
 import { debugLog } from '@/util/debugLog';
@@ -143,8 +143,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
               <DigitTile key={digit} digit={digit} points={pointsOf(sheet, digit)} onTap={onTile} />
             ))}
           </View>
-          <Pressable onPress={onSubmit} role="button" accessibilityLabel="Submit" style={[styles.submit, { width: width / 1.1 }]}>
-            <GoldGradient />
+          <Pressable onPress={onSubmit} role="button" accessibilityLabel="Submit" style={[styles.submit, goldGradient.amber, { width: width / 1.1 }]}>
             <Text style={styles.submitText}>Submit</Text>
           </Pressable>
         </View>

@@ -4,7 +4,7 @@ import { strictTrue } from '@/api/answerRules';
 import { decodeMarkets, type Home_Result } from '@/api/records/dashboard';
 import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import { GoldGradient } from '@/components/GoldButton';
+import { goldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
 import { showErrorSnackbar } from '@/feedback/feedback';
 import { MyColors } from '@/theme/MyColors';
@@ -19,8 +19,7 @@ const backToHome = () => openShell('home');
 function ChartRow({ market }: { market: Home_Result }) {
   const name = market.game_name ?? 'null';
   return (
-    <View style={[styles.row, { width: Size.size.width - 20 }]}>
-      <GoldGradient tone="brown" />
+    <View style={[styles.row, goldGradient.brown, { width: Size.size.width - 20 }]}>
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>

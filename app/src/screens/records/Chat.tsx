@@ -4,7 +4,7 @@ import { booleanFlag } from '@/api/answerRules';
 import { Contact } from '@/api/records/history';
 import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import { GoldGradient } from '@/components/GoldButton';
+import { goldGradient } from '@/components/GoldButton';
 import { debugLog } from '@/util/debugLog';
 import { openedUrl, showErrorSnackbar } from '@/feedback/feedback';
 import { useMounted } from '@/hooks/useMounted';
@@ -28,9 +28,8 @@ function onSupportItem(card: SupportCard) {
       onPress={() => void launch(card)}
       role="button"
       // Named by its two lines of text.
-      style={styles.card}
+      style={[styles.card, goldGradient.brown]}
     >
-      <GoldGradient tone="brown" />
       <Picture name={card.icon} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
         <Text style={styles.title}>{card.title}</Text>

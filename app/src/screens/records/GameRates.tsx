@@ -5,7 +5,7 @@ import { decodeFirst } from '@/api/records/decode';
 import { GameRateModal } from '@/api/records/history';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import { GoldGradient } from '@/components/GoldButton';
+import { goldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
 import { showErrorSnackbar } from '@/feedback/feedback';
 import { MyColors } from '@/theme/MyColors';
@@ -20,8 +20,7 @@ const backToHome = () => openShell('home');
 /** One row of the rates list: the game on the left, its rate on the right. */
 export function gameRateList(label: string, value: string) {
   return (
-    <View style={styles.row} key={label}>
-      <GoldGradient tone="brown" />
+    <View style={[styles.row, goldGradient.brown]} key={label}>
       <Text style={styles.text}>{label}</Text>
       <Text style={styles.text}>{value}</Text>
     </View>

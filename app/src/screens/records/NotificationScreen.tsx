@@ -5,7 +5,7 @@ import { decodeList } from '@/api/records/decode';
 import { Notice, Notifications } from '@/api/records/history';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import { GoldGradient } from '@/components/GoldButton';
+import { goldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
 import { showErrorSnackbar, showSorryDialog } from '@/feedback/feedback';
 import { MyColors } from '@/theme/MyColors';
@@ -23,8 +23,7 @@ const notificationLines = (n: Notifications, i: number): CardLines => ({ key: `m
 
 function MessageCard({ lines }: { lines: CardLines }) {
   return (
-    <View style={styles.card}>
-      <GoldGradient tone="brown" />
+    <View style={[styles.card, goldGradient.brown]}>
       <View style={styles.iconCircle}>
         <TintedIcon name="assets/notification_icon.png" tint="#FFFFFF" style={styles.icon} />
       </View>
