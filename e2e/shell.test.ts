@@ -115,3 +115,42 @@ app.test('every tab opens from the bar, and back follows the back-key rules down
   await waitForText(page, 'Orvan Crest has closed.', 5_000);
   await waitForNoText(page, 'Lucky Orvan', 1_000);
 });
+
+/** Where a control's picture and its title start, and how far its centre is from its row's. */
+const controlLayout = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const row = button.parentElement!.getBoundingClientRect();
+    const title = Array.from(button.querySelectorAll('div')).find((d) => d.childElementCount === 0 && d.textContent);
+    return {
+      picture: Math.round(button.firstElementChild?.getBoundingClientRect().left ?? NaN),
+      title: Math.round(title?.getBoundingClientRect().left ?? NaN),
+      offCentre: Math.round(box.left + box.width / 2 - (row.left + row.width / 2)),
+    };
+  });
+
+app.test('the drawer lines up its pictures and titles, Logout too; the third tile of My Bids is centred, of Funds set off by its gap', async (stack) => {
+  const page = await stack.open(); // the last test left the app closed; the session is still stored
+  await expectTab(page, 'Home');
+  await tapText(page, 'Open menu');
+  await drawer(page).waitFor({ state: 'visible' });
+  await page.waitForTimeout(300); // let it finish sliding in
+  const entries = [];
+  for (const name of DRAWER_ENTRIES) entries.push({ name, ...(await controlLayout(page, name)) });
+  const first = entries[0]!;
+  assert.deepEqual(
+    entries.map(({ name, picture, title }) => ({ name, picture, title })),
+    entries.map(({ name }) => ({ name, picture: first.picture, title: first.title })),
+    'every entry starts its picture and its title where Home does',
+  );
+  await back(page);
+  await drawer(page).waitFor({ state: 'detached', timeout: 5_000 });
+
+  // My Bids centres the lone tile under its pair; Funds puts a 40-wide gap before it, in a centred row.
+  await tapTab(page, 'My Bids');
+  await expectTab(page, 'My Bids');
+  assert.equal((await controlLayout(page, 'Withdraw History')).offCentre, 0, 'Withdraw History, from the centre');
+  await tapTab(page, 'Funds');
+  await expectTab(page, 'Funds');
+  assert.equal((await controlLayout(page, 'Withdraw Fund')).offCentre, 20, 'Withdraw Fund, from the centre');
+});

@@ -15,6 +15,9 @@ import { openShell } from './openShell';
 import { Picture } from '@/components/Picture';
 
 const LOGOUT_RED = '#EF5350';
+/** The entries' icons, and the gap between an icon and its title. */
+const ICON = 30;
+const ICON_GAP = 16;
 
 export type Drawer_Items = { title: string; icon: AssetName; action: () => void };
 
@@ -44,6 +47,7 @@ export function DrawerView() {
   }, [mounted]);
 
   const w = Size.size.width;
+  const logoutIcon = w * 0.08;
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.header}>
@@ -72,8 +76,9 @@ export function DrawerView() {
         accessibilityLabel="Logout"
         role="button"
       >
-        <Picture name="assets/menu/logout.png" style={[styles.logoutIcon, { height: w * 0.08, width: w * 0.08 }]} resizeMode="contain" />
-        <Text style={[styles.logout, { fontSize: w * 0.045 }]}>Logout</Text>
+        <Picture name="assets/menu/logout.png" style={{ height: logoutIcon, width: logoutIcon }} resizeMode="contain" />
+        {/* Its icon is sized by the screen, the others' are fixed: the gap makes up the difference, so "Logout" starts where the other titles do. */}
+        <Text style={[styles.logout, { fontSize: w * 0.045, marginLeft: Math.max(ICON + ICON_GAP - logoutIcon, 4) }]}>Logout</Text>
       </Pressable>
     </ScrollView>
   );
@@ -89,9 +94,8 @@ const styles = StyleSheet.create({
   name: { color: MyColors.whites, fontWeight: 'bold' },
   mobile: { color: MyColors.whites, fontSize: 15, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11 },
-  icon: { height: 30, width: 30 },
-  title: { color: MyColors.whites, fontWeight: '600', marginLeft: 16 },
-  logoutIcon: { marginLeft: -4 },
+  icon: { height: ICON, width: ICON },
+  title: { color: MyColors.whites, fontWeight: '600', marginLeft: ICON_GAP },
   // A lighter red than the palette's: readable on the dark panel.
-  logout: { color: LOGOUT_RED, fontWeight: 'bold', marginLeft: 12 },
+  logout: { color: LOGOUT_RED, fontWeight: 'bold' },
 });
