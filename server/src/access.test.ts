@@ -1,9 +1,13 @@
 // Access rules: a blocked player's token, attempt limits on logins and codes, the size of the bid history.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { io as connect } from 'socket.io-client';
 import { trustProxySetting } from './config.ts';
 import { openOpsContext } from './ops.ts';
+import { REGISTRATION_HASHES, REGISTRATIONS_BUSY } from './routes/account.ts';
 import { BID_HISTORY_ROWS } from './routes/history.ts';
 import { sheet, startTestServer, type TestServer } from './test/helpers.ts';
 
@@ -71,54 +75,148 @@ describe('a blocked player', () => {
 });
 
 describe('attempt limits', () => {
-  // A server of its own: the limits reached here would refuse the other tests' logins from this address.
+  // A server of its own, behind a proxy on this machine so that each test picks its clients' addresses.
   let s: TestServer;
   before(async () => {
-    s = await startTestServer();
+    s = await startTestServer({ trustProxy: ['127.0.0.1'] });
   });
   after(() => s.stop());
-  const login = (mobile: string, password: string) => s.call('api-user-login', { mobile, password, device_id: 'd' });
+  const login = (mobile: string, password: string, from = '203.0.113.1') =>
+    s.call('api-user-login', { mobile, password, device_id: 'd' }, { 'x-forwarded-for': from });
+  const code = (mobile: string, from = '203.0.113.1') => s.call('api-otp-sent', { mobile }, { 'x-forwarded-for': from });
+  const counts = () => s.db.prepare('SELECT key, points FROM attempt_counts').all() as { key: string; points: number }[];
 
-  it('locks a number after 5 wrong passwords, the right one included, until the wait is over', async () => {
+  it('holds a guesser to 5 wrong passwords for a number from its address, while the owner signs in from another', async () => {
     await s.ops.createPlayer({ mobile: '9777000002', password: 'secret12', userName: 'Lock' });
-    for (let i = 0; i < 5; i += 1) assert.match((await login('9777000002', 'wrong-one')).msg as string, /Invalid mobile number or password/);
-    const locked = await login('9777000002', 'secret12');
-    assert.equal(locked.success, false);
-    assert.equal(locked.msg, 'Too many wrong passwords. Please wait 15 minutes and try again.');
-    s.clock.t += 15 * 60_000;
-    assert.equal((await login('9777000002', 'secret12')).success, true);
-    // A success starts the count anew.
-    for (let i = 0; i < 4; i += 1) await login('9777000002', 'wrong-one');
-    assert.equal((await login('9777000002', 'secret12')).success, true);
+    for (let i = 0; i < 5; i += 1) assert.match((await login('9777000002', 'wrong-one', '198.51.100.9')).msg as string, /Invalid mobile number or password/);
+    const held = await login('9777000002', 'secret12', '198.51.100.9');
+    assert.deepEqual([held.success, held.msg], [false, 'Too many wrong passwords. Please wait 15 minutes and try again.']);
+    // The guesser goes on at the limit's rate; the owner, from a network the number never signed in from, gets in.
+    const [guesses, owner] = await Promise.all([
+      Promise.all(Array.from({ length: 5 }, () => login('9777000002', 'wrong-two', '198.51.100.9'))),
+      login('9777000002', 'secret12', '192.0.2.44'),
+    ]);
+    assert.ok(guesses.every((a) => /^Too many wrong passwords/.test(a.msg as string)));
+    assert.deepEqual([owner.success, owner.msg], [true, 'Login Successfully']);
+    // A success starts the owner's count anew.
+    for (let i = 0; i < 4; i += 1) await login('9777000002', 'wrong-one', '192.0.2.44');
+    assert.equal((await login('9777000002', 'secret12', '192.0.2.44')).success, true);
   });
 
-  it('checks at most 5 of a burst of 40 wrong passwords sent at once, and then refuses the right one too', async () => {
-    s.clock.t += 60 * 60_000;
+  it('checks at most 5 of a burst of 40 wrong passwords sent at once, and then refuses the right one from there too', async () => {
     await s.ops.createPlayer({ mobile: '9777000004', password: 'secret12', userName: 'Burst' });
-    const answers = await Promise.all(Array.from({ length: 40 }, () => login('9777000004', 'wrong-one')));
+    const answers = await Promise.all(Array.from({ length: 40 }, () => login('9777000004', 'wrong-one', '198.51.100.10')));
     const checked = answers.filter((a) => a.msg === 'Invalid mobile number or password').length;
     assert.equal(checked, 5);
     assert.ok(answers.every((a) => a.success === false && /^(Invalid mobile number or password|Too many wrong passwords)/.test(a.msg as string)));
-    assert.match((await login('9777000004', 'secret12')).msg as string, /^Too many wrong passwords/);
+    assert.match((await login('9777000004', 'secret12', '198.51.100.10')).msg as string, /^Too many wrong passwords/);
     // The refused requests of the burst were not counted against the address: another number signs in.
     await s.ops.createPlayer({ mobile: '9777000005', password: 'secret12', userName: 'Other' });
-    assert.equal((await login('9777000005', 'secret12')).success, true);
+    assert.equal((await login('9777000005', 'secret12', '198.51.100.10')).success, true);
   });
 
-  it('limits wrong passwords per address across numbers, and code requests per number and per address', async () => {
-    s.clock.t += 60 * 60_000;
-    for (let i = 0; i < 30; i += 1) await login(`97771${String(i).padStart(5, '0')}`, 'wrong-one');
-    assert.match((await login('9777200000', 'wrong-one')).msg as string, /^Too many wrong passwords/);
+  it('limits wrong passwords per address across numbers, except for a number that signed in from there before', async () => {
+    await s.ops.createPlayer({ mobile: '9777000006', password: 'secret12', userName: 'Regular' });
+    const shared = '198.51.100.11';
+    assert.equal((await login('9777000006', 'secret12', shared)).success, true);
+    await Promise.all(Array.from({ length: 30 }, (_, i) => login(`97771${String(i).padStart(5, '0')}`, 'wrong-one', shared)));
+    assert.match((await login('9777200000', 'wrong-one', shared)).msg as string, /^Too many wrong passwords/);
+    assert.equal((await login('9777000006', 'secret12', shared)).success, true);
+  });
 
-    const code = (mobile: string) => s.call('api-otp-sent', { mobile });
+  it('limits code requests per number and per address, an IPv6 address by its /64', async () => {
     for (let i = 0; i < 5; i += 1) assert.equal((await code('9777300000')).success, true);
     const refused = await code('9777300000');
     assert.deepEqual([refused.success, refused.msg], [false, 'Too many code requests. Please wait 15 minutes and try again.']);
-    assert.match((await s.call('api-resend-otp', { mobile: '9777300000' })).msg as string, /^Too many code requests/);
+    assert.match((await s.call('api-resend-otp', { mobile: '9777300000' }, { 'x-forwarded-for': '203.0.113.2' })).msg as string, /^Too many code requests/);
     // "Already registered" answers count too: they tell whether a number plays here.
     assert.match((await code('9777000002')).msg as string, /already registered/);
     for (let i = 1; i <= 14; i += 1) assert.equal((await code(`97773${String(i).padStart(5, '0')}`)).success, true);
     assert.match((await code('9777399999')).msg as string, /^Too many code requests/);
+
+    // Every address of one /64 is one client; the next /64 is another.
+    for (let i = 1; i <= 20; i += 1) assert.equal((await code(`97774${String(i).padStart(5, '0')}`, `2001:db8:7:1:${i.toString(16)}::1`)).success, true);
+    assert.match((await code('9777499999', '2001:db8:7:1:ffff:ffff:ffff:fffe')).msg as string, /^Too many code requests/);
+    assert.equal((await code('9777499999', '2001:db8:7:2::1')).success, true);
+  });
+
+  it('refuses a number that cannot be one before counting it, however long, and keeps no count for it', async () => {
+    const before = counts().length;
+    const long = '9'.repeat(100_000);
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) =>
+      (i % 2 === 0 ? login(`${long}${i}`, '') : code(`${long}${i}`))));
+    for (const a of answers) assert.deepEqual([a.success, a.msg], [false, 'Enter a valid 10-digit mobile number']);
+    assert.deepEqual([(await login('', 'x')).msg, (await login('977700001', 'x')).msg, (await login('9777000099', '')).msg],
+      ['Enter Mobile Number', 'Enter a valid 10-digit mobile number', 'Enter Password']);
+    assert.equal(counts().length, before);
+    assert.ok(counts().every(({ key }) => key.length < 80), 'every key is short');
+  });
+
+  it('does not forget a number\'s count however many other clients come and go', async () => {
+    for (let i = 0; i < 5; i += 1) assert.equal((await code('9777500000', '203.0.113.3')).success, true);
+    // More clients and numbers than any fixed table of counts could hold, each from a /64 of its own.
+    const flood = 50_001;
+    for (let from = 0; from < flood; from += 500) {
+      await Promise.all(Array.from({ length: Math.min(500, flood - from) }, (_, j) => {
+        const i = from + j;
+        return s.call('api-otp-sent', { mobile: `96${String(i).padStart(8, '0')}` }, { 'x-forwarded-for': `2001:db8:${(i >> 16).toString(16)}:${(i & 0xffff).toString(16)}::1` });
+      }));
+    }
+    assert.match((await code('9777500000', '203.0.113.4')).msg as string, /^Too many code requests/);
+  });
+});
+
+describe('registration', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ trustProxy: ['127.0.0.1'] });
+  });
+  after(() => s.stop());
+  const from = (i: number) => ({ 'x-forwarded-for': `198.18.${i >> 8}.${i & 255}` });
+  const register = (mobile: string, i: number) =>
+    s.call('api-user-registration', { mobile, password: 'secret12', username: 'New Player', refer_code: '' }, from(i));
+
+  it('hashes one password for a burst of registrations of one number', async () => {
+    assert.equal((await s.call('api-otp-sent', { mobile: '9778000000' }, from(0))).success, true);
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => register('9778000000', i)));
+    assert.equal(answers.filter((a) => a.success === true).length, 1);
+    const hashed = s.db.prepare('SELECT points FROM attempt_counts WHERE key = ?').get('registrations-mobile:9778000000') as { points: number };
+    assert.equal(hashed.points, 1);
+  });
+
+  it(`hashes at most ${REGISTRATION_HASHES.running + REGISTRATION_HASHES.waiting} of a burst, refusing the rest with their codes kept`, async () => {
+    const mobiles = Array.from({ length: 30 }, (_, i) => `97781${String(i).padStart(5, '0')}`);
+    for (const [i, mobile] of mobiles.entries()) assert.equal((await s.call('api-otp-sent', { mobile }, from(100 + i))).success, true);
+    const answers = await Promise.all(mobiles.map((mobile, i) => register(mobile, 100 + i)));
+    const done = answers.filter((a) => a.success === true).length;
+    assert.ok(done >= 1 && done <= REGISTRATION_HASHES.running + REGISTRATION_HASHES.waiting, `${done} registered`);
+    const refused = mobiles.filter((_, i) => answers[i].success !== true);
+    for (const [i, mobile] of refused.entries()) assert.equal(answers[mobiles.indexOf(mobile)].msg, REGISTRATIONS_BUSY, `${i}`);
+    assert.equal((await register(refused[0], 200)).success, true);
+  });
+});
+
+describe('attempt counts across a restart', () => {
+  it('keeps wrong passwords and code requests counted when the server starts again on its database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvan-counts-'));
+    const dbPath = join(dir, 'counts.db');
+    try {
+      let server = await startTestServer({ dbPath });
+      await server.ops.createPlayer({ mobile: '9777600000', password: 'secret12', userName: 'Restart' });
+      const login = (password: string) => server.call('api-user-login', { mobile: '9777600000', password, device_id: 'd' });
+      for (let i = 0; i < 5; i += 1) assert.match((await login('wrong-one')).msg as string, /Invalid mobile number or password/);
+      for (let i = 0; i < 5; i += 1) assert.equal((await server.call('api-otp-sent', { mobile: '9777600001' })).success, true);
+      await server.stop();
+      server = await startTestServer({ dbPath });
+      try {
+        assert.match((await login('secret12')).msg as string, /^Too many wrong passwords/);
+        assert.match((await server.call('api-otp-sent', { mobile: '9777600001' })).msg as string, /^Too many code requests/);
+      } finally {
+        await server.stop();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import { isBusy, serveWithShortBusyWait } from './db/busy.ts';
 import { checkpointInBackground } from './db/checkpointer.ts';
 import { lockDatabase } from './db/instanceLock.ts';
 import { makePrivateDir, openDatabase, type Db } from './db/open.ts';
+import { accountLimits, sqliteLimitStore } from './domain/attempts.ts';
 import { deleteEndedSessions, sessionLimitsOf } from './domain/auth.ts';
 import { startLiveChannel } from './live/channel.ts';
 import type { LiveGame } from './live/game.ts';
@@ -90,6 +91,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     now: options.now ?? Date.now,
     sessionLimits: sessionLimitsOf(options),
     sessionEndings: new SessionEndings(),
+    limits: await accountLimits(sqliteLimitStore(db)),
   };
   const uploadsDir = uploadsDirOf(options);
   makePrivateDir(uploadsDir);
@@ -140,6 +142,9 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     }
     live.dropEndedSessions();
   };
+  const sweepLimits = () => ctx.limits.sweep().catch((e: unknown) => {
+    if (!isBusy(e) && options.log) console.error('attempt count sweep failed', e);
+  });
   sweepSessions();
   const sweeper = setInterval(() => {
     try {
@@ -147,6 +152,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     } catch (e) {
       if (options.log) console.error('session sweep failed', e);
     }
+    void sweepLimits();
   }, SESSION_SWEEP_MS);
   sweeper.unref();
   const port = (app.server.address() as AddressInfo).port;

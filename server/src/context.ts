@@ -1,6 +1,7 @@
 // What every route, the live game and the operator functions share.
 import type { ServerOptions } from './config.ts';
 import type { Db } from './db/open.ts';
+import type { AccountLimits } from './domain/attempts.ts';
 import type { SessionLimits } from './domain/auth.ts';
 import type { Clock } from './domain/time.ts';
 
@@ -23,4 +24,6 @@ export interface AppContext extends Clock {
   options: ServerOptions;
   sessionLimits: SessionLimits;
   sessionEndings: SessionEndings;
+  /** Wrong passwords, code requests and registrations, counted in the shared store. */
+  limits: AccountLimits;
 }

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { stmt } from '../db/stmt.ts';
-import { BLOCKED_MESSAGE, blockStatusOf, createSession, hashPassword, insertPlayer, needsRehash, playerByMobile, SCRYPT, verifyPassword, type Player } from './auth.ts';
+import { BLOCKED_MESSAGE, blockStatusOf, createSession, hashPassword, insertHashedPlayer, needsRehash, playerByMobile, SCRYPT, verifyPassword, type Player } from './auth.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings } from './settings.ts';
 import type { Clock } from './time.ts';
@@ -27,9 +27,24 @@ export function issueOtp(db: Db, clock: Clock, mobile: string, ttlSeconds: numbe
   return code;
 }
 
-export function hasLiveOtp(db: Db, clock: Clock, mobile: string): boolean {
-  const row = stmt(db, 'SELECT expires_at FROM otps WHERE mobile = ?').get(mobile) as { expires_at: number } | undefined;
-  return row !== undefined && row.expires_at > clock.now();
+interface CodeRow {
+  mobile: string;
+  code: string;
+  expires_at: number;
+  created_at: number;
+}
+
+/** Takes the live code of a mobile for one registration, so a burst of them cannot all go on to hash. */
+function claimOtp(db: Db, clock: Clock, mobile: string): CodeRow | null {
+  const row = stmt(db, 'DELETE FROM otps WHERE mobile = ? AND expires_at > ? RETURNING mobile, code, expires_at, created_at')
+    .get(mobile, clock.now()) as CodeRow | undefined;
+  return row ?? null;
+}
+
+/** Puts a claimed code back for a registration that did not finish (unless a newer code replaced it). */
+function restoreOtp(db: Db, row: CodeRow): void {
+  stmt(db, 'INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(mobile) DO NOTHING')
+    .run(row.mobile, row.code, row.expires_at, row.created_at);
 }
 
 export interface Registration {
@@ -39,8 +54,11 @@ export interface Registration {
   referCode: string;
 }
 
-/** Registers a player: the mobile must be free and hold a live code, which is used up. */
-export async function register(db: Db, clock: Clock, r: Registration): Promise<Player> {
+/**
+ * Registers a player: the mobile must be free and hold a live code, which is used up. `hash` makes the
+ * password's hash (the caller counts and queues it); a registration it refuses keeps its code.
+ */
+export async function register(db: Db, clock: Clock, r: Registration, hash: (password: string) => Promise<string>): Promise<Player> {
   checkMobile(r.mobile);
   const userName = r.username.trim();
   if (!userName) throw new Refusal('Enter your name');
@@ -48,18 +66,18 @@ export async function register(db: Db, clock: Clock, r: Registration): Promise<P
   if (r.password.length < MIN_PASSWORD) throw new Refusal(`Password must be at least ${MIN_PASSWORD} characters`);
   if (r.password.length > 128) throw new Refusal('Password may have at most 128 characters');
   if (playerByMobile(db, r.mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
-  if (!hasLiveOtp(db, clock, r.mobile)) throw new Refusal('The verification code has expired or was never sent. Please request a new OTP.');
-  let player: Player;
+  const code = claimOtp(db, clock, r.mobile);
+  if (!code) throw new Refusal('The verification code has expired or was never sent. Please request a new OTP.');
   try {
-    player = await insertPlayer(db, { mobile: r.mobile, userName, password: r.password, referCode: r.referCode.slice(0, 40) }, clock.now());
+    const passwordHash = await hash(r.password);
+    return insertHashedPlayer(db, { mobile: r.mobile, userName, referCode: r.referCode.slice(0, 40) }, passwordHash, clock.now());
   } catch (e) {
     if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
       throw new Refusal('This mobile number is already registered. Please log in.');
     }
+    restoreOtp(db, code);
     throw e;
   }
-  stmt(db, 'DELETE FROM otps WHERE mobile = ?').run(r.mobile);
-  return player;
 }
 
 export interface LoginResult {
@@ -67,9 +85,15 @@ export interface LoginResult {
   token: string;
 }
 
-export async function login(db: Db, clock: Clock, mobile: string, password: string, deviceId: string): Promise<LoginResult> {
+/** Refuses a sign-in whose fields cannot be right, before anything counts or hashes it. */
+export function checkSignInFields(mobile: string, password: string): void {
   if (!mobile) throw new Refusal('Enter Mobile Number');
+  checkMobile(mobile);
   if (!password) throw new Refusal('Enter Password');
+}
+
+export async function login(db: Db, clock: Clock, mobile: string, password: string, deviceId: string): Promise<LoginResult> {
+  checkSignInFields(mobile, password);
   const found = playerByMobile(db, mobile);
   // A refused login takes as long whether or not the mobile exists.
   const ok = await verifyPassword(password, found?.password_hash ?? DUMMY_HASH);

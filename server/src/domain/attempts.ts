@@ -1,52 +1,57 @@
-// Attempt limits over a sliding window, per key (a mobile number, an address), kept in memory.
+// Attempt limits (wrong passwords, code requests, registrations), counted in a store that every process of
+// the service shares and a restart keeps: rate-limiter-flexible over the server's database.
+import { createHash } from 'node:crypto';
+import { isIPv4, isIPv6 } from 'node:net';
+import { RateLimiterRes, RateLimiterSQLite, type RateLimiterStoreAbstract } from 'rate-limiter-flexible';
+import type { Db } from '../db/open.ts';
 import { Refusal } from './refusal.ts';
 
-const MAX_KEYS = 50_000;
+/** Where the counts live: a counter per kind of attempt, all in one store. */
+export interface LimitStore {
+  /** A counter of at most `points` per key over a window of `windowSeconds` from a key's first count. */
+  counter(name: string, points: number, windowSeconds: number): Promise<RateLimiterStoreAbstract>;
+  /** Deletes the counts whose window is over. */
+  sweep(): Promise<void>;
+}
 
-export class AttemptLimiter {
-  private readonly seen = new Map<string, number[]>();
+const TABLE = 'attempt_counts';
 
-  constructor(readonly limit: number, readonly windowMs: number) {}
+/** The counts in a table of the server's own SQLite database. */
+export function sqliteLimitStore(db: Db): LimitStore {
+  let any: RateLimiterSQLite | undefined;
+  return {
+    counter: (name, points, windowSeconds) => new Promise((resolve, reject) => {
+      const counter: RateLimiterSQLite = new RateLimiterSQLite(
+        { storeClient: db, storeType: 'better-sqlite3', tableName: TABLE, keyPrefix: name, points, duration: windowSeconds },
+        (err?: Error) => (err ? reject(err) : resolve((any = counter))),
+      );
+    }),
+    sweep: async () => {
+      await (any as unknown as { clearExpired(before: number): Promise<void> } | undefined)?.clearExpired(Date.now());
+    },
+  };
+}
 
-  /** Milliseconds until `key` may try again; 0 when it may now. */
-  waitFor(key: string, now: number): number {
-    const times = this.recent(key, now);
-    return times.length < this.limit ? 0 : times[0] + this.windowMs - now;
+/**
+ * The key of a client address: an IPv4 address whole, an IPv6 address by its /64 (one subscriber's
+ * network, whose addresses are the subscriber's to pick), anything else by a short digest.
+ */
+export function addressKey(address: string): string {
+  const plain = address.replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(plain);
+  if (mapped && isIPv4(mapped[1])) return mapped[1];
+  if (isIPv4(plain)) return plain;
+  if (isIPv6(plain)) {
+    // An embedded IPv4 tail sits in the lower 64 bits, so only the groups before it matter.
+    const [head, tail = ''] = plain.toLowerCase().split('::');
+    const headGroups = head === '' ? [] : head.split(':');
+    const tailGroups = tail === '' ? [] : tail.split(':').map((g) => (g.includes('.') ? ['0', '0'] : [g])).flat();
+    const groups = plain.includes('::')
+      ? [...headGroups, ...Array<string>(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups]
+      : headGroups.flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+    return `${groups.slice(0, 4).map((g) => Number.parseInt(g, 16).toString(16)).join(':')}::/64`;
   }
-
-  record(key: string, now: number): void {
-    const times = this.recent(key, now);
-    if (times.length === 0) {
-      if (this.seen.size >= MAX_KEYS) this.prune(now);
-      this.seen.set(key, times);
-    }
-    times.push(now);
-  }
-
-  /** Takes back one attempt recorded at `at`. */
-  forget(key: string, at: number): void {
-    const times = this.seen.get(key);
-    const i = times?.lastIndexOf(at) ?? -1;
-    if (times && i >= 0) times.splice(i, 1);
-  }
-
-  clear(key: string): void {
-    this.seen.delete(key);
-  }
-
-  private recent(key: string, now: number): number[] {
-    const times = this.seen.get(key) ?? [];
-    while (times.length > 0 && times[0] <= now - this.windowMs) times.shift();
-    return times;
-  }
-
-  private prune(now: number): void {
-    for (const key of [...this.seen.keys()]) {
-      if (this.recent(key, now).length === 0) this.seen.delete(key);
-    }
-    // Still full: an address flood; forgetting the oldest keys is better than growing without end.
-    if (this.seen.size >= MAX_KEYS) this.seen.clear();
-  }
+  return `other:${createHash('sha256').update(address).digest('hex').slice(0, 16)}`;
 }
 
 const minutesText = (ms: number) => {
@@ -54,33 +59,104 @@ const minutesText = (ms: number) => {
   return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
 };
 
-/** Refuses when any of the limits is reached for its key; `what` says what was tried too often. */
-export function checkLimits(checks: [AttemptLimiter, string][], now: number, what: string): void {
-  const wait = Math.max(...checks.map(([limiter, key]) => limiter.waitFor(key, now)));
-  if (wait > 0) throw new Refusal(`Too many ${what}. Please wait ${minutesText(wait)} and try again.`);
+type Check = [RateLimiterStoreAbstract, string];
+
+/**
+ * Counts one attempt under every key, before the slow work it guards, so the requests of a burst cannot all
+ * pass together; when a limit is reached nothing stays counted and the attempt is refused with the wait.
+ * Answers each key's count with this attempt, and the taking back.
+ */
+async function take(checks: Check[], what: string): Promise<{ counts: number[]; takeBack: () => Promise<void> }> {
+  const taken: Check[] = [];
+  const takeBack = async () => {
+    for (const [counter, key] of taken) await counter.reward(key);
+  };
+  const counts: number[] = [];
+  for (const check of checks) {
+    try {
+      counts.push((await check[0].consume(check[1])).consumedPoints);
+      taken.push(check);
+    } catch (e) {
+      // A refusal still counted the attempt; a failed store may not have.
+      if (e instanceof RateLimiterRes) taken.push(check);
+      await takeBack();
+      if (e instanceof RateLimiterRes) throw new Refusal(`Too many ${what}. Please wait ${minutesText(e.msBeforeNext)} and try again.`);
+      throw e;
+    }
+  }
+  return { counts, takeBack };
+}
+
+const MINUTES_15 = 15 * 60;
+/** Wrong passwords for one number from one address: the guessing limit. */
+export const WRONG_PER_PAIR = 5;
+/** Wrong passwords from one address, over all numbers it has not signed in to before. */
+export const WRONG_PER_ADDRESS = 30;
+/** Wrong passwords for one number from addresses it has not signed in from: past this, each waits longer. */
+export const WRONG_PER_MOBILE_UNSLOWED = 5;
+/** … and past this, such addresses are refused for the rest of the window (one it signed in from still gets in). */
+export const WRONG_PER_MOBILE = 100;
+const MAX_HOLD_MS = 16_000;
+/** How long an address that signed in to a number stays known to it. */
+const KNOWN_FOR_SECONDS = 90 * 86_400;
+
+/** The hold before checking a password, after `before` wrong ones for the number from unknown addresses. */
+export function holdFor(before: number): number {
+  return before < WRONG_PER_MOBILE_UNSLOWED ? 0 : Math.min(MAX_HOLD_MS, 1000 * 2 ** (before - WRONG_PER_MOBILE_UNSLOWED));
+}
+
+export interface SignInAttempt {
+  /** Milliseconds to wait before checking the password. */
+  holdMs: number;
+  /** The password was right: the attempt is not counted and the address becomes known to the number. */
+  succeeded(): Promise<void>;
+  /** The attempt ended without checking a password (a missing field): not counted. */
+  takeBack(): Promise<void>;
 }
 
 /**
- * Refuses when a limit is reached, else counts this attempt under every key at once, before the slow work
- * it guards, so the requests of a burst cannot all pass the check together. Returns the taking back.
+ * The limits of one service. Wrong passwords count per number and address together, so a guesser is held
+ * without keeping the owner out; an address that signed in to the number before has its own budget.
  */
-export function takeAttempt(checks: [AttemptLimiter, string][], now: number, what: string): () => void {
-  checkLimits(checks, now, what);
-  for (const [limiter, key] of checks) limiter.record(key, now);
-  return () => {
-    for (const [limiter, key] of checks) limiter.forget(key, now);
-  };
-}
-
-const MINUTE = 60_000;
-
-/** The limits of one server: wrong passwords and code requests, per mobile number and per address. */
-export function accountLimits() {
+export async function accountLimits(store: LimitStore) {
+  const [wrongPerPair, wrongPerAddress, wrongPerMobile, knownAddresses, codesPerMobile, codesPerAddress, registrationsPerMobile,
+    registrationsPerAddress] = await Promise.all([
+    store.counter('wrong-pair', WRONG_PER_PAIR, MINUTES_15),
+    store.counter('wrong-address', WRONG_PER_ADDRESS, MINUTES_15),
+    store.counter('wrong-mobile', WRONG_PER_MOBILE, MINUTES_15),
+    store.counter('known', 1, KNOWN_FOR_SECONDS),
+    store.counter('codes-mobile', 5, MINUTES_15),
+    store.counter('codes-address', 20, MINUTES_15),
+    store.counter('registrations-mobile', 3, MINUTES_15),
+    store.counter('registrations-address', 10, MINUTES_15),
+  ]);
   return {
-    wrongPasswordsPerMobile: new AttemptLimiter(5, 15 * MINUTE),
-    wrongPasswordsPerAddress: new AttemptLimiter(30, 15 * MINUTE),
-    codesPerMobile: new AttemptLimiter(5, 15 * MINUTE),
-    codesPerAddress: new AttemptLimiter(20, 15 * MINUTE),
+    /** Counts a sign-in as wrong until the password says otherwise; refuses when a limit is reached. */
+    async signIn(mobile: string, address: string): Promise<SignInAttempt> {
+      const client = addressKey(address);
+      const pair = `${mobile}@${client}`;
+      const known = (await knownAddresses.get(pair)) !== null;
+      const checks: Check[] = known ? [[wrongPerPair, pair]] : [[wrongPerPair, pair], [wrongPerAddress, client], [wrongPerMobile, mobile]];
+      const { counts, takeBack } = await take(checks, 'wrong passwords');
+      return {
+        holdMs: known ? 0 : holdFor(counts[2] - 1),
+        takeBack,
+        succeeded: async () => {
+          await takeBack();
+          await wrongPerPair.delete(pair);
+          await knownAddresses.set(pair, 1, KNOWN_FOR_SECONDS);
+        },
+      };
+    },
+    /** Counts a code request (each one: an "already registered" answer tells whether a number plays here). */
+    async code(mobile: string, address: string): Promise<void> {
+      await take([[codesPerMobile, mobile], [codesPerAddress, addressKey(address)]], 'code requests');
+    },
+    /** Counts a registration that is about to hash its password. */
+    async registration(mobile: string, address: string): Promise<void> {
+      await take([[registrationsPerMobile, mobile], [registrationsPerAddress, addressKey(address)]], 'registrations');
+    },
+    sweep: () => store.sweep(),
   };
 }
-export type AccountLimits = ReturnType<typeof accountLimits>;
+export type AccountLimits = Awaited<ReturnType<typeof accountLimits>>;

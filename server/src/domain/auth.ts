@@ -188,9 +188,13 @@ export interface NewPlayer {
 
 /** Creates a player with a zero balance; the caller checks that the mobile is free. */
 export async function insertPlayer(db: Db, p: NewPlayer, now: number): Promise<Player> {
-  const hash = await hashPassword(p.password);
+  return insertHashedPlayer(db, p, await hashPassword(p.password), now);
+}
+
+/** Creates a player whose password is already hashed. */
+export function insertHashedPlayer(db: Db, p: Omit<NewPlayer, 'password'>, passwordHash: string, now: number): Player {
   const info = stmt(db, `INSERT INTO users (public_id, mobile, user_name, password_hash, refer_code, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`).run(newPublicId(), p.mobile, p.userName, hash, p.referCode ?? '', now);
+    VALUES (?, ?, ?, ?, ?, ?)`).run(newPublicId(), p.mobile, p.userName, passwordHash, p.referCode ?? '', now);
   return playerById(db, Number(info.lastInsertRowid))!;
 }
 

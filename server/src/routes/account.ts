@@ -1,19 +1,25 @@
 // Account operations: login, one-time code, resend, registration, logout.
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { AppContext } from '../context.ts';
-import { issueOtp, login, register, WRONG_CREDENTIALS } from '../domain/accounts.ts';
-import { accountLimits, takeAttempt } from '../domain/attempts.ts';
-import { hashToken, revokeSession } from '../domain/auth.ts';
+import { checkMobile, checkSignInFields, issueOtp, login, register, WRONG_CREDENTIALS } from '../domain/accounts.ts';
+import { hashPassword, hashToken, revokeSession } from '../domain/auth.ts';
+import { BoundedQueue } from '../domain/boundedQueue.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { readSettings } from '../domain/settings.ts';
 import { text, type Body, type Operation } from './kit.ts';
 
+// Registration hashes take at most half of the thread pool that sign-ins and file reads share.
+export const REGISTRATION_HASHES = { running: 2, waiting: 8 };
+export const REGISTRATIONS_BUSY = 'Too many registrations at this moment. Please try again in a minute.';
+
 export function accountOperations(ctx: AppContext): Operation[] {
-  const { db, options } = ctx;
-  const limits = accountLimits();
+  const { db, options, limits } = ctx;
+  const registrationHashes = new BoundedQueue(REGISTRATION_HASHES.running, REGISTRATION_HASHES.waiting, REGISTRATIONS_BUSY);
   /** A code for a new number; every request counts, the "already registered" answers too. */
-  const codeFor = (body: Body, address: string) => {
+  const codeFor = async (body: Body, address: string) => {
     const mobile = text(body, 'mobile', true);
-    takeAttempt([[limits.codesPerMobile, mobile], [limits.codesPerAddress, address]], ctx.now(), 'code requests');
+    checkMobile(mobile);
+    await limits.code(mobile, address);
     return issueOtp(db, ctx, mobile, options.otpTtlSeconds);
   };
   return [
@@ -22,18 +28,19 @@ export function accountOperations(ctx: AppContext): Operation[] {
       token: false,
       handle: async ({ body, request }) => {
         const mobile = text(body, 'mobile', true);
+        const password = text(body, 'password', true);
+        checkSignInFields(mobile, password);
         // Counted as wrong until the hash says otherwise.
-        const takeBack = takeAttempt(
-          [[limits.wrongPasswordsPerMobile, mobile], [limits.wrongPasswordsPerAddress, request.ip]], ctx.now(), 'wrong passwords');
+        const attempt = await limits.signIn(mobile, request.ip);
         let signedIn;
         try {
-          signedIn = await login(db, ctx, mobile, text(body, 'password', true), text(body, 'device_id', true));
+          if (attempt.holdMs > 0) await sleep(attempt.holdMs);
+          signedIn = await login(db, ctx, mobile, password, text(body, 'device_id', true));
         } catch (e) {
-          if (!(e instanceof Refusal && e.message === WRONG_CREDENTIALS)) takeBack();
+          if (!(e instanceof Refusal && e.message === WRONG_CREDENTIALS)) await attempt.takeBack();
           throw e;
         }
-        takeBack();
-        limits.wrongPasswordsPerMobile.clear(mobile);
+        await attempt.succeeded();
         const { player, token } = signedIn;
         return {
           success: true,
@@ -50,28 +57,32 @@ export function accountOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-otp-sent',
       token: false,
-      handle: ({ body, request }) => {
-        const otp = codeFor(body, request.ip);
+      handle: async ({ body, request }) => {
+        const otp = await codeFor(body, request.ip);
         return { success: true, otp, msg: 'OTP sent to your mobile number' };
       },
     },
     {
       path: 'api-resend-otp',
       token: false,
-      handle: ({ body, request }) => {
-        const otp = codeFor(body, request.ip);
+      handle: async ({ body, request }) => {
+        const otp = await codeFor(body, request.ip);
         return { success: true, otp, msg: 'OTP sent again to your mobile number' };
       },
     },
     {
       path: 'api-user-registration',
       token: false,
-      handle: async ({ body }) => {
+      handle: async ({ body, request }) => {
+        const mobile = text(body, 'mobile', true);
         await register(db, ctx, {
-          mobile: text(body, 'mobile', true),
+          mobile,
           password: text(body, 'password', true),
           username: text(body, 'username', true),
           referCode: text(body, 'refer_code', true),
+        }, async (password) => {
+          await limits.registration(mobile, request.ip);
+          return registrationHashes.run(() => hashPassword(password));
         });
         return { success: true, msg: 'Registration successful. Please log in.' };
       },

@@ -1,0 +1,48 @@
+// The attempt limits over the SQLite store: windows that end, counts swept, client addresses as keys.
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { describe, it, mock } from 'node:test';
+import { accountLimits, addressKey, holdFor, sqliteLimitStore } from './attempts.ts';
+
+describe('attempt limits', () => {
+  it('refuse until the window is over, then count anew, and the sweep deletes the ended counts', async (t) => {
+    t.after(() => mock.timers.reset());
+    mock.timers.enable({ apis: ['Date'], now: Date.UTC(2026, 2, 7, 6, 30) });
+    const db = new Database(':memory:');
+    const limits = await accountLimits(sqliteLimitStore(db));
+    for (let i = 0; i < 5; i += 1) await limits.signIn('9000000001', '192.0.2.1');
+    await assert.rejects(limits.signIn('9000000001', '192.0.2.1'), { message: 'Too many wrong passwords. Please wait 15 minutes and try again.' });
+    mock.timers.tick(14 * 60_000 + 1);
+    await assert.rejects(limits.signIn('9000000001', '192.0.2.1'), { message: 'Too many wrong passwords. Please wait 1 minute and try again.' });
+    mock.timers.tick(60_000);
+    const attempt = await limits.signIn('9000000001', '192.0.2.1');
+    // The number's count from unknown addresses started anew with the window too: no hold.
+    assert.equal(attempt.holdMs, 0);
+    await attempt.succeeded();
+    mock.timers.tick(15 * 60_000 + 1);
+    await limits.sweep();
+    const keys = (db.prepare('SELECT key FROM attempt_counts').all() as { key: string }[]).map((r) => r.key);
+    assert.deepEqual(keys, ['known:9000000001@192.0.2.1']);
+    db.close();
+  });
+
+  it('slow a number\'s sign-ins from new addresses more with each wrong password past the first few', () => {
+    assert.deepEqual([0, 4, 5, 6, 7, 9, 30].map(holdFor), [0, 0, 1000, 2000, 4000, 16_000, 16_000]);
+  });
+
+  it('key an IPv4 address whole and an IPv6 address by its /64', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.9', '203.0.113.9'],
+      ['::ffff:203.0.113.9', '203.0.113.9'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:0DB8:0001:0002::ffff', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+      ['0:0:0:0:0:ffff:192.0.2.1', '0:0:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(addressKey(address), key, address);
+    assert.match(addressKey('x'.repeat(10_000)), /^other:[0-9a-f]{16}$/);
+  });
+});
