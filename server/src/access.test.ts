@@ -242,13 +242,19 @@ describe('behind a trusted proxy', () => {
     assert.match(url, /^https:\/\/play\.example\.com\/chart\/[0-9a-f]{24}$/);
   });
 
-  it('reads SERVER_TRUST_PROXY as a hop count or a list of addresses and ranges, refusing anything else', () => {
-    const cases: [string | undefined, false | number | string[]][] = [
-      [undefined, false], ['', false], ['1', 1], ['127.0.0.1', ['127.0.0.1']],
-      ['10.0.0.0/8, loopback,::1', ['10.0.0.0/8', 'loopback', '::1']],
+  it('reads SERVER_TRUST_PROXY as a list of addresses and ranges, refusing a hop count, a range too wide and anything else', () => {
+    const cases: [string | undefined, false | string[]][] = [
+      [undefined, false], ['', false], ['127.0.0.1', ['127.0.0.1']],
+      ['10.0.0.0/8, loopback,::1', ['10.0.0.0/8', 'loopback', '::1']], ['2001:db8:aa::/48,uniquelocal', ['2001:db8:aa::/48', 'uniquelocal']],
     ];
     for (const [raw, expected] of cases) assert.deepEqual(trustProxySetting(raw), expected, String(raw));
-    for (const raw of ['true', 'proxy.example.com', '10.0.0.1;rm', ',']) assert.throws(() => trustProxySetting(raw), /SERVER_TRUST_PROXY/, raw);
+    const refused: [string, RegExp][] = [
+      ['1', /not a hop count/], ['0', /not a hop count/],
+      ['0.0.0.0/0', /covers far more addresses/], ['10.0.0.1, 0.0.0.0/1', /"0.0.0.0\/1" covers/], ['::/0', /widest range taken is \/32 for IPv6/],
+      ['10.0.0.0/33', /at most \/32/], ['300.1.2.3', /not an address/], ['true', /not an address/], ['proxy.example.com', /not an address/],
+      ['10.0.0.1;rm', /not an address/], [',', /must list/],
+    ];
+    for (const [raw, message] of refused) assert.throws(() => trustProxySetting(raw), { message: new RegExp(`^SERVER_TRUST_PROXY.*${message.source}`) }, raw);
   });
 
   it('believes no forwarded header from an address it does not trust', async () => {

@@ -45,8 +45,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
-
 const SESSION_SWEEP_MS = 10 * 60_000;
 
 export function uploadsDirOf(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir'>): string {
@@ -101,8 +99,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     logger: options.log ?? false,
     bodyLimit: 256 * 1024,
     forceCloseConnections: 'idle',
-    // A hop count trusts that many proxies nearest to this server.
-    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : options.trustProxy,
+    trustProxy: options.trustProxy,
     ...refusalOptions,
   });
   installErrorHandler(app, options.log ?? false);

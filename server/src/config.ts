@@ -1,4 +1,5 @@
 // Settings of the reference server, read from the environment (src/main.ts) or passed to startServer.
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,10 +29,10 @@ export interface ServerOptions {
   sessionIdleDays: number;
   sessionMaxDays: number;
   /**
-   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (Fastify's trustProxy): false,
-   * a number of hops, or addresses and CIDR ranges ("127.0.0.1,10.0.0.0/8"; also "loopback", "uniquelocal").
+   * The proxies whose X-Forwarded-For, -Host and -Proto are believed (Fastify's trustProxy): false, or their
+   * addresses and CIDR ranges ("127.0.0.1,10.0.0.0/8"; also "loopback", "linklocal", "uniquelocal").
    */
-  trustProxy: false | number | string[];
+  trustProxy: false | string[];
   /** The image host's origin as the browser reaches it, for the page's content security policy; default the page's host on imagePort. */
   imageOrigin?: string;
   otpTtlSeconds: number;
@@ -57,7 +58,7 @@ export const ENV_HELP: ReadonlyArray<[string, string]> = [
   ['SERVER_SEED', '"demo" seeds demonstration data into an empty database, "none" does not (default none)'],
   ['SERVER_SESSION_IDLE_DAYS', 'a session ends after this many days without a request (default 30)'],
   ['SERVER_SESSION_MAX_DAYS', 'a session ends at this age however much it is used (default 90)'],
-  ['SERVER_TRUST_PROXY', 'proxies whose X-Forwarded-For/-Proto are believed: addresses or CIDR ranges, comma-separated, or a hop count (default none)'],
+  ['SERVER_TRUST_PROXY', 'proxies whose X-Forwarded-For/-Host/-Proto are believed: their addresses or CIDR ranges, comma-separated (default none)'],
   ['SERVER_IMAGE_ORIGIN', 'the QR image host\'s origin as browsers reach it, for the page\'s content security policy (default the page\'s host on SERVER_IMAGE_PORT)'],
   ['SERVER_OTP_TTL_SECONDS', 'lifetime of a one-time registration code in seconds (default 300)'],
   ['SERVER_LOG', '"1" logs every request (default off)'],
@@ -102,18 +103,47 @@ export function assertTimeZone(zone: string): void {
   }
 }
 
-const PROXY_ENTRY = /^(loopback|linklocal|uniquelocal|[0-9.]+(\/\d{1,2})?|[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*(\/\d{1,3})?)$/;
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+// A range wider than these is no one's proxies: it would let any client name its own address.
+const SHORTEST_PREFIX = { 4: 8, 6: 32 } as const;
 
-/** SERVER_TRUST_PROXY: empty trusts no proxy; a whole number counts hops; else a list of addresses or ranges. */
-export function trustProxySetting(raw: string | undefined): false | number | string[] {
+/** Why a proxy entry is refused, or null: an address, a CIDR range no wider than SHORTEST_PREFIX, or a named range. */
+function proxyEntryProblem(entry: string): string | null {
+  if (NAMED_RANGES.has(entry)) return null;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address) as 0 | 4 | 6;
+  if (family === 0 || rest.length > 0 || (prefix !== undefined && !/^\d{1,3}$/.test(prefix))) {
+    return `"${entry}" is not an address, a CIDR range (10.0.0.0/8, fd00::/8) or one of loopback, linklocal, uniquelocal`;
+  }
+  const bits = prefix === undefined ? (family === 4 ? 32 : 128) : Number(prefix);
+  if (bits > (family === 4 ? 32 : 128)) return `"${entry}": an IPv${family} prefix is at most /${family === 4 ? 32 : 128}`;
+  const shortest = SHORTEST_PREFIX[family];
+  if (bits < shortest) return `"${entry}" covers far more addresses than any proxies have (the widest range taken is /${shortest} for IPv${family})`;
+  return null;
+}
+
+/** Checks a list of trusted proxies, throwing with what is wrong. */
+export function checkTrustedProxies(entries: readonly string[]): void {
+  for (const entry of entries) {
+    const problem = proxyEntryProblem(entry);
+    if (problem) throw new Error(`SERVER_TRUST_PROXY: ${problem}`);
+  }
+}
+
+/**
+ * SERVER_TRUST_PROXY: empty trusts no proxy; else the proxies' addresses and ranges. A hop count is refused:
+ * it would believe the forwarded headers of any client that reaches this port directly.
+ */
+export function trustProxySetting(raw: string | undefined): false | string[] {
   const value = (raw ?? '').trim();
   if (value === '') return false;
-  if (/^\d+$/.test(value)) return Number(value);
-  const entries = value.split(',').map((e) => e.trim()).filter((e) => e !== '');
-  const bad = entries.find((e) => !PROXY_ENTRY.test(e));
-  if (bad !== undefined || entries.length === 0) {
-    throw new Error(`SERVER_TRUST_PROXY must list addresses or CIDR ranges (or loopback, uniquelocal), or give a hop count; got "${bad ?? value}"`);
+  if (/^\d+$/.test(value)) {
+    throw new Error(`SERVER_TRUST_PROXY must list the proxies' addresses or ranges (such as 127.0.0.1 or 10.0.0.0/8), not a hop count ("${value}"): `
+      + 'a hop count would believe the forwarded headers of any client that reaches this port directly');
   }
+  const entries = value.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  if (entries.length === 0) throw new Error(`SERVER_TRUST_PROXY must list the proxies' addresses or ranges, got "${value}"`);
+  checkTrustedProxies(entries);
   return entries;
 }
 
@@ -161,6 +191,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
 export function withDefaults(partial: Partial<ServerOptions> & { dbPath: string }): ServerOptions {
   const timeZone = partial.timeZone ?? machineTimeZone();
   assertTimeZone(timeZone);
+  if (partial.trustProxy) checkTrustedProxies(partial.trustProxy);
   return {
     host: '127.0.0.1',
     port: 0,

@@ -42,6 +42,15 @@ describe('src/main.ts', () => {
     for (const [name] of ENV_HELP) assert.ok(r.stdout.includes(name), name);
   });
 
+  it('refuses to start with a proxy hop count or a range that holds any client, saying why', () => {
+    const [cmd, args] = tsx('main.ts', []);
+    for (const [value, why] of [['1', /SERVER_TRUST_PROXY must list the proxies' addresses.*not a hop count/], ['0.0.0.0/0', /SERVER_TRUST_PROXY: "0\.0\.0\.0\/0" covers far more addresses/]] as const) {
+      const r = spawnSync(cmd, args, { env: { ...env, SERVER_TRUST_PROXY: value }, cwd: SERVER_ROOT, encoding: 'utf8', timeout: 20_000 });
+      assert.equal(r.status, 2, r.stdout + r.stderr);
+      assert.match(r.stderr, new RegExp(`^Configuration error: ${why.source}`));
+    }
+  });
+
   it('starts, serves, stops cleanly on SIGTERM, and restarts on the same database without seeding again', async () => {
     const first = await runMain();
     const answer = await (await fetch(`${first.apiUrl}/api_get_contact`, {
