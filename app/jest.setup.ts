@@ -40,3 +40,7 @@ jest.mock('react-native-webview', () => ({ WebView: 'WebView' }));
 // The keyboard library follows the native keyboard frame by frame; tests get its own stand-ins
 // (plain scroll views and views).
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+// The gallery library is a native module the test renderer has not got: the screens' tests never
+// save a picture, and the gallery's own test puts its stand-in in place of this one.
+jest.mock('@react-native-camera-roll/camera-roll', () => ({ CameraRoll: { saveAsset: jest.fn() } }));

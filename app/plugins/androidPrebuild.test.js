@@ -9,6 +9,7 @@ const { CLEARTEXT_HOSTS } = require('./withAndroidRelease');
 
 const APP = path.resolve(__dirname, '..');
 const NODE_MODULES = path.resolve(APP, '..', 'node_modules');
+const REACT_NATIVE = path.dirname(require.resolve('react-native/package.json', { paths: [APP] }));
 /** What the project folder holds that is not a source of the app. */
 const NOT_COPIED = new Set(['node_modules', 'dist', 'android', 'ios', '.expo']);
 
@@ -54,6 +55,13 @@ function linkedLibraryFolders() {
   return [...new Set(folders)];
 }
 
+/** The methods a Java source declares, as name and parameter types: "getPhotos(ReadableMap,Promise)". */
+const javaMethods = (source, pattern) =>
+  [...source.matchAll(pattern)].map(([, name, params]) => {
+    const types = params.split(',').map((p) => p.replace(/@\w+\s+|\bfinal\s+/g, '').trim().split(/\s+/).slice(0, -1).join(' '));
+    return `${name}(${types.filter(Boolean).join(',')})`;
+  });
+
 const permissionsOf = (parsed) => parsed.manifest['uses-permission'] ?? [];
 const describePermission = (p) =>
   p.$['android:maxSdkVersion'] ? `${p.$['android:name']} up to API ${p.$['android:maxSdkVersion']}` : p.$['android:name'];
@@ -89,11 +97,38 @@ describe('the generated Android release', () => {
     expect(removed).toEqual(expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_MEDIA_IMAGES']));
   });
 
-  it('links the app\'s own gallery module, which saves the payment QR code without a read permission', () => {
+  it('links the gallery library as a new-architecture module: its class implements the whole spec that React Native generates for it, with classes this React Native has', () => {
     const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
-    const modules = JSON.parse(nodeCli(autolinking, ['resolve', '-p', 'android', '--json'])).modules;
-    const classes = modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((c) => c.classifier)));
-    expect(classes).toContain('com.orvancrest.picturealbum.PictureAlbumModule');
+    const linked = JSON.parse(nodeCli(autolinking, ['react-native-config', '-p', 'android', '--json'])).dependencies;
+    const library = linked['@react-native-camera-roll/camera-roll'].platforms.android;
+    const { codegenConfig } = JSON.parse(fs.readFileSync(path.join(library.sourceDir, '..', 'package.json'), 'utf8'));
+    expect(library.libraryName).toBe(codegenConfig.name);
+
+    // The spec the build generates from the library's TypeScript, with React Native's own codegen.
+    const schema = path.join(work, 'gallery-schema.json');
+    const generated = path.join(work, 'gallery-codegen');
+    const codegen = path.dirname(require.resolve('@react-native/codegen/package.json', { paths: [APP] }));
+    nodeCli(path.join(codegen, 'lib/cli/combine/combine-js-to-schema-cli.js'), [schema, path.join(library.sourceDir, '..', codegenConfig.jsSrcsDir), '--platform', 'android']);
+    nodeCli(path.join(REACT_NATIVE, 'scripts/generate-specs-cli.js'), [
+      '--platform', 'android', '--schemaPath', schema, '--outputDir', generated,
+      '--libraryName', codegenConfig.name, '--javaPackageName', codegenConfig.android.javaPackageName,
+    ]);
+    const packageFolder = path.join(...codegenConfig.android.javaPackageName.split('.'));
+    const spec = fs.readFileSync(path.join(generated, 'java', packageFolder, 'NativeCameraRollModuleSpec.java'), 'utf8');
+    const sources = path.join(library.sourceDir, 'src/main/java', packageFolder);
+    const moduleSource = fs.readFileSync(path.join(sources, 'CameraRollModule.java'), 'utf8');
+    expect(moduleSource).toMatch(/class CameraRollModule extends NativeCameraRollModuleSpec \{/);
+    const required = javaMethods(spec, /public abstract \w+ (\w+)\(([^)]*)\)/g);
+    expect(required).toContain('saveToCameraRoll(String,ReadableMap,Promise)');
+    expect(javaMethods(moduleSource, /public \w+ (\w+)\(([^)]*)\)/g)).toEqual(expect.arrayContaining(required));
+
+    const reactAndroid = path.join(REACT_NATIVE, 'ReactAndroid/src/main/java');
+    const imported = fs.readdirSync(sources).flatMap((file) =>
+      [...fs.readFileSync(path.join(sources, file), 'utf8').matchAll(/^import (com\.facebook\.react\.[\w.]+);/gm)].map((m) => m[1]),
+    );
+    const missing = [...new Set(imported)].filter((name) => !['.java', '.kt'].some((ext) => fs.existsSync(path.join(reactAndroid, ...name.split('.')) + ext)));
+    expect(imported.length).toBeGreaterThan(0);
+    expect(missing).toEqual([]);
   });
 
   it('has one portrait launcher activity, open to the launcher', () => {

@@ -1,23 +1,29 @@
-import { requireNativeModule } from 'expo';
+import { PermissionsAndroid, Platform } from 'react-native';
+import { CameraRoll } from '@react-native-camera-roll/camera-roll';
 import { File, Paths } from 'expo-file-system';
 import { GALLERY_ALBUM, GALLERY_FILE_NAME } from './galleryName';
 
-/** The app's own native module (modules/picture-album): the gallery without a read permission. */
-type PictureAlbum = {
-  /** True at once on Android 10 and later; older versions ask the player for storage access. */
-  requestWriteAccess(): Promise<boolean>;
-  /** Saves the file as `fileName` in the album, over the app's earlier copy; returns its path. */
-  savePicture(sourceUri: string, album: string, fileName: string): Promise<string>;
-};
+/** Android 10 (API 29) adds pictures to the gallery through the media store, with no permission. */
+const MEDIA_STORE_API = 29;
+
+const mediaStore = () => Number(Platform.Version) >= MEDIA_STORE_API;
+
+/** Android 9 and older write to shared storage, which the player must allow. */
+async function mayWrite(): Promise<boolean> {
+  if (mediaStore()) return true;
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
 
 /**
- * Downloads an image and saves it in the photo gallery's album "MyApp" under one fixed name,
- * replacing the copy an earlier download saved there. Returns where the picture now is.
+ * Downloads an image under one fixed name and saves it in the photo gallery's album "MyApp".
+ * Returns where the picture now is, in the phone's shared storage: the media store's album folder is
+ * DCIM/MyApp, the older storage's Pictures/MyApp; a repeated download is saved beside the last,
+ * under a name of its own ("… (1).png").
  * `onProgress` receives the share downloaded, from 0 to 1, when the size is known.
  */
 export async function downloadToGallery(url: string, onProgress: (fraction: number) => void): Promise<string> {
-  const album = requireNativeModule<PictureAlbum>('PictureAlbum');
-  if (!(await album.requestWriteAccess())) throw new Error('Permission to save photos was denied');
+  if (!(await mayWrite())) throw new Error('Permission to save photos was denied');
   const target = new File(Paths.cache, GALLERY_FILE_NAME);
   if (target.exists) target.delete();
   const task = File.createDownloadTask(url, target, {
@@ -29,7 +35,9 @@ export async function downloadToGallery(url: string, onProgress: (fraction: numb
   try {
     file = await task.downloadAsync();
     if (!file) throw new Error('The download did not finish');
-    return await album.savePicture(file.uri, GALLERY_ALBUM, GALLERY_FILE_NAME);
+    const saved = await CameraRoll.saveAsset(file.uri, { type: 'photo', album: GALLERY_ALBUM });
+    const folder = mediaStore() ? 'DCIM' : 'Pictures';
+    return `${folder}/${GALLERY_ALBUM}/${saved.node.image.filename ?? GALLERY_FILE_NAME}`;
   } finally {
     // Neither a partly downloaded picture nor the downloaded copy stays in the cache.
     if (target.exists) target.delete();
