@@ -106,7 +106,7 @@ try {
   for (let i = 9; i < MARKETS; i += 1) {
     const open = (i * 7) % 1380;
     const time = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-    stack.server.ops.addMarket({ name: `Bench Market ${i + 1}`, openTime: time(open), closeTime: time(open + 55) });
+    await stack.server.ops.addMarket({ name: `Bench Market ${i + 1}`, openTime: time(open), closeTime: time(open + 55) });
   }
   await stack.browser.close();
 

@@ -34,7 +34,7 @@ if (process.argv.includes('--server')) {
   const server = await startServer({ dbPath: join(dir, 'flood.db'), roundSeconds: 5, seed: 'none', timeZone: 'UTC' });
   const make = async (mobile: string) => {
     const p = await server.ops.createPlayer({ mobile, password: 'bench123', userName: `Bench ${mobile}`, balance: 100_000 });
-    return { token: createSession(server.db, p.id, 'bench', Date.now()), publicId: p.public_id };
+    return { token: await createSession(server.db, p.id, 'bench', Date.now()), publicId: p.public_id };
   };
   const flood = await make('9000000001');
   const probe = await make('9000000002');

@@ -32,12 +32,12 @@ if (process.argv.includes('--server')) {
   const sessions: Session[] = [];
   for (let i = 0; i < PLAYERS; i += 1) {
     const p = await server.ops.createPlayer({ mobile: `90000${String(i).padStart(5, '0')}`, password: 'bench123', userName: `Bench ${i}`, balance: 1_000_000 });
-    sessions.push({ token: createSession(server.db, p.id, 'bench', Date.now()), publicId: p.public_id });
+    sessions.push({ token: await createSession(server.db, p.id, 'bench', Date.now()), publicId: p.public_id });
   }
   server.live.on('tick', (t: Tick) => process.send?.({ type: 'tick', tick: t }));
   process.on('message', async (m: { type: string }) => {
     if (m.type !== 'stop') return;
-    const problems = server.ops.auditLedger().length;
+    const problems = (await server.ops.auditLedger()).length;
     await server.close();
     rmSync(dir, { recursive: true, force: true });
     process.send?.({ type: 'stopped', problems }, () => process.exit(0));

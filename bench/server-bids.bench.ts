@@ -77,11 +77,11 @@ if (process.argv.includes('--load')) {
   const dir = mkdtempSync(join(tmpdir(), 'orvan-bench-bids-'));
   const server = await startServer({ dbPath: join(dir, 'bench.db'), timeZone: 'UTC', now: () => NOON, seed: 'none' });
   try {
-    const market = server.ops.addMarket({ name: 'Bench Market', openTime: '02:00 PM', closeTime: '04:00 PM' });
+    const market = await server.ops.addMarket({ name: 'Bench Market', openTime: '02:00 PM', closeTime: '04:00 PM' });
     const tokens: string[] = [];
     for (let i = 0; i < LOADERS; i += 1) {
       const p = await server.ops.createPlayer({ mobile: `900000000${i}`, password: 'bench123', userName: `Bench ${i}`, balance: 2_000_000_000 });
-      tokens.push(createSession(server.db, p.id, 'bench', NOON));
+      tokens.push(await createSession(server.db, p.id, 'bench', NOON));
     }
     const run = async (rows: number, seconds: number) => {
       const results = await Promise.all(tokens.map((token) => new Promise<Result>((resolve, reject) => {
@@ -103,7 +103,7 @@ if (process.argv.includes('--load')) {
     console.log(`server-bids: 1-bid sheet latency p50 ms: ${pct(one.latencies, 50).toFixed(2)}`);
     console.log(`server-bids: 1-bid sheet latency p95 ms: ${pct(one.latencies, 95).toFixed(2)}`);
     console.log(`server-bids: 10-bid sheets accepted per second: ${ten.perSecond.toFixed(0)}`);
-    console.log(`server-bids: ledger problems after the run: ${server.ops.auditLedger().length} (target 0)`);
+    console.log(`server-bids: ledger problems after the run: ${(await server.ops.auditLedger()).length} (target 0)`);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

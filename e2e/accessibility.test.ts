@@ -34,11 +34,11 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
 
   app.test('home, its cards, the drawer and the logout dialog are clean under axe', async (stack) => {
     const { page } = stack;
-    stack.ops.addMarket(ahead);
+    await stack.ops.addMarket(ahead);
     // Both results declared: the market is closed for the day and shows them.
-    const settled = stack.ops.addMarket({ ...ahead, name: 'Kestrel Noon' });
-    stack.ops.declareResult(settled.public_id, 'open', '128');
-    stack.ops.declareResult(settled.public_id, 'close', '550');
+    const settled = await stack.ops.addMarket({ ...ahead, name: 'Kestrel Noon' });
+    await stack.ops.declareResult(settled.public_id, 'open', '128');
+    await stack.ops.declareResult(settled.public_id, 'close', '550');
     const signedUp = await newPlayer(stack, { balance: 5_000, userName: 'Axe Player' });
     player = signedUp;
     await typeInto(input(page, 'MOBILE NUMBER'), signedUp.mobile);
@@ -298,6 +298,6 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     await page.keyboard.press('Escape');
     await waitForNoText(page, 'Share Application', 5_000);
     assert.equal((await focusedControl(page)).name, 'Open menu', 'focus returned to the menu button');
-    assert.equal(stack.ops.listPlayers().find((p) => p.mobile === player.mobile)?.balance, 5_000 - 25 - 40);
+    assert.equal((await stack.ops.listPlayers()).find((p) => p.mobile === player.mobile)?.balance, 5_000 - 25 - 40);
   });
 });

@@ -65,7 +65,7 @@ async function expectMarketsOf(stack: Stack, dashboard: Record<string, unknown>)
   assert.ok(Array.isArray(markets) && markets.length > 0, 'the seeded server lists markets');
   assert.deepEqual(
     markets.map((m) => m.game_name),
-    stack.ops.listMarkets().map((m) => m.name),
+    (await stack.ops.listMarkets()).map((m) => m.name),
     'the dashboard lists the seeded markets',
   );
   await waitForText(page, 'Play Now');
@@ -118,7 +118,7 @@ app.test('a new player registers with the code the server sends, signs in and se
   const registration = (await (await registered).json()) as Record<string, unknown>;
   assert.equal(registration.success, true, `registration answered ${JSON.stringify(registration)}`);
   await waitForText(page, 'User Login');
-  const stored = stack.ops.listPlayers().find((p: { mobile: string }) => p.mobile === player.mobile) as Record<string, unknown> | undefined;
+  const stored = (await stack.ops.listPlayers()).find((p: { mobile: string }) => p.mobile === player.mobile) as Record<string, unknown> | undefined;
   assert.ok(stored, 'the server knows the new player');
   assert.equal(await visibleText(page, 'Home').count(), 0, 'registration opened no session');
   await screenshot(page, 'login');

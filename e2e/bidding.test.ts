@@ -52,12 +52,12 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
   /** After OK on the success dialog: the app bar and the server both show the balance less the total. */
   async function assertDebited(stack: Stack, page: Page, before: number, total: number) {
     await waitForBalance(page, before - total);
-    assert.equal(serverBalance(stack, mobile), before - total, 'the server debited the total');
+    assert.equal(await serverBalance(stack, mobile), before - total, 'the server debited the total');
   }
 
   app.test('a player of their own signs in; the markets of the journeys are on Home', async (stack) => {
-    aheadId = stack.ops.addMarket(ahead).public_id;
-    stack.ops.addMarket(passed);
+    aheadId = (await stack.ops.addMarket(ahead)).public_id;
+    await stack.ops.addMarket(passed);
     const player = await newPlayer(stack, { balance: START_BALANCE, userName: 'Bidding Player' });
     mobile = player.mobile;
     await signIn(stack.page, player);
@@ -68,7 +68,7 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
   app.test('Single Digit: two digits in the open session are placed and debited', async (stack) => {
     const page = await openGame(stack, ahead.name, 'Single Digit');
     const before = await readBalance(page);
-    assert.equal(before, serverBalance(stack, mobile));
+    assert.equal(before, await serverBalance(stack, mobile));
     await waitForText(page, bidDate(TIME_ZONE));
     assert.equal(await page.getByLabel('Session Open', { exact: true }).filter({ visible: true }).count(), 1);
     // A key that is not a digit is taken out of the field as it is typed.
@@ -279,7 +279,7 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
     for (const digit of ['0', '1', '2']) assert.equal(await amountField(page, digit).inputValue(), '5000');
     await page.getByLabel('Total 15000', { exact: true }).filter({ visible: true }).waitFor();
     assert.equal(await readBalance(page), before);
-    assert.equal(serverBalance(stack, mobile), before, 'nothing was debited');
+    assert.equal(await serverBalance(stack, mobile), before, 'nothing was debited');
   });
 
   app.test('after the open time, Jodi Digit and the sangams are closed and Single Digit offers only Close', async (stack) => {

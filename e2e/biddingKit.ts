@@ -113,8 +113,8 @@ export async function waitForBalance(page: Page, expected: number, timeout = 10_
 }
 
 /** The balance the server keeps for the player. */
-export function serverBalance(stack: Stack, mobile: string): number {
-  const player = stack.ops.listPlayers().find((p) => p.mobile === mobile);
+export async function serverBalance(stack: Stack, mobile: string): Promise<number> {
+  const player = (await stack.ops.listPlayers()).find((p) => p.mobile === mobile);
   assert.ok(player, `player ${mobile} exists`);
   return player.balance;
 }

@@ -59,7 +59,7 @@ app.test('registration, the code screen and sign-in are clicked and typed into w
 describe('a bid sheet', { skip: plan === null ? 'too close to midnight in Asia/Kolkata to lay out a market' : false }, () => {
   app.test('takes points clicked and typed into with the mouse, and places them', async (stack) => {
     const ahead = plan?.ahead ?? { name: '', openTime: '', closeTime: '' };
-    stack.ops.addMarket(ahead);
+    await stack.ops.addMarket(ahead);
     const funded = await newPlayer(stack, { balance: 1_000, userName: 'Desk Player' });
     await stack.resetBrowser();
     await signIn(stack.page, funded);

@@ -39,7 +39,7 @@ const deposit = (amount: string) =>
   send('POST', '/api-add-money-via-upi', {
     app_key: server.options.appKey, env_type: 'Prod', unique_jwt_token: token, amount, txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '',
   });
-const deposits = () => server.ops.listDeposits('0').map((d) => d.amount);
+const deposits = async () => (await server.ops.listDeposits('0')).map((d) => d.amount);
 
 before(async () => {
   server = await startServer({ dbPath: join(dir, 'proxy.db'), timeZone: 'Asia/Kolkata' });
@@ -71,10 +71,10 @@ describe('fault proxy', { timeout: 60_000 }, () => {
   it('lets the server answer, then drops the connection before any byte; times limits it', async () => {
     proxy.set('/api-add-money-via-upi', { kind: 'drop', times: 1 });
     await assert.rejects(deposit('150'), /socket hang up|ECONNRESET/);
-    assert.deepEqual(deposits(), [150], 'the server placed the dropped request');
+    assert.deepEqual(await deposits(), [150], 'the server placed the dropped request');
     const next = await deposit('160');
     assert.equal((JSON.parse(next.body) as { success: boolean }).success, true);
-    assert.deepEqual(deposits(), [160, 150]);
+    assert.deepEqual(await deposits(), [160, 150]);
     assert.deepEqual(proxy.log.filter((e) => e.path === '/api-add-money-via-upi').map((e) => e.fault), ['drop', 'pass']);
   });
 
@@ -89,7 +89,7 @@ describe('fault proxy', { timeout: 60_000 }, () => {
       proxy.clear();
     }
     await deposit('180');
-    assert.deepEqual(deposits(), [180, 170, 160, 150]);
+    assert.deepEqual(await deposits(), [180, 170, 160, 150]);
     assert.deepEqual(proxy.log.filter((e) => e.path === '/api-add-money-via-upi').map((e) => e.fault).slice(-2), ['delay', 'pass']);
   });
 

@@ -28,10 +28,10 @@ app.test('maintenance switched on shows its dialog at the next dashboard load, o
   // Installed and required versions agree and maintenance is off: no dialog at all.
   await expectAbsentFor(page, dialogs(page), 1_500, 'a dialog');
 
-  const previousUpdateText = ops.setSetting('message', UPDATE_TEXT).previous;
+  const previousUpdateText = (await ops.setSetting('message', UPDATE_TEXT)).previous;
   try {
     // A required version other than the installed one asks for an update; back closes that dialog.
-    ops.setSetting('user_current_version', '1.0.3');
+    await ops.setSetting('user_current_version', '1.0.3');
     await reloadHome(page);
     const update = page.getByRole('dialog', { name: 'Update' });
     await update.waitFor({ state: 'visible', timeout: 10_000 });
@@ -39,8 +39,8 @@ app.test('maintenance switched on shows its dialog at the next dashboard load, o
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
     await update.waitFor({ state: 'detached', timeout: 5_000 });
 
-    ops.setSetting('app_maintainence_msg', MAINTENANCE_TEXT);
-    ops.setSetting('maintainence_msg_status', '1');
+    await ops.setSetting('app_maintainence_msg', MAINTENANCE_TEXT);
+    await ops.setSetting('maintainence_msg_status', '1');
     const dashboard = await reloadHome(page);
     assert.equal(dashboard.maintainence_msg_status, '1');
     const dialog = page.getByRole('dialog', { name: 'Maintenance' });
@@ -62,9 +62,9 @@ app.test('maintenance switched on shows its dialog at the next dashboard load, o
     await dialog.getByRole('button', { name: 'OK', exact: true }).tap();
     await waitForText(page, CLOSED, 5_000);
   } finally {
-    ops.setSetting('maintainence_msg_status', '0');
-    ops.setSetting('user_current_version', '1.0.2');
-    ops.setSetting('message', previousUpdateText);
+    await ops.setSetting('maintainence_msg_status', '0');
+    await ops.setSetting('user_current_version', '1.0.2');
+    await ops.setSetting('message', previousUpdateText);
   }
 });
 
@@ -74,7 +74,7 @@ app.test('a blocked account ends the app at the next dashboard load, with no dia
   await signIn(page, player);
   await waitForText(page, 'Play Now');
 
-  stack.ops.setSetting('account_block_status', '0', player.mobile);
+  await stack.ops.setSetting('account_block_status', '0', player.mobile);
   const dashboard = await reloadHome(page);
   assert.equal(dashboard.account_block_status, '0');
   await waitForText(page, CLOSED, 5_000);
@@ -103,7 +103,7 @@ app.test('pulling the market list down reloads the markets and the balance, not 
 
   const sent: string[] = [];
   page.on('request', (request) => sent.push(new URL(request.url()).pathname));
-  stack.ops.creditPlayer(player.mobile, 250);
+  await stack.ops.creditPlayer(player.mobile, 250);
   const box = await page.getByRole('button', { name: /^Orvan / }).filter({ visible: true }).first().boundingBox();
   assert.ok(box, 'a market card is on the screen');
   await pullDown(page, box.x + 20, box.y + 10, box.y + 200);

@@ -40,10 +40,8 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
   };
 
   /** The sheets the server holds for the player. */
-  function serverSheets(stack: Stack): number {
-    const row = stack.server.db
-      .prepare('SELECT COUNT(*) AS n FROM bid_sheets s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?')
-      .get(mobile) as { n: number };
+  async function serverSheets(stack: Stack): Promise<number> {
+    const row = (await stack.server.db.get('SELECT COUNT(*) AS n FROM bid_sheets s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?', mobile)) as { n: number };
     return row.n;
   }
 
@@ -63,7 +61,7 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
   }
 
   app.test('a player of their own signs in through the proxy', async (stack) => {
-    stack.ops.addMarket(market);
+    await stack.ops.addMarket(market);
     const player = await newPlayer(stack, { balance: 5_000, userName: 'Proxy Player' });
     mobile = player.mobile;
     await signIn(stack.page, player);
@@ -75,7 +73,7 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     stack.allowConsole(/ERR_EMPTY_RESPONSE/);
     const page = await openGame(stack, market.name, 'Single Digit');
     const before = await readBalance(page);
-    const sheetsBefore = serverSheets(stack);
+    const sheetsBefore = await serverSheets(stack);
     await typeInto(amountField(page, '3'), '20');
     faults().set(SUBMIT_BID, { kind: 'drop' });
 
@@ -86,8 +84,8 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     await page.waitForTimeout(1_200); // the message bar slides in
     await screenshot(page, 'idempotency-lost-answer');
 
-    assert.equal(serverSheets(stack) - sheetsBefore, 1, `one sheet placed (the proxy saw ${faults().count(SUBMIT_BID)} attempts)`);
-    assert.equal(serverBalance(stack, mobile), before - 20);
+    assert.equal(await serverSheets(stack) - sheetsBefore, 1, `one sheet placed (the proxy saw ${faults().count(SUBMIT_BID)} attempts)`);
+    assert.equal(await serverBalance(stack, mobile), before - 20);
     await waitForBalance(page, before - 20);
     assert.equal(await amountField(page, '3').inputValue(), '20', 'the sheet stays on the screen');
   });
@@ -95,7 +93,7 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
   app.test('while a slow answer is on its way, Submit is disabled and a second confirmation cannot be sent', async (stack) => {
     const page = await openGame(stack, market.name, 'Single Digit');
     const before = await readBalance(page);
-    const sheetsBefore = serverSheets(stack);
+    const sheetsBefore = await serverSheets(stack);
     await typeInto(amountField(page, '7'), '30');
     faults().set(SUBMIT_BID, { kind: 'delay', ms: 4_000, times: 1 });
     const seenBefore = faults().count(SUBMIT_BID);
@@ -112,12 +110,12 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
 
     await closeSuccess(page, 'idempotency-slow-answer-placed');
     await submit.and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 2_000 });
-    assert.equal(serverSheets(stack) - sheetsBefore, 1);
+    assert.equal(await serverSheets(stack) - sheetsBefore, 1);
     await waitForBalance(page, before - 30);
   });
 
   /** The deposit requests the server holds for the player. */
-  const serverDeposits = (stack: Stack): number => stack.ops.listDeposits().filter((d) => d.mobile === mobile).length;
+  const serverDeposits = async (stack: Stack): Promise<number> => (await stack.ops.listDeposits()).filter((d) => d.mobile === mobile).length;
 
   const sendRequest = (page: Page) => page.getByRole('button', { name: 'SEND REQUEST', exact: true }).filter({ visible: true });
 
@@ -134,7 +132,7 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
 
   app.test('a deposit request whose answer is lost is asked for once, and the message says to check the history', async (stack) => {
     stack.allowConsole(/ERR_EMPTY_RESPONSE/);
-    const before = serverDeposits(stack);
+    const before = await serverDeposits(stack);
     const page = await depositScreen(stack, '300');
     faults().set(DEPOSIT, { kind: 'drop' });
     const posted = page.waitForRequest((r) => new URL(r.url()).pathname === DEPOSIT, { timeout: 10_000 });
@@ -142,11 +140,11 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     assert.match((await posted).headers()['idempotency-key'] ?? '', /^[0-9a-f]{32}$/, 'the request carries a key');
     await waitForText(page, LOST_DEPOSIT, 20_000);
     faults().clear();
-    assert.equal(serverDeposits(stack) - before, 1, `one deposit request (the proxy saw ${faults().count(DEPOSIT)} attempts)`);
+    assert.equal(await serverDeposits(stack) - before, 1, `one deposit request (the proxy saw ${faults().count(DEPOSIT)} attempts)`);
   });
 
   app.test('while a slow deposit answer is on its way, a second tap sends nothing', async (stack) => {
-    const before = serverDeposits(stack);
+    const before = await serverDeposits(stack);
     const page = await depositScreen(stack, '400');
     faults().set(DEPOSIT, { kind: 'delay', ms: 4_000, times: 1 });
     const seenBefore = faults().count(DEPOSIT);
@@ -157,6 +155,6 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     const { msg } = (await (await answered).json()) as { msg: string };
     await waitForText(page, msg);
     assert.equal(faults().count(DEPOSIT) - seenBefore, 1, 'one request sent');
-    assert.equal(serverDeposits(stack) - before, 1);
+    assert.equal(await serverDeposits(stack) - before, 1);
   });
 });

@@ -75,7 +75,7 @@ async function submit(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).tap();
 }
 
-const balanceOnServer = (stack: Stack, mobile: string) => stack.ops.listPlayers().find((p) => p.mobile === mobile)?.balance;
+const balanceOnServer = async (stack: Stack, mobile: string) => (await stack.ops.listPlayers()).find((p) => p.mobile === mobile)?.balance;
 
 app.test('a sheet of two digits is placed, paid from the wallet, and the draw shows one dialog', async (stack) => {
   const { page, player } = await signInAndOpenGame(stack, 1000);
@@ -94,7 +94,7 @@ app.test('a sheet of two digits is placed, paid from the wallet, and the draw sh
   await submit(page);
   await waitForText(page, /^Bet placed for round \d+: 20 points on 3, 7$/);
   await pill(page, '980').waitFor({ state: 'visible', timeout: 10_000 });
-  assert.equal(balanceOnServer(stack, player.mobile), 980);
+  assert.equal(await balanceOnServer(stack, player.mobile), 980);
   assert.equal(await tile(page, 'Digit 3, 10 points').count(), 0, 'the tiles are empty after the send');
   await screenshot(page, 'live-game-after-bet');
 
@@ -107,7 +107,7 @@ app.test('a sheet of two digits is placed, paid from the wallet, and the draw sh
   await screenshot(page, 'live-game-win-dialog');
   await dialogs.getByRole('button', { name: 'OK', exact: true }).tap();
   await dialogs.first().waitFor({ state: 'detached', timeout: 5_000 });
-  assert.equal(balanceOnServer(stack, player.mobile), 1070);
+  assert.equal(await balanceOnServer(stack, player.mobile), 1070);
 });
 
 app.test('a sheet above the balance is refused by the server with its message', async (stack) => {
@@ -118,7 +118,7 @@ app.test('a sheet above the balance is refused by the server with its message', 
   await tile(page, 'Digit 2').tap();
   await submit(page);
   await waitForText(page, 'Insufficient Balance');
-  assert.equal(balanceOnServer(stack, player.mobile), 15);
+  assert.equal(await balanceOnServer(stack, player.mobile), 15);
   await expectTextAbsentFor(page, /^Bet placed/, 500);
 });
 

@@ -39,8 +39,8 @@ app.test('at 360 × 780: the live game, My Bids, Passbook with a long value, and
   await page.setViewportSize(NARROW);
   await stack.open();
   const player = await newPlayer(stack, { balance: 500 });
-  stack.ops.creditPlayer(player.mobile, 250, LONG_NOTE);
-  stack.ops.setSetting('facebook', LONG_ADDRESS);
+  await stack.ops.creditPlayer(player.mobile, 250, LONG_NOTE);
+  await stack.ops.setSetting('facebook', LONG_ADDRESS);
   await signIn(page, player);
 
   // The live game: five tiles on each of the two lines, and the whole clock text in its box.

@@ -48,8 +48,8 @@ const cardTitles = async (page: Page) => (await page.getByRole('heading').filter
 app.test('bids, results and every records screen, as the player sees them', async (stack) => {
   const plan = planMarkets(stack.timeZone);
   if (!plan) return; // too close to midnight for a day with room for both markets
-  const ahead = stack.ops.addMarket(plan.ahead);
-  const passed = stack.ops.addMarket(plan.passed);
+  const ahead = await stack.ops.addMarket(plan.ahead);
+  const passed = await stack.ops.addMarket(plan.passed);
 
   // The demo player bids 10 on 3 in the open session of one market and 20 on 6 in the close session
   // of the other; the operator then draws 128 (sum 1: a loss) and 123 (sum 6: a win).

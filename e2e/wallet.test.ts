@@ -73,7 +73,7 @@ describe('wallet', () => {
     await typeInto(input(page, 'Enter Amount'), '99');
     await sendButton(page).tap();
     await waitForText(page, 'Please Enter Minimum Amount 100');
-    assert.deepEqual(stack.ops.listDeposits().filter((d) => d.mobile === player.mobile), [], 'nothing was sent');
+    assert.deepEqual((await stack.ops.listDeposits()).filter((d) => d.mobile === player.mobile), [], 'nothing was sent');
 
     await typeInto(input(page, 'Enter Amount'), '250');
     const answer = posted(page, 'api-add-money-via-upi');
@@ -82,7 +82,7 @@ describe('wallet', () => {
     assert.match(body.msg, /^Deposit request DEP\d+ sent/);
     await waitForText(page, body.msg);
     assert.equal(await input(page, 'Enter Amount').inputValue(), '');
-    const [deposit] = stack.ops.listDeposits().filter((d) => d.mobile === player.mobile);
+    const [deposit] = (await stack.ops.listDeposits()).filter((d) => d.mobile === player.mobile);
     assert.equal(deposit?.amount, 250);
 
     operator(stack, 'approve-deposit', String(deposit.id));
@@ -164,8 +164,8 @@ describe('wallet', () => {
       await waitForText(page, answer.msg);
       await page.waitForTimeout(500);
       assert.equal(requests, 1, 'a double click sends one request');
-      assert.equal(stack.ops.listWithdrawals().filter((w) => w.mobile === player.mobile).length, 1);
-      assert.equal(serverBalance(stack, player.mobile), 400);
+      assert.equal((await stack.ops.listWithdrawals()).filter((w) => w.mobile === player.mobile).length, 1);
+      assert.equal(await serverBalance(stack, player.mobile), 400);
       assert.equal(await input(page, 'Enter withdraw points').inputValue(), '');
       await waitForText(page, '₹1000'); // the card keeps the balance read at opening
 
@@ -175,13 +175,13 @@ describe('wallet', () => {
       await waitForText(page, '₹600');
       await screenshot(page, 'wallet-withdraw-history-pending');
 
-      const [withdrawal] = stack.ops.listWithdrawals().filter((w) => w.mobile === player.mobile);
+      const [withdrawal] = (await stack.ops.listWithdrawals()).filter((w) => w.mobile === player.mobile);
       operator(stack, 'reject-withdrawal', String(withdrawal?.id), 'Bank account closed');
       await tapText(page, 'Back');
       await openHistory(page, 'withdrawal');
       await waitForText(page, 'Reject');
       await screenshot(page, 'wallet-withdraw-history-rejected');
-      assert.equal(serverBalance(stack, player.mobile), 1000);
+      assert.equal(await serverBalance(stack, player.mobile), 1000);
       await page.goBack();
       await tab(page, 'Home');
       await waitForBalance(page, 1000);

@@ -35,7 +35,7 @@ function blockedOperations(market: { public_id: string; name: string }): [string
 
 describe('a blocked player', () => {
   it('is refused on every token operation and live bet, and told of the block by the dashboard', async () => {
-    const market = s.ops.addMarket({ name: 'Block Test', openTime: '02:00 PM', closeTime: '04:00 PM' });
+    const market = await s.ops.addMarket({ name: 'Block Test', openTime: '02:00 PM', closeTime: '04:00 PM' });
     const p = await s.player('9777000001', 1000);
     assert.equal((await s.call('api-add-user-bank-details', { unique_jwt_token: p.token, ...BANK })).success, true);
     const socket = connect(s.apiUrl, { transports: ['websocket'], auth: { unique_jwt_token: p.token }, forceNew: true, reconnection: false });
@@ -54,9 +54,9 @@ describe('a blocked player', () => {
     assert.match(await betAnswer(), /Bet placed/, 'the session is cached before the block');
 
     // Blocked from the operator's command line: another connection to the database.
-    const operator = openOpsContext(s.options.dbPath, s.ctx.timeZone);
-    operator.ops.setSetting('account_block_status', '0', '9777000001');
-    operator.close();
+    const operator = await openOpsContext(s.options.dbPath, s.ctx.timeZone);
+    await operator.ops.setSetting('account_block_status', '0', '9777000001');
+    await operator.close();
     for (const [path, body] of blockedOperations(market)) {
       const a = await s.call(path, { unique_jwt_token: p.token, ...body });
       assert.equal(a.success, false, path);
@@ -67,7 +67,7 @@ describe('a blocked player', () => {
     assert.deepEqual([dashboard.success, dashboard.account_block_status], [true, '0']);
     assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).success, false);
 
-    s.ops.setSetting('account_block_status', 'default', '9777000001');
+    await s.ops.setSetting('account_block_status', 'default', '9777000001');
     assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '990');
     assert.equal((await s.call('api-logout-state-update', { unique_jwt_token: p.token })).success, true);
     socket.close();
@@ -84,7 +84,7 @@ describe('attempt limits', () => {
   const login = (mobile: string, password: string, from = '203.0.113.1') =>
     s.call('api-user-login', { mobile, password, device_id: 'd' }, { 'x-forwarded-for': from });
   const code = (mobile: string, from = '203.0.113.1') => s.call('api-otp-sent', { mobile }, { 'x-forwarded-for': from });
-  const counts = () => s.db.prepare('SELECT key, points FROM attempt_counts').all() as { key: string; points: number }[];
+  const counts = async () => (await s.db.all('SELECT key, points FROM attempt_counts')) as { key: string; points: number }[];
 
   it('holds a guesser to 5 wrong passwords for a number from its address, while the owner signs in from another', async () => {
     await s.ops.createPlayer({ mobile: '9777000002', password: 'secret12', userName: 'Lock' });
@@ -141,15 +141,15 @@ describe('attempt limits', () => {
   });
 
   it('refuses a number that cannot be one before counting it, however long, and keeps no count for it', async () => {
-    const before = counts().length;
+    const before = (await counts()).length;
     const long = '9'.repeat(100_000);
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) =>
       (i % 2 === 0 ? login(`${long}${i}`, '') : code(`${long}${i}`))));
     for (const a of answers) assert.deepEqual([a.success, a.msg], [false, 'Enter a valid 10-digit mobile number']);
     assert.deepEqual([(await login('', 'x')).msg, (await login('977700001', 'x')).msg, (await login('9777000099', '')).msg],
       ['Enter Mobile Number', 'Enter a valid 10-digit mobile number', 'Enter Password']);
-    assert.equal(counts().length, before);
-    assert.ok(counts().every(({ key }) => key.length < 80), 'every key is short');
+    assert.equal((await counts()).length, before);
+    assert.ok((await counts()).every(({ key }) => key.length < 80), 'every key is short');
   });
 
   it('does not forget a number\'s count however many other clients come and go', async () => {
@@ -180,7 +180,7 @@ describe('registration', () => {
     assert.equal((await s.call('api-otp-sent', { mobile: '9778000000' }, from(0))).success, true);
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => register('9778000000', i)));
     assert.equal(answers.filter((a) => a.success === true).length, 1);
-    const hashed = s.db.prepare('SELECT points FROM attempt_counts WHERE key = ?').get('registrations-mobile:9778000000') as { points: number };
+    const hashed = (await s.db.get('SELECT points FROM attempt_counts WHERE key = ?', 'registrations-mobile:9778000000')) as { points: number };
     assert.equal(hashed.points, 1);
   });
 
@@ -234,7 +234,7 @@ describe('behind a trusted proxy', () => {
     assert.match((await login('9777499999', '203.0.113.7')).msg as string, /^Too many wrong passwords/);
     assert.match((await login('9777499999', '198.51.100.2')).msg as string, /^Invalid mobile number or password/);
 
-    s.ops.addMarket({ name: 'Proxy Chart', openTime: '11:00 PM', closeTime: '11:30 PM' });
+    await s.ops.addMarket({ name: 'Proxy Chart', openTime: '11:00 PM', closeTime: '11:30 PM' });
     const p = await s.player('9777400100');
     const d = await s.call('api-get-dashboard-data', { unique_jwt_token: p.token },
       { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'play.example.com', 'x-forwarded-for': '198.51.100.3' });
@@ -272,7 +272,7 @@ describe('behind a trusted proxy', () => {
 
 describe('bid history', () => {
   it(`answers the latest ${BID_HISTORY_ROWS} bids of the range, latest first`, async () => {
-    const market = s.ops.addMarket({ name: 'History Cap', openTime: '11:00 PM', closeTime: '11:30 PM' });
+    const market = await s.ops.addMarket({ name: 'History Cap', openTime: '11:00 PM', closeTime: '11:30 PM' });
     const p = await s.player('9777000003', 100_000);
     const rows = (digit: string) => Array.from({ length: 200 }, () => [digit, '', 10, 'Open'] as [string, string, number, string]);
     for (const digit of ['1', '2', '3']) {

@@ -9,7 +9,7 @@ import { SessionEndings, type AppContext } from './context.ts';
 import { isBusy, serveWithShortBusyWait } from './db/busy.ts';
 import { checkpointInBackground } from './db/checkpointer.ts';
 import { lockDatabase } from './db/instanceLock.ts';
-import { makePrivateDir, openDatabase, type Db } from './db/open.ts';
+import { makePrivateDir, openDatabase, type Store } from './db/open.ts';
 import { accountLimits, sqliteLimitStore } from './domain/attempts.ts';
 import { deleteEndedSessions, sessionLimitsOf } from './domain/auth.ts';
 import { startLiveChannel } from './live/channel.ts';
@@ -32,7 +32,7 @@ export interface RunningServer {
   apiUrl: string;
   /** "http://127.0.0.1:<imagePort>/uploads/qrcode/": the image base URL. */
   imageUrl: string;
-  db: Db;
+  db: Store;
   /** The database, clock and options, as the operator functions of src/ops.ts take them. */
   ctx: AppContext;
   /** The operator functions bound to this server. */
@@ -41,7 +41,7 @@ export interface RunningServer {
   live: LiveGame;
   options: ServerOptions;
   /** Deletes the rows of ended sessions and drops their live connections (also run every few minutes). */
-  sweepSessions(): void;
+  sweepSessions(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -81,7 +81,7 @@ export async function startServer(partial: StartOptions): Promise<RunningServer>
 }
 
 async function startLocked(options: ServerOptions, unlock: () => void): Promise<RunningServer> {
-  const db = openDatabase(options.dbPath);
+  const db = await openDatabase(options.dbPath);
   const ctx: AppContext = {
     db,
     options,
@@ -89,11 +89,11 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     now: options.now ?? Date.now,
     sessionLimits: sessionLimitsOf(options),
     sessionEndings: new SessionEndings(),
-    limits: await accountLimits(sqliteLimitStore(db)),
+    limits: await accountLimits(sqliteLimitStore(db.raw)),
   };
   const uploadsDir = uploadsDirOf(options);
   makePrivateDir(uploadsDir);
-  if (options.seed === 'demo' && isEmptyDatabase(ctx)) await seedDemo(ctx, uploadsDir);
+  if (options.seed === 'demo' && (await isEmptyDatabase(ctx))) await seedDemo(ctx, uploadsDir);
 
   const app = Fastify({
     logger: options.log ?? false,
@@ -125,30 +125,28 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     await live.close();
     await app.close();
     await images.close();
-    db.close();
+    await db.close();
     throw e;
   }
-  live.start();
+  await live.start();
   serveWithShortBusyWait(db);
-  const stopCheckpoints = checkpointInBackground(db, options.log ?? false);
-  const sweepSessions = () => {
+  const stopCheckpoints = checkpointInBackground(db.raw, options.log ?? false);
+  const sweepSessions = async () => {
     try {
-      deleteEndedSessions(db, ctx.now(), ctx.sessionLimits);
+      await deleteEndedSessions(db, ctx.now(), ctx.sessionLimits);
     } catch (e) {
       if (!isBusy(e)) throw e; // the next sweep deletes them
     }
-    live.dropEndedSessions();
+    await live.dropEndedSessions();
   };
   const sweepLimits = () => ctx.limits.sweep().catch((e: unknown) => {
     if (!isBusy(e) && options.log) console.error('attempt count sweep failed', e);
   });
-  sweepSessions();
+  await sweepSessions();
   const sweeper = setInterval(() => {
-    try {
-      sweepSessions();
-    } catch (e) {
+    sweepSessions().catch((e: unknown) => {
       if (options.log) console.error('session sweep failed', e);
-    }
+    });
     void sweepLimits();
   }, SESSION_SWEEP_MS);
   sweeper.unref();
@@ -174,7 +172,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
         await live.close();
         await Promise.all([app.close(), images.close()]);
         await stopCheckpoints();
-        db.close();
+        await db.close();
         unlock();
       })();
       return closing;

@@ -66,17 +66,17 @@ describe('a database locked by another process', () => {
     }
     const win = (await c.next('win-notification')) as { roundNumber: number; winAmount: number };
     assert.deepEqual([win.roundNumber, win.winAmount], [round, 900]);
-    const row = s.db.prepare('SELECT winning_number FROM live_rounds WHERE round_number = ?').get(round) as { winning_number: number };
+    const row = (await s.db.get('SELECT winning_number FROM live_rounds WHERE round_number = ?', round)) as { winning_number: number };
     assert.equal(row.winning_number, 3);
     assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '1800');
-    assert.deepEqual(s.ops.auditLedger(), []);
+    assert.deepEqual(await s.ops.auditLedger(), []);
     c.socket.close();
   });
 
   it('answers writes held behind the lock once the lock is gone, without freezing reads meanwhile', async () => {
     const s = await startTestServer(); // the test clock at noon, for the market below
     servers.push(s);
-    const market = s.ops.addMarket({ name: 'Locked Market', openTime: '02:00 PM', closeTime: '04:00 PM' });
+    const market = await s.ops.addMarket({ name: 'Locked Market', openTime: '02:00 PM', closeTime: '04:00 PM' });
     const p = await s.player('9555000002', 1000);
     const other = new Database(s.options.dbPath);
     other.exec('BEGIN IMMEDIATE');
@@ -96,7 +96,7 @@ describe('a database locked by another process', () => {
     assert.equal((await write).success, true);
     assert.deepEqual((await bids).map((a) => a.success), [true, true]);
     assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '800');
-    assert.deepEqual(s.ops.auditLedger(), []);
+    assert.deepEqual(await s.ops.auditLedger(), []);
   });
 });
 
@@ -109,9 +109,9 @@ describe('one server per database', () => {
     await c.next('bet-success');
     const round = s.live.round;
     await assert.rejects(startServer({ dbPath: s.options.dbPath, timeZone: 'UTC' }), /already serving the database/);
-    const bet = s.db.prepare('SELECT status FROM live_bets WHERE round_number = ?').get(round) as { status: string };
+    const bet = (await s.db.get('SELECT status FROM live_bets WHERE round_number = ?', round)) as { status: string };
     assert.equal(bet.status, 'pending');
-    const r = s.db.prepare('SELECT drawn_at FROM live_rounds WHERE round_number = ?').get(round) as { drawn_at: number | null };
+    const r = (await s.db.get('SELECT drawn_at FROM live_rounds WHERE round_number = ?', round)) as { drawn_at: number | null };
     assert.equal(r.drawn_at, null);
     assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '900');
     c.socket.close();

@@ -72,9 +72,9 @@ describe('api-submit-bid against the clock (12:00 PM)', () => {
 
   before(async () => {
     s = await startTestServer();
-    alpha = s.ops.addMarket({ name: 'Alpha', openTime: '02:00 PM', closeTime: '04:00 PM' });
-    beta = s.ops.addMarket({ name: 'Beta', openTime: '10:00 AM', closeTime: '05:00 PM' });
-    gamma = s.ops.addMarket({ name: 'Gamma', openTime: '09:00 AM', closeTime: '11:00 AM' });
+    alpha = await s.ops.addMarket({ name: 'Alpha', openTime: '02:00 PM', closeTime: '04:00 PM' });
+    beta = await s.ops.addMarket({ name: 'Beta', openTime: '10:00 AM', closeTime: '05:00 PM' });
+    gamma = await s.ops.addMarket({ name: 'Gamma', openTime: '09:00 AM', closeTime: '11:00 AM' });
     token = (await s.player('9555555555', 1000)).token;
   });
   after(() => s.stop());
@@ -123,12 +123,12 @@ describe('api-submit-bid against the clock (12:00 PM)', () => {
 
   it('refuses while betting is switched off or under maintenance', async () => {
     const ok = sheet(alpha, 'Single Digit', 'Open', [['3', '', 50, 'Open']]);
-    s.ops.setSetting('betting_status', '0');
+    await s.ops.setSetting('betting_status', '0');
     assert.match(String((await submit(ok)).msg), /Betting is currently closed/);
-    s.ops.setSetting('betting_status', '1');
-    s.ops.setSetting('maintainence_msg_status', '1');
+    await s.ops.setSetting('betting_status', '1');
+    await s.ops.setSetting('maintainence_msg_status', '1');
     assert.match(String((await submit(ok)).msg), /maintenance/);
-    s.ops.setSetting('maintainence_msg_status', '0');
+    await s.ops.setSetting('maintainence_msg_status', '0');
     assert.equal(await balance(), '1000');
   });
 
@@ -150,17 +150,17 @@ describe('api-submit-bid against the clock (12:00 PM)', () => {
     }
     assert.equal(await balance(), String(1000 - 10 - 120));
 
-    assert.throws(() => s.ops.declareResult('Alpha', 'close', '457'), /open result of Alpha first/);
-    assert.throws(() => s.ops.declareResult('Alpha', 'open', '129x'), /not a pana/);
-    const open = s.ops.declareResult('alpha', 'open', '128');
+    await assert.rejects(() => s.ops.declareResult('Alpha', 'close', '457'), /open result of Alpha first/);
+    await assert.rejects(() => s.ops.declareResult('Alpha', 'open', '129x'), /not a pana/);
+    const open = await s.ops.declareResult('alpha', 'open', '128');
     assert.deepEqual([open.settled, open.winners, open.paid], [4, 2, 95 + 1500]);
-    assert.throws(() => s.ops.declareResult('Alpha', 'open', '128'), /already declared/);
+    await assert.rejects(() => s.ops.declareResult('Alpha', 'open', '128'), /already declared/);
 
     // After the open draw only close-session bids are taken.
     assert.match(String((await submit(sheet(alpha, 'Single Digit', 'Open', [['1', '', 10, 'Open']]))).msg), /Open session betting is closed/);
     assert.match(String((await submit(sheet(alpha, 'Jodi Digit', 'Open', [['11', '', 10, 'Close']]))).msg), /Open session betting is closed/);
 
-    const close = s.ops.declareResult('Alpha', 'close', '457');
+    const close = await s.ops.declareResult('Alpha', 'close', '457');
     assert.equal(close.settled, 8);
     assert.equal(close.winners, 5);
     assert.equal(close.paid, 950 + 10000 + 10000 + 100000 + 95);
@@ -177,13 +177,13 @@ describe('api-submit-bid against the clock (12:00 PM)', () => {
     const dash = await s.call('api-get-dashboard-data', { unique_jwt_token: token });
     const a = (dash.result as Record<string, unknown>[]).find((m) => m.game_name === 'Alpha')!;
     assert.deepEqual([a.open_result, a.close_result, a.msg_status], ['128-1', '6-457', 0]);
-    assert.deepEqual(s.ops.auditLedger(), []);
+    assert.deepEqual(await s.ops.auditLedger(), []);
   });
 
   it('serves the chart page with the results, escaped', async () => {
-    s.ops.addMarket({ name: '<b>Evil</b> & Co', openTime: '01:00 PM', closeTime: '02:00 PM' });
-    const evil = s.ops.getMarket('<b>Evil</b> & Co')!;
-    s.ops.declareResult(evil.public_id, 'open', '100', '2026-03-06');
+    await s.ops.addMarket({ name: '<b>Evil</b> & Co', openTime: '01:00 PM', closeTime: '02:00 PM' });
+    const evil = (await s.ops.getMarket('<b>Evil</b> & Co'))!;
+    await s.ops.declareResult(evil.public_id, 'open', '100', '2026-03-06');
     const res = await fetch(`${s.apiUrl}/chart/${evil.public_id}`);
     assert.equal(res.status, 200);
     const html = await res.text();

@@ -12,8 +12,8 @@ before(async () => {
   s = await startTestServer({ seed: 'demo' });
   token = await s.login(DEMO_PLAYER.mobile, DEMO_PLAYER.password);
   // Fill the lists so that every element shape is checked.
-  const open = s.ops.listMarkets().find((m) => m.status === 'Betting Running Now')!;
-  const market = s.ops.getMarket(open.id)!;
+  const open = (await s.ops.listMarkets()).find((m) => m.status === 'Betting Running Now')!;
+  const market = (await s.ops.getMarket(open.id))!;
   const placed = await s.call('api-submit-bid', { unique_jwt_token: token, new_result: sheet(market, 'Single Digit', 'Open', [['3', '', 50, 'Open']]), language: 'en' });
   assert.equal(placed.success, true, String(placed.msg));
   await s.call('api-add-money-via-upi', { unique_jwt_token: token, amount: '500', txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' });
@@ -38,7 +38,7 @@ const MARKET: Record<string, TypeSpec> = {
 
 interface Case {
   path: string;
-  body: () => Record<string, unknown>;
+  body: () => Record<string, unknown> | Promise<Record<string, unknown>>;
   shape: Record<string, TypeSpec>;
   flag?: 'success' | 'status' | 'none';
   check?: (a: Record<string, unknown>) => void;
@@ -127,9 +127,9 @@ const CASES: Case[] = [
   },
   {
     path: 'api-submit-bid',
-    body: () => {
-      const open = s.ops.listMarkets().find((m) => m.status === 'Betting Running Now')!;
-      return { ...tok(), new_result: sheet(s.ops.getMarket(open.id)!, 'Half Sangam', 'Open', [['4', '123', 10, 'Close']]), language: 'en' };
+    body: async () => {
+      const open = (await s.ops.listMarkets()).find((m) => m.status === 'Betting Running Now')!;
+      return { ...tok(), new_result: sheet((await s.ops.getMarket(open.id))!, 'Half Sangam', 'Open', [['4', '123', 10, 'Close']]), language: 'en' };
     },
     shape: { success: 'boolean', msg: 'text' },
   },
@@ -285,7 +285,7 @@ describe('contract: every operation answers its keys with their JSON types', () 
   });
   for (const c of CASES) {
     it(c.path, async () => {
-      const answer = await s.call(c.path, c.body());
+      const answer = await s.call(c.path, await c.body());
       const flag = c.flag ?? 'success';
       if (flag !== 'none') assert.equal(answer[flag], true, `${c.path} refused: ${String(answer.msg)}`);
       assertShape(c.path, answer, c.shape);

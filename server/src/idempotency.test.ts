@@ -11,13 +11,13 @@ let s: TestServer;
 let market: { public_id: string; name: string };
 before(async () => {
   s = await startTestServer();
-  market = s.ops.addMarket({ name: 'Once Only', openTime: '02:00 PM', closeTime: '04:00 PM' });
+  market = await s.ops.addMarket({ name: 'Once Only', openTime: '02:00 PM', closeTime: '04:00 PM' });
 });
 after(() => s.stop());
 
 let keys = 0;
 const newKey = () => `key-${process.pid}-${(keys += 1)}-abcdef`;
-const count = (sql: string, userId: number) => (s.db.prepare(sql).get(userId) as { n: number }).n;
+const count = async (sql: string, userId: number) => ((await s.db.get(sql, userId)) as { n: number }).n;
 const bank = { ac_holder_name: 'I K', ac_number: '1234567', ifsc_code: 'ICIC0001234', bank_name: 'ICICI Bank', branch_address: '' };
 
 interface MoneyRequest {
@@ -25,7 +25,7 @@ interface MoneyRequest {
   path: string;
   body: (token: string, variant?: number) => Record<string, unknown>;
   /** Rows the request creates for the player. */
-  placed: (userId: number) => number;
+  placed: (userId: number) => Promise<number>;
 }
 
 const bidsPlaced = (userId: number) => count('SELECT COUNT(*) AS n FROM bid_sheets WHERE user_id = ?', userId);
@@ -62,7 +62,7 @@ async function freshPlayer() {
   assert.equal((await s.call('api-add-user-bank-details', { unique_jwt_token: p.token, ...bank })).success, true);
   return p;
 }
-const balanceOf = (userId: number) => (s.db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number }).balance;
+const balanceOf = async (userId: number) => ((await s.db.get('SELECT balance FROM users WHERE id = ?', userId)) as { balance: number }).balance;
 
 for (const r of REQUESTS) {
   describe(`Idempotency-Key on the ${r.name}`, () => {
@@ -78,13 +78,13 @@ for (const r of REQUESTS) {
       const firstAnswer = (await first.json()) as { success: unknown; msg: unknown };
       assert.equal(firstAnswer.success, true, String(firstAnswer.msg));
       assert.equal(first.headers.get('idempotent-replayed'), null);
-      const balance = balanceOf(p.id);
+      const balance = await balanceOf(p.id);
       const second = await post();
       assert.equal(second.status, 200);
       assert.equal(second.headers.get('idempotent-replayed'), 'true');
       assert.deepEqual(await second.json(), firstAnswer);
-      assert.equal(r.placed(p.id), 1);
-      assert.equal(balanceOf(p.id), balance);
+      assert.equal(await r.placed(p.id), 1);
+      assert.equal(await balanceOf(p.id), balance);
     });
 
     it('places once for 50 concurrent repeats of one key', async () => {
@@ -93,20 +93,20 @@ for (const r of REQUESTS) {
       const answers = await Promise.all(Array.from({ length: 50 }, () => s.call(r.path, r.body(p.token), { 'idempotency-key': key })));
       assert.equal(answers[0].success, true, String(answers[0].msg));
       for (const a of answers) assert.deepEqual(a, answers[0]);
-      assert.equal(r.placed(p.id), 1);
-      assert.deepEqual(s.ops.auditLedger(), []);
+      assert.equal(await r.placed(p.id), 1);
+      assert.deepEqual(await s.ops.auditLedger(), []);
     });
 
     it('refuses a different body under a used key and changes nothing', async () => {
       const p = await freshPlayer();
       const key = newKey();
       assert.equal((await s.call(r.path, r.body(p.token), { 'idempotency-key': key })).success, true);
-      const balance = balanceOf(p.id);
+      const balance = await balanceOf(p.id);
       const other = await s.call(r.path, r.body(p.token, 10), { 'idempotency-key': key });
       assert.equal(other.success, false);
       assert.equal(other.msg, KEY_REUSED);
-      assert.equal(r.placed(p.id), 1);
-      assert.equal(balanceOf(p.id), balance);
+      assert.equal(await r.placed(p.id), 1);
+      assert.equal(await balanceOf(p.id), balance);
     });
   });
 }
@@ -115,7 +115,7 @@ describe('Idempotency-Key edge cases', () => {
   it('places every request that carries no key, as before', async () => {
     const p = await freshPlayer();
     for (let i = 0; i < 2; i += 1) assert.equal((await s.call(REQUESTS[0].path, REQUESTS[0].body(p.token))).success, true);
-    assert.equal(bidsPlaced(p.id), 2);
+    assert.equal(await bidsPlaced(p.id), 2);
   });
 
   it('refuses a malformed key and places nothing', async () => {
@@ -127,29 +127,29 @@ describe('Idempotency-Key edge cases', () => {
     for (const good of ['abcdefgh', 'A_b-9'.repeat(25) + 'xyz']) {
       assert.equal((await s.call(REQUESTS[0].path, REQUESTS[0].body(p.token), { 'idempotency-key': good })).success, true, good);
     }
-    assert.equal(bidsPlaced(p.id), 2);
+    assert.equal(await bidsPlaced(p.id), 2);
   });
 
   it('answers a repeat of a refused request with the same refusal, even once it would pass', async () => {
     const p = await freshPlayer();
     const key = newKey();
     const body = { unique_jwt_token: p.token, amount: '700', txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' };
-    s.ops.setSetting('max_deposite', '600');
+    await s.ops.setSetting('max_deposite', '600');
     const refused = await s.call('api-add-money-via-upi', body, { 'idempotency-key': key });
     assert.equal(refused.success, false);
-    s.ops.setSetting('max_deposite', '50000');
+    await s.ops.setSetting('max_deposite', '50000');
     assert.deepEqual(await s.call('api-add-money-via-upi', body, { 'idempotency-key': key }), refused);
-    assert.equal(REQUESTS[2].placed(p.id), 0);
+    assert.equal(await REQUESTS[2].placed(p.id), 0);
   });
 
   it('keeps keys apart per player and per operation', async () => {
     const [a, b] = [await freshPlayer(), await freshPlayer()];
     const key = newKey();
     for (const p of [a, b]) assert.equal((await s.call(REQUESTS[2].path, REQUESTS[2].body(p.token), { 'idempotency-key': key })).success, true);
-    assert.deepEqual([REQUESTS[2].placed(a.id), REQUESTS[2].placed(b.id)], [1, 1]);
+    assert.deepEqual([await REQUESTS[2].placed(a.id), await REQUESTS[2].placed(b.id)], [1, 1]);
     const other = await s.call(REQUESTS[3].path, REQUESTS[3].body(a.token), { 'idempotency-key': key });
     assert.deepEqual([other.success, other.msg], [false, KEY_REUSED]);
-    assert.equal(REQUESTS[3].placed(a.id), 0);
+    assert.equal(await REQUESTS[3].placed(a.id), 0);
   });
 
   it('keeps a key for a day, then forgets it and sweeps it away', async () => {
@@ -161,11 +161,11 @@ describe('Idempotency-Key edge cases', () => {
       await send();
       s.clock.t = start + KEY_LIFETIME_MS - 1;
       await send();
-      assert.equal(REQUESTS[2].placed(p.id), 1);
+      assert.equal(await REQUESTS[2].placed(p.id), 1);
       s.clock.t = start + KEY_LIFETIME_MS + 60_000;
       await send();
-      assert.equal(REQUESTS[2].placed(p.id), 2);
-      const old = s.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE created_at <= ?').get(s.clock.t - KEY_LIFETIME_MS) as { n: number };
+      assert.equal(await REQUESTS[2].placed(p.id), 2);
+      const old = (await s.db.get('SELECT COUNT(*) AS n FROM idempotency_keys WHERE created_at <= ?', s.clock.t - KEY_LIFETIME_MS)) as { n: number };
       assert.equal(old.n, 0);
     } finally {
       s.clock.t = start;
@@ -194,7 +194,7 @@ it('remembers a key across a restart of the server', async () => {
     const again = await startTestServer({ dbPath: join(dir, 'kept.db') });
     try {
       assert.deepEqual(await again.call('api-add-money-via-upi', body, { 'idempotency-key': 'restart-key-1' }), answer);
-      assert.equal(again.ops.listDeposits('0').length, 1);
+      assert.equal((await again.ops.listDeposits('0')).length, 1);
     } finally {
       await again.stop();
     }

@@ -88,7 +88,7 @@ describe('live channel', () => {
     assert.equal(b.events.filter((e) => e.name === 'win-notification').length, 0);
     assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: winner.token })).wallet_balance, '1750');
     assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: loser.token })).wallet_balance, '950');
-    assert.deepEqual(s.ops.auditLedger(), []);
+    assert.deepEqual(await s.ops.auditLedger(), []);
     for (const c of [a, a2, b]) c.socket.close();
   });
 

@@ -10,12 +10,12 @@ before(async () => {
 });
 after(() => s.stop());
 
-function ledgerSum(userId: number): number {
-  return (s.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE user_id = ?').get(userId) as { n: number }).n;
+async function ledgerSum(userId: number): Promise<number> {
+  return ((await s.db.get('SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE user_id = ?', userId)) as { n: number }).n;
 }
 
 it('keeps every balance equal to the sum of its ledger, with no negative row', async () => {
-  const market = s.ops.addMarket({ name: 'Money Day', openTime: '01:00 PM', closeTime: '03:00 PM' });
+  const market = await s.ops.addMarket({ name: 'Money Day', openTime: '01:00 PM', closeTime: '03:00 PM' });
   const p = await s.player('9777777777', 2000);
   const t = p.token;
   const bank = { ac_holder_name: 'M P', ac_number: '1234567', ifsc_code: 'ICIC0001234', bank_name: 'ICICI Bank', branch_address: '' };
@@ -36,24 +36,24 @@ it('keeps every balance equal to the sum of its ledger, with no negative row', a
   for (const amount of ['1000', '300']) {
     assert.equal((await s.call('api-add-money-via-upi', { unique_jwt_token: t, amount, txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' })).success, true);
   }
-  const deposits = s.ops.listDeposits('0');
-  s.ops.approveDeposit(deposits[1].id);
-  s.ops.rejectDeposit(deposits[0].id, 'No payment');
-  assert.throws(() => s.ops.approveDeposit(deposits[0].id), /already rejected/);
+  const deposits = await s.ops.listDeposits('0');
+  await s.ops.approveDeposit(deposits[1].id);
+  await s.ops.rejectDeposit(deposits[0].id, 'No payment');
+  await assert.rejects(() => s.ops.approveDeposit(deposits[0].id), /already rejected/);
 
   // Withdrawals: one approved, one rejected (refunded).
   for (const amount of ['600', '700']) {
     assert.equal((await s.call('api-user-withdraw-fund-request', { unique_jwt_token: t, request_amount: amount, payment_method: '1' })).success, true);
   }
-  const ws = s.ops.listWithdrawals('0');
-  s.ops.approveWithdrawal(ws[1].id);
-  s.ops.rejectWithdrawal(ws[0].id);
+  const ws = await s.ops.listWithdrawals('0');
+  await s.ops.approveWithdrawal(ws[1].id);
+  await s.ops.rejectWithdrawal(ws[0].id);
   const history = await s.call('api-deposit-withdraw-history', { unique_jwt_token: t });
   assert.deepEqual((history.withdrawdata as { request_status: string }[]).map((w) => w.request_status), ['2', '1']);
 
   // Settlements.
-  s.ops.declareResult(market.public_id, 'open', '128');
-  s.ops.declareResult(market.public_id, 'close', '457');
+  await s.ops.declareResult(market.public_id, 'open', '128');
+  await s.ops.declareResult(market.public_id, 'close', '457');
 
   // Live bets: one winning (7), one losing.
   const socket = connect(s.apiUrl, { transports: ['websocket'], auth: { unique_jwt_token: t }, forceNew: true, reconnection: false });
@@ -74,9 +74,9 @@ it('keeps every balance equal to the sum of its ledger, with no negative row', a
   const expected = 2000 - 270 + 1000 - 600 + 950 + 7500 + 200000 - 70 + 270;
   const wallet = await s.call('api-user-wallet-balance', { unique_jwt_token: t });
   assert.equal(wallet.wallet_balance, String(expected));
-  assert.equal(ledgerSum(p.id), expected);
-  assert.deepEqual(s.ops.auditLedger(), []);
-  const negative = s.db.prepare('SELECT COUNT(*) AS n FROM ledger WHERE previous_balance < 0 OR updated_balance < 0').get() as { n: number };
+  assert.equal(await ledgerSum(p.id), expected);
+  assert.deepEqual(await s.ops.auditLedger(), []);
+  const negative = (await s.db.get('SELECT COUNT(*) AS n FROM ledger WHERE previous_balance < 0 OR updated_balance < 0')) as { n: number };
   assert.equal(negative.n, 0);
   const passbook = await s.call('api-wallet-transaction-history', { unique_jwt_token: t });
   const rows = passbook.transaction_history as { previous_balance: string; updated_balance: string }[];

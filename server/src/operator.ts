@@ -13,7 +13,7 @@ async function main(): Promise<number> {
   }
   const timeZone = process.env.SERVER_TZ || machineTimeZone();
   assertTimeZone(timeZone);
-  const db = openDatabase(resolve(process.env.SERVER_DB || defaultDbPath()));
+  const db = await openDatabase(resolve(process.env.SERVER_DB || defaultDbPath()));
   try {
     for (const line of await runOperatorCommand({ db, timeZone, now: Date.now }, argv)) console.log(line);
     return 0;
@@ -28,7 +28,7 @@ async function main(): Promise<number> {
     }
     throw e;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -50,7 +50,7 @@ export async function runOperatorCommand(ctx: OpsContext, argv: string[]): Promi
       return [OPERATOR_HELP];
     case 'declare-result': {
       need(args, 3, 'declare-result <market> <open|close> <pana> [yyyy-mm-dd]');
-      const d = ops.declareResult(ctx, args[0], args[1], args[2], args[3]);
+      const d = await ops.declareResult(ctx, args[0], args[1], args[2], args[3]);
       return [
         `Declared ${d.session} result of ${d.market.name} for ${d.day}: ${d.pana} (digit ${d.digit})`,
         `Settled ${d.settled} bid(s): ${d.winners} won, ${d.paid} points paid`,
@@ -59,40 +59,40 @@ export async function runOperatorCommand(ctx: OpsContext, argv: string[]): Promi
     case 'approve-deposit':
     case 'reject-deposit': {
       need(args, 1, `${command} <id>${command === 'reject-deposit' ? ' [remark]' : ''}`);
-      const d = command === 'approve-deposit' ? ops.approveDeposit(ctx, args[0]) : ops.rejectDeposit(ctx, args[0], args.slice(1).join(' '));
+      const d = command === 'approve-deposit' ? await ops.approveDeposit(ctx, args[0]) : await ops.rejectDeposit(ctx, args[0], args.slice(1).join(' '));
       return [`Deposit ${d.number} (${d.amount} points) ${status(d.status)}; player balance now ${d.balance}`];
     }
     case 'approve-withdrawal':
     case 'reject-withdrawal': {
       need(args, 1, `${command} <id>${command === 'reject-withdrawal' ? ' [remark]' : ''}`);
       const w = command === 'approve-withdrawal'
-        ? ops.approveWithdrawal(ctx, args[0])
-        : ops.rejectWithdrawal(ctx, args[0], args.slice(1).join(' '));
+        ? await ops.approveWithdrawal(ctx, args[0])
+        : await ops.rejectWithdrawal(ctx, args[0], args.slice(1).join(' '));
       return [`Withdrawal ${w.number} (${w.amount} points) ${status(w.status)}; player balance now ${w.balance}`];
     }
     case 'set': {
       need(args, 2, 'set <setting> <value> [mobile]');
-      const c = ops.setSetting(ctx, args[0], args[1], args[2]);
+      const c = await ops.setSetting(ctx, args[0], args[1], args[2]);
       return [`${c.key} (${c.scope}): "${c.previous}" -> "${c.value}"`];
     }
     case 'settings': {
-      const s = readSettings(ctx.db);
+      const s = await readSettings(ctx.db);
       return SETTING_KEYS.map((k) => `${k} = ${JSON.stringify(s[k])}`);
     }
     case 'add-notice': {
       need(args, 2, 'add-notice <title> <text>');
-      const id = ops.addNotice(ctx, args[0], args.slice(1).join(' '));
+      const id = await ops.addNotice(ctx, args[0], args.slice(1).join(' '));
       return [`Added notice ${id}: ${args[0]}`];
     }
     case 'add-notification': {
       need(args, 2, 'add-notification <title> <text>');
-      const id = ops.addNotification(ctx, args[0], args.slice(1).join(' '));
+      const id = await ops.addNotification(ctx, args[0], args.slice(1).join(' '));
       return [`Added notification ${id}: ${args[0] || '(no title)'}`];
     }
     case 'credit': {
       need(args, 2, 'credit <mobile> <points> [note]');
       if (!/^-?\d+$/.test(args[1])) throw new UsageError('points must be a whole number');
-      const c = ops.creditPlayer(ctx, args[0], Number(args[1]), args.slice(2).join(' ') || undefined);
+      const c = await ops.creditPlayer(ctx, args[0], Number(args[1]), args.slice(2).join(' ') || undefined);
       return [`Credited ${c.points} points to ${c.mobile}: balance ${c.previous} -> ${c.balance}`];
     }
     case 'create-player': {
@@ -101,25 +101,25 @@ export async function runOperatorCommand(ctx: OpsContext, argv: string[]): Promi
       return [`Created player ${p.mobile} (${p.user_name}), identifier ${p.public_id}, balance ${p.balance}`];
     }
     case 'list-markets': {
-      const rows = ops.listMarkets(ctx);
+      const rows = await ops.listMarkets(ctx);
       if (rows.length === 0) return ['No markets'];
       return rows.map((m) => `${m.id}  ${m.name.padEnd(18)} ${m.openTime} - ${m.closeTime}  ${(m.openResult || 'XXX-X')}${m.closeResult || 'X-XXX'}  ${m.status}`);
     }
     case 'add-market': {
       need(args, 3, 'add-market <name> <open time> <close time>');
-      const m = ops.addMarket(ctx, { name: args[0], openTime: args[1], closeTime: args[2] });
+      const m = await ops.addMarket(ctx, { name: args[0], openTime: args[1], closeTime: args[2] });
       return [`Added market ${m.name} (${m.public_id})`];
     }
     case 'list-deposits':
     case 'list-withdrawals': {
-      const rows = command === 'list-deposits' ? ops.listDeposits(ctx, args[0]) : ops.listWithdrawals(ctx, args[0]);
+      const rows = command === 'list-deposits' ? await ops.listDeposits(ctx, args[0]) : await ops.listWithdrawals(ctx, args[0]);
       if (rows.length === 0) return ['None'];
       return rows.map((r) => `${r.id}  ${r.mobile}  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`);
     }
     case 'list-players':
-      return ops.listPlayers(ctx).map((p) => `${p.id}  ${p.mobile}  ${p.user_name}  balance ${p.balance}  id ${p.public_id}${p.block_status === null ? '' : `  block_status ${p.block_status}`}`);
+      return (await ops.listPlayers(ctx)).map((p) => `${p.id}  ${p.mobile}  ${p.user_name}  balance ${p.balance}  id ${p.public_id}${p.block_status === null ? '' : `  block_status ${p.block_status}`}`);
     case 'audit': {
-      const problems = ops.auditLedger(ctx);
+      const problems = await ops.auditLedger(ctx);
       return problems.length === 0 ? ['Ledger consistent: every balance equals the sum of its ledger'] : problems.map((p) => `player ${p.userId}: ${p.problem}`);
     }
     default:

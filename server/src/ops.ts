@@ -1,7 +1,5 @@
 // The operator's operations, callable from code (tests, end-to-end tests) and from the command line (src/operator.ts).
-import { noteChange } from './db/changes.ts';
 import { openDatabase, type Db } from './db/open.ts';
-import { stmt } from './db/stmt.ts';
 import { insertPlayer, playerByMobile, type Player } from './domain/auth.ts';
 import { checkMobile } from './domain/accounts.ts';
 import { decideDeposit, decideWithdrawal, type Decision } from './domain/funds.ts';
@@ -25,30 +23,30 @@ export { Refusal };
  * Opens a database file for operator work from another process than the server's (the CLI, e2e tests
  * that run the server as a child process). Pass the server's SERVER_TZ so that "today" agrees.
  */
-export function openOpsContext(dbPath: string, timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC') {
-  const db = openDatabase(dbPath);
+export async function openOpsContext(dbPath: string, timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC') {
+  const db = await openDatabase(dbPath);
   const ctx: OpsContext = { db, timeZone, now: Date.now };
   return { ctx, ops: bindOps(ctx), close: () => db.close() };
 }
 export type { Decision, Declaration, Market, Player, AuditProblem };
 
-export function declareResult(ctx: OpsContext, market: string, session: 'open' | 'close' | string, pana: string, day?: string): Declaration {
+export function declareResult(ctx: OpsContext, market: string, session: 'open' | 'close' | string, pana: string, day?: string): Promise<Declaration> {
   return declare(ctx.db, ctx, market, session, pana, day);
 }
 
-export function approveDeposit(ctx: OpsContext, id: string | number): Decision {
+export function approveDeposit(ctx: OpsContext, id: string | number): Promise<Decision> {
   return decideDeposit(ctx.db, ctx, String(id), true);
 }
 
-export function rejectDeposit(ctx: OpsContext, id: string | number, remark?: string): Decision {
+export function rejectDeposit(ctx: OpsContext, id: string | number, remark?: string): Promise<Decision> {
   return decideDeposit(ctx.db, ctx, String(id), false, remark);
 }
 
-export function approveWithdrawal(ctx: OpsContext, id: string | number): Decision {
+export function approveWithdrawal(ctx: OpsContext, id: string | number): Promise<Decision> {
   return decideWithdrawal(ctx.db, ctx, String(id), true);
 }
 
-export function rejectWithdrawal(ctx: OpsContext, id: string | number, remark?: string): Decision {
+export function rejectWithdrawal(ctx: OpsContext, id: string | number, remark?: string): Promise<Decision> {
   return decideWithdrawal(ctx.db, ctx, String(id), false, remark);
 }
 
@@ -63,33 +61,33 @@ export interface SettingChange {
  * Sets a control setting (any key of DEFAULT_SETTINGS). account_block_status is global, or per player
  * when `mobile` is given ("default" as the value returns that player to the global setting).
  */
-export function setSetting(ctx: OpsContext, key: string, value: string, mobile?: string): SettingChange {
+export async function setSetting(ctx: OpsContext, key: string, value: string, mobile?: string): Promise<SettingChange> {
   if (!isSettingKey(key)) throw new Refusal(`Unknown setting "${key}". Settings: ${SETTING_KEYS.join(', ')}`);
   if (mobile !== undefined) {
     if (key !== 'account_block_status') throw new Refusal('Only account_block_status can be set per player');
-    const player = playerByMobile(ctx.db, mobile);
+    const player = await playerByMobile(ctx.db, mobile);
     if (!player) throw new Refusal(`No player with mobile ${mobile}`);
     const next = value === 'default' ? null : value;
     if (next !== null && next !== '0' && next !== '1') throw new Refusal('account_block_status must be "0", "1" or "default"');
-    stmt(ctx.db, 'UPDATE users SET block_status = ? WHERE id = ?').run(next, player.id);
-    noteChange(ctx.db);
+    await ctx.db.run('UPDATE users SET block_status = ? WHERE id = ?', next, player.id);
+    ctx.db.noteChange();
     return { key, previous: player.block_status ?? '(global)', value: next ?? '(global)', scope: `player ${mobile}` };
   }
   const problem = settingProblem(key, value);
   if (problem) throw new Refusal(problem);
-  const previous = readSettings(ctx.db)[key];
-  writeSetting(ctx.db, key, value);
+  const previous = (await readSettings(ctx.db))[key];
+  await writeSetting(ctx.db, key, value);
   return { key, previous, value, scope: 'global' };
 }
 
-export function addNotice(ctx: OpsContext, title: string, msg: string): number {
+export async function addNotice(ctx: OpsContext, title: string, msg: string): Promise<number> {
   if (!title.trim() || !msg.trim()) throw new Refusal('A notice needs a title and a text');
-  return Number(stmt(ctx.db, 'INSERT INTO notices (title, msg, created_at) VALUES (?, ?, ?)').run(title, msg, ctx.now()).lastInsertRowid);
+  return ctx.db.insert('INSERT INTO notices (title, msg, created_at) VALUES (?, ?, ?)', title, msg, ctx.now());
 }
 
-export function addNotification(ctx: OpsContext, title: string, msg: string): number {
+export async function addNotification(ctx: OpsContext, title: string, msg: string): Promise<number> {
   if (!msg.trim()) throw new Refusal('A notification needs a text');
-  return Number(stmt(ctx.db, 'INSERT INTO notifications (title, msg, created_at) VALUES (?, ?, ?)').run(title, msg, ctx.now()).lastInsertRowid);
+  return ctx.db.insert('INSERT INTO notifications (title, msg, created_at) VALUES (?, ?, ?)', title, msg, ctx.now());
 }
 
 export interface Credit {
@@ -100,12 +98,12 @@ export interface Credit {
 }
 
 /** Adds points to a player's wallet (negative points take them away, never below 0). */
-export function creditPlayer(ctx: OpsContext, mobile: string, points: number, note?: string): Credit {
+export async function creditPlayer(ctx: OpsContext, mobile: string, points: number, note?: string): Promise<Credit> {
   if (!Number.isSafeInteger(points) || points === 0) throw new Refusal('Points must be a whole number other than 0');
-  const player = playerByMobile(ctx.db, mobile);
+  const player = await playerByMobile(ctx.db, mobile);
   if (!player) throw new Refusal(`No player with mobile ${mobile}`);
-  const move = ctx.db.transaction(() => moveMoney(ctx.db, player.id, points, points > 0 ? 'credit' : 'debit',
-    note ?? (points > 0 ? 'Points added by the operator' : 'Points removed by the operator'), 'OPERATOR', ctx.now())).immediate();
+  const move = await ctx.db.transaction((db) => moveMoney(db, player.id, points, points > 0 ? 'credit' : 'debit',
+    note ?? (points > 0 ? 'Points added by the operator' : 'Points removed by the operator'), 'OPERATOR', ctx.now()));
   return { mobile, points, previous: move.previous, balance: move.updated };
 }
 
@@ -119,13 +117,13 @@ export interface NewPlayerInput {
 /** Creates a player directly (fixtures), with an optional starting balance written to the ledger. */
 export async function createPlayer(ctx: OpsContext, input: NewPlayerInput): Promise<Player> {
   checkMobile(input.mobile);
-  if (playerByMobile(ctx.db, input.mobile)) throw new Refusal(`A player with mobile ${input.mobile} exists`);
+  if (await playerByMobile(ctx.db, input.mobile)) throw new Refusal(`A player with mobile ${input.mobile} exists`);
   const player = await insertPlayer(ctx.db, { mobile: input.mobile, userName: input.userName, password: input.password }, ctx.now());
-  if (input.balance) creditPlayer(ctx, input.mobile, input.balance, 'Opening balance');
+  if (input.balance) await creditPlayer(ctx, input.mobile, input.balance, 'Opening balance');
   return { ...player, balance: input.balance ?? 0 };
 }
 
-export function addMarket(ctx: OpsContext, input: AddMarketInput): Market {
+export function addMarket(ctx: OpsContext, input: AddMarketInput): Promise<Market> {
   return addMarketRow(ctx.db, input);
 }
 
@@ -139,11 +137,11 @@ export interface MarketLine {
   closeResult: string;
 }
 
-export function listMarkets(ctx: OpsContext): MarketLine[] {
+export async function listMarkets(ctx: OpsContext): Promise<MarketLine[]> {
   const now = ctx.now();
-  const results = dayResults(ctx.db, dayKey(now, ctx.timeZone));
+  const results = await dayResults(ctx.db, dayKey(now, ctx.timeZone));
   const seconds = secondsOfDay(now, ctx.timeZone);
-  return listMarketRows(ctx.db).map((m) => {
+  return (await listMarketRows(ctx.db)).map((m) => {
     const r = results.get(m.id) ?? NO_RESULT;
     return {
       id: m.public_id,
@@ -157,28 +155,28 @@ export function listMarkets(ctx: OpsContext): MarketLine[] {
   });
 }
 
-export function getMarket(ctx: OpsContext, ref: string): Market | null {
+export function getMarket(ctx: OpsContext, ref: string): Promise<Market | null> {
   return findMarket(ctx.db, ref);
 }
 
 export function listDeposits(ctx: OpsContext, status?: string) {
-  return stmt(ctx.db, `SELECT d.id, u.mobile, d.amount, d.fund_status AS status, d.created_at FROM deposits d JOIN users u ON u.id = d.user_id
-    WHERE (? IS NULL OR d.fund_status = ?) ORDER BY d.id DESC LIMIT 100`).all(status ?? null, status ?? null) as
-    { id: number; mobile: string; amount: number; status: string; created_at: number }[];
+  return ctx.db.all<{ id: number; mobile: string; amount: number; status: string; created_at: number }>(
+    `SELECT d.id, u.mobile, d.amount, d.fund_status AS status, d.created_at FROM deposits d JOIN users u ON u.id = d.user_id
+    ${status === undefined ? '' : 'WHERE d.fund_status = ?'} ORDER BY d.id DESC LIMIT 100`, ...(status === undefined ? [] : [status]));
 }
 
 export function listWithdrawals(ctx: OpsContext, status?: string) {
-  return stmt(ctx.db, `SELECT w.id, u.mobile, w.amount, w.status, w.created_at FROM withdrawals w JOIN users u ON u.id = w.user_id
-    WHERE (? IS NULL OR w.status = ?) ORDER BY w.id DESC LIMIT 100`).all(status ?? null, status ?? null) as
-    { id: number; mobile: string; amount: number; status: string; created_at: number }[];
+  return ctx.db.all<{ id: number; mobile: string; amount: number; status: string; created_at: number }>(
+    `SELECT w.id, u.mobile, w.amount, w.status, w.created_at FROM withdrawals w JOIN users u ON u.id = w.user_id
+    ${status === undefined ? '' : 'WHERE w.status = ?'} ORDER BY w.id DESC LIMIT 100`, ...(status === undefined ? [] : [status]));
 }
 
 export function listPlayers(ctx: OpsContext) {
-  return stmt(ctx.db, 'SELECT id, public_id, mobile, user_name, balance, block_status FROM users ORDER BY id LIMIT 500').all() as
-    { id: number; public_id: string; mobile: string; user_name: string; balance: number; block_status: string | null }[];
+  return ctx.db.all<{ id: number; public_id: string; mobile: string; user_name: string; balance: number; block_status: string | null }>(
+    'SELECT id, public_id, mobile, user_name, balance, block_status FROM users ORDER BY id LIMIT 500');
 }
 
-export function auditLedger(ctx: OpsContext): AuditProblem[] {
+export function auditLedger(ctx: OpsContext): Promise<AuditProblem[]> {
   return audit(ctx.db);
 }
 

@@ -131,9 +131,9 @@ describe('accounts', () => {
   it('refuses a wrong password, an unknown mobile and a blocked player', async () => {
     assertRefused(await s.call('api-user-login', { mobile: '9111111111', password: 'wrongpass', device_id: 'd' }), /Invalid mobile number or password/);
     assertRefused(await s.call('api-user-login', { mobile: '9000099999', password: 'secret12', device_id: 'd' }), /Invalid mobile number or password/);
-    s.ops.setSetting('account_block_status', '0', '9111111111');
+    await s.ops.setSetting('account_block_status', '0', '9111111111');
     assertRefused(await s.call('api-user-login', { mobile: '9111111111', password: 'secret12', device_id: 'd' }), /blocked/);
-    s.ops.setSetting('account_block_status', 'default', '9111111111');
+    await s.ops.setSetting('account_block_status', 'default', '9111111111');
     assert.equal((await s.call('api-user-login', { mobile: '9111111111', password: 'secret12', device_id: 'd' })).success, true);
   });
   it('refuses a duplicate registration and a code for a registered mobile', async () => {
@@ -182,11 +182,11 @@ describe('wallet requests', () => {
     assertRefused(await s.call('api-user-withdraw-fund-request', { unique_jwt_token: token, request_amount: '499', payment_method: '1' }), /Minimum withdrawal is 500/);
     assertRefused(await s.call('api-user-withdraw-fund-request', { unique_jwt_token: token, request_amount: '2000', payment_method: '1' }), /Insufficient Balance/);
     assertRefused(await s.call('api-user-withdraw-fund-request', { unique_jwt_token: token, request_amount: 'abc', payment_method: '1' }), /whole points/);
-    s.ops.setSetting('withdraw_open_time', '01:00 PM');
-    s.ops.setSetting('withdraw_close_time', '03:00 PM');
+    await s.ops.setSetting('withdraw_open_time', '01:00 PM');
+    await s.ops.setSetting('withdraw_close_time', '03:00 PM');
     assertRefused(await s.call('api-user-withdraw-fund-request', { unique_jwt_token: token, request_amount: '500', payment_method: '1' }), /between 01:00 PM and 03:00 PM/);
-    s.ops.setSetting('withdraw_open_time', '12:00 AM');
-    s.ops.setSetting('withdraw_close_time', '11:59 PM');
+    await s.ops.setSetting('withdraw_open_time', '12:00 AM');
+    await s.ops.setSetting('withdraw_close_time', '11:59 PM');
     const w = await s.call('api-user-wallet-balance', { unique_jwt_token: token });
     assert.equal(w.wallet_balance, '1000', 'refusals changed nothing');
   });

@@ -3,7 +3,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makePrivateDir } from './db/open.ts';
-import { stmt } from './db/stmt.ts';
 import { allPanas } from './domain/panas.ts';
 import { writeSetting } from './domain/settings.ts';
 import { addDays, dayKey, secondsOfDay } from './domain/time.ts';
@@ -26,9 +25,9 @@ const DEMO_MARKETS: ReadonlyArray<[string, number, number]> = [
   ['Night Crest', 240, 330],
 ];
 
-export function isEmptyDatabase(ctx: OpsContext): boolean {
-  const row = stmt(ctx.db, 'SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM markets) AS n').get() as { n: number };
-  return row.n === 0;
+export async function isEmptyDatabase(ctx: OpsContext): Promise<boolean> {
+  const row = await ctx.db.get<{ n: number | string }>('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM markets) AS n');
+  return Number(row?.n) === 0;
 }
 
 function pickPana(seed: number): string {
@@ -42,22 +41,22 @@ export async function seedDemo(ctx: OpsContext, uploadsDir: string): Promise<voi
   const base = Math.floor(minuteNow / 5) * 5;
   const today = dayKey(now, ctx.timeZone);
 
-  const markets = DEMO_MARKETS.map(([name, openOff, closeOff], i) => {
+  const markets: { m: Awaited<ReturnType<typeof addMarket>>; i: number }[] = [];
+  for (const [i, [name, openOff, closeOff]] of DEMO_MARKETS.entries()) {
     const open = Math.min(1430, Math.max(0, base + openOff));
     const close = Math.min(1439, Math.max(open + 5, base + closeOff));
-    const m = addMarket(ctx, { name, openTime: fmt(open), closeTime: fmt(Math.min(close, 1439)) });
-    return { m, i };
-  });
+    markets.push({ m: await addMarket(ctx, { name, openTime: fmt(open), closeTime: fmt(Math.min(close, 1439)) }), i });
+  }
 
   // Two weeks of past results for the charts, then today's results for the draws whose time has passed.
   for (const { m, i } of markets) {
     for (let back = 14; back >= 1; back -= 1) {
       const day = addDays(today, -back);
-      declareResult(ctx, m.public_id, 'open', pickPana(i * 97 + back * 13 + 1), day);
-      declareResult(ctx, m.public_id, 'close', pickPana(i * 89 + back * 31 + 7), day);
+      await declareResult(ctx, m.public_id, 'open', pickPana(i * 97 + back * 13 + 1), day);
+      await declareResult(ctx, m.public_id, 'close', pickPana(i * 89 + back * 31 + 7), day);
     }
-    if (m.open_minute <= minuteNow) declareResult(ctx, m.public_id, 'open', pickPana(i * 7 + 3));
-    if (m.close_minute <= minuteNow) declareResult(ctx, m.public_id, 'close', pickPana(i * 11 + 5));
+    if (m.open_minute <= minuteNow) await declareResult(ctx, m.public_id, 'open', pickPana(i * 7 + 3));
+    if (m.close_minute <= minuteNow) await declareResult(ctx, m.public_id, 'close', pickPana(i * 11 + 5));
   }
 
   const contacts: Record<string, string> = {
@@ -75,21 +74,21 @@ export async function seedDemo(ctx: OpsContext, uploadsDir: string): Promise<voi
     mobile_no: '9876543210',
     telegram_no: '9876543210',
   };
-  for (const [k, v] of Object.entries(contacts)) writeSetting(ctx.db, k as never, v);
+  for (const [k, v] of Object.entries(contacts)) await writeSetting(ctx.db, k as never, v);
 
-  addNotice(ctx, 'Welcome to Orvan Crest', 'Results are declared at the close time of every market. Deposits are credited after the payment is confirmed.');
-  addNotification(ctx, 'Lucky Orvan', 'A new Lucky Orvan round starts every minute. Pick a number and play!');
+  await addNotice(ctx, 'Welcome to Orvan Crest', 'Results are declared at the close time of every market. Deposits are credited after the payment is confirmed.');
+  await addNotification(ctx, 'Lucky Orvan', 'A new Lucky Orvan round starts every minute. Pick a number and play!');
 
   makePrivateDir(uploadsDir);
   writeFileSync(join(uploadsDir, DEMO_QR_FILE), qrLikePng(20251216));
-  stmt(ctx.db, 'INSERT INTO qrcodes (image, instructions, created_at) VALUES (?, ?, ?)').run(DEMO_QR_FILE, JSON.stringify([
+  await ctx.db.run('INSERT INTO qrcodes (image, instructions, created_at) VALUES (?, ?, ?)', DEMO_QR_FILE, JSON.stringify([
     'Scan the QR code with any UPI app and pay the amount.',
     'Then enter the same amount below and tap SEND REQUEST.',
     'Points are added to your wallet once the payment is confirmed.',
   ]), now);
-  stmt(ctx.db, `INSERT INTO admin_bank (ac_holder_name, account_number, ifsc_code, upi_payment_id, google_upi_payment_id,
-    phonepay_upi_payment_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-    .run('Orvan Crest Payments', '123456789012', 'SBIN0001234', 'orvancrest@upi', 'orvancrest@okaxis', 'orvancrest@ybl', now);
+  await ctx.db.run(`INSERT INTO admin_bank (ac_holder_name, account_number, ifsc_code, upi_payment_id, google_upi_payment_id,
+    phonepay_upi_payment_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  'Orvan Crest Payments', '123456789012', 'SBIN0001234', 'orvancrest@upi', 'orvancrest@okaxis', 'orvancrest@ybl', now);
 
   await createPlayer(ctx, DEMO_PLAYER);
 }

@@ -20,7 +20,7 @@ describe('session limits', () => {
   });
   after(() => s.stop());
   const balance = (token: string) => s.call('api-user-wallet-balance', { unique_jwt_token: token });
-  const rows = () => (s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+  const rows = async () => ((await s.db.get('SELECT COUNT(*) AS n FROM sessions')) as { n: number }).n;
 
   it('ends a session unused for the idle time, and one in use at its absolute age', async () => {
     const idle = await s.player('9888000001');
@@ -39,9 +39,9 @@ describe('session limits', () => {
     const fresh = await s.login('9888000002', 'secret12');
     assert.equal((await balance(fresh)).success, true);
 
-    const before = rows();
-    s.sweepSessions();
-    assert.equal(rows(), before - 2);
+    const before = await rows();
+    await s.sweepSessions();
+    assert.equal(await rows(), before - 2);
     assert.match((await balance(idle.token)).msg as string, /^Invalid session token\. Please log out and sign in again\.$/);
     assert.equal((await balance(fresh)).success, true);
   });
@@ -53,7 +53,7 @@ describe('session limits', () => {
     c.socket.emit('place-bet', { result: [['3', '10']], userId: p.publicId });
     assert.equal(((await c.next('bet-error')) as { message: string }).message, ENDED);
     const dropped = new Promise<string>((resolve) => c.socket.on('disconnect', resolve));
-    s.sweepSessions();
+    await s.sweepSessions();
     assert.equal(await dropped, 'io server disconnect');
     // A connection made with the ended token is not its player's: no outcome reaches it, bets are refused.
     const late = await liveClient(s.apiUrl, { unique_jwt_token: p.token });
@@ -66,9 +66,9 @@ describe('session limits', () => {
     const p = await s.ops.createPlayer({ mobile: '9888000004', password: 'secret12', userName: 'Old hash' });
     const old = 'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA==$' + (await import('node:crypto'))
       .scryptSync('secret12', Buffer.from('c2FsdHNhbHRzYWx0c2FsdA==', 'base64'), 32, { N: 16384, r: 8, p: 1 }).toString('base64');
-    s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(old, p.id);
+    (await s.db.run('UPDATE users SET password_hash = ? WHERE id = ?', old, p.id));
     await s.login('9888000004', 'secret12');
-    const stored = (s.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(p.id) as { password_hash: string }).password_hash;
+    const stored = ((await s.db.get('SELECT password_hash FROM users WHERE id = ?', p.id)) as { password_hash: string }).password_hash;
     assert.equal(stored.split('$').slice(0, 4).join('$'), `scrypt$${SCRYPT.N}$8$1`);
     await s.login('9888000004', 'secret12');
   });
@@ -81,8 +81,8 @@ describe('a server started with no settings', () => {
     assert.equal(options.seed, 'none');
     const server = await startServer(options);
     try {
-      const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      assert.deepEqual(['users', 'markets', 'admin_bank', 'qrcodes'].map(count), [0, 0, 0, 0]);
+      const count = async (table: string) => ((await server.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
+      assert.deepEqual(await Promise.all(['users', 'markets', 'admin_bank', 'qrcodes'].map(count)), [0, 0, 0, 0]);
       for (const folder of [join(dir, 'data'), join(dir, 'data', 'uploads'), join(dir, 'data', 'uploads', 'qrcode')]) {
         assert.equal(statSync(folder).mode & 0o777, 0o700, folder);
       }

@@ -2,7 +2,7 @@
 // inside a commit (with its fsync, every thousand pages); a worker thread with its own connection does it.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { Db } from './open.ts';
+import type { Database } from 'better-sqlite3';
 
 const EVERY_MS = 200;
 
@@ -26,7 +26,7 @@ parentPort.on('message', () => {
 `;
 
 /** Moves the checkpoints of `db` to a worker; returns its stop. Without a file (":memory:") nothing changes. */
-export function checkpointInBackground(db: Db, log: boolean): () => Promise<void> {
+export function checkpointInBackground(db: Database, log: boolean): () => Promise<void> {
   if (db.memory) return async () => undefined;
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER, { eval: true, workerData: { driver, path: db.name, everyMs: EVERY_MS } });

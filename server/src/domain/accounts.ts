@@ -1,7 +1,7 @@
 // One-time codes, registration and login.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { stmt } from '../db/stmt.ts';
+import { isUniqueViolation } from '../db/store.ts';
 import { BLOCKED_MESSAGE, blockStatusOf, createSession, hashPassword, insertHashedPlayer, needsRehash, playerByMobile, SCRYPT, verifyPassword, type Player } from './auth.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings } from './settings.ts';
@@ -16,14 +16,14 @@ export function checkMobile(mobile: string): void {
 }
 
 /** Makes a fresh 4-digit code for a mobile that is not registered yet; it replaces any earlier code. */
-export function issueOtp(db: Db, clock: Clock, mobile: string, ttlSeconds: number): string {
+export async function issueOtp(db: Db, clock: Clock, mobile: string, ttlSeconds: number): Promise<string> {
   checkMobile(mobile);
-  if (playerByMobile(db, mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
+  if (await playerByMobile(db, mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const now = clock.now();
-  stmt(db, `INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, created_at = excluded.created_at`)
-    .run(mobile, code, now + ttlSeconds * 1000, now);
+  await db.run(`INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, created_at = excluded.created_at`,
+  mobile, code, now + ttlSeconds * 1000, now);
   return code;
 }
 
@@ -35,16 +35,15 @@ interface CodeRow {
 }
 
 /** Takes the live code of a mobile for one registration, so a burst of them cannot all go on to hash. */
-function claimOtp(db: Db, clock: Clock, mobile: string): CodeRow | null {
-  const row = stmt(db, 'DELETE FROM otps WHERE mobile = ? AND expires_at > ? RETURNING mobile, code, expires_at, created_at')
-    .get(mobile, clock.now()) as CodeRow | undefined;
-  return row ?? null;
+async function claimOtp(db: Db, clock: Clock, mobile: string): Promise<CodeRow | null> {
+  return (await db.get<CodeRow>('DELETE FROM otps WHERE mobile = ? AND expires_at > ? RETURNING mobile, code, expires_at, created_at',
+    mobile, clock.now())) ?? null;
 }
 
 /** Puts a claimed code back for a registration that did not finish (unless a newer code replaced it). */
-function restoreOtp(db: Db, row: CodeRow): void {
-  stmt(db, 'INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(mobile) DO NOTHING')
-    .run(row.mobile, row.code, row.expires_at, row.created_at);
+async function restoreOtp(db: Db, row: CodeRow): Promise<void> {
+  await db.run('INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
+    row.mobile, row.code, row.expires_at, row.created_at);
 }
 
 export interface Registration {
@@ -65,17 +64,17 @@ export async function register(db: Db, clock: Clock, r: Registration, hash: (pas
   if (userName.length > 60) throw new Refusal('The name may have at most 60 characters');
   if (r.password.length < MIN_PASSWORD) throw new Refusal(`Password must be at least ${MIN_PASSWORD} characters`);
   if (r.password.length > 128) throw new Refusal('Password may have at most 128 characters');
-  if (playerByMobile(db, r.mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
-  const code = claimOtp(db, clock, r.mobile);
+  if (await playerByMobile(db, r.mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
+  const code = await claimOtp(db, clock, r.mobile);
   if (!code) throw new Refusal('The verification code has expired or was never sent. Please request a new OTP.');
   try {
     const passwordHash = await hash(r.password);
-    return insertHashedPlayer(db, { mobile: r.mobile, userName, referCode: r.referCode.slice(0, 40) }, passwordHash, clock.now());
+    return await insertHashedPlayer(db, { mobile: r.mobile, userName, referCode: r.referCode.slice(0, 40) }, passwordHash, clock.now());
   } catch (e) {
-    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (isUniqueViolation(e)) {
       throw new Refusal('This mobile number is already registered. Please log in.');
     }
-    restoreOtp(db, code);
+    await restoreOtp(db, code);
     throw e;
   }
 }
@@ -94,19 +93,19 @@ export function checkSignInFields(mobile: string, password: string): void {
 
 export async function login(db: Db, clock: Clock, mobile: string, password: string, deviceId: string): Promise<LoginResult> {
   checkSignInFields(mobile, password);
-  const found = playerByMobile(db, mobile);
+  const found = await playerByMobile(db, mobile);
   // A refused login takes as long whether or not the mobile exists.
   const ok = await verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
   if (!found || !ok) throw new Refusal(WRONG_CREDENTIALS);
   const { password_hash: storedHash, ...player } = found;
-  if (blockStatusOf(player, readSettings(db).account_block_status) === '0') {
+  if (blockStatusOf(player, (await readSettings(db)).account_block_status) === '0') {
     throw new Refusal(BLOCKED_MESSAGE);
   }
   if (needsRehash(storedHash)) {
     const hash = await hashPassword(password);
-    stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, player.id, storedHash);
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', hash, player.id, storedHash);
   }
-  return { player, token: createSession(db, player.id, deviceId, clock.now()) };
+  return { player, token: await createSession(db, player.id, deviceId, clock.now()) };
 }
 
 // A hash with today's settings that no password matches, used only to spend the same time on unknown mobiles.

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { isIPv4, isIPv6 } from 'node:net';
 import { RateLimiterRes, RateLimiterSQLite, type RateLimiterStoreAbstract } from 'rate-limiter-flexible';
-import type { Db } from '../db/open.ts';
+import type { Database } from 'better-sqlite3';
 import { Refusal } from './refusal.ts';
 
 /** Where the counts live: a counter per kind of attempt, all in one store. */
@@ -17,7 +17,7 @@ export interface LimitStore {
 const TABLE = 'attempt_counts';
 
 /** The counts in a table of the server's own SQLite database. */
-export function sqliteLimitStore(db: Db): LimitStore {
+export function sqliteLimitStore(db: Database): LimitStore {
   let any: RateLimiterSQLite | undefined;
   return {
     counter: (name, points, windowSeconds) => new Promise((resolve, reject) => {

@@ -1,9 +1,7 @@
 // Passwords (scrypt), session tokens (random 256-bit, stored as SHA-256) and player records.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { isBusy } from '../db/busy.ts';
-import { changeStamp, noteChange } from '../db/changes.ts';
 import type { Db } from '../db/open.ts';
-import { stmt } from '../db/stmt.ts';
 
 export interface Player {
   id: number;
@@ -59,10 +57,10 @@ export function newPublicId(): string {
 
 const PLAYER_COLUMNS = 'u.id, u.public_id, u.mobile, u.user_name, u.balance, u.block_status, u.created_at';
 
-export function createSession(db: Db, userId: number, deviceId: string, now: number): string {
+export async function createSession(db: Db, userId: number, deviceId: string, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  stmt(db, 'INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
-    .run(hashToken(token), userId, deviceId.slice(0, 200), now, now);
+  await db.run('INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    hashToken(token), userId, deviceId.slice(0, 200), now, now);
   return token;
 }
 
@@ -91,7 +89,7 @@ interface SessionRow {
   revoked: boolean;
 }
 
-const sessionCaches = new WeakMap<Db, Map<string, { stamp: string; row: SessionRow }>>();
+const sessionCaches = new WeakMap<object, Map<string, { stamp: string; row: SessionRow }>>();
 const MAX_CACHED_SESSIONS = 10_000;
 // A use is written at most once a minute per session: idle limits are days, and a write per request is not free.
 const TOUCH_EVERY_MS = 60_000;
@@ -101,29 +99,30 @@ export function sessionEnded(row: Pick<SessionRow, 'createdAt' | 'lastUsedAt' | 
 }
 
 /** The row of a token's hash, kept while nothing that decides access has changed (a logout, a block, a write by another process). */
-function sessionRow(db: Db, tokenHash: string): SessionRow | null {
-  const stamp = changeStamp(db);
-  let cache = sessionCaches.get(db);
-  if (!cache) sessionCaches.set(db, (cache = new Map()));
+async function sessionRow(db: Db, tokenHash: string): Promise<SessionRow | null> {
+  // Without a stamp (several processes) nothing is cached: a logout elsewhere must count at once.
+  const stamp = db.changeStamp();
+  let cache = sessionCaches.get(db.cacheKey);
+  if (!cache) sessionCaches.set(db.cacheKey, (cache = new Map()));
   const hit = cache.get(tokenHash);
-  if (hit && hit.stamp === stamp) return hit.row;
-  const found = stmt(db, `SELECT ${PLAYER_COLUMNS}, s.created_at AS s_created_at, s.last_used_at, s.revoked_at
-    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`).get(tokenHash) as
-    (Player & { s_created_at: number; last_used_at: number | null; revoked_at: number | null }) | undefined;
+  if (stamp !== null && hit && hit.stamp === stamp) return hit.row;
+  const found = await db.get<Player & { s_created_at: number; last_used_at: number | null; revoked_at: number | null }>(
+    `SELECT ${PLAYER_COLUMNS}, s.created_at AS s_created_at, s.last_used_at, s.revoked_at
+    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`, tokenHash);
   // Unknown tokens are not kept, so random ones cannot fill the cache.
   if (!found) return null;
   const { s_created_at: createdAt, last_used_at: lastUsedAt, revoked_at: revokedAt, ...player } = found;
   const row = { player, createdAt, lastUsedAt: lastUsedAt ?? createdAt, revoked: revokedAt !== null };
   if (cache.size >= MAX_CACHED_SESSIONS) cache.clear();
-  if (!db.inTransaction) cache.set(tokenHash, { stamp, row });
+  if (stamp !== null && !db.inTransaction) cache.set(tokenHash, { stamp, row });
   return row;
 }
 
 /** Records a use of a live session (best effort: a locked database only delays it to a later request). */
-function touch(db: Db, tokenHash: string, row: SessionRow, now: number): void {
+async function touch(db: Db, tokenHash: string, row: SessionRow, now: number): Promise<void> {
   if (now - row.lastUsedAt < TOUCH_EVERY_MS || db.inTransaction) return;
   try {
-    stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', now, tokenHash);
     row.lastUsedAt = now;
   } catch (e) {
     if (!isBusy(e)) throw e;
@@ -134,49 +133,47 @@ function touch(db: Db, tokenHash: string, row: SessionRow, now: number): void {
  * The player of a token's hash, or why it is refused (unknown, revoked, idle too long, too old). A request
  * made with it counts as a use (`use`); the player's balance in it may be out of date.
  */
-export function sessionOf(db: Db, tokenHash: string, now: number, limits: SessionLimits, use = true): TokenCheck {
-  const row = sessionRow(db, tokenHash);
+export async function sessionOf(db: Db, tokenHash: string, now: number, limits: SessionLimits, use = true): Promise<TokenCheck> {
+  const row = await sessionRow(db, tokenHash);
   if (!row) return { refusal: UNKNOWN_SESSION };
   if (sessionEnded(row, now, limits)) return { refusal: SESSION_ENDED };
-  if (use) touch(db, tokenHash, row, now);
+  if (use) await touch(db, tokenHash, row, now);
   return { player: row.player };
 }
 
 /** The player of a live token with the current balance, or why the token is refused (missing, unknown, ended). */
-export function checkToken(db: Db, token: unknown, now: number, limits: SessionLimits): TokenCheck {
+export async function checkToken(db: Db, token: unknown, now: number, limits: SessionLimits): Promise<TokenCheck> {
   if (typeof token !== 'string' || token === '') return { refusal: 'Session token missing. Please log in.' };
-  const check = sessionOf(db, hashToken(token), now, limits);
+  const check = await sessionOf(db, hashToken(token), now, limits);
   if ('refusal' in check) return check;
-  const { balance } = stmt(db, 'SELECT balance FROM users WHERE id = ?').get(check.player.id) as { balance: number };
-  return { player: { ...check.player, balance } };
+  const row = await db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', check.player.id);
+  return { player: { ...check.player, balance: row?.balance ?? 0 } };
 }
 
-export function revokeSession(db: Db, token: string, now: number): boolean {
-  const info = stmt(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-    .run(now, hashToken(token));
-  noteChange(db);
+export async function revokeSession(db: Db, token: string, now: number): Promise<boolean> {
+  const info = await db.run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', now, hashToken(token));
+  db.noteChange();
   return info.changes === 1;
 }
 
 /** Deletes the rows of ended sessions (revoked, idle too long, too old); their tokens then count as unknown. */
-export function deleteEndedSessions(db: Db, now: number, limits: SessionLimits): number {
-  const info = stmt(db, 'DELETE FROM sessions WHERE revoked_at IS NOT NULL OR created_at <= ? OR COALESCE(last_used_at, created_at) <= ?')
-    .run(now - limits.maxAgeMs, now - limits.idleMs);
-  if (info.changes > 0) noteChange(db);
+export async function deleteEndedSessions(db: Db, now: number, limits: SessionLimits): Promise<number> {
+  const info = await db.run('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR created_at <= ? OR COALESCE(last_used_at, created_at) <= ?',
+    now - limits.maxAgeMs, now - limits.idleMs);
+  if (info.changes > 0) db.noteChange();
   return info.changes;
 }
 
-export function playerByMobile(db: Db, mobile: string): (Player & { password_hash: string }) | null {
-  const row = stmt(db, `SELECT ${PLAYER_COLUMNS}, u.password_hash FROM users u WHERE u.mobile = ?`).get(mobile);
-  return (row as (Player & { password_hash: string }) | undefined) ?? null;
+export async function playerByMobile(db: Db, mobile: string): Promise<(Player & { password_hash: string }) | null> {
+  return (await db.get<Player & { password_hash: string }>(`SELECT ${PLAYER_COLUMNS}, u.password_hash FROM users u WHERE u.mobile = ?`, mobile)) ?? null;
 }
 
-export function playerById(db: Db, id: number): Player | null {
-  return (stmt(db, `SELECT ${PLAYER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as Player | undefined) ?? null;
+export async function playerById(db: Db, id: number): Promise<Player | null> {
+  return (await db.get<Player>(`SELECT ${PLAYER_COLUMNS} FROM users u WHERE u.id = ?`, id)) ?? null;
 }
 
-export function playerByPublicId(db: Db, publicId: string): Player | null {
-  return (stmt(db, `SELECT ${PLAYER_COLUMNS} FROM users u WHERE u.public_id = ?`).get(publicId) as Player | undefined) ?? null;
+export async function playerByPublicId(db: Db, publicId: string): Promise<Player | null> {
+  return (await db.get<Player>(`SELECT ${PLAYER_COLUMNS} FROM users u WHERE u.public_id = ?`, publicId)) ?? null;
 }
 
 export interface NewPlayer {
@@ -192,10 +189,10 @@ export async function insertPlayer(db: Db, p: NewPlayer, now: number): Promise<P
 }
 
 /** Creates a player whose password is already hashed. */
-export function insertHashedPlayer(db: Db, p: Omit<NewPlayer, 'password'>, passwordHash: string, now: number): Player {
-  const info = stmt(db, `INSERT INTO users (public_id, mobile, user_name, password_hash, refer_code, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`).run(newPublicId(), p.mobile, p.userName, passwordHash, p.referCode ?? '', now);
-  return playerById(db, Number(info.lastInsertRowid))!;
+export async function insertHashedPlayer(db: Db, p: Omit<NewPlayer, 'password'>, passwordHash: string, now: number): Promise<Player> {
+  const id = await db.insert(`INSERT INTO users (public_id, mobile, user_name, password_hash, refer_code, created_at)
+    VALUES (?, ?, ?, ?, ?, ?)`, newPublicId(), p.mobile, p.userName, passwordHash, p.referCode ?? '', now);
+  return (await playerById(db, id))!;
 }
 
 export const BLOCKED_MESSAGE = 'Your account is blocked. Please contact support.';

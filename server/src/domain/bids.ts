@@ -1,12 +1,11 @@
 // Bid sheets: validation of the sheet and its placement in one transaction.
 import type { Db } from '../db/open.ts';
-import { immediately, stmt } from '../db/stmt.ts';
 import type { Player } from './auth.ts';
 import { BLOCKED_MESSAGE, blockStatusOf } from './auth.ts';
 import { dayResult, findMarket, marketState, type Market } from './markets.ts';
 import { isJodi, isSingleDigit, panaKind } from './panas.ts';
 import { Refusal } from './refusal.ts';
-import { intSetting, readSettings } from './settings.ts';
+import { intSetting, readSettings, type Settings } from './settings.ts';
 import { bidDateText, dayKey, parseBidDate, secondsOfDay, type Clock } from './time.ts';
 import { moveMoney } from './wallet.ts';
 
@@ -119,7 +118,7 @@ export function readSheet(input: unknown, minBid: number, maxBid: number): Sheet
 }
 
 /** The refusal text when betting is switched off, under maintenance, or the player is blocked. */
-export function bettingProblem(settings: ReturnType<typeof readSettings>, player: Player): string | null {
+export function bettingProblem(settings: Readonly<Settings>, player: Player): string | null {
   if (blockStatusOf(player, settings.account_block_status) === '0') return BLOCKED_MESSAGE;
   if (settings.maintainence_msg_status !== '0') return 'The app is under maintenance; betting is paused';
   if (settings.betting_status !== '1') return 'Betting is currently closed';
@@ -133,12 +132,12 @@ export interface PlacedSheet {
 }
 
 /** Validates the sheet against the market and the clock, then debits, stores the bids and the ledger row. */
-export function placeSheet(db: Db, clock: Clock, player: Player, input: unknown): PlacedSheet {
-  const settings = readSettings(db);
+export async function placeSheet(db: Db, clock: Clock, player: Player, input: unknown): Promise<PlacedSheet> {
+  const settings = await readSettings(db);
   const sheet = readSheet(input, intSetting(settings, 'min_bid_amount'), intSetting(settings, 'max_bid_amount'));
   const problem = bettingProblem(settings, player);
   if (problem) throw new Refusal(problem);
-  const market = findMarketById(db, sheet.marketId);
+  const market = await findMarketById(db, sheet.marketId);
   if (!market) throw new Refusal('Unknown market');
   if (market.name !== sheet.marketName) throw new Refusal(`Market name "${sheet.marketName}" does not match the market`);
   const now = clock.now();
@@ -147,28 +146,27 @@ export function placeSheet(db: Db, clock: Clock, player: Player, input: unknown)
   if (asked === null) throw new Refusal('bid_date must read like 2026-Dec-16');
   if (asked !== today) throw new Refusal(`Bids are taken for today only (${bidDateText(today)})`);
 
-  return immediately(db, () => {
-    const state = marketState(market, dayResult(db, market.id, today), secondsOfDay(now, clock.timeZone));
+  return db.transaction(async (db) => {
+    const state = marketState(market, await dayResult(db, market.id, today), secondsOfDay(now, clock.timeZone));
     if (!state.acceptsBids) throw new Refusal(`Betting is closed for ${market.name} today`);
     const needsOpen = sheet.session === 'Open' || BOTH_DRAW_GAMES.has(sheet.game);
     if (needsOpen && !state.openAhead) throw new Refusal(`Open session betting is closed for ${market.name}`);
-    const sheetInfo = stmt(db, `INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(player.id, market.id, today, sheet.game, sheet.session, sheet.bidDate, sheet.total, now);
-    const sheetId = Number(sheetInfo.lastInsertRowid);
+    const sheetId = await db.insert(`INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, player.id, market.id, today, sheet.game, sheet.session, sheet.bidDate, sheet.total, now);
     const note = `Bid ${market.name} ${sheet.game} (${sheet.session}), ${sheet.rows.length} ${sheet.rows.length === 1 ? 'bid' : 'bids'}`;
-    const move = moveMoney(db, player.id, -sheet.total, 'bid', note, `SHT${sheetId}`, now);
-    const insert = stmt(db, `INSERT INTO bids (sheet_id, user_id, market_id, day, game_type, session, settle_session,
-      digits, closedigits, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const move = await moveMoney(db, player.id, -sheet.total, 'bid', note, `SHT${sheetId}`, now);
     for (const row of sheet.rows) {
       const settle: Session = BOTH_DRAW_GAMES.has(sheet.game) ? 'Close' : row.session;
-      insert.run(sheetId, player.id, market.id, today, sheet.game, row.session, settle, row.digits, row.closedigits, row.points, now);
+      await db.run(`INSERT INTO bids (sheet_id, user_id, market_id, day, game_type, session, settle_session,
+        digits, closedigits, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      sheetId, player.id, market.id, today, sheet.game, row.session, settle, row.digits, row.closedigits, row.points, now);
     }
     return { sheetId, balance: move.updated, market };
   });
 }
 
-function findMarketById(db: Db, publicId: string): Market | null {
+async function findMarketById(db: Db, publicId: string): Promise<Market | null> {
   if (!publicId) return null;
-  const m = findMarket(db, publicId);
+  const m = await findMarket(db, publicId);
   return m && m.public_id === publicId && m.active === 1 ? m : null;
 }

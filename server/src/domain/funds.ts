@@ -1,11 +1,10 @@
 // Deposit requests, withdrawal requests (held until decided) and the player's bank details.
 import type { Db } from '../db/open.ts';
-import { stmt } from '../db/stmt.ts';
 import type { Player } from './auth.ts';
 import { Refusal } from './refusal.ts';
 import { intSetting, readSettings } from './settings.ts';
 import { parseClockText, secondsOfDay, type Clock } from './time.ts';
-import { moveMoney } from './wallet.ts';
+import { balanceOf, moveMoney } from './wallet.ts';
 
 /** The banks of the client's bank chooser with their account number lengths. */
 export const BANKS: ReadonlyArray<[string, number]> = [
@@ -33,25 +32,31 @@ export interface DepositInput {
   method: string;
 }
 
-export function requestDeposit(db: Db, clock: Clock, player: Player, input: DepositInput): number {
-  const settings = readSettings(db);
+export async function requestDeposit(db: Db, clock: Clock, player: Player, input: DepositInput): Promise<number> {
+  const settings = await readSettings(db);
   const amount = readAmount(input.amount, 'amount');
   const min = intSetting(settings, 'min_deposite');
   const max = intSetting(settings, 'max_deposite');
   if (amount < min) throw new Refusal(`Minimum deposit is ${min} points`);
   if (amount > max) throw new Refusal(`Maximum deposit is ${max} points`);
-  const upi = (stmt(db, "SELECT upi_payment_id FROM admin_bank WHERE status = '1' ORDER BY id DESC LIMIT 1").get() as
-    { upi_payment_id: string } | undefined)?.upi_payment_id ?? '';
-  const info = stmt(db, `INSERT INTO deposits (user_id, amount, txn_ref, payment_method, paid_upi, deposit_type, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(player.id, amount, input.txnRef.slice(0, 80), input.method.slice(0, 40) || 'Manual', upi, 'UPI', clock.now());
-  return Number(info.lastInsertRowid);
+  const upi = (await db.get<{ upi_payment_id: string }>("SELECT upi_payment_id FROM admin_bank WHERE status = '1' ORDER BY id DESC LIMIT 1"))
+    ?.upi_payment_id ?? '';
+  return db.insert(`INSERT INTO deposits (user_id, amount, txn_ref, payment_method, paid_upi, deposit_type, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`, player.id, amount, input.txnRef.slice(0, 80), input.method.slice(0, 40) || 'Manual', upi, 'UPI', clock.now());
 }
 
 interface DepositRow { id: number; user_id: number; amount: number; fund_status: string }
 
-function findDeposit(db: Db, ref: string): DepositRow {
-  const id = /^DEP\d+$/i.test(ref) ? Number(ref.slice(3)) : /^\d+$/.test(ref) ? Number(ref) : NaN;
-  const row = stmt(db, 'SELECT id, user_id, amount, fund_status FROM deposits WHERE id = ?').get(id) as DepositRow | undefined;
+/** The request number's row id ("DEP00000012", "12"), or null when it cannot name one. */
+function requestId(ref: string, prefix: string): number | null {
+  const digits = ref.toUpperCase().startsWith(prefix) ? ref.slice(prefix.length) : ref;
+  return /^\d{1,9}$/.test(digits) ? Number(digits) : null;
+}
+
+async function findDeposit(db: Db, ref: string): Promise<DepositRow> {
+  const id = requestId(ref, 'DEP');
+  const row = id === null ? undefined
+    : await db.get<DepositRow>(`SELECT id, user_id, amount, fund_status FROM deposits WHERE id = ?${forUpdate(db)}`, id);
   if (!row) throw new Refusal(`No deposit request ${ref}`);
   return row;
 }
@@ -66,19 +71,24 @@ export interface Decision {
 }
 
 /** Approving credits the wallet; both decisions happen once only. */
-export function decideDeposit(db: Db, clock: Clock, ref: string, approve: boolean, remark = ''): Decision {
-  return db.transaction((): Decision => {
-    const d = findDeposit(db, ref);
+export function decideDeposit(db: Db, clock: Clock, ref: string, approve: boolean, remark = ''): Promise<Decision> {
+  return db.transaction(async (db): Promise<Decision> => {
+    const d = await findDeposit(db, ref);
     if (d.fund_status !== '0') throw new Refusal(`Deposit ${depositNumber(d.id)} is already ${d.fund_status === '1' ? 'approved' : 'rejected'}`);
     const now = clock.now();
-    let balance = (stmt(db, 'SELECT balance FROM users WHERE id = ?').get(d.user_id) as { balance: number }).balance;
+    let balance = await balanceOf(db, d.user_id);
     if (approve) {
-      balance = moveMoney(db, d.user_id, d.amount, 'deposit', `Deposit approved (${depositNumber(d.id)})`, depositNumber(d.id), now).updated;
+      balance = (await moveMoney(db, d.user_id, d.amount, 'deposit', `Deposit approved (${depositNumber(d.id)})`, depositNumber(d.id), now)).updated;
     }
-    stmt(db, 'UPDATE deposits SET fund_status = ?, reject_remark = ?, decided_at = ? WHERE id = ?')
-      .run(approve ? '1' : '2', approve ? '' : remark || 'Payment not received', now, d.id);
+    await db.run('UPDATE deposits SET fund_status = ?, reject_remark = ?, decided_at = ? WHERE id = ?',
+      approve ? '1' : '2', approve ? '' : remark || 'Payment not received', now, d.id);
     return { id: d.id, number: depositNumber(d.id), userId: d.user_id, amount: d.amount, status: approve ? '1' : '2', balance };
-  }).immediate();
+  });
+}
+
+/** Locks a request's row on PostgreSQL until the decision commits, so it is decided once (SQLite's write lock does it there). */
+function forUpdate(db: Db): string {
+  return db.dialect === 'postgres' ? ' FOR UPDATE' : '';
 }
 
 /** Within the daily window [open, close] of the settings (the close minute included). */
@@ -90,8 +100,8 @@ export function withinWithdrawWindow(openText: string, closeText: string, second
   return open <= close ? minute >= open && minute <= close : minute >= open || minute <= close;
 }
 
-export function requestWithdrawal(db: Db, clock: Clock, player: Player, amountText: string, method: string): Decision {
-  const settings = readSettings(db);
+export async function requestWithdrawal(db: Db, clock: Clock, player: Player, amountText: string, method: string): Promise<Decision> {
+  const settings = await readSettings(db);
   const amount = readAmount(amountText, 'amount');
   const min = intSetting(settings, 'min_withdrawal');
   const max = intSetting(settings, 'max_withdrawal');
@@ -101,40 +111,40 @@ export function requestWithdrawal(db: Db, clock: Clock, player: Player, amountTe
   if (!withinWithdrawWindow(settings.withdraw_open_time, settings.withdraw_close_time, secondsOfDay(now, clock.timeZone))) {
     throw new Refusal(`Withdrawal requests are taken between ${settings.withdraw_open_time} and ${settings.withdraw_close_time}`);
   }
-  const bank = bankDetailsOf(db, player.id);
+  const bank = await bankDetailsOf(db, player.id);
   if (!bank) throw new Refusal('Please add your bank details before requesting a withdrawal');
-  return db.transaction((): Decision => {
-    const info = stmt(db, `INSERT INTO withdrawals (user_id, amount, payment_method, bank_name, branch_address, ac_holder_name,
-      ac_number, ifsc_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(player.id, amount, method === '1' ? 'Bank Transfer' : method.slice(0, 40) || 'Bank Transfer', bank.bank_name,
-        bank.branch_address, bank.ac_holder_name, bank.ac_number, bank.ifsc_code, now);
-    const id = Number(info.lastInsertRowid);
+  return db.transaction(async (db): Promise<Decision> => {
+    const id = await db.insert(`INSERT INTO withdrawals (user_id, amount, payment_method, bank_name, branch_address, ac_holder_name,
+      ac_number, ifsc_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    player.id, amount, method === '1' ? 'Bank Transfer' : method.slice(0, 40) || 'Bank Transfer', bank.bank_name,
+    bank.branch_address, bank.ac_holder_name, bank.ac_number, bank.ifsc_code, now);
     // moveMoney refuses (and the transaction rolls back) when the amount is above the balance.
-    const move = moveMoney(db, player.id, -amount, 'withdrawal', `Withdrawal request (${withdrawalNumber(id)}), held`, withdrawalNumber(id), now);
+    const move = await moveMoney(db, player.id, -amount, 'withdrawal', `Withdrawal request (${withdrawalNumber(id)}), held`, withdrawalNumber(id), now);
     return { id, number: withdrawalNumber(id), userId: player.id, amount, status: '0', balance: move.updated };
-  }).immediate();
+  });
 }
 
 interface WithdrawalRow { id: number; user_id: number; amount: number; status: string }
 
 /** Approving pays out the held amount; rejecting gives it back to the wallet. */
-export function decideWithdrawal(db: Db, clock: Clock, ref: string, approve: boolean, remark = ''): Decision {
-  return db.transaction((): Decision => {
-    const id = /^WDR\d+$/i.test(ref) ? Number(ref.slice(3)) : /^\d+$/.test(ref) ? Number(ref) : NaN;
-    const w = stmt(db, 'SELECT id, user_id, amount, status FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+export function decideWithdrawal(db: Db, clock: Clock, ref: string, approve: boolean, remark = ''): Promise<Decision> {
+  return db.transaction(async (db): Promise<Decision> => {
+    const id = requestId(ref, 'WDR');
+    const w = id === null ? undefined
+      : await db.get<WithdrawalRow>(`SELECT id, user_id, amount, status FROM withdrawals WHERE id = ?${forUpdate(db)}`, id);
     if (!w) throw new Refusal(`No withdrawal request ${ref}`);
     if (w.status !== '0') throw new Refusal(`Withdrawal ${withdrawalNumber(w.id)} is already ${w.status === '1' ? 'approved' : 'rejected'}`);
     const now = clock.now();
-    let balance = (stmt(db, 'SELECT balance FROM users WHERE id = ?').get(w.user_id) as { balance: number }).balance;
+    let balance = await balanceOf(db, w.user_id);
     if (!approve) {
-      balance = moveMoney(db, w.user_id, w.amount, 'withdrawal_refund', `Withdrawal rejected, refunded (${withdrawalNumber(w.id)})`,
-        withdrawalNumber(w.id), now).updated;
+      balance = (await moveMoney(db, w.user_id, w.amount, 'withdrawal_refund', `Withdrawal rejected, refunded (${withdrawalNumber(w.id)})`,
+        withdrawalNumber(w.id), now)).updated;
     }
-    stmt(db, 'UPDATE withdrawals SET status = ?, remark = ?, payment_receipt = ?, decided_at = ? WHERE id = ?')
-      .run(approve ? '1' : '2', approve ? remark || 'Paid to your bank account' : remark || 'Rejected by the operator',
+    await db.run('UPDATE withdrawals SET status = ?, remark = ?, payment_receipt = ?, decided_at = ? WHERE id = ?',
+      approve ? '1' : '2', approve ? remark || 'Paid to your bank account' : remark || 'Rejected by the operator',
         approve ? `PAY${String(w.id).padStart(8, '0')}` : '', now, w.id);
     return { id: w.id, number: withdrawalNumber(w.id), userId: w.user_id, amount: w.amount, status: approve ? '1' : '2', balance };
-  }).immediate();
+  });
 }
 
 export interface BankDetails {
@@ -146,9 +156,9 @@ export interface BankDetails {
   updated_at: number;
 }
 
-export function bankDetailsOf(db: Db, userId: number): BankDetails | null {
-  return (stmt(db, 'SELECT bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at FROM user_banks WHERE user_id = ?')
-    .get(userId) as BankDetails | undefined) ?? null;
+export async function bankDetailsOf(db: Db, userId: number): Promise<BankDetails | null> {
+  return (await db.get<BankDetails>('SELECT bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at FROM user_banks WHERE user_id = ?',
+    userId)) ?? null;
 }
 
 export interface BankInput {
@@ -160,7 +170,7 @@ export interface BankInput {
 }
 
 /** Saves (replaces) the player's bank account after checking bank, digits and IFSC. */
-export function saveBankDetails(db: Db, clock: Clock, player: Player, input: BankInput): void {
+export async function saveBankDetails(db: Db, clock: Clock, player: Player, input: BankInput): Promise<void> {
   const bank = BANKS.find(([name]) => name === input.bankName);
   if (!bank) throw new Refusal('Please select a bank from the list');
   const holder = input.holderName.trim();
@@ -171,9 +181,9 @@ export function saveBankDetails(db: Db, clock: Clock, player: Player, input: Ban
     throw new Refusal(`A ${bank[0]} account number has ${MIN_ACCOUNT_DIGITS} to ${bank[1]} digits`);
   }
   if (!IFSC_PATTERN.test(input.ifsc)) throw new Refusal('Enter a valid IFSC Code');
-  stmt(db, `INSERT INTO user_banks (user_id, bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET bank_name = excluded.bank_name,
+  await db.run(`INSERT INTO user_banks (user_id, bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET bank_name = excluded.bank_name,
     ac_holder_name = excluded.ac_holder_name, ac_number = excluded.ac_number, ifsc_code = excluded.ifsc_code,
-    branch_address = excluded.branch_address, updated_at = excluded.updated_at`)
-    .run(player.id, bank[0], holder, input.accountNumber, input.ifsc, input.branchAddress.slice(0, 200), clock.now());
+    branch_address = excluded.branch_address, updated_at = excluded.updated_at`,
+  player.id, bank[0], holder, input.accountNumber, input.ifsc, input.branchAddress.slice(0, 200), clock.now());
 }

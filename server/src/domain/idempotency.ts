@@ -2,7 +2,6 @@
 // so a request repeated by the network or the platform places nothing a second time.
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { immediately, stmt } from '../db/stmt.ts';
 import { Refusal } from './refusal.ts';
 import type { Clock } from './time.ts';
 
@@ -32,31 +31,32 @@ export interface KeyedRequest {
   fingerprint: string;
 }
 
-const lastSweep = new WeakMap<Db, number>();
+const lastSweep = new WeakMap<object, number>();
 
 /**
  * Answers a repeat of the key with the stored answer, or runs `answer` and stores what it gives. The lookup,
- * the work of `answer` and the store are one immediate transaction, so concurrent repeats place once.
- * `answer` must be synchronous; what it throws rolls everything back and stores nothing.
+ * the work of `answer` (through the transaction it is given) and the store are one transaction, so concurrent
+ * repeats place once. What `answer` throws rolls everything back and stores nothing.
  */
-export function answerOnce<T extends object>(db: Db, clock: Clock, request: KeyedRequest, answer: () => T): { answer: T; replayed: boolean } {
-  return immediately(db, () => {
+export function answerOnce<T extends object>(db: Db, clock: Clock, request: KeyedRequest, answer: (db: Db) => Promise<T>): Promise<{ answer: T; replayed: boolean }> {
+  return db.transaction(async (db) => {
     const now = clock.now();
     const since = now - KEY_LIFETIME_MS;
-    const last = lastSweep.get(db);
+    const last = lastSweep.get(db.cacheKey);
     if (last === undefined || now < last || now - last >= SWEEP_EVERY_MS) {
-      stmt(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(since);
-      lastSweep.set(db, now);
+      await db.run('DELETE FROM idempotency_keys WHERE created_at <= ?', since);
+      lastSweep.set(db.cacheKey, now);
     }
-    const stored = stmt(db, 'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?')
-      .get(request.userId, request.key, since) as { fingerprint: string; answer: string } | undefined;
+    const stored = await db.get<{ fingerprint: string; answer: string }>(
+      'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?', request.userId, request.key, since);
     if (stored) {
       if (stored.fingerprint !== request.fingerprint) throw new Refusal(KEY_REUSED);
       return { answer: JSON.parse(stored.answer) as T, replayed: true };
     }
-    const fresh = answer();
-    stmt(db, 'INSERT OR REPLACE INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(request.userId, request.key, request.fingerprint, JSON.stringify(fresh), now);
+    const fresh = await answer(db);
+    await db.run(`INSERT INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at`,
+    request.userId, request.key, request.fingerprint, JSON.stringify(fresh), now);
     return { answer: fresh, replayed: false };
   });
 }

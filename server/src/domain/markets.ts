@@ -1,6 +1,5 @@
 // Markets, their daily results and the status computed from the clock.
 import type { Db } from '../db/open.ts';
-import { stmt } from '../db/stmt.ts';
 import { newPublicId } from './auth.ts';
 import { sumDigit } from './panas.ts';
 import { Refusal } from './refusal.ts';
@@ -23,28 +22,27 @@ export interface DayResult {
 
 export const NO_RESULT: DayResult = { open_pana: null, close_pana: null };
 
-export function listMarketRows(db: Db): Market[] {
-  return stmt(db, 'SELECT * FROM markets WHERE active = 1 ORDER BY open_minute, close_minute, id').all() as Market[];
+export function listMarketRows(db: Db): Promise<Market[]> {
+  return db.all<Market>('SELECT * FROM markets WHERE active = 1 ORDER BY open_minute, close_minute, id');
 }
 
 /** A market by its identifier, its row number or its name (any case). */
-export function findMarket(db: Db, ref: string): Market | null {
-  const byId = stmt(db, 'SELECT * FROM markets WHERE public_id = ?').get(ref) as Market | undefined;
+export async function findMarket(db: Db, ref: string): Promise<Market | null> {
+  const byId = await db.get<Market>('SELECT * FROM markets WHERE public_id = ?', ref);
   if (byId) return byId;
-  if (/^\d+$/.test(ref)) {
-    const byRow = stmt(db, 'SELECT * FROM markets WHERE id = ?').get(Number(ref)) as Market | undefined;
+  if (/^\d{1,9}$/.test(ref)) {
+    const byRow = await db.get<Market>('SELECT * FROM markets WHERE id = ?', Number(ref));
     if (byRow) return byRow;
   }
-  return (stmt(db, 'SELECT * FROM markets WHERE name = ? COLLATE NOCASE').get(ref.trim()) as Market | undefined) ?? null;
+  return (await db.get<Market>('SELECT * FROM markets WHERE lower(name) = lower(?)', ref.trim())) ?? null;
 }
 
-export function dayResult(db: Db, marketId: number, day: string): DayResult {
-  const row = stmt(db, 'SELECT open_pana, close_pana FROM results WHERE market_id = ? AND day = ?').get(marketId, day);
-  return (row as DayResult | undefined) ?? NO_RESULT;
+export async function dayResult(db: Db, marketId: number, day: string): Promise<DayResult> {
+  return (await db.get<DayResult>('SELECT open_pana, close_pana FROM results WHERE market_id = ? AND day = ?', marketId, day)) ?? NO_RESULT;
 }
 
-export function dayResults(db: Db, day: string): Map<number, DayResult> {
-  const rows = stmt(db, 'SELECT market_id, open_pana, close_pana FROM results WHERE day = ?').all(day) as (DayResult & { market_id: number })[];
+export async function dayResults(db: Db, day: string): Promise<Map<number, DayResult>> {
+  const rows = await db.all<DayResult & { market_id: number }>('SELECT market_id, open_pana, close_pana FROM results WHERE day = ?', day);
   return new Map(rows.map((r) => [r.market_id, r]));
 }
 
@@ -55,17 +53,17 @@ export interface AddMarketInput {
   nameHindi?: string;
 }
 
-export function addMarket(db: Db, input: AddMarketInput): Market {
+export async function addMarket(db: Db, input: AddMarketInput): Promise<Market> {
   const name = input.name.trim();
   if (!name || name.length > 60) throw new Refusal('A market name of 1 to 60 characters is required');
   const open = parseClockInput(input.openTime);
   const close = parseClockInput(input.closeTime);
   if (open === null || close === null) throw new Refusal('Times must read like 10:30 AM (or 24-hour 10:30)');
   if (close <= open) throw new Refusal('The close time must be after the open time on the same day');
-  if (findMarket(db, name)) throw new Refusal(`A market named ${name} already exists`);
-  const info = stmt(db, 'INSERT INTO markets (public_id, name, name_hindi, open_minute, close_minute) VALUES (?, ?, ?, ?, ?)')
-    .run(newPublicId(), name, input.nameHindi ?? '', open, close);
-  return stmt(db, 'SELECT * FROM markets WHERE id = ?').get(Number(info.lastInsertRowid)) as Market;
+  if (await findMarket(db, name)) throw new Refusal(`A market named ${name} already exists`);
+  const id = await db.insert('INSERT INTO markets (public_id, name, name_hindi, open_minute, close_minute) VALUES (?, ?, ?, ?, ?)',
+    newPublicId(), name, input.nameHindi ?? '', open, close);
+  return (await db.get<Market>('SELECT * FROM markets WHERE id = ?', id))!;
 }
 
 export interface MarketState {
@@ -130,7 +128,7 @@ export interface ChartRow {
   close_pana: string | null;
 }
 
-export function chartRows(db: Db, marketId: number, limit = 90): ChartRow[] {
-  return stmt(db, `SELECT day, open_pana, close_pana FROM results WHERE market_id = ?
-    AND (open_pana IS NOT NULL OR close_pana IS NOT NULL) ORDER BY day DESC LIMIT ?`).all(marketId, limit) as ChartRow[];
+export function chartRows(db: Db, marketId: number, limit = 90): Promise<ChartRow[]> {
+  return db.all<ChartRow>(`SELECT day, open_pana, close_pana FROM results WHERE market_id = ?
+    AND (open_pana IS NOT NULL OR close_pana IS NOT NULL) ORDER BY day DESC LIMIT ?`, marketId, limit);
 }

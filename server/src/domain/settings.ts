@@ -1,7 +1,6 @@
 // Control settings, limits, rates and contacts: one key/value table with defaults in code.
-import { cachedPerStamp, noteChange } from '../db/changes.ts';
+import { cachedPerStamp } from '../db/changes.ts';
 import type { Db } from '../db/open.ts';
-import { stmt } from '../db/stmt.ts';
 import { parseClockText } from './time.ts';
 
 export const DEFAULT_SETTINGS = {
@@ -99,18 +98,17 @@ export function settingProblem(key: SettingKey, value: string): string | null {
 }
 
 /** The settings, read once and kept until a setting (or anything written by another process) changes. */
-export const readSettings: (db: Db) => Readonly<Settings> = cachedPerStamp((db) => {
+export const readSettings: (db: Db) => Promise<Readonly<Settings>> = cachedPerStamp(async (db) => {
   const out: Settings = { ...DEFAULT_SETTINGS };
-  for (const row of stmt(db, 'SELECT key, value FROM settings').all() as { key: string; value: string }[]) {
+  for (const row of await db.all<{ key: string; value: string }>('SELECT key, value FROM settings')) {
     if (isSettingKey(row.key)) out[row.key] = row.value;
   }
   return Object.freeze(out);
 });
 
-export function writeSetting(db: Db, key: SettingKey, value: string): void {
-  stmt(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-    .run(key, value);
-  noteChange(db);
+export async function writeSetting(db: Db, key: SettingKey, value: string): Promise<void> {
+  await db.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', key, value);
+  db.noteChange();
 }
 
 export function intSetting(settings: Readonly<Settings>, key: SettingKey): number {

@@ -1,6 +1,5 @@
 // Declaring a market's open or close result settles every pending bid of that draw, in one transaction.
 import type { Db } from '../db/open.ts';
-import { stmt } from '../db/stmt.ts';
 import type { GameType, Session } from './bids.ts';
 import { findMarket, type DayResult, type Market } from './markets.ts';
 import { isSingleDigit, panaKind, sumDigit } from './panas.ts';
@@ -77,53 +76,54 @@ export function parseSession(text: string): Session {
 }
 
 /** Declares a result for today (or `day`, "yyyy-mm-dd") and settles every pending bid of that draw. */
-export function declareResult(db: Db, clock: Clock, marketRef: string, sessionText: string, pana: string, day?: string): Declaration {
-  const market = findMarket(db, marketRef);
+export async function declareResult(db: Db, clock: Clock, marketRef: string, sessionText: string, pana: string, day?: string): Promise<Declaration> {
+  const market = await findMarket(db, marketRef);
   if (!market) throw new Refusal(`No market "${marketRef}"`);
   const session = parseSession(sessionText);
   if (panaKind(pana) === null) throw new Refusal(`"${pana}" is not a pana (three digits ascending, 0 counted highest, e.g. 128 or 550)`);
   const now = clock.now();
   const theDay = day ?? dayKey(now, clock.timeZone);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(theDay)) throw new Refusal('The day must read like 2026-12-16');
-  const settings = readSettings(db);
+  const settings = await readSettings(db);
 
-  const run = db.transaction((): Declaration => {
-    const current = (stmt(db, 'SELECT open_pana, close_pana FROM results WHERE market_id = ? AND day = ?')
-      .get(market.id, theDay) as DayResult | undefined) ?? { open_pana: null, close_pana: null };
+  return db.transaction(async (db): Promise<Declaration> => {
+    // Two declarations of one market take turns on PostgreSQL (on SQLite the write lock already does it).
+    if (db.dialect === 'postgres') await db.get('SELECT id FROM markets WHERE id = ? FOR UPDATE', market.id);
+    const current = (await db.get<DayResult>('SELECT open_pana, close_pana FROM results WHERE market_id = ? AND day = ?',
+      market.id, theDay)) ?? { open_pana: null, close_pana: null };
     if (session === 'Open') {
       if (current.open_pana) throw new Refusal(`The open result of ${market.name} on ${theDay} is already declared (${current.open_pana})`);
-      stmt(db, `INSERT INTO results (market_id, day, open_pana, open_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT(market_id, day) DO UPDATE SET open_pana = excluded.open_pana, open_at = excluded.open_at`)
-        .run(market.id, theDay, pana, now);
+      await db.run(`INSERT INTO results (market_id, day, open_pana, open_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT (market_id, day) DO UPDATE SET open_pana = excluded.open_pana, open_at = excluded.open_at`, market.id, theDay, pana, now);
     } else {
       if (!current.open_pana) throw new Refusal(`Declare the open result of ${market.name} first`);
       if (current.close_pana) throw new Refusal(`The close result of ${market.name} on ${theDay} is already declared (${current.close_pana})`);
-      stmt(db, 'UPDATE results SET close_pana = ?, close_at = ? WHERE market_id = ? AND day = ?').run(pana, now, market.id, theDay);
+      await db.run('UPDATE results SET close_pana = ?, close_at = ? WHERE market_id = ? AND day = ?', pana, now, market.id, theDay);
     }
     const result: DayResult = session === 'Open'
       ? { open_pana: pana, close_pana: null }
       : { open_pana: current.open_pana, close_pana: pana };
-    const pending = stmt(db, `SELECT id, user_id, game_type, digits, closedigits, points, settle_session FROM bids
-      WHERE market_id = ? AND day = ? AND settle_session = ? AND status = 'pending' ORDER BY id`)
-      .all(market.id, theDay, session) as (BidToSettle & { id: number; user_id: number; points: number })[];
-    const mark = stmt(db, 'UPDATE bids SET status = ?, win_amount = ?, settled_at = ? WHERE id = ?');
+    const pending = await db.all<BidToSettle & { id: number; user_id: number; points: number }>(
+      `SELECT id, user_id, game_type, digits, closedigits, points, settle_session FROM bids
+      WHERE market_id = ? AND day = ? AND settle_session = ? AND status = 'pending' ORDER BY id`, market.id, theDay, session);
+    const mark = (status: string, amount: number, id: number) =>
+      db.run('UPDATE bids SET status = ?, win_amount = ?, settled_at = ? WHERE id = ?', status, amount, now, id);
     let winners = 0;
     let paid = 0;
     for (const bid of pending) {
       if (bidWins(bid, result)) {
         const amount = payout(bid.game_type, bid.points, settings);
-        mark.run('win', amount, now, bid.id);
+        await mark('win', amount, bid.id);
         if (amount > 0) {
           const shown = bid.closedigits ? `${bid.digits}-${bid.closedigits}` : bid.digits;
-          moveMoney(db, bid.user_id, amount, 'bid_win', `Win ${market.name} ${bid.game_type} ${shown} (${bid.settle_session})`, `BID${bid.id}`, now);
+          await moveMoney(db, bid.user_id, amount, 'bid_win', `Win ${market.name} ${bid.game_type} ${shown} (${bid.settle_session})`, `BID${bid.id}`, now);
         }
         winners += 1;
         paid += amount;
       } else {
-        mark.run('loss', 0, now, bid.id);
+        await mark('loss', 0, bid.id);
       }
     }
     return { market, day: theDay, session, pana, digit: sumDigit(pana), settled: pending.length, winners, paid };
   });
-  return run.immediate();
 }

@@ -1,6 +1,5 @@
 // Every change of a balance: one ledger row with the previous and updated balance, in the caller's transaction.
 import type { Db } from '../db/open.ts';
-import { stmt } from '../db/stmt.ts';
 import { Refusal } from './refusal.ts';
 
 export type LedgerKind =
@@ -16,30 +15,35 @@ export interface Movement {
  * Adds `amount` (negative for a debit) to the player's balance and writes the ledger row.
  * Must run inside a transaction; refuses with "Insufficient Balance" when the balance would go negative.
  */
-export function moveMoney(db: Db, userId: number, amount: number, kind: LedgerKind, note: string, ref: string, now: number): Movement {
+export async function moveMoney(db: Db, userId: number, amount: number, kind: LedgerKind, note: string, ref: string, now: number): Promise<Movement> {
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`moveMoney: bad amount ${amount}`);
-  const row = stmt(db, 'SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number } | undefined;
+  if (!db.inTransaction) throw new Error('moveMoney: outside a transaction');
+  const row = await db.get<{ balance: number }>(lockWalletSql(db), userId);
   if (!row) throw new Refusal('Player not found');
   const previous = row.balance;
   const updated = previous + amount;
   if (updated < 0) throw new Refusal('Insufficient Balance');
   if (!Number.isSafeInteger(updated)) throw new Refusal('Amount too large');
-  stmt(db, 'UPDATE users SET balance = ? WHERE id = ?').run(updated, userId);
-  const info = stmt(db, `INSERT INTO ledger (user_id, amount, kind, note, previous_balance, updated_balance, ref, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, amount, kind, note, previous, updated, ref, now);
-  return { ledgerId: Number(info.lastInsertRowid), previous, updated };
+  await db.run('UPDATE users SET balance = ? WHERE id = ?', updated, userId);
+  const ledgerId = await db.insert(`INSERT INTO ledger (user_id, amount, kind, note, previous_balance, updated_balance, ref, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, userId, amount, kind, note, previous, updated, ref, now);
+  return { ledgerId, previous, updated };
 }
 
-export function balanceOf(db: Db, userId: number): number {
-  const row = stmt(db, 'SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number } | undefined;
+/** Reads a wallet for a change: on PostgreSQL the row stays locked until the transaction ends (SQLite's write lock covers it). */
+function lockWalletSql(db: Db): string {
+  return db.dialect === 'postgres' ? 'SELECT balance FROM users WHERE id = ? FOR UPDATE' : 'SELECT balance FROM users WHERE id = ?';
+}
+
+export async function balanceOf(db: Db, userId: number): Promise<number> {
+  const row = await db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', userId);
   return row?.balance ?? 0;
 }
 
 /** Points held by pending withdrawal requests. */
-export function heldAmount(db: Db, userId: number): number {
-  const row = stmt(db, "SELECT COALESCE(SUM(amount), 0) AS held FROM withdrawals WHERE user_id = ? AND status = '0'")
-    .get(userId) as { held: number };
-  return row.held;
+export async function heldAmount(db: Db, userId: number): Promise<number> {
+  const row = await db.get<{ held: number }>("SELECT COALESCE(SUM(amount), 0) AS held FROM withdrawals WHERE user_id = ? AND status = '0'", userId);
+  return Number(row?.held ?? 0);
 }
 
 export interface AuditProblem {
@@ -48,13 +52,14 @@ export interface AuditProblem {
 }
 
 /** Checks every player: balance = sum of ledger amounts, rows chain, no negative balance. */
-export function auditLedger(db: Db): AuditProblem[] {
+export async function auditLedger(db: Db): Promise<AuditProblem[]> {
   const problems: AuditProblem[] = [];
-  const users = db.prepare('SELECT id, balance FROM users').all() as { id: number; balance: number }[];
-  const rowsOf = db.prepare('SELECT amount, previous_balance, updated_balance FROM ledger WHERE user_id = ? ORDER BY id');
+  const users = await db.all<{ id: number; balance: number }>('SELECT id, balance FROM users ORDER BY id');
   for (const u of users) {
     let running = 0;
-    for (const r of rowsOf.all(u.id) as { amount: number; previous_balance: number; updated_balance: number }[]) {
+    const rows = await db.all<{ amount: number; previous_balance: number; updated_balance: number }>(
+      'SELECT amount, previous_balance, updated_balance FROM ledger WHERE user_id = ? ORDER BY id', u.id);
+    for (const r of rows) {
       if (r.previous_balance !== running) problems.push({ userId: u.id, problem: `row starts at ${r.previous_balance}, expected ${running}` });
       if (r.updated_balance < 0 || r.previous_balance < 0) problems.push({ userId: u.id, problem: 'negative balance in a row' });
       running = r.previous_balance + r.amount;

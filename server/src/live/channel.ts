@@ -11,9 +11,9 @@ export interface LiveChannel {
   io: Server;
   game: LiveGame;
   /** Starts the rounds (once the server listens, so a server that fails to start changes no round). */
-  start(): void;
+  start(): Promise<void>;
   /** Drops the connections of sessions that have ended (idle or too old) since they connected. */
-  dropEndedSessions(): void;
+  dropEndedSessions(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -90,14 +90,19 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
     // cache, so a logout or a block takes effect at the next bet without a database read per bet.
     const token = handshakeToken(socket);
     const tokenHash = token ? hashToken(token) : '';
-    const first = tokenHash ? sessionCheck(tokenHash, true) : null;
-    if (first && 'player' in first) {
-      void socket.join(room(first.player.id));
-      const sockets = bySession.get(tokenHash) ?? new Set<Socket>();
-      bySession.set(tokenHash, sockets.add(socket));
-      socket.on('disconnect', () => {
-        sockets.delete(socket);
-        if (sockets.size === 0 && bySession.get(tokenHash) === sockets) bySession.delete(tokenHash);
+    if (tokenHash) {
+      sessionCheck(tokenHash, true).then((first) => {
+        if (!('player' in first) || socket.disconnected) return;
+        void socket.join(room(first.player.id));
+        const sockets = bySession.get(tokenHash) ?? new Set<Socket>();
+        bySession.set(tokenHash, sockets.add(socket));
+        socket.on('disconnect', () => {
+          sockets.delete(socket);
+          if (sockets.size === 0 && bySession.get(tokenHash) === sockets) bySession.delete(tokenHash);
+        });
+      }, (e: unknown) => {
+        // The bets of this connection check the session again; only its results wait for a reconnection.
+        if (ctx.options.log) console.error('live session check failed', e);
       });
     }
     const limiter = new BetLimiter(Date.now());
@@ -106,18 +111,29 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
     socket.emit('timer-update', game.timerPayload());
     socket.emit('round-history', game.history());
 
+    // Bets being placed: a dropped connection still hears how they went before it is closed.
+    const placing = new Set<Promise<void>>();
+    let dropping = false;
     socket.on('place-bet', (payload: unknown) => {
+      if (dropping) return;
       const allowed = limiter.take(Date.now());
       if (allowed === 'drop') {
-        socket.disconnect(true);
+        dropping = true;
+        void Promise.allSettled(placing).then(() => socket.disconnect(true));
         return;
       }
+      const bet = answerBet(allowed, payload);
+      placing.add(bet);
+      void bet.finally(() => placing.delete(bet));
+    });
+
+    const answerBet = async (allowed: 'ok' | 'refuse', payload: unknown): Promise<void> => {
       try {
         if (allowed === 'refuse') throw new Refusal(TOO_MANY_BETS);
         if (!tokenHash) throw new Refusal('Please log in to play Lucky Orvan (this connection carries no session)');
-        const check = sessionCheck(tokenHash, true);
+        const check = await sessionCheck(tokenHash, true);
         if ('refusal' in check) throw new Refusal(check.refusal);
-        socket.emit('bet-success', { message: game.placeBet(check.player, payload) });
+        socket.emit('bet-success', { message: await game.placeBet(check.player, payload) });
       } catch (e) {
         if (e instanceof Refusal) {
           socket.emit('bet-error', { message: e.message });
@@ -128,26 +144,25 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
           socket.emit('bet-error', { message: 'The bet could not be placed. Please try again.' });
         }
       }
-    });
+    };
   });
 
   return {
     io,
     game,
     start: () => game.start(),
-    dropEndedSessions: () => {
+    dropEndedSessions: async () => {
       for (const tokenHash of [...bySession.keys()]) {
-        if ('refusal' in sessionCheck(tokenHash, false)) drop(tokenHash);
+        if ('refusal' in (await sessionCheck(tokenHash, false))) drop(tokenHash);
       }
     },
-    close: () => new Promise<void>((resolve) => {
+    close: async () => {
       stopListening();
-      game.stop();
       // Closing the engine drops every connection as a lost transport, which clients retry. A
       // namespace disconnect (disconnectSockets) would tell them never to come back on their own.
       // The HTTP server itself is closed by Fastify.
       io.engine.close();
-      resolve();
-    }),
+      await game.stop();
+    },
   };
 }

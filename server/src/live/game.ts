@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { AppContext } from '../context.ts';
-import { immediately, stmt } from '../db/stmt.ts';
+import type { Db } from '../db/open.ts';
 import type { Player } from '../domain/auth.ts';
 import { bettingProblem } from '../domain/bids.ts';
 import { Refusal } from '../domain/refusal.ts';
@@ -40,7 +40,10 @@ export class LiveGame extends EventEmitter {
   private timer: NodeJS.Timeout | null = null;
   private stopped = false;
   /** Database steps of the rounds (open, settle), in order; kept while the database refuses them. */
-  private readonly steps: { what: string; run: () => void }[] = [];
+  private readonly steps: { what: string; run: () => Promise<void> }[] = [];
+  /** The run of the steps under way, if any. */
+  private stepping: Promise<void> | null = null;
+  private recentRounds: RoundHistoryItem[] = [];
   private lastFailure = '';
   /** Milliseconds the recent timer-updates took to reach every connection (the slowest, fading). */
   private sendLead = 0;
@@ -59,20 +62,21 @@ export class LiveGame extends EventEmitter {
   }
 
   /** Refunds rounds left undrawn by an earlier run, then starts the next round. */
-  start(): void {
+  async start(): Promise<void> {
     const { db } = this.ctx;
-    this.refundUndrawn();
-    const last = stmt(db, 'SELECT winning_number FROM live_rounds WHERE winning_number IS NOT NULL ORDER BY round_number DESC LIMIT 1')
-      .get() as { winning_number: number } | undefined;
-    this.lastWinningNumber = last?.winning_number ?? 0;
-    const max = stmt(db, 'SELECT COALESCE(MAX(round_number), 0) AS n FROM live_rounds').get() as { n: number };
-    this.beginRound(max.n + 1, Date.now());
+    await this.refundUndrawn();
+    await this.loadHistory(db);
+    this.lastWinningNumber = this.recentRounds[0]?.winningNumber ?? 0;
+    const max = await db.get<{ n: number }>('SELECT COALESCE(MAX(round_number), 0) AS n FROM live_rounds');
+    this.beginRound(Number(max?.n ?? 0) + 1, Date.now());
   }
 
-  stop(): void {
+  /** Stops the clock; resolves once a database step under way has ended. */
+  async stop(): Promise<void> {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    await this.stepping;
   }
 
   /** The next draw gives this digit (tests and demonstrations). */
@@ -89,18 +93,23 @@ export class LiveGame extends EventEmitter {
     return { currentRound: this.round, status: this.status };
   }
 
+  /** The latest drawn rounds, newest first (as of the last settlement). */
   history(): RoundHistoryItem[] {
-    const rows = stmt(this.ctx.db, `SELECT round_number, winning_number FROM live_rounds WHERE winning_number IS NOT NULL
-      ORDER BY round_number DESC LIMIT ${HISTORY_LENGTH}`).all() as { round_number: number; winning_number: number }[];
-    return rows.map((r) => ({ winningNumber: r.winning_number, roundNumber: r.round_number }));
+    return this.recentRounds;
+  }
+
+  private async loadHistory(db: Db): Promise<void> {
+    const rows = await db.all<{ round_number: number; winning_number: number }>(`SELECT round_number, winning_number FROM live_rounds
+      WHERE winning_number IS NOT NULL ORDER BY round_number DESC LIMIT ${HISTORY_LENGTH}`);
+    this.recentRounds = rows.map((r) => ({ winningNumber: r.winning_number, roundNumber: r.round_number }));
   }
 
   private beginRound(round: number, startedAt: number): void {
     this.round = round;
     this.startedAt = startedAt;
     this.status = 'betting';
-    this.steps.push({ what: `opening round ${round}`, run: () => {
-      stmt(this.ctx.db, 'INSERT OR IGNORE INTO live_rounds (round_number, started_at) VALUES (?, ?)').run(round, startedAt);
+    this.steps.push({ what: `opening round ${round}`, run: async () => {
+      await this.ctx.db.run('INSERT INTO live_rounds (round_number, started_at) VALUES (?, ?) ON CONFLICT (round_number) DO NOTHING', round, startedAt);
     } });
     this.tick(0);
   }
@@ -125,7 +134,7 @@ export class LiveGame extends EventEmitter {
       this.status = status;
       this.out.toAll('game-state', this.statePayload());
     }
-    this.runSteps();
+    void this.runSteps();
     this.schedule();
   }
 
@@ -153,21 +162,26 @@ export class LiveGame extends EventEmitter {
    * Runs the database steps in order. One that fails (a locked database) stays first in line and is tried
    * again at the next second: a round is settled late, never lost, and a stopped server refunds it at start.
    */
-  private runSteps(): void {
-    while (this.steps.length > 0) {
-      const step = this.steps[0];
-      try {
-        step.run();
-      } catch (e) {
-        const text = `${step.what} failed (${(e as Error).message})`;
-        if (text !== this.lastFailure) console.error(`Live game: ${text}; trying again every second`);
-        this.lastFailure = text;
-        return;
+  private runSteps(): Promise<void> {
+    this.stepping ??= (async () => {
+      while (this.steps.length > 0) {
+        const step = this.steps[0];
+        try {
+          await step.run();
+        } catch (e) {
+          const text = `${step.what} failed (${(e as Error).message})`;
+          if (text !== this.lastFailure) console.error(`Live game: ${text}; trying again every second`);
+          this.lastFailure = text;
+          return;
+        }
+        this.steps.shift();
+        if (this.lastFailure) console.error(`Live game: ${step.what} done`);
+        this.lastFailure = '';
       }
-      this.steps.shift();
-      if (this.lastFailure) console.error(`Live game: ${step.what} done`);
-      this.lastFailure = '';
-    }
+    })().finally(() => {
+      this.stepping = null;
+    });
+    return this.stepping;
   }
 
   /** Picks the digit and starts the next round on time; the settlement follows as a step. */
@@ -182,18 +196,17 @@ export class LiveGame extends EventEmitter {
   }
 
   /** Settles a drawn round's bets in one transaction, then tells everyone the history and each bettor the outcome. */
-  private settle(round: number, winning: number, now: number): void {
-    const { db: database } = this.ctx;
-    const multiplier = intSetting(readSettings(database), 'live_payout_multiplier');
-    const outcomes = database.transaction(() => {
-      stmt(database, 'UPDATE live_rounds SET drawn_at = ?, winning_number = ? WHERE round_number = ?').run(now, winning, round);
-      const bets = stmt(database, "SELECT id, user_id, digit, points FROM live_bets WHERE round_number = ? AND status = 'pending'")
-        .all(round) as { id: number; user_id: number; digit: number; points: number }[];
+  private async settle(round: number, winning: number, now: number): Promise<void> {
+    const multiplier = intSetting(await readSettings(this.ctx.db), 'live_payout_multiplier');
+    const outcomes = await this.ctx.db.transaction(async (db) => {
+      // Taken first: a bet of this round still being placed commits before (it holds the row shared), a later one is refused.
+      await db.run('UPDATE live_rounds SET drawn_at = ?, winning_number = ? WHERE round_number = ?', now, winning, round);
+      const bets = await db.all<{ id: number; user_id: number; digit: number; points: number }>(
+        "SELECT id, user_id, digit, points FROM live_bets WHERE round_number = ? AND status = 'pending'", round);
       const byPlayer = new Map<number, Map<number, number>>();
-      const mark = stmt(database, 'UPDATE live_bets SET status = ?, win_amount = ? WHERE id = ?');
       for (const b of bets) {
         const win = b.digit === winning;
-        mark.run(win ? 'win' : 'loss', win ? b.points * multiplier : 0, b.id);
+        await db.run('UPDATE live_bets SET status = ?, win_amount = ? WHERE id = ?', win ? 'win' : 'loss', win ? b.points * multiplier : 0, b.id);
         const stakes = byPlayer.get(b.user_id) ?? new Map<number, number>();
         stakes.set(b.digit, (stakes.get(b.digit) ?? 0) + b.points);
         byPlayer.set(b.user_id, stakes);
@@ -202,13 +215,14 @@ export class LiveGame extends EventEmitter {
       for (const [userId, stakes] of byPlayer) {
         const winAmount = (stakes.get(winning) ?? 0) * multiplier;
         if (winAmount > 0) {
-          moveMoney(database, userId, winAmount, 'live_win', `Lucky Orvan win, round ${round} (number ${winning})`, `LIVE${round}`, now);
+          await moveMoney(db, userId, winAmount, 'live_win', `Lucky Orvan win, round ${round} (number ${winning})`, `LIVE${round}`, now);
         }
         result.push({ userId, stakes, winAmount });
       }
       return result;
-    }).immediate();
+    });
 
+    await this.loadHistory(this.ctx.db);
     this.out.toAll('round-history', this.history());
     const timestamp = new Date(now).toISOString();
     const nextRoundIn = this.timeRemaining;
@@ -240,14 +254,14 @@ export class LiveGame extends EventEmitter {
   }
 
   /** Checks a "place-bet" payload and debits it in one transaction; returns the bet-success text. */
-  placeBet(player: Player, payload: unknown): string {
+  async placeBet(player: Player, payload: unknown): Promise<string> {
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new Refusal('Invalid bet: expected an object');
     const p = payload as Record<string, unknown>;
     if (typeof p.userId !== 'string') throw new Refusal('Invalid bet: userId must be text');
     if (p.userId !== player.public_id) throw new Refusal('This bet does not belong to the signed-in player');
     if (!Array.isArray(p.result) || p.result.length === 0) throw new Refusal('Please enter at least one valid bid');
     if (p.result.length > 10) throw new Refusal('Invalid bet: at most one entry per digit');
-    const settings = readSettings(this.ctx.db);
+    const settings = await readSettings(this.ctx.db);
     const problem = bettingProblem(settings, player);
     if (problem) throw new Refusal(problem);
     const min = intSetting(settings, 'min_bid_amount');
@@ -271,28 +285,31 @@ export class LiveGame extends EventEmitter {
     const round = this.round;
     const now = this.ctx.now();
     const list = [...stakes].map(([d, pts]) => `${d}×${pts}`).join(', ');
-    immediately(this.ctx.db, () => {
-      moveMoney(this.ctx.db, player.id, -total, 'live_bet', `Lucky Orvan bet, round ${round}: ${list}`, `LIVE${round}`, now);
-      const insert = stmt(this.ctx.db, 'INSERT INTO live_bets (round_number, user_id, digit, points, created_at) VALUES (?, ?, ?, ?, ?)');
-      for (const [digit, points] of stakes) insert.run(round, player.id, digit, points, now);
+    await this.ctx.db.transaction(async (db) => {
+      const open = await db.get<{ drawn_at: number | null }>(
+        `SELECT drawn_at FROM live_rounds WHERE round_number = ?${db.dialect === 'postgres' ? ' FOR SHARE' : ''}`, round);
+      if (!open || open.drawn_at !== null) throw new Refusal(`Bets for round ${round} are closed. Please wait for the next round.`);
+      await moveMoney(db, player.id, -total, 'live_bet', `Lucky Orvan bet, round ${round}: ${list}`, `LIVE${round}`, now);
+      for (const [digit, points] of stakes) {
+        await db.run('INSERT INTO live_bets (round_number, user_id, digit, points, created_at) VALUES (?, ?, ?, ?, ?)', round, player.id, digit, points, now);
+      }
     });
     return `Bet placed for round ${round}: ${total} points on ${[...stakes.keys()].join(', ')}`;
   }
 
-  private refundUndrawn(): void {
-    const database = this.ctx.db;
+  private async refundUndrawn(): Promise<void> {
     const now = this.ctx.now();
-    database.transaction(() => {
-      const rounds = stmt(database, 'SELECT round_number FROM live_rounds WHERE drawn_at IS NULL').all() as { round_number: number }[];
+    await this.ctx.db.transaction(async (db) => {
+      const rounds = await db.all<{ round_number: number }>('SELECT round_number FROM live_rounds WHERE drawn_at IS NULL');
       for (const { round_number: round } of rounds) {
-        const bets = stmt(database, "SELECT user_id, SUM(points) AS total FROM live_bets WHERE round_number = ? AND status = 'pending' GROUP BY user_id")
-          .all(round) as { user_id: number; total: number }[];
+        const bets = await db.all<{ user_id: number; total: number }>(
+          "SELECT user_id, SUM(points) AS total FROM live_bets WHERE round_number = ? AND status = 'pending' GROUP BY user_id", round);
         for (const b of bets) {
-          moveMoney(database, b.user_id, b.total, 'live_refund', `Lucky Orvan round ${round} cancelled, refunded`, `LIVE${round}`, now);
+          await moveMoney(db, b.user_id, Number(b.total), 'live_refund', `Lucky Orvan round ${round} cancelled, refunded`, `LIVE${round}`, now);
         }
-        stmt(database, "UPDATE live_bets SET status = 'refunded' WHERE round_number = ? AND status = 'pending'").run(round);
-        stmt(database, 'UPDATE live_rounds SET drawn_at = ? WHERE round_number = ?').run(now, round);
+        await db.run("UPDATE live_bets SET status = 'refunded' WHERE round_number = ? AND status = 'pending'", round);
+        await db.run('UPDATE live_rounds SET drawn_at = ? WHERE round_number = ?', now, round);
       }
-    }).immediate();
+    });
   }
 }

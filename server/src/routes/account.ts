@@ -1,6 +1,7 @@
 // Account operations: login, one-time code, resend, registration, logout.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db/open.ts';
 import { checkMobile, checkSignInFields, issueOtp, login, register, WRONG_CREDENTIALS } from '../domain/accounts.ts';
 import { hashPassword, hashToken, revokeSession } from '../domain/auth.ts';
 import { BoundedQueue } from '../domain/boundedQueue.ts';
@@ -13,10 +14,10 @@ export const REGISTRATION_HASHES = { running: 2, waiting: 8 };
 export const REGISTRATIONS_BUSY = 'Too many registrations at this moment. Please try again in a minute.';
 
 export function accountOperations(ctx: AppContext): Operation[] {
-  const { db, options, limits } = ctx;
+  const { options, limits } = ctx;
   const registrationHashes = new BoundedQueue(REGISTRATION_HASHES.running, REGISTRATION_HASHES.waiting, REGISTRATIONS_BUSY);
   /** A code for a new number; every request counts, the "already registered" answers too. */
-  const codeFor = async (body: Body, address: string) => {
+  const codeFor = async (db: Db, body: Body, address: string) => {
     const mobile = text(body, 'mobile', true);
     checkMobile(mobile);
     await limits.code(mobile, address);
@@ -26,7 +27,7 @@ export function accountOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-user-login',
       token: false,
-      handle: async ({ body, request }) => {
+      handle: async ({ body, request, db }) => {
         const mobile = text(body, 'mobile', true);
         const password = text(body, 'password', true);
         checkSignInFields(mobile, password);
@@ -50,30 +51,30 @@ export function accountOperations(ctx: AppContext): Operation[] {
           mobile: player.mobile,
           notification_status: '1',
           mobile_no: player.mobile,
-          betting_status: readSettings(db).betting_status,
+          betting_status: (await readSettings(db)).betting_status,
         };
       },
     },
     {
       path: 'api-otp-sent',
       token: false,
-      handle: async ({ body, request }) => {
-        const otp = await codeFor(body, request.ip);
+      handle: async ({ body, request, db }) => {
+        const otp = await codeFor(db, body, request.ip);
         return { success: true, otp, msg: 'OTP sent to your mobile number' };
       },
     },
     {
       path: 'api-resend-otp',
       token: false,
-      handle: async ({ body, request }) => {
-        const otp = await codeFor(body, request.ip);
+      handle: async ({ body, request, db }) => {
+        const otp = await codeFor(db, body, request.ip);
         return { success: true, otp, msg: 'OTP sent again to your mobile number' };
       },
     },
     {
       path: 'api-user-registration',
       token: false,
-      handle: async ({ body, request }) => {
+      handle: async ({ body, request, db }) => {
         const mobile = text(body, 'mobile', true);
         await register(db, ctx, {
           mobile,
@@ -91,9 +92,9 @@ export function accountOperations(ctx: AppContext): Operation[] {
       path: 'api-logout-state-update',
       token: true,
       blockedToo: true,
-      handle: ({ body }) => {
+      handle: async ({ body, db }) => {
         const token = body.unique_jwt_token as string;
-        revokeSession(db, token, ctx.now());
+        await revokeSession(db, token, ctx.now());
         ctx.sessionEndings.ended(hashToken(token));
         return { success: true, msg: 'Logout Successfully' };
       },

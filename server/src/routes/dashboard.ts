@@ -9,22 +9,22 @@ import { heldAmount } from '../domain/wallet.ts';
 import { originOf, type Operation } from './kit.ts';
 
 export function dashboardOperations(ctx: AppContext): Operation[] {
-  const { db } = ctx;
   return [
     {
       path: 'api-get-dashboard-data',
       token: true,
       blockedToo: true,
-      handle: ({ player, request }) => {
-        const s = readSettings(db);
+      handle: async ({ player, request, db }) => {
+        const s = await readSettings(db);
         const now = ctx.now();
-        const results = dayResults(db, dayKey(now, ctx.timeZone));
+        const results = await dayResults(db, dayKey(now, ctx.timeZone));
+        const markets = await listMarketRows(db);
         const seconds = secondsOfDay(now, ctx.timeZone);
         const chartBase = originOf(request, ctx);
         return {
           success: true,
           msg: 'Dashboard data',
-          result: listMarketRows(db).map((m) => homeResult(m, results.get(m.id) ?? NO_RESULT, seconds, chartBase)),
+          result: markets.map((m) => homeResult(m, results.get(m.id) ?? NO_RESULT, seconds, chartBase)),
           pana_games_list: GAME_TYPES.map((name) => ({ status: '1', game_name: name })),
           app_link: s.app_link,
           share_msg: s.share_msg,
@@ -55,8 +55,8 @@ export function dashboardOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-get-current-date',
       token: true,
-      handle: ({ player }) => {
-        const s = readSettings(db);
+      handle: async ({ player, db }) => {
+        const s = await readSettings(db);
         const now = ctx.now();
         return {
           success: true,
@@ -80,13 +80,13 @@ export function dashboardOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-user-wallet-balance',
       token: true,
-      handle: ({ player }) => {
-        const s = readSettings(db);
+      handle: async ({ player, db }) => {
+        const s = await readSettings(db);
         return {
           success: true,
           msg: 'Wallet balance',
           wallet_balance: String(player.balance),
-          hold_amt: String(heldAmount(db, player.id)),
+          hold_amt: String(await heldAmount(db, player.id)),
           transfer_point_status: s.transfer_point_status,
           min_withdrawal: s.min_withdrawal,
           max_withdrawal: s.max_withdrawal,

@@ -5,7 +5,6 @@ import { Refusal } from '../domain/refusal.ts';
 import { readSettings } from '../domain/settings.ts';
 import { daysBetween, displayDateTime, displayMoment, isoLocal, parseDmy } from '../domain/time.ts';
 import { heldAmount } from '../domain/wallet.ts';
-import { stmt } from '../db/stmt.ts';
 import { text, type Operation } from './kit.ts';
 
 export const MAX_HISTORY_DAYS = 366;
@@ -27,7 +26,6 @@ interface LedgerRow {
 }
 
 export function historyOperations(ctx: AppContext): Operation[] {
-  const { db } = ctx;
   const tz = () => ctx.timeZone;
   return [
     {
@@ -36,24 +34,24 @@ export function historyOperations(ctx: AppContext): Operation[] {
       idempotent: true,
       // Sheets arriving together share one commit (each in a savepoint of its own).
       sharedCommit: true,
-      handle: ({ body, player }) => {
-        const placed = placeSheet(db, ctx, player, body.new_result);
+      handle: async ({ body, player, db }) => {
+        const placed = await placeSheet(db, ctx, player, body.new_result);
         return { success: true, msg: 'Bid Placed Successfully', wallet_balance: String(placed.balance) };
       },
     },
     {
       path: 'api-bid-wining-history-data',
       token: true,
-      handle: ({ body, player }) => {
+      handle: async ({ body, player, db }) => {
         const from = parseDmy(text(body, 'from'));
         const to = parseDmy(text(body, 'to'));
         if (!from || !to) throw new Refusal('from and to must be dates written like 7-3-2025');
         if (daysBetween(from, to) < 0) throw new Refusal('The from date must not be after the to date');
         if (daysBetween(from, to) >= MAX_HISTORY_DAYS) throw new Refusal(`At most ${MAX_HISTORY_DAYS} days at once`);
-        const rows = stmt(db, `SELECT b.id, b.sheet_id, u.public_id AS user_public, m.name AS game_name, b.game_type, b.session,
+        const rows = await db.all<BidRow>(`SELECT b.id, b.sheet_id, u.public_id AS user_public, m.name AS game_name, b.game_type, b.session,
           b.digits, b.closedigits, b.points, b.win_amount, b.status, b.created_at
           FROM bids b JOIN markets m ON m.id = b.market_id JOIN users u ON u.id = b.user_id
-          WHERE b.user_id = ? AND b.day BETWEEN ? AND ? ORDER BY b.id DESC LIMIT ${BID_HISTORY_ROWS}`).all(player.id, from, to) as BidRow[];
+          WHERE b.user_id = ? AND b.day BETWEEN ? AND ? ORDER BY b.id DESC LIMIT ${BID_HISTORY_ROWS}`, player.id, from, to);
         return {
           success: true,
           msg: rows.length ? 'Bid history' : 'No bids in this range',
@@ -79,8 +77,8 @@ export function historyOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-game-rates',
       token: true,
-      handle: () => {
-        const s = readSettings(db) as Record<string, string>;
+      handle: async ({ db }) => {
+        const s = (await readSettings(db)) as Record<string, string>;
         const rate: Record<string, string> = { game_rate_id: '1' };
         for (const k of RATE_KEYS) {
           rate[`${k}_val_1`] = s[`${k}_val_1`];
@@ -93,9 +91,9 @@ export function historyOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-get-notification',
       token: true,
-      handle: () => {
-        const rows = stmt(db, 'SELECT title, msg, created_at FROM notifications ORDER BY id DESC LIMIT 100').all() as
-          { title: string; msg: string; created_at: number }[];
+      handle: async ({ db }) => {
+        const rows = await db.all<{ title: string; msg: string; created_at: number }>(
+          'SELECT title, msg, created_at FROM notifications ORDER BY id DESC LIMIT 100');
         return {
           success: true,
           msg: rows.length ? 'Notifications' : 'No Notification Found',
@@ -106,9 +104,9 @@ export function historyOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-get-notice',
       token: true,
-      handle: () => {
-        const rows = stmt(db, 'SELECT title, msg, created_at FROM notices ORDER BY id DESC LIMIT 100').all() as
-          { title: string; msg: string; created_at: number }[];
+      handle: async ({ db }) => {
+        const rows = await db.all<{ title: string; msg: string; created_at: number }>(
+          'SELECT title, msg, created_at FROM notices ORDER BY id DESC LIMIT 100');
         return {
           success: true,
           msg: rows.length ? 'Notices' : 'No Notice Found',
@@ -124,8 +122,8 @@ export function historyOperations(ctx: AppContext): Operation[] {
     {
       path: 'api_get_contact',
       token: false,
-      handle: () => {
-        const s = readSettings(db);
+      handle: async ({ db }) => {
+        const s = await readSettings(db);
         return {
           success: true,
           status: true,
@@ -147,16 +145,16 @@ export function historyOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-wallet-transaction-history',
       token: true,
-      handle: ({ player }) => {
-        const s = readSettings(db);
-        const rows = stmt(db, `SELECT id, amount, kind, note, previous_balance, updated_balance, ref, created_at FROM ledger
-          WHERE user_id = ? ORDER BY id DESC LIMIT ${PASSBOOK_ROWS}`).all(player.id) as LedgerRow[];
+      handle: async ({ player, db }) => {
+        const s = await readSettings(db);
+        const rows = await db.all<LedgerRow>(`SELECT id, amount, kind, note, previous_balance, updated_balance, ref, created_at FROM ledger
+          WHERE user_id = ? ORDER BY id DESC LIMIT ${PASSBOOK_ROWS}`, player.id);
         return {
           success: true,
           status: true,
           msg: rows.length ? 'Transaction history' : 'No transactions yet',
           wallet_amt: String(player.balance),
-          hold_amt: String(heldAmount(db, player.id)),
+          hold_amt: String(await heldAmount(db, player.id)),
           withdraw_open_time: s.withdraw_open_time,
           withdraw_close_time: s.withdraw_close_time,
           transaction_history: rows.map((r) => ({

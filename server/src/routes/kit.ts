@@ -1,8 +1,8 @@
 // The envelope of every operation: JSON object body, app_key, token; refusals as success false with msg.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { inSharedTransaction } from '../db/batch.ts';
 import { isBusy, retryWhileBusy } from '../db/busy.ts';
+import type { Db } from '../db/open.ts';
 import { BLOCKED_MESSAGE, blockStatusOf, checkToken, type Player } from '../domain/auth.ts';
 import { answerOnce, IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
 import { Refusal } from '../domain/refusal.ts';
@@ -14,16 +14,18 @@ export interface OperationArgs {
   body: Body;
   player: Player;
   request: FastifyRequest;
+  /** The database as this request may use it: inside the transaction that holds its work, when there is one. */
+  db: Db;
 }
 
 export interface Operation {
   path: string;
   token: boolean;
-  /** Moves money: honours an Idempotency-Key header (the handler must then answer synchronously). */
+  /** Moves money: honours an Idempotency-Key header (the handler then runs in the key's transaction). */
   idempotent?: boolean;
   /**
    * A write answered after the commit it shares with the other requests of the same turn of the event loop
-   * (the handler must then answer synchronously; its own transaction becomes a savepoint).
+   * (its own transaction becomes a savepoint).
    */
   sharedCommit?: boolean;
   /** Answered for a blocked player too: the dashboard is how the app learns of the block, and logging out stays possible. */
@@ -58,17 +60,19 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
       if (!isObject(body)) return refusal('The request body must be a JSON object');
       if (body.app_key !== ctx.options.appKey) return refusal('Invalid app key');
       let player: Player | null = null;
-      if (op.token) {
-        const check = checkToken(ctx.db, body.unique_jwt_token, ctx.now(), ctx.sessionLimits);
-        if ('refusal' in check) return refusal(check.refusal);
-        player = check.player;
-        if (!op.blockedToo && blockStatusOf(player, readSettings(ctx.db).account_block_status) === '0') return refusal(BLOCKED_MESSAGE);
-      }
       const key = op.idempotent ? request.headers[IDEMPOTENCY_HEADER] : undefined;
       try {
-        const args = { body, player: player as Player, request };
-        const run = () => (key !== undefined ? answerKeyed(ctx, op, args, key, reply) : op.handle(args));
-        return await retryWhileBusy(() => (op.sharedCommit ? inSharedTransaction(ctx.db, run) : run()));
+        if (op.token) {
+          const check = await checkToken(ctx.db, body.unique_jwt_token, ctx.now(), ctx.sessionLimits);
+          if ('refusal' in check) return refusal(check.refusal);
+          player = check.player;
+          if (!op.blockedToo && blockStatusOf(player, (await readSettings(ctx.db)).account_block_status) === '0') return refusal(BLOCKED_MESSAGE);
+        }
+        const run = (db: Db) => {
+          const args = { body, player: player as Player, request, db };
+          return key !== undefined ? answerKeyed(ctx, op, args, key, reply) : op.handle(args);
+        };
+        return await retryWhileBusy(() => (op.sharedCommit ? ctx.db.grouped(async (db) => run(db)) : run(ctx.db)));
       } catch (e) {
         if (e instanceof Refusal) return refusal(e.message);
         if (isBusy(e)) return refusal('The server is busy right now. Please try again in a moment.');
@@ -79,13 +83,12 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
 }
 
 /** Answers under the request's Idempotency-Key: a repeat gets the first answer (refusals included) again. */
-function answerKeyed(ctx: AppContext, op: Operation, args: OperationArgs, header: string | string[], reply: FastifyReply): object {
+async function answerKeyed(ctx: AppContext, op: Operation, args: OperationArgs, header: string | string[], reply: FastifyReply): Promise<object> {
   const key = readIdempotencyKey(header);
-  const { answer, replayed } = answerOnce(ctx.db, ctx, { userId: args.player.id, key, fingerprint: requestFingerprint(op.path, args.body) }, () => {
+  const request = { userId: args.player.id, key, fingerprint: requestFingerprint(op.path, args.body) };
+  const { answer, replayed } = await answerOnce(args.db, ctx, request, async (db) => {
     try {
-      const a = op.handle(args);
-      if (a instanceof Promise) throw new Error(`${op.path} must answer synchronously to take an Idempotency-Key`);
-      return a;
+      return await op.handle({ ...args, db });
     } catch (e) {
       if (e instanceof Refusal) return refusal(e.message);
       throw e;

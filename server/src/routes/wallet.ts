@@ -1,6 +1,5 @@
 // Wallet operations: deposit history, QR codes, operator account, deposit and withdrawal requests, bank details.
 import type { AppContext } from '../context.ts';
-import { stmt } from '../db/stmt.ts';
 import {
   bankDetailsOf, depositNumber, requestDeposit, requestWithdrawal, saveBankDetails, withdrawalNumber,
 } from '../domain/funds.ts';
@@ -18,16 +17,16 @@ interface WithdrawalRow {
 }
 
 export function walletOperations(ctx: AppContext): Operation[] {
-  const { db } = ctx;
   const shown = (t: number) => displayDateTime(t, ctx.timeZone);
   return [
     {
       path: 'api-get-auto-deposit-list',
       token: true,
-      handle: ({ body, player }) => {
+      handle: async ({ body, player, db }) => {
         const status = text(body, 'status', true);
-        const rows = stmt(db, `SELECT d.*, u.public_id AS user_public FROM deposits d JOIN users u ON u.id = d.user_id
-          WHERE d.user_id = ? AND (? = '' OR d.fund_status = ?) ORDER BY d.id DESC LIMIT 200`).all(player.id, status, status) as DepositRow[];
+        const rows = await db.all<DepositRow>(`SELECT d.*, u.public_id AS user_public FROM deposits d JOIN users u ON u.id = d.user_id
+          WHERE d.user_id = ?${status === '' ? '' : ' AND d.fund_status = ?'} ORDER BY d.id DESC LIMIT 200`,
+        ...(status === '' ? [player.id] : [player.id, status]));
         return {
           success: true,
           msg: rows.length ? 'Deposit requests' : 'No Data Found',
@@ -51,9 +50,8 @@ export function walletOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-get-qrcode',
       token: true,
-      handle: () => {
-        const rows = stmt(db, 'SELECT image, instructions FROM qrcodes WHERE active = 1 ORDER BY id DESC').all() as
-          { image: string; instructions: string }[];
+      handle: async ({ db }) => {
+        const rows = await db.all<{ image: string; instructions: string }>('SELECT image, instructions FROM qrcodes WHERE active = 1 ORDER BY id DESC');
         return {
           success: true,
           status: true,
@@ -65,10 +63,10 @@ export function walletOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-admin-bank-details',
       token: true,
-      handle: () => {
-        const rows = stmt(db, "SELECT * FROM admin_bank WHERE status = '1' ORDER BY id DESC LIMIT 1").all() as
-          { id: number; ac_holder_name: string; account_number: string; ifsc_code: string; upi_payment_id: string;
-            google_upi_payment_id: string; phonepay_upi_payment_id: string; status: string; created_at: number }[];
+      handle: async ({ db }) => {
+        const rows = await db.all<{ id: number; ac_holder_name: string; account_number: string; ifsc_code: string; upi_payment_id: string;
+          google_upi_payment_id: string; phonepay_upi_payment_id: string; status: string; created_at: number }>(
+          "SELECT * FROM admin_bank WHERE status = '1' ORDER BY id DESC LIMIT 1");
         if (rows.length === 0) return { success: false, status: false, msg: 'Payment details are not available right now', bank_details: [] };
         return {
           success: true,
@@ -91,8 +89,8 @@ export function walletOperations(ctx: AppContext): Operation[] {
       path: 'api-add-money-via-upi',
       token: true,
       idempotent: true,
-      handle: ({ body, player }) => {
-        const id = requestDeposit(db, ctx, player, {
+      handle: async ({ body, player, db }) => {
+        const id = await requestDeposit(db, ctx, player, {
           amount: text(body, 'amount'),
           txnRef: text(body, 'txn_ref', true),
           method: text(body, 'otherupi', true),
@@ -104,16 +102,16 @@ export function walletOperations(ctx: AppContext): Operation[] {
       path: 'api-user-withdraw-fund-request',
       token: true,
       idempotent: true,
-      handle: ({ body, player }) => {
-        const w = requestWithdrawal(db, ctx, player, text(body, 'request_amount'), text(body, 'payment_method', true));
+      handle: async ({ body, player, db }) => {
+        const w = await requestWithdrawal(db, ctx, player, text(body, 'request_amount'), text(body, 'payment_method', true));
         return { success: true, msg: `Withdrawal request ${w.number} sent. ${w.amount} points are held until it is paid.` };
       },
     },
     {
       path: 'api-deposit-withdraw-history',
       token: true,
-      handle: ({ player }) => {
-        const rows = stmt(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(player.id) as WithdrawalRow[];
+      handle: async ({ player, db }) => {
+        const rows = await db.all<WithdrawalRow>('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200', player.id);
         return {
           success: true,
           msg: rows.length ? 'Withdrawal requests' : 'No Data Found',
@@ -142,8 +140,8 @@ export function walletOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-get-user-bank-details',
       token: true,
-      handle: ({ player }) => {
-        const b = bankDetailsOf(db, player.id);
+      handle: async ({ player, db }) => {
+        const b = await bankDetailsOf(db, player.id);
         if (!b) return { success: false, status: false, msg: 'No bank details saved yet. Please add your bank account.', bank_details: [] };
         return {
           success: true,
@@ -163,8 +161,8 @@ export function walletOperations(ctx: AppContext): Operation[] {
     {
       path: 'api-add-user-bank-details',
       token: true,
-      handle: ({ body, player }) => {
-        saveBankDetails(db, ctx, player, {
+      handle: async ({ body, player, db }) => {
+        await saveBankDetails(db, ctx, player, {
           holderName: text(body, 'ac_holder_name'),
           accountNumber: text(body, 'ac_number'),
           ifsc: text(body, 'ifsc_code'),

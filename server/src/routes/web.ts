@@ -16,12 +16,12 @@ const PAGE_STYLE = `body{margin:0;background:#000;color:#fff;font-family:sans-se
 table{border-collapse:collapse;margin:0 auto 24px;min-width:300px}th,td{border:1px solid #ffb800;padding:6px 10px;text-align:center}
 th{background:#3a2a00}p{text-align:center;color:#ccc}`;
 
-export function chartPage(ctx: AppContext, marketRef: string): { status: number; html: string } {
-  const market = findMarket(ctx.db, marketRef);
+export async function chartPage(ctx: AppContext, marketRef: string): Promise<{ status: number; html: string }> {
+  const market = await findMarket(ctx.db, marketRef);
   if (!market || market.public_id !== marketRef) {
     return { status: 404, html: page('Chart not found', '<h1>Chart not found</h1><p>There is no market with this chart.</p>') };
   }
-  const rows = chartRows(ctx.db, market.id);
+  const rows = await chartRows(ctx.db, market.id);
   const body = rows.length === 0
     ? '<p>No results yet.</p>'
     : `<table><thead><tr><th>Date</th><th>Open</th><th>Jodi</th><th>Close</th></tr></thead><tbody>${rows.map((r) => {
@@ -95,7 +95,7 @@ const isReservedPath = (url: string) => /^\/(api|socket\.io|chart|uploads)([-_/?
 
 export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Params: { id: string } }>('/chart/:id', async (request, reply) => {
-    const { status, html } = chartPage(ctx, request.params.id);
+    const { status, html } = await chartPage(ctx, request.params.id);
     reply.code(status).header('content-type', 'text/html; charset=utf-8')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(html);
   });

@@ -1,0 +1,58 @@
+// The one way the domain reaches its database: queries in SQL both stores speak ("?" for each parameter),
+// transactions handed to the work that runs in them.
+
+export type Param = string | number | bigint | null;
+
+export interface RunInfo {
+  /** Rows changed. */
+  changes: number;
+}
+
+export interface Db {
+  readonly dialect: 'sqlite' | 'postgres';
+  /** Inside a transaction (this handle is the transaction's). */
+  readonly inTransaction: boolean;
+  get<T = unknown>(sql: string, ...params: Param[]): Promise<T | undefined>;
+  all<T = unknown>(sql: string, ...params: Param[]): Promise<T[]>;
+  run(sql: string, ...params: Param[]): Promise<RunInfo>;
+  /** Runs an INSERT into a table with an `id` column; returns the new row's id. */
+  insert(sql: string, ...params: Param[]): Promise<number>;
+  /**
+   * Runs `work` in a write transaction (a savepoint inside one already open) and commits when it returns;
+   * what it throws undoes its changes. `work` must make its queries through the handle it is given.
+   */
+  transaction<T>(work: (db: Db) => Promise<T>): Promise<T>;
+  /**
+   * As `transaction`, but writes that arrive in one turn of the event loop may share one commit (each in a
+   * savepoint of its own, so a refusal undoes only its own changes); resolves after that commit.
+   */
+  grouped<T>(work: (db: Db) => Promise<T>): Promise<T>;
+  /**
+   * A stamp that moves whenever anything was written (here or by another connection), for caches of rarely
+   * written rows; null where no cheap stamp exists, and nothing may then be cached.
+   */
+  changeStamp(): string | null;
+  /** Tells the stamp that this process wrote something a cache may hold. */
+  noteChange(): void;
+  /** The same object for a store and all its transactions: what caches of the store are kept under. */
+  readonly cacheKey: object;
+}
+
+/** An open database: the root handle, and its end. */
+export interface Store extends Db {
+  /** Where the data lives, for messages (a file path; a database URL without its password). */
+  readonly location: string;
+  close(): Promise<void>;
+}
+
+/** Whether an error is a lost race the same work may win when run again (a lock, a serialization failure). */
+export function isContention(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/** Whether an error says a unique key (a mobile, an idempotency key) is taken. */
+export function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
