@@ -1,6 +1,7 @@
 // startServer: the API, the live channel and the web build on one port, the QR image host on another.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
@@ -40,6 +41,8 @@ export interface RunningServer {
   /** The live round game (round number, state, forceNextWinningNumber, "tick" and "draw" events). */
   live: LiveGame;
   options: ServerOptions;
+  /** The folder of the QR images served by the image host. */
+  uploadsDir: string;
   /** Deletes the rows of ended sessions and drops their live connections (also run every few minutes). */
   sweepSessions(): Promise<void>;
   close(): Promise<void>;
@@ -47,10 +50,15 @@ export interface RunningServer {
 
 const SESSION_SWEEP_MS = 10 * 60_000;
 
-export function uploadsDirOf(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir'>): string {
-  if (options.uploadsDir) return resolve(options.uploadsDir);
-  const base = options.dbPath === ':memory:' ? join(tmpdir(), 'orvan-uploads') : dirname(resolve(options.dbPath));
-  return join(base, 'uploads', 'qrcode');
+/**
+ * The QR images' folder, made private when missing. A database in memory gets a fresh temporary folder
+ * (a fixed name there could be made first by another user), removed at close.
+ */
+function makeUploadsDir(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir'>): { dir: string; remove: () => void } {
+  const temporary = !options.uploadsDir && options.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'orvan-uploads-')) : null;
+  const dir = options.uploadsDir ? resolve(options.uploadsDir) : join(temporary ?? dirname(resolve(options.dbPath)), 'uploads', 'qrcode');
+  makePrivateDir(dir);
+  return { dir, remove: () => temporary && rmSync(temporary, { recursive: true, force: true }) };
 }
 
 /** Answers every error as JSON: malformed JSON and other client errors keep their 4xx status. */
@@ -91,8 +99,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     sessionEndings: new SessionEndings(),
     limits: await accountLimits(sqliteLimitStore(db.raw)),
   };
-  const uploadsDir = uploadsDirOf(options);
-  makePrivateDir(uploadsDir);
+  const { dir: uploadsDir, remove: removeUploadsDir } = makeUploadsDir(options);
   if (options.seed === 'demo' && (await isEmptyDatabase(ctx))) await seedDemo(ctx, uploadsDir);
 
   const app = Fastify({
@@ -126,6 +133,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     await app.close();
     await images.close();
     await db.close();
+    removeUploadsDir();
     throw e;
   }
   await live.start();
@@ -165,6 +173,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     ops: bindOps(ctx),
     live: live.game,
     options,
+    uploadsDir,
     sweepSessions,
     close: () => {
       closing ??= (async () => {
@@ -173,6 +182,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
         await Promise.all([app.close(), images.close()]);
         await stopCheckpoints();
         await db.close();
+        removeUploadsDir();
         unlock();
       })();
       return closing;

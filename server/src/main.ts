@@ -15,6 +15,8 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  // Whatever else this process writes (a database copy, a log) is the server's own user's only.
+  process.umask(0o077);
   const started = Date.now();
   const server = await startServer(options);
   console.log(`Orvan Crest reference server ready in ${Date.now() - started} ms`);

@@ -80,7 +80,7 @@ export async function seedDemo(ctx: OpsContext, uploadsDir: string): Promise<voi
   await addNotification(ctx, 'Lucky Orvan', 'A new Lucky Orvan round starts every minute. Pick a number and play!');
 
   makePrivateDir(uploadsDir);
-  writeFileSync(join(uploadsDir, DEMO_QR_FILE), qrLikePng(20251216));
+  writeFileSync(join(uploadsDir, DEMO_QR_FILE), qrLikePng(20251216), { mode: 0o600 });
   await ctx.db.run('INSERT INTO qrcodes (image, instructions, created_at) VALUES (?, ?, ?)', DEMO_QR_FILE, JSON.stringify([
     'Scan the QR code with any UPI app and pay the amount.',
     'Then enter the same amount below and tap SEND REQUEST.',

@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { uploadsDirOf } from './app.ts';
 import { IMMUTABLE, pickEncoding } from './routes/webBuild.ts';
 import { DEMO_QR_FILE } from './seed.ts';
 import { startTestServer, type TestServer } from './test/helpers.ts';
@@ -219,7 +218,7 @@ describe('web build served at /', () => {
     }
     assert.equal((await fetch(`${s.imageUrl}missing.png`)).status, 404);
     // An SVG can run script on the image host's origin: not served, whatever the folder holds.
-    writeFileSync(join(s.options.uploadsDir ?? uploadsDirOf(s.options), 'code.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    writeFileSync(join(s.uploadsDir, 'code.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
     const svg = await fetch(`${s.imageUrl}code.svg`);
     assert.equal(svg.status, 415);
     assert.equal(svg.headers.get('x-content-type-options'), 'nosniff');

@@ -32,7 +32,7 @@ export function lockDatabase(dbPath: string): () => void {
   makePrivateDir(dirname(lockPath));
   for (let attempt = 0; ; attempt += 1) {
     try {
-      const fd = openSync(lockPath, 'wx');
+      const fd = openSync(lockPath, 'wx', 0o600);
       writeSync(fd, `${process.pid}\n`);
       closeSync(fd);
       break;

@@ -1,6 +1,6 @@
 // Opens (and creates) the SQLite database in WAL mode and applies the migrations.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate } from './schema.ts';
 import { SqliteStore } from './sqlite.ts';
@@ -12,8 +12,30 @@ export function makePrivateDir(path: string): void {
   mkdirSync(path, { recursive: true, mode: 0o700 });
 }
 
+/** Makes a file of the players' data readable by the server's own user only; a missing one is created so. */
+export function makePrivateFile(path: string): void {
+  closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+}
+
+/**
+ * Makes the database file owner-only before SQLite opens it: SQLite gives its -wal and -shm files the
+ * database's own mode. Those left by an earlier start with wider modes are narrowed too.
+ */
+function privateDatabaseFiles(path: string): void {
+  makePrivateDir(dirname(path));
+  makePrivateFile(path);
+  for (const companion of [`${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+    try {
+      chmodSync(companion, 0o600);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
+}
+
 export async function openDatabase(path: string): Promise<SqliteStore> {
-  if (path !== ':memory:') makePrivateDir(dirname(path));
+  if (path !== ':memory:') privateDatabaseFiles(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
