@@ -98,6 +98,8 @@ describe('request bodies', () => {
       ['not JSON', ['POST', '/api-user-login', '{"mobile": 12'], 400, /not valid JSON/],
       ['a __proto__ key', ['POST', '/api-user-login', '{"app_key":"k","__proto__":{"admin":true}}'], 400, /key that is not allowed/],
       ['a nested constructor.prototype', ['POST', '/api-user-login', '{"a":[{"constructor":{"prototype":{"x":1}}}]}'], 400, /key that is not allowed/],
+      ['an escaped __proto__ key', ['POST', '/api-user-login', '{"app_key":"k","\\u005f_proto__":{"admin":true}}'], 400, /key that is not allowed/],
+      ['an escaped constructor', ['POST', '/api-user-login', '{"a":{"\\u0063onstructor":{"prototype":{"x":1}}}}'], 400, /key that is not allowed/],
     ];
     for (const [what, args, status, msg] of cases) {
       const res = await send(...args);

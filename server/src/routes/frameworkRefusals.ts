@@ -3,6 +3,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import secureJson from 'secure-json-parse';
 import { refusal } from './kit.ts';
 
 function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
@@ -35,21 +36,6 @@ function bodyError(code: string, message: string): FastifyError {
   return Object.assign(new Error(message), { code, statusCode: 400, name: 'BodyError' }) as FastifyError;
 }
 
-function holdsForbiddenKey(root: unknown): boolean {
-  // A stack, not recursion: a body may nest thousands of levels deep.
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const value = pending.pop();
-    if (typeof value !== 'object' || value === null) continue;
-    for (const [key, inner] of Object.entries(value)) {
-      if (key === '__proto__') return true;
-      if (key === 'constructor' && typeof inner === 'object' && inner !== null && Object.hasOwn(inner, 'prototype')) return true;
-      pending.push(inner);
-    }
-  }
-  return false;
-}
-
 /** JSON bodies: malformed JSON and JSON with a prototype key are refused, each with its own message. */
 export function installJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
@@ -58,13 +44,12 @@ export function installJsonParser(app: FastifyInstance): void {
     if (text.length === 0) return done(bodyError('FST_ERR_CTP_EMPTY_JSON_BODY', 'empty body'), undefined);
     let value: unknown;
     try {
-      value = JSON.parse(text);
-    } catch {
-      return done(bodyError('FST_ERR_CTP_INVALID_JSON_BODY', 'invalid JSON'), undefined);
+      // Also finds the keys written with escapes ("\u005f_proto__"), which a plain text search misses.
+      value = secureJson.parse(text, null, { protoAction: 'error', constructorAction: 'error' });
+    } catch (e) {
+      const forbidden = e instanceof SyntaxError && e.message.startsWith('Object contains forbidden');
+      return done(forbidden ? bodyError(FORBIDDEN_KEY, 'forbidden key') : bodyError('FST_ERR_CTP_INVALID_JSON_BODY', 'invalid JSON'), undefined);
     }
-    // The walk runs only for the rare body that names such a key at all.
-    const suspicious = text.includes('__proto__') || text.includes('constructor');
-    if (suspicious && holdsForbiddenKey(value)) return done(bodyError(FORBIDDEN_KEY, 'forbidden key'), undefined);
     done(null, value);
   });
 }
