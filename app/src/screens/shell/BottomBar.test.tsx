@@ -5,6 +5,7 @@ import type { TabName } from '@/navigation/routes';
 import { getUser, isLoggedIn } from '@/api/session';
 import { exitApp } from '@/platform/exitApp';
 import { heavyImpact } from '@/platform/haptics';
+import { deleteItem } from '@/platform/secureStore';
 import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
 import { homeReplies, openShellOn, settle } from '@/screens/home/homeTestKit';
 import { liveFake } from '@/testing/fakeLiveChannel';
@@ -12,7 +13,10 @@ import { LOGOUT_WAIT_MS } from './logout';
 import { useScreenTimers } from '@/testing/screenTimers';
 
 jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
-jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
+jest.mock('@/platform/secureStore', () => {
+  const memory = jest.requireActual('@/platform/secureStoreMemory');
+  return { ...memory, deleteItem: jest.fn(memory.deleteItem) };
+});
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('@/platform/haptics', () => ({ heavyImpact: jest.fn(async () => undefined) }));
 jest.mock('@/platform/device', () => ({ osBuildId: async () => 'TP1A', appVersionName: async () => '1.0.2' }));
@@ -204,6 +208,15 @@ describe('logout', () => {
     await act(() => jest.advanceTimersByTimeAsync(100));
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
     expect(await isLoggedIn()).toBe(false);
+  });
+
+  it('a store that fails to clear still closes the channel and opens the login screen, saying what failed', async () => {
+    jest.mocked(deleteItem).mockRejectedValueOnce(new Error('Keystore unavailable'));
+    await tapContinue();
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(liveFake.connected).toBe(false);
+    expect(useNavState.getState().bar).toEqual(expect.objectContaining({ text: 'Keystore unavailable', kind: 'error' }));
+    expect(dialogLabels()).toEqual([]);
   });
 
   it('success clears the store, disconnects the channel and opens the login screen', async () => {

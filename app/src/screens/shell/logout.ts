@@ -29,18 +29,20 @@ function within<T>(ms: number, work: Promise<T>): Promise<T | null> {
 /**
  * Logs out. The stored session is cleared whatever the server answers: a refused or ended session, or
  * no network, must not keep the player signed in on this phone; the server's revocation is best effort.
- * Its message is shown when it said yes.
+ * Its message is shown when it said yes. The channel closes and the login screen opens even when the
+ * store fails to clear (its error is shown there).
  */
 export async function logoutAction(): Promise<void> {
   const told = await within(LOGOUT_WAIT_MS, request(() => RestApi.logout(), booleanFlag, msgText));
   try {
     await prefClean();
-    SocketService.instance.disconnectForLogout();
     if (told?.kind === 'ok') showSuccessSnackbar(told.value);
+  } catch (error) {
+    showErrorSnackbar(errorText(error));
+  } finally {
+    SocketService.instance.disconnectForLogout();
     // A phone without a vibrator must not keep the player signed in on screen.
     await heavyImpact().catch(() => undefined);
     nav.offAll('LoginScreen', {});
-  } catch (error) {
-    showErrorSnackbar(errorText(error));
   }
 }
