@@ -183,20 +183,23 @@ describe('the generated Android release', () => {
     expect(excludesStore(extraction['device-transfer'][0])).toBe(true);
   });
 
-  it('allows plain http in a release build only to the phone itself and the emulator\'s host', async () => {
+  it('allows plain http in a release build only to the phone itself, and to the emulator\'s host in a debug build', async () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(app.$['android:usesCleartextTraffic']).toBeUndefined();
     const name = app.$['android:networkSecurityConfig'].replace('@xml/', '');
-    const config = (await XML.readXMLAsync({ path: path.join(android, `app/src/main/res/xml/${name}.xml`) }))['network-security-config'];
-    expect(config['base-config'][0].$.cleartextTrafficPermitted).toBe('false');
-    expect(config['domain-config']).toHaveLength(1);
-    expect(config['domain-config'][0].$.cleartextTrafficPermitted).toBe('true');
-    expect(config['domain-config'][0].domain.map((d) => [d._, d.$.includeSubdomains])).toEqual(
-      ['localhost', '127.0.0.1', '10.0.2.2'].map((host) => [host, 'false']),
-    );
-    expect(CLEARTEXT_HOSTS).toEqual(['localhost', '127.0.0.1', '10.0.2.2']);
-    // The development server may be elsewhere on the network: only debug builds may reach it.
-    expect(fs.existsSync(path.join(android, `app/src/debug/res/xml/${name}.xml`))).toBe(true);
+    const rules = async (variant) =>
+      (await XML.readXMLAsync({ path: path.join(android, `app/src/${variant}/res/xml/${name}.xml`) }))['network-security-config'];
+    const release = await rules('main');
+    expect(release['base-config'][0].$.cleartextTrafficPermitted).toBe('false');
+    expect(release['domain-config']).toHaveLength(1);
+    expect(release['domain-config'][0].$.cleartextTrafficPermitted).toBe('true');
+    expect(release['domain-config'][0].domain.map((d) => [d._, d.$.includeSubdomains])).toEqual([
+      ['localhost', 'false'],
+      ['127.0.0.1', 'false'],
+    ]);
+    expect(CLEARTEXT_HOSTS).toEqual(['localhost', '127.0.0.1']);
+    // The emulator's host and the development server may be elsewhere on the network: debug builds only.
+    expect((await rules('debug'))['base-config'][0].$.cleartextTrafficPermitted).toBe('true');
     expect(fs.existsSync(path.join(android, `app/src/release/res/xml/${name}.xml`))).toBe(false);
   });
 

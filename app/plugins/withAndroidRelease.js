@@ -1,5 +1,5 @@
 // What the Android build needs beyond the template: storage access only where old Android versions
-// require it, cleartext traffic only to this machine in a release build, and a release signed with
+// require it, cleartext traffic only to the phone itself in a release build, and a release signed with
 // the operator's upload key instead of the template's debug key.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -9,8 +9,11 @@ const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 /** Android 10 (API 29) adds pictures to the gallery without any storage permission. */
 const WRITE_STORAGE_MAX_SDK = '28';
 
-/** Hosts a release build may reach over plain http: the phone itself and the emulator's host. */
-const CLEARTEXT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+/**
+ * Hosts a release build may reach over plain http: the phone itself. The emulator's host (10.0.2.2) is
+ * another machine on a real phone, so only debug builds reach it.
+ */
+const CLEARTEXT_HOSTS = ['localhost', '127.0.0.1'];
 const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
 /**
@@ -38,7 +41,7 @@ function useNetworkSecurityConfig(manifest) {
 const releaseNetworkRules = () =>
   [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Release builds: https only, except to the phone itself and the emulator\'s host. -->',
+    '<!-- Release builds: https only, except to the phone itself. -->',
     '<network-security-config>',
     '  <base-config cleartextTrafficPermitted="false" />',
     '  <domain-config cleartextTrafficPermitted="true">',
