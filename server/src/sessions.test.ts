@@ -62,6 +62,21 @@ describe('session limits', () => {
     late.socket.close();
   });
 
+  it('drops the connections of a session at the moment it ends by age, before any sweep', { timeout: 30_000 }, async () => {
+    const short = await startTestServer({ sessionIdleDays: 1, sessionMaxDays: 1 });
+    try {
+      const p = await short.player('9888000004');
+      const signedInAt = short.clock.t;
+      short.clock.t = signedInAt + DAY - 1500;
+      const c = await liveClient(short.apiUrl, { unique_jwt_token: p.token });
+      const dropped = new Promise<string>((resolve) => c.socket.on('disconnect', resolve));
+      short.clock.t = signedInAt + DAY;
+      assert.equal(await dropped, 'io server disconnect');
+    } finally {
+      await short.stop();
+    }
+  });
+
   it('makes a hash of older settings again at the next sign-in', async () => {
     const p = await s.ops.createPlayer({ mobile: '9888000004', password: 'secret12', userName: 'Old hash' });
     const old = 'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA==$' + (await import('node:crypto'))

@@ -141,6 +141,13 @@ export async function sessionOf(db: Db, tokenHash: string, now: number, limits: 
   return { player: row.player };
 }
 
+/** When a live session ends unless it is revoked first (its idle end moves on with each use); null when unknown or revoked. */
+export async function sessionEndsAt(db: Db, tokenHash: string, limits: SessionLimits): Promise<number | null> {
+  const row = await sessionRow(db, tokenHash);
+  if (!row || row.revoked) return null;
+  return Math.min(row.createdAt + limits.maxAgeMs, row.lastUsedAt + limits.idleMs);
+}
+
 /** The player of a live token with the current balance, or why the token is refused (missing, unknown, ended). */
 export async function checkToken(db: Db, token: unknown, now: number, limits: SessionLimits): Promise<TokenCheck> {
   if (typeof token !== 'string' || token === '') return { refusal: 'Session token missing. Please log in.' };

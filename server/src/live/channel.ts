@@ -3,7 +3,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { AppContext } from '../context.ts';
 import { isBusy } from '../db/busy.ts';
-import { hashToken, sessionOf } from '../domain/auth.ts';
+import { hashToken, sessionEndsAt, sessionOf } from '../domain/auth.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { LiveGame } from './game.ts';
 
@@ -20,6 +20,10 @@ export interface LiveChannel {
 /** Bets one connection may place: a burst of BET_BURST, then BET_RATE per second. */
 export const BET_BURST = 20;
 export const BET_RATE = 10;
+// Timers wait at most a day and then look again (a session lives up to years; setTimeout takes about 24 days).
+const END_CHECK_MAX_MS = 86_400_000;
+const END_CHECK_RETRY_MS = 60_000;
+
 /** Bets past the limit within one second after which the connection is dropped: no player's app sends them. */
 export const BET_DROP_AFTER = 100;
 export const TOO_MANY_BETS = 'Too many bets at once. Please wait a moment and try again.';
@@ -78,9 +82,36 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
 
   // Connections by their session's token hash: an ended session's are dropped, so its player's results stop.
   const bySession = new Map<string, Set<Socket>>();
+  // A timer per session with connections, at its end time, so an ended session's results stop then.
+  const endTimers = new Map<string, NodeJS.Timeout>();
+  const unwatch = (tokenHash: string) => {
+    clearTimeout(endTimers.get(tokenHash));
+    endTimers.delete(tokenHash);
+  };
   const drop = (tokenHash: string) => {
+    unwatch(tokenHash);
     for (const socket of bySession.get(tokenHash) ?? []) socket.disconnect(true);
     bySession.delete(tokenHash);
+  };
+  let closed = false;
+  const watchEnd = async (tokenHash: string) => {
+    unwatch(tokenHash);
+    let wait = END_CHECK_RETRY_MS;
+    try {
+      const endsAt = await sessionEndsAt(ctx.db, tokenHash, ctx.sessionLimits);
+      if (endsAt === null || endsAt <= ctx.now()) {
+        drop(tokenHash);
+        return;
+      }
+      wait = Math.min(endsAt - ctx.now(), END_CHECK_MAX_MS);
+    } catch (e) {
+      if (!isBusy(e) && ctx.options.log) console.error('session end check failed', e);
+    }
+    // Its connections may have closed, or another check armed a timer, while this one read the session.
+    if (closed || !bySession.has(tokenHash) || endTimers.has(tokenHash)) return;
+    const timer = setTimeout(() => void watchEnd(tokenHash), wait);
+    timer.unref();
+    endTimers.set(tokenHash, timer);
   };
   const stopListening = ctx.sessionEndings.listen(drop);
   const sessionCheck = (tokenHash: string, use: boolean) => sessionOf(ctx.db, tokenHash, ctx.now(), ctx.sessionLimits, use);
@@ -96,9 +127,13 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
         void socket.join(room(first.player.id));
         const sockets = bySession.get(tokenHash) ?? new Set<Socket>();
         bySession.set(tokenHash, sockets.add(socket));
+        if (!endTimers.has(tokenHash)) void watchEnd(tokenHash);
         socket.on('disconnect', () => {
           sockets.delete(socket);
-          if (sockets.size === 0 && bySession.get(tokenHash) === sockets) bySession.delete(tokenHash);
+          if (sockets.size === 0 && bySession.get(tokenHash) === sockets) {
+            bySession.delete(tokenHash);
+            unwatch(tokenHash);
+          }
         });
       }, (e: unknown) => {
         // The bets of this connection check the session again; only its results wait for a reconnection.
@@ -158,6 +193,8 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
     },
     close: async () => {
       stopListening();
+      closed = true;
+      for (const tokenHash of [...endTimers.keys()]) unwatch(tokenHash);
       // Closing the engine drops every connection as a lost transport, which clients retry. A
       // namespace disconnect (disconnectSockets) would tell them never to come back on their own.
       // The HTTP server itself is closed by Fastify.
