@@ -97,7 +97,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     now: options.now ?? Date.now,
     sessionLimits: sessionLimitsOf(options),
     sessionEndings: new SessionEndings(),
-    limits: await accountLimits(sqliteLimitStore(db.raw)),
+    limits: await accountLimits(sqliteLimitStore(db)),
   };
   const { dir: uploadsDir, remove: removeUploadsDir } = makeUploadsDir(options);
   if (options.seed === 'demo' && (await isEmptyDatabase(ctx))) await seedDemo(ctx, uploadsDir);

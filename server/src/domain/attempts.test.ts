@@ -1,14 +1,15 @@
 // The attempt limits over the SQLite store: windows that end, counts swept, client addresses as keys.
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { describe, it, mock } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { openDatabase } from '../db/open.ts';
 import { accountLimits, addressKey, holdFor, sqliteLimitStore } from './attempts.ts';
 
 describe('attempt limits', () => {
   it('refuse until the window is over, then count anew, and the sweep deletes the ended counts', async (t) => {
     t.after(() => mock.timers.reset());
     mock.timers.enable({ apis: ['Date'], now: Date.UTC(2026, 2, 7, 6, 30) });
-    const db = new Database(':memory:');
+    const db = await openDatabase(':memory:');
     const limits = await accountLimits(sqliteLimitStore(db));
     for (let i = 0; i < 5; i += 1) await limits.signIn('9000000001', '192.0.2.1');
     await assert.rejects(limits.signIn('9000000001', '192.0.2.1'), { message: 'Too many wrong passwords. Please wait 15 minutes and try again.' });
@@ -21,9 +22,24 @@ describe('attempt limits', () => {
     await attempt.succeeded();
     mock.timers.tick(15 * 60_000 + 1);
     await limits.sweep();
-    const keys = (db.prepare('SELECT key FROM attempt_counts').all() as { key: string }[]).map((r) => r.key);
+    const keys = (await db.all<{ key: string }>('SELECT key FROM attempt_counts')).map((r) => r.key);
     assert.deepEqual(keys, ['known:9000000001@192.0.2.1']);
-    db.close();
+    await db.close();
+  });
+
+  it('keep a count made while a transaction holds the connection, though that transaction rolls back', async () => {
+    const db = await openDatabase(':memory:');
+    const limits = await accountLimits(sqliteLimitStore(db));
+    const refused = db.transaction(async () => {
+      await sleep(50);
+      throw new Error('refused inside');
+    });
+    const counted = limits.code('9000000002', '192.0.2.2');
+    await assert.rejects(refused, /refused inside/);
+    await counted;
+    const points = await db.all<{ key: string; points: number }>('SELECT key, points FROM attempt_counts ORDER BY key');
+    assert.deepEqual(points.map((r) => [r.key, r.points]), [['codes-address:192.0.2.2', 1], ['codes-mobile:9000000002', 1]]);
+    await db.close();
   });
 
   it('slow a number\'s sign-ins from new addresses more with each wrong password past the first few', () => {

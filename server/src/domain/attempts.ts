@@ -3,32 +3,52 @@
 import { createHash } from 'node:crypto';
 import { isIPv4, isIPv6 } from 'node:net';
 import { RateLimiterRes, RateLimiterSQLite, type RateLimiterStoreAbstract } from 'rate-limiter-flexible';
-import type { Database } from 'better-sqlite3';
+import type { SqliteStore } from '../db/sqlite.ts';
 import { Refusal } from './refusal.ts';
 
 /** Where the counts live: a counter per kind of attempt, all in one store. */
 export interface LimitStore {
   /** A counter of at most `points` per key over a window of `windowSeconds` from a key's first count. */
   counter(name: string, points: number, windowSeconds: number): Promise<RateLimiterStoreAbstract>;
+  /** Runs one call of a counter (its refusal, a RateLimiterRes, passes through as it is). */
+  run<T>(call: () => Promise<T>): Promise<T>;
   /** Deletes the counts whose window is over. */
   sweep(): Promise<void>;
 }
 
 const TABLE = 'attempt_counts';
 
-/** The counts in a table of the server's own SQLite database. */
-export function sqliteLimitStore(db: Database): LimitStore {
+/**
+ * The counts in a table of the server's own SQLite database. Each call runs in a transaction of its own: a
+ * transaction of the domain holds the one connection across awaits, and must neither take in a count
+ * written meanwhile nor roll it back.
+ */
+export function sqliteLimitStore(store: SqliteStore): LimitStore {
   let any: RateLimiterSQLite | undefined;
+  const run = async <T>(call: () => Promise<T>): Promise<T> => {
+    const outcome = await store.transaction(async () => {
+      try {
+        return { value: await call() };
+      } catch (e) {
+        // A refusal still wrote its count, which must be kept.
+        if (e instanceof RateLimiterRes) return { refused: e };
+        throw e;
+      }
+    });
+    if ('refused' in outcome) throw outcome.refused;
+    return outcome.value;
+  };
   return {
-    counter: (name, points, windowSeconds) => new Promise((resolve, reject) => {
+    counter: (name, points, windowSeconds) => run(() => new Promise((resolve, reject) => {
       const counter: RateLimiterSQLite = new RateLimiterSQLite(
-        { storeClient: db, storeType: 'better-sqlite3', tableName: TABLE, keyPrefix: name, points, duration: windowSeconds },
+        { storeClient: store.raw, storeType: 'better-sqlite3', tableName: TABLE, keyPrefix: name, points, duration: windowSeconds },
         (err?: Error) => (err ? reject(err) : resolve((any = counter))),
       );
-    }),
-    sweep: async () => {
+    })),
+    run,
+    sweep: () => run(async () => {
       await (any as unknown as { clearExpired(before: number): Promise<void> } | undefined)?.clearExpired(Date.now());
-    },
+    }),
   };
 }
 
@@ -66,15 +86,15 @@ type Check = [RateLimiterStoreAbstract, string];
  * pass together; when a limit is reached nothing stays counted and the attempt is refused with the wait.
  * Answers each key's count with this attempt, and the taking back.
  */
-async function take(checks: Check[], what: string): Promise<{ counts: number[]; takeBack: () => Promise<void> }> {
+async function take(store: LimitStore, checks: Check[], what: string): Promise<{ counts: number[]; takeBack: () => Promise<void> }> {
   const taken: Check[] = [];
   const takeBack = async () => {
-    for (const [counter, key] of taken) await counter.reward(key);
+    for (const [counter, key] of taken) await store.run(() => counter.reward(key));
   };
   const counts: number[] = [];
   for (const check of checks) {
     try {
-      counts.push((await check[0].consume(check[1])).consumedPoints);
+      counts.push((await store.run(() => check[0].consume(check[1]))).consumedPoints);
       taken.push(check);
     } catch (e) {
       // A refusal still counted the attempt; a failed store may not have.
@@ -135,26 +155,26 @@ export async function accountLimits(store: LimitStore) {
     async signIn(mobile: string, address: string): Promise<SignInAttempt> {
       const client = addressKey(address);
       const pair = `${mobile}@${client}`;
-      const known = (await knownAddresses.get(pair)) !== null;
+      const known = (await store.run(() => knownAddresses.get(pair))) !== null;
       const checks: Check[] = known ? [[wrongPerPair, pair]] : [[wrongPerPair, pair], [wrongPerAddress, client], [wrongPerMobile, mobile]];
-      const { counts, takeBack } = await take(checks, 'wrong passwords');
+      const { counts, takeBack } = await take(store, checks, 'wrong passwords');
       return {
         holdMs: known ? 0 : holdFor(counts[2] - 1),
         takeBack,
         succeeded: async () => {
           await takeBack();
-          await wrongPerPair.delete(pair);
-          await knownAddresses.set(pair, 1, KNOWN_FOR_SECONDS);
+          await store.run(() => wrongPerPair.delete(pair));
+          await store.run(() => knownAddresses.set(pair, 1, KNOWN_FOR_SECONDS));
         },
       };
     },
     /** Counts a code request (each one: an "already registered" answer tells whether a number plays here). */
     async code(mobile: string, address: string): Promise<void> {
-      await take([[codesPerMobile, mobile], [codesPerAddress, addressKey(address)]], 'code requests');
+      await take(store, [[codesPerMobile, mobile], [codesPerAddress, addressKey(address)]], 'code requests');
     },
     /** Counts a registration that is about to hash its password. */
     async registration(mobile: string, address: string): Promise<void> {
-      await take([[registrationsPerMobile, mobile], [registrationsPerAddress, addressKey(address)]], 'registrations');
+      await take(store, [[registrationsPerMobile, mobile], [registrationsPerAddress, addressKey(address)]], 'registrations');
     },
     sweep: () => store.sweep(),
   };
