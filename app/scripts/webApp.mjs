@@ -1,5 +1,6 @@
 // Makes an exported browser build an installable web app: writes its service worker (Workbox) and
-// tells the page where it is. Runs after `expo export -p web`:
+// tells the page where it is, then writes the compressed forms of its files. Runs after
+// `expo export -p web`:
 //
 //   node scripts/webApp.mjs dist
 //
@@ -7,9 +8,12 @@
 // for the client; it caches nothing else: every request to the API, the live channel and the image
 // host goes to the network.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER = 'sw.js';
@@ -60,7 +64,45 @@ export function markStartScripts(dir) {
   }
 }
 
-/** Writes the worker into an exported build; resolves with what it precaches. */
+/** Formats that shrink when compressed; pictures, woff fonts and media are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.xml', '.webmanifest', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
+const MIN_COMPRESS_BYTES = 256;
+const COMPRESSED_FORMS = /\.(br|gz)$/;
+
+function buildFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside each file that shrinks (the server sends the one a
+ * browser accepts), at the formats' best levels, once per build rather than on every start. A form
+ * that would not be smaller is not written; one left from an earlier run is made again or removed.
+ */
+export async function writeCompressedForms(dir) {
+  const files = buildFiles(dir);
+  for (const file of files.filter((f) => COMPRESSED_FORMS.test(f))) rmSync(file);
+  await Promise.all(
+    files
+      .filter((file) => !COMPRESSED_FORMS.test(file) && COMPRESSIBLE.has(extname(file).toLowerCase()))
+      .map(async (file) => {
+        const raw = readFileSync(file);
+        if (raw.length < MIN_COMPRESS_BYTES) return;
+        const [br, gz] = await Promise.all([
+          brotliAsync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+          gzipAsync(raw, { level: 9 }),
+        ]);
+        if (br.length < raw.length) await writeFile(`${file}.br`, br);
+        if (gz.length < raw.length) await writeFile(`${file}.gz`, gz);
+      }),
+  );
+}
+
+/** Writes the worker and the compressed forms into an exported build; resolves with what the worker precaches. */
 export async function makeWebApp(dir) {
   markPage(dir);
   markStartScripts(dir);
@@ -94,6 +136,7 @@ export async function makeWebApp(dir) {
     runtimeCaching: [],
   });
   for (const warning of warnings) console.warn(`web app: ${warning}`);
+  await writeCompressedForms(dir);
   return { count, size };
 }
 

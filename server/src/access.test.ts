@@ -229,7 +229,7 @@ describe('behind a trusted proxy', () => {
   const login = (mobile: string, forwardedFor: string) =>
     s.call('api-user-login', { mobile, password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': forwardedFor });
 
-  it('counts wrong passwords per player address, not per proxy, and builds chart links with the scheme players use', async () => {
+  it('counts wrong passwords per player address, not per proxy, and builds chart links from the public origin, not the forwarded host', async () => {
     await Promise.all(Array.from({ length: 30 }, (_, i) => login(`97774${String(i).padStart(5, '0')}`, '203.0.113.7')));
     assert.match((await login('9777499999', '203.0.113.7')).msg as string, /^Too many wrong passwords/);
     assert.match((await login('9777499999', '198.51.100.2')).msg as string, /^Invalid mobile number or password/);
@@ -239,7 +239,7 @@ describe('behind a trusted proxy', () => {
     const d = await s.call('api-get-dashboard-data', { unique_jwt_token: p.token },
       { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'play.example.com', 'x-forwarded-for': '198.51.100.3' });
     const url = (d.result as { web_chart_url: string }[])[0].web_chart_url;
-    assert.match(url, /^https:\/\/play\.example\.com\/chart\/[0-9a-f]{24}$/);
+    assert.equal(url.replace(/[0-9a-f]{24}$/, ''), `${s.apiUrl}/chart/`);
   });
 
   it('reads SERVER_TRUST_PROXY as a list of addresses and ranges, refusing a hop count, a range too wide and anything else', () => {

@@ -110,7 +110,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     ...refusalOptions,
   });
   installErrorHandler(app, options.log ?? false);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, options);
   app.removeContentTypeParser('text/plain'); // the operations take JSON only
   installJsonParser(app);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });

@@ -33,7 +33,12 @@ export interface ServerOptions {
    * addresses and CIDR ranges ("127.0.0.1,10.0.0.0/8"; also "loopback", "linklocal", "uniquelocal").
    */
   trustProxy: false | string[];
-  /** The image host's origin as the browser reaches it, for the page's content security policy; default the page's host on imagePort. */
+  /**
+   * The origin players reach this server at (https://play.example.com): the page's content security
+   * policy and the chart links name it; default this machine's address (see publicOriginOf).
+   */
+  publicOrigin?: string;
+  /** The image host's origin as the browser reaches it, for the page's content security policy; default the public origin's host on imagePort. */
   imageOrigin?: string;
   otpTtlSeconds: number;
   /** Folder of the QR images; default <folder of dbPath>/uploads/qrcode. */
@@ -59,7 +64,8 @@ export const ENV_HELP: ReadonlyArray<[string, string]> = [
   ['SERVER_SESSION_IDLE_DAYS', 'a session ends after this many days without a request (default 30)'],
   ['SERVER_SESSION_MAX_DAYS', 'a session ends at this age however much it is used (default 90)'],
   ['SERVER_TRUST_PROXY', 'proxies whose X-Forwarded-For/-Host/-Proto are believed: their addresses or CIDR ranges, comma-separated (default none)'],
-  ['SERVER_IMAGE_ORIGIN', 'the QR image host\'s origin as browsers reach it, for the page\'s content security policy (default the page\'s host on SERVER_IMAGE_PORT)'],
+  ['SERVER_PUBLIC_ORIGIN', 'the origin players reach the server at, such as https://play.example.com, named by the page\'s content security policy and the chart links (default http://SERVER_HOST:SERVER_PORT, 127.0.0.1 for an address of every interface)'],
+  ['SERVER_IMAGE_ORIGIN', 'the QR image host\'s origin as browsers reach it, for the page\'s content security policy (default the public origin\'s host on SERVER_IMAGE_PORT)'],
   ['SERVER_OTP_TTL_SECONDS', 'lifetime of a one-time registration code in seconds (default 300)'],
   ['SERVER_LOG', '"1" logs every request (default off)'],
 ];
@@ -147,18 +153,26 @@ export function trustProxySetting(raw: string | undefined): false | string[] {
   return entries;
 }
 
-function originSetting(raw: string | undefined): string | undefined {
+function originSetting(env: NodeJS.ProcessEnv, key: string, example: string): string | undefined {
+  const raw = env[key];
   if (!raw) return undefined;
-  let url: URL;
+  let url: URL | null = null;
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`SERVER_IMAGE_ORIGIN must be an origin such as https://img.example.com, got "${raw}"`);
+    // refused below
   }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== raw.replace(/\/$/, '')) {
-    throw new Error(`SERVER_IMAGE_ORIGIN must be an origin such as https://img.example.com, got "${raw}"`);
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== raw.replace(/\/$/, '')) {
+    throw new Error(`${key} must be an origin such as ${example}, got "${raw}"`);
   }
   return url.origin;
+}
+
+/** The origin players reach the server at: the setting, else the address it listens on (a loopback one for every interface). */
+export function publicOriginOf(options: Pick<ServerOptions, 'publicOrigin' | 'host' | 'port'>): string {
+  if (options.publicOrigin !== undefined) return options.publicOrigin;
+  const host = ['0.0.0.0', '::', ''].includes(options.host) ? '127.0.0.1' : options.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${options.port}`;
 }
 
 /** Reads the settings from the environment, with the documented defaults. */
@@ -181,7 +195,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     sessionIdleDays: intSetting(env, 'SERVER_SESSION_IDLE_DAYS', 30, 1, 3650),
     sessionMaxDays: intSetting(env, 'SERVER_SESSION_MAX_DAYS', 90, 1, 3650),
     trustProxy: trustProxySetting(env.SERVER_TRUST_PROXY),
-    imageOrigin: originSetting(env.SERVER_IMAGE_ORIGIN),
+    publicOrigin: originSetting(env, 'SERVER_PUBLIC_ORIGIN', 'https://play.example.com'),
+    imageOrigin: originSetting(env, 'SERVER_IMAGE_ORIGIN', 'https://img.example.com'),
     otpTtlSeconds: intSetting(env, 'SERVER_OTP_TTL_SECONDS', 300, 1, 86400),
     log: env.SERVER_LOG === '1',
   };

@@ -1,4 +1,5 @@
 // Dashboard (markets and control settings), limits and wallet balance.
+import { publicOriginOf } from '../config.ts';
 import type { AppContext } from '../context.ts';
 import { blockStatusOf } from '../domain/auth.ts';
 import { GAME_TYPES } from '../domain/bids.ts';
@@ -6,7 +7,7 @@ import { dayResults, homeResult, listMarketRows, NO_RESULT } from '../domain/mar
 import { readSettings } from '../domain/settings.ts';
 import { dayKey, displayDate, secondsOfDay } from '../domain/time.ts';
 import { heldAmount } from '../domain/wallet.ts';
-import { originOf, type Operation } from './kit.ts';
+import type { Operation } from './kit.ts';
 
 export function dashboardOperations(ctx: AppContext): Operation[] {
   return [
@@ -14,13 +15,13 @@ export function dashboardOperations(ctx: AppContext): Operation[] {
       path: 'api-get-dashboard-data',
       token: true,
       blockedToo: true,
-      handle: async ({ player, request, db }) => {
+      handle: async ({ player, db }) => {
         const s = await readSettings(db);
         const now = ctx.now();
         const results = await dayResults(db, dayKey(now, ctx.timeZone));
         const markets = await listMarketRows(db);
         const seconds = secondsOfDay(now, ctx.timeZone);
-        const chartBase = originOf(request, ctx);
+        const chartBase = publicOriginOf(ctx.options);
         return {
           success: true,
           msg: 'Dashboard data',

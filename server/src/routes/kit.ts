@@ -98,9 +98,4 @@ async function answerKeyed(ctx: AppContext, op: Operation, args: OperationArgs, 
   return answer;
 }
 
-/** The origin the client reached us on (through a trusted proxy, the one it reached), for absolute addresses in answers (chart pages). */
-export function originOf(request: FastifyRequest, ctx: AppContext): string {
-  const host = request.host;
-  if (host && /^[A-Za-z0-9.\-:[\]]+$/.test(host)) return `${request.protocol}://${host}`;
-  return `http://${ctx.options.host}:${ctx.options.port}`;
-}
+

@@ -1,12 +1,15 @@
-// Chart pages, the client's browser build at "/" (index.html fallback) and JSON answers for unknown paths.
+// Chart pages, the client's browser build at "/" (its page for the app's own addresses) and JSON
+// answers for unknown operations.
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { stat } from 'node:fs/promises';
+import { resolve, sep } from 'node:path';
+import { publicOriginOf, type ServerOptions } from '../config.ts';
 import type { AppContext } from '../context.ts';
 import { chartRows, findMarket, jodiText } from '../domain/markets.ts';
 import { sumDigit } from '../domain/panas.ts';
 import { clockText } from '../domain/time.ts';
-import { buildPathOf, IMMUTABLE, loadsBundlesByEval, openWebBuild, pickEncoding, type BuildFile } from './webBuild.ts';
+import { currentBuild, IMMUTABLE, type Build } from './webBuild.ts';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -41,34 +44,42 @@ function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body>${body}</body></html>`;
 }
 
-/** On every answer of this port: no type sniffing, no referrer to the pages the app opens. */
-export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
+const HSTS = 'max-age=31536000';
+
+/**
+ * On every answer of this port: no type sniffing, no referrer to the pages the app opens; over https
+ * (as players reach it, or as a trusted proxy says it was reached), https only from now on.
+ */
+export function installSecurityHeaders(app: FastifyInstance, options: ServerOptions): void {
+  const secureOrigin = publicOriginOf(options).startsWith('https:');
+  app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    if (secureOrigin || request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
 }
 
-const HOST_PATTERN = /^([A-Za-z0-9.-]+)(:\d{1,5})?$/;
-// CSP sources cannot name an IPv6 address: a page opened on [::1] has 'self' only.
+// CSP sources cannot name an IPv6 address: a public origin on one has 'self' only.
+const CSP_HOST = /^[A-Za-z0-9.-]+$/;
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1'];
 
 /**
  * The page's content security policy. Scripts only from this origin and never eval (but in a development
- * export with split bundles, which it loads with eval); connections to the API
- * and the live channel (this origin), frames of the chart pages (this origin), pictures from the image host.
- * On a loopback host the development build may name localhost where the browser uses 127.0.0.1, so both
- * names are allowed there.
+ * export with split bundles, which it loads with eval); connections to the API and the live channel,
+ * frames of the chart pages (the public origin), pictures from the image host. Built from the settings
+ * alone: what a request says of its host changes nothing. On a loopback public origin the development
+ * build may name localhost where the browser uses 127.0.0.1, so both names are allowed there.
  */
-export function pagePolicy(request: FastifyRequest, ctx: AppContext, evalBundles: boolean): string {
-  const match = HOST_PATTERN.exec(request.host ?? '');
-  const secure = request.protocol === 'https';
-  const hosts = match === null ? [] : LOOPBACK_NAMES.includes(match[1].toLowerCase()) ? LOOPBACK_NAMES : [match[1]];
-  const port = match?.[2] ?? '';
+export function pagePolicy(options: ServerOptions, evalBundles: boolean): string {
+  const origin = new URL(publicOriginOf(options));
+  const secure = origin.protocol === 'https:';
+  const name = origin.hostname.toLowerCase();
+  const hosts = !CSP_HOST.test(name) ? [] : LOOPBACK_NAMES.includes(name) ? LOOPBACK_NAMES : [name];
+  const port = origin.port === '' ? '' : `:${origin.port}`;
   const api = hosts.map((h) => `${secure ? 'https' : 'http'}://${h}${port}`);
   const live = hosts.map((h) => `${secure ? 'wss' : 'ws'}://${h}${port}`);
-  const images = ctx.options.imageOrigin !== undefined
-    ? [ctx.options.imageOrigin]
-    : hosts.map((h) => `${secure ? 'https' : 'http'}://${h}:${ctx.options.imagePort}`);
+  const images = options.imageOrigin !== undefined
+    ? [options.imageOrigin]
+    : hosts.map((h) => `${secure ? 'https' : 'http'}://${h}:${options.imagePort}`);
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     `default-src 'self'`,
@@ -91,7 +102,24 @@ const MISSING_BUILD = `<!doctype html><html lang="en"><head><meta charset="utf-8
 <h1>Orvan Crest reference server</h1><p>The web build is missing. Build it with <code>npm run build:web</code> at the
 repository root (or set SERVER_WEB_DIR), then reload this page.</p></body></html>`;
 
-const isReservedPath = (url: string) => /^\/(api|socket\.io|chart|uploads)([-_/?.]|$)/.test(url);
+const isReservedPath = (path: string) => /^\/(api|socket\.io|chart|uploads)([-_/?.]|$)/.test(path);
+/** The forms the build step writes beside each file, served in its place; never asked for by name. */
+const isCompressedForm = (path: string) => /\.(br|gz)$/i.test(path);
+
+/** Whether the Accept header names HTML (a browser's navigation does; a script, picture or fetch() asks for other types or any). */
+function acceptsHtml(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((part) => {
+    const [type, ...params] = part.trim().toLowerCase().split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    return (type === 'text/html' || type === 'application/xhtml+xml') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/** A browser opening one of the app's addresses: a GET for HTML of a path with no file extension. */
+function isNavigation(request: FastifyRequest, path: string): boolean {
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return (request.method === 'GET' || request.method === 'HEAD') && !last.includes('.') && acceptsHtml(request.headers.accept);
+}
 
 export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Params: { id: string } }>('/chart/:id', async (request, reply) => {
@@ -102,48 +130,64 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
 
   const unknownOperation = (request: FastifyRequest, reply: FastifyReply) =>
     reply.code(404).send({ success: false, status: false, msg: `Unknown operation ${request.method} ${request.url.split('?')[0]}` });
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
 
-  const webDir = ctx.options.webDir;
-  if (webDir !== null && existsSync(join(webDir, 'index.html'))) {
-    const build = openWebBuild(webDir);
-    app.addHook('onClose', async () => build.close());
-    void build.warm();
-    app.get('/*', async (request, reply) => {
-      const path = request.url.split('?')[0];
-      if (isReservedPath(path)) return unknownOperation(request, reply);
-      const relPath = buildPathOf(path);
-      const found = relPath === null ? null : await build.file(relPath);
-      // Client routes (and anything not in the build) get the page, which is never cached.
-      const file = found ?? (await build.file('index.html'));
-      if (!file) return reply.type('text/html; charset=utf-8').send(MISSING_BUILD);
-      if (file.type.startsWith('text/html')) {
-        reply.header('content-security-policy', pagePolicy(request, ctx, await loadsBundlesByEval(webDir)))
-          .header('x-frame-options', 'DENY');
+  const serving = ctx.options.webDir === null ? async () => null : currentBuild(ctx.options.webDir);
+  // The build each answer comes from, for its headers.
+  const answering = new WeakMap<FastifyRequest, Build>();
+  const policies = new WeakMap<Build, string>();
+  const policyOf = (b: Build) => policies.get(b) ?? policies.set(b, pagePolicy(ctx.options, b.evalBundles)).get(b)!;
+
+  await app.register(fastifyStatic, {
+    serve: false,
+    // Each build holds .br and .gz forms of its files, written once by the build step.
+    preCompressed: true,
+    // Set below by the file's name.
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      const from = answering.get(reply.request);
+      const file = path.replace(/\.(br|gz)$/, '');
+      if (file.endsWith('.html')) {
+        reply.header('cache-control', 'no-cache').header('x-frame-options', 'DENY');
+        if (from) reply.header('content-security-policy', policyOf(from));
+      } else {
+        reply.header('cache-control', from?.namedByContent(file) ? IMMUTABLE : 'no-cache');
       }
-      return sendBuildFile(request, reply, file, found?.immutable ? IMMUTABLE : 'no-cache');
-    });
-  } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));
-  }
+    },
+  });
+
+  app.get('/*', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (isReservedPath(path)) return unknownOperation(request, reply);
+    const now = await serving();
+    const navigation = isNavigation(request, path);
+    if (now === null) return navigation || path === '/' ? reply.type('text/html; charset=utf-8').send(MISSING_BUILD) : notFound(reply);
+    if (navigation) {
+      answering.set(request, now.build);
+      return reply.sendFile('/index.html', now.build.root);
+    }
+    let name: string;
+    try {
+      name = decodeURIComponent(path);
+    } catch {
+      return notFound(reply);
+    }
+    if (isCompressedForm(name)) return notFound(reply);
+    const from = now.before !== null && !(await isFileIn(now.build.root, name)) && (await isFileIn(now.before.root, name)) ? now.before : now.build;
+    answering.set(request, from);
+    // A file that is not there comes back through the not-found handler below.
+    return reply.sendFile(name, from.root);
+  });
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isReservedPath(request.url.split('?')[0])) {
-      return reply.type('text/html; charset=utf-8').send(MISSING_BUILD);
-    }
-    return unknownOperation(request, reply);
+    if (isReservedPath(request.url.split('?')[0]) || (request.method !== 'GET' && request.method !== 'HEAD')) return unknownOperation(request, reply);
+    return notFound(reply);
   });
 }
 
-/** Sends the form the client accepts best, with its own ETag; a matching If-None-Match gets 304. */
-function sendBuildFile(request: FastifyRequest, reply: FastifyReply, file: BuildFile, cacheControl: string) {
-  const encoding = pickEncoding(request.headers['accept-encoding'], file);
-  const etag = encoding ? `${file.etag.slice(0, -1)}-${encoding}"` : file.etag;
-  reply.header('cache-control', cacheControl).header('etag', etag);
-  if (file.gzip || file.br) reply.header('vary', 'Accept-Encoding');
-  const asked = request.headers['if-none-match'];
-  if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*')) {
-    return reply.code(304).send();
-  }
-  if (encoding) reply.header('content-encoding', encoding);
-  return reply.type(file.type).send(encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : file.raw);
+/** Whether `name` (a path from the URL, decoded) is a file inside `root`. */
+async function isFileIn(root: string, name: string): Promise<boolean> {
+  const path = resolve(root, `.${name}`);
+  if (!path.startsWith(root + sep)) return false;
+  return stat(path).then((info) => info.isFile(), () => false);
 }
