@@ -2,8 +2,10 @@
 // browser build, in the Chromium the tests use: the first page a new player sees (registration, no
 // session) and Home with a stored session and 300 markets. The session is made by signing in through
 // the screens in the same browser profile, which Lighthouse then keeps (storage is not reset).
-// Each page is run RUNS times; the run with the median performance score is printed. Runs on one
-// machine differ by up to ±100 ms of blocking time (the first run after the sign-in most), so five.
+// Each page is run RUNS times; the run with the median performance score is printed, with the median
+// score of each of the four categories (performance, accessibility, best practices, SEO) and what
+// any of the last three found. Runs on one machine differ by up to ±100 ms of blocking time (the
+// first run after the sign-in most), so five.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,10 +18,10 @@ type Flags = NonNullable<Parameters<typeof lighthouse>[1]>;
 
 const RUNS = 5;
 const MARKETS = 300;
-const TARGETS = {
-  firstPage: { score: 99, blockingMs: 100 },
+const TARGETS: Record<'firstPage' | 'home', { score: number; blockingMs: number; everyCategory?: number }> = {
+  firstPage: { score: 99, blockingMs: 100, everyCategory: 100 },
   home: { score: 95, blockingMs: 150 },
-} as const;
+};
 
 const { DEMO_PLAYER, findChromium, input, PHONE, visibleText, waitForShell } = await import('../e2e/harness.ts');
 
@@ -34,8 +36,14 @@ async function signInWithMouse(page: Page): Promise<void> {
   await waitForShell(page);
 }
 
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+type Category = (typeof CATEGORIES)[number];
+
 type Result = {
   score: number;
+  categories: Record<Category, number>;
+  /** The audits of the categories other than performance that did not pass: their title and what they name. */
+  findings: string[];
   blockingMs: number;
   maxFidMs: number;
   fcpMs: number;
@@ -48,15 +56,27 @@ type Result = {
 };
 
 async function audit(url: string, port: number, keepStorage: boolean): Promise<Result> {
-  const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage };
+  const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES], disableStorageReset: keepStorage };
   const run = await lighthouse(url, flags);
   const lhr = run?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const unusedItems = (lhr.audits['unused-javascript']?.details as { items?: { url: string; wastedBytes: number; totalBytes: number }[] } | undefined)?.items ?? [];
+  const findings = CATEGORIES.filter((c) => c !== 'performance').flatMap((c) =>
+    (lhr.categories[c]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => {
+        const audit = lhr.audits[ref.id]!;
+        const items = (audit.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+        const named = items.map((item) => String(item.url ?? (item.node as { snippet?: string } | undefined)?.snippet ?? item.source ?? '')).filter(Boolean);
+        return `${c}: ${audit.title}${named.length > 0 ? ` (${named.slice(0, 3).join('; ')})` : ''}`;
+      }),
+  );
   return {
     score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+    categories: Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? NaN) * 100)])) as Record<Category, number>,
+    findings,
     blockingMs: value('total-blocking-time'),
     maxFidMs: value('max-potential-fid'),
     fcpMs: value('first-contentful-paint'),
@@ -74,15 +94,27 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<R
   };
 }
 
-async function medianRun(url: string, port: number, keepStorage: boolean): Promise<Result & { all: string }> {
+type Median = Result & { all: string; medians: Record<Category, number>; allFindings: string[] };
+
+async function medianRun(url: string, port: number, keepStorage: boolean): Promise<Median> {
   const runs: Result[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await audit(url, port, keepStorage));
   const all = runs.map((r) => `${r.score}/${r.blockingMs.toFixed(0)} ms`).join(', ');
+  const middle = Math.floor(runs.length / 2);
+  const medians = Object.fromEntries(
+    CATEGORIES.map((c) => [c, runs.map((r) => r.categories[c]).sort((a, b) => a - b)[middle]!]),
+  ) as Record<Category, number>;
+  const allFindings = [...new Set(runs.flatMap((r) => r.findings))];
   runs.sort((a, b) => a.score - b.score || b.blockingMs - a.blockingMs);
-  return { ...runs[Math.floor(runs.length / 2)]!, all };
+  return { ...runs[middle]!, all, medians, allFindings };
 }
 
-function report(name: string, result: Result & { all: string }, target: { score: number; blockingMs: number }): void {
+function report(name: string, result: Median, target: (typeof TARGETS)[keyof typeof TARGETS]): void {
+  const categories = CATEGORIES.map((c) => `${c} ${result.medians[c]}`).join(', ');
+  const every = target.everyCategory;
+  const verdict = every === undefined ? '' : `; target ${every} in each: ${CATEGORIES.every((c) => result.medians[c] >= every) ? 'met' : 'not met'}`;
+  console.log(`lighthouse, ${name}: ${categories} (median of ${RUNS} runs each)${verdict}`);
+  console.log(`lighthouse, ${name}: found in any run: ${result.allFindings.length === 0 ? 'nothing' : result.allFindings.join(' | ')}`);
   const met = result.score >= target.score && result.blockingMs <= target.blockingMs ? 'met' : 'not met';
   console.log(
     `lighthouse, ${name}: performance ${result.score} (target ≥ ${target.score}), total blocking time ${result.blockingMs.toFixed(0)} ms ` +
@@ -114,7 +146,13 @@ try {
   browser = await chromeLauncher.launch({
     chromePath: executablePath,
     userDataDir: profile,
-    chromeFlags: [...args.filter((arg) => !arg.startsWith('--headless')), '--headless=new', `--window-size=${PHONE.width},${PHONE.height}`],
+    // Chromium refuses to start as root with its sandbox (Playwright, which the tests use, turns it off by itself).
+    chromeFlags: [
+      ...args.filter((arg) => !arg.startsWith('--headless')),
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--headless=new',
+      `--window-size=${PHONE.width},${PHONE.height}`,
+    ],
     logLevel: 'error',
   });
   const url = `${stack.baseUrl}/`;
