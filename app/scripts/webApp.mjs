@@ -8,9 +8,9 @@
 // for the client; it caches nothing else: every request to the API, the live channel and the image
 // host goes to the network.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -78,34 +78,45 @@ function buildFiles(dir) {
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 
+/** Replaces a file in one rename, so a server reading it meanwhile sends the old bytes or the new, never a part. */
+async function replaceFile(path, bytes) {
+  const temp = join(dirname(path), `.${basename(path)}.${process.pid}`);
+  await writeFile(temp, bytes);
+  renameSync(temp, path);
+}
+
+/** Writes the forms of one file that come out smaller than it; resolves with their paths. */
+async function compressFile(file) {
+  const raw = readFileSync(file);
+  if (raw.length < MIN_COMPRESS_BYTES || !COMPRESSIBLE.has(extname(file).toLowerCase())) return [];
+  const [br, gz] = await Promise.all([
+    brotliAsync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+    gzipAsync(raw, { level: 9 }),
+  ]);
+  const forms = [[`${file}.br`, br], [`${file}.gz`, gz]].filter(([, bytes]) => bytes.length < raw.length);
+  await Promise.all(forms.map(([path, bytes]) => replaceFile(path, bytes)));
+  return forms.map(([path]) => path);
+}
+
 /**
  * Writes `<file>.br` and `<file>.gz` beside each file that shrinks (the server sends the one a
- * browser accepts), at the formats' best levels, once per build rather than on every start. A form
- * that would not be smaller is not written; one left from an earlier run is made again or removed.
+ * browser accepts), at the formats' best levels, once per build rather than on every start. Forms
+ * left from an earlier run are made again, or removed where their file no longer gets one.
  */
 export async function writeCompressedForms(dir) {
   const files = buildFiles(dir);
-  for (const file of files.filter((f) => COMPRESSED_FORMS.test(f))) rmSync(file);
-  await Promise.all(
-    files
-      .filter((file) => !COMPRESSED_FORMS.test(file) && COMPRESSIBLE.has(extname(file).toLowerCase()))
-      .map(async (file) => {
-        const raw = readFileSync(file);
-        if (raw.length < MIN_COMPRESS_BYTES) return;
-        const [br, gz] = await Promise.all([
-          brotliAsync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
-          gzipAsync(raw, { level: 9 }),
-        ]);
-        if (br.length < raw.length) await writeFile(`${file}.br`, br);
-        if (gz.length < raw.length) await writeFile(`${file}.gz`, gz);
-      }),
-  );
+  const written = new Set((await Promise.all(files.filter((f) => !COMPRESSED_FORMS.test(f)).map(compressFile))).flat());
+  for (const form of files.filter((f) => COMPRESSED_FORMS.test(f) && !written.has(f))) rmSync(form, { force: true });
 }
 
 /** Writes the worker and the compressed forms into an exported build; resolves with what the worker precaches. */
 export async function makeWebApp(dir) {
   markPage(dir);
   markStartScripts(dir);
+  // Before the worker names the files: a browser that sees it at once fetches them as they now are.
+  // The old worker's forms go first, so no browser gets the old worker beside the new one.
+  await writeCompressedForms(dir);
+  for (const form of ['.br', '.gz']) rmSync(join(dir, `${SERVICE_WORKER}${form}`), { force: true });
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,png,ico,webmanifest,ttf,woff2}'],
@@ -136,7 +147,7 @@ export async function makeWebApp(dir) {
     runtimeCaching: [],
   });
   for (const warning of warnings) console.warn(`web app: ${warning}`);
-  await writeCompressedForms(dir);
+  await compressFile(join(dir, SERVICE_WORKER));
   return { count, size };
 }
 

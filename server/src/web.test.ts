@@ -93,6 +93,22 @@ describe('web build served at /', () => {
     assert.deepEqual([png.headers['content-encoding'], png.headers['content-type']], [undefined, 'image/png']);
     // The compressed forms are served in the file's place only.
     assert.equal((await get(`${bundlePath}.br`, { 'accept-encoding': 'br' })).status, 404);
+
+    // Made again, the forms follow the files: a changed file's are new, a removed file's are gone.
+    const later = join(web, '_expo', 'later.js');
+    const brOf = async () => {
+      const r = await get('/_expo/later.js', { 'accept-encoding': 'br' });
+      return [r.status, r.headers['content-encoding'], decoded(r).toString()];
+    };
+    writeFileSync(later, `${'"first";'.repeat(100)}`);
+    await writeCompressedForms(web);
+    assert.deepEqual(await brOf(), [200, 'br', '"first";'.repeat(100)]);
+    writeFileSync(later, `${'"second";'.repeat(100)}`);
+    await writeCompressedForms(web);
+    assert.deepEqual(await brOf(), [200, 'br', '"second";'.repeat(100)]);
+    rmSync(later);
+    await writeCompressedForms(web);
+    assert.equal((await brOf())[0], 404);
   });
 
   it('caches files named by their content hash for a year and revalidates the rest every time', async () => {

@@ -47,8 +47,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: 'transparent',
   },
-  // The file's own ratio, as contain draws it anyway: in the browser the picture's <img> takes the box's size.
-  logo: { width: 120, aspectRatio: assetAspectRatio('assets/logo2.png') },
+  // At the file's own ratio, as contain draws it anyway: in the browser the picture's <img> takes the box's size.
+  logo: { width: 120, height: 120 / assetAspectRatio('assets/logo2.png') },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { flexDirection: 'row', alignItems: 'center', marginLeft: 6, minHeight: 48, paddingHorizontal: 8 },
   actionText: { color: MyColors.whites, fontSize: 15, marginLeft: 4 },
