@@ -1,5 +1,6 @@
 // Builds the browser client when it is missing or older than its sources, then runs the
 // reference server on 127.0.0.1:4207 (API, live channel, client) and :4206 (QR images).
+import '../server/src/nodeVersion.mjs';
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -8,6 +9,16 @@ import { createRequire } from 'node:module';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
+
+// Without the dependencies the build would end in a bare "expo: not found".
+for (const [workspace, dependency] of [['app', 'expo'], ['server', 'tsx']]) {
+  try {
+    createRequire(join(root, workspace, 'package.json')).resolve(`${dependency}/package.json`);
+  } catch {
+    console.error(`The dependencies are not installed (${dependency} is missing): run npm install in ${root} first, then npm start.`);
+    process.exit(1);
+  }
+}
 const built = join(app, 'dist', 'index.html');
 // The demo's build talks to the server started below; a production build must be told so.
 const { LOCAL_SETTINGS } = createRequire(import.meta.url)(join(app, 'deploymentSettings.js'));
@@ -36,7 +47,8 @@ if (stale || process.argv.includes('--rebuild')) {
 const server = spawn('npm', ['start', '-w', 'server'], {
   cwd: root,
   stdio: 'inherit',
-  env: { SERVER_SEED: 'demo', SERVER_WEB_DIR: join(app, 'dist'), ...process.env },
+  // The demo's terminal shows the start and stop lines, not a JSON line per request (SERVER_LOG=1 asks for them).
+  env: { SERVER_SEED: 'demo', SERVER_WEB_DIR: join(app, 'dist'), SERVER_LOG: '0', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

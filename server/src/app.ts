@@ -2,7 +2,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { randomUUID } from 'node:crypto';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { withDefaults, type ServerOptions } from './config.ts';
@@ -50,22 +51,27 @@ export interface RunningServer {
 
 const SESSION_SWEEP_MS = 10 * 60_000;
 
+/** Where the QR images of a database file live (the operator's command line puts them there too). */
+export function uploadsDirOf(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir'>): string {
+  return options.uploadsDir ? resolve(options.uploadsDir) : join(dirname(resolve(options.dbPath)), 'uploads', 'qrcode');
+}
+
 /**
  * The QR images' folder, made private when missing. A database in memory gets a fresh temporary folder
  * (a fixed name there could be made first by another user), removed at close.
  */
 function makeUploadsDir(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir'>): { dir: string; remove: () => void } {
   const temporary = !options.uploadsDir && options.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'orvan-uploads-')) : null;
-  const dir = options.uploadsDir ? resolve(options.uploadsDir) : join(temporary ?? dirname(resolve(options.dbPath)), 'uploads', 'qrcode');
+  const dir = temporary ? join(temporary, 'uploads', 'qrcode') : uploadsDirOf(options);
   makePrivateDir(dir);
   return { dir, remove: () => temporary && rmSync(temporary, { recursive: true, force: true }) };
 }
 
 /** Answers every error as JSON: malformed JSON and other client errors keep their 4xx status. */
 function installErrorHandler(app: FastifyInstance, log: boolean): void {
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500 && log) console.error(error);
+    if (status === 500 && log) request.log.error({ err: error }, 'request failed');
     let msg = 'Server error, please try again';
     if (status === 400 && isForbiddenKey(error)) msg = 'The request body holds a key that is not allowed (__proto__ or constructor)';
     else if (status === 400) msg = error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'The request body is empty' : 'The request body is not valid JSON';
@@ -76,19 +82,64 @@ function installErrorHandler(app: FastifyInstance, log: boolean): void {
   });
 }
 
+/** A port that cannot be listened on; `option` names the setting that moves it. */
+export class PortUnavailable extends Error {
+  readonly option: 'port' | 'imagePort';
+  readonly port: number;
+  constructor(option: 'port' | 'imagePort', host: string, port: number, code: string) {
+    super(code === 'EADDRINUSE'
+      ? `port ${port} on ${host} is already in use (by another program, or another server)`
+      : `cannot listen on port ${port} on ${host} (${code})`);
+    this.option = option;
+    this.port = port;
+  }
+}
+
+function listenError(e: unknown, option: 'port' | 'imagePort', host: string, port: number): unknown {
+  const code = (e as NodeJS.ErrnoException).code;
+  return code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL' ? new PortUnavailable(option, host, port, code ?? '') : e;
+}
+
+/** Holds a fixed port until the server is ready to listen on it, so a taken port stops the start before anything is created. */
+async function holdPort(host: string, port: number, option: 'port' | 'imagePort'): Promise<() => Promise<void>> {
+  if (port === 0) return async () => undefined;
+  const holder = createNetServer();
+  await new Promise<void>((resolve, reject) => {
+    holder.once('error', (e) => reject(listenError(e, option, host, port)));
+    holder.listen({ host, port, exclusive: true }, resolve);
+  });
+  return () => new Promise<void>((resolve) => holder.close(() => resolve()));
+}
+
 export async function startServer(partial: StartOptions): Promise<RunningServer> {
   const options = withDefaults(partial);
-  // Before anything reads or writes: a second server on this database would cancel the first one's round.
-  const unlock = lockDatabase(options.dbPath);
+  const releasePort = await holdPort(options.host, options.port, 'port');
+  let releaseImagePort: () => Promise<void>;
   try {
-    return await startLocked(options, unlock);
+    releaseImagePort = await holdPort(options.host, options.imagePort, 'imagePort');
   } catch (e) {
+    await releasePort();
+    throw e;
+  }
+  const releasePorts = () => Promise.all([releasePort(), releaseImagePort()]).then(() => undefined);
+  let unlock: () => void;
+  try {
+    // Before anything reads or writes: a second server on this database would cancel the first one's round.
+    unlock = lockDatabase(options.dbPath);
+  } catch (e) {
+    await releasePorts();
+    throw e;
+  }
+  try {
+    return await startLocked(options, unlock, releasePorts);
+  } catch (e) {
+    await releasePorts();
     unlock();
     throw e;
   }
 }
 
-async function startLocked(options: ServerOptions, unlock: () => void): Promise<RunningServer> {
+async function startLocked(options: ServerOptions, unlock: () => void, releasePorts: () => Promise<void>): Promise<RunningServer> {
   const db = await openDatabase(options.dbPath);
   const ctx: AppContext = {
     db,
@@ -104,6 +155,9 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
 
   const app = Fastify({
     logger: options.log ?? false,
+    // A request's id in every log line; behind a trusted proxy the proxy's own (X-Request-Id), so both logs join up.
+    genReqId: () => randomUUID(),
+    requestIdHeader: options.trustProxy === false ? false : 'x-request-id',
     bodyLimit: 256 * 1024,
     forceCloseConnections: 'idle',
     trustProxy: options.trustProxy,
@@ -126,8 +180,10 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
 
   const images = buildImageHost(uploadsDir, options.log ?? false);
   try {
-    await app.listen({ host: options.host, port: options.port });
-    await images.listen({ host: options.host, port: options.imagePort });
+    await releasePorts();
+    await app.listen({ host: options.host, port: options.port }).catch((e) => { throw listenError(e, 'port', options.host, options.port); });
+    await images.listen({ host: options.host, port: options.imagePort })
+      .catch((e) => { throw listenError(e, 'imagePort', options.host, options.imagePort); });
   } catch (e) {
     await live.close();
     await app.close();

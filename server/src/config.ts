@@ -47,7 +47,7 @@ export interface ServerOptions {
   liveDraw?: () => number;
   /** Clock in epoch milliseconds (tests may replace it); default Date.now. */
   now?: () => number;
-  /** Log requests and errors to stdout (default false). */
+  /** Log requests and errors to stdout as JSON lines (default false here; on for src/main.ts, see SERVER_LOG). */
   log?: boolean;
 }
 
@@ -67,7 +67,7 @@ export const ENV_HELP: ReadonlyArray<[string, string]> = [
   ['SERVER_PUBLIC_ORIGIN', 'the origin players reach the server at, such as https://play.example.com, named by the page\'s content security policy and the chart links (default http://SERVER_HOST:SERVER_PORT, 127.0.0.1 for an address of every interface)'],
   ['SERVER_IMAGE_ORIGIN', 'the QR image host\'s origin as browsers reach it, for the page\'s content security policy (default the public origin\'s host on SERVER_IMAGE_PORT)'],
   ['SERVER_OTP_TTL_SECONDS', 'lifetime of a one-time registration code in seconds (default 300)'],
-  ['SERVER_LOG', '"1" logs every request (default off)'],
+  ['SERVER_LOG', '"1" logs every request and error to stdout as JSON lines with the request id, "0" logs nothing (default 1)'],
 ];
 
 export function helpText(): string {
@@ -153,6 +153,13 @@ export function trustProxySetting(raw: string | undefined): false | string[] {
   return entries;
 }
 
+function flagSetting(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== '0' && raw !== '1') throw new Error(`${key} must be "0" or "1", got "${raw}"`);
+  return raw === '1';
+}
+
 function originSetting(env: NodeJS.ProcessEnv, key: string, example: string): string | undefined {
   const raw = env[key];
   if (!raw) return undefined;
@@ -198,7 +205,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     publicOrigin: originSetting(env, 'SERVER_PUBLIC_ORIGIN', 'https://play.example.com'),
     imageOrigin: originSetting(env, 'SERVER_IMAGE_ORIGIN', 'https://img.example.com'),
     otpTtlSeconds: intSetting(env, 'SERVER_OTP_TTL_SECONDS', 300, 1, 86400),
-    log: env.SERVER_LOG === '1',
+    log: flagSetting(env, 'SERVER_LOG', true),
   };
 }
 

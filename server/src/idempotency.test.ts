@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { KEY_LIFETIME_MS, KEY_REUSED, MALFORMED_KEY } from './domain/idempotency.ts';
-import { sheet, startTestServer, type TestServer } from './test/helpers.ts';
+import { sheet, startTestServer, takeDeposits, type TestServer } from './test/helpers.ts';
 
 let s: TestServer;
 let market: { public_id: string; name: string };
 before(async () => {
   s = await startTestServer();
+  await takeDeposits(s);
   market = await s.ops.addMarket({ name: 'Once Only', openTime: '02:00 PM', closeTime: '04:00 PM' });
 });
 after(() => s.stop());
@@ -186,6 +187,7 @@ describe('Idempotency-Key edge cases', () => {
 it('remembers a key across a restart of the server', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'orvan-idem-'));
   const first = await startTestServer({ dbPath: join(dir, 'kept.db') });
+  await takeDeposits(first);
   try {
     const p = await first.player('9500000001', 1000);
     const body = { unique_jwt_token: p.token, amount: '500', txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' };

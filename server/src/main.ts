@@ -1,6 +1,8 @@
 // npm start: reads the settings from the environment, starts the server, stops cleanly on SIGINT/SIGTERM.
+import './nodeVersion.mjs';
 import { helpText, optionsFromEnv } from './config.ts';
-import { startServer } from './app.ts';
+import { hostname } from 'node:os';
+import { PortUnavailable, startServer } from './app.ts';
 
 async function main(): Promise<void> {
   if (process.argv.includes('--help') || process.argv.includes('-h')) {
@@ -18,17 +20,43 @@ async function main(): Promise<void> {
   // Whatever else this process writes (a database copy, a log) is the server's own user's only.
   process.umask(0o077);
   const started = Date.now();
-  const server = await startServer(options);
-  console.log(`Orvan Crest reference server ready in ${Date.now() - started} ms`);
-  console.log(`  API, live channel and web build: ${server.apiUrl}`);
-  console.log(`  QR images:                       ${server.imageUrl}`);
-  console.log(`  database: ${server.options.dbPath} (time zone ${server.options.timeZone}, rounds of ${server.options.roundSeconds} s)`);
+  let server;
+  try {
+    server = await startServer(options);
+  } catch (e) {
+    if (e instanceof PortUnavailable) {
+      console.error(`Cannot start: ${e.message}. Stop what uses it, or choose another port with ${e.option === 'port' ? 'SERVER_PORT' : 'SERVER_IMAGE_PORT'}.`);
+      process.exitCode = 1;
+      return;
+    }
+    throw e;
+  }
+  const ready = {
+    readyMs: Date.now() - started,
+    apiUrl: server.apiUrl,
+    imageUrl: server.imageUrl,
+    database: server.options.dbPath,
+    timeZone: server.options.timeZone,
+    roundSeconds: server.options.roundSeconds,
+  };
+  // With the log on, the same shape as the request log lines, so the whole output reads as JSON.
+  const say = (msg: string, fields: object = {}) => console.log(options.log
+    ? JSON.stringify({ level: 30, time: Date.now(), pid: process.pid, hostname: hostname(), msg, ...fields })
+    : msg);
+  if (options.log) {
+    say('Orvan Crest reference server ready', ready);
+  } else {
+    console.log(`Orvan Crest reference server ready in ${ready.readyMs} ms`);
+    console.log(`  API, live channel and web build: ${ready.apiUrl}`);
+    console.log(`  QR images:                       ${ready.imageUrl}`);
+    console.log(`  database: ${ready.database} (time zone ${ready.timeZone}, rounds of ${ready.roundSeconds} s)`);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: finishing requests and closing the database`);
+    say(`${signal}: finishing requests and closing the database`);
     const force = setTimeout(() => {
       console.error('Shutdown took too long; exiting');
       process.exit(1);
@@ -36,7 +64,7 @@ async function main(): Promise<void> {
     force.unref();
     server.close().then(
       () => {
-        console.log('Stopped');
+        say('Stopped');
         process.exit(0);
       },
       (e) => {

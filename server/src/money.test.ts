@@ -2,11 +2,12 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { io as connect } from 'socket.io-client';
-import { sheet, startTestServer, type TestServer } from './test/helpers.ts';
+import { sheet, startTestServer, takeDeposits, type TestServer } from './test/helpers.ts';
 
 let s: TestServer;
 before(async () => {
   s = await startTestServer({ roundSeconds: 2, liveDraw: () => 7 });
+  await takeDeposits(s);
 });
 after(() => s.stop());
 

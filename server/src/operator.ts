@@ -1,9 +1,29 @@
 // npm run operator -- <command> [args]: operator commands on the database of SERVER_DB.
+import './nodeVersion.mjs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { createInterface } from 'node:readline/promises';
+import { uploadsDirOf } from './app.ts';
+import { restore } from './backup.ts';
 import { assertTimeZone, defaultDbPath, machineTimeZone } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import { Refusal } from './domain/refusal.ts';
-import { OPERATOR_HELP, runOperatorCommand, UsageError } from './operatorCli.ts';
+import { OPERATOR_HELP, runOperatorCommand, UsageError, type OperatorIo } from './operatorCli.ts';
+
+const interactive = Boolean(process.stdin.isTTY && process.stdout.isTTY);
+const io: OperatorIo = {
+  interactive,
+  confirm: async (question) => {
+    const rl = createInterface({ input: process.stdin, output: process.stdout });
+    try {
+      return /^y(es)?$/i.test((await rl.question(question)).trim());
+    } finally {
+      rl.close();
+    }
+  },
+  say: (line) => console.log(line),
+  warn: (line) => console.error(line),
+};
 
 async function main(): Promise<number> {
   const argv = process.argv.slice(2);
@@ -13,10 +33,34 @@ async function main(): Promise<number> {
   }
   const timeZone = process.env.SERVER_TZ || machineTimeZone();
   assertTimeZone(timeZone);
-  const db = await openDatabase(resolve(process.env.SERVER_DB || defaultDbPath()));
+  const dbPath = resolve(process.env.SERVER_DB || defaultDbPath());
+  const uploadsDir = uploadsDirOf({ dbPath });
+  console.error(`Database: ${dbPath}${process.env.SERVER_DB ? '' : ' (SERVER_DB is not set)'}`);
   try {
-    for (const line of await runOperatorCommand({ db, timeZone, now: Date.now }, argv)) console.log(line);
-    return 0;
+    if (argv[0] === 'restore') {
+      if (!argv[1]) throw new UsageError('Usage: restore <backup folder>');
+      const r = await restore(resolve(argv[1]), dbPath, uploadsDir);
+      console.log(`Restored ${r.database} (schema ${r.schema}) and ${r.images} QR image(s) into ${uploadsDir}`);
+      return 0;
+    }
+    if (argv[0] === 'create-database') {
+      if (existsSync(dbPath)) throw new Refusal(`${dbPath} exists already`);
+      await (await openDatabase(dbPath)).close();
+      console.log(`Created an empty database at ${dbPath}`);
+      return 0;
+    }
+    // A mistyped path must not become a new, empty database that every command then reads as "nothing there".
+    if (!existsSync(dbPath)) {
+      throw new Refusal(`there is no database at ${dbPath}. Set SERVER_DB to the server's database; `
+        + 'a new one is made by the server\'s first start or by create-database');
+    }
+    const db = await openDatabase(dbPath);
+    try {
+      for (const line of await runOperatorCommand({ db, timeZone, now: Date.now, uploadsDir }, argv, io)) console.log(line);
+      return 0;
+    } finally {
+      await db.close();
+    }
   } catch (e) {
     if (e instanceof Refusal) {
       console.error(`Refused: ${e.message}`);
@@ -26,9 +70,11 @@ async function main(): Promise<number> {
       console.error(e.message);
       return 2;
     }
+    if ((e as { code?: string }).code === 'SQLITE_NOTADB') {
+      console.error(`Refused: ${dbPath} is not a database`);
+      return 1;
+    }
     throw e;
-  } finally {
-    await db.close();
   }
 }
 

@@ -1,12 +1,13 @@
 // The operator's operations, callable from code (tests, end-to-end tests) and from the command line (src/operator.ts).
 import { openDatabase, type Db } from './db/open.ts';
 import { insertPlayer, playerByMobile, type Player } from './domain/auth.ts';
-import { checkMobile } from './domain/accounts.ts';
-import { decideDeposit, decideWithdrawal, type Decision } from './domain/funds.ts';
+import { checkNewAccount } from './domain/accounts.ts';
+import { activePaymentDetails, decideDeposit, decideWithdrawal, type Decision, type PaymentDetails } from './domain/funds.ts';
+import { activeQrImage, setPaymentDetails as setPayment, setQrImage as setQr, type PaymentInput, type QrImage } from './domain/payment.ts';
 import { addMarket as addMarketRow, dayResults, findMarket, marketState, NO_RESULT, openResultText, closeResultText, listMarketRows, type AddMarketInput, type Market } from './domain/markets.ts';
 import { Refusal } from './domain/refusal.ts';
-import { declareResult as declare, type Declaration } from './domain/settlement.ts';
-import { isSettingKey, readSettings, settingProblem, writeSetting, SETTING_KEYS } from './domain/settings.ts';
+import { correctResult as correct, declareResult as declare, parseSession, type Correction, type CorrectionOptions, type Declaration } from './domain/settlement.ts';
+import { readSettings, settingKeyOf, settingProblem, writeSetting, SETTING_KEYS } from './domain/settings.ts';
 import { clockText, dayKey, secondsOfDay } from './domain/time.ts';
 import { auditLedger as audit, moveMoney, type AuditProblem } from './domain/wallet.ts';
 
@@ -28,10 +29,34 @@ export async function openOpsContext(dbPath: string, timeZone = Intl.DateTimeFor
   const ctx: OpsContext = { db, timeZone, now: Date.now };
   return { ctx, ops: bindOps(ctx), close: () => db.close() };
 }
-export type { Decision, Declaration, Market, Player, AuditProblem };
+export type { Correction, Decision, Declaration, Market, Player, AuditProblem };
 
-export function declareResult(ctx: OpsContext, market: string, session: 'open' | 'close' | string, pana: string, day?: string): Promise<Declaration> {
-  return declare(ctx.db, ctx, market, session, pana, day);
+/** Declares and settles a draw; `dry` shows what it would settle and pay, keeping nothing. */
+export function declareResult(ctx: OpsContext, market: string, session: 'open' | 'close' | string, pana: string, day?: string,
+  dry = false): Promise<Declaration> {
+  return declare(ctx.db, ctx, market, session, pana, day, dry);
+}
+
+/** Replaces a declared result and settles its bids again (see domain/settlement.ts). */
+export function correctResult(ctx: OpsContext, market: string, session: string, pana: string, day?: string,
+  options: CorrectionOptions = {}): Promise<Correction> {
+  return correct(ctx.db, ctx, market, session, pana, day, options);
+}
+
+/** A warning when a draw is declared before its time: today before the market's open (or close) time, or a day ahead. */
+export async function earlyDrawWarning(ctx: OpsContext, marketRef: string, sessionText: string, day?: string): Promise<string | null> {
+  const market = await findMarket(ctx.db, marketRef);
+  if (!market) return null;
+  const session = parseSession(sessionText);
+  const now = ctx.now();
+  const today = dayKey(now, ctx.timeZone);
+  const theDay = day ?? today;
+  const minute = session === 'Open' ? market.open_minute : market.close_minute;
+  const what = `${market.name} ${session === 'Open' ? 'opens' : 'closes'} at ${clockText(minute)}`;
+  if (theDay > today) return `${theDay} has not come yet (today is ${today}); ${what}`;
+  const minuteNow = Math.floor(secondsOfDay(now, ctx.timeZone) / 60);
+  if (theDay === today && minuteNow < minute) return `${what}; it is ${clockText(minuteNow)} now, and players can still bid on this draw`;
+  return null;
 }
 
 export function approveDeposit(ctx: OpsContext, id: string | number): Promise<Decision> {
@@ -61,8 +86,9 @@ export interface SettingChange {
  * Sets a control setting (any key of DEFAULT_SETTINGS). account_block_status is global, or per player
  * when `mobile` is given ("default" as the value returns that player to the global setting).
  */
-export async function setSetting(ctx: OpsContext, key: string, value: string, mobile?: string): Promise<SettingChange> {
-  if (!isSettingKey(key)) throw new Refusal(`Unknown setting "${key}". Settings: ${SETTING_KEYS.join(', ')}`);
+export async function setSetting(ctx: OpsContext, name: string, value: string, mobile?: string): Promise<SettingChange> {
+  const key = settingKeyOf(name);
+  if (!key) throw new Refusal(`Unknown setting "${name}". Settings: ${SETTING_KEYS.join(', ')}`);
   if (mobile !== undefined) {
     if (key !== 'account_block_status') throw new Refusal('Only account_block_status can be set per player');
     const player = await playerByMobile(ctx.db, mobile);
@@ -73,9 +99,10 @@ export async function setSetting(ctx: OpsContext, key: string, value: string, mo
     ctx.db.noteChange();
     return { key, previous: player.block_status ?? '(global)', value: next ?? '(global)', scope: `player ${mobile}` };
   }
-  const problem = settingProblem(key, value);
+  const current = await readSettings(ctx.db);
+  const problem = settingProblem(key, value, current);
   if (problem) throw new Refusal(problem);
-  const previous = (await readSettings(ctx.db))[key];
+  const previous = current[key];
   await writeSetting(ctx.db, key, value);
   return { key, previous, value, scope: 'global' };
 }
@@ -116,9 +143,12 @@ export interface NewPlayerInput {
 
 /** Creates a player directly (fixtures), with an optional starting balance written to the ledger. */
 export async function createPlayer(ctx: OpsContext, input: NewPlayerInput): Promise<Player> {
-  checkMobile(input.mobile);
+  const userName = checkNewAccount(input.mobile, input.userName, input.password);
+  if (input.balance !== undefined && (!Number.isSafeInteger(input.balance) || input.balance < 0)) {
+    throw new Refusal('The opening balance must be a whole number of points, 0 or more');
+  }
   if (await playerByMobile(ctx.db, input.mobile)) throw new Refusal(`A player with mobile ${input.mobile} exists`);
-  const player = await insertPlayer(ctx.db, { mobile: input.mobile, userName: input.userName, password: input.password }, ctx.now());
+  const player = await insertPlayer(ctx.db, { mobile: input.mobile, userName, password: input.password }, ctx.now());
   if (input.balance) await creditPlayer(ctx, input.mobile, input.balance, 'Opening balance');
   return { ...player, balance: input.balance ?? 0 };
 }
@@ -159,21 +189,90 @@ export function getMarket(ctx: OpsContext, ref: string): Promise<Market | null> 
   return findMarket(ctx.db, ref);
 }
 
-export function listDeposits(ctx: OpsContext, status?: string) {
-  return ctx.db.all<{ id: number; mobile: string; amount: number; status: string; created_at: number }>(
-    `SELECT d.id, u.mobile, d.amount, d.fund_status AS status, d.created_at FROM deposits d JOIN users u ON u.id = d.user_id
+export interface DepositLine {
+  id: number; mobile: string; user_name: string; amount: number; status: string; created_at: number;
+  txn_ref: string; payment_method: string; paid_upi: string; reject_remark: string;
+}
+
+/** The latest 100 deposit requests (of one status), with what the player sent to match a payment. */
+export function listDeposits(ctx: OpsContext, status?: string): Promise<DepositLine[]> {
+  return ctx.db.all<DepositLine>(
+    `SELECT d.id, u.mobile, u.user_name, d.amount, d.fund_status AS status, d.created_at, d.txn_ref, d.payment_method, d.paid_upi,
+    d.reject_remark FROM deposits d JOIN users u ON u.id = d.user_id
     ${status === undefined ? '' : 'WHERE d.fund_status = ?'} ORDER BY d.id DESC LIMIT 100`, ...(status === undefined ? [] : [status]));
 }
 
-export function listWithdrawals(ctx: OpsContext, status?: string) {
-  return ctx.db.all<{ id: number; mobile: string; amount: number; status: string; created_at: number }>(
-    `SELECT w.id, u.mobile, w.amount, w.status, w.created_at FROM withdrawals w JOIN users u ON u.id = w.user_id
+export interface WithdrawalLine {
+  id: number; mobile: string; user_name: string; amount: number; status: string; created_at: number; payment_method: string;
+  bank_name: string; branch_address: string; ac_holder_name: string; ac_number: string; ifsc_code: string; remark: string;
+}
+
+/** The latest 100 withdrawal requests (of one status), with the account to pay to as it was when requested. */
+export function listWithdrawals(ctx: OpsContext, status?: string): Promise<WithdrawalLine[]> {
+  return ctx.db.all<WithdrawalLine>(
+    `SELECT w.id, u.mobile, u.user_name, w.amount, w.status, w.created_at, w.payment_method, w.bank_name, w.branch_address,
+    w.ac_holder_name, w.ac_number, w.ifsc_code, w.remark FROM withdrawals w JOIN users u ON u.id = w.user_id
     ${status === undefined ? '' : 'WHERE w.status = ?'} ORDER BY w.id DESC LIMIT 100`, ...(status === undefined ? [] : [status]));
 }
 
 export function listPlayers(ctx: OpsContext) {
   return ctx.db.all<{ id: number; public_id: string; mobile: string; user_name: string; balance: number; block_status: string | null }>(
     'SELECT id, public_id, mobile, user_name, balance, block_status FROM users ORDER BY id LIMIT 500');
+}
+
+async function playerOf(ctx: OpsContext, mobile: string): Promise<Player> {
+  const player = await playerByMobile(ctx.db, mobile);
+  if (!player) throw new Refusal(`No player with mobile ${mobile}`);
+  return player;
+}
+
+export interface LedgerLine {
+  id: number; amount: number; kind: string; note: string; previous_balance: number; updated_balance: number; ref: string; created_at: number;
+}
+
+/** A player's latest ledger rows, newest first. */
+export async function playerLedger(ctx: OpsContext, mobile: string, limit = 50): Promise<LedgerLine[]> {
+  const player = await playerOf(ctx, mobile);
+  return ctx.db.all<LedgerLine>(`SELECT id, amount, kind, note, previous_balance, updated_balance, ref, created_at FROM ledger
+    WHERE user_id = ? ORDER BY id DESC LIMIT ?`, player.id, limit);
+}
+
+export interface BidLine {
+  id: number; mobile: string; market: string; day: string; game_type: string; session: string; settle_session: string;
+  digits: string; closedigits: string; points: number; status: string; win_amount: number; created_at: number;
+}
+
+const BID_LINE = `SELECT b.id, u.mobile, m.name AS market, b.day, b.game_type, b.session, b.settle_session, b.digits, b.closedigits,
+  b.points, b.status, b.win_amount, b.created_at FROM bids b JOIN users u ON u.id = b.user_id JOIN markets m ON m.id = b.market_id`;
+
+/** A player's bids of one day (today by default). */
+export async function playerBids(ctx: OpsContext, mobile: string, day?: string): Promise<BidLine[]> {
+  const player = await playerOf(ctx, mobile);
+  return ctx.db.all<BidLine>(`${BID_LINE} WHERE b.user_id = ? AND b.day = ? ORDER BY b.id`, player.id, day ?? dayKey(ctx.now(), ctx.timeZone));
+}
+
+/** The bids of a market's day (today by default) still waiting for a result, of one settling session or both. */
+export async function openBids(ctx: OpsContext, marketRef: string, sessionText?: string, day?: string): Promise<{ market: Market; bids: BidLine[] }> {
+  const market = await findMarket(ctx.db, marketRef);
+  if (!market) throw new Refusal(`No market "${marketRef}"`);
+  const session = sessionText === undefined ? null : parseSession(sessionText);
+  const theDay = day ?? dayKey(ctx.now(), ctx.timeZone);
+  const bids = await ctx.db.all<BidLine>(`${BID_LINE} WHERE b.market_id = ? AND b.day = ? AND b.status = 'pending'
+    ${session === null ? '' : 'AND b.settle_session = ?'} ORDER BY b.id`, market.id, theDay, ...(session === null ? [] : [session]));
+  return { market, bids };
+}
+
+export function setPaymentDetails(ctx: OpsContext, input: PaymentInput): Promise<PaymentDetails> {
+  return setPayment(ctx.db, ctx, input);
+}
+
+export async function paymentDetails(ctx: OpsContext) {
+  return { account: await activePaymentDetails(ctx.db), qr: await activeQrImage(ctx.db) };
+}
+
+/** Makes the image (PNG or JPEG bytes) the QR code players pay to; it is stored in `uploadsDir`. */
+export function setQrImage(ctx: OpsContext, uploadsDir: string, bytes: Buffer): Promise<QrImage> {
+  return setQr(ctx.db, ctx, uploadsDir, bytes);
 }
 
 export function auditLedger(ctx: OpsContext): Promise<AuditProblem[]> {
@@ -184,6 +283,9 @@ export function auditLedger(ctx: OpsContext): Promise<AuditProblem[]> {
 export function bindOps(ctx: OpsContext) {
   return {
     declareResult: (market: string, session: string, pana: string, day?: string) => declareResult(ctx, market, session, pana, day),
+    correctResult: (market: string, session: string, pana: string, day?: string, options?: CorrectionOptions) =>
+      correctResult(ctx, market, session, pana, day, options),
+    setPaymentDetails: (input: PaymentInput) => setPaymentDetails(ctx, input),
     approveDeposit: (id: string | number) => approveDeposit(ctx, id),
     rejectDeposit: (id: string | number, remark?: string) => rejectDeposit(ctx, id, remark),
     approveWithdrawal: (id: string | number) => approveWithdrawal(ctx, id),

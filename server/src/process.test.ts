@@ -1,12 +1,14 @@
 // The two command lines as processes: main.ts (--help, start, SIGTERM, restart) and operator.ts.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { ENV_HELP } from './config.ts';
 import { SERVER_ROOT } from './config.ts';
+import { MIN_NODE, nodeTooOld } from './nodeVersion.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvan-proc-'));
 // The database's folder does not exist yet, as on a fresh machine: the first start makes it.
@@ -25,10 +27,12 @@ function runMain(): Promise<{ apiUrl: string; readyMs: number; stop: () => Promi
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 20000);
     child.stdout.on('data', () => {
-      const m = /ready in (\d+) ms[\s\S]*web build: (http:\/\/\S+)/.exec(out);
-      if (!m) return;
+      // The log is on by default: every line of stdout is one JSON object.
+      const lines = out.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg: string; readyMs?: number; apiUrl?: string });
+      const ready = lines.find((l) => l.msg === 'Orvan Crest reference server ready');
+      if (!ready) return;
       clearTimeout(timer);
-      resolve({ readyMs: Number(m[1]), apiUrl: m[2], stop: () => { child.kill('SIGTERM'); return exited; } });
+      resolve({ readyMs: Number(ready.readyMs), apiUrl: String(ready.apiUrl), stop: () => { child.kill('SIGTERM'); return exited; } });
     });
     child.on('exit', () => reject(new Error(`server exited:\n${out}`)));
   });
@@ -60,7 +64,9 @@ describe('src/main.ts', () => {
     assert.match(answer.whatsapp_no, /^\d{10}$/);
     const stopped = await first.stop();
     assert.equal(stopped.code, 0, stopped.out);
-    assert.match(stopped.out, /Stopped/);
+    const logged = stopped.out.trim().split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg: string; reqId?: string });
+    assert.ok(logged.some((l) => l.msg === 'incoming request' && /^[0-9a-f-]{36}$/.test(l.reqId ?? '')), 'a request logged with its id');
+    assert.equal(logged.at(-1)?.msg, 'Stopped');
 
     const second = await runMain();
     assert.ok(second.readyMs < 1000, `ready in ${second.readyMs} ms`);
@@ -83,8 +89,48 @@ describe('src/main.ts', () => {
   });
 });
 
+describe('the edges of both command lines', () => {
+  it('asks for the Node.js version the package asks for', () => {
+    const engines = (JSON.parse(readFileSync(join(SERVER_ROOT, '..', 'package.json'), 'utf8')) as { engines: { node: string } }).engines.node;
+    assert.equal(engines, `>=${MIN_NODE}`);
+    for (const [version, old] of [['20.20.2', true], ['v22.12.0', true], ['22.13.0', false], ['24.0.0', false], ['26.15.1', false]] as const) {
+      assert.equal(nodeTooOld(version), old, version);
+    }
+  });
+
+  it('stops on a taken port before it creates anything, naming the port and its setting', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = String((taken.address() as { port: number }).port);
+    try {
+      for (const [key, setting] of [['SERVER_PORT', 'SERVER_PORT'], ['SERVER_IMAGE_PORT', 'SERVER_IMAGE_PORT']]) {
+        const db = join(dir, `taken-${key}`, 'other.db');
+        const run = spawnSync(...tsx('main.ts', []), { env: { ...env, SERVER_DB: db, [key]: port }, cwd: SERVER_ROOT, encoding: 'utf8', timeout: 20_000 });
+        assert.equal(run.status, 1, run.stdout + run.stderr);
+        assert.match(run.stderr, new RegExp(`port ${port} on 127\\.0\\.0\\.1 is already in use.*choose another port with ${setting}\\.`));
+        assert.equal(existsSync(join(dir, `taken-${key}`)), false, 'nothing created');
+      }
+    } finally {
+      taken.close();
+    }
+  });
+});
+
 describe('src/operator.ts', () => {
   const op = (...args: string[]) => spawnSync(...tsx('operator.ts', args), { env, cwd: SERVER_ROOT, encoding: 'utf8' });
+
+  it('names its database and refuses one that does not exist, creating nothing', () => {
+    const missing = join(dir, 'typo', 'orvn.db');
+    const run = spawnSync(...tsx('operator.ts', ['list-players']), { env: { ...env, SERVER_DB: missing }, cwd: SERVER_ROOT, encoding: 'utf8' });
+    assert.equal(run.status, 1);
+    assert.equal(run.stdout, '');
+    assert.match(run.stderr, new RegExp(`^Database: ${missing.replace(/[.]/g, '\\.')}\nRefused: there is no database at`));
+    assert.equal(existsSync(join(dir, 'typo')), false);
+    const create = spawnSync(...tsx('operator.ts', ['create-database']), { env: { ...env, SERVER_DB: missing }, cwd: SERVER_ROOT, encoding: 'utf8' });
+    assert.equal(create.status, 0, create.stderr);
+    assert.equal(spawnSync(...tsx('operator.ts', ['list-markets']), { env: { ...env, SERVER_DB: missing }, cwd: SERVER_ROOT, encoding: 'utf8' }).stdout, 'No markets\n');
+  });
+
   it('prints what it changed and exits 1 on a refusal, 2 on bad usage', () => {
     const help = op('help');
     assert.equal(help.status, 0);

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer, type TestServer } from './test/helpers.ts';
+import { startTestServer, takeDeposits, type TestServer } from './test/helpers.ts';
 
 const TOKEN_PATHS = [
   'api-logout-state-update', 'api-get-dashboard-data', 'api-get-current-date', 'api-user-wallet-balance', 'api-submit-bid',
@@ -193,6 +193,7 @@ describe('wallet requests', () => {
     assert.equal(w.wallet_balance, '1000', 'refusals changed nothing');
   });
   it('refuses deposits below the minimum or not in whole points', async () => {
+    await takeDeposits(s);
     assertRefused(await s.call('api-add-money-via-upi', { unique_jwt_token: token, amount: '99', txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' }), /Minimum deposit is 100/);
     assertRefused(await s.call('api-add-money-via-upi', { unique_jwt_token: token, amount: '', txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' }), /whole points/);
   });

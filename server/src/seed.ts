@@ -1,16 +1,13 @@
-// Demonstration data for an empty database: markets around the current time, contacts, notices, a QR image,
+// Demonstration data for an empty database: markets around the current time, contacts and links, notices, a QR image,
 // the operator's payment details and the player 9999999999 / demo1234.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { makePrivateDir } from './db/open.ts';
 import { allPanas } from './domain/panas.ts';
+import { setPaymentDetails, setQrImage } from './domain/payment.ts';
 import { writeSetting } from './domain/settings.ts';
 import { addDays, dayKey, secondsOfDay } from './domain/time.ts';
 import { qrLikePng } from './domain/png.ts';
 import { addMarket, addNotice, addNotification, createPlayer, declareResult, type OpsContext } from './ops.ts';
 
 export const DEMO_PLAYER = { mobile: '9999999999', password: 'demo1234', userName: 'Demo Player', balance: 10000 };
-export const DEMO_QR_FILE = 'orvan-upi-qr.png';
 
 /** Minutes relative to now: [name, open offset, close offset]. */
 const DEMO_MARKETS: ReadonlyArray<[string, number, number]> = [
@@ -73,22 +70,19 @@ export async function seedDemo(ctx: OpsContext, uploadsDir: string): Promise<voi
     instagram: 'https://www.instagram.com/orvancrest',
     mobile_no: '9876543210',
     telegram_no: '9876543210',
+    app_link: 'https://orvancrest.example/app/orvan-crest.apk',
+    link: 'https://orvancrest.example/app',
   };
   for (const [k, v] of Object.entries(contacts)) await writeSetting(ctx.db, k as never, v);
 
   await addNotice(ctx, 'Welcome to Orvan Crest', 'Results are declared at the close time of every market. Deposits are credited after the payment is confirmed.');
   await addNotification(ctx, 'Lucky Orvan', 'A new Lucky Orvan round starts every minute. Pick a number and play!');
 
-  makePrivateDir(uploadsDir);
-  writeFileSync(join(uploadsDir, DEMO_QR_FILE), qrLikePng(20251216), { mode: 0o600 });
-  await ctx.db.run('INSERT INTO qrcodes (image, instructions, created_at) VALUES (?, ?, ?)', DEMO_QR_FILE, JSON.stringify([
-    'Scan the QR code with any UPI app and pay the amount.',
-    'Then enter the same amount below and tap SEND REQUEST.',
-    'Points are added to your wallet once the payment is confirmed.',
-  ]), now);
-  await ctx.db.run(`INSERT INTO admin_bank (ac_holder_name, account_number, ifsc_code, upi_payment_id, google_upi_payment_id,
-    phonepay_upi_payment_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  'Orvan Crest Payments', '123456789012', 'SBIN0001234', 'orvancrest@upi', 'orvancrest@okaxis', 'orvancrest@ybl', now);
+  await setQrImage(ctx.db, ctx, uploadsDir, qrLikePng(20251216));
+  await setPaymentDetails(ctx.db, ctx, {
+    holderName: 'Orvan Crest Payments', accountNumber: '123456789012', ifsc: 'SBIN0001234',
+    upi: 'orvancrest@upi', googleUpi: 'orvancrest@okaxis', phonePeUpi: 'orvancrest@ybl',
+  });
 
   await createPlayer(ctx, DEMO_PLAYER);
 }

@@ -10,7 +10,6 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { optionsFromEnv, publicOriginOf } from './config.ts';
 import { IMMUTABLE } from './routes/webBuild.ts';
-import { DEMO_QR_FILE } from './seed.ts';
 import { startTestServer, type TestServer } from './test/helpers.ts';
 
 const appScripts = join(import.meta.dirname, '..', '..', 'app', 'scripts');
@@ -258,7 +257,7 @@ describe('web build served at /', () => {
   it('serves the seeded QR image with CORS and refuses unsafe names', async () => {
     const qr = await s.call('api-get-qrcode', { unique_jwt_token: await s.login('9999999999', 'demo1234') });
     const file = (qr.qrcode as { qrcode_image: string }[])[0].qrcode_image;
-    assert.equal(file, DEMO_QR_FILE);
+    assert.match(file, /^qr-\d+-[0-9a-f]{8}\.png$/);
     const img = await fetch(`${s.imageUrl}${file}`, { headers: { origin: 'http://localhost:8081' } });
     assert.equal(img.status, 200);
     assert.equal(img.headers.get('content-type'), 'image/png');

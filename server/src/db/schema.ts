@@ -213,6 +213,8 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+export const MIGRATIONS_COUNT = MIGRATIONS.length;
+
 export function migrate(db: Database): number {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {

@@ -53,17 +53,23 @@ export interface Registration {
   referCode: string;
 }
 
+/** The rules of a new account, the app's own among them; returns the name as stored. */
+export function checkNewAccount(mobile: string, name: string, password: string): string {
+  checkMobile(mobile);
+  const userName = name.trim();
+  if (!userName) throw new Refusal('Enter your name');
+  if (userName.length > 60) throw new Refusal('The name may have at most 60 characters');
+  if (password.length < MIN_PASSWORD) throw new Refusal(`Password must be at least ${MIN_PASSWORD} characters`);
+  if (password.length > 128) throw new Refusal('Password may have at most 128 characters');
+  return userName;
+}
+
 /**
  * Registers a player: the mobile must be free and hold a live code, which is used up. `hash` makes the
  * password's hash (the caller counts and queues it); a registration it refuses keeps its code.
  */
 export async function register(db: Db, clock: Clock, r: Registration, hash: (password: string) => Promise<string>): Promise<Player> {
-  checkMobile(r.mobile);
-  const userName = r.username.trim();
-  if (!userName) throw new Refusal('Enter your name');
-  if (userName.length > 60) throw new Refusal('The name may have at most 60 characters');
-  if (r.password.length < MIN_PASSWORD) throw new Refusal(`Password must be at least ${MIN_PASSWORD} characters`);
-  if (r.password.length > 128) throw new Refusal('Password may have at most 128 characters');
+  const userName = checkNewAccount(r.mobile, r.username, r.password);
   if (await playerByMobile(db, r.mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
   const code = await claimOtp(db, clock, r.mobile);
   if (!code) throw new Refusal('The verification code has expired or was never sent. Please request a new OTP.');

@@ -2,7 +2,7 @@
 import type { Db } from '../db/open.ts';
 import type { Player } from './auth.ts';
 import { Refusal } from './refusal.ts';
-import { intSetting, readSettings } from './settings.ts';
+import { intSetting, readSettings, type Settings } from './settings.ts';
 import { parseClockText, secondsOfDay, type Clock } from './time.ts';
 import { balanceOf, moveMoney } from './wallet.ts';
 
@@ -32,17 +32,39 @@ export interface DepositInput {
   method: string;
 }
 
+/** The operator's receiving account that players pay into: the latest one set, or null while none is. */
+export async function activePaymentDetails(db: Db): Promise<PaymentDetails | null> {
+  return (await db.get<PaymentDetails>("SELECT * FROM admin_bank WHERE status = '1' ORDER BY id DESC LIMIT 1")) ?? null;
+}
+
+export interface PaymentDetails {
+  id: number;
+  ac_holder_name: string;
+  account_number: string;
+  ifsc_code: string;
+  upi_payment_id: string;
+  google_upi_payment_id: string;
+  phonepay_upi_payment_id: string;
+  status: string;
+  created_at: number;
+}
+
+function refuseInMaintenance(settings: Readonly<Settings>, what: string): void {
+  if (settings.maintainence_msg_status !== '0') throw new Refusal(`The app is under maintenance; ${what} are paused. Please try again later.`);
+}
+
 export async function requestDeposit(db: Db, clock: Clock, player: Player, input: DepositInput): Promise<number> {
   const settings = await readSettings(db);
+  refuseInMaintenance(settings, 'deposit requests');
+  const account = await activePaymentDetails(db);
+  if (!account) throw new Refusal('Deposits are not taken right now: there is no account to pay into yet. Please try again later.');
   const amount = readAmount(input.amount, 'amount');
   const min = intSetting(settings, 'min_deposite');
   const max = intSetting(settings, 'max_deposite');
   if (amount < min) throw new Refusal(`Minimum deposit is ${min} points`);
   if (amount > max) throw new Refusal(`Maximum deposit is ${max} points`);
-  const upi = (await db.get<{ upi_payment_id: string }>("SELECT upi_payment_id FROM admin_bank WHERE status = '1' ORDER BY id DESC LIMIT 1"))
-    ?.upi_payment_id ?? '';
   return db.insert(`INSERT INTO deposits (user_id, amount, txn_ref, payment_method, paid_upi, deposit_type, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`, player.id, amount, input.txnRef.slice(0, 80), input.method.slice(0, 40) || 'Manual', upi, 'UPI', clock.now());
+    VALUES (?, ?, ?, ?, ?, ?, ?)`, player.id, amount, input.txnRef.slice(0, 80), input.method.slice(0, 40) || 'Manual', account.upi_payment_id, 'UPI', clock.now());
 }
 
 interface DepositRow { id: number; user_id: number; amount: number; fund_status: string }
@@ -102,6 +124,7 @@ export function withinWithdrawWindow(openText: string, closeText: string, second
 
 export async function requestWithdrawal(db: Db, clock: Clock, player: Player, amountText: string, method: string): Promise<Decision> {
   const settings = await readSettings(db);
+  refuseInMaintenance(settings, 'withdrawal requests');
   const amount = readAmount(amountText, 'amount');
   const min = intSetting(settings, 'min_withdrawal');
   const max = intSetting(settings, 'max_withdrawal');

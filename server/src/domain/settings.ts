@@ -11,8 +11,9 @@ export const DEFAULT_SETTINGS = {
   user_current_version: '1.0.2',
   user_minimum_version: '1.0.2',
   message: 'A new version of Orvan Crest is available. Please update to continue.',
-  app_link: 'https://orvancrest.example/app/orvan-crest.apk',
-  link: 'https://orvancrest.example/app',
+  // the operator's own addresses: empty until set
+  app_link: '',
+  link: '',
   link_btn_text: 'Update',
   share_msg: 'Play Orvan Crest with me',
   account_block_status: '1',
@@ -82,17 +83,71 @@ const AMOUNT_KEYS = new Set<SettingKey>([
   'min_bid_amount', 'max_bid_amount', 'min_deposite', 'max_deposite', 'min_withdrawal',
   'max_withdrawal', 'min_transfer', 'max_transfer', 'live_payout_multiplier',
 ]);
-const FLAG_KEYS = new Set<SettingKey>(['betting_status', 'account_block_status']);
+const SWITCH_KEYS = new Set<SettingKey>([
+  'betting_status', 'maintainence_msg_status', 'account_block_status', 'pop_status', 'transfer_point_status',
+]);
+const VERSION_KEYS = new Set<SettingKey>(['user_current_version', 'user_minimum_version']);
+// A phone number as the app dials it: ten digits, the country code added by the app.
+const PHONE_KEYS = new Set<SettingKey>(['mobile_no', 'telegram_no', 'mobile_1', 'mobile_2', 'whatsapp_no']);
+const EMAIL_KEYS = new Set<SettingKey>(['email_1', 'email_2']);
+// The update link opens only as https in the app; the other links as https or http.
+const HTTPS_KEYS = new Set<SettingKey>(['app_link']);
+const WEB_LINK_KEYS = new Set<SettingKey>(['link', 'facebook', 'youtube', 'twitter', 'google_plus', 'telegram_link', 'instagram']);
+const CLOCK_KEYS = new Set<SettingKey>(['withdraw_open_time', 'withdraw_close_time']);
+const RANGES: ReadonlyArray<[SettingKey, SettingKey]> = [
+  ['min_bid_amount', 'max_bid_amount'], ['min_deposite', 'max_deposite'],
+  ['min_withdrawal', 'max_withdrawal'], ['min_transfer', 'max_transfer'],
+];
+const MAX_TEXT = 1000;
 
-/** Checks a value before it is stored; returns an error text or null. */
-export function settingProblem(key: SettingKey, value: string): string | null {
+/** Other spellings the operator may type for a key. */
+export const SETTING_ALIASES: Readonly<Record<string, SettingKey>> = {
+  maintenance_msg_status: 'maintainence_msg_status',
+  app_maintenance_msg: 'app_maintainence_msg',
+  min_deposit: 'min_deposite',
+  max_deposit: 'max_deposite',
+  triple_pana_val_1: 'tripple_pana_val_1',
+  triple_pana_val_2: 'tripple_pana_val_2',
+};
+
+export function settingKeyOf(name: string): SettingKey | null {
+  if (isSettingKey(name)) return name;
+  return Object.prototype.hasOwnProperty.call(SETTING_ALIASES, name) ? SETTING_ALIASES[name] : null;
+}
+
+function linkProblem(key: SettingKey, value: string, schemes: string[]): string | null {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${key} must be a full address such as https://example.com/…, or "" for none`;
+  }
+  if (!schemes.includes(url.protocol) || !url.hostname) return `${key} must be an address starting with ${schemes.map((s) => `${s}//`).join(' or ')}, or "" for none`;
+  return null;
+}
+
+/** Checks a value by its key's kind before it is stored (with the other settings, for minimum/maximum pairs); returns an error text or null. */
+export function settingProblem(key: SettingKey, value: string, current: Readonly<Settings> = DEFAULT_SETTINGS): string | null {
   if (AMOUNT_KEYS.has(key) && !/^\d{1,9}$/.test(value)) return `${key} must be a whole number`;
   if (key.endsWith('_val_1') || key.endsWith('_val_2')) {
     if (!/^\d{1,9}$/.test(value) || Number(value) === 0) return `${key} must be a positive whole number`;
   }
-  if (FLAG_KEYS.has(key) && value !== '0' && value !== '1') return `${key} must be "0" or "1"`;
-  if ((key === 'withdraw_open_time' || key === 'withdraw_close_time') && parseClockText(value) === null) {
-    return `${key} must be a clock text such as 09:00 AM`;
+  if (SWITCH_KEYS.has(key) && value !== '0' && value !== '1') return `${key} must be "0" or "1"`;
+  if (key === 'action_type' && !/^\d{1,3}$/.test(value)) return `${key} must be a whole number`;
+  if (CLOCK_KEYS.has(key) && parseClockText(value) === null) return `${key} must be a clock text such as 09:00 AM`;
+  if (VERSION_KEYS.has(key) && !/^\d{1,5}(\.\d{1,5}){0,3}$/.test(value)) return `${key} must be a version such as 1.0.2`;
+  if (value === '') {
+    if (PHONE_KEYS.has(key) || EMAIL_KEYS.has(key) || HTTPS_KEYS.has(key) || WEB_LINK_KEYS.has(key)) return null;
+    if (key !== 'share_msg' && key !== 'marquee') return `${key} cannot be empty`;
+  }
+  if (PHONE_KEYS.has(key) && !/^\d{10}$/.test(value)) return `${key} must be a 10-digit mobile number without the country code, or "" for none`;
+  if (EMAIL_KEYS.has(key) && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) return `${key} must be an e-mail address, or "" for none`;
+  if (HTTPS_KEYS.has(key)) return linkProblem(key, value, ['https:']);
+  if (WEB_LINK_KEYS.has(key)) return linkProblem(key, value, ['https:', 'http:']);
+  if (value.length > MAX_TEXT) return `${key} may have at most ${MAX_TEXT} characters`;
+  for (const [min, max] of RANGES) {
+    if (key === min && AMOUNT_KEYS.has(key) && Number(value) > Number(current[max])) return `${min} must not be above ${max} (${current[max]})`;
+    if (key === max && Number(value) < Number(current[min])) return `${max} must not be below ${min} (${current[min]})`;
   }
   return null;
 }

@@ -6,7 +6,7 @@ import { isSingleDigit, panaKind, sumDigit } from './panas.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings, type SettingKey, type Settings } from './settings.ts';
 import { dayKey, type Clock } from './time.ts';
-import { moveMoney } from './wallet.ts';
+import { balanceOf, heldAmount, moveMoney } from './wallet.ts';
 
 export interface BidToSettle {
   game_type: GameType;
@@ -57,6 +57,17 @@ export function payout(game: GameType, points: number, settings: Readonly<Settin
   return Math.floor((points * v2) / v1);
 }
 
+/** One bid that a declaration or a correction pays (or takes back). */
+export interface WinLine {
+  bidId: number;
+  mobile: string;
+  game: GameType;
+  number: string;
+  session: Session;
+  points: number;
+  amount: number;
+}
+
 export interface Declaration {
   market: Market;
   day: string;
@@ -66,6 +77,7 @@ export interface Declaration {
   settled: number;
   winners: number;
   paid: number;
+  wins: WinLine[];
 }
 
 export function parseSession(text: string): Session {
@@ -75,8 +87,15 @@ export function parseSession(text: string): Session {
   throw new Refusal(`Session must be open or close, got "${text}"`);
 }
 
-/** Declares a result for today (or `day`, "yyyy-mm-dd") and settles every pending bid of that draw. */
-export async function declareResult(db: Db, clock: Clock, marketRef: string, sessionText: string, pana: string, day?: string): Promise<Declaration> {
+interface Draw {
+  market: Market;
+  session: Session;
+  pana: string;
+  day: string;
+  now: number;
+}
+
+async function readDraw(db: Db, clock: Clock, marketRef: string, sessionText: string, pana: string, day?: string): Promise<Draw> {
   const market = await findMarket(db, marketRef);
   if (!market) throw new Refusal(`No market "${marketRef}"`);
   const session = parseSession(sessionText);
@@ -84,46 +103,183 @@ export async function declareResult(db: Db, clock: Clock, marketRef: string, ses
   const now = clock.now();
   const theDay = day ?? dayKey(now, clock.timeZone);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(theDay)) throw new Refusal('The day must read like 2026-12-16');
+  return { market, session, pana, day: theDay, now };
+}
+
+/** The draw's current result, its market held for this transaction (two declarations of one market take turns on PostgreSQL; on SQLite the write lock already does it). */
+async function lockedResult(db: Db, draw: Draw): Promise<DayResult> {
+  if (db.dialect === 'postgres') await db.get('SELECT id FROM markets WHERE id = ? FOR UPDATE', draw.market.id);
+  return (await db.get<DayResult>('SELECT open_pana, close_pana FROM results WHERE market_id = ? AND day = ?', draw.market.id, draw.day))
+    ?? { open_pana: null, close_pana: null };
+}
+
+type StoredBid = BidToSettle & { id: number; user_id: number; points: number; status: string; win_amount: number; mobile: string };
+
+function bidsOf(db: Db, draw: Draw, sessions: Session[], settled: boolean): Promise<StoredBid[]> {
+  return db.all<StoredBid>(`SELECT b.id, b.user_id, b.game_type, b.digits, b.closedigits, b.points, b.settle_session, b.status, b.win_amount, u.mobile
+    FROM bids b JOIN users u ON u.id = b.user_id
+    WHERE b.market_id = ? AND b.day = ? AND b.settle_session IN (?, ?) AND b.status ${settled ? '<>' : '='} 'pending' ORDER BY b.id`,
+  draw.market.id, draw.day, sessions[0], sessions[sessions.length - 1]);
+}
+
+const shownNumber = (bid: BidToSettle) => (bid.closedigits ? `${bid.digits}-${bid.closedigits}` : bid.digits);
+const winNote = (market: Market, bid: BidToSettle) => `Win ${market.name} ${bid.game_type} ${shownNumber(bid)} (${bid.settle_session})`;
+const winLine = (bid: StoredBid, amount: number): WinLine => ({
+  bidId: bid.id, mobile: bid.mobile, game: bid.game_type, number: shownNumber(bid), session: bid.settle_session, points: bid.points, amount,
+});
+
+class DryRun<T> extends Error {
+  readonly value: T;
+  constructor(value: T) {
+    super('dry run');
+    this.value = value;
+  }
+}
+
+/** Runs `work` in a transaction and undoes it: what it would do, with nothing kept. */
+async function inTransaction<T>(db: Db, dry: boolean, work: (tx: Db) => Promise<T>): Promise<T> {
+  if (!dry) return db.transaction(work);
+  try {
+    await db.transaction(async (tx) => {
+      throw new DryRun(await work(tx));
+    });
+  } catch (e) {
+    if (e instanceof DryRun) return e.value as T;
+    throw e;
+  }
+  throw new Error('unreachable');
+}
+
+const markBid = (db: Db, status: string, amount: number, now: number, id: number) =>
+  db.run('UPDATE bids SET status = ?, win_amount = ?, settled_at = ? WHERE id = ?', status, amount, now, id);
+
+/** Declares a result for today (or `day`, "yyyy-mm-dd") and settles every pending bid of that draw; `dry` keeps nothing. */
+export async function declareResult(db: Db, clock: Clock, marketRef: string, sessionText: string, pana: string, day?: string,
+  dry = false): Promise<Declaration> {
+  const draw = await readDraw(db, clock, marketRef, sessionText, pana, day);
+  const { market, session, now } = draw;
+  const theDay = draw.day;
   const settings = await readSettings(db);
 
-  return db.transaction(async (db): Promise<Declaration> => {
-    // Two declarations of one market take turns on PostgreSQL (on SQLite the write lock already does it).
-    if (db.dialect === 'postgres') await db.get('SELECT id FROM markets WHERE id = ? FOR UPDATE', market.id);
-    const current = (await db.get<DayResult>('SELECT open_pana, close_pana FROM results WHERE market_id = ? AND day = ?',
-      market.id, theDay)) ?? { open_pana: null, close_pana: null };
+  return inTransaction(db, dry, async (db): Promise<Declaration> => {
+    const current = await lockedResult(db, draw);
     if (session === 'Open') {
-      if (current.open_pana) throw new Refusal(`The open result of ${market.name} on ${theDay} is already declared (${current.open_pana})`);
+      if (current.open_pana) throw new Refusal(`The open result of ${market.name} on ${theDay} is already declared (${current.open_pana}); correct-result changes it`);
       await db.run(`INSERT INTO results (market_id, day, open_pana, open_at) VALUES (?, ?, ?, ?)
         ON CONFLICT (market_id, day) DO UPDATE SET open_pana = excluded.open_pana, open_at = excluded.open_at`, market.id, theDay, pana, now);
     } else {
       if (!current.open_pana) throw new Refusal(`Declare the open result of ${market.name} first`);
-      if (current.close_pana) throw new Refusal(`The close result of ${market.name} on ${theDay} is already declared (${current.close_pana})`);
+      if (current.close_pana) throw new Refusal(`The close result of ${market.name} on ${theDay} is already declared (${current.close_pana}); correct-result changes it`);
       await db.run('UPDATE results SET close_pana = ?, close_at = ? WHERE market_id = ? AND day = ?', pana, now, market.id, theDay);
     }
     const result: DayResult = session === 'Open'
       ? { open_pana: pana, close_pana: null }
       : { open_pana: current.open_pana, close_pana: pana };
-    const pending = await db.all<BidToSettle & { id: number; user_id: number; points: number }>(
-      `SELECT id, user_id, game_type, digits, closedigits, points, settle_session FROM bids
-      WHERE market_id = ? AND day = ? AND settle_session = ? AND status = 'pending' ORDER BY id`, market.id, theDay, session);
-    const mark = (status: string, amount: number, id: number) =>
-      db.run('UPDATE bids SET status = ?, win_amount = ?, settled_at = ? WHERE id = ?', status, amount, now, id);
-    let winners = 0;
-    let paid = 0;
+    const pending = await bidsOf(db, draw, [session], false);
+    const wins: WinLine[] = [];
     for (const bid of pending) {
       if (bidWins(bid, result)) {
         const amount = payout(bid.game_type, bid.points, settings);
-        await mark('win', amount, bid.id);
-        if (amount > 0) {
-          const shown = bid.closedigits ? `${bid.digits}-${bid.closedigits}` : bid.digits;
-          await moveMoney(db, bid.user_id, amount, 'bid_win', `Win ${market.name} ${bid.game_type} ${shown} (${bid.settle_session})`, `BID${bid.id}`, now);
-        }
-        winners += 1;
-        paid += amount;
+        await markBid(db, 'win', amount, now, bid.id);
+        if (amount > 0) await moveMoney(db, bid.user_id, amount, 'bid_win', winNote(market, bid), `BID${bid.id}`, now);
+        wins.push(winLine(bid, amount));
       } else {
-        await mark('loss', 0, bid.id);
+        await markBid(db, 'loss', 0, now, bid.id);
       }
     }
-    return { market, day: theDay, session, pana, digit: sumDigit(pana), settled: pending.length, winners, paid };
+    const paid = wins.reduce((sum, w) => sum + w.amount, 0);
+    return { market, day: theDay, session, pana, digit: sumDigit(pana), settled: pending.length, winners: wins.length, paid, wins };
   });
+}
+
+/** A player whose balance cannot give back all of a win that a correction takes away. */
+export interface Shortfall {
+  mobile: string;
+  owed: number;
+  taken: number;
+  /** Points that the player's pending withdrawal requests hold. */
+  held: number;
+}
+
+export interface Correction {
+  market: Market;
+  day: string;
+  session: Session;
+  previous: string;
+  pana: string;
+  /** Bids judged again: the draw's own, and for an open result the close-settled bids already judged with it. */
+  judged: number;
+  paid: WinLine[];
+  takenBack: WinLine[];
+  shortfalls: Shortfall[];
+}
+
+export interface CorrectionOptions {
+  /** Take back what the balance holds when a player has spent a win; without it such a correction is refused. */
+  allowShortfall?: boolean;
+  dry?: boolean;
+}
+
+/**
+ * Replaces a declared result and settles its bids again: a bid that no longer wins gives its points back
+ * (never more than the balance holds), a bid that now wins is paid at today's rates, one ledger row per move.
+ * A bid that wins either way keeps what it was paid.
+ */
+export async function correctResult(db: Db, clock: Clock, marketRef: string, sessionText: string, pana: string, day: string | undefined,
+  options: CorrectionOptions = {}): Promise<Correction> {
+  const draw = await readDraw(db, clock, marketRef, sessionText, pana, day);
+  const { market, session, now } = draw;
+  const settings = await readSettings(db);
+
+  return inTransaction(db, options.dry ?? false, async (db): Promise<Correction> => {
+    const current = await lockedResult(db, draw);
+    const previous = session === 'Open' ? current.open_pana : current.close_pana;
+    if (!previous) throw new Refusal(`The ${session.toLowerCase()} result of ${market.name} on ${draw.day} is not declared yet; declare-result declares it`);
+    if (previous === pana) throw new Refusal(`The ${session.toLowerCase()} result of ${market.name} on ${draw.day} is already ${pana}`);
+    await db.run(`UPDATE results SET ${session === 'Open' ? 'open_pana' : 'close_pana'} = ? WHERE market_id = ? AND day = ?`,
+      pana, market.id, draw.day);
+    const result: DayResult = session === 'Open' ? { ...current, open_pana: pana } : { ...current, close_pana: pana };
+    const judged = await bidsOf(db, draw, session === 'Open' ? ['Open', 'Close'] : ['Close'], true);
+    const changes = judged.flatMap((bid) => {
+      const wins = bidWins(bid, result);
+      if (wins === (bid.status === 'win')) return [];
+      return [{ bid, wins, amount: wins ? payout(bid.game_type, bid.points, settings) : bid.win_amount }];
+    });
+    const paid: WinLine[] = [];
+    const takenBack: WinLine[] = [];
+    const short = new Map<number, Shortfall>();
+    // New wins first, so that a player who loses one win and gains another can give the first back from the second.
+    for (const { bid, amount } of changes.filter((c) => c.wins)) {
+      await markBid(db, 'win', amount, now, bid.id);
+      if (amount > 0) await moveMoney(db, bid.user_id, amount, 'bid_win', `${winNote(market, bid)}, result corrected`, `BID${bid.id}`, now);
+      paid.push(winLine(bid, amount));
+    }
+    for (const { bid, amount } of changes.filter((c) => !c.wins)) {
+      await markBid(db, 'loss', 0, now, bid.id);
+      const taken = Math.min(amount, await balanceOf(db, bid.user_id));
+      if (taken > 0) {
+        const note = `Win taken back, ${market.name} result corrected: ${bid.game_type} ${shownNumber(bid)} (${bid.settle_session})`
+          + (taken < amount ? `, ${amount - taken} of ${amount} points not recovered` : '');
+        await moveMoney(db, bid.user_id, -taken, 'win_reversal', note, `BID${bid.id}`, now);
+      }
+      if (taken < amount) {
+        const s = short.get(bid.user_id) ?? { mobile: bid.mobile, owed: 0, taken: 0, held: await heldAmount(db, bid.user_id) };
+        s.owed += amount;
+        s.taken += taken;
+        short.set(bid.user_id, s);
+      }
+      takenBack.push(winLine(bid, amount));
+    }
+    const shortfalls = [...short.values()];
+    if (shortfalls.length > 0 && !options.allowShortfall && !options.dry) {
+      throw new Refusal(`Not corrected: ${shortfalls.map(shortfallText).join('; ')}. `
+        + 'Reject their pending withdrawal requests first, or repeat with --allow-shortfall to take back what their balances hold');
+    }
+    return { market, day: draw.day, session, previous, pana, judged: judged.length, paid, takenBack, shortfalls };
+  });
+}
+
+export function shortfallText(s: Shortfall): string {
+  return `player ${s.mobile} can give back ${s.taken} of ${s.owed} points won`
+    + (s.held > 0 ? ` (${s.held} points are held by a pending withdrawal request)` : '');
 }

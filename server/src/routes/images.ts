@@ -14,7 +14,9 @@ export function safeFileName(name: string): boolean {
 }
 
 export function buildImageHost(uploadsDir: string, log: boolean): FastifyInstance {
-  const app = Fastify({ logger: log });
+  // A stop closes every connection at once: a keep-alive one would otherwise hold it up for the keep-alive timeout
+  // (72 s), past the main process's shutdown limit. A picture cut short is fetched again.
+  const app = Fastify({ logger: log, forceCloseConnections: true });
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-allow-methods', 'GET, HEAD, OPTIONS');

@@ -1,7 +1,7 @@
 // Wallet operations: deposit history, QR codes, operator account, deposit and withdrawal requests, bank details.
 import type { AppContext } from '../context.ts';
 import {
-  bankDetailsOf, depositNumber, requestDeposit, requestWithdrawal, saveBankDetails, withdrawalNumber,
+  activePaymentDetails, bankDetailsOf, depositNumber, requestDeposit, requestWithdrawal, saveBankDetails, withdrawalNumber,
 } from '../domain/funds.ts';
 import { displayDateTime } from '../domain/time.ts';
 import { text, type Operation } from './kit.ts';
@@ -64,14 +64,12 @@ export function walletOperations(ctx: AppContext): Operation[] {
       path: 'api-admin-bank-details',
       token: true,
       handle: async ({ db }) => {
-        const rows = await db.all<{ id: number; ac_holder_name: string; account_number: string; ifsc_code: string; upi_payment_id: string;
-          google_upi_payment_id: string; phonepay_upi_payment_id: string; status: string; created_at: number }>(
-          "SELECT * FROM admin_bank WHERE status = '1' ORDER BY id DESC LIMIT 1");
-        if (rows.length === 0) return { success: false, status: false, msg: 'Payment details are not available right now', bank_details: [] };
+        const b = await activePaymentDetails(db);
+        if (!b) return { success: false, status: false, msg: 'Payment details are not available right now', bank_details: [] };
         return {
           success: true,
           msg: 'Payment details',
-          bank_details: rows.map((b) => ({
+          bank_details: [{
             _id: String(b.id),
             ac_holder_name: b.ac_holder_name,
             account_number: b.account_number,
@@ -81,7 +79,7 @@ export function walletOperations(ctx: AppContext): Operation[] {
             phonepay_upi_payment_id: b.phonepay_upi_payment_id,
             status: b.status,
             insert_date: shown(b.created_at),
-          })),
+          }],
         };
       },
     },

@@ -22,6 +22,11 @@ export interface TestServer extends RunningServer {
   stop(): Promise<void>;
 }
 
+/** Sets the operator's receiving account, without which deposit requests are refused. */
+export async function takeDeposits(server: RunningServer): Promise<void> {
+  await server.ops.setPaymentDetails({ holderName: 'Test Payments', upi: 'tests@okaxis' });
+}
+
 export async function startTestServer(options: Partial<StartOptions> = {}, at = NOON): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'orvan-test-'));
   const clock = { t: at };

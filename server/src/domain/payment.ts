@@ -1,0 +1,128 @@
+// The operator's payment details that players pay deposits into: the receiving account and the QR image.
+import { randomBytes } from 'node:crypto';
+import { unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { makePrivateDir, type Db } from '../db/open.ts';
+import { activePaymentDetails, IFSC_PATTERN, type PaymentDetails } from './funds.ts';
+import { Refusal } from './refusal.ts';
+import type { Clock } from './time.ts';
+
+export interface PaymentInput {
+  holderName: string;
+  upi: string;
+  accountNumber?: string;
+  ifsc?: string;
+  googleUpi?: string;
+  phonePeUpi?: string;
+}
+
+const UPI_PATTERN = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/;
+
+function checkUpi(what: string, value: string): void {
+  if (!UPI_PATTERN.test(value)) throw new Refusal(`${what} "${value}" is not a UPI id (name@bank, e.g. payments@okaxis)`);
+}
+
+/** Sets (or replaces) the receiving account; the previous one is kept, switched off. */
+export async function setPaymentDetails(db: Db, clock: Clock, input: PaymentInput): Promise<PaymentDetails> {
+  const holder = input.holderName.trim();
+  if (!holder) throw new Refusal('The account holder name is missing');
+  if (holder.length > 100) throw new Refusal('The account holder name may have at most 100 characters');
+  checkUpi('The UPI id', input.upi);
+  const account = input.accountNumber ?? '';
+  const ifsc = (input.ifsc ?? '').toUpperCase();
+  if ((account === '') !== (ifsc === '')) throw new Refusal('Give the bank account number and its IFSC together, or neither');
+  if (account && !/^\d{6,18}$/.test(account)) throw new Refusal('The bank account number must have 6 to 18 digits');
+  if (ifsc && !IFSC_PATTERN.test(ifsc)) throw new Refusal(`"${ifsc}" is not an IFSC (4 letters, 0, then 6 letters or digits)`);
+  if (input.googleUpi) checkUpi('The Google Pay UPI id', input.googleUpi);
+  if (input.phonePeUpi) checkUpi('The PhonePe UPI id', input.phonePeUpi);
+  await db.transaction(async (tx) => {
+    await tx.run("UPDATE admin_bank SET status = '0' WHERE status = '1'");
+    await tx.insert(`INSERT INTO admin_bank (ac_holder_name, account_number, ifsc_code, upi_payment_id, google_upi_payment_id,
+      phonepay_upi_payment_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    holder, account, ifsc, input.upi, input.googleUpi ?? '', input.phonePeUpi ?? '', clock.now());
+  });
+  return (await activePaymentDetails(db)) as PaymentDetails;
+}
+
+export const MAX_QR_BYTES = 2 * 1024 * 1024;
+const MAX_SIDE = 4096;
+
+/** What an image file holds, read from its bytes (never its name): a whole PNG or JPEG of a sane size, else a reason. */
+export function checkQrImage(bytes: Buffer): { ext: 'png' | 'jpg'; width: number; height: number } {
+  if (bytes.length === 0) throw new Refusal('The image file is empty');
+  if (bytes.length > MAX_QR_BYTES) throw new Refusal(`The image is larger than ${MAX_QR_BYTES / 1024 / 1024} MB`);
+  const size = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) ? pngSize(bytes)
+    : bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff ? jpegSize(bytes) : null;
+  if (!size) throw new Refusal('The file is not a PNG or JPEG image (or it is cut short)');
+  const [ext, width, height] = size;
+  if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) throw new Refusal(`The image must be 1 to ${MAX_SIDE} pixels wide and high, not ${width} x ${height}`);
+  return { ext, width, height };
+}
+
+function pngSize(b: Buffer): ['png', number, number] | null {
+  if (b.length < 8 + 25 + 12 || b.readUInt32BE(8) !== 13 || b.toString('latin1', 12, 16) !== 'IHDR') return null;
+  // The last chunk must be IEND: a cut-short file shows half a code.
+  if (b.toString('latin1', b.length - 8, b.length - 4) !== 'IEND') return null;
+  return ['png', b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+function jpegSize(b: Buffer): ['jpg', number, number] | null {
+  let end = b.length;
+  while (end > 2 && b[end - 1] === 0) end -= 1; // some writers pad the end with zeros
+  if (b[end - 2] !== 0xff || b[end - 1] !== 0xd9) return null;
+  let i = 2;
+  while (i + 9 < end) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1];
+    if (marker === 0xff) { i += 1; continue; }
+    const length = b.readUInt16BE(i + 2);
+    // Start-of-frame markers (baseline, progressive…) carry the size; C4, C8 and CC are other tables.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return ['jpg', b.readUInt16BE(i + 7), b.readUInt16BE(i + 5)];
+    }
+    if (marker === 0xda || length < 2) return null;
+    i += 2 + length;
+  }
+  return null;
+}
+
+export const DEFAULT_QR_INSTRUCTIONS = [
+  'Scan the QR code with any UPI app and pay the amount.',
+  'Then enter the same amount below and tap SEND REQUEST.',
+  'Points are added to your wallet once the payment is confirmed.',
+];
+
+export interface QrImage {
+  id: number;
+  image: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Stores the QR image under a name of its own in the uploads folder and makes it the one players see
+ * (the earlier ones stay on disk, switched off, so a page that still shows one keeps working).
+ */
+export async function setQrImage(db: Db, clock: Clock, uploadsDir: string, bytes: Buffer, instructions = DEFAULT_QR_INSTRUCTIONS): Promise<QrImage> {
+  const { ext, width, height } = checkQrImage(bytes);
+  const now = clock.now();
+  const name = `qr-${now}-${randomBytes(4).toString('hex')}.${ext}`;
+  makePrivateDir(uploadsDir);
+  const path = join(uploadsDir, name);
+  writeFileSync(path, bytes, { mode: 0o600, flag: 'wx' });
+  try {
+    const id = await db.transaction(async (tx) => {
+      await tx.run('UPDATE qrcodes SET active = 0 WHERE active = 1');
+      return tx.insert('INSERT INTO qrcodes (image, instructions, created_at) VALUES (?, ?, ?)', name, JSON.stringify(instructions), now);
+    });
+    return { id, image: name, width, height };
+  } catch (e) {
+    unlinkSync(path);
+    throw e;
+  }
+}
+
+export async function activeQrImage(db: Db): Promise<{ id: number; image: string; created_at: number } | null> {
+  return (await db.get<{ id: number; image: string; created_at: number }>(
+    'SELECT id, image, created_at FROM qrcodes WHERE active = 1 ORDER BY id DESC LIMIT 1')) ?? null;
+}
