@@ -63,7 +63,7 @@ describe('fault proxy', { timeout: 60_000 }, () => {
     assert.equal(via.status, 200);
     assert.equal(via.headers['content-type'], direct.headers.get('content-type'));
     assert.deepEqual(JSON.parse(via.body), await direct.json());
-    const page = await send('GET', '/some/route');
+    const page = await send('GET', '/');
     assert.match(page.body, /web build is missing/);
     assert.equal(proxy.count('/api_get_contact'), 1);
   });
