@@ -45,6 +45,7 @@ before(async () => {
   server = await startServer({ dbPath: join(dir, 'proxy.db'), timeZone: 'Asia/Kolkata' });
   proxy = await startFaultProxy({ target: server.apiUrl });
   await server.ops.createPlayer({ mobile: '9400000001', password: 'secret12', userName: 'Proxy Player', balance: 0 });
+  await server.ops.setPaymentDetails({ holderName: 'Proxy Payments', upi: 'proxy@okaxis' });
   const login = await send('POST', '/api-user-login', { app_key: server.options.appKey, env_type: 'Prod', mobile: '9400000001', password: 'secret12', device_id: 'proxy' });
   token = (JSON.parse(login.body) as { unique_jwt_token: string }).unique_jwt_token;
 });

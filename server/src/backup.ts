@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { cpSync, existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { makePrivateDir, type Db } from './db/open.ts';
+import { makePrivateDir, makePrivateFile, type Db } from './db/open.ts';
 import { SqliteStore } from './db/sqlite.ts';
 import { MIGRATIONS_COUNT } from './db/schema.ts';
 import { Refusal } from './domain/refusal.ts';
@@ -51,6 +51,8 @@ export async function backup(db: Db, uploadsDir: string, folder: string): Promis
   if (!(db instanceof SqliteStore)) throw new Refusal(`backup copies SQLite databases; ${db.dialect} has its own tools`);
   makePrivateDir(folder);
   const database = join(folder, BACKUP_DB);
+  // The copy holds the players' data as the database does: its owner's only.
+  makePrivateFile(database);
   await db.raw.backup(database);
   const schema = checkDatabaseFile(database);
   const images = join(folder, BACKUP_UPLOADS);
@@ -69,6 +71,7 @@ export async function restore(folder: string, dbPath: string, uploadsDir: string
   if (!isEmptyFolder(uploadsDir)) throw new Refusal(`${uploadsDir} is not empty: move the old images aside first`);
   const schema = checkDatabaseFile(source);
   makePrivateDir(dirname(dbPath));
+  makePrivateFile(dbPath);
   const from = new Database(source, { readonly: true, fileMustExist: true });
   try {
     await from.backup(dbPath);
