@@ -1,6 +1,6 @@
 // Backups of a running server's data (SQLite's online backup, then the QR images) and their restore.
 import Database from 'better-sqlite3';
-import { cpSync, existsSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { makePrivateDir, makePrivateFile, type Db } from './db/open.ts';
 import { SqliteStore } from './db/sqlite.ts';
@@ -75,6 +75,10 @@ export async function restore(folder: string, dbPath: string, uploadsDir: string
   const from = new Database(source, { readonly: true, fileMustExist: true });
   try {
     await from.backup(dbPath);
+  } catch (e) {
+    // A half-written copy must not pass for a database at the next try.
+    rmSync(dbPath, { force: true });
+    throw e;
   } finally {
     from.close();
   }
