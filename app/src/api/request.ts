@@ -16,6 +16,9 @@ export type Outcome<T> =
   | { kind: 'refused'; msg: string }
   | { kind: 'failed'; text: string; unreached: boolean };
 
+/** An outcome that is not "ok". */
+export type Problem = Exclude<Outcome<unknown>, { kind: 'ok' }>;
+
 /** What the player reads when no answer came back, instead of the platform's own words. */
 export const UNREACHED_TEXT = 'Could not reach the server. Check your connection and try again.';
 
@@ -42,7 +45,7 @@ export async function request<T>(
 }
 
 /** The text the player is shown for an outcome that is not "ok". */
-export function problemText(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>): string {
+export function problemText(outcome: Problem): string {
   return outcome.kind === 'refused' ? outcome.msg : outcome.text;
 }
 

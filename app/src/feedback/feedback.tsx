@@ -3,6 +3,7 @@ import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
 import { canOpenUrl, openUrl } from '@/platform/launcher';
+import { problemText, type Problem } from '@/api/request';
 
 /** Opens the loading overlay: a spinner over the dimmed screen that the back key cannot close. */
 export function showLoading(): void {
@@ -23,6 +24,26 @@ export function showErrorSnackbar(text: string): void {
 
 export function showSuccessSnackbar(text: string): void {
   nav.showMessageBar(text, 'success');
+}
+
+/**
+ * The error bar after a request that moves money got no answer, so it may or may not have been
+ * done: a load that fails while it is shown does not replace it with words inviting another try.
+ */
+export function showUnknownOutcome(text: string): void {
+  nav.showMessageBar(text, 'error', true);
+}
+
+/**
+ * A load's failure or refusal (`text` when the screen words it otherwise) in the error bar. A load
+ * that got no answer adds no bar: it marked the server lost, and the connection notice says so
+ * (the load runs again when the server is back). None replaces the warning about a request whose
+ * outcome is unknown.
+ */
+export function showLoadProblem(problem: Problem, text: string = problemText(problem)): void {
+  if (problem.kind === 'failed' && problem.unreached) return;
+  if (nav.messageBar()?.holdsOverLoads) return;
+  showErrorSnackbar(text);
 }
 
 export function showSorryDialog(text: string): void {

@@ -28,7 +28,13 @@ export type DialogEntry = Required<Omit<DialogOptions, 'label'>> & {
   render: () => ReactNode;
 };
 
-export type MessageBar = { id: number; text: string; kind: 'error' | 'success' };
+export type MessageBar = {
+  id: number;
+  text: string;
+  kind: 'error' | 'success';
+  /** A load's failure does not replace this bar (a warning the player must read). */
+  holdsOverLoads: boolean;
+};
 
 export type NavState = {
   stack: Route[];
@@ -199,8 +205,8 @@ export const nav = {
   },
 
   /** Shows the one message bar; a newer one always replaces the one shown. */
-  showMessageBar(text: string, kind: MessageBar['kind']): void {
-    update({ bar: { id: nextKey++, text, kind } });
+  showMessageBar(text: string, kind: MessageBar['kind'], holdsOverLoads = false): void {
+    update({ bar: { id: nextKey++, text, kind, holdsOverLoads } });
   },
 
   hideMessageBar(id?: number): void {
@@ -209,6 +215,11 @@ export const nav = {
 
   isMessageBarShown(): boolean {
     return useNavState.getState().bar !== null;
+  },
+
+  /** The message bar shown now, if any. */
+  messageBar(): MessageBar | null {
+    return useNavState.getState().bar;
   },
 
   /** Installs the back handler of a screen; it returns true when it took the back press. */

@@ -1,56 +1,64 @@
 import { booleanFlag } from '@/api/answerRules';
-import type { JsonMap } from '@/api/records/decode';
 import { Admin_Limits_Modal, Wallet_Modal } from '@/api/records/dashboard';
-import { problemText, request } from '@/api/request';
+import { problemText, request, type Outcome } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import type { RawAnswer } from '@/api/transport';
 import { publishAppValues } from '@/state/appValues';
-import { showErrorSnackbar } from '@/feedback/feedback';
+import { showLoadProblem } from '@/feedback/feedback';
+import { debugLog } from '@/util/debugLog';
 
 /* The loads whose answers are app-wide values: the wallet balance and the operator's limits. */
 
 /** Where a load's result goes: applied only while the screen is shown. */
 export type Apply<T> = { shown(): boolean; apply(value: T): void };
 
-/** Publishes only; for a caller that shows nothing of the answer itself. */
-export const publishOnly: Apply<unknown> = { shown: () => false, apply: () => undefined };
+/**
+ * Reads the balance; an accepted answer becomes the app-wide balance at once, so every header
+ * shows the newest figure whichever screen asked.
+ */
+export async function readWallet(): Promise<Outcome<Wallet_Modal>> {
+  const outcome = await request(() => RestApi.wallet(), booleanFlag, (answer) => Wallet_Modal.fromJson(answer));
+  if (outcome.kind === 'ok') publishAppValues({ walletBalance: outcome.value.wallet_balance });
+  return outcome;
+}
 
-/** A load judged by the boolean flag: a refusal shows its msg, an error its text. */
-async function loadFlagged<T>(
-  send: () => Promise<RawAnswer>,
-  decode: (answer: JsonMap) => T,
-  publish: (value: T) => void,
-  to: Apply<T>,
-): Promise<void> {
-  const outcome = await request(send, booleanFlag, decode);
+// The refresh asked for in this turn of the event loop.
+let joining: Promise<void> | undefined;
+
+/**
+ * The balance read after something that may have moved points, where the screen shows nothing of
+ * it (a failure is only logged). The screens that hear the same live event ask in the same turn,
+ * and share one read.
+ */
+export function refreshWallet(): Promise<void> {
+  if (joining) return joining;
+  const read = readWallet().then((outcome) => {
+    if (outcome.kind !== 'ok') debugLog('Wallet refresh failed: ' + problemText(outcome));
+  });
+  joining = read;
+  queueMicrotask(() => {
+    joining = undefined;
+  });
+  return read;
+}
+
+/** The balance read of a screen that reports its failure (a refusal shows its msg, an error its text). */
+export async function loadWallet(): Promise<void> {
+  const outcome = await readWallet();
+  if (outcome.kind !== 'ok') showLoadProblem(outcome);
+}
+
+/** Reads the limits and publishes the bid, deposit and withdrawal bounds; a refusal or error is reported. */
+export async function loadLimits(): Promise<void> {
+  const outcome = await request(() => RestApi.adminSidLimit(), booleanFlag, (answer) => Admin_Limits_Modal.fromJson(answer));
   if (outcome.kind !== 'ok') {
-    showErrorSnackbar(problemText(outcome));
+    showLoadProblem(outcome);
     return;
   }
-  publish(outcome.value);
-  if (to.shown()) to.apply(outcome.value);
-}
-
-export function loadWallet(to: Apply<Wallet_Modal>): Promise<void> {
-  return loadFlagged(
-    () => RestApi.wallet(),
-    (answer) => Wallet_Modal.fromJson(answer),
-    (wallet) => publishAppValues({ walletBalance: wallet.wallet_balance }),
-    to,
-  );
-}
-
-export function loadLimits(to: Apply<Admin_Limits_Modal>): Promise<void> {
-  return loadFlagged(
-    () => RestApi.adminSidLimit(),
-    (answer) => Admin_Limits_Modal.fromJson(answer),
-    (limits) =>
-      publishAppValues({
-        minBidAmount: limits.min_bid_amount,
-        maxBidAmount: limits.max_bid_amount,
-        minDeposit: limits.min_deposite,
-        minWithdrawal: limits.min_withdrawal,
-      }),
-    to,
-  );
+  const limits = outcome.value;
+  publishAppValues({
+    minBidAmount: limits.min_bid_amount,
+    maxBidAmount: limits.max_bid_amount,
+    minDeposit: limits.min_deposite,
+    minWithdrawal: limits.min_withdrawal,
+  });
 }

@@ -1,10 +1,11 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { config } from '@/config';
-import { publishAppValues } from '@/state/appValues';
+import { appValues, publishAppValues } from '@/state/appValues';
 import { nav, useNavState } from '@/navigation/nav';
 import { NavHost } from '@/screens/NavHost';
-import { useScreenTimers } from '@/testing/screenTimers';
+import { passTime, useScreenTimers } from '@/testing/screenTimers';
+import { serverComesBack } from '@/testing/serverBack';
 import {
   answer,
   bidBodies,
@@ -257,6 +258,29 @@ describe('Single Digit', () => {
   });
 });
 
+describe('a sheet that got no answer', () => {
+  it.each<[string, Answerer]>([
+    ['gets no answer again', noAnswer],
+    ['is refused', () => answer({ success: false, msg: 'Please log in again' })],
+  ])('when the server is back and the balance read %s, the warning stays', async (_, reread) => {
+    let back = false;
+    const sent = await open('JodiDigit', 'Open', {
+      'api-submit-bid': noAnswer,
+      'api-user-wallet-balance': (body) => (back ? reread(body) : walletAnswer('1000')),
+    });
+    type('03', '40');
+    await submitSheet();
+    expect(barText()).toBe(SHEET_UNREACHED);
+    back = true;
+    await serverComesBack();
+    await waitFor(() => expect(walletReads(sent)).toBe(3));
+    await passTime(0);
+    expect(barText()).toBe(SHEET_UNREACHED);
+    expect(bidBodies(sent)).toHaveLength(1);
+    act(() => nav.reset());
+  });
+});
+
 describe('pana screens', () => {
   it('keeps the typed points when the server refuses the sheet', async () => {
     await open('SinglePana', 'Close', { 'api-submit-bid': () => answer({ success: false, msg: 'Insufficient balance' }) });
@@ -300,6 +324,17 @@ describe('pana screens', () => {
 });
 
 describe('Jodi Digit', () => {
+  it('the balance read after a placed sheet becomes the app-wide balance, which every header shows', async () => {
+    let reads = 0;
+    await open('JodiDigit', 'Open', { 'api-user-wallet-balance': () => walletAnswer(++reads === 1 ? '10720' : '10620') });
+    expect(appValues().walletBalance).toBe('10720');
+    type('03', '100');
+    await submitSheet();
+    await press('OK');
+    expect(screen.getByLabelText('Wallet balance 10620')).toBeTruthy();
+    expect(appValues().walletBalance).toBe('10620');
+  });
+
   it('sends only the selected tens digit, in the close session, and keeps its points after success', async () => {
     const held = heldAnswer();
     const sent = await open('JodiDigit', 'Open', { 'api-submit-bid': held.answerer });

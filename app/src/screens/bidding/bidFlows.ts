@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { booleanFlag } from '@/api/answerRules';
 import { newIdempotencyKey } from '@/api/idempotency';
-import { Wallet_Modal } from '@/api/records/dashboard';
 import { nothing, problemText, request } from '@/api/request';
-import { RestApi } from '@/api/RestApi';
 import type { RawAnswer } from '@/api/transport';
-import { loadLimits, publishOnly } from '@/state/appLoads';
-import { appValues } from '@/state/appValues';
-import { showErrorSnackbar } from '@/feedback/feedback';
+import { loadLimits, readWallet } from '@/state/appLoads';
+import { appValues, useAppValues } from '@/state/appValues';
+import { showErrorSnackbar, showLoadProblem, showUnknownOutcome } from '@/feedback/feedback';
 import { nav } from '@/navigation/nav';
 import { useMounted } from '@/hooks/useMounted';
 import { bidWidgets } from './bidWidgets';
@@ -26,7 +24,7 @@ export function useBidLimitsReload(): () => void {
     const { minBidAmount, maxBidAmount } = appValues();
     if (loading.current || parseBidLimits(minBidAmount, maxBidAmount).ok) return;
     loading.current = true;
-    void loadLimits(publishOnly).finally(() => {
+    void loadLimits().finally(() => {
       loading.current = false;
     });
   }, []);
@@ -43,26 +41,28 @@ export type GetWalletData = (options?: { quiet?: boolean }) => void;
 
 /**
  * The balance of the bid screen's app bar: fetched when the screen opens and again on each call of
- * `getWalletData`; empty until the first answer. Answers after the screen closed are dropped.
+ * `getWalletData`; empty until the first answer. Every answer becomes the app-wide balance, and
+ * the bar then follows the app-wide balance, so it reads as every header does.
  */
 export function useWalletBalance(): { balance: string; getWalletData: GetWalletData } {
   const mounted = useMounted();
-  const [wallet, setWallet] = useState<Wallet_Modal | null>(null);
+  const [answered, setAnswered] = useState(false);
+  const shared = useAppValues((v) => v.walletBalance);
   // Read again when the server is back after being out of reach.
   const returns = useServerReturns();
   const getWalletData = useCallback<GetWalletData>(
     (options) => {
       void (async () => {
-        const outcome = await request(() => RestApi.wallet(), booleanFlag, (answer) => Wallet_Modal.fromJson(answer));
+        const outcome = await readWallet();
         if (!mounted.current) return;
-        if (outcome.kind === 'ok') setWallet(outcome.value);
-        else if (!options?.quiet) showErrorSnackbar(problemText(outcome));
+        if (outcome.kind === 'ok') setAnswered(true);
+        else if (!options?.quiet) showLoadProblem(outcome);
       })();
     },
     [mounted],
   );
   useEffect(() => getWalletData(), [getWalletData, returns]);
-  return { balance: wallet?.wallet_balance ?? '', getWalletData };
+  return { balance: answered ? shared : '', getWalletData };
 }
 
 /**
@@ -116,7 +116,7 @@ async function submit<Entry extends FourItemBidEntry | FiveItemBidEntry>(
   if (outcome.kind === 'failed' && outcome.unreached) {
     // The sheet may have been placed: show where the points stand, and keep the sheet.
     if (mounted.current) getWalletData({ quiet: true });
-    showErrorSnackbar(SHEET_UNREACHED_TEXT);
+    showUnknownOutcome(SHEET_UNREACHED_TEXT);
     return;
   }
   if (outcome.kind === 'refused' && mounted.current) s.onRefused?.();

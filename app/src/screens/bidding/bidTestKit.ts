@@ -1,6 +1,7 @@
 // Test helpers of the bid screens: a signed-in player, set limits and a transport that records
 // each request and answers it from a script. The test file itself mocks '@/platform/secureStore'
 // with '@/platform/secureStoreMemory'.
+import { act } from '@testing-library/react-native';
 import { setTransport, type JsonBody, type RawAnswer, type RequestHeaders } from '@/api/transport';
 import { initialAppValues, publishAppValues } from '@/state/appValues';
 import { prefClean, setUser } from '@/api/session';
@@ -32,7 +33,8 @@ export function heldAnswer(): { answerer: Answerer; release: (raw: RawAnswer) =>
 export async function setUpBidding(answers: Record<string, Answerer> = {}): Promise<SentRequest[]> {
   await prefClean();
   await setUser(signedInPlayer('tok-bid'));
-  publishAppValues({ ...initialAppValues, minBidAmount: '10', maxBidAmount: '5000' });
+  // A screen of an earlier step may still show the values.
+  act(() => publishAppValues({ ...initialAppValues, minBidAmount: '10', maxBidAmount: '5000' }));
   const sent: SentRequest[] = [];
   const script: Record<string, Answerer> = { 'api-user-wallet-balance': () => walletAnswer('1000'), ...answers };
   setTransport(async (path, body, headers = {}) => {

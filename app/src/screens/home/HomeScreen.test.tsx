@@ -354,6 +354,18 @@ describe('live-game card and live events', () => {
     payoutMultiplier: 9,
   };
 
+  it('the header shows the newest balance: a win reads it again, and a figure a screen over Home read shows at once', async () => {
+    await openMarkets({ 'api-user-wallet-balance': [walletJson('1500'), walletJson('2400')] });
+    const pill = (balance: string) => screen.queryByLabelText('Wallet balance ' + balance, { includeHiddenElements: true });
+    expect(pill('1500')).toBeTruthy();
+    await push('win-notification', win);
+    expect(paths().filter((path) => path === 'api-user-wallet-balance')).toHaveLength(2);
+    expect(pill('2400')).toBeTruthy();
+    // A bid screen opened over Home read the balance after its sheet.
+    act(() => publishAppValues({ walletBalance: '2300' }));
+    expect(pill('2300')).toBeTruthy();
+  });
+
   it('a win opens its dialog; "OK" first dismisses a message bar, then closes the dialog', async () => {
     await openMarkets();
     await push('win-notification', win);

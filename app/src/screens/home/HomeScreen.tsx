@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { Dashboard, Home_Result, PanaGameList, Wallet_Modal } from '@/api/records/dashboard';
+import type { Dashboard, Home_Result, PanaGameList } from '@/api/records/dashboard';
 import { appValues } from '@/state/appValues';
 import { MyColors } from '@/theme/MyColors';
 import { MyWidgets } from '@/components/MyWidgets';
@@ -14,7 +14,7 @@ import { useLiveEvents } from '@/live/useLiveEvents';
 import { useTabBack } from '@/screens/shell/ShellContext';
 import { TabPageHeader } from '@/screens/shell/TabPageHeader';
 import { showClosedMarketDialog } from './HomeDialogs';
-import { loadLimits, loadWallet, type Apply } from '@/state/appLoads';
+import { loadLimits, loadWallet, refreshWallet, type Apply } from '@/state/appLoads';
 import { arrivedEarlyDashboard } from './earlyDashboard';
 import { loadDashboard } from './homeLoads';
 import { LiveGameCard, LiveGameStore } from './LiveGameCard';
@@ -92,36 +92,36 @@ export function HomeScreen() {
   });
   // The board on screen, for the taps and the next answer (so the callbacks never change).
   const shownBoard = useRef<Board | null>(board);
-  const [balance, setBalance] = useState('');
   const [live] = useState(() => new LiveGameStore());
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const shown = useCallback(() => mounted.current, [mounted]);
-  const loads = useRef<{ dashboard: Apply<Dashboard>; wallet: Apply<Wallet_Modal> }>({
-    dashboard: {
-      shown,
-      apply: (loaded) => {
-        const next = boardOf(loaded, shownBoard.current);
-        shownBoard.current = next;
-        setBoard(next);
-      },
+  const dashboard = useRef<Apply<Dashboard>>({
+    shown,
+    apply: (loaded) => {
+      const next = boardOf(loaded, shownBoard.current);
+      shownBoard.current = next;
+      setBoard(next);
     },
-    wallet: { shown, apply: (wallet) => setBalance(wallet.wallet_balance) },
   }).current;
 
   useEffect(() => {
-    void loadDashboard(loads.dashboard);
-    void loadLimits({ shown, apply: () => undefined });
-    void loadWallet(loads.wallet);
+    void loadDashboard(dashboard);
+    void loadLimits();
+    void loadWallet();
     return () => clearTimeout(refreshTimer.current);
-  }, [loads, shown, returns]);
+  }, [dashboard, returns]);
 
   useLiveEvents({
     'timer-update': (d) => live.update((s) => ({ ...s, timeRemaining: d.timeRemaining, round: d.roundNumber })),
     'game-state': (d) => live.update((s) => ({ ...s, round: d.currentRound })),
     'round-history': (rounds) => live.update((s) => ({ ...s, history: rounds.map((r) => r.winningNumber) })),
-    'win-notification': (d) => MyWidgets.showWinDialog(d.message),
+    'win-notification': (d) => {
+      MyWidgets.showWinDialog(d.message);
+      // The winnings are in the wallet now.
+      void refreshWallet();
+    },
     'bet-result': (d) => MyWidgets.showLossDialog(d.message, d.tryAgainMessage),
   });
 
@@ -129,11 +129,11 @@ export function HomeScreen() {
     setRefreshing(true);
     refreshTimer.current = setTimeout(() => {
       setRefreshing(false);
-      void loadDashboard(loads.dashboard);
-      void loadWallet(loads.wallet);
+      void loadDashboard(dashboard);
+      void loadWallet();
       SocketService.instance.connectAndListen();
     }, REFRESH_WAIT_MS);
-  }, [loads]);
+  }, [dashboard]);
 
   const onMarket = useCallback((market: Home_Result) => openMarket(market, shownBoard.current?.gameTypes ?? []), []);
   const renderMarket = useCallback(({ item }: { item: Home_Result }) => <MarketCard market={item} onPress={onMarket} />, [onMarket]);
@@ -141,7 +141,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.page}>
-      <TabPageHeader balance={balance} />
+      <TabPageHeader />
       {board ? (
         <View style={styles.body} role="main">
           <Marquee text={board.marquee} style={styles.marquee} textStyle={styles.marqueeText} />

@@ -8,7 +8,7 @@ import { homeReplies, player, settle } from '@/screens/home/homeTestKit';
 import { answer, heldAnswer, setUpBidding, walletAnswer, type Answerer, type SentRequest } from '@/screens/bidding/bidTestKit';
 import { BID_LIMITS_INVALID, BID_LIMITS_MISSING } from '@/screens/bidding/sheetRules';
 import { liveFake } from '@/testing/fakeLiveChannel';
-import { limitsJson } from '@/testing/fixtures';
+import { limitsJson, walletJson } from '@/testing/fixtures';
 import { useScreenTimers } from '@/testing/screenTimers';
 import { NOT_CONNECTED } from './liveSheet';
 
@@ -183,10 +183,10 @@ describe('live events', () => {
 });
 
 describe('over the home screen', () => {
-  async function openFromHome() {
+  async function openFromHome(over: Parameters<typeof homeReplies>[0] = {}) {
     await prefClean();
     await setUser(player);
-    serve(homeReplies());
+    const sent = serve(homeReplies(over));
     act(() => nav.reset());
     render(<NavHost />);
     act(() => nav.offAll('BottomBar', { initialTab: 'home' }));
@@ -195,7 +195,17 @@ describe('over the home screen', () => {
     expect(stackNames()).toEqual(['BottomBar', 'LiveSingleDigitGame']);
     await screen.findByText('Submit');
     await settle();
+    return sent;
   }
+
+  it('a win reads the balance once for both screens, and both show the new figure', async () => {
+    const sent = await openFromHome({ 'api-user-wallet-balance': [walletJson('1500'), walletJson('1500'), walletJson('2400')] });
+    push('win-notification', win);
+    await settle();
+    expect(sent.filter((s) => s.path === 'api-user-wallet-balance')).toHaveLength(3);
+    // The game's top bar and Home's header below it.
+    expect(screen.getAllByLabelText('Wallet balance 2400', { includeHiddenElements: true })).toHaveLength(2);
+  });
 
   it('one dialog per outcome although home listens too; after closing only the home card follows the clock', async () => {
     await openFromHome();

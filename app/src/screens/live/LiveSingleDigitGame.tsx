@@ -6,6 +6,7 @@ import { FitText } from '@/components/FitText';
 import { goldGradient } from '@/components/GoldButton';
 import { MyWidgets } from '@/components/MyWidgets';
 import { appValues } from '@/state/appValues';
+import { refreshWallet } from '@/state/appLoads';
 import { debugLog } from '@/util/debugLog';
 import { showErrorSnackbar, showSuccessSnackbar } from '@/feedback/feedback';
 import { MyColors } from '@/theme/MyColors';
@@ -73,7 +74,11 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
       getWalletData();
     },
     'bet-error': (d) => showErrorSnackbar(d.message),
-    'win-notification': (d) => MyWidgets.showWinDialog(d.message),
+    'win-notification': (d) => {
+      MyWidgets.showWinDialog(d.message);
+      // The winnings are in the wallet now; the bar follows the app-wide balance.
+      void refreshWallet();
+    },
     'bet-result': (d) => MyWidgets.showLossDialog(d.message, d.tryAgainMessage),
   });
   useEffect(() => debugLog('📤 User ID: ' + userId), [userId]);

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { strictTrue } from '@/api/answerRules';
 import { decodeMarkets, type Home_Result } from '@/api/records/dashboard';
-import { problemText, request } from '@/api/request';
+import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { goldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
-import { showErrorSnackbar } from '@/feedback/feedback';
+import { showLoadProblem } from '@/feedback/feedback';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
@@ -47,7 +47,7 @@ export function ChartScreen() {
       const outcome = await request(() => RestApi.homeResult(), strictTrue, decodeMarkets);
       if (!mounted.current) return;
       if (outcome.kind === 'ok') setMarkets(outcome.value);
-      else showErrorSnackbar(problemText(outcome));
+      else showLoadProblem(outcome);
     })();
   }, [mounted, returns]);
 

@@ -7,7 +7,7 @@ import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { goldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
-import { showErrorSnackbar } from '@/feedback/feedback';
+import { showLoadProblem } from '@/feedback/feedback';
 import { MyColors } from '@/theme/MyColors';
 import { useMounted } from '@/hooks/useMounted';
 import { openShell } from '@/screens/shell/openShell';
@@ -42,7 +42,7 @@ export function GameRates() {
       // A refusal changes nothing: the rows keep their null values.
       if (outcome.kind === 'ok') setRate(outcome.value);
       else if (outcome.kind === 'failed') {
-        showErrorSnackbar(outcome.text);
+        showLoadProblem(outcome);
         setFailed(true);
       }
     })();

@@ -4,11 +4,11 @@ import { booleanFlagMissingIsSuccess, strictTrue } from '@/api/answerRules';
 import { decodeMarkets } from '@/api/records/dashboard';
 import { decodeList } from '@/api/records/decode';
 import { BidData } from '@/api/records/history';
-import { problemText, request } from '@/api/request';
+import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { TitledPage } from '@/components/TitledPage';
 import { asset } from '@/theme/assets';
-import { showErrorSnackbar } from '@/feedback/feedback';
+import { showErrorSnackbar, showLoadProblem } from '@/feedback/feedback';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
 import { RefreshableList } from '@/components/RefreshableList';
@@ -50,7 +50,7 @@ export function LobbyBids() {
       setShown(bids);
       if (bids.length === 0) setNoBidsAt((n) => (n ?? 0) + 1);
     } else if (outcome.kind === 'failed' || history.current.length === 0) {
-      showErrorSnackbar(problemText(outcome));
+      showLoadProblem(outcome);
     }
   }, [day, mounted, selection]);
 
@@ -59,7 +59,7 @@ export function LobbyBids() {
       const outcome = await request(() => RestApi.homeResult(), strictTrue, decodeMarkets);
       if (!mounted.current) return;
       if (outcome.kind === 'ok') marketNames.current = outcome.value.map((m) => m.game_name ?? 'null');
-      else if (outcome.kind === 'failed') showErrorSnackbar(outcome.text);
+      else if (outcome.kind === 'failed') showLoadProblem(outcome);
     })();
     void loadHistory();
   }, [loadHistory, mounted, returns]);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useConnection } from '@/api/connection';
 import { barText, dialogLabels, held, openSignedIn, serve, settle, type Reply, type Sent } from './recordsTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
@@ -67,7 +68,7 @@ describe('notifications', () => {
     expect(screen.getByText('Lucky Orvan')).toBeTruthy();
   });
 
-  it('an error of the notification load returns to the spinner with its text; one of the notice load shows nothing', async () => {
+  it('an error of the notification load returns to the spinner with its text (no answer: the connection notice tells it); one of the notice load shows nothing', async () => {
     await openNotifications(new Error('offline'), notifications(notification('Lucky Orvan')));
     expect(spinnerShown()).toBe(false);
     expect(barText()).toBeNull();
@@ -76,7 +77,8 @@ describe('notifications', () => {
     expect(barText()).toBe('notification: missing');
     await openNotifications(notices(notice), new Error('offline'));
     expect(spinnerShown()).toBe(true);
-    expect(barText()).toMatch(/^Could not reach the server/);
+    expect(useConnection.getState().lost).toBe(true);
+    expect(barText()).toBeNull();
   });
 
   it('shows only the spinner until an answer arrives', async () => {

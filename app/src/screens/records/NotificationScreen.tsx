@@ -7,7 +7,7 @@ import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { goldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
-import { showErrorSnackbar, showSorryDialog } from '@/feedback/feedback';
+import { showLoadProblem, showSorryDialog } from '@/feedback/feedback';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
 import { useMounted } from '@/hooks/useMounted';
@@ -74,7 +74,7 @@ export function NotificationScreen() {
       if (!mounted.current) return;
       if (outcome.kind === 'failed') {
         setLoaded(false);
-        showErrorSnackbar(outcome.text);
+        showLoadProblem(outcome);
         return;
       }
       if (outcome.kind === 'ok') setNotifications(outcome.value);

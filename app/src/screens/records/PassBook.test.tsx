@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { publishAppValues } from '@/state/appValues';
 import { Text } from 'react-native';
 import { openSignedIn, serve, settle, type Reply } from './recordsTestKit';
 import { PASSBOOK_HEADINGS } from './passbookRows';
@@ -34,6 +35,16 @@ function cellTexts(): string[] {
 const spinnerShown = () => screen.queryByLabelText('Loading transactions') !== null;
 
 describe('passbook', () => {
+  it.each<[string, string | null, string]>([
+    ['a statement with its balance: the header shows it', '10220', '10220'],
+    ['a statement without one: the header keeps the last figure', null, '9970'],
+  ])('%s', async (_, balance, header) => {
+    // Read before an operator's credit that the statement already lists.
+    act(() => publishAppValues({ walletBalance: '9970' }));
+    await openPassbook(answer({ wallet_amt: balance, transaction_history: [row({ previous_balance: '9970', amount: '250', updated_balance: '10220' })] }));
+    expect(screen.getByLabelText('Wallet balance ' + header)).toBeTruthy();
+  });
+
   it('shows the five headings and a row per transaction in answer order, the date cut at the first ","', async () => {
     await openPassbook(answer({ transaction_history: [row(), row({ insert_date: '08-03-2025', amount: '450', transaction_note: 'Win', updated_balance: '1400', previous_balance: '950' })] }));
     for (const heading of PASSBOOK_HEADINGS) expect(screen.getByText(heading)).toBeTruthy();

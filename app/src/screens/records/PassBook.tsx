@@ -11,6 +11,7 @@ import { TabPage } from '@/screens/shell/TabPage';
 import { PASSBOOK_HEADINGS, passbookCells } from './passbookRows';
 import { WhiteSpinner } from './WhiteSpinner';
 import { useServerReturns } from '@/api/connection';
+import { publishAppValues } from '@/state/appValues';
 
 const COLUMN_WIDTHS = [110, 200, 130, 150, 130];
 const TABLE_WIDTH = COLUMN_WIDTHS.reduce((a, b) => a + b, 0) + COLUMN_WIDTHS.length + 1;
@@ -18,10 +19,12 @@ const TABLE_WIDTH = COLUMN_WIDTHS.reduce((a, b) => a + b, 0) + COLUMN_WIDTHS.len
 const ROW_HEIGHT = 52;
 const LINE = 1;
 
-/** The transactions of an accepted answer; the whole answer is checked as a `Transaction` first. */
-function decodeTransactions(answer: JsonMap): TransactionHistory[] {
-  Transaction.fromJson(answer);
-  return decodeList(answer, 'transaction_history', TransactionHistory);
+type Statement = { rows: TransactionHistory[]; balance: string | null };
+
+/** The transactions of an accepted answer and its balance; the whole answer is checked as a `Transaction` first. */
+function decodeStatement(answer: JsonMap): Statement {
+  const whole = Transaction.fromJson(answer);
+  return { rows: decodeList(answer, 'transaction_history', TransactionHistory), balance: whole.wallet_amt };
 }
 
 function Row({ cells, heading }: { cells: readonly string[]; heading?: boolean }) {
@@ -50,10 +53,14 @@ export function PassBook() {
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(() => RestApi.transactionHistory(), booleanFlagMissingIsSuccess, decodeTransactions);
+      const outcome = await request(() => RestApi.transactionHistory(), booleanFlagMissingIsSuccess, decodeStatement);
       // A refusal and an error both leave the spinner; only an error is worth a debug line.
       if (outcome.kind === 'failed') debugLog('Passbook load failed: ' + outcome.text);
-      if (outcome.kind === 'ok' && mounted.current) setRows(outcome.value);
+      if (outcome.kind !== 'ok') return;
+      // The statement's balance is as new as its last row: the header shows the same figure.
+      const { rows: loaded, balance } = outcome.value;
+      if (balance !== null) publishAppValues({ walletBalance: balance });
+      if (mounted.current) setRows(loaded);
     })();
   }, [mounted, returns]);
 

@@ -10,11 +10,11 @@ const openNotifications = () => nav.to('NotificationScreen', {});
 
 /**
  * The header of the tab pages: menu (opens the shell's drawer), logo, wallet pill, notifications.
- * Without a `balance` the pill shows the app-wide balance the home screen last fetched.
+ * The pill shows the app-wide balance: the newest figure that any screen has read.
  */
-export function TabPageHeader({ balance }: { balance?: string }) {
+export function TabPageHeader() {
   const shell = useShell();
-  const shared = useAppValues((v) => v.walletBalance);
+  const balance = useAppValues((v) => v.walletBalance);
   return (
     <View style={styles.bar} role="banner">
       <Pressable onPress={() => shell?.openDrawer()} accessibilityLabel="Open menu" role="button" hitSlop={8} style={styles.menu}>
@@ -22,7 +22,7 @@ export function TabPageHeader({ balance }: { balance?: string }) {
       </Pressable>
       <Picture name="assets/logo2.png" style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />
       <View style={styles.gap} />
-      <WalletPill balance={balance ?? shared} />
+      <WalletPill balance={balance} />
       {MyWidgets.appBarItem('assets/notification_icon.png', openNotifications, 'Notifications')}
     </View>
   );

@@ -4,9 +4,14 @@ import { config } from '@/config';
 import { downloadToGallery } from '@/platform/gallery';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
-import type { AppValues } from '@/state/appValues';
+import { appValues, type AppValues } from '@/state/appValues';
 import { answer, heldAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
 import { barText, expectBar, openWalletScreen, operatorAccountJson, requestsTo, settle, stackNames } from './walletTestKit';
+import { nav } from '@/navigation/nav';
+import { serverComesBack } from '@/testing/serverBack';
+import { useScreenTimers } from '@/testing/screenTimers';
+import { noAnswer } from '@/screens/bidding/bidTestKit';
+import { walletJson } from '@/testing/fixtures';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 jest.mock('@/platform/gallery', () => ({ downloadToGallery: jest.fn(async () => 'orvan_crest_payment_qr.png') }));
@@ -97,6 +102,15 @@ describe('ManualDeposit', () => {
     expect(amountText()).toBe('12');
   });
 
+  it('an accepted deposit reads the balance for the headers, as an operator may credit it at once', async () => {
+    const sent = await open({ [DEPOSIT]: () => answer({ success: true, msg: 'Request sent' }), 'api-user-wallet-balance': () => answer(walletJson('2800')) });
+    typeAmount('300');
+    await tap('SEND REQUEST');
+    await expectBar('Request sent');
+    expect(requestsTo(sent, 'api-user-wallet-balance')).toHaveLength(1);
+    expect(appValues().walletBalance).toBe('2800');
+  });
+
   it('a refused deposit shows the server text and keeps the amount', async () => {
     await open({ [DEPOSIT]: () => answer({ success: false, msg: 'Deposits are paused' }) });
     typeAmount('250');
@@ -136,6 +150,31 @@ describe('ManualDeposit', () => {
       'The server could not be reached, so the request may or may not have arrived. Check Fund Deposit History before sending again.',
     );
     expect(amountText()).toBe('300');
+  });
+
+  it.each<[string, Answerer]>([
+    ['the QR read gets no answer again', noAnswer],
+    ['the QR read is refused', () => answer({ success: false, msg: 'x' })],
+  ])('after a deposit that got no answer the server comes back and %s: the warning stays', async (_, qr) => {
+    useScreenTimers();
+    let back = false;
+    const sent = await open({
+      [DEPOSIT]: noAnswer,
+      'api-get-qrcode': (body) => (back ? qr(body) : qrAnswer([{ qrcode_image: 'pay.png' }])()),
+      'api-admin-bank-details': (body) => (back ? noAnswer(body) : answer(operatorAccountJson())),
+    });
+    typeAmount('300');
+    await tap('SEND REQUEST');
+    const warning = 'The server could not be reached, so the request may or may not have arrived. Check Fund Deposit History before sending again.';
+    expect(barText()).toBe(warning);
+    back = true;
+    await serverComesBack();
+    await settle();
+    expect(requestsTo(sent, 'api-get-qrcode')).toHaveLength(2);
+    expect(barText()).toBe(warning);
+    expect(requestsTo(sent, DEPOSIT)).toHaveLength(1);
+    // Closed before the next test starts the connection afresh, which would run its loads again.
+    act(() => nav.reset());
   });
 
   it.each([

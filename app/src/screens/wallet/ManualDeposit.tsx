@@ -4,7 +4,7 @@ import { PictureBox } from '@/components/PictureBox';
 import { booleanFlag, booleanFlagMissingIsSuccess } from '@/api/answerRules';
 import { decodeFirst, decodeList } from '@/api/records/decode';
 import { BankDetail, QRCodeModel, QRData, qrInstructions } from '@/api/records/wallet';
-import { problemText, request } from '@/api/request';
+import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { TitledPage } from '@/components/TitledPage';
 import { MyWidgets } from '@/components/MyWidgets';
@@ -12,7 +12,8 @@ import { appValues } from '@/state/appValues';
 import { asset } from '@/theme/assets';
 import { debugLog } from '@/util/debugLog';
 import { errorText } from '@/util/errorText';
-import { showErrorSnackbar, showSuccessSnackbar } from '@/feedback/feedback';
+import { showErrorSnackbar, showLoadProblem, showSuccessSnackbar } from '@/feedback/feedback';
+import { refreshWallet } from '@/state/appLoads';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
 import { useMounted } from '@/hooks/useMounted';
@@ -45,6 +46,9 @@ function imageAddress(codes: QRData[]): string | null {
 const backToFunds = () => openShell('funds');
 const sendDeposit = (amount: string, key: string) => RestApi.manualAddMoney(amount, key);
 
+/** An operator may credit a deposit as soon as it is asked for: the headers take the balance then. */
+const refreshAfterDeposit = () => void refreshWallet();
+
 /** Asks for points after paying the operator: the payment QR code, the UPI id and the deposit request. */
 export function ManualDeposit() {
   const mounted = useMounted();
@@ -53,7 +57,15 @@ export function ManualDeposit() {
   const [qr, setQr] = useState<QrAnswer | null>(null);
   const [account, setAccount] = useState<BankDetail | null>(null);
   const [amount, setAmount] = useState('');
-  const deposit = useMoneyRequest({ send: sendDeposit, rule: booleanFlagMissingIsSuccess, history: 'Fund Deposit History', onAccepted: useCallback(() => setAmount(''), []) });
+  const deposit = useMoneyRequest({
+    send: sendDeposit,
+    rule: booleanFlagMissingIsSuccess,
+    history: 'Fund Deposit History',
+    onAccepted: useCallback(() => {
+      setAmount('');
+      refreshAfterDeposit();
+    }, []),
+  });
   const downloading = useRef(false);
 
   useEffect(() => {
@@ -61,7 +73,7 @@ export function ManualDeposit() {
       const outcome = await request(() => RestApi.AdminUpiISD(), booleanFlag, decodeOperatorAccount);
       if (!mounted.current) return;
       if (outcome.kind === 'ok') setAccount(outcome.value);
-      else showErrorSnackbar(problemText(outcome));
+      else showLoadProblem(outcome);
     })();
     void (async () => {
       const outcome = await request(() => RestApi.userManualPayment(), booleanFlag, decodeQrAnswer);
@@ -69,7 +81,7 @@ export function ManualDeposit() {
       if (outcome.kind === 'ok') {
         debugLog('Instructions ', outcome.value.instructions);
         setQr(outcome.value);
-      } else showErrorSnackbar(outcome.kind === 'refused' ? 'Invalid points' : outcome.text);
+      } else showLoadProblem(outcome, outcome.kind === 'refused' ? 'Invalid points' : outcome.text);
     })();
   }, [mounted, returns]);
 

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { Outcome } from '@/api/request';
-import { problemText } from '@/api/request';
 import { TitledPage } from '@/components/TitledPage';
 import { asset } from '@/theme/assets';
-import { showErrorSnackbar } from '@/feedback/feedback';
+import { showErrorSnackbar, showLoadProblem } from '@/feedback/feedback';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
 import { useMounted } from '@/hooks/useMounted';
@@ -64,8 +63,9 @@ export function RequestHistory({ title, load, idLabel, cardFill }: Props) {
     void (async () => {
       const outcome = await load();
       if (!mounted.current) return;
-      if (outcome.kind === 'failed') showErrorSnackbar(problemText(outcome));
-      else if (outcome.kind === 'refused' || outcome.value.length === 0) showErrorSnackbar(NO_DATA);
+      if (outcome.kind === 'failed') showLoadProblem(outcome);
+      else if (outcome.kind === 'refused') showLoadProblem(outcome, NO_DATA);
+      else if (outcome.value.length === 0) showErrorSnackbar(NO_DATA);
       else setRows(outcome.value);
     })();
   }, [load, mounted, returns]);

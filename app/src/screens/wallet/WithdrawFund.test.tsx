@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
-import type { AppValues } from '@/state/appValues';
+import { appValues, type AppValues } from '@/state/appValues';
 import { answer, heldAnswer, noAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
 import { walletJson } from '@/testing/fixtures';
 import { barText, expectBar, limitsJson, openWalletScreen, requestsTo, settle } from './walletTestKit';
+import { nav } from '@/navigation/nav';
+import { serverComesBack } from '@/testing/serverBack';
+import { useScreenTimers } from '@/testing/screenTimers';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 
@@ -60,15 +63,18 @@ describe('WithdrawFund', () => {
     expect(requestsTo(sent, WITHDRAW).map((r) => r.body)).toEqual(sentAmount ? [expect.objectContaining({ request_amount: sentAmount, payment_method: '1' })] : []);
   });
 
-  it('after an accepted request the field is empty, the wallet is read again and the card keeps the opening balance', async () => {
+  it('after an accepted request the field is empty, the wallet is read again for the headers and the card keeps the opening balance', async () => {
+    let reads = 0;
     const sent = await open({
       [WITHDRAW]: () => answer({ success: true, msg: 'ok' }),
       'api-get-current-date': () => answer(limitsJson('2500')),
+      [WALLET]: () => answer(walletJson(++reads === 1 ? '2500' : '1900')),
     });
     typeAmount('600');
     await send();
     expect(amountText()).toBe('');
     expect(requestsTo(sent, WALLET)).toHaveLength(2);
+    expect(appValues().walletBalance).toBe('1900');
     expect(screen.getByText('₹2500')).toBeTruthy();
   });
 
@@ -127,5 +133,32 @@ describe('WithdrawFund', () => {
     );
     expect(requestsTo(sent, WALLET)).toHaveLength(1);
     expect(amountText()).toBe('700');
+  });
+
+  const WARNING = 'The server could not be reached, so the request may or may not have arrived. Check Fund Withdraw History before sending again.';
+  const { new_date: _, ...brokenLimits } = limitsJson();
+
+  it.each<[string, Answerer, Answerer]>([
+    ['the wallet read gets no answer again', () => answer(limitsJson()), noAnswer],
+    ['the limits answer is broken', () => answer(brokenLimits), () => answer(walletJson('1800'))],
+  ])('after a request that got no answer the server comes back and %s: the warning stays', async (_, limits, wallet) => {
+    useScreenTimers();
+    let back = false;
+    const sent = await open({
+      [WITHDRAW]: noAnswer,
+      'api-get-current-date': (body) => (back ? limits(body) : answer(limitsJson())),
+      [WALLET]: (body) => (back ? wallet(body) : answer(walletJson('2500'))),
+    });
+    typeAmount('700');
+    await send();
+    expect(barText()).toBe(WARNING);
+    back = true;
+    await serverComesBack();
+    await settle();
+    expect(requestsTo(sent, WALLET)).toHaveLength(2);
+    expect(barText()).toBe(WARNING);
+    expect(requestsTo(sent, WITHDRAW)).toHaveLength(1);
+    // Closed before the next test starts the connection afresh, which would run its loads again.
+    act(() => nav.reset());
   });
 });

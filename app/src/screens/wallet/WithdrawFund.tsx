@@ -2,26 +2,27 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { booleanFlag } from '@/api/answerRules';
 import { Admin_Limits_Modal } from '@/api/records/dashboard';
-import { nothing, request } from '@/api/request';
+import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { TitledPage } from '@/components/TitledPage';
 import { appValues } from '@/state/appValues';
-import { showErrorSnackbar } from '@/feedback/feedback';
+import { showErrorSnackbar, showLoadProblem } from '@/feedback/feedback';
+import { readWallet } from '@/state/appLoads';
 import { MyColors } from '@/theme/MyColors';
 import { useMounted } from '@/hooks/useMounted';
 import { useMoneyRequest } from './useMoneyRequest';
 import { AmountField, SendRequestButton } from './WalletParts';
-import { anyAnswer, minimumProblem } from './walletRules';
+import { minimumProblem } from './walletRules';
 import { TintedIcon } from '@/components/TintedIcon';
 import { KeyboardScroll } from '@/platform/keyboard';
 import { useServerReturns } from '@/api/connection';
 
 const sendWithdrawal = (amount: string, key: string) => RestApi.withdrawFunds(amount, key);
 
-/** The wallet read: nothing of it is shown here, only a failure to read it. */
+/** The wallet read: nothing of it is shown here (the headers take it), only a failure to read it. */
 async function getWalletData(mounted: { readonly current: boolean }): Promise<void> {
-  const outcome = await request(() => RestApi.wallet(), anyAnswer, nothing);
-  if (outcome.kind === 'failed' && mounted.current) showErrorSnackbar(outcome.text);
+  const outcome = await readWallet();
+  if (outcome.kind === 'failed' && mounted.current) showLoadProblem(outcome);
 }
 
 /** Asks for points to be paid out; shows the balance and the withdrawal window read at opening. */
@@ -47,7 +48,7 @@ export function WithdrawFund() {
       const outcome = await request(() => RestApi.adminSidLimit(), booleanFlag, (a) => Admin_Limits_Modal.fromJson(a));
       if (!mounted.current) return;
       if (outcome.kind === 'ok') setLimits(outcome.value);
-      else if (outcome.kind === 'failed') showErrorSnackbar(outcome.text);
+      else if (outcome.kind === 'failed') showLoadProblem(outcome);
     })();
     void getWalletData(mounted);
   }, [mounted, returns]);

@@ -4,7 +4,7 @@ import { newIdempotencyKey } from '@/api/idempotency';
 import type { JsonMap } from '@/api/records/decode';
 import { problemText, request } from '@/api/request';
 import type { RawAnswer } from '@/api/transport';
-import { showErrorSnackbar, showSuccessSnackbar } from '@/feedback/feedback';
+import { showErrorSnackbar, showSuccessSnackbar, showUnknownOutcome } from '@/feedback/feedback';
 import { useMounted } from '@/hooks/useMounted';
 import { unreachedText } from './walletRules';
 
@@ -42,7 +42,7 @@ export function useMoneyRequest({ send, rule, history, onAccepted }: MoneyReques
       if (outcome.kind === 'ok') {
         if (mounted.current) onAccepted();
         showSuccessSnackbar(outcome.value);
-      } else if (outcome.kind === 'failed' && outcome.unreached) showErrorSnackbar(unreachedText(history));
+      } else if (outcome.kind === 'failed' && outcome.unreached) showUnknownOutcome(unreachedText(history));
       else showErrorSnackbar(problemText(outcome));
     },
     [send, rule, history, onAccepted, mounted],

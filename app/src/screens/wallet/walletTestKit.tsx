@@ -11,6 +11,7 @@ import { prefClean, setUser } from '@/api/session';
 import { answer, type Answerer } from '@/screens/bidding/bidTestKit';
 import { limitsJson as sharedLimits, signedInPlayer, walletJson } from '@/testing/fixtures';
 import { forgetBars, lastBarText } from '@/testing/barHistory';
+import { passTime } from '@/testing/screenTimers';
 
 export type WalletRequest = { path: string; body: JsonBody; headers: RequestHeaders };
 
@@ -59,7 +60,8 @@ export async function openWalletScreen(
 ): Promise<WalletRequest[]> {
   await prefClean();
   await setUser(signedInPlayer('tok-wallet'));
-  publishAppValues({ ...initialAppValues, minDeposit: '100', minWithdrawal: '500', ...values });
+  // A screen of an earlier step may still show the values.
+  act(() => publishAppValues({ ...initialAppValues, minDeposit: '100', minWithdrawal: '500', ...values }));
   const sent: WalletRequest[] = [];
   const script = { ...defaults, ...answers };
   inFlight = 0;
@@ -87,11 +89,11 @@ let inFlight = 0;
 
 /**
  * Waits until every answer given so far has been applied: no request is waiting for its answer
- * (so not for one held back), then one turn of the event loop for the screen to take it in.
+ * (so not for one held back), then one turn of the event loop (on either clock) for the screen to take it in.
  */
 export async function settle(): Promise<void> {
   await waitFor(() => expect(inFlight).toBe(0));
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await act(() => passTime(0));
 }
 
 /** Waits for the message bar to show `text`. */
