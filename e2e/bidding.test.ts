@@ -22,7 +22,7 @@ import {
   waitForBalance,
   type SentSheet,
 } from './biddingKit.ts';
-import { input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, visibleText, waitForNoText, waitForText, type Stack } from './harness.ts';
+import { input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, visibleText, waitForNoText, waitForShell, waitForText, type Stack } from './harness.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const plan = planMarkets(TIME_ZONE);
@@ -114,6 +114,40 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
     assert.equal(await amountField(page, '57').inputValue(), '20', 'Jodi Digit keeps the placed points');
     assert.equal(await amountField(page, '50').inputValue(), '15');
     await page.getByLabel('Total 35', { exact: true }).filter({ visible: true }).waitFor();
+  });
+
+  app.test('after a sheet every header reads the new balance: Home behind the back arrows and My Bids; Passbook after a credit', async (stack) => {
+    const page = await openGame(stack, ahead.name, 'Jodi Digit');
+    const before = await readBalance(page);
+    await tapText(page, 'Tens digit 5');
+    await typeInto(amountField(page, '57'), '100');
+    const box = await openConfirmation(
+      page,
+      { marketName: ahead.name, date: bidDate(TIME_ZONE), rows: [['57', '100', 'Close']], total: 100, balance: before },
+      'confirm-jodi-headers',
+    );
+    await confirmSheet(page, box);
+    await closeSuccess(page, 'success-jodi-headers');
+    await assertDebited(stack, page, before, 100);
+
+    // Back to the game chooser, then to Home, which was opened before the sheet.
+    await tapText(page, 'Back');
+    await waitForText(page, 'Full Sangam');
+    await tapText(page, 'Back');
+    await waitForShell(page);
+    await waitForBalance(page, before - 100);
+    await screenshot(page, 'headers-home-after-sheet');
+    await tapText(page, 'My Bids');
+    await page.getByRole('button', { name: 'Bid History', exact: true }).filter({ visible: true }).waitFor({ timeout: 10_000 });
+    await waitForBalance(page, before - 100);
+
+    // The operator credits the player; the passbook lists it, and its header says the same.
+    const credit = stack.ops.creditPlayer(mobile, 250);
+    assert.equal(credit.balance, before + 150);
+    await tapText(page, 'Passbook');
+    await waitForText(page, String(credit.balance));
+    await waitForBalance(page, credit.balance);
+    await screenshot(page, 'headers-passbook-after-credit');
   });
 
   app.test('Single Pana: two panas of sum digit 0 are placed and debited', async (stack) => {

@@ -10,13 +10,17 @@ import {
   screenshot,
   signIn,
   splashLogo,
+  tapText,
   useStack,
   visibleText,
+  waitForNoText,
   waitForShell,
   waitForText,
 } from './harness.ts';
 
 const app = useStack({ open: false });
+
+const SERVER_LOST = 'The server cannot be reached. Check your connection.';
 
 /** The colour drawn at a point of the page: the first opaque background under it. */
 async function colourAt(page: Page, x: number, y: number): Promise<string> {
@@ -136,4 +140,47 @@ app.test('the stored session outlives the tab: a new tab of the same browser ope
   await waitForShell(page);
   await waitForText(page, 'Lucky Orvan');
   assert.equal(await visibleText(page, 'User Registration').count(), 0, 'no registration screen in a new tab');
+});
+
+app.test('a start with the browser offline and no session: the connection notice from the splash\'s end, probes, and Retry once the server answers', async (stack) => {
+  const page = await stack.resetBrowser({ open: false });
+  stack.allowConsole(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+  // The browser says it is offline; the page itself still comes (as from an installed app's cache).
+  // (A text: the test runner's transform would name the getter with a helper the page lacks.)
+  await page.addInitScript("Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: function () { return false; } });");
+  // The server out of reach for the app's probes (bodiless requests to the API's origin).
+  const probes: number[] = [];
+  let reachable = false;
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      if (route.request().method() !== 'HEAD') return route.continue();
+      probes.push(Date.now());
+      return reachable ? route.continue() : route.abort('internetdisconnected');
+    },
+  );
+  const opened = Date.now();
+  await stack.open();
+  await splashLogo(page).first().waitFor({ state: 'visible', timeout: 5_000 });
+  assert.equal(await visibleText(page, SERVER_LOST).count(), 0, 'no notice over the splash');
+  await waitForText(page, 'User Registration', 6_000);
+  // From the splash's end, before anything is typed.
+  await waitForText(page, SERVER_LOST, 1_000);
+  await waitForText(page, 'Retry');
+  await screenshot(page, 'start-offline-registration');
+
+  // Probed as when the server is lost: after 2 s, then 4 s later.
+  const deadline = Date.now() + 15_000;
+  while (probes.length < 2) {
+    assert.ok(Date.now() < deadline, `${probes.length} probe(s) in 15 s`);
+    await page.waitForTimeout(200);
+  }
+  assert.ok(probes[0]! - opened >= 1_500, `the first probe ${probes[0]! - opened} ms after opening`);
+  assert.ok(probes[1]! - probes[0]! >= 3_000, `the second probe ${probes[1]! - probes[0]!} ms after the first`);
+  await waitForText(page, SERVER_LOST);
+
+  reachable = true;
+  await tapText(page, 'Retry');
+  await waitForNoText(page, SERVER_LOST, 5_000);
+  await waitForText(page, 'User Registration');
 });
