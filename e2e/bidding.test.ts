@@ -142,7 +142,7 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
     await waitForBalance(page, before - 100);
 
     // The operator credits the player; the passbook lists it, and its header says the same.
-    const credit = stack.ops.creditPlayer(mobile, 250);
+    const credit = await stack.ops.creditPlayer(mobile, 250);
     assert.equal(credit.balance, before + 150);
     await tapText(page, 'Passbook');
     await waitForText(page, String(credit.balance));
