@@ -292,6 +292,10 @@ describe('backup and restore', () => {
       assert.equal(served.status, 200);
       assert.ok((await served.arrayBuffer()).byteLength > 0);
       assert.ok(restored.images >= 1);
+      // A balance changed outside the ledger is reported as a failure.
+      await again.db.run("UPDATE users SET balance = balance + 1 WHERE mobile = '9600000080'");
+      await assert.rejects(runOperatorCommand({ ...again.ctx, uploadsDir: again.uploadsDir }, ['audit'], quiet),
+        /the ledger is not consistent:\nplayer \d+: balance 701 but ledger sums to 700/);
     } finally {
       await again.stop();
     }

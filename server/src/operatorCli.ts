@@ -35,7 +35,7 @@ Money
                                          set or replace them; deposit requests are refused while none are set
   set-qr <file>                          set or replace the QR image (a PNG or JPEG of at most 2 MB)
   credit <mobile> <points> [note]        add points to a wallet (negative points take them away)
-  audit                                  check that every balance equals the sum of its ledger
+  audit                                  check that every balance equals the sum of its ledger (exit 1 if not)
 
 Players
   list-players
@@ -295,7 +295,9 @@ export async function runOperatorCommand(ctx: OpsContext & { uploadsDir: string 
     }
     case 'audit': {
       const problems = await ops.auditLedger(ctx);
-      return problems.length === 0 ? ['Ledger consistent: every balance equals the sum of its ledger'] : problems.map((p) => `player ${p.userId}: ${p.problem}`);
+      // A failing exit, so that a scheduled audit (or one after a restore) is noticed.
+      if (problems.length > 0) throw new ops.Refusal(`the ledger is not consistent:\n${problems.map((p) => `player ${p.userId}: ${p.problem}`).join('\n')}`);
+      return ['Ledger consistent: every balance equals the sum of its ledger'];
     }
     default:
       throw new UsageError(`Unknown command "${command}". Try: help`);
