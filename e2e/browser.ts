@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const WEB_DIR = join(here, '.artifacts', 'web');
@@ -23,7 +23,7 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-interface BuildInfo {
+export interface BuildInfo {
   apiPort: number;
   imagePort: number;
   apiBaseUrl: string;
@@ -135,11 +135,11 @@ export async function findChromium(): Promise<{ executablePath: string; args: st
   return { executablePath: await packagedChromium(), args: [...CHROMIUM_ARGS, ...(await packagedChromiumArgs())], packaged: true };
 }
 
-/** Starts the browser that `findChromium` finds. */
-export async function launchChromium(): Promise<Browser> {
+/** Starts the Chromium that `findChromium` finds with `start`; a packaged one that fails says what it needs. */
+async function startChromium<T>(start: (executablePath: string, args: string[]) => Promise<T>): Promise<T> {
   const { executablePath, args, packaged } = await findChromium();
   try {
-    return await chromium.launch({ executablePath, args });
+    return await start(executablePath, args);
   } catch (error) {
     if (!packaged) throw error;
     throw new Error(
@@ -148,6 +148,19 @@ export async function launchChromium(): Promise<Browser> {
       { cause: error },
     );
   }
+}
+
+/** Starts the browser that `findChromium` finds; its contexts are incognito-like. */
+export async function launchChromium(): Promise<Browser> {
+  return startChromium((executablePath, args) => chromium.launch({ executablePath, args }));
+}
+
+/**
+ * Starts that browser on a profile kept in `userDataDir`, as a player's browser is: Chromium calls no
+ * incognito window installable. Closing the context ends the browser.
+ */
+export async function launchChromiumProfile(userDataDir: string, options: BrowserContextOptions): Promise<BrowserContext> {
+  return startChromium((executablePath, args) => chromium.launchPersistentContext(userDataDir, { ...options, executablePath, args }));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -5,8 +5,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test as nodeTest } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ConsoleWatch, ensureWebBuild, launchChromium, PHONE, screenshot, slug, WEB_DIR, type ConsoleEntry } from './browser.ts';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import {
+  ConsoleWatch,
+  ensureWebBuild,
+  launchChromium,
+  launchChromiumProfile,
+  PHONE,
+  screenshot,
+  slug,
+  WEB_DIR,
+  type BuildInfo,
+  type ConsoleEntry,
+} from './browser.ts';
 import { setPointer, type Pointer } from './player.ts';
 import { startServerWhenPortsFree, type RunningServer, type ServerAccess, type ServerStartOptions } from './server.ts';
 
@@ -14,7 +25,7 @@ export * from './browser.ts';
 export * from './player.ts';
 export * from './server.ts';
 
-export interface StackOptions {
+export interface TestServerOptions {
   /** Seed of the fresh database: "demo" (default) or "none". */
   seed?: 'demo' | 'none';
   /** Live round length in seconds (default 8). */
@@ -23,6 +34,9 @@ export interface StackOptions {
   timeZone?: string;
   /** Further server options, passed through to startServer. */
   server?: Partial<ServerStartOptions>;
+}
+
+export interface StackOptions extends TestServerOptions {
   /** Console errors or warnings a test expects and tolerates (matched against the message text). */
   allowConsole?: RegExp[];
   /** Open the app's start page at once (default true). */
@@ -34,9 +48,16 @@ export interface StackOptions {
    * every test starts from the network and no worker outlives its test's build.
    */
   serviceWorkers?: 'allow' | 'block';
+  /**
+   * "incognito" (default): each browser reset is a new incognito-like context of one browser.
+   * "persistent": each is a browser of its own on a throw-away profile folder, as a player's browser
+   * is; Chromium calls no incognito window installable.
+   */
+  profile?: 'incognito' | 'persistent';
 }
 
 export interface Stack extends ServerAccess {
+  /** The browser of the current context (a new one after `resetBrowser` with a persistent profile). */
   readonly browser: Browser;
   /** The current browser context and page; `resetBrowser` replaces both. */
   readonly context: BrowserContext;
@@ -65,16 +86,19 @@ export interface Stack extends ServerAccess {
 
 const DEV_TOOLING_SOCKETS = /^ws:\/\/127\.0\.0\.1:\d+\/(hot|message)(\?|$)/;
 
-export async function startStack(options: StackOptions = {}): Promise<Stack> {
+export interface TestServer {
+  readonly server: RunningServer;
+  /** The test build it serves, and the ports and key built into it. */
+  readonly build: BuildInfo;
+  readonly timeZone: string;
+  close(): Promise<void>;
+}
+
+/** The reference server on a throw-away database, serving the test build on the build's ports. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const build = ensureWebBuild();
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
-  const serviceWorkers = options.serviceWorkers ?? 'block';
-  // Playwright says so in the page's console when it blocks the app's worker.
-  const blockedWorker = serviceWorkers === 'block' ? [/^Service Worker registration blocked by Playwright$/] : [];
-  const watch = new ConsoleWatch([...blockedWorker, ...(options.allowConsole ?? [])]);
   const dataDir = mkdtempSync(join(tmpdir(), 'orvan-e2e-'));
-  const cleanups: Array<() => Promise<void> | void> = [() => rmSync(dataDir, { recursive: true, force: true })];
-
   const serverOptions: ServerStartOptions = {
     dbPath: join(dataDir, 'orvan.db'),
     host: '127.0.0.1',
@@ -94,43 +118,96 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  cleanups.unshift(() => server.close());
+  return {
+    server,
+    build,
+    timeZone,
+    async close() {
+      try {
+        await server.close();
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
 
-  let browser: Browser;
-  try {
-    browser = await launchChromium();
-  } catch (error) {
-    for (const cleanup of cleanups) await cleanup();
-    throw error;
-  }
-  cleanups.unshift(() => browser.close());
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const serviceWorkers = options.serviceWorkers ?? 'block';
+  // Playwright says so in the page's console when it blocks the app's worker.
+  const blockedWorker = serviceWorkers === 'block' ? [/^Service Worker registration blocked by Playwright$/] : [];
+  const watch = new ConsoleWatch([...blockedWorker, ...(options.allowConsole ?? [])]);
+  const testServer = await startTestServer(options);
+  const { server, build, timeZone } = testServer;
+  const cleanups: Array<() => Promise<void> | void> = [() => testServer.close()];
 
   const pointer = options.pointer ?? 'touch';
+  const contextOptions: BrowserContextOptions = {
+    viewport: { ...PHONE },
+    screen: { ...PHONE },
+    isMobile: pointer === 'touch',
+    hasTouch: pointer === 'touch',
+    deviceScaleFactor: 1,
+    timezoneId: timeZone,
+    locale: 'en-US',
+    serviceWorkers,
+  };
+  const persistent = options.profile === 'persistent';
+  let sharedBrowser: Browser | null = null;
+  if (!persistent) {
+    try {
+      sharedBrowser = await launchChromium();
+    } catch (error) {
+      await testServer.close();
+      throw error;
+    }
+    const started = sharedBrowser;
+    cleanups.unshift(() => started.close());
+  }
+
+  // Profiles of the persistent browsers, each in a folder of its own here; removed once all are closed.
+  const profiles = persistent ? mkdtempSync(join(tmpdir(), 'orvan-e2e-profiles-')) : '';
+  if (persistent) cleanups.push(() => rmSync(profiles, { recursive: true, force: true, maxRetries: 5 }));
+  let profileCount = 0;
+
+  /** A context with empty storage: a new context of the browser, or a browser on a new profile. */
+  async function openContext(): Promise<BrowserContext> {
+    if (sharedBrowser !== null) return sharedBrowser.newContext(contextOptions);
+    profileCount += 1;
+    return launchChromiumProfile(join(profiles, String(profileCount)), contextOptions);
+  }
+
   async function newContext(): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({
-      viewport: { ...PHONE },
-      screen: { ...PHONE },
-      isMobile: pointer === 'touch',
-      hasTouch: pointer === 'touch',
-      deviceScaleFactor: 1,
-      timezoneId: timeZone,
-      locale: 'en-US',
-      serviceWorkers,
-    });
+    const context = await openContext();
     // A development bundle dials the bundler's reload sockets; no bundler runs here, so they are
     // answered by a silent stand-in instead of failing in the console.
     await context.routeWebSocket(DEV_TOOLING_SOCKETS, () => {});
     setPointer(context, pointer);
     context.on('page', (p) => watch.attach(p));
-    const page = await context.newPage();
+    // A browser on a profile of its own opens with a blank page: the stack's page is that one.
+    const blank = context.pages()[0];
+    if (blank) watch.attach(blank);
+    const page = blank ?? (await context.newPage());
     return { context, page };
   }
 
-  let current = await newContext();
+  let current: { context: BrowserContext; page: Page };
+  try {
+    current = await newContext();
+  } catch (error) {
+    for (const cleanup of cleanups) await cleanup();
+    throw error;
+  }
+  // The current context goes first: with a persistent profile, closing it ends its browser.
+  cleanups.unshift(() => current.context.close());
   const baseUrl = build.apiBaseUrl;
 
   const stack: Stack = {
-    browser,
+    get browser() {
+      const browser = current.context.browser();
+      if (browser === null) throw new Error('The stack\'s context has no browser');
+      return browser;
+    },
     get context() {
       return current.context;
     },

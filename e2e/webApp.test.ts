@@ -21,8 +21,14 @@ import {
 
 const SERVER_LOST = 'The server cannot be reached. Check your connection.';
 const UPDATE_READY = 'A new version of Orvan Crest is ready.';
-// A failed request of an offline page is reported by the browser itself.
-const OFFLINE_REQUESTS = [/net::ERR_INTERNET_DISCONNECTED/, /Failed to load resource/];
+// A failed request of an offline page is reported by the browser itself; so is the manifest's icon,
+// which a browser on a real profile fetches at each start for its install prompt, past the worker.
+// Online, an icon it could not use would also leave the page not installable.
+const OFFLINE_REQUESTS = [
+  /net::ERR_INTERNET_DISCONNECTED/,
+  /Failed to load resource/,
+  /^Error while trying to use the following icon from the Manifest: \S+ \(Download error/,
+];
 
 /** The visible button named `name` (a picture button carries its name as its label). */
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -100,7 +106,8 @@ async function deployNewBuild(from: string, to: string): Promise<void> {
   await makeWebApp(webDir);
 }
 
-const app = useStack({ serviceWorkers: 'allow', server: { webDir }, allowConsole: OFFLINE_REQUESTS });
+// A profile on disk, as a player's browser has: Chromium calls no incognito window installable.
+const app = useStack({ serviceWorkers: 'allow', profile: 'persistent', server: { webDir }, allowConsole: OFFLINE_REQUESTS });
 
 app.test('installable; a second start without the network shows the app and its notice, and it goes on when the network is back', async (stack) => {
   const { page } = stack;
