@@ -11,6 +11,13 @@ export const WEB_DIR = join(here, '.artifacts', 'web');
 const BUILD_INFO = join(here, '.artifacts', 'web-build.json');
 export const SCREENSHOT_DIR = join(here, 'screenshots');
 
+/**
+ * The bundler's reload sockets, which a development bundle dials. No bundler runs here: the tests
+ * answer them with a silent stand-in, as a bundler that never reloads would (a failed one makes the
+ * bundle reload the page at its next lazily loaded part).
+ */
+export const DEV_TOOLING_SOCKETS = /^ws:\/\/127\.0\.0\.1:\d+\/(hot|message)(\?|$)/;
+
 /** The phone the tests hold: 412 × 915 logical pixels, touch. */
 export const PHONE = { width: 412, height: 915 } as const;
 
@@ -60,11 +67,11 @@ export function ensureWebBuild(): BuildInfo {
   return info;
 }
 
-/** `chromium` or `chromium-browser` on PATH, or undefined. */
-function chromiumOnPath(): string | undefined {
+/** The first of `names` that PATH holds as an executable, or undefined. */
+export function onPath(names: readonly string[]): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
-    for (const name of ['chromium', 'chromium-browser']) {
+    for (const name of names) {
       const candidate = join(dir, name);
       try {
         accessSync(candidate, constants.X_OK);
@@ -130,7 +137,7 @@ export async function findChromium(): Promise<{ executablePath: string; args: st
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
     return { executablePath: fromEnv, args: CHROMIUM_ARGS };
   }
-  const system = chromiumOnPath();
+  const system = onPath(['chromium', 'chromium-browser']);
   if (system) return { executablePath: system, args: CHROMIUM_ARGS };
   return { executablePath: await packagedChromium(), args: [...CHROMIUM_ARGS, ...(await packagedChromiumArgs())], packaged: true };
 }

@@ -8,6 +8,7 @@ import { after, before, test as nodeTest } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import {
   ConsoleWatch,
+  DEV_TOOLING_SOCKETS,
   ensureWebBuild,
   launchChromium,
   launchChromiumProfile,
@@ -83,8 +84,6 @@ export interface Stack extends ServerAccess {
   resetBrowser(options?: { open?: boolean }): Promise<Page>;
   close(): Promise<void>;
 }
-
-const DEV_TOOLING_SOCKETS = /^ws:\/\/127\.0\.0\.1:\d+\/(hot|message)(\?|$)/;
 
 export interface TestServer {
   readonly server: RunningServer;
