@@ -12,7 +12,8 @@ export type Query = { text: string | RegExp } | { label: string | RegExp } | { h
 export type PageQuery = { kind: 'text' | 'label' | 'hint'; exact?: string; pattern?: string; flags?: string };
 
 export function pageQuery(query: Query): PageQuery {
-  const [kind, value] = 'text' in query ? ['text', query.text] as const : 'label' in query ? ['label', query.label] as const : ['hint', query.hint] as const;
+  const [kind, value] =
+    'text' in query ? (['text', query.text] as const) : 'label' in query ? (['label', query.label] as const) : (['hint', query.hint] as const);
   return typeof value === 'string' ? { kind, exact: value } : { kind, pattern: value.source, flags: value.flags };
 }
 
@@ -232,5 +233,7 @@ export async function engineScreenshot(session: EngineSession, name: string): Pr
 export async function assertPhoneViewport(session: EngineSession): Promise<void> {
   const size = await session.evaluate<[number, number, number]>('[window.innerWidth, window.innerHeight, window.devicePixelRatio]');
   const wanted: [number, number, number] = [PHONE.width, PHONE.height, 1];
-  if (size.join() !== wanted.join()) throw new Error(`${session.engine}'s viewport is ${size[0]} × ${size[1]} at ${size[2]}x, not ${PHONE.width} × ${PHONE.height} at 1x`);
+  if (size.join() !== wanted.join()) {
+    throw new Error(`${session.engine}'s viewport is ${size[0]} × ${size[1]} at ${size[2]}x, not ${PHONE.width} × ${PHONE.height} at 1x`);
+  }
 }

@@ -73,8 +73,9 @@ for (const engine of ENGINES) {
       await server?.close();
     });
 
-    test('signs in by typing, places a bid sheet, opens the deposit screen and sends a request, without a script error', { timeout: 180_000 }, async () => {
-      server.server.ops.addMarket(plan.ahead);
+    const journey = 'signs in by typing, places a bid sheet, opens the deposit screen and sends a request, without a script error';
+    test(journey, { timeout: 180_000 }, async () => {
+      await server.server.ops.addMarket(plan.ahead);
       const player = await newPlayer(access, { balance: START_BALANCE });
       try {
         await browser.goto(access.baseUrl);
@@ -119,7 +120,7 @@ for (const engine of ENGINES) {
         await tap(browser, { text: 'OK' });
         await waitFor(browser, { label: `Wallet balance ${START_BALANCE - 50}` });
         assert.equal(await fieldValue(browser, { label: 'Amount for 0' }), '', 'the placed sheet is emptied');
-        const balance = server.server.ops.listPlayers().find((p) => p.mobile === player.mobile)?.balance;
+        const balance = (await server.server.ops.listPlayers()).find((p) => p.mobile === player.mobile)?.balance;
         assert.equal(balance, START_BALANCE - 50, 'the server debited the sheet');
 
         // Back to Home, then the deposit screen: the payment QR drawn, and a request sent.
@@ -130,7 +131,8 @@ for (const engine of ENGINES) {
         await tap(browser, { label: 'Add Fund' });
         await waitFor(browser, { text: 'Manual Fund' });
         await waitFor(browser, { label: 'Payment QR code' });
-        const qrDrawn = `Array.from(document.images).some((img) => img.src.startsWith(${JSON.stringify(server.build.imageBaseUrl)}) && img.complete && img.naturalWidth > 0)`;
+        const qrDrawn = `Array.from(document.images).some((img) =>
+          img.src.startsWith(${JSON.stringify(server.build.imageBaseUrl)}) && img.complete && img.naturalWidth > 0)`;
         const qrDeadline = Date.now() + 10_000;
         while (!(await browser.evaluate<boolean>(qrDrawn))) {
           assert.ok(Date.now() < qrDeadline, 'the payment QR picture is drawn');
@@ -142,7 +144,7 @@ for (const engine of ENGINES) {
         const sent = await readText(browser, /^Deposit request DEP\d+ sent/);
         await waitForSettled(browser, { text: sent });
         await shot('deposit-sent');
-        const deposits = server.server.ops.listDeposits().filter((d) => d.mobile === player.mobile);
+        const deposits = (await server.server.ops.listDeposits()).filter((d) => d.mobile === player.mobile);
         assert.deepEqual(deposits.map((d) => d.amount), [250], sent);
       } catch (error) {
         await shot('failed').catch(() => undefined);

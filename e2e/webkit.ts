@@ -31,7 +31,8 @@ export function findWebKit(): WebKitTools | { missing: string } {
     ...(miniBrowser && existsSync(miniBrowser) ? [] : ['MiniBrowser']),
   ];
   if (lacking.length > 0 || !driver || !miniBrowser) {
-    return { missing: `no WebKit: ${lacking.join(' and ')} not found (apt-get install -y webkit2gtk-driver, or set WEBKIT_WEBDRIVER_PATH and MINIBROWSER_PATH)` };
+    const install = 'apt-get install -y webkit2gtk-driver, or set WEBKIT_WEBDRIVER_PATH and MINIBROWSER_PATH';
+    return { missing: `no WebKit: ${lacking.join(' and ')} not found (${install})` };
   }
   if (!xvfbRun) return { missing: 'no virtual display for WebKit: xvfb-run is not on PATH (apt-get install -y xvfb)' };
   return { driver, miniBrowser, xvfbRun };
@@ -51,6 +52,8 @@ async function freePort(): Promise<number> {
 }
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
+/** Errors of a click on an element that moved, went or was covered since it was found. */
+const RETRIED_CLICKS = ['stale element reference', 'element click intercepted', 'element not interactable'];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 class WebDriverError extends Error {
@@ -100,7 +103,9 @@ export async function startWebKit(tools: WebKitTools, timeZone: string): Promise
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const { value } = (await answer.json()) as { value: T & { error?: string; message?: string } };
-    if (!answer.ok) throw new WebDriverError(value.error ?? String(answer.status), `WebKitWebDriver ${method} ${path}: ${value.error} ${value.message ?? ''}`);
+    if (!answer.ok) {
+      throw new WebDriverError(value.error ?? String(answer.status), `WebKitWebDriver ${method} ${path}: ${value.error} ${value.message ?? ''}`);
+    }
     return value;
   }
 
@@ -168,7 +173,7 @@ export async function startWebKit(tools: WebKitTools, timeZone: string): Promise
           return true;
         } catch (error) {
           // Gone, covered or moving between finding and clicking: looked for again.
-          if (error instanceof WebDriverError && ['stale element reference', 'element click intercepted', 'element not interactable'].includes(error.code)) return false;
+          if (error instanceof WebDriverError && RETRIED_CLICKS.includes(error.code)) return false;
           throw error;
         }
       },
