@@ -86,12 +86,15 @@ function installErrorHandler(app: FastifyInstance, log: boolean): void {
 export class PortUnavailable extends Error {
   readonly option: 'port' | 'imagePort';
   readonly port: number;
+  /** The system's reason (EADDRINUSE: another process holds the port, and may let it go). */
+  readonly code: string;
   constructor(option: 'port' | 'imagePort', host: string, port: number, code: string) {
     super(code === 'EADDRINUSE'
       ? `port ${port} on ${host} is already in use (by another program, or another server)`
       : `cannot listen on port ${port} on ${host} (${code})`);
     this.option = option;
     this.port = port;
+    this.code = code;
   }
 }
 
