@@ -15,7 +15,8 @@ import { makePrivateDir, openDatabase, type Store } from './db/open.ts';
 import { accountLimits, sqliteLimitStore } from './domain/attempts.ts';
 import { deleteEndedSessions, sessionLimitsOf } from './domain/auth.ts';
 import { startLiveChannel } from './live/channel.ts';
-import type { LiveGame } from './live/game.ts';
+import type { LiveGame, TickInfo } from './live/game.ts';
+import { closeHttp, listenMetrics, Metrics, metricsServer } from './metrics.ts';
 import { bindOps, type Ops } from './ops.ts';
 import { accountOperations } from './routes/account.ts';
 import { dashboardOperations } from './routes/dashboard.ts';
@@ -34,6 +35,8 @@ export interface RunningServer {
   apiUrl: string;
   /** "http://127.0.0.1:<imagePort>/uploads/qrcode/": the image base URL. */
   imageUrl: string;
+  /** "http://127.0.0.1:<metricsPort>/metrics", or null when no metrics port is set. */
+  metricsUrl: string | null;
   db: Store;
   /** The database, clock and options, as the operator functions of src/ops.ts take them. */
   ctx: AppContext;
@@ -82,13 +85,15 @@ function installErrorHandler(app: FastifyInstance, log: boolean): void {
   });
 }
 
+type PortOption = 'port' | 'imagePort' | 'metricsPort';
+
 /** A port that cannot be listened on; `option` names the setting that moves it. */
 export class PortUnavailable extends Error {
-  readonly option: 'port' | 'imagePort';
+  readonly option: PortOption;
   readonly port: number;
   /** The system's reason (EADDRINUSE: another process holds the port, and may let it go). */
   readonly code: string;
-  constructor(option: 'port' | 'imagePort', host: string, port: number, code: string) {
+  constructor(option: PortOption, host: string, port: number, code: string) {
     super(code === 'EADDRINUSE'
       ? `port ${port} on ${host} is already in use (by another program, or another server)`
       : `cannot listen on port ${port} on ${host} (${code})`);
@@ -98,13 +103,13 @@ export class PortUnavailable extends Error {
   }
 }
 
-function listenError(e: unknown, option: 'port' | 'imagePort', host: string, port: number): unknown {
+function listenError(e: unknown, option: PortOption, host: string, port: number): unknown {
   const code = (e as NodeJS.ErrnoException).code;
   return code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL' ? new PortUnavailable(option, host, port, code ?? '') : e;
 }
 
 /** Holds a fixed port until the server is ready to listen on it, so a taken port stops the start before anything is created. */
-async function holdPort(host: string, port: number, option: 'port' | 'imagePort'): Promise<() => Promise<void>> {
+async function holdPort(host: string, port: number, option: PortOption): Promise<() => Promise<void>> {
   if (port === 0) return async () => undefined;
   const holder = createNetServer();
   await new Promise<void>((resolve, reject) => {
@@ -116,15 +121,18 @@ async function holdPort(host: string, port: number, option: 'port' | 'imagePort'
 
 export async function startServer(partial: StartOptions): Promise<RunningServer> {
   const options = withDefaults(partial);
-  const releasePort = await holdPort(options.host, options.port, 'port');
-  let releaseImagePort: () => Promise<void>;
+  const releases: (() => Promise<void>)[] = [];
+  const releasePorts = () => Promise.all(releases.splice(0).map((release) => release())).then(() => undefined);
   try {
-    releaseImagePort = await holdPort(options.host, options.imagePort, 'imagePort');
+    releases.push(await holdPort(options.host, options.port, 'port'));
+    releases.push(await holdPort(options.host, options.imagePort, 'imagePort'));
+    if (options.metricsPort !== null && options.metricsPort !== undefined) {
+      releases.push(await holdPort(options.metricsHost ?? '127.0.0.1', options.metricsPort, 'metricsPort'));
+    }
   } catch (e) {
-    await releasePort();
+    await releasePorts();
     throw e;
   }
-  const releasePorts = () => Promise.all([releasePort(), releaseImagePort()]).then(() => undefined);
   let unlock: () => void;
   try {
     // Before anything reads or writes: a second server on this database would cancel the first one's round.
@@ -171,23 +179,38 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
   app.removeContentTypeParser('text/plain'); // the operations take JSON only
   installJsonParser(app);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });
-  registerOperations(app, ctx, [
+  const operations = [
     ...accountOperations(ctx),
     ...dashboardOperations(ctx),
     ...historyOperations(ctx),
     ...walletOperations(ctx),
-  ]);
+  ];
+  const metrics = options.metricsPort === null || options.metricsPort === undefined ? null : new Metrics();
+  metrics?.watchOperations(app, operations.map((op) => op.path));
+  registerOperations(app, ctx, operations);
   await registerWeb(app, ctx);
   await app.ready();
   const live = startLiveChannel(app.server, ctx);
+  if (metrics) {
+    db.observeWaits((ms) => metrics.databaseWait(ms));
+    metrics.countLiveSockets(() => live.io.of('/').sockets.size);
+    live.game.on('tick', (info: TickInfo) => metrics.tick(info));
+  }
 
   const images = buildImageHost(uploadsDir, options.log ?? false);
+  const metricsHttp = metrics && metricsServer(metrics);
+  const metricsHost = options.metricsHost ?? '127.0.0.1';
   try {
     await releasePorts();
     await app.listen({ host: options.host, port: options.port }).catch((e) => { throw listenError(e, 'port', options.host, options.port); });
     await images.listen({ host: options.host, port: options.imagePort })
       .catch((e) => { throw listenError(e, 'imagePort', options.host, options.imagePort); });
+    if (metricsHttp) {
+      options.metricsPort = await listenMetrics(metricsHttp, metricsHost, options.metricsPort ?? 0)
+        .catch((e) => { throw listenError(e, 'metricsPort', metricsHost, options.metricsPort ?? 0); });
+    }
   } catch (e) {
+    if (metricsHttp) await closeHttp(metricsHttp);
     await live.close();
     await app.close();
     await images.close();
@@ -219,7 +242,8 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
   sweeper.unref();
   const port = (app.server.address() as AddressInfo).port;
   const imagePort = (images.server.address() as AddressInfo).port;
-  const hostText = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const bracketed = (host: string) => (host.includes(':') ? `[${host}]` : host);
+  const hostText = bracketed(options.host);
   options.port = port;
   options.imagePort = imagePort;
 
@@ -227,6 +251,7 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
   return {
     apiUrl: `http://${hostText}:${port}`,
     imageUrl: `http://${hostText}:${imagePort}/uploads/qrcode/`,
+    metricsUrl: metricsHttp ? `http://${bracketed(metricsHost)}:${options.metricsPort}/metrics` : null,
     db,
     ctx,
     ops: bindOps(ctx),
@@ -238,7 +263,7 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
       closing ??= (async () => {
         clearInterval(sweeper);
         await live.close();
-        await Promise.all([app.close(), images.close()]);
+        await Promise.all([app.close(), images.close(), metricsHttp && closeHttp(metricsHttp)]);
         await stopCheckpoints();
         await db.close();
         removeUploadsDir();

@@ -49,6 +49,10 @@ export interface ServerOptions {
   now?: () => number;
   /** Log requests and errors to stdout as JSON lines (default false here; on for src/main.ts, see SERVER_LOG). */
   log?: boolean;
+  /** Port of GET /metrics (Prometheus text format) on metricsHost; null or unset serves no metrics; 0 picks a free port. */
+  metricsPort?: number | null;
+  /** Address the metrics port listens on (default 127.0.0.1: this machine's own scraper only). */
+  metricsHost?: string;
 }
 
 export const ENV_HELP: ReadonlyArray<[string, string]> = [
@@ -68,6 +72,8 @@ export const ENV_HELP: ReadonlyArray<[string, string]> = [
   ['SERVER_IMAGE_ORIGIN', 'the QR image host\'s origin as browsers reach it, for the page\'s content security policy (default the public origin\'s host on SERVER_IMAGE_PORT)'],
   ['SERVER_OTP_TTL_SECONDS', 'lifetime of a one-time registration code in seconds (default 300)'],
   ['SERVER_LOG', '"1" logs every request and error to stdout as JSON lines with the request id, "0" logs nothing (default 1)'],
+  ['SERVER_METRICS_PORT', 'port of GET /metrics, the Prometheus metrics of this process, kept off the API port (default unset: no metrics; 0 = any free port)'],
+  ['SERVER_METRICS_HOST', 'address the metrics port listens on (default 127.0.0.1; a private address for a scraper on another machine)'],
 ];
 
 export function helpText(): string {
@@ -206,6 +212,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     imageOrigin: originSetting(env, 'SERVER_IMAGE_ORIGIN', 'https://img.example.com'),
     otpTtlSeconds: intSetting(env, 'SERVER_OTP_TTL_SECONDS', 300, 1, 86400),
     log: flagSetting(env, 'SERVER_LOG', true),
+    metricsPort: env.SERVER_METRICS_PORT ? intSetting(env, 'SERVER_METRICS_PORT', 0, 0, 65535) : null,
+    metricsHost: env.SERVER_METRICS_HOST || '127.0.0.1',
   };
 }
 

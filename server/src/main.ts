@@ -25,7 +25,8 @@ async function main(): Promise<void> {
     server = await startServer(options);
   } catch (e) {
     if (e instanceof PortUnavailable) {
-      console.error(`Cannot start: ${e.message}. Stop what uses it, or choose another port with ${e.option === 'port' ? 'SERVER_PORT' : 'SERVER_IMAGE_PORT'}.`);
+      const setting = { port: 'SERVER_PORT', imagePort: 'SERVER_IMAGE_PORT', metricsPort: 'SERVER_METRICS_PORT' }[e.option];
+      console.error(`Cannot start: ${e.message}. Stop what uses it, or choose another port with ${setting}.`);
       process.exitCode = 1;
       return;
     }
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     readyMs: Date.now() - started,
     apiUrl: server.apiUrl,
     imageUrl: server.imageUrl,
+    metricsUrl: server.metricsUrl,
     database: server.options.dbPath,
     timeZone: server.options.timeZone,
     roundSeconds: server.options.roundSeconds,
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
     console.log(`Orvan Crest reference server ready in ${ready.readyMs} ms`);
     console.log(`  API, live channel and web build: ${ready.apiUrl}`);
     console.log(`  QR images:                       ${ready.imageUrl}`);
+    if (ready.metricsUrl) console.log(`  metrics (Prometheus):            ${ready.metricsUrl}`);
     console.log(`  database: ${ready.database} (time zone ${ready.timeZone}, rounds of ${ready.roundSeconds} s)`);
   }
 

@@ -75,6 +75,40 @@ describe('src/main.ts', () => {
     assert.equal((await second.stop()).code, 0);
   });
 
+  it('logs each request with its id, and never a password, a session token or a registration code', async () => {
+    const server = await runMain();
+    const post = async (path: string, body: Record<string, unknown>) => (await fetch(`${server.apiUrl}/${path}`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app_key: 'OrvanCrestLocalDevelopmentKeyX', env_type: 'Prod', ...body }),
+    })).json() as Promise<Record<string, unknown>>;
+    const mobile = '9300000001';
+    const password = 'Logged-Never-7q2';
+    const { otp: code } = await post('api-otp-sent', { mobile });
+    assert.match(String(code), /^\d{4}$/);
+    assert.equal((await post('api-user-registration', { mobile, password, username: 'Log Check', refer_code: '', otp: code })).success, true);
+    assert.equal((await post('api-user-login', { mobile, password: `${password}x`, device_id: 'log-device' })).success, false);
+    const { unique_jwt_token: token } = await post('api-user-login', { mobile, password, device_id: 'log-device' });
+    assert.equal(typeof token, 'string');
+    assert.equal((await post('api-get-dashboard-data', { unique_jwt_token: token })).success, true);
+    const { out } = await server.stop();
+
+    assert.ok(!out.includes(password), 'the password');
+    assert.ok(!out.includes(String(token)), 'the token');
+    const lines = out.trim().split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as Record<string, unknown>);
+    // The code is four digits, so it is looked for as a value, not as any four digits of a time or a pid.
+    const values = (v: unknown): unknown[] => (typeof v === 'object' && v !== null ? Object.values(v).flatMap(values) : [v]);
+    for (const line of lines) {
+      assert.ok(!values({ ...line, reqId: null, pid: null, time: null }).some((v) => v === code || v === Number(code)
+        || (typeof v === 'string' && new RegExp(`(^|\\D)${String(code)}(\\D|$)`).test(v))), `the code in ${JSON.stringify(line)}`);
+    }
+    const requestLines = lines.filter((l) => 'req' in l || 'res' in l || 'reqId' in l);
+    for (const line of requestLines) assert.match(String(line.reqId), /^[0-9a-f-]{36}$/, JSON.stringify(line));
+    const ids = new Set(requestLines.map((l) => l.reqId));
+    assert.equal(ids.size, 5, 'one id per request');
+    for (const id of ids) {
+      assert.deepEqual(requestLines.filter((l) => l.reqId === id).map((l) => l.msg), ['incoming request', 'request completed'], String(id));
+    }
+  });
+
   it('refuses a second server on the same database with a clear message, the first one serving on', async () => {
     const first = await runMain();
     const [cmd, args] = tsx('main.ts', []);
@@ -103,7 +137,7 @@ describe('the edges of both command lines', () => {
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const port = String((taken.address() as { port: number }).port);
     try {
-      for (const [key, setting] of [['SERVER_PORT', 'SERVER_PORT'], ['SERVER_IMAGE_PORT', 'SERVER_IMAGE_PORT']]) {
+      for (const [key, setting] of [['SERVER_PORT', 'SERVER_PORT'], ['SERVER_IMAGE_PORT', 'SERVER_IMAGE_PORT'], ['SERVER_METRICS_PORT', 'SERVER_METRICS_PORT']]) {
         const db = join(dir, `taken-${key}`, 'other.db');
         const run = spawnSync(...tsx('main.ts', []), { env: { ...env, SERVER_DB: db, [key]: port }, cwd: SERVER_ROOT, encoding: 'utf8', timeout: 20_000 });
         assert.equal(run.status, 1, run.stdout + run.stderr);

@@ -12,6 +12,8 @@ class Connection {
   localChanges = 0;
   private otherCommits: number | undefined;
   private groupQueue: { work: (db: Db) => Promise<unknown>; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] | null = null;
+  /** Told how long each transaction and query outside one waited for the connection (milliseconds). */
+  waitListener: ((ms: number) => void) | null = null;
 
   constructor(readonly raw: Database.Database) {}
 
@@ -31,7 +33,9 @@ class Connection {
     this.tail = new Promise<void>((resolve) => (release = resolve));
     this.holders += 1;
     try {
+      const asked = this.waitListener ? performance.now() : 0;
       await before;
+      this.waitListener?.(performance.now() - asked);
       return await fn();
     } finally {
       this.holders -= 1;
@@ -109,7 +113,9 @@ class SqliteDb implements Db {
 
   private async ready(): Promise<void> {
     if (this.depth === 0) {
+      const asked = this.conn.waitListener ? performance.now() : 0;
       if (this.conn.holders > 0) await this.conn.idle();
+      this.conn.waitListener?.(performance.now() - asked);
     } else if (!this.open) {
       throw new Error('A query through a transaction that has ended');
     }
@@ -196,6 +202,10 @@ export class SqliteStore extends SqliteDb implements Store {
 
   get location(): string {
     return this.raw.name;
+  }
+
+  observeWaits(listener: (ms: number) => void): void {
+    this.conn.waitListener = listener;
   }
 
   async close(): Promise<void> {

@@ -42,6 +42,8 @@ export interface Db {
 export interface Store extends Db {
   /** Where the data lives, for messages (a file path; a database URL without its password). */
   readonly location: string;
+  /** Tells `listener` how long each unit of work waited for a database connection before it ran (milliseconds). */
+  observeWaits(listener: (ms: number) => void): void;
   close(): Promise<void>;
 }
 

@@ -10,6 +10,9 @@ import { readSettings } from '../domain/settings.ts';
 
 export type Body = Record<string, unknown>;
 
+/** Set on an answer repeated for an Idempotency-Key: nothing new was done. */
+export const REPLAYED_HEADER = 'idempotent-replayed';
+
 export interface OperationArgs {
   body: Body;
   player: Player;
@@ -94,7 +97,7 @@ async function answerKeyed(ctx: AppContext, op: Operation, args: OperationArgs, 
       throw e;
     }
   });
-  if (replayed) void reply.header('idempotent-replayed', 'true');
+  if (replayed) void reply.header(REPLAYED_HEADER, 'true');
   return answer;
 }
 

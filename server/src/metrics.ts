@@ -1,0 +1,142 @@
+// Prometheus metrics of one server process, served on a port of their own (SERVER_METRICS_PORT, on 127.0.0.1
+// unless SERVER_METRICS_HOST says otherwise): never on the players' port, where a proxy would pass them on.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { TickInfo } from './live/game.ts';
+import { REPLAYED_HEADER } from './routes/kit.ts';
+
+export type Outcome = 'success' | 'refused' | 'failed';
+const OUTCOMES: readonly Outcome[] = ['success', 'refused', 'failed'];
+
+/** The operation whose successful answers are sheets placed. */
+const SHEET_OPERATION = 'api-submit-bid';
+
+/** How an operation's answer went: its HTTP status first, then the success flag of the answer. */
+export function outcomeOf(statusCode: number, answer: unknown): Outcome {
+  if (statusCode >= 500) return 'failed';
+  if (statusCode >= 400) return 'refused';
+  if (typeof answer === 'object' && answer !== null) {
+    const { success, status } = answer as { success?: unknown; status?: unknown };
+    if (success === false || (success === undefined && status === false)) return 'refused';
+  }
+  return 'success';
+}
+
+export class Metrics {
+  readonly registry = new Registry();
+  private readonly requests: Counter<'operation' | 'outcome'>;
+  private readonly durations: Histogram<'operation'>;
+  private readonly sheets: Counter;
+  private readonly lateness: Histogram;
+  private readonly dbWait: Histogram;
+  private liveSockets: () => number = () => 0;
+
+  constructor() {
+    const registers = [this.registry];
+    collectDefaultMetrics({ register: this.registry });
+    this.requests = new Counter({
+      name: 'orvan_requests_total',
+      help: 'Operations answered, by operation and outcome (success; refused: a success flag of false or a 4xx; failed: a 5xx)',
+      labelNames: ['operation', 'outcome'],
+      registers,
+    });
+    this.durations = new Histogram({
+      name: 'orvan_request_duration_seconds',
+      help: 'Time from a request\'s arrival to its answer, by operation',
+      labelNames: ['operation'],
+      buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+      registers,
+    });
+    this.sheets = new Counter({ name: 'orvan_sheets_placed_total', help: 'Bid sheets placed (a repeat of the same Idempotency-Key not counted again)', registers });
+    const self = this;
+    new Gauge({
+      name: 'orvan_live_sockets',
+      help: 'Live channel connections open on this process',
+      registers,
+      collect() {
+        this.set(self.liveSockets());
+      },
+    });
+    this.lateness = new Histogram({
+      name: 'orvan_live_tick_lateness_seconds',
+      help: 'How long after its due time each second\'s timer-update had been handed to every live connection (0 when on time or early)',
+      buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
+      registers,
+    });
+    this.dbWait = new Histogram({
+      name: 'orvan_db_wait_seconds',
+      help: 'How long a transaction or query waited for a database connection before it ran',
+      buckets: [0.0005, 0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
+      registers,
+    });
+  }
+
+  /** Counts the answers of the operations at these paths (each registered as POST /<path>). */
+  watchOperations(app: FastifyInstance, paths: readonly string[]): void {
+    const known = new Set(paths.map((p) => `/${p}`));
+    for (const path of paths) for (const outcome of OUTCOMES) this.requests.inc({ operation: path, outcome }, 0);
+    const answers = new WeakMap<FastifyRequest, unknown>();
+    app.addHook('preSerialization', async (request, _reply, payload) => {
+      if (known.has(request.routeOptions.url ?? '')) answers.set(request, payload);
+      return payload;
+    });
+    app.addHook('onResponse', async (request, reply) => {
+      const url = request.routeOptions.url ?? '';
+      if (!known.has(url)) return;
+      const operation = url.slice(1);
+      const outcome = outcomeOf(reply.statusCode, answers.get(request));
+      this.requests.inc({ operation, outcome });
+      this.durations.observe({ operation }, reply.elapsedTime / 1000);
+      if (operation === SHEET_OPERATION && outcome === 'success' && reply.getHeader(REPLAYED_HEADER) !== 'true') this.sheets.inc();
+    });
+  }
+
+  countLiveSockets(count: () => number): void {
+    this.liveSockets = count;
+  }
+
+  tick(info: TickInfo): void {
+    this.lateness.observe(Math.max(0, info.emittedAt - info.dueAt) / 1000);
+  }
+
+  databaseWait(ms: number): void {
+    this.dbWait.observe(ms / 1000);
+  }
+}
+
+/** GET /metrics in the Prometheus text format; everything else is a 404. */
+export function metricsServer(metrics: Metrics): Server {
+  return createServer((request, response) => {
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== '/metrics' || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found: the metrics are at GET /metrics\n');
+      return;
+    }
+    metrics.registry.metrics().then((text) => {
+      response.writeHead(200, { 'content-type': metrics.registry.contentType, 'cache-control': 'no-store' });
+      response.end(request.method === 'HEAD' ? undefined : text);
+    }, (e: unknown) => {
+      response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(`Metrics could not be collected: ${(e as Error).message}\n`);
+    });
+  });
+}
+
+export function listenMetrics(server: Server, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ host, port }, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Stops the metrics port, ending a scraper's kept-alive connections. */
+export function closeHttp(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
