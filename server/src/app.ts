@@ -192,7 +192,7 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
   await app.ready();
   const live = startLiveChannel(app.server, ctx);
   if (metrics) {
-    db.observeWaits((ms) => metrics.databaseWait(ms));
+    db.observeWaits?.((ms) => metrics.databaseWait(ms));
     metrics.countLiveSockets(() => live.io.of('/').sockets.size);
     live.game.on('tick', (info: TickInfo) => metrics.tick(info));
   }

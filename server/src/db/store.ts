@@ -42,8 +42,11 @@ export interface Db {
 export interface Store extends Db {
   /** Where the data lives, for messages (a file path; a database URL without its password). */
   readonly location: string;
-  /** Tells `listener` how long each unit of work waited for a database connection before it ran (milliseconds). */
-  observeWaits(listener: (ms: number) => void): void;
+  /**
+   * Tells `listener` how long each unit of work waited for a database connection before it ran (milliseconds);
+   * missing on a store that cannot tell.
+   */
+  observeWaits?(listener: (ms: number) => void): void;
   close(): Promise<void>;
 }
 
