@@ -1,3 +1,7 @@
+import { format } from 'node:util';
+// Imported first so that its hook, which closes the screens a test drew, runs before the hooks
+// below: they then reset what no screen is showing any more.
+import '@testing-library/react-native';
 // Tests must not talk to a real network by accident; transport tests start their own local server.
 import { resetConnection } from '@/api/connection';
 
@@ -15,8 +19,27 @@ jest.setTimeout(TEST_TIMEOUT_MS);
 const realNow = Date.now.bind(Date);
 let startedAt = 0;
 
+// What React or a library prints as an error or a warning (an update outside act, a missing key, a
+// failed prop type) is a fault the test missed: it still prints, and it fails the test that caused it.
+const printed: string[] = [];
+for (const level of ['error', 'warn'] as const) {
+  const original = console[level];
+  console[level] = (...args: unknown[]) => {
+    // Where it came from, without the test runner's and the libraries' frames.
+    const origin = (new Error().stack ?? '').split('\n').slice(2).filter((line) => !/node_modules|node:internal/.test(line));
+    printed.push([`console.${level}: ${format(...args)}`, ...origin].join('\n'));
+    original.apply(console, args);
+  };
+}
+function failOnPrinted(when: string): void {
+  if (printed.length === 0) return;
+  const messages = printed.splice(0);
+  throw new Error(`${messages.length} error(s) or warning(s) printed ${when}:\n\n${messages.join('\n\n')}`);
+}
+
 beforeEach(() => {
   startedAt = realNow();
+  failOnPrinted('after the test before this one had ended (by a hook of its file, or by late work)');
 });
 
 afterEach(async () => {
@@ -29,7 +52,10 @@ afterEach(async () => {
   if (realNow() - startedAt >= TEST_TIMEOUT_MS) {
     await new Promise((resolve) => setTimeout(resolve, AFTER_TIMEOUT_GRACE_MS));
   }
+  failOnPrinted('during this test');
 }, TEST_TIMEOUT_MS);
+
+afterAll(() => failOnPrinted('after the last test had ended'));
 
 
 // The web view is a native view that the test renderer cannot load; tests see it as a plain host

@@ -121,6 +121,12 @@ export function createWebSecureStore(storage: TextStorage, loadKey: () => Promis
   };
 }
 
-const store = createWebSecureStore(globalThis.localStorage, defaultKeyLoader);
+// The page's storage is looked up at first use rather than when this module loads, so loading it
+// for its rules alone (its test, under Node) touches no storage.
+let pageStore: SecureStoreApi | undefined;
+const page = (): SecureStoreApi => (pageStore ??= createWebSecureStore(localStorage, defaultKeyLoader));
 
-export const { getItem, setItem, deleteItem, keys } = store;
+export const getItem: SecureStoreApi['getItem'] = async (name) => page().getItem(name);
+export const setItem: SecureStoreApi['setItem'] = async (name, value) => page().setItem(name, value);
+export const deleteItem: SecureStoreApi['deleteItem'] = async (name) => page().deleteItem(name);
+export const keys: SecureStoreApi['keys'] = async () => page().keys();

@@ -295,6 +295,8 @@ describe('control checks', () => {
     expect(stackNames()).toEqual(['AppClosed']);
     act(() => nav.restart());
     expect(stackNames()).toEqual(['SplashScreen']);
+    // The restarted splash works as at a first start: it draws the shell ahead once Home's data came.
+    await waitFor(() => expect(useNavState.getState().prepared?.name).toBe('BottomBar'));
   });
 
   it('the maintenance "OK" ends the app', async () => {

@@ -7,7 +7,7 @@ import { showToast } from '@/platform/toast';
 import { appValues, type AppValues } from '@/state/appValues';
 import { answer, heldAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
 import { barText, expectBar, openWalletScreen, operatorAccountJson, requestsTo, settle, stackNames } from './walletTestKit';
-import { nav } from '@/navigation/nav';
+import { nav, registerScreens, useNavState } from '@/navigation/nav';
 import { serverComesBack } from '@/testing/serverBack';
 import { useScreenTimers } from '@/testing/screenTimers';
 import { noAnswer } from '@/screens/bidding/bidTestKit';
@@ -43,6 +43,8 @@ async function open(answers?: Record<string, Answerer>, values?: Partial<AppValu
   return sent;
 }
 
+// The shell the back arrow opens is a stand-in: the real one would open the live channel.
+beforeAll(() => registerScreens({ BottomBar: () => null }));
 beforeEach(() => jest.clearAllMocks());
 afterAll(resetTransport);
 
@@ -232,5 +234,6 @@ describe('ManualDeposit', () => {
     await open();
     await tap('Back');
     expect(stackNames()).toEqual(['BottomBar']);
+    expect(useNavState.getState().stack[0]?.props).toEqual({ initialTab: 'funds' });
   });
 });
