@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { nav, registerScreens, useNavState } from '@/navigation/nav';
 import { GAME_RATE_ROWS } from './gameRates';
+import { SLIDE_MS } from '@/feedback/messageBarLook';
+import { useScreenTimers } from '@/testing/screenTimers';
 import { barText, openSignedIn, serve, settle, stackNames, type Reply } from './recordsTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
@@ -54,8 +56,12 @@ describe('game rates', () => {
     expect(stackNames()).toEqual(['BottomBar']);
     expect(useNavState.getState().stack[0]?.props).toEqual({ initialTab: 'home' });
 
+    // The dismissed bar's slide-out runs on the test's clock and ends before the test does.
+    useScreenTimers();
     await openRates({ game_rates: [] });
     act(() => nav.hideMessageBar());
+    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    expect(screen.queryByText('game_rates: empty list')).toBeNull();
     act(() => nav.back());
     expect(stackNames()).toEqual(['BottomBar']);
     expect(useNavState.getState().stack[0]?.props).toEqual({ initialTab: 'home' });

@@ -6,6 +6,7 @@ import { prefClean, setUser } from '@/api/session';
 import '@/screens/registry';
 import { forgetBars, lastBarText } from '@/testing/barHistory';
 import { signedInPlayer } from '@/testing/fixtures';
+import { passTime } from '@/testing/screenTimers';
 
 /* Shared by the records screen tests. Files using it mock '@/config' with the home tests' config
    and '@/platform/secureStore' with the memory store. */
@@ -32,11 +33,9 @@ export async function openSignedIn<N extends RouteName>(name: N, props: RoutePar
   return view;
 }
 
-/** Lets answers in flight land inside act. */
+/** Lets answers in flight land inside act, on whichever clock the test runs. */
 export async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 80));
-  });
+  await act(() => passTime(80));
 }
 
 export const barText = lastBarText;
