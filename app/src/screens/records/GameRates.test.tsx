@@ -10,6 +10,8 @@ jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureS
 
 // The shell these screens return to is not under test here: a stand-in keeps its loads and live channel away.
 beforeAll(() => registerScreens({ BottomBar: () => null }));
+// The list draws its rows in batches on a timer: on the test's clock they land inside its waits.
+beforeEach(useScreenTimers);
 
 /** A rate record whose every value names its key, so a row shows which keys it read. */
 const rate = (tag = '') =>
@@ -56,8 +58,7 @@ describe('game rates', () => {
     expect(stackNames()).toEqual(['BottomBar']);
     expect(useNavState.getState().stack[0]?.props).toEqual({ initialTab: 'home' });
 
-    // The dismissed bar's slide-out runs on the test's clock and ends before the test does.
-    useScreenTimers();
+    // The dismissed bar slides out before the back key.
     await openRates({ game_rates: [] });
     act(() => nav.hideMessageBar());
     act(() => jest.advanceTimersByTime(SLIDE_MS));

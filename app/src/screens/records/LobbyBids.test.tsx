@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { nav } from '@/navigation/nav';
 import { NO_BIDS_TEXT, NoBidsBar } from './NoBidsBar';
 import { barText, dialogLabels, held, openSignedIn, serve, settle, type Reply, type Sent } from './recordsTestKit';
+import { useScreenTimers } from '@/testing/screenTimers';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -26,6 +27,8 @@ const markets = { success: true, result: [{ game_name: 'Kalyan' }, { game_name: 
 
 let sent: Sent[];
 afterEach(settle);
+// The lists draw their rows in batches on a timer: on the test's clock they land inside its waits.
+beforeEach(useScreenTimers);
 
 async function openHistory(history: Reply | Reply[], dashboard: Reply = markets) {
   sent = serve({ 'api-get-dashboard-data': dashboard, 'api-bid-wining-history-data': history });

@@ -90,10 +90,16 @@ describe('tabs and the back key', () => {
 
   it('the other tabs show the app-wide balance in their header; notifications opens its screen', async () => {
     publishAppValues({ walletBalance: '777' });
+    serve({
+      ...homeReplies(),
+      'api-get-notice': { success: true, notices: [{ notice_title: 'Welcome', notice_msg: 'Results at close time', notice_date: '', insert_date: '' }] },
+      'api-get-notification': { success: true, notification: [] },
+    });
     await openShellOn('passbook');
     expect(screen.getByText('777')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Notifications'));
     expect(stackNames()).toEqual(['BottomBar', 'NotificationScreen']);
+    expect(await screen.findByText('Results at close time')).toBeTruthy();
   });
 });
 

@@ -2,8 +2,12 @@ import { screen } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { answer } from '@/screens/bidding/bidTestKit';
 import { expectBar, openWalletScreen, settle } from './walletTestKit';
+import { useScreenTimers } from '@/testing/screenTimers';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
+
+// The lists draw their rows in batches on a timer: on the test's clock they land inside its waits.
+beforeEach(useScreenTimers);
 
 const deposit = (fund_status: string | undefined, amount: string | undefined, n: number) => ({
   amount,
