@@ -1,9 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { registerScreens, useNavState } from '@/navigation/nav';
 import { barText, openSignedIn, serve, settle, stackNames, type Reply } from './recordsTestKit';
+import { useScreenTimers } from '@/testing/screenTimers';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
+
+// The lists draw their rows in batches on a timer: on the test's clock they land inside its waits.
+beforeEach(useScreenTimers);
 
 // The shell these screens return to is not under test here: a stand-in keeps its loads and live channel away.
 beforeAll(() => registerScreens({ BottomBar: () => null }));

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useConnection } from '@/api/connection';
 import { barText, dialogLabels, held, openSignedIn, serve, settle, type Reply, type Sent } from './recordsTestKit';
+import { useScreenTimers } from '@/testing/screenTimers';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
+
+// The lists draw their rows in batches on a timer: on the test's clock they land inside its waits.
+beforeEach(useScreenTimers);
 
 const notice = { notice_title: 'Welcome', notice_msg: 'Results at close time', notice_date: '2025-03-07', insert_date: '07-03-2025, 10:15 AM' };
 const notification = (title: string) => ({ title, msg: 'A new round starts', insert_date: '08-03-2025, 09:00 AM' });

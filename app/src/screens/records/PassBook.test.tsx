@@ -3,9 +3,13 @@ import { publishAppValues } from '@/state/appValues';
 import { Text } from 'react-native';
 import { openSignedIn, serve, settle, type Reply } from './recordsTestKit';
 import { PASSBOOK_HEADINGS } from './passbookRows';
+import { useScreenTimers } from '@/testing/screenTimers';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
+
+// The lists draw their rows in batches on a timer: on the test's clock they land inside its waits.
+beforeEach(useScreenTimers);
 
 const row = (over: object = {}) => ({
   transactionDB_id: '7',
