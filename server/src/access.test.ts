@@ -54,7 +54,7 @@ describe('a blocked player', () => {
     assert.match(await betAnswer(), /Bet placed/, 'the session is cached before the block');
 
     // Blocked from the operator's command line: another connection to the database.
-    const operator = await openOpsContext(s.options.dbPath, s.ctx.timeZone);
+    const operator = await openOpsContext(s.options, s.ctx.timeZone);
     await operator.ops.setSetting('account_block_status', '0', '9777000001');
     await operator.close();
     for (const [path, body] of blockedOperations(market)) {

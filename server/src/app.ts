@@ -11,8 +11,10 @@ import { SessionEndings, type AppContext } from './context.ts';
 import { isBusy, serveWithShortBusyWait } from './db/busy.ts';
 import { checkpointInBackground } from './db/checkpointer.ts';
 import { lockDatabase } from './db/instanceLock.ts';
-import { makePrivateDir, openDatabase, type Store } from './db/open.ts';
-import { accountLimits, sqliteLimitStore } from './domain/attempts.ts';
+import { makePrivateDir, openStore, type Store } from './db/open.ts';
+import { PgStore } from './db/postgres.ts';
+import { SqliteStore } from './db/sqlite.ts';
+import { accountLimits, postgresLimitStore, sqliteLimitStore } from './domain/attempts.ts';
 import { deleteEndedSessions, sessionLimitsOf } from './domain/auth.ts';
 import { startLiveChannel } from './live/channel.ts';
 import type { LiveGame, TickInfo } from './live/game.ts';
@@ -20,6 +22,7 @@ import { closeHttp, listenMetrics, Metrics, metricsServer } from './metrics.ts';
 import { bindOps, type Ops } from './ops.ts';
 import { accountOperations } from './routes/account.ts';
 import { dashboardOperations } from './routes/dashboard.ts';
+import { registerHealth } from './routes/health.ts';
 import { historyOperations } from './routes/history.ts';
 import { buildImageHost } from './routes/images.ts';
 import { installJsonParser, isForbiddenKey, refusalOptions } from './routes/frameworkRefusals.ts';
@@ -136,7 +139,8 @@ export async function startServer(partial: StartOptions): Promise<RunningServer>
   let unlock: () => void;
   try {
     // Before anything reads or writes: a second server on this database would cancel the first one's round.
-    unlock = lockDatabase(options.dbPath);
+    // (PostgreSQL takes any number of servers.)
+    unlock = options.databaseUrl ? () => undefined : lockDatabase(options.dbPath);
   } catch (e) {
     await releasePorts();
     throw e;
@@ -151,7 +155,7 @@ export async function startServer(partial: StartOptions): Promise<RunningServer>
 }
 
 async function startLocked(options: ServerOptions, unlock: () => void, releasePorts: () => Promise<void>): Promise<RunningServer> {
-  const db = await openDatabase(options.dbPath);
+  const db = await openStore(options);
   const ctx: AppContext = {
     db,
     options,
@@ -159,10 +163,14 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
     now: options.now ?? Date.now,
     sessionLimits: sessionLimitsOf(options),
     sessionEndings: new SessionEndings(),
-    limits: await accountLimits(sqliteLimitStore(db)),
+    limits: await accountLimits(db instanceof PgStore ? postgresLimitStore(db.pool) : sqliteLimitStore(db as SqliteStore)),
   };
   const { dir: uploadsDir, remove: removeUploadsDir } = makeUploadsDir(options);
-  if (options.seed === 'demo' && (await isEmptyDatabase(ctx))) await seedDemo(ctx, uploadsDir);
+  if (options.seed === 'demo') {
+    await db.exclusive(async () => {
+      if (await isEmptyDatabase(ctx)) await seedDemo(ctx, uploadsDir);
+    });
+  }
 
   const app = Fastify({
     logger: options.log ?? false,
@@ -188,6 +196,7 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
   const metrics = options.metricsPort === null || options.metricsPort === undefined ? null : new Metrics();
   metrics?.watchOperations(app, operations.map((op) => op.path));
   registerOperations(app, ctx, operations);
+  registerHealth(app, db);
   await registerWeb(app, ctx);
   await app.ready();
   const live = startLiveChannel(app.server, ctx);
@@ -219,8 +228,11 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
     throw e;
   }
   await live.start();
-  serveWithShortBusyWait(db);
-  const stopCheckpoints = checkpointInBackground(db.raw, options.log ?? false);
+  let stopCheckpoints: () => Promise<void> = async () => undefined;
+  if (db instanceof SqliteStore) {
+    serveWithShortBusyWait(db);
+    stopCheckpoints = checkpointInBackground(db.raw, options.log ?? false);
+  }
   const sweepSessions = async () => {
     try {
       await deleteEndedSessions(db, ctx.now(), ctx.sessionLimits);

@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { startServer } from './app.ts';
 import { BET_BURST, BET_DROP_AFTER, BetLimiter, TOO_MANY_BETS } from './live/channel.ts';
-import { liveClient, sheet, startTestServer, type TestServer } from './test/helpers.ts';
+import { liveClient, ON_POSTGRES, sheet, startTestServer, type TestServer } from './test/helpers.ts';
 
 const servers: TestServer[] = [];
 after(async () => {
@@ -38,7 +38,10 @@ async function until(what: string, condition: () => boolean, ms = 10_000): Promi
   }
 }
 
-describe('a database locked by another process', () => {
+// A database file locked by another connection, and the one-server lock beside it: SQLite's own.
+const SQLITE_ONLY = { skip: ON_POSTGRES && 'a database file of SQLite' };
+
+describe('a database locked by another process', SQLITE_ONLY, () => {
   it('keeps answering across a draw and settles the round once the lock is gone', async () => {
     const s = await server({ roundSeconds: 3, liveDraw: () => 3 });
     const p = await s.player('9555000001', 1000);
@@ -100,7 +103,7 @@ describe('a database locked by another process', () => {
   });
 });
 
-describe('one server per database', () => {
+describe('one server per database', SQLITE_ONLY, () => {
   it('refuses a second server before it touches the first one\'s round', async () => {
     const s = await server({ roundSeconds: 60 });
     const p = await s.player('9555000003', 1000);

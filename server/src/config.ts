@@ -9,6 +9,8 @@ export const DEV_APP_KEY = 'OrvanCrestLocalDevelopmentKeyX';
 export interface ServerOptions {
   /** SQLite database file; its folder is created when missing. */
   dbPath: string;
+  /** A PostgreSQL database (postgres://…) to keep the data in instead of dbPath; several servers may share it. */
+  databaseUrl?: string;
   host: string;
   /** Port of the API, the live channel and the web build; 0 picks a free port. */
   port: number;
@@ -57,6 +59,7 @@ export interface ServerOptions {
 
 export const ENV_HELP: ReadonlyArray<[string, string]> = [
   ['SERVER_DB', 'SQLite database file (default server/data/orvan.db; the folder is created)'],
+  ['SERVER_DATABASE_URL', 'a PostgreSQL 15+ database, postgres://user:password@host:5432/name, used instead of SERVER_DB; several servers may share it (default unset: SQLite)'],
   ['SERVER_HOST', 'address to listen on (default 127.0.0.1)'],
   ['SERVER_PORT', 'API, live channel and web build port (default 4207; 0 = any free port)'],
   ['SERVER_IMAGE_PORT', 'QR image host port, /uploads/qrcode/<file> (default 4206; 0 = any free port)'],
@@ -188,6 +191,21 @@ export function publicOriginOf(options: Pick<ServerOptions, 'publicOrigin' | 'ho
   return `http://${host.includes(':') ? `[${host}]` : host}:${options.port}`;
 }
 
+/** A PostgreSQL connection URL, or undefined when unset. */
+export function databaseUrlSetting(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('SERVER_DATABASE_URL must be a URL such as postgres://user:password@host:5432/orvan');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error(`SERVER_DATABASE_URL must start with postgres:// (got ${url.protocol}//)`);
+  }
+  return raw;
+}
+
 /** Reads the settings from the environment, with the documented defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   const seed = env.SERVER_SEED || 'none';
@@ -197,6 +215,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   assertTimeZone(timeZone);
   return {
     dbPath: resolve(env.SERVER_DB || defaultDbPath()),
+    databaseUrl: databaseUrlSetting(env.SERVER_DATABASE_URL),
     host: env.SERVER_HOST || '127.0.0.1',
     port: intSetting(env, 'SERVER_PORT', 4207, 0, 65535),
     imagePort: intSetting(env, 'SERVER_IMAGE_PORT', 4206, 0, 65535),

@@ -4,12 +4,12 @@ import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { startTestServer } from './test/helpers.ts';
+import { ON_POSTGRES, startTestServer } from './test/helpers.ts';
 
 const modeOf = (path: string) => (statSync(path).mode & 0o777).toString(8);
 
 describe('data files', () => {
-  it('are readable by the server\'s own user only, in a folder that others may read, old ones narrowed', async (t) => {
+  it('are readable by the server\'s own user only, in a folder that others may read, old ones narrowed', { skip: ON_POSTGRES && 'the files of an SQLite database' }, async (t) => {
     const dir = mkdtempSync(join(tmpdir(), 'orvan-files-'));
     chmodSync(dir, 0o755);
     const previous = process.umask(0o022);

@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     apiUrl: server.apiUrl,
     imageUrl: server.imageUrl,
     metricsUrl: server.metricsUrl,
-    database: server.options.dbPath,
+    database: server.db.location,
     timeZone: server.options.timeZone,
     roundSeconds: server.options.roundSeconds,
   };

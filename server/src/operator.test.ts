@@ -9,7 +9,7 @@ import { restore } from './backup.ts';
 import { encodeGrayPng } from './domain/png.ts';
 import { runOperatorCommand, type OperatorIo } from './operatorCli.ts';
 import { Refusal } from './ops.ts';
-import { NOON, sheet, startTestServer, type TestServer } from './test/helpers.ts';
+import { NOON, ON_POSTGRES, sheet, startTestServer, type TestServer } from './test/helpers.ts';
 
 let s: TestServer;
 const dir = mkdtempSync(join(tmpdir(), 'orvan-operator-'));
@@ -263,7 +263,7 @@ describe('settings, accounts and maintenance', () => {
   });
 });
 
-describe('backup and restore', () => {
+describe('backup and restore', { skip: ON_POSTGRES && 'copies of an SQLite database file' }, () => {
   it('copies a serving database and its QR images, and a restore into a fresh folder serves the same', async () => {
     await s.ops.setPaymentDetails({ holderName: 'Crest Payments', upi: 'crest@okaxis' });
     const png = join(dir, 'backup-qr.png');

@@ -5,8 +5,9 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import { uploadsDirOf } from './app.ts';
 import { restore } from './backup.ts';
-import { assertTimeZone, defaultDbPath, machineTimeZone } from './config.ts';
-import { openDatabase } from './db/open.ts';
+import { assertTimeZone, databaseUrlSetting, defaultDbPath, machineTimeZone } from './config.ts';
+import { openDatabase, openStore } from './db/open.ts';
+import { shownUrl } from './db/postgres.ts';
 import { Refusal } from './domain/refusal.ts';
 import { OPERATOR_HELP, runOperatorCommand, UsageError, type OperatorIo } from './operatorCli.ts';
 
@@ -35,8 +36,12 @@ async function main(): Promise<number> {
   assertTimeZone(timeZone);
   const dbPath = resolve(process.env.SERVER_DB || defaultDbPath());
   const uploadsDir = uploadsDirOf({ dbPath });
-  console.error(`Database: ${dbPath}${process.env.SERVER_DB ? '' : ' (SERVER_DB is not set)'}`);
+  const databaseUrl = databaseUrlSetting(process.env.SERVER_DATABASE_URL);
+  console.error(databaseUrl ? `Database: ${shownUrl(databaseUrl)}` : `Database: ${dbPath}${process.env.SERVER_DB ? '' : ' (SERVER_DB is not set)'}`);
   try {
+    if (databaseUrl && (argv[0] === 'restore' || argv[0] === 'create-database' || argv[0] === 'backup')) {
+      throw new Refusal(`${argv[0]} works on an SQLite database file; a PostgreSQL database is backed up with pg_dump, and the server makes its schema at start`);
+    }
     if (argv[0] === 'restore') {
       if (!argv[1]) throw new UsageError('Usage: restore <backup folder>');
       const r = await restore(resolve(argv[1]), dbPath, uploadsDir);
@@ -50,11 +55,11 @@ async function main(): Promise<number> {
       return 0;
     }
     // A mistyped path must not become a new, empty database that every command then reads as "nothing there".
-    if (!existsSync(dbPath)) {
+    if (!databaseUrl && !existsSync(dbPath)) {
       throw new Refusal(`there is no database at ${dbPath}. Set SERVER_DB to the server's database; `
         + 'a new one is made by the server\'s first start or by create-database');
     }
-    const db = await openDatabase(dbPath);
+    const db = databaseUrl ? await openStore({ dbPath, databaseUrl }) : await openDatabase(dbPath);
     try {
       for (const line of await runOperatorCommand({ db, timeZone, now: Date.now, uploadsDir }, argv, io)) console.log(line);
       return 0;

@@ -58,7 +58,8 @@ Data
 
 Settings: ${SETTING_KEYS.join(', ')}
 (also spelt: ${Object.keys(SETTING_ALIASES).join(', ')})
-The database is SERVER_DB (default server/data/orvan.db) and must exist; "today" is in SERVER_TZ (default the machine zone).`;
+The database is SERVER_DATABASE_URL (PostgreSQL) when set, else SERVER_DB (default server/data/orvan.db), which
+must exist; "today" is in SERVER_TZ (default the machine zone).`;
 
 export class UsageError extends Error {}
 

@@ -1,5 +1,5 @@
 // The operator's operations, callable from code (tests, end-to-end tests) and from the command line (src/operator.ts).
-import { openDatabase, type Db } from './db/open.ts';
+import { openStore, type Db } from './db/open.ts';
 import { insertPlayer, playerByMobile, type Player } from './domain/auth.ts';
 import { checkNewAccount } from './domain/accounts.ts';
 import { activePaymentDetails, decideDeposit, decideWithdrawal, type Decision, type PaymentDetails } from './domain/funds.ts';
@@ -21,11 +21,13 @@ export interface OpsContext {
 export { Refusal };
 
 /**
- * Opens a database file for operator work from another process than the server's (the CLI, e2e tests
- * that run the server as a child process). Pass the server's SERVER_TZ so that "today" agrees.
+ * Opens the server's database for operator work from another process than the server's (the CLI, e2e tests
+ * that run the server as a child process): a database file, or the server's PostgreSQL database. Pass the
+ * server's SERVER_TZ so that "today" agrees.
  */
-export async function openOpsContext(dbPath: string, timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC') {
-  const db = await openDatabase(dbPath);
+export async function openOpsContext(where: string | { dbPath: string; databaseUrl?: string },
+  timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC') {
+  const db = await openStore(typeof where === 'string' ? { dbPath: where } : where);
   const ctx: OpsContext = { db, timeZone, now: Date.now };
   return { ctx, ops: bindOps(ctx), close: () => db.close() };
 }

@@ -49,10 +49,11 @@ describe('session limits', () => {
   it('refuses the bets of an ended session on the live channel and drops its connection at the next sweep', async () => {
     const p = await s.player('9888000003', 100);
     const c = await liveClient(s.apiUrl, { unique_jwt_token: p.token });
+    // Dropped at the sweep at the latest (the watch of its end time may come first, once the bet is answered).
+    const dropped = new Promise<string>((resolve) => c.socket.on('disconnect', resolve));
     s.clock.t += 31 * DAY;
     c.socket.emit('place-bet', { result: [['3', '10']], userId: p.publicId });
     assert.equal(((await c.next('bet-error')) as { message: string }).message, ENDED);
-    const dropped = new Promise<string>((resolve) => c.socket.on('disconnect', resolve));
     await s.sweepSessions();
     assert.equal(await dropped, 'io server disconnect');
     // A connection made with the ended token is not its player's: no outcome reaches it, bets are refused.

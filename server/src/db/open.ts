@@ -3,7 +3,9 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate } from './schema.ts';
+import { openPostgres } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
+import type { Store } from './store.ts';
 
 export type { Db, Store } from './store.ts';
 
@@ -32,6 +34,11 @@ function privateDatabaseFiles(path: string): void {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
     }
   }
+}
+
+/** The store of the settings: PostgreSQL when a database URL is given, else the SQLite file. */
+export function openStore(where: { dbPath: string; databaseUrl?: string }): Promise<Store> {
+  return where.databaseUrl ? openPostgres(where.databaseUrl) : openDatabase(where.dbPath);
 }
 
 export async function openDatabase(path: string): Promise<SqliteStore> {

@@ -204,6 +204,11 @@ export class SqliteStore extends SqliteDb implements Store {
     return this.raw.name;
   }
 
+  /** One process per database file (the instance lock), so start-up work has no one to wait for. */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   observeWaits(listener: (ms: number) => void): void {
     this.conn.waitListener = listener;
   }

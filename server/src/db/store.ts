@@ -43,6 +43,11 @@ export interface Store extends Db {
   /** Where the data lives, for messages (a file path; a database URL without its password). */
   readonly location: string;
   /**
+   * Runs start-up work (seeding an empty database) while no other process of the service runs its own:
+   * several servers started at once on one database do it once.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /**
    * Tells `listener` how long each unit of work waited for a database connection before it ran (milliseconds);
    * missing on a store that cannot tell.
    */
@@ -53,7 +58,20 @@ export interface Store extends Db {
 /** Whether an error is a lost race the same work may win when run again (a lock, a serialization failure). */
 export function isContention(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+  if (typeof code !== 'string') return false;
+  // PostgreSQL: a serialization failure or a deadlock, which it resolved by aborting this transaction.
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || code === '40001' || code === '40P01';
+}
+
+/** Whether an error says the database cannot be reached (down, restarting, the connection cut). */
+export function isUnavailable(e: unknown): boolean {
+  const err = e as { code?: unknown; message?: unknown } | null;
+  const code = typeof err?.code === 'string' ? err.code : '';
+  if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN'].includes(code)) return true;
+  // Class 08: connection exceptions; 57P01-57P03: shut down, crashed, starting up.
+  if (/^08/.test(code) || /^57P0[123]$/.test(code)) return true;
+  const message = typeof err?.message === 'string' ? err.message : '';
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended/.test(message);
 }
 
 /** Whether an error says a unique key (a mobile, an idempotency key) is taken. */

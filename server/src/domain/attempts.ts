@@ -2,7 +2,8 @@
 // the service shares and a restart keeps: rate-limiter-flexible over the server's database.
 import { createHash } from 'node:crypto';
 import { isIPv4, isIPv6 } from 'node:net';
-import { RateLimiterRes, RateLimiterSQLite, type RateLimiterStoreAbstract } from 'rate-limiter-flexible';
+import type pg from 'pg';
+import { RateLimiterPostgres, RateLimiterRes, RateLimiterSQLite, type RateLimiterStoreAbstract } from 'rate-limiter-flexible';
 import type { SqliteStore } from '../db/sqlite.ts';
 import { Refusal } from './refusal.ts';
 
@@ -49,6 +50,22 @@ export function sqliteLimitStore(store: SqliteStore): LimitStore {
     sweep: () => run(async () => {
       await (any as unknown as { clearExpired(before: number): Promise<void> } | undefined)?.clearExpired(Date.now());
     }),
+  };
+}
+
+/** The counts in the attempt_counts table of the service's PostgreSQL database (made by its migrations). */
+export function postgresLimitStore(pool: pg.Pool): LimitStore {
+  let any: RateLimiterPostgres | undefined;
+  return {
+    counter: async (name, points, windowSeconds) => (any = new RateLimiterPostgres({
+      storeClient: pool, storeType: 'pool', tableName: TABLE, tableCreated: true, clearExpiredByTimeout: false,
+      keyPrefix: name, points, duration: windowSeconds,
+    })),
+    // Each call is a statement of its own on a pooled connection: no transaction of the domain takes it in.
+    run: (call) => call(),
+    sweep: async () => {
+      await (any as unknown as { clearExpired(before: number): Promise<void> } | undefined)?.clearExpired(Date.now());
+    },
   };
 }
 

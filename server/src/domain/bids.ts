@@ -2,7 +2,7 @@
 import type { Db } from '../db/open.ts';
 import type { Player } from './auth.ts';
 import { BLOCKED_MESSAGE, blockStatusOf } from './auth.ts';
-import { dayResult, findMarket, marketState, type Market } from './markets.ts';
+import { dayResult, findMarket, lockMarket, marketState, type Market } from './markets.ts';
 import { isJodi, isSingleDigit, panaKind } from './panas.ts';
 import { Refusal } from './refusal.ts';
 import { intSetting, readSettings, type Settings } from './settings.ts';
@@ -147,6 +147,7 @@ export async function placeSheet(db: Db, clock: Clock, player: Player, input: un
   if (asked !== today) throw new Refusal(`Bids are taken for today only (${bidDateText(today)})`);
 
   return db.transaction(async (db) => {
+    await lockMarket(db, market.id, false);
     const state = marketState(market, await dayResult(db, market.id, today), secondsOfDay(now, clock.timeZone));
     if (!state.acceptsBids) throw new Refusal(`Betting is closed for ${market.name} today`);
     const needsOpen = sheet.session === 'Open' || BOTH_DRAW_GAMES.has(sheet.game);

@@ -47,16 +47,20 @@ export function answerOnce<T extends object>(db: Db, clock: Clock, request: Keye
       await db.run('DELETE FROM idempotency_keys WHERE created_at <= ?', since);
       lastSweep.set(db.cacheKey, now);
     }
-    const stored = await db.get<{ fingerprint: string; answer: string }>(
-      'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?', request.userId, request.key, since);
-    if (stored) {
+    // The key is claimed first: a second request under it waits here (on PostgreSQL, until the first commits)
+    // and then finds the first one's answer; an expired row is taken over.
+    const claim = await db.run(`INSERT INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, '', ?)
+      ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at
+      WHERE idempotency_keys.created_at <= ?`, request.userId, request.key, request.fingerprint, now, since);
+    if (claim.changes === 0) {
+      const stored = await db.get<{ fingerprint: string; answer: string }>(
+        'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ?', request.userId, request.key);
+      if (!stored) throw new Error('An idempotency key neither claimed nor stored');
       if (stored.fingerprint !== request.fingerprint) throw new Refusal(KEY_REUSED);
       return { answer: JSON.parse(stored.answer) as T, replayed: true };
     }
     const fresh = await answer(db);
-    await db.run(`INSERT INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at`,
-    request.userId, request.key, request.fingerprint, JSON.stringify(fresh), now);
+    await db.run('UPDATE idempotency_keys SET answer = ? WHERE user_id = ? AND key = ?', JSON.stringify(fresh), request.userId, request.key);
     return { answer: fresh, replayed: false };
   });
 }

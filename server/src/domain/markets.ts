@@ -46,6 +46,15 @@ export async function dayResults(db: Db, day: string): Promise<Map<number, DayRe
   return new Map(rows.map((r) => [r.market_id, r]));
 }
 
+/**
+ * Inside a transaction on PostgreSQL, waits for a declaration of the market under way and keeps the next one
+ * waiting until this transaction ends (`exclusive` for the declaration itself). SQLite's write lock already
+ * runs one transaction at a time.
+ */
+export async function lockMarket(db: Db, marketId: number, exclusive: boolean): Promise<void> {
+  if (db.dialect === 'postgres') await db.get(`SELECT id FROM markets WHERE id = ? ${exclusive ? 'FOR UPDATE' : 'FOR SHARE'}`, marketId);
+}
+
 export interface AddMarketInput {
   name: string;
   openTime: string; // "hh:mm AM" or "HH:MM"

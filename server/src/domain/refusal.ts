@@ -5,3 +5,6 @@ export class Refusal extends Error {
     this.name = 'Refusal';
   }
 }
+
+/** The answer while the database cannot be reached; nothing of the request was kept. */
+export const UNAVAILABLE = 'The service is unavailable right now. Please try again in a moment.';

@@ -30,9 +30,13 @@ export async function moveMoney(db: Db, userId: number, amount: number, kind: Le
   return { ledgerId, previous, updated };
 }
 
-/** Reads a wallet for a change: on PostgreSQL the row stays locked until the transaction ends (SQLite's write lock covers it). */
+/**
+ * Reads a wallet for a change: on PostgreSQL the row stays locked until the transaction ends (SQLite's write
+ * lock covers it). NO KEY UPDATE, the lock its UPDATE takes anyway: rows that refer to the player (a sheet
+ * inserted before the debit) hold a key-share lock on it, which a plain FOR UPDATE would deadlock with.
+ */
 function lockWalletSql(db: Db): string {
-  return db.dialect === 'postgres' ? 'SELECT balance FROM users WHERE id = ? FOR UPDATE' : 'SELECT balance FROM users WHERE id = ?';
+  return db.dialect === 'postgres' ? 'SELECT balance FROM users WHERE id = ? FOR NO KEY UPDATE' : 'SELECT balance FROM users WHERE id = ?';
 }
 
 export async function balanceOf(db: Db, userId: number): Promise<number> {

@@ -3,8 +3,9 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { AppContext } from '../context.ts';
 import { isBusy } from '../db/busy.ts';
+import { isUnavailable } from '../db/store.ts';
 import { hashToken, sessionEndsAt, sessionOf } from '../domain/auth.ts';
-import { Refusal } from '../domain/refusal.ts';
+import { Refusal, UNAVAILABLE } from '../domain/refusal.ts';
 import { LiveGame } from './game.ts';
 
 export interface LiveChannel {
@@ -59,6 +60,13 @@ export class BetLimiter {
 
 const room = (userId: number) => `player:${userId}`;
 
+/** Bets of a connection still being placed: a connection dropped (ended, flooding) still hears how they went. */
+const placingOf = new WeakMap<Socket, Set<Promise<void>>>();
+
+function closeAfterAnswers(socket: Socket): void {
+  void Promise.allSettled(placingOf.get(socket) ?? []).then(() => socket.disconnect(true));
+}
+
 function handshakeToken(socket: Socket): string {
   const auth = socket.handshake.auth as Record<string, unknown> | undefined;
   const token = auth?.unique_jwt_token;
@@ -90,7 +98,7 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
   };
   const drop = (tokenHash: string) => {
     unwatch(tokenHash);
-    for (const socket of bySession.get(tokenHash) ?? []) socket.disconnect(true);
+    for (const socket of bySession.get(tokenHash) ?? []) closeAfterAnswers(socket);
     bySession.delete(tokenHash);
   };
   let closed = false;
@@ -146,15 +154,15 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
     socket.emit('timer-update', game.timerPayload());
     socket.emit('round-history', game.history());
 
-    // Bets being placed: a dropped connection still hears how they went before it is closed.
     const placing = new Set<Promise<void>>();
+    placingOf.set(socket, placing);
     let dropping = false;
     socket.on('place-bet', (payload: unknown) => {
       if (dropping) return;
       const allowed = limiter.take(Date.now());
       if (allowed === 'drop') {
         dropping = true;
-        void Promise.allSettled(placing).then(() => socket.disconnect(true));
+        closeAfterAnswers(socket);
         return;
       }
       const bet = answerBet(allowed, payload);
@@ -174,6 +182,8 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
           socket.emit('bet-error', { message: e.message });
         } else if (isBusy(e)) {
           socket.emit('bet-error', { message: 'The server is busy right now. Please try again in a moment.' });
+        } else if (isUnavailable(e)) {
+          socket.emit('bet-error', { message: UNAVAILABLE });
         } else {
           if (ctx.options.log) console.error('place-bet failed', e);
           socket.emit('bet-error', { message: 'The bet could not be placed. Please try again.' });

@@ -1,8 +1,12 @@
-// Test support: a server on ephemeral ports with a throw-away database and a settable clock.
+// Test support: a server on ephemeral ports with a throw-away database and a settable clock. With
+// SERVER_TEST_DATABASE_URL (a PostgreSQL server that scripts/test.mjs starts, or one of the caller's) each test
+// server gets a database of its own there, named after its database file so that a restart finds its data.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startServer, type RunningServer, type StartOptions } from '../app.ts';
 import { DEV_APP_KEY } from '../config.ts';
@@ -27,11 +31,38 @@ export async function takeDeposits(server: RunningServer): Promise<void> {
   await server.ops.setPaymentDetails({ holderName: 'Test Payments', upi: 'tests@okaxis' });
 }
 
+/** The PostgreSQL server the suite runs on, or undefined for SQLite. */
+export const TEST_DATABASE_URL = process.env.SERVER_TEST_DATABASE_URL || undefined;
+export const ON_POSTGRES = TEST_DATABASE_URL !== undefined;
+
+/** A database of its own on the test PostgreSQL server for the database file `dbPath` (made when missing). */
+export async function testDatabaseFor(dbPath: string): Promise<string> {
+  const admin = new URL(TEST_DATABASE_URL!);
+  const name = `orvan_t_${createHash('sha256').update(dbPath).digest('hex').slice(0, 20)}`;
+  const client = new pg.Client({ connectionString: admin.toString() });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } catch (e) {
+    // It exists: a restart on the same data, or another server of the same test making it at the same moment.
+    const code = (e as { code?: string }).code;
+    if (code !== '42P04' && code !== '23505') throw e;
+  } finally {
+    await client.end();
+  }
+  admin.pathname = `/${name}`;
+  return admin.toString();
+}
+
 export async function startTestServer(options: Partial<StartOptions> = {}, at = NOON): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'orvan-test-'));
   const clock = { t: at };
+  const dbPath = options.dbPath ?? join(dir, 'test.db');
+  // A database in memory is a server's own: on PostgreSQL, one named after its throw-away folder.
+  const databaseUrl = ON_POSTGRES ? await testDatabaseFor(dbPath === ':memory:' ? dir : dbPath) : undefined;
   const server = await startServer({
-    dbPath: join(dir, 'test.db'),
+    dbPath,
+    databaseUrl,
     timeZone: TZ,
     now: () => clock.t,
     roundSeconds: 60,

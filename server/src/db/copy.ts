@@ -1,0 +1,79 @@
+// Copies every row of an SQLite database into an empty PostgreSQL one (same schema version), in one
+// transaction, so a one-machine service can move to several servers.
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { auditLedger } from '../domain/wallet.ts';
+import type { PgStore } from './postgres.ts';
+import { schemaVersion } from './schema.ts';
+
+/** Parents before children, as the foreign keys need them. */
+const TABLES = [
+  'settings', 'users', 'sessions', 'otps', 'ledger', 'markets', 'results', 'bid_sheets', 'bids', 'deposits', 'withdrawals',
+  'user_banks', 'admin_bank', 'qrcodes', 'notices', 'notifications', 'live_rounds', 'live_bets', 'idempotency_keys', 'attempt_counts',
+] as const;
+/** The tables whose `id` PostgreSQL numbers itself: its counter moves past the copied ids. */
+const NUMBERED = ['users', 'ledger', 'markets', 'bid_sheets', 'bids', 'deposits', 'withdrawals', 'admin_bank', 'qrcodes', 'notices', 'notifications', 'live_bets'];
+const BATCH = 500;
+
+type Row = Record<string, string | number | bigint | null>;
+
+export interface CopyReport {
+  rows: Record<string, number>;
+  balances: number;
+}
+
+export class CopyRefused extends Error {}
+
+export async function copySqliteToPostgres(sqlitePath: string, target: PgStore): Promise<CopyReport> {
+  if (!existsSync(sqlitePath)) throw new CopyRefused(`No SQLite database at ${sqlitePath}`);
+  const source = new Database(sqlitePath, { readonly: true, fileMustExist: true });
+  try {
+    const version = source.pragma('user_version', { simple: true }) as number;
+    if (version !== schemaVersion()) {
+      throw new CopyRefused(`The SQLite database is at schema version ${version}, this server at ${schemaVersion()}: start the server on it once first`);
+    }
+    const present = new Set((source.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name));
+    const rows: Record<string, number> = {};
+    await target.transaction(async (db) => {
+      for (const table of TABLES) {
+        const existing = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+        if (Number(existing?.n) > 0) throw new CopyRefused(`The PostgreSQL database is not empty (${table} has rows); copy into an empty one`);
+      }
+      for (const table of TABLES) {
+        rows[table] = 0;
+        if (!present.has(table)) continue;
+        let batch: Row[] = [];
+        const flush = async () => {
+          if (batch.length === 0) return;
+          const columns = Object.keys(batch[0]);
+          const tuple = `(${columns.map(() => '?').join(', ')})`;
+          await db.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
+            ...batch.flatMap((row) => columns.map((c) => row[c])));
+          rows[table] += batch.length;
+          batch = [];
+        };
+        for (const row of source.prepare(`SELECT * FROM ${table}`).iterate() as IterableIterator<Row>) {
+          batch.push(row);
+          if (batch.length === BATCH) await flush();
+        }
+        await flush();
+      }
+      for (const table of NUMBERED) {
+        await db.get(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST((SELECT MAX(id) FROM ${table}), 1), (SELECT MAX(id) FROM ${table}) IS NOT NULL)`);
+      }
+      const sourceBalances = source.prepare('SELECT id, balance FROM users ORDER BY id').all() as { id: number; balance: number }[];
+      const targetBalances = await db.all<{ id: number; balance: number }>('SELECT id, balance FROM users ORDER BY id');
+      if (JSON.stringify(sourceBalances) !== JSON.stringify(targetBalances)) throw new CopyRefused('The balances differ after the copy; nothing was kept');
+      const problems = await auditLedger(db);
+      if (problems.length > 0) throw new CopyRefused(`The copy does not add up (${problems.length} ledger problems); nothing was kept`);
+      for (const table of TABLES) {
+        const copied = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+        if (Number(copied?.n) !== rows[table]) throw new CopyRefused(`${table}: ${rows[table]} rows read, ${copied?.n} written; nothing was kept`);
+      }
+    });
+    const balances = await target.get<{ n: number }>('SELECT COUNT(*) AS n FROM users');
+    return { rows, balances: Number(balances?.n ?? 0) };
+  } finally {
+    source.close();
+  }
+}

@@ -1,0 +1,218 @@
+// The PostgreSQL store over a pool of connections: each transaction on a connection of its own, rows that
+// decide money locked by the domain (SELECT … FOR UPDATE), nothing cached in the process.
+import pg from 'pg';
+import { migratePostgres, START_LOCK } from './schema.ts';
+import { isUnavailable, type Db, type Param, type RunInfo, type Store } from './store.ts';
+
+// Counts, sums and the millisecond times are int8 or numeric; every value this server keeps fits a double.
+const NUMBER_TYPES = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMBER_TYPES.has(oid) ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+const translations = new Map<string, string>();
+
+/** "?" placeholders as "$1", "$2" …, leaving those inside quoted text alone. */
+export function toPostgres(sql: string): string {
+  let out = translations.get(sql);
+  if (out !== undefined) return out;
+  let n = 0;
+  out = sql.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|\?/g, (m) => (m === '?' ? `$${(n += 1)}` : m));
+  translations.set(sql, out);
+  return out;
+}
+
+/** Shared by a store and its transactions: the key of its caches, and who hears of the waits for a connection. */
+interface Waits {
+  listener?: (ms: number) => void;
+}
+
+interface Runner {
+  query(text: string, values: Param[]): Promise<pg.QueryResult>;
+}
+
+class PgDb implements Db {
+  readonly dialect = 'postgres';
+  private open = true;
+
+  constructor(protected readonly runner: Runner, private readonly depth: number, readonly cacheKey: Waits) {}
+
+  get inTransaction(): boolean {
+    return this.depth > 0;
+  }
+
+  private async query(sql: string, params: Param[]): Promise<pg.QueryResult> {
+    if (!this.open) throw new Error('A query through a transaction that has ended');
+    if (this.depth > 0 || !this.cacheKey.listener) return this.runner.query(toPostgres(sql), params);
+    const client = await this.connect();
+    try {
+      return await client.query(toPostgres(sql), params);
+    } finally {
+      client.release();
+    }
+  }
+
+  /** A connection of the pool, telling the wait for it to whoever observes them. */
+  private async connect(): Promise<pg.PoolClient> {
+    const asked = this.cacheKey.listener ? performance.now() : 0;
+    const client = await (this.runner as pg.Pool).connect();
+    this.cacheKey.listener?.(performance.now() - asked);
+    return client;
+  }
+
+  async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    return (await this.query(sql, params)).rows[0] as T | undefined;
+  }
+
+  async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    return (await this.query(sql, params)).rows as T[];
+  }
+
+  async run(sql: string, ...params: Param[]): Promise<RunInfo> {
+    return { changes: (await this.query(sql, params)).rowCount ?? 0 };
+  }
+
+  async insert(sql: string, ...params: Param[]): Promise<number> {
+    return Number((await this.query(`${sql} RETURNING id`, params)).rows[0].id);
+  }
+
+  async transaction<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    if (this.depth > 0) return this.savepoint(work);
+    const client = await this.connect();
+    let broken = false;
+    try {
+      await client.query('BEGIN');
+      const tx = new PgDb(client, 1, this.cacheKey);
+      try {
+        const value = await work(tx);
+        await client.query('COMMIT');
+        return value;
+      } catch (e) {
+        try {
+          await client.query('ROLLBACK');
+        } catch {
+          broken = true; // the connection is gone: the server rolls the transaction back itself
+        }
+        throw e;
+      } finally {
+        tx.open = false;
+      }
+    } catch (e) {
+      if (isUnavailable(e)) broken = true;
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  private async savepoint<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    const name = `s${this.depth}`;
+    await this.query(`SAVEPOINT ${name}`, []);
+    const inner = new PgDb(this.runner, this.depth + 1, this.cacheKey);
+    try {
+      const value = await work(inner);
+      await this.query(`RELEASE SAVEPOINT ${name}`, []);
+      return value;
+    } catch (e) {
+      await this.query(`ROLLBACK TO SAVEPOINT ${name}`, []);
+      await this.query(`RELEASE SAVEPOINT ${name}`, []);
+      throw e;
+    } finally {
+      inner.open = false;
+    }
+  }
+
+  grouped<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    return this.transaction(work);
+  }
+
+  changeStamp(): null {
+    return null;
+  }
+
+  noteChange(): void {
+    // Nothing is cached: every process reads what decides access afresh.
+  }
+}
+
+/** The connection string without its password, for messages. */
+export function shownUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://(unreadable address)';
+  }
+}
+
+export class PgStore extends PgDb implements Store {
+  readonly location: string;
+
+  constructor(readonly pool: pg.Pool, url: string) {
+    super(pool, 0, {});
+    this.location = shownUrl(url);
+  }
+
+  observeWaits(listener: (ms: number) => void): void {
+    this.cacheKey.listener = listener;
+  }
+
+  /** Holds the start-up advisory lock on a connection of its own while `work` runs. */
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
+      try {
+        return await work();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/** Connects to the database of `url` and brings its schema up to date (once, however many processes start). */
+export async function openPostgres(url: string): Promise<PgStore> {
+  const store = new PgStore(newPool(url), url);
+  try {
+    const client = await store.pool.connect();
+    try {
+      const version = (await client.query('SHOW server_version_num')).rows[0] as { server_version_num: string };
+      if (Number(version.server_version_num) < 150000) throw new Error(`PostgreSQL 15 or newer is needed (${store.location} runs ${version.server_version_num})`);
+      await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
+      try {
+        await migratePostgres(client);
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+      }
+    } finally {
+      client.release();
+    }
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+  return store;
+}
+
+export function newPool(url: string, max = 20): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types,
+    // A request waits this long for a connection before it is refused, rather than hang while the database is away.
+    connectionTimeoutMillis: 3000,
+    idleTimeoutMillis: 30_000,
+  });
+  // An idle connection that the server drops (a restart) is replaced at the next query; nothing to do here.
+  pool.on('error', () => undefined);
+  return pool;
+}
