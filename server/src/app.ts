@@ -199,7 +199,12 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
   registerHealth(app, db);
   await registerWeb(app, ctx);
   await app.ready();
-  const live = startLiveChannel(app.server, ctx);
+  const live = await startLiveChannel(app.server, ctx).catch(async (e: unknown) => {
+    await app.close();
+    await db.close();
+    removeUploadsDir();
+    throw e;
+  });
   if (metrics) {
     db.observeWaits?.((ms) => metrics.databaseWait(ms));
     metrics.countLiveSockets(() => live.io.of('/').sockets.size);

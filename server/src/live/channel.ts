@@ -6,7 +6,8 @@ import { isBusy } from '../db/busy.ts';
 import { isUnavailable } from '../db/store.ts';
 import { hashToken, sessionEndsAt, sessionOf } from '../domain/auth.ts';
 import { Refusal, UNAVAILABLE } from '../domain/refusal.ts';
-import { LiveGame } from './game.ts';
+import { joinCluster } from './cluster.ts';
+import { LiveGame, type SharedState } from './game.ts';
 
 export interface LiveChannel {
   io: Server;
@@ -59,6 +60,9 @@ export class BetLimiter {
 }
 
 const room = (userId: number) => `player:${userId}`;
+const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
+/** The holder's state, from process to process. */
+const STATE_EVENT = 'live-state';
 
 /** Bets of a connection still being placed: a connection dropped (ended, flooding) still hears how they went. */
 const placingOf = new WeakMap<Socket, Set<Promise<void>>>();
@@ -73,7 +77,7 @@ function handshakeToken(socket: Socket): string {
   return typeof token === 'string' ? token : '';
 }
 
-export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel {
+export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promise<LiveChannel> {
   const io = new Server(http, {
     path: '/socket.io',
     cors: { origin: true, credentials: false },
@@ -83,10 +87,15 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
     pingTimeout: 20000,
     maxHttpBufferSize: 64 * 1024,
   });
+  const cluster = await joinCluster(io, ctx.options);
   const game = new LiveGame(ctx, {
     toAll: (event, payload) => io.emit(event, payload),
     toPlayer: (userId, event, payload) => io.to(room(userId)).emit(event, payload),
-  }, ctx.options.roundSeconds, ctx.options.liveLockSeconds);
+    toServers: (state) => {
+      if (cluster.shared) io.serverSideEmit(STATE_EVENT, state);
+    },
+  }, cluster.lease, ctx.options.roundSeconds, ctx.options.liveLockSeconds);
+  io.on(STATE_EVENT, (state: SharedState) => game.follow(state));
 
   // Connections by their session's token hash: an ended session's are dropped, so its player's results stop.
   const bySession = new Map<string, Set<Socket>>();
@@ -121,7 +130,11 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
     timer.unref();
     endTimers.set(tokenHash, timer);
   };
-  const stopListening = ctx.sessionEndings.listen(drop);
+  // A logout here ends the session's connections on every process.
+  const stopListening = ctx.sessionEndings.listen((tokenHash) => {
+    drop(tokenHash);
+    io.in(sessionRoom(tokenHash)).disconnectSockets(true);
+  });
   const sessionCheck = (tokenHash: string, use: boolean) => sessionOf(ctx.db, tokenHash, ctx.now(), ctx.sessionLimits, use);
 
   io.on('connection', (socket) => {
@@ -132,7 +145,7 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
     if (tokenHash) {
       sessionCheck(tokenHash, true).then((first) => {
         if (!('player' in first) || socket.disconnected) return;
-        void socket.join(room(first.player.id));
+        void socket.join([room(first.player.id), sessionRoom(tokenHash)]);
         const sockets = bySession.get(tokenHash) ?? new Set<Socket>();
         bySession.set(tokenHash, sockets.add(socket));
         if (!endTimers.has(tokenHash)) void watchEnd(tokenHash);
@@ -210,6 +223,10 @@ export function startLiveChannel(http: HttpServer, ctx: AppContext): LiveChannel
       // The HTTP server itself is closed by Fastify.
       io.engine.close();
       await game.stop();
+      await cluster.lease.close();
+      // The adapter (its listening connection) before its pool.
+      await io.of('/').adapter.close();
+      await cluster.close();
     },
   };
 }

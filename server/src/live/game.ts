@@ -1,4 +1,5 @@
-// The live single-digit round game ("Lucky Orvan"): rounds, bets, draw and settlement.
+// The live single-digit round game ("Lucky Orvan"): rounds, bets, draw and settlement. The process holding the
+// lease runs the clock and the draws; the others follow its state and take bets into its round.
 import { randomInt } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { AppContext } from '../context.ts';
@@ -8,6 +9,7 @@ import { bettingProblem } from '../domain/bids.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { intSetting, readSettings } from '../domain/settings.ts';
 import { moveMoney } from '../domain/wallet.ts';
+import type { Lease } from './lease.ts';
 import type { LossData, RoundHistoryItem, RoundStatus, WinData } from './payloads.ts';
 
 export interface LiveOutput {
@@ -15,7 +17,21 @@ export interface LiveOutput {
   toAll(event: string, payload: unknown): void;
   /** To every connection of one player. */
   toPlayer(userId: number, event: string, payload: unknown): void;
+  /** The round's state, to the other processes of the service (what they tell their connections and check bets by). */
+  toServers(state: SharedState): void;
 }
+
+/** What the holder tells the other processes each second and after each settlement. */
+export interface SharedState {
+  round: number;
+  startedAt: number;
+  status: RoundStatus;
+  lastWinningNumber: number;
+  history: RoundHistoryItem[];
+}
+
+/** The lease was found gone inside a round step: another process runs the rounds now. */
+class LeaseLost extends Error {}
 
 export interface TickInfo {
   roundNumber: number;
@@ -29,8 +45,20 @@ export interface TickInfo {
 }
 
 export const HISTORY_LENGTH = 10;
+const CATCHING_UP = 'The live game is catching up with a busy database. Please try again in a moment.';
 /** The most an update is sent ahead of its due time. */
 export const MAX_SEND_LEAD_MS = 200;
+/** How long the new round's first update waits for the draw to be recorded before it goes out anyway. */
+const DRAW_WAIT_MS = 300;
+/** A round picked up by a new holder needs this much of it left; one nearer its draw is given back. */
+const RESUME_MIN_MS = 1000;
+
+interface Step {
+  what: string;
+  run: () => Promise<void>;
+  /** Called once the step has run. */
+  done: () => void;
+}
 
 export class LiveGame extends EventEmitter {
   round = 0;
@@ -39,8 +67,16 @@ export class LiveGame extends EventEmitter {
   private startedAt = 0;
   private timer: NodeJS.Timeout | null = null;
   private stopped = false;
-  /** Database steps of the rounds (open, settle), in order; kept while the database refuses them. */
-  private readonly steps: { what: string; run: () => Promise<void> }[] = [];
+  /** Whether this process runs the rounds (holds the lease) rather than following the holder. */
+  private leading = false;
+  /** Counts the times this process began or stopped leading: work of an earlier term ends without effect. */
+  private term = 0;
+  /** A draw being recorded: the clock waits for it. */
+  private drawing = false;
+  /** Whether the state has been heard from a holder (or is this process's own). */
+  private known = false;
+  /** Database steps of the rounds (open, draw, settle), in order; kept while the database refuses them. */
+  private readonly steps: Step[] = [];
   /** The run of the steps under way, if any. */
   private stepping: Promise<void> | null = null;
   private recentRounds: RoundHistoryItem[] = [];
@@ -50,7 +86,8 @@ export class LiveGame extends EventEmitter {
   private forced: number | null = null;
   private readonly lockSeconds: number;
 
-  constructor(private readonly ctx: AppContext, private readonly out: LiveOutput, readonly roundSeconds: number, lockSeconds?: number) {
+  constructor(private readonly ctx: AppContext, private readonly out: LiveOutput, private readonly lease: Lease,
+    readonly roundSeconds: number, lockSeconds?: number) {
     super();
     this.lockSeconds = Math.max(0, Math.min(lockSeconds ?? Math.min(5, Math.floor(roundSeconds / 6)), roundSeconds - 1));
   }
@@ -61,14 +98,25 @@ export class LiveGame extends EventEmitter {
     return Math.max(0, this.roundSeconds - Math.floor(elapsed / 1000));
   }
 
-  /** Refunds rounds left undrawn by an earlier run, then starts the next round. */
+  /** Whether this process runs the clock and the draws. */
+  get isLeading(): boolean {
+    return this.leading;
+  }
+
+  /**
+   * Reads the last round and the history, then waits for the lease: resolves once its first check has run (and,
+   * when this process took it, the rounds run). Another process's rounds are followed meanwhile.
+   */
   async start(): Promise<void> {
     const { db } = this.ctx;
-    await this.refundUndrawn();
     await this.loadHistory(db);
     this.lastWinningNumber = this.recentRounds[0]?.winningNumber ?? 0;
-    const max = await db.get<{ n: number }>('SELECT COALESCE(MAX(round_number), 0) AS n FROM live_rounds');
-    this.beginRound(Number(max?.n ?? 0) + 1, Date.now());
+    const last = await db.get<{ round_number: number; started_at: number }>(
+      'SELECT round_number, started_at FROM live_rounds ORDER BY round_number DESC LIMIT 1');
+    this.round = Number(last?.round_number ?? 0);
+    this.startedAt = Number(last?.started_at ?? 0);
+    this.status = 'closed';
+    await this.lease.watch(() => this.lead(), () => this.stepDown());
   }
 
   /** Stops the clock; resolves once a database step under way has ended. */
@@ -77,6 +125,79 @@ export class LiveGame extends EventEmitter {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     await this.stepping;
+  }
+
+  /**
+   * Becomes the holder: settles the rounds a predecessor drew but left unsettled, gives back the bets of a round
+   * it left undrawn too near (or past) its draw, and goes on with its round when enough of it is left, else with
+   * the next number.
+   */
+  private async lead(): Promise<void> {
+    if (this.stopped) return;
+    const term = (this.term += 1);
+    const { db } = this.ctx;
+    const drawnUnsettled = await db.all<{ round_number: number }>(`SELECT DISTINCT b.round_number FROM live_bets b
+      JOIN live_rounds r ON r.round_number = b.round_number
+      WHERE b.status = 'pending' AND r.winning_number IS NOT NULL ORDER BY b.round_number`);
+    for (const { round_number: round } of drawnUnsettled) await this.settle(Number(round), this.ctx.now());
+    const undrawn = await db.all<{ round_number: number; started_at: number }>(
+      'SELECT round_number, started_at FROM live_rounds WHERE drawn_at IS NULL ORDER BY round_number');
+    const max = await db.get<{ n: number }>('SELECT COALESCE(MAX(round_number), 0) AS n FROM live_rounds');
+    const last = Number(max?.n ?? 0);
+    let resume: { round: number; startedAt: number } | null = null;
+    for (const row of undrawn) {
+      const round = Number(row.round_number);
+      const startedAt = Number(row.started_at);
+      if (round === last && startedAt + this.roundSeconds * 1000 - Date.now() >= RESUME_MIN_MS) resume = { round, startedAt };
+      else await this.cancel(round);
+    }
+    await this.loadHistory(db);
+    if (term !== this.term || this.stopped) return;
+    this.leading = true;
+    this.known = true;
+    this.lastWinningNumber = this.recentRounds[0]?.winningNumber ?? 0;
+    if (drawnUnsettled.length > 0 || undrawn.length > 0) {
+      this.out.toAll('round-history', this.history());
+      if (this.ctx.options.log) console.error(`Live game: taking over the rounds (${resume ? `going on with round ${resume.round}` : `round ${last + 1} next`})`);
+    }
+    if (resume) {
+      this.round = resume.round;
+      this.startedAt = resume.startedAt;
+      this.status = 'betting';
+      const k = Math.max(0, Math.floor((Date.now() - resume.startedAt) / 1000));
+      this.tick(k, true);
+    } else {
+      this.beginRound(last + 1, Date.now());
+    }
+  }
+
+  /** Stops running the rounds: another process holds the lease (or none, for a moment). Its state is followed. */
+  private stepDown(): void {
+    this.term += 1;
+    const was = this.leading;
+    this.leading = false;
+    this.drawing = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.steps.length = 0;
+    if (was && !this.stopped && this.ctx.options.log) console.error('Live game: the lease is gone; following the process that holds it');
+  }
+
+  /** The state the holder sent (this process follows it; a holder ignores it). */
+  follow(state: SharedState): void {
+    if (this.leading) return;
+    const fields = [state.round, state.startedAt, state.lastWinningNumber];
+    if (!fields.every(Number.isSafeInteger) || (state.status !== 'betting' && state.status !== 'closed') || !Array.isArray(state.history)) return;
+    this.round = state.round;
+    this.startedAt = state.startedAt;
+    this.status = state.status;
+    this.lastWinningNumber = state.lastWinningNumber;
+    this.recentRounds = state.history.slice(0, HISTORY_LENGTH);
+    this.known = true;
+  }
+
+  private shared(): SharedState {
+    return { round: this.round, startedAt: this.startedAt, status: this.status, lastWinningNumber: this.lastWinningNumber, history: this.recentRounds };
   }
 
   /** The next draw gives this digit (tests and demonstrations). */
@@ -108,16 +229,40 @@ export class LiveGame extends EventEmitter {
     this.round = round;
     this.startedAt = startedAt;
     this.status = 'betting';
-    this.steps.push({ what: `opening round ${round}`, run: async () => {
-      await this.ctx.db.run('INSERT INTO live_rounds (round_number, started_at) VALUES (?, ?) ON CONFLICT (round_number) DO NOTHING', round, startedAt);
-    } });
-    this.tick(0);
+    void this.enqueue(`opening round ${round}`, () => this.fenced(async (db) => {
+      await db.run('INSERT INTO live_rounds (round_number, started_at) VALUES (?, ?) ON CONFLICT (round_number) DO NOTHING', round, startedAt);
+    }));
+    this.tick(0, true);
   }
 
-  /** Second k of the round: the clock goes out first, then the state, then any database step still to do. */
-  private tick(k: number): void {
+  /** Work in a transaction that commits only while this process holds the lease. */
+  private fenced<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    return this.ctx.db.transaction(async (db) => {
+      if (!(await this.lease.held(db))) throw new LeaseLost('the lease is held by another process');
+      return work(db);
+    });
+  }
+
+  /** Queues a database step; resolves once it has run. */
+  private enqueue(what: string, run: () => Promise<void>): Promise<void> {
+    return new Promise((resolve) => {
+      this.steps.push({ what, run, done: resolve });
+      void this.runSteps();
+    });
+  }
+
+  /**
+   * Second k of the round: the clock goes out first, then the state, then any database step still to do. A
+   * holder that could not confirm its lease lately sends nothing (another process may run the round now).
+   */
+  private tick(k: number, first = false): void {
+    if (!this.leading) return;
     if (k >= this.roundSeconds) {
-      this.draw();
+      void this.draw();
+      return;
+    }
+    if (!this.lease.confident()) {
+      this.schedule();
       return;
     }
     const remaining = this.roundSeconds - k;
@@ -130,10 +275,11 @@ export class LiveGame extends EventEmitter {
     this.sendLead = Math.min(MAX_SEND_LEAD_MS, Math.max(took, Math.round(0.8 * this.sendLead + 0.2 * took)));
     this.emit('tick', { roundNumber: this.round, timeRemaining: remaining, sendingAt, emittedAt, dueAt } satisfies TickInfo);
     const status: RoundStatus = remaining <= this.lockSeconds ? 'closed' : 'betting';
-    if (k === 0 || status !== this.status) {
+    if (first || status !== this.status) {
       this.status = status;
       this.out.toAll('game-state', this.statePayload());
     }
+    this.out.toServers(this.shared());
     void this.runSteps();
     this.schedule();
   }
@@ -143,7 +289,7 @@ export class LiveGame extends EventEmitter {
    * slowest recent send, fading), so that the last connection has it by its due time rather than that much after.
    */
   private schedule(): void {
-    if (this.stopped) return;
+    if (this.stopped || this.drawing || !this.leading) return;
     const elapsed = Date.now() - this.startedAt + this.sendLead;
     const nextK = Math.floor(elapsed / 1000) + 1;
     const delay = Math.max(0, this.startedAt + nextK * 1000 - this.sendLead - Date.now());
@@ -169,38 +315,77 @@ export class LiveGame extends EventEmitter {
         try {
           await step.run();
         } catch (e) {
+          if (e instanceof LeaseLost) {
+            this.stepDown();
+            return;
+          }
           const text = `${step.what} failed (${(e as Error).message})`;
           if (text !== this.lastFailure) console.error(`Live game: ${text}; trying again every second`);
           this.lastFailure = text;
           return;
         }
         this.steps.shift();
+        step.done();
         if (this.lastFailure) console.error(`Live game: ${step.what} done`);
         this.lastFailure = '';
       }
     })().finally(() => {
       this.stepping = null;
+      // Steps queued while the last one ended go on at once, unless one failed (the next second tries again).
+      if (this.steps.length > 0 && this.lastFailure === '' && this.leading) void this.runSteps();
     });
     return this.stepping;
   }
 
-  /** Picks the digit and starts the next round on time; the settlement follows as a step. */
-  private draw(): void {
+  /**
+   * Picks the digit and records the draw before the next round's first update tells it, so that a holder that
+   * dies at the draw leaves either a recorded draw or an untold one (given back by its successor). A database
+   * that does not answer in DRAW_WAIT_MS holds the clock no longer: the draw is recorded as a step, late.
+   */
+  private async draw(): Promise<void> {
     const round = this.round;
-    const winning = this.forced ?? this.ctx.options.liveDraw?.() ?? randomInt(0, 10);
+    const term = this.term;
+    const chosen = this.forced ?? this.ctx.options.liveDraw?.() ?? randomInt(0, 10);
     this.forced = null;
     const drawnAt = this.ctx.now();
-    this.lastWinningNumber = winning;
-    this.steps.push({ what: `settling round ${round}`, run: () => this.settle(round, winning, drawnAt) });
+    this.drawing = true;
+    let recorded: number | null = chosen;
+    const done = this.enqueue(`drawing round ${round}`, async () => {
+      recorded = await this.recordDraw(round, chosen, drawnAt);
+    });
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([done, new Promise((resolve) => (timer = setTimeout(resolve, DRAW_WAIT_MS)))]);
+    clearTimeout(timer);
+    if (term !== this.term || this.stopped) return;
+    this.drawing = false;
+    if (recorded !== null) this.lastWinningNumber = recorded;
+    void this.enqueue(`settling round ${round}`, () => this.settle(round, drawnAt));
     this.beginRound(round + 1, this.startedAt + this.roundSeconds * 1000);
   }
 
-  /** Settles a drawn round's bets in one transaction, then tells everyone the history and each bettor the outcome. */
-  private async settle(round: number, winning: number, now: number): Promise<void> {
-    const multiplier = intSetting(await readSettings(this.ctx.db), 'live_payout_multiplier');
-    const outcomes = await this.ctx.db.transaction(async (db) => {
+  /** Records the round's draw once; returns the digit recorded (another holder's, if it drew first), or null if it was given back. */
+  private recordDraw(round: number, winning: number, now: number): Promise<number | null> {
+    return this.fenced(async (db) => {
       // Taken first: a bet of this round still being placed commits before (it holds the row shared), a later one is refused.
-      await db.run('UPDATE live_rounds SET drawn_at = ?, winning_number = ? WHERE round_number = ?', now, winning, round);
+      const set = await db.run('UPDATE live_rounds SET drawn_at = ?, winning_number = ? WHERE round_number = ? AND drawn_at IS NULL',
+        now, winning, round);
+      if (set.changes === 1) return winning;
+      const row = await db.get<{ winning_number: number | null }>('SELECT winning_number FROM live_rounds WHERE round_number = ?', round);
+      return row?.winning_number ?? null;
+    });
+  }
+
+  /**
+   * Settles a drawn round's pending bets in one transaction, then tells everyone the history and each bettor the
+   * outcome. The round's row is locked first, so two processes never settle the same bets.
+   */
+  private async settle(round: number, now: number): Promise<void> {
+    const multiplier = intSetting(await readSettings(this.ctx.db), 'live_payout_multiplier');
+    const settled = await this.ctx.db.transaction(async (db) => {
+      const drawn = await db.get<{ winning_number: number | null }>(
+        `SELECT winning_number FROM live_rounds WHERE round_number = ?${db.dialect === 'postgres' ? ' FOR NO KEY UPDATE' : ''}`, round);
+      if (drawn?.winning_number == null) return null;
+      const winning = Number(drawn.winning_number);
       const bets = await db.all<{ id: number; user_id: number; digit: number; points: number }>(
         "SELECT id, user_id, digit, points FROM live_bets WHERE round_number = ? AND status = 'pending'", round);
       const byPlayer = new Map<number, Map<number, number>>();
@@ -211,19 +396,22 @@ export class LiveGame extends EventEmitter {
         stakes.set(b.digit, (stakes.get(b.digit) ?? 0) + b.points);
         byPlayer.set(b.user_id, stakes);
       }
-      const result: { userId: number; stakes: Map<number, number>; winAmount: number }[] = [];
+      const outcomes: { userId: number; stakes: Map<number, number>; winAmount: number }[] = [];
       for (const [userId, stakes] of byPlayer) {
         const winAmount = (stakes.get(winning) ?? 0) * multiplier;
         if (winAmount > 0) {
           await moveMoney(db, userId, winAmount, 'live_win', `Lucky Orvan win, round ${round} (number ${winning})`, `LIVE${round}`, now);
         }
-        result.push({ userId, stakes, winAmount });
+        outcomes.push({ userId, stakes, winAmount });
       }
-      return result;
+      return { winning, outcomes };
     });
+    if (settled === null) return;
+    const { winning, outcomes } = settled;
 
     await this.loadHistory(this.ctx.db);
     this.out.toAll('round-history', this.history());
+    if (this.leading) this.out.toServers(this.shared());
     const timestamp = new Date(now).toISOString();
     const nextRoundIn = this.timeRemaining;
     for (const o of outcomes) {
@@ -279,8 +467,10 @@ export class LiveGame extends EventEmitter {
       if (staked > max) throw new Refusal(`Maximum bid amount is ${max} points (bid on ${digit})`);
       stakes.set(Number(digit), staked);
     }
-    if (this.status !== 'betting') throw new Refusal(`Bets for round ${this.round} are closed. Please wait for the next round.`);
-    if (this.steps.length > 0) throw new Refusal('The live game is catching up with a busy database. Please try again in a moment.');
+    const closesAt = this.startedAt + (this.roundSeconds - this.lockSeconds) * 1000;
+    if (!this.known) throw new Refusal(CATCHING_UP);
+    if (this.status !== 'betting' || Date.now() >= closesAt) throw new Refusal(`Bets for round ${this.round} are closed. Please wait for the next round.`);
+    if (this.steps.length > 0) throw new Refusal(CATCHING_UP);
     const total = [...stakes.values()].reduce((a, b) => a + b, 0);
     const round = this.round;
     const now = this.ctx.now();
@@ -288,7 +478,9 @@ export class LiveGame extends EventEmitter {
     await this.ctx.db.transaction(async (db) => {
       const open = await db.get<{ drawn_at: number | null }>(
         `SELECT drawn_at FROM live_rounds WHERE round_number = ?${db.dialect === 'postgres' ? ' FOR SHARE' : ''}`, round);
-      if (!open || open.drawn_at !== null) throw new Refusal(`Bets for round ${round} are closed. Please wait for the next round.`);
+      // Not there yet: the holder's opening of the round is still on its way to the database.
+      if (!open) throw new Refusal(CATCHING_UP);
+      if (open.drawn_at !== null) throw new Refusal(`Bets for round ${round} are closed. Please wait for the next round.`);
       await moveMoney(db, player.id, -total, 'live_bet', `Lucky Orvan bet, round ${round}: ${list}`, `LIVE${round}`, now);
       for (const [digit, points] of stakes) {
         await db.run('INSERT INTO live_bets (round_number, user_id, digit, points, created_at) VALUES (?, ?, ?, ?, ?)', round, player.id, digit, points, now);
@@ -297,19 +489,18 @@ export class LiveGame extends EventEmitter {
     return `Bet placed for round ${round}: ${total} points on ${[...stakes.keys()].join(', ')}`;
   }
 
-  private async refundUndrawn(): Promise<void> {
+  /** Gives back the bets of a round left undrawn by an earlier holder; the round is marked done without a digit. */
+  private async cancel(round: number): Promise<void> {
     const now = this.ctx.now();
-    await this.ctx.db.transaction(async (db) => {
-      const rounds = await db.all<{ round_number: number }>('SELECT round_number FROM live_rounds WHERE drawn_at IS NULL');
-      for (const { round_number: round } of rounds) {
-        const bets = await db.all<{ user_id: number; total: number }>(
-          "SELECT user_id, SUM(points) AS total FROM live_bets WHERE round_number = ? AND status = 'pending' GROUP BY user_id", round);
-        for (const b of bets) {
-          await moveMoney(db, b.user_id, Number(b.total), 'live_refund', `Lucky Orvan round ${round} cancelled, refunded`, `LIVE${round}`, now);
-        }
-        await db.run("UPDATE live_bets SET status = 'refunded' WHERE round_number = ? AND status = 'pending'", round);
-        await db.run('UPDATE live_rounds SET drawn_at = ? WHERE round_number = ?', now, round);
+    await this.fenced(async (db) => {
+      const closed = await db.run('UPDATE live_rounds SET drawn_at = ? WHERE round_number = ? AND drawn_at IS NULL', now, round);
+      if (closed.changes === 0) return;
+      const bets = await db.all<{ user_id: number; total: number }>(
+        "SELECT user_id, SUM(points) AS total FROM live_bets WHERE round_number = ? AND status = 'pending' GROUP BY user_id", round);
+      for (const b of bets) {
+        await moveMoney(db, b.user_id, Number(b.total), 'live_refund', `Lucky Orvan round ${round} cancelled, refunded`, `LIVE${round}`, now);
       }
+      await db.run("UPDATE live_bets SET status = 'refunded' WHERE round_number = ? AND status = 'pending'", round);
     });
   }
 }

@@ -1,0 +1,49 @@
+// What makes one live channel of several processes: Socket.IO's adapter over the shared database (or Redis when
+// one is named), carrying broadcasts, player rooms and disconnections to every process, and the round's lease.
+import { createAdapter } from '@socket.io/postgres-adapter';
+import type { Server } from 'socket.io';
+import type { ServerOptions } from '../config.ts';
+import { newPool } from '../db/postgres.ts';
+import { postgresLease, soleLease, type Lease } from './lease.ts';
+
+export interface LiveCluster {
+  lease: Lease;
+  /** Whether other processes may share the channel (serverSideEmit reaches them). */
+  shared: boolean;
+  close(): Promise<void>;
+}
+
+/** The table the adapter keeps messages too large for NOTIFY in, made on first use. */
+const ATTACHMENTS = `CREATE TABLE IF NOT EXISTS socket_io_attachments (
+  id BIGSERIAL UNIQUE, created_at TIMESTAMPTZ DEFAULT NOW(), payload BYTEA)`;
+
+/** Attaches the adapter the settings call for to `io`; on SQLite (one process) nothing is attached. */
+export async function joinCluster(io: Server, options: Pick<ServerOptions, 'databaseUrl' | 'log'>): Promise<LiveCluster> {
+  const url = options.databaseUrl;
+  if (!url) return { lease: soleLease(), shared: false, close: async () => undefined };
+  const log = (message: string, error?: unknown) => {
+    if (options.log) console.error(message, ...(error === undefined ? [] : [(error as Error).message ?? error]));
+  };
+  // A pool of its own: the listening connection and the notifications never wait behind the requests' queries.
+  const pool = newPool(url, 4);
+  // A connection the adapter holds (its LISTEN) and loses with a restarting database must not end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  try {
+    await pool.query(ATTACHMENTS);
+  } catch (e) {
+    // Several processes starting at once: the one that lost the race to create the table finds it made.
+    const code = (e as { code?: string }).code;
+    if (code !== '23505' && code !== '42P07') {
+      await pool.end();
+      throw e;
+    }
+  }
+  io.adapter(createAdapter(pool, { errorHandler: (e) => log('live adapter:', e) }));
+  return {
+    lease: postgresLease({ url, log }),
+    shared: true,
+    close: async () => {
+      await pool.end().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,211 @@
+// Three server processes on one PostgreSQL database: one round for all of them, bets and results across them,
+// a logout seen by all, and the rounds handed on when the process that runs them is killed.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import { DEV_APP_KEY, SERVER_ROOT } from './config.ts';
+import { LEASE_KEY } from './live/lease.ts';
+import { openOpsContext } from './ops.ts';
+import { liveClient, ON_POSTGRES, testDatabaseFor, type LiveClient } from './test/helpers.ts';
+
+const ROUND_SECONDS = 4;
+
+interface Proc {
+  child: ChildProcess;
+  apiUrl: string;
+}
+
+/** A server process on the database `url`; resolves once it listens. */
+function spawnServer(url: string): Promise<Proc> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, SERVER_DATABASE_URL: url, SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_LOG: '0',
+      SERVER_ROUND_SECONDS: String(ROUND_SECONDS), SERVER_TZ: 'UTC', SERVER_WEB_DIR: tmpdir() },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const failed = (code: number | null) => reject(new Error(`server exited with ${code} before it listened:\n${output}`));
+    child.on('exit', failed);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /API, live channel and web build: (\S+)/.exec(output)?.[1];
+      if (url) {
+        child.off('exit', failed);
+        resolve({ child, apiUrl: url });
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+  });
+}
+
+const procs: Proc[] = [];
+const clients: LiveClient[] = [];
+let dir = '';
+let url = '';
+let ops: Awaited<ReturnType<typeof openOpsContext>>;
+
+async function call(p: Proc, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${p.apiUrl}/${path}`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app_key: DEV_APP_KEY, env_type: 'Prod', ...body }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+let players = 0;
+/** A player with `balance` points, signed in on `p`. */
+async function player(p: Proc, balance: number) {
+  players += 1;
+  const mobile = `95400000${String(players).padStart(2, '0')}`;
+  const made = await ops.ops.createPlayer({ mobile, password: 'secret12', userName: `Player ${players}`, balance });
+  const login = await call(p, 'api-user-login', { mobile, password: 'secret12', device_id: 'cluster-test' });
+  assert.equal(login.success, true, String(login.msg));
+  return { id: made.id, publicId: made.public_id, token: login.unique_jwt_token as string };
+}
+
+async function client(p: Proc, token?: string): Promise<LiveClient> {
+  const c = await liveClient(p.apiUrl, token ? { unique_jwt_token: token } : undefined);
+  clients.push(c);
+  return c;
+}
+
+/** Ten points on every digit: a win of 90 whatever is drawn. */
+const everyDigit = (publicId: string) => ({ result: Array.from({ length: 10 }, (_, d) => [String(d), '10']), userId: publicId });
+
+/** Sends the bet until it is placed; "closed" and "catching up" (a round's first moment) are tried again, as a player would. */
+async function bet(c: LiveClient, payload: unknown): Promise<number> {
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const answer = Promise.race([c.next('bet-success').then((v) => ({ ok: v })), c.next('bet-error').then((v) => ({ error: v }))]);
+    c.socket.emit('place-bet', payload);
+    const a = (await answer) as { ok?: { message: string }; error?: { message: string } };
+    if (a.ok) return Number(/round (\d+)/.exec(a.ok.message)![1]);
+    assert.match(a.error!.message, /closed|catching up/);
+    await sleep(300);
+  }
+  throw new Error('the bet was never placed');
+}
+
+/** The process id of the server that holds the live round's lease, from the database's view. */
+async function holderPid(): Promise<number | null> {
+  const row = await ops.ctx.db.get<{ name: string }>(`SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+    WHERE l.locktype = 'advisory' AND l.granted AND ((l.classid::bigint << 32) | l.objid::bigint) = ?
+      AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())`, LEASE_KEY);
+  const pid = /orvan-live-lease (\d+)/.exec(row?.name ?? '')?.[1];
+  return pid ? Number(pid) : null;
+}
+
+/** Every "timer-update" key (round:second) a client heard. */
+const heard = (c: LiveClient) => new Set(c.events.filter((e) => e.name === 'timer-update')
+  .map((e) => e.payload as { roundNumber: number; timeRemaining: number }).map((t) => `${t.roundNumber}:${t.timeRemaining}`));
+
+describe('three server processes on one PostgreSQL database', { skip: !ON_POSTGRES && 'runs on PostgreSQL' }, () => {
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'orvan-cluster-'));
+    url = await testDatabaseFor(join(dir, 'cluster.db'));
+    // One first, so the schema is made once; then two more at the same moment.
+    procs.push(await spawnServer(url));
+    procs.push(...(await Promise.all([spawnServer(url), spawnServer(url)])));
+    ops = await openOpsContext({ dbPath: join(dir, 'unused.db'), databaseUrl: url }, 'UTC');
+  });
+
+  after(async () => {
+    for (const c of clients) c.socket.close();
+    for (const p of procs) p.child.kill('SIGKILL');
+    await ops?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('runs one round for all: the same clock and history everywhere, bets taken anywhere, results and logouts everywhere', async () => {
+    const watchers = await Promise.all(procs.map((p) => client(p)));
+    await Promise.all(watchers.map((c) => c.next('round-history', 15_000)));
+    await sleep(2500);
+    const [a, b, c] = watchers.map(heard);
+    const common = [...a].filter((k) => b.has(k) && c.has(k));
+    assert.ok(common.length >= 2, `the processes' clocks share ${common.length} seconds: ${[...a]} / ${[...b]} / ${[...c]}`);
+    const histories = await Promise.all(watchers.map((w) => w.next('round-history', 10_000)));
+    assert.deepEqual(histories[1], histories[0]);
+    assert.deepEqual(histories[2], histories[0]);
+
+    // One player on all three processes: a bet sent to the third reaches the outcome to every connection.
+    const p = await player(procs[0], 1000);
+    const [on0, on1, on2] = await Promise.all(procs.map((proc) => client(proc, p.token)));
+    const wins = [on0, on1].map((x) => x.next('win-notification', 15_000));
+    const round = await bet(on2, everyDigit(p.publicId));
+    for (const win of [await on2.next('win-notification', 15_000), ...(await Promise.all(wins))]) {
+      const w = win as { roundNumber: number; winAmount: number; betAmount: number };
+      assert.deepEqual([w.roundNumber, w.winAmount, w.betAmount], [round, 90, 10]);
+    }
+    assert.equal((await call(procs[1], 'api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '990');
+
+    // A logout on one process drops the session's connections on the others.
+    const dropped = [on0, on2].map((x) => new Promise<string>((resolve) => x.socket.on('disconnect', resolve)));
+    assert.equal((await call(procs[1], 'api-logout-state-update', { unique_jwt_token: p.token })).success, true);
+    assert.deepEqual(await Promise.all(dropped), ['io server disconnect', 'io server disconnect']);
+  });
+
+  it('hands the rounds on within 5 s when their process is killed: no round drawn twice or skipped, no bet lost', async () => {
+    const pid = await holderPid();
+    const holder = procs.find((p) => p.child.pid === pid);
+    assert.ok(holder, `the lease is held by process ${pid}, not one of ${procs.map((p) => p.child.pid)}`);
+    const others = procs.filter((p) => p !== holder);
+    const watchers = await Promise.all(others.map((p) => client(p)));
+    await Promise.all(watchers.map((w) => w.next('timer-update')));
+
+    // Bets through every process, the holder's too, in the round it is killed in.
+    const bettors = await Promise.all(procs.map((p) => player(p, 1000)));
+    const sockets = await Promise.all(procs.map((p, i) => client(p, bettors[i].token)));
+    await Promise.all(sockets.map((s, i) => bet(s, everyDigit(bettors[i].publicId))));
+
+    // The holder ticks every second: an update heard more than a second after the kill is the successor's.
+    const arrivals = watchers.map((w) => {
+      const at: number[] = [];
+      w.socket.on('timer-update', () => at.push(Date.now()));
+      return at;
+    });
+    const killedAt = Date.now();
+    holder.child.kill('SIGKILL');
+    const resumed = await Promise.all(arrivals.map(async (at) => {
+      for (;;) {
+        const t = at.find((x) => x > killedAt + 1100);
+        if (t !== undefined) return t;
+        await sleep(20);
+      }
+    }));
+    const stood = Math.max(...resumed) - killedAt;
+    assert.ok(stood <= 5000, `the clock stood still for ${stood} ms`);
+    const successor = await holderPid();
+    assert.ok(others.some((p) => p.child.pid === successor), `the lease went to ${successor}`);
+    // Two draws under the successor.
+    for (let i = 0; i < 2; i += 1) await Promise.all(watchers.map((w) => w.next('round-history', 15_000)));
+
+    const db = ops.ctx.db;
+    const rounds = await db.all<{ round_number: number; winning_number: number | null; drawn_at: number | null }>(
+      'SELECT round_number, winning_number, drawn_at FROM live_rounds ORDER BY round_number');
+    const numbers = rounds.map((r) => Number(r.round_number));
+    assert.deepEqual(numbers, Array.from({ length: numbers.length }, (_, i) => numbers[0] + i), 'round numbers run on without a gap');
+    // What every client was told of each round is what the database holds, once.
+    const drawn = new Map(rounds.filter((r) => r.winning_number !== null).map((r) => [Number(r.round_number), Number(r.winning_number)]));
+    for (const c of clients) {
+      for (const e of c.events.filter((x) => x.name === 'round-history')) {
+        for (const h of e.payload as { roundNumber: number; winningNumber: number }[]) assert.equal(h.winningNumber, drawn.get(h.roundNumber));
+      }
+      const seen = c.events.filter((e) => e.name === 'timer-update').map((e) => (e.payload as { roundNumber: number }).roundNumber);
+      assert.deepEqual(seen, [...seen].sort((x, y) => x - y), 'a client saw the rounds go back');
+    }
+    // Each bettor's 100 points came back as a win (90) or a refund (100), once.
+    for (const b of bettors) {
+      const bets = await db.all<{ status: string }>('SELECT status FROM live_bets WHERE user_id = ?', b.id);
+      assert.ok(bets.length === 10 && bets.every((x) => x.status !== 'pending'), `bets left: ${JSON.stringify(bets)}`);
+      const balance = Number((await db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', b.id))!.balance);
+      assert.ok(balance === 990 || balance === 1000, `balance ${balance}`);
+    }
+    const twice = await db.all(`SELECT user_id, ref FROM ledger WHERE kind IN ('live_win', 'live_refund') GROUP BY user_id, ref HAVING COUNT(*) > 1`);
+    assert.deepEqual(twice, []);
+    assert.deepEqual(await ops.ops.auditLedger(), []);
+  });
+});
