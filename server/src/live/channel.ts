@@ -7,7 +7,7 @@ import { isUnavailable } from '../db/store.ts';
 import { hashToken, sessionEndsAt, sessionOf } from '../domain/auth.ts';
 import { Refusal, UNAVAILABLE } from '../domain/refusal.ts';
 import { joinCluster } from './cluster.ts';
-import { LiveGame, type SharedState } from './game.ts';
+import { LiveGame, type Batch } from './game.ts';
 
 export interface LiveChannel {
   io: Server;
@@ -61,8 +61,8 @@ export class BetLimiter {
 
 const room = (userId: number) => `player:${userId}`;
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
-/** The holder's state, from process to process. */
-const STATE_EVENT = 'live-state';
+/** The holder's events and state, from process to process. */
+const BATCH_EVENT = 'live-batch';
 
 /** Bets of a connection still being placed: a connection dropped (ended, flooding) still hears how they went. */
 const placingOf = new WeakMap<Socket, Set<Promise<void>>>();
@@ -88,14 +88,22 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
     maxHttpBufferSize: 64 * 1024,
   });
   const cluster = await joinCluster(io, ctx.options);
+  const deliver = (batch: Batch) => {
+    for (const [event, payload] of batch.all ?? []) io.local.emit(event, payload);
+    for (const [userId, event, payload] of batch.players ?? []) io.local.to(room(userId)).emit(event, payload);
+  };
   const game = new LiveGame(ctx, {
-    toAll: (event, payload) => io.emit(event, payload),
-    toPlayer: (userId, event, payload) => io.to(room(userId)).emit(event, payload),
-    toServers: (state) => {
-      if (cluster.shared) io.serverSideEmit(STATE_EVENT, state);
+    // To the other processes first (one message, so they keep its order), then to this one's connections.
+    send: (batch) => {
+      if (cluster.shared) io.serverSideEmit(BATCH_EVENT, batch);
+      deliver(batch);
     },
   }, cluster.lease, ctx.options.roundSeconds, ctx.options.liveLockSeconds);
-  io.on(STATE_EVENT, (state: SharedState) => game.follow(state));
+  io.on(BATCH_EVENT, (batch: Batch) => {
+    if (game.isLeading) return; // another holder's, for a moment, after this one took over
+    if (batch.state) game.follow(batch.state);
+    deliver(batch);
+  });
 
   // Connections by their session's token hash: an ended session's are dropped, so its player's results stop.
   const bySession = new Map<string, Set<Socket>>();

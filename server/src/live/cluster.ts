@@ -24,8 +24,9 @@ export async function joinCluster(io: Server, options: Pick<ServerOptions, 'data
   const log = (message: string, error?: unknown) => {
     if (options.log) console.error(message, ...(error === undefined ? [] : [(error as Error).message ?? error]));
   };
-  // A pool of its own: the listening connection and the notifications never wait behind the requests' queries.
-  const pool = newPool(url, 4);
+  // A pool of its own, so the notifications never wait behind the requests' queries: one connection listens and
+  // one publishes, so the other processes get the live events in the order they were sent.
+  const pool = newPool(url, 2);
   // A connection the adapter holds (its LISTEN) and loses with a restarting database must not end the process.
   pool.on('connect', (client) => client.on('error', () => undefined));
   try {

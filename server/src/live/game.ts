@@ -12,13 +12,18 @@ import { moveMoney } from '../domain/wallet.ts';
 import type { Lease } from './lease.ts';
 import type { LossData, RoundHistoryItem, RoundStatus, WinData } from './payloads.ts';
 
-export interface LiveOutput {
+/** Events sent together, in this order, to this process's connections and every other process's. */
+export interface Batch {
   /** To every connection. */
-  toAll(event: string, payload: unknown): void;
+  all?: [event: string, payload: unknown][];
   /** To every connection of one player. */
-  toPlayer(userId: number, event: string, payload: unknown): void;
-  /** The round's state, to the other processes of the service (what they tell their connections and check bets by). */
-  toServers(state: SharedState): void;
+  players?: [userId: number, event: string, payload: unknown][];
+  /** The round's state, for the other processes (what they tell new connections and check bets by). */
+  state?: SharedState;
+}
+
+export interface LiveOutput {
+  send(batch: Batch): void;
 }
 
 /** What the holder tells the other processes each second and after each settlement. */
@@ -157,7 +162,7 @@ export class LiveGame extends EventEmitter {
     this.known = true;
     this.lastWinningNumber = this.recentRounds[0]?.winningNumber ?? 0;
     if (drawnUnsettled.length > 0 || undrawn.length > 0) {
-      this.out.toAll('round-history', this.history());
+      this.out.send({ all: [['round-history', this.history()]] });
       if (this.ctx.options.log) console.error(`Live game: taking over the rounds (${resume ? `going on with round ${resume.round}` : `round ${last + 1} next`})`);
     }
     if (resume) {
@@ -268,18 +273,17 @@ export class LiveGame extends EventEmitter {
     const remaining = this.roundSeconds - k;
     const dueAt = this.startedAt + k * 1000;
     const sendingAt = Date.now();
-    this.out.toAll('timer-update', { timeRemaining: remaining, roundNumber: this.round, lastWinningNumber: this.lastWinningNumber });
+    const status: RoundStatus = remaining <= this.lockSeconds ? 'closed' : 'betting';
+    const changed = first || status !== this.status;
+    this.status = status;
+    const timer = { timeRemaining: remaining, roundNumber: this.round, lastWinningNumber: this.lastWinningNumber };
+    this.out.send({ all: [['timer-update', timer]], state: this.shared() });
     const emittedAt = Date.now();
     // Up at once when a send is slower, down slowly: a busy machine stays busy for a while.
     const took = emittedAt - sendingAt;
     this.sendLead = Math.min(MAX_SEND_LEAD_MS, Math.max(took, Math.round(0.8 * this.sendLead + 0.2 * took)));
     this.emit('tick', { roundNumber: this.round, timeRemaining: remaining, sendingAt, emittedAt, dueAt } satisfies TickInfo);
-    const status: RoundStatus = remaining <= this.lockSeconds ? 'closed' : 'betting';
-    if (first || status !== this.status) {
-      this.status = status;
-      this.out.toAll('game-state', this.statePayload());
-    }
-    this.out.toServers(this.shared());
+    if (changed) this.out.send({ all: [['game-state', this.statePayload()]] });
     void this.runSteps();
     this.schedule();
   }
@@ -410,8 +414,7 @@ export class LiveGame extends EventEmitter {
     const { winning, outcomes } = settled;
 
     await this.loadHistory(this.ctx.db);
-    this.out.toAll('round-history', this.history());
-    if (this.leading) this.out.toServers(this.shared());
+    const players: NonNullable<Batch['players']> = [];
     const timestamp = new Date(now).toISOString();
     const nextRoundIn = this.timeRemaining;
     for (const o of outcomes) {
@@ -422,7 +425,7 @@ export class LiveGame extends EventEmitter {
           timestamp, message: `Congratulations! Number ${winning} won round ${round}. You won ${o.winAmount} points.`,
           nextRoundIn, payoutMultiplier: multiplier,
         };
-        this.out.toPlayer(o.userId, 'win-notification', win);
+        players.push([o.userId, 'win-notification', win]);
       } else {
         let top = -1;
         let total = 0;
@@ -435,9 +438,10 @@ export class LiveGame extends EventEmitter {
           message: `Round ${round} result: ${winning}. Your bet did not win this time.`,
           nextRoundIn, tryAgainMessage: 'Better luck in the next round!',
         };
-        this.out.toPlayer(o.userId, 'bet-result', loss);
+        players.push([o.userId, 'bet-result', loss]);
       }
     }
+    this.out.send({ all: [['round-history', this.history()]], players, ...(this.leading ? { state: this.shared() } : {}) });
     this.emit('draw', { roundNumber: round, winningNumber: winning, bettors: outcomes.length });
   }
 
