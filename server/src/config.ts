@@ -11,6 +11,8 @@ export interface ServerOptions {
   dbPath: string;
   /** A PostgreSQL database (postgres://…) to keep the data in instead of dbPath; several servers may share it. */
   databaseUrl?: string;
+  /** Redis (redis://…) to carry the live channel's events between the processes instead of PostgreSQL's notifications. */
+  redisUrl?: string;
   host: string;
   /** Port of the API, the live channel and the web build; 0 picks a free port. */
   port: number;
@@ -60,6 +62,7 @@ export interface ServerOptions {
 export const ENV_HELP: ReadonlyArray<[string, string]> = [
   ['SERVER_DB', 'SQLite database file (default server/data/orvan.db; the folder is created)'],
   ['SERVER_DATABASE_URL', 'a PostgreSQL 15+ database, postgres://user:password@host:5432/name, used instead of SERVER_DB; several servers may share it (default unset: SQLite)'],
+  ['SERVER_REDIS_URL', 'Redis, redis://host:6379, to carry the live channel between servers on SERVER_DATABASE_URL (default unset: PostgreSQL\'s notifications)'],
   ['SERVER_HOST', 'address to listen on (default 127.0.0.1)'],
   ['SERVER_PORT', 'API, live channel and web build port (default 4207; 0 = any free port)'],
   ['SERVER_IMAGE_PORT', 'QR image host port, /uploads/qrcode/<file> (default 4206; 0 = any free port)'],
@@ -206,6 +209,22 @@ export function databaseUrlSetting(raw: string | undefined): string | undefined 
   return raw;
 }
 
+/** A Redis URL for the live channel between processes, or undefined when unset; it needs the shared database. */
+export function redisUrlSetting(raw: string | undefined, databaseUrl: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // refused below
+  }
+  if (url === null || (url.protocol !== 'redis:' && url.protocol !== 'rediss:')) {
+    throw new Error('SERVER_REDIS_URL must be a URL such as redis://127.0.0.1:6379');
+  }
+  if (!databaseUrl) throw new Error('SERVER_REDIS_URL serves several servers on one PostgreSQL database: set SERVER_DATABASE_URL too (one server on SQLite needs neither)');
+  return raw;
+}
+
 /** Reads the settings from the environment, with the documented defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   const seed = env.SERVER_SEED || 'none';
@@ -216,6 +235,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   return {
     dbPath: resolve(env.SERVER_DB || defaultDbPath()),
     databaseUrl: databaseUrlSetting(env.SERVER_DATABASE_URL),
+    redisUrl: redisUrlSetting(env.SERVER_REDIS_URL, databaseUrlSetting(env.SERVER_DATABASE_URL)),
     host: env.SERVER_HOST || '127.0.0.1',
     port: intSetting(env, 'SERVER_PORT', 4207, 0, 65535),
     imagePort: intSetting(env, 'SERVER_IMAGE_PORT', 4206, 0, 65535),

@@ -1,8 +1,9 @@
 // Three server processes on one PostgreSQL database: one round for all of them, bets and results across them,
 // a logout seen by all, and the rounds handed on when the process that runs them is killed.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -19,14 +20,17 @@ interface Proc {
   apiUrl: string;
 }
 
+const children: ChildProcess[] = [];
+
 /** A server process on the database `url`; resolves once it listens. */
-function spawnServer(url: string): Promise<Proc> {
+function spawnServer(url: string, env: Record<string, string> = {}): Promise<Proc> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
     env: { ...process.env, SERVER_DATABASE_URL: url, SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_LOG: '0',
-      SERVER_ROUND_SECONDS: String(ROUND_SECONDS), SERVER_TZ: 'UTC', SERVER_WEB_DIR: tmpdir() },
+      SERVER_ROUND_SECONDS: String(ROUND_SECONDS), SERVER_TZ: 'UTC', SERVER_WEB_DIR: tmpdir(), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.push(child);
   let output = '';
   return new Promise((resolve, reject) => {
     const failed = (code: number | null) => reject(new Error(`server exited with ${code} before it listened:\n${output}`));
@@ -50,6 +54,20 @@ let dir = '';
 let url = '';
 let ops: Awaited<ReturnType<typeof openOpsContext>>;
 
+before(async () => {
+  if (!ON_POSTGRES) return;
+  dir = mkdtempSync(join(tmpdir(), 'orvan-cluster-'));
+  url = await testDatabaseFor(join(dir, 'cluster.db'));
+  ops = await openOpsContext({ dbPath: join(dir, 'unused.db'), databaseUrl: url }, 'UTC');
+});
+
+after(async () => {
+  for (const c of clients) c.socket.close();
+  for (const child of children) child.kill('SIGKILL');
+  await ops?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
 async function call(p: Proc, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const res = await fetch(`${p.apiUrl}/${path}`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app_key: DEV_APP_KEY, env_type: 'Prod', ...body }),
@@ -59,10 +77,10 @@ async function call(p: Proc, path: string, body: Record<string, unknown>): Promi
 
 let players = 0;
 /** A player with `balance` points, signed in on `p`. */
-async function player(p: Proc, balance: number) {
+async function player(p: Proc, balance: number, on = ops) {
   players += 1;
   const mobile = `95400000${String(players).padStart(2, '0')}`;
-  const made = await ops.ops.createPlayer({ mobile, password: 'secret12', userName: `Player ${players}`, balance });
+  const made = await on.ops.createPlayer({ mobile, password: 'secret12', userName: `Player ${players}`, balance });
   const login = await call(p, 'api-user-login', { mobile, password: 'secret12', device_id: 'cluster-test' });
   assert.equal(login.success, true, String(login.msg));
   return { id: made.id, publicId: made.public_id, token: login.unique_jwt_token as string };
@@ -105,19 +123,9 @@ const heard = (c: LiveClient) => new Set(c.events.filter((e) => e.name === 'time
 
 describe('three server processes on one PostgreSQL database', { skip: !ON_POSTGRES && 'runs on PostgreSQL' }, () => {
   before(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'orvan-cluster-'));
-    url = await testDatabaseFor(join(dir, 'cluster.db'));
     // One first, so the schema is made once; then two more at the same moment.
     procs.push(await spawnServer(url));
     procs.push(...(await Promise.all([spawnServer(url), spawnServer(url)])));
-    ops = await openOpsContext({ dbPath: join(dir, 'unused.db'), databaseUrl: url }, 'UTC');
-  });
-
-  after(async () => {
-    for (const c of clients) c.socket.close();
-    for (const p of procs) p.child.kill('SIGKILL');
-    await ops?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it('runs one round for all: the same clock and history everywhere, bets taken anywhere, results and logouts everywhere', async () => {
@@ -207,5 +215,46 @@ describe('three server processes on one PostgreSQL database', { skip: !ON_POSTGR
     const twice = await db.all(`SELECT user_id, ref FROM ledger WHERE kind IN ('live_win', 'live_refund') GROUP BY user_id, ref HAVING COUNT(*) > 1`);
     assert.deepEqual(twice, []);
     assert.deepEqual(await ops.ops.auditLedger(), []);
+  });
+});
+
+const redisServer = spawnSync('redis-server', ['--version']).status === 0;
+
+describe('two server processes with the live channel over Redis', { skip: !(ON_POSTGRES && redisServer) && 'runs on PostgreSQL with redis-server' }, () => {
+  const pair: Proc[] = [];
+  let own: typeof ops;
+  after(() => own?.close());
+  before(async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: p } = probe.address() as { port: number };
+        probe.close(() => resolve(p));
+      });
+    });
+    const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+    children.push(redis);
+    await sleep(300);
+    const env = { SERVER_REDIS_URL: `redis://127.0.0.1:${port}` };
+    // A service of its own: a database of its own.
+    const ownUrl = await testDatabaseFor(join(dir, 'redis.db'));
+    pair.push(await spawnServer(ownUrl, env));
+    pair.push(await spawnServer(ownUrl, env));
+    own = await openOpsContext({ dbPath: join(dir, 'unused.db'), databaseUrl: ownUrl }, 'UTC');
+  });
+
+  it('keeps one clock, carries a result to the bettor on the other process and a logout to its connections there', async () => {
+    const watchers = await Promise.all(pair.map((p) => client(p)));
+    await Promise.all(watchers.map((w) => w.next('timer-update', 15_000)));
+    await sleep(2500);
+    const [a, b] = watchers.map(heard);
+    assert.ok([...a].filter((k) => b.has(k)).length >= 2, `the two clocks: ${[...a]} / ${[...b]}`);
+    const p = await player(pair[0], 1000, own);
+    const [here, there] = await Promise.all(pair.map((proc) => client(proc, p.token)));
+    const win = here.next('win-notification', 15_000);
+    const round = await bet(there, everyDigit(p.publicId));
+    assert.equal((await win as { roundNumber: number }).roundNumber, round);
+    const dropped = new Promise<string>((resolve) => there.socket.on('disconnect', resolve));
+    assert.equal((await call(pair[0], 'api-logout-state-update', { unique_jwt_token: p.token })).success, true);
+    assert.equal(await dropped, 'io server disconnect');
   });
 });

@@ -1,6 +1,8 @@
 // What makes one live channel of several processes: Socket.IO's adapter over the shared database (or Redis when
 // one is named), carrying broadcasts, player rooms and disconnections to every process, and the round's lease.
 import { createAdapter } from '@socket.io/postgres-adapter';
+import { createAdapter as createRedisAdapter } from '@socket.io/redis-adapter';
+import { createClient } from 'redis';
 import type { Server } from 'socket.io';
 import type { ServerOptions } from '../config.ts';
 import { newPool } from '../db/postgres.ts';
@@ -18,12 +20,40 @@ const ATTACHMENTS = `CREATE TABLE IF NOT EXISTS socket_io_attachments (
   id BIGSERIAL UNIQUE, created_at TIMESTAMPTZ DEFAULT NOW(), payload BYTEA)`;
 
 /** Attaches the adapter the settings call for to `io`; on SQLite (one process) nothing is attached. */
-export async function joinCluster(io: Server, options: Pick<ServerOptions, 'databaseUrl' | 'log'>): Promise<LiveCluster> {
+export async function joinCluster(io: Server, options: Pick<ServerOptions, 'databaseUrl' | 'redisUrl' | 'log'>): Promise<LiveCluster> {
   const url = options.databaseUrl;
   if (!url) return { lease: soleLease(), shared: false, close: async () => undefined };
   const log = (message: string, error?: unknown) => {
     if (options.log) console.error(message, ...(error === undefined ? [] : [(error as Error).message ?? error]));
   };
+  if (options.redisUrl) {
+    // One connection publishes (in order), one subscribes; both reconnect by themselves.
+    const pub = createClient({ url: options.redisUrl });
+    const sub = pub.duplicate();
+    let lastProblem = '';
+    for (const client of [pub, sub]) {
+      client.on('error', (e: Error) => {
+        if (e.message !== lastProblem) log('live adapter (Redis):', e);
+        lastProblem = e.message;
+      });
+    }
+    try {
+      await Promise.all([pub.connect(), sub.connect()]);
+    } catch (e) {
+      pub.destroy();
+      sub.destroy();
+      throw e;
+    }
+    io.adapter(createRedisAdapter(pub, sub));
+    return {
+      lease: postgresLease({ url, log }),
+      shared: true,
+      close: async () => {
+        pub.destroy();
+        sub.destroy();
+      },
+    };
+  }
   // A pool of its own, so the notifications never wait behind the requests' queries: one connection listens and
   // one publishes, so the other processes get the live events in the order they were sent.
   const pool = newPool(url, 2);
