@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { auditLedger } from '../domain/wallet.ts';
+import { DatabaseInUse, lockDatabase } from './instanceLock.ts';
 import type { PgStore } from './postgres.ts';
 import { schemaVersion } from './schema.ts';
 
@@ -26,13 +27,26 @@ export class CopyRefused extends Error {}
 
 export async function copySqliteToPostgres(sqlitePath: string, target: PgStore): Promise<CopyReport> {
   if (!existsSync(sqlitePath)) throw new CopyRefused(`No SQLite database at ${sqlitePath}`);
+  // A server still serving the file would go on writing what the copy no longer takes.
+  let unlock: () => void;
+  try {
+    unlock = lockDatabase(sqlitePath);
+  } catch (e) {
+    if (!(e instanceof DatabaseInUse)) throw e;
+    throw new CopyRefused(`A server (process ${e.owner}) is serving ${sqlitePath}: stop it first, so that nothing it writes afterwards is left behind`);
+  }
   const source = new Database(sqlitePath, { readonly: true, fileMustExist: true });
   try {
     const version = source.pragma('user_version', { simple: true }) as number;
     if (version !== schemaVersion()) {
       throw new CopyRefused(`The SQLite database is at schema version ${version}, this server at ${schemaVersion()}: start the server on it once first`);
     }
-    const present = new Set((source.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name));
+    const present = new Set((source.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+      .all() as { name: string }[]).map((r) => r.name));
+    const unknown = [...present].filter((t) => !(TABLES as readonly string[]).includes(t));
+    if (unknown.length > 0) throw new CopyRefused(`The SQLite database has tables this copy does not know (${unknown.join(', ')}); nothing was copied`);
+    // One read transaction: every table as of the same moment, whatever else (an operator's command) writes meanwhile.
+    source.exec('BEGIN');
     const rows: Record<string, number> = {};
     await target.transaction(async (db) => {
       for (const table of TABLES) {
@@ -75,5 +89,6 @@ export async function copySqliteToPostgres(sqlitePath: string, target: PgStore):
     return { rows, balances: Number(balances?.n ?? 0) };
   } finally {
     source.close();
+    unlock();
   }
 }

@@ -4,7 +4,11 @@ import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:f
 import { dirname } from 'node:path';
 import { makePrivateDir } from './open.ts';
 
-export class DatabaseInUse extends Error {}
+export class DatabaseInUse extends Error {
+  constructor(message: string, readonly owner: number) {
+    super(message);
+  }
+}
 
 function isRunning(pid: number): boolean {
   try {
@@ -41,7 +45,7 @@ export function lockDatabase(dbPath: string): () => void {
       const owner = ownerOf(lockPath);
       if (owner !== null && isRunning(owner)) {
         throw new DatabaseInUse(`Another server (process ${owner}) is already serving the database ${dbPath}. `
-          + 'Stop it first, or give this one another SERVER_DB.');
+          + 'Stop it first, or give this one another SERVER_DB.', owner);
       }
       unlinkSync(lockPath);
     }
