@@ -49,13 +49,16 @@ describe('session limits', () => {
   it('refuses the bets of an ended session on the live channel and drops its connection at the next sweep', async () => {
     const p = await s.player('9888000003', 100);
     const c = await liveClient(s.apiUrl, { unique_jwt_token: p.token });
-    // Dropped at the sweep at the latest (the watch of its end time may come first, once the bet is answered).
     const dropped = new Promise<string>((resolve) => c.socket.on('disconnect', resolve));
     s.clock.t += 31 * DAY;
+    // The watch of the session's end may drop the connection before the bet reaches the server: then the bet
+    // is never taken. Either way nothing is placed.
     c.socket.emit('place-bet', { result: [['3', '10']], userId: p.publicId });
-    assert.equal(((await c.next('bet-error')) as { message: string }).message, ENDED);
+    const first = await Promise.race([c.next('bet-error'), dropped.then(() => 'dropped' as const)]);
+    if (first !== 'dropped') assert.equal((first as { message: string }).message, ENDED);
     await s.sweepSessions();
     assert.equal(await dropped, 'io server disconnect');
+    assert.equal(((await s.db.get('SELECT balance FROM users WHERE id = ?', p.id)) as { balance: number }).balance, 100);
     // A connection made with the ended token is not its player's: no outcome reaches it, bets are refused.
     const late = await liveClient(s.apiUrl, { unique_jwt_token: p.token });
     late.socket.emit('place-bet', { result: [['3', '10']], userId: p.publicId });
