@@ -48,7 +48,7 @@ function checkDatabaseFile(path: string): number {
  */
 export async function backup(db: Db, uploadsDir: string, folder: string): Promise<BackupReport> {
   if (!isEmptyFolder(folder)) throw new Refusal(`${folder} is not empty: give a new folder for each backup`);
-  if (!(db instanceof SqliteStore)) throw new Refusal(`backup copies SQLite databases; ${db.dialect} has its own tools`);
+  if (!(db instanceof SqliteStore)) throw new Refusal('backup copies SQLite databases; back up PostgreSQL with pg_dump, and the QR images folder beside it (README: Back up and restore)');
   makePrivateDir(folder);
   const database = join(folder, BACKUP_DB);
   // The copy holds the players' data as the database does: its owner's only.
