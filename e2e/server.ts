@@ -2,6 +2,7 @@
 // requests to it made as the app (or a second device) would make them.
 import { startServer, type RunningServer } from '../server/src/app.ts';
 import type { Ops } from '../server/src/ops.ts';
+import { testDatabaseFor } from '../server/src/test/helpers.ts';
 
 export type { Ops, RunningServer };
 export type ServerStartOptions = Parameters<typeof startServer>[0];
@@ -19,6 +20,21 @@ export interface ServerAccess {
 }
 
 /**
+ * Where the test servers keep their data: SQLite (a throw-away file), or with E2E_STORE=postgres a
+ * database of their own on the PostgreSQL server SERVER_TEST_DATABASE_URL names (run.mjs starts one).
+ */
+export const E2E_STORE = process.env.E2E_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** The database of a server on `dbPath`: none on SQLite, a fresh PostgreSQL database for each path. */
+async function databaseUrlFor(dbPath: string): Promise<string | undefined> {
+  if (E2E_STORE !== 'postgres') return undefined;
+  if (!process.env.SERVER_TEST_DATABASE_URL) {
+    throw new Error('E2E_STORE=postgres needs SERVER_TEST_DATABASE_URL (run.mjs starts a PostgreSQL server and sets it)');
+  }
+  return testDatabaseFor(dbPath);
+}
+
+/**
  * The test ports are fixed by the build, so two runs on one machine (two developers) take turns:
  * while another run's server holds them, wait (E2E_PORT_WAIT_SECONDS, default 300) and retry.
  */
@@ -29,7 +45,8 @@ export async function startServerWhenPortsFree(options: ServerStartOptions): Pro
   for (let attempt = 1; ; attempt += 1) {
     try {
       // A fresh database file each attempt, so the demo seed is laid out around the real start time.
-      return await startServer({ ...options, dbPath: options.dbPath.replace(/\.db$/, `-${attempt}.db`) });
+      const dbPath = options.dbPath.replace(/\.db$/, `-${attempt}.db`);
+      return await startServer({ ...options, dbPath, databaseUrl: options.databaseUrl ?? (await databaseUrlFor(dbPath)) });
     } catch (error) {
       const busy = error instanceof Error && /EADDRINUSE/.test(`${error.message} ${(error as { code?: string }).code ?? ''}`);
       if (!busy) throw error;

@@ -16,8 +16,12 @@ const OPERATOR = join(root, 'server', 'src', 'operator.ts');
 
 /** Runs the operator command line on this server's database, as the operator would. */
 function operator(stack: Stack, ...args: string[]): string {
+  const { dbPath, databaseUrl } = stack.server.options;
+  const env: NodeJS.ProcessEnv = { ...process.env, SERVER_DB: dbPath, SERVER_TZ: stack.timeZone };
+  if (databaseUrl) env.SERVER_DATABASE_URL = databaseUrl;
+  else delete env.SERVER_DATABASE_URL;
   return execFileSync(TSX, [OPERATOR, ...args], {
-    env: { ...process.env, SERVER_DB: stack.server.options.dbPath, SERVER_TZ: stack.timeZone },
+    env,
     encoding: 'utf8',
   });
 }
