@@ -104,7 +104,7 @@ describe('the generated Android release', () => {
     const { codegenConfig } = JSON.parse(fs.readFileSync(path.join(library.sourceDir, '..', 'package.json'), 'utf8'));
     expect(library.libraryName).toBe(codegenConfig.name);
 
-    // The spec the build generates from the library's TypeScript, with React Native's own codegen.
+    // The Java interface the build generates from the library's TypeScript, with React Native's own codegen.
     const schema = path.join(work, 'gallery-schema.json');
     const generated = path.join(work, 'gallery-codegen');
     const codegen = path.dirname(require.resolve('@react-native/codegen/package.json', { paths: [APP] }));
