@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io as connect, type Socket } from 'socket.io-client';
+import { mergeArrivals, type Arrival } from './liveArrivals.ts';
 
 const CLIENTS = 6000;
 const CLIENT_PROCESSES = 6;
@@ -23,7 +24,6 @@ const TARGET_MAX_MS = 100;
 const TARGET_STILL_MS = 5000;
 
 interface Session { token: string; publicId: string }
-interface Arrival { first: number; last: number; count: number }
 interface ClientJob { urls: string[]; sessions: Session[]; offset: number; count: number }
 interface ClientReport { arrivals: [string, Arrival][]; gaps: number[]; betsPlaced: number; betErrors: string[]; connected: number }
 
@@ -169,17 +169,7 @@ if (process.argv.includes('--clients')) {
   })));
   const starts = new Map((await db.all<{ round_number: number; started_at: number }>('SELECT round_number, started_at FROM live_rounds'))
     .map((r) => [Number(r.round_number), Number(r.started_at)]));
-  const merged = new Map<string, Arrival>();
-  for (const r of reports) {
-    for (const [key, a] of r.arrivals) {
-      const m = merged.get(key);
-      if (m) {
-        m.first = Math.min(m.first, a.first);
-        m.last = Math.max(m.last, a.last);
-        m.count += a.count;
-      } else merged.set(key, { ...a });
-    }
-  }
+  const merged = mergeArrivals(reports);
   const late: number[] = [];
   let misses = 0;
   for (const [key, a] of merged) {

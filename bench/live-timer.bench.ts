@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io as connect, type Socket } from 'socket.io-client';
+import { mergeArrivals, type Arrival } from './liveArrivals.ts';
 
 const CLIENTS = 2000;
 const CLIENT_PROCESSES = 4;
@@ -18,7 +19,6 @@ const TARGET_LATE_MS = 50;
 
 interface Tick { roundNumber: number; timeRemaining: number; dueAt: number; sendingAt: number; emittedAt: number }
 interface Session { token: string; publicId: string }
-interface Arrival { first: number; last: number; count: number }
 interface ClientReport { arrivals: [string, Arrival][]; betsPlaced: number; betErrors: string[]; connected: number }
 
 const self = fileURLToPath(import.meta.url);
@@ -117,17 +117,7 @@ if (process.argv.includes('--server')) {
     c.send('measure');
   })));
 
-  const merged = new Map<string, Arrival>();
-  for (const r of reports) {
-    for (const [key, a] of r.arrivals) {
-      const m = merged.get(key);
-      if (m) {
-        m.first = Math.min(m.first, a.first);
-        m.last = Math.max(m.last, a.last);
-        m.count += a.count;
-      } else merged.set(key, { ...a });
-    }
-  }
+  const merged = mergeArrivals(reports);
   const late: number[] = [];
   const firstLate: number[] = [];
   const sendStart: number[] = [];
