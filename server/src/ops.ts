@@ -1,8 +1,13 @@
 // The operator's operations, callable from code (tests, end-to-end tests) and from the command line (src/operator.ts).
 import { openStore, type Db } from './db/open.ts';
-import { insertPlayer, playerByMobile, type Player } from './domain/auth.ts';
+import {
+  activePaymentDetails, latestDeposits, latestWithdrawals, type DepositLine, type PaymentDetails, type WithdrawalLine,
+} from './db/queries/funds.ts';
+import { findPlayerByMobile, listPlayerRows, setPlayerBlockStatus } from './db/queries/players.ts';
+import { latestLedgerRows, type LedgerRow } from './db/queries/wallet.ts';
+import { insertPlayer, type Player } from './domain/auth.ts';
 import { checkNewAccount } from './domain/accounts.ts';
-import { activePaymentDetails, decideDeposit, decideWithdrawal, type Decision, type PaymentDetails } from './domain/funds.ts';
+import { decideDeposit, decideWithdrawal, type Decision } from './domain/funds.ts';
 import { activeQrImage, setPaymentDetails as setPayment, setQrImage as setQr, type PaymentInput, type QrImage } from './domain/payment.ts';
 import { addMarket as addMarketRow, dayResults, findMarket, marketState, NO_RESULT, openResultText, closeResultText, listMarketRows, type AddMarketInput, type Market } from './domain/markets.ts';
 import { Refusal } from './domain/refusal.ts';
@@ -93,11 +98,11 @@ export async function setSetting(ctx: OpsContext, name: string, value: string, m
   if (!key) throw new Refusal(`Unknown setting "${name}". Settings: ${SETTING_KEYS.join(', ')}`);
   if (mobile !== undefined) {
     if (key !== 'account_block_status') throw new Refusal('Only account_block_status can be set per player');
-    const player = await playerByMobile(ctx.db, mobile);
+    const player = await findPlayerByMobile(ctx.db, mobile);
     if (!player) throw new Refusal(`No player with mobile ${mobile}`);
     const next = value === 'default' ? null : value;
     if (next !== null && next !== '0' && next !== '1') throw new Refusal('account_block_status must be "0", "1" or "default"');
-    await ctx.db.run('UPDATE users SET block_status = ? WHERE id = ?', next, player.id);
+    await setPlayerBlockStatus(ctx.db, player.id, next);
     ctx.db.noteChange();
     return { key, previous: player.block_status ?? '(global)', value: next ?? '(global)', scope: `player ${mobile}` };
   }
@@ -129,7 +134,7 @@ export interface Credit {
 /** Adds points to a player's wallet (negative points take them away, never below 0). */
 export async function creditPlayer(ctx: OpsContext, mobile: string, points: number, note?: string): Promise<Credit> {
   if (!Number.isSafeInteger(points) || points === 0) throw new Refusal('Points must be a whole number other than 0');
-  const player = await playerByMobile(ctx.db, mobile);
+  const player = await findPlayerByMobile(ctx.db, mobile);
   if (!player) throw new Refusal(`No player with mobile ${mobile}`);
   const move = await ctx.db.transaction((db) => moveMoney(db, player.id, points, points > 0 ? 'credit' : 'debit',
     note ?? (points > 0 ? 'Points added by the operator' : 'Points removed by the operator'), 'OPERATOR', ctx.now()));
@@ -149,7 +154,7 @@ export async function createPlayer(ctx: OpsContext, input: NewPlayerInput): Prom
   if (input.balance !== undefined && (!Number.isSafeInteger(input.balance) || input.balance < 0)) {
     throw new Refusal('The opening balance must be a whole number of points, 0 or more');
   }
-  if (await playerByMobile(ctx.db, input.mobile)) throw new Refusal(`A player with mobile ${input.mobile} exists`);
+  if (await findPlayerByMobile(ctx.db, input.mobile)) throw new Refusal(`A player with mobile ${input.mobile} exists`);
   const player = await insertPlayer(ctx.db, { mobile: input.mobile, userName, password: input.password }, ctx.now());
   if (input.balance) await creditPlayer(ctx, input.mobile, input.balance, 'Opening balance');
   return { ...player, balance: input.balance ?? 0 };
@@ -191,52 +196,34 @@ export function getMarket(ctx: OpsContext, ref: string): Promise<Market | null> 
   return findMarket(ctx.db, ref);
 }
 
-export interface DepositLine {
-  id: number; mobile: string; user_name: string; amount: number; status: string; created_at: number;
-  txn_ref: string; payment_method: string; paid_upi: string; reject_remark: string;
-}
+export type { DepositLine, WithdrawalLine };
 
 /** The latest 100 deposit requests (of one status), with what the player sent to match a payment. */
 export function listDeposits(ctx: OpsContext, status?: string): Promise<DepositLine[]> {
-  return ctx.db.all<DepositLine>(
-    `SELECT d.id, u.mobile, u.user_name, d.amount, d.fund_status AS status, d.created_at, d.txn_ref, d.payment_method, d.paid_upi,
-    d.reject_remark FROM deposits d JOIN users u ON u.id = d.user_id
-    ${status === undefined ? '' : 'WHERE d.fund_status = ?'} ORDER BY d.id DESC LIMIT 100`, ...(status === undefined ? [] : [status]));
-}
-
-export interface WithdrawalLine {
-  id: number; mobile: string; user_name: string; amount: number; status: string; created_at: number; payment_method: string;
-  bank_name: string; branch_address: string; ac_holder_name: string; ac_number: string; ifsc_code: string; remark: string;
+  return latestDeposits(ctx.db, status);
 }
 
 /** The latest 100 withdrawal requests (of one status), with the account to pay to as it was when requested. */
 export function listWithdrawals(ctx: OpsContext, status?: string): Promise<WithdrawalLine[]> {
-  return ctx.db.all<WithdrawalLine>(
-    `SELECT w.id, u.mobile, u.user_name, w.amount, w.status, w.created_at, w.payment_method, w.bank_name, w.branch_address,
-    w.ac_holder_name, w.ac_number, w.ifsc_code, w.remark FROM withdrawals w JOIN users u ON u.id = w.user_id
-    ${status === undefined ? '' : 'WHERE w.status = ?'} ORDER BY w.id DESC LIMIT 100`, ...(status === undefined ? [] : [status]));
+  return latestWithdrawals(ctx.db, status);
 }
 
 export function listPlayers(ctx: OpsContext) {
-  return ctx.db.all<{ id: number; public_id: string; mobile: string; user_name: string; balance: number; block_status: string | null }>(
-    'SELECT id, public_id, mobile, user_name, balance, block_status FROM users ORDER BY id LIMIT 500');
+  return listPlayerRows(ctx.db, 500);
 }
 
 async function playerOf(ctx: OpsContext, mobile: string): Promise<Player> {
-  const player = await playerByMobile(ctx.db, mobile);
+  const player = await findPlayerByMobile(ctx.db, mobile);
   if (!player) throw new Refusal(`No player with mobile ${mobile}`);
   return player;
 }
 
-export interface LedgerLine {
-  id: number; amount: number; kind: string; note: string; previous_balance: number; updated_balance: number; ref: string; created_at: number;
-}
+export type LedgerLine = LedgerRow;
 
 /** A player's latest ledger rows, newest first. */
 export async function playerLedger(ctx: OpsContext, mobile: string, limit = 50): Promise<LedgerLine[]> {
   const player = await playerOf(ctx, mobile);
-  return ctx.db.all<LedgerLine>(`SELECT id, amount, kind, note, previous_balance, updated_balance, ref, created_at FROM ledger
-    WHERE user_id = ? ORDER BY id DESC LIMIT ?`, player.id, limit);
+  return latestLedgerRows(ctx.db, player.id, limit);
 }
 
 export interface BidLine {

@@ -1,5 +1,6 @@
 // Demonstration data for an empty database: markets around the current time, contacts and links, notices, a QR image,
 // the operator's payment details and the player 9999999999 / demo1234.
+import { countPlayersAndMarkets } from './db/queries/players.ts';
 import { allPanas } from './domain/panas.ts';
 import { setPaymentDetails, setQrImage } from './domain/payment.ts';
 import { writeSetting } from './domain/settings.ts';
@@ -23,8 +24,7 @@ const DEMO_MARKETS: ReadonlyArray<[string, number, number]> = [
 ];
 
 export async function isEmptyDatabase(ctx: OpsContext): Promise<boolean> {
-  const row = await ctx.db.get<{ n: number | string }>('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM markets) AS n');
-  return Number(row?.n) === 0;
+  return (await countPlayersAndMarkets(ctx.db)) === 0;
 }
 
 function pickPana(seed: number): string {

@@ -1,8 +1,9 @@
 // One-time codes, registration and login.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { findPlayerByMobile, replacePasswordHash, restoreOtpRow, takeLiveOtp, upsertOtp } from '../db/queries/players.ts';
 import { isUniqueViolation } from '../db/store.ts';
-import { BLOCKED_MESSAGE, blockStatusOf, createSession, hashPassword, insertHashedPlayer, needsRehash, playerByMobile, SCRYPT, verifyPassword, type Player } from './auth.ts';
+import { BLOCKED_MESSAGE, blockStatusOf, createSession, hashPassword, insertHashedPlayer, needsRehash, SCRYPT, verifyPassword, type Player } from './auth.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings } from './settings.ts';
 import type { Clock } from './time.ts';
@@ -18,32 +19,11 @@ export function checkMobile(mobile: string): void {
 /** Makes a fresh 4-digit code for a mobile that is not registered yet; it replaces any earlier code. */
 export async function issueOtp(db: Db, clock: Clock, mobile: string, ttlSeconds: number): Promise<string> {
   checkMobile(mobile);
-  if (await playerByMobile(db, mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
+  if (await findPlayerByMobile(db, mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const now = clock.now();
-  await db.run(`INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, created_at = excluded.created_at`,
-  mobile, code, now + ttlSeconds * 1000, now);
+  await upsertOtp(db, { mobile, code, expires_at: now + ttlSeconds * 1000, created_at: now });
   return code;
-}
-
-interface CodeRow {
-  mobile: string;
-  code: string;
-  expires_at: number;
-  created_at: number;
-}
-
-/** Takes the live code of a mobile for one registration, so a burst of them cannot all go on to hash. */
-async function claimOtp(db: Db, clock: Clock, mobile: string): Promise<CodeRow | null> {
-  return (await db.get<CodeRow>('DELETE FROM otps WHERE mobile = ? AND expires_at > ? RETURNING mobile, code, expires_at, created_at',
-    mobile, clock.now())) ?? null;
-}
-
-/** Puts a claimed code back for a registration that did not finish (unless a newer code replaced it). */
-async function restoreOtp(db: Db, row: CodeRow): Promise<void> {
-  await db.run('INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
-    row.mobile, row.code, row.expires_at, row.created_at);
 }
 
 export interface Registration {
@@ -70,8 +50,9 @@ export function checkNewAccount(mobile: string, name: string, password: string):
  */
 export async function register(db: Db, clock: Clock, r: Registration, hash: (password: string) => Promise<string>): Promise<Player> {
   const userName = checkNewAccount(r.mobile, r.username, r.password);
-  if (await playerByMobile(db, r.mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
-  const code = await claimOtp(db, clock, r.mobile);
+  if (await findPlayerByMobile(db, r.mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
+  // The live code is taken for this registration, so a burst of them cannot all go on to hash.
+  const code = await takeLiveOtp(db, r.mobile, clock.now());
   if (!code) throw new Refusal('The verification code has expired or was never sent. Please request a new OTP.');
   try {
     const passwordHash = await hash(r.password);
@@ -80,7 +61,8 @@ export async function register(db: Db, clock: Clock, r: Registration, hash: (pas
     if (isUniqueViolation(e)) {
       throw new Refusal('This mobile number is already registered. Please log in.');
     }
-    await restoreOtp(db, code);
+    // Put back for a registration that did not finish (unless a newer code replaced it).
+    await restoreOtpRow(db, code);
     throw e;
   }
 }
@@ -99,7 +81,7 @@ export function checkSignInFields(mobile: string, password: string): void {
 
 export async function login(db: Db, clock: Clock, mobile: string, password: string, deviceId: string): Promise<LoginResult> {
   checkSignInFields(mobile, password);
-  const found = await playerByMobile(db, mobile);
+  const found = await findPlayerByMobile(db, mobile);
   // A refused login takes as long whether or not the mobile exists.
   const ok = await verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
   if (!found || !ok) throw new Refusal(WRONG_CREDENTIALS);
@@ -109,7 +91,7 @@ export async function login(db: Db, clock: Clock, mobile: string, password: stri
   }
   if (needsRehash(storedHash)) {
     const hash = await hashPassword(password);
-    await db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', hash, player.id, storedHash);
+    await replacePasswordHash(db, player.id, storedHash, hash);
   }
   return { player, token: await createSession(db, player.id, deviceId, clock.now()) };
 }

@@ -2,16 +2,13 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { isBusy } from '../db/busy.ts';
 import type { Db } from '../db/open.ts';
+import {
+  deleteSessionsEnded, findPlayerById, findSessionWithPlayer, insertPlayerRow, insertSession, revokeSessionRow,
+  setSessionLastUsed, type Player,
+} from '../db/queries/players.ts';
+import { balanceOf } from '../db/queries/wallet.ts';
 
-export interface Player {
-  id: number;
-  public_id: string;
-  mobile: string;
-  user_name: string;
-  balance: number;
-  block_status: string | null;
-  created_at: number;
-}
+export type { Player };
 
 // N = 2^17, r = 8, p = 1: 128 MiB and about half a second per hash. Each hash stores its own settings,
 // so older ones still verify and are made again at the next sign-in (needsRehash).
@@ -55,12 +52,9 @@ export function newPublicId(): string {
   return randomBytes(12).toString('hex');
 }
 
-const PLAYER_COLUMNS = 'u.id, u.public_id, u.mobile, u.user_name, u.balance, u.block_status, u.created_at';
-
 export async function createSession(db: Db, userId: number, deviceId: string, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  await db.run('INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-    hashToken(token), userId, deviceId.slice(0, 200), now, now);
+  await insertSession(db, { tokenHash: hashToken(token), userId, deviceId: deviceId.slice(0, 200), now });
   return token;
 }
 
@@ -106,9 +100,7 @@ async function sessionRow(db: Db, tokenHash: string): Promise<SessionRow | null>
   if (!cache) sessionCaches.set(db.cacheKey, (cache = new Map()));
   const hit = cache.get(tokenHash);
   if (stamp !== null && hit && hit.stamp === stamp) return hit.row;
-  const found = await db.get<Player & { s_created_at: number; last_used_at: number | null; revoked_at: number | null }>(
-    `SELECT ${PLAYER_COLUMNS}, s.created_at AS s_created_at, s.last_used_at, s.revoked_at
-    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`, tokenHash);
+  const found = await findSessionWithPlayer(db, tokenHash);
   // Unknown tokens are not kept, so random ones cannot fill the cache.
   if (!found) return null;
   const { s_created_at: createdAt, last_used_at: lastUsedAt, revoked_at: revokedAt, ...player } = found;
@@ -122,7 +114,7 @@ async function sessionRow(db: Db, tokenHash: string): Promise<SessionRow | null>
 async function touch(db: Db, tokenHash: string, row: SessionRow, now: number): Promise<void> {
   if (now - row.lastUsedAt < TOUCH_EVERY_MS || db.inTransaction) return;
   try {
-    await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', now, tokenHash);
+    await setSessionLastUsed(db, tokenHash, now);
     row.lastUsedAt = now;
   } catch (e) {
     if (!isBusy(e)) throw e;
@@ -153,34 +145,20 @@ export async function checkToken(db: Db, token: unknown, now: number, limits: Se
   if (typeof token !== 'string' || token === '') return { refusal: 'Session token missing. Please log in.' };
   const check = await sessionOf(db, hashToken(token), now, limits);
   if ('refusal' in check) return check;
-  const row = await db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', check.player.id);
-  return { player: { ...check.player, balance: row?.balance ?? 0 } };
+  return { player: { ...check.player, balance: await balanceOf(db, check.player.id) } };
 }
 
 export async function revokeSession(db: Db, token: string, now: number): Promise<boolean> {
-  const info = await db.run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', now, hashToken(token));
+  const revoked = await revokeSessionRow(db, hashToken(token), now);
   db.noteChange();
-  return info.changes === 1;
+  return revoked;
 }
 
 /** Deletes the rows of ended sessions (revoked, idle too long, too old); their tokens then count as unknown. */
 export async function deleteEndedSessions(db: Db, now: number, limits: SessionLimits): Promise<number> {
-  const info = await db.run('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR created_at <= ? OR COALESCE(last_used_at, created_at) <= ?',
-    now - limits.maxAgeMs, now - limits.idleMs);
-  if (info.changes > 0) db.noteChange();
-  return info.changes;
-}
-
-export async function playerByMobile(db: Db, mobile: string): Promise<(Player & { password_hash: string }) | null> {
-  return (await db.get<Player & { password_hash: string }>(`SELECT ${PLAYER_COLUMNS}, u.password_hash FROM users u WHERE u.mobile = ?`, mobile)) ?? null;
-}
-
-export async function playerById(db: Db, id: number): Promise<Player | null> {
-  return (await db.get<Player>(`SELECT ${PLAYER_COLUMNS} FROM users u WHERE u.id = ?`, id)) ?? null;
-}
-
-export async function playerByPublicId(db: Db, publicId: string): Promise<Player | null> {
-  return (await db.get<Player>(`SELECT ${PLAYER_COLUMNS} FROM users u WHERE u.public_id = ?`, publicId)) ?? null;
+  const deleted = await deleteSessionsEnded(db, now - limits.maxAgeMs, now - limits.idleMs);
+  if (deleted > 0) db.noteChange();
+  return deleted;
 }
 
 export interface NewPlayer {
@@ -197,9 +175,10 @@ export async function insertPlayer(db: Db, p: NewPlayer, now: number): Promise<P
 
 /** Creates a player whose password is already hashed. */
 export async function insertHashedPlayer(db: Db, p: Omit<NewPlayer, 'password'>, passwordHash: string, now: number): Promise<Player> {
-  const id = await db.insert(`INSERT INTO users (public_id, mobile, user_name, password_hash, refer_code, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`, newPublicId(), p.mobile, p.userName, passwordHash, p.referCode ?? '', now);
-  return (await playerById(db, id))!;
+  const id = await insertPlayerRow(db, {
+    publicId: newPublicId(), mobile: p.mobile, userName: p.userName, passwordHash, referCode: p.referCode ?? '', createdAt: now,
+  });
+  return (await findPlayerById(db, id))!;
 }
 
 export const BLOCKED_MESSAGE = 'Your account is blocked. Please contact support.';

@@ -1,10 +1,15 @@
 // Deposit requests, withdrawal requests (held until decided) and the player's bank details.
 import type { Db } from '../db/open.ts';
+import {
+  activePaymentDetails, bankDetailsOf, insertDeposit, insertWithdrawal, lockDeposit, lockWithdrawal, setDepositDecision, setWithdrawalDecision,
+  upsertBankDetails, type DepositToDecide,
+} from '../db/queries/funds.ts';
+import { balanceOf } from '../db/queries/wallet.ts';
 import type { Player } from './auth.ts';
 import { Refusal } from './refusal.ts';
 import { intSetting, readSettings, type Settings } from './settings.ts';
 import { parseClockText, secondsOfDay, type Clock } from './time.ts';
-import { balanceOf, moveMoney } from './wallet.ts';
+import { moveMoney } from './wallet.ts';
 
 /** The banks of the client's bank chooser with their account number lengths. */
 export const BANKS: ReadonlyArray<[string, number]> = [
@@ -32,23 +37,6 @@ export interface DepositInput {
   method: string;
 }
 
-/** The operator's receiving account that players pay into: the latest one set, or null while none is. */
-export async function activePaymentDetails(db: Db): Promise<PaymentDetails | null> {
-  return (await db.get<PaymentDetails>("SELECT * FROM admin_bank WHERE status = '1' ORDER BY id DESC LIMIT 1")) ?? null;
-}
-
-export interface PaymentDetails {
-  id: number;
-  ac_holder_name: string;
-  account_number: string;
-  ifsc_code: string;
-  upi_payment_id: string;
-  google_upi_payment_id: string;
-  phonepay_upi_payment_id: string;
-  status: string;
-  created_at: number;
-}
-
 function refuseInMaintenance(settings: Readonly<Settings>, what: string): void {
   if (settings.maintainence_msg_status !== '0') throw new Refusal(`The app is under maintenance; ${what} are paused. Please try again later.`);
 }
@@ -63,11 +51,11 @@ export async function requestDeposit(db: Db, clock: Clock, player: Player, input
   const max = intSetting(settings, 'max_deposite');
   if (amount < min) throw new Refusal(`Minimum deposit is ${min} points`);
   if (amount > max) throw new Refusal(`Maximum deposit is ${max} points`);
-  return db.insert(`INSERT INTO deposits (user_id, amount, txn_ref, payment_method, paid_upi, deposit_type, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`, player.id, amount, input.txnRef.slice(0, 80), input.method.slice(0, 40) || 'Manual', account.upi_payment_id, 'UPI', clock.now());
+  return insertDeposit(db, {
+    userId: player.id, amount, txnRef: input.txnRef.slice(0, 80), method: input.method.slice(0, 40) || 'Manual', paidUpi: account.upi_payment_id,
+    depositType: 'UPI', now: clock.now(),
+  });
 }
-
-interface DepositRow { id: number; user_id: number; amount: number; fund_status: string }
 
 /** The request number's row id ("DEP00000012", "12"), or null when it cannot name one. */
 function requestId(ref: string, prefix: string): number | null {
@@ -75,10 +63,9 @@ function requestId(ref: string, prefix: string): number | null {
   return /^\d{1,9}$/.test(digits) ? Number(digits) : null;
 }
 
-async function findDeposit(db: Db, ref: string): Promise<DepositRow> {
+async function findDeposit(db: Db, ref: string): Promise<DepositToDecide> {
   const id = requestId(ref, 'DEP');
-  const row = id === null ? undefined
-    : await db.get<DepositRow>(`SELECT id, user_id, amount, fund_status FROM deposits WHERE id = ?${forUpdate(db)}`, id);
+  const row = id === null ? null : await lockDeposit(db, id);
   if (!row) throw new Refusal(`No deposit request ${ref}`);
   return row;
 }
@@ -102,15 +89,9 @@ export function decideDeposit(db: Db, clock: Clock, ref: string, approve: boolea
     if (approve) {
       balance = (await moveMoney(db, d.user_id, d.amount, 'deposit', `Deposit approved (${depositNumber(d.id)})`, depositNumber(d.id), now)).updated;
     }
-    await db.run('UPDATE deposits SET fund_status = ?, reject_remark = ?, decided_at = ? WHERE id = ?',
-      approve ? '1' : '2', approve ? '' : remark || 'Payment not received', now, d.id);
+    await setDepositDecision(db, d.id, approve ? '1' : '2', approve ? '' : remark || 'Payment not received', now);
     return { id: d.id, number: depositNumber(d.id), userId: d.user_id, amount: d.amount, status: approve ? '1' : '2', balance };
   });
-}
-
-/** Locks a request's row on PostgreSQL until the decision commits, so it is decided once (SQLite's write lock does it there). */
-function forUpdate(db: Db): string {
-  return db.dialect === 'postgres' ? ' FOR UPDATE' : '';
 }
 
 /** Within the daily window [open, close] of the settings (the close minute included). */
@@ -137,24 +118,20 @@ export async function requestWithdrawal(db: Db, clock: Clock, player: Player, am
   const bank = await bankDetailsOf(db, player.id);
   if (!bank) throw new Refusal('Please add your bank details before requesting a withdrawal');
   return db.transaction(async (db): Promise<Decision> => {
-    const id = await db.insert(`INSERT INTO withdrawals (user_id, amount, payment_method, bank_name, branch_address, ac_holder_name,
-      ac_number, ifsc_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    player.id, amount, method === '1' ? 'Bank Transfer' : method.slice(0, 40) || 'Bank Transfer', bank.bank_name,
-    bank.branch_address, bank.ac_holder_name, bank.ac_number, bank.ifsc_code, now);
+    const id = await insertWithdrawal(db, {
+      userId: player.id, amount, method: method === '1' ? 'Bank Transfer' : method.slice(0, 40) || 'Bank Transfer', bank, now,
+    });
     // moveMoney refuses (and the transaction rolls back) when the amount is above the balance.
     const move = await moveMoney(db, player.id, -amount, 'withdrawal', `Withdrawal request (${withdrawalNumber(id)}), held`, withdrawalNumber(id), now);
     return { id, number: withdrawalNumber(id), userId: player.id, amount, status: '0', balance: move.updated };
   });
 }
 
-interface WithdrawalRow { id: number; user_id: number; amount: number; status: string }
-
 /** Approving pays out the held amount; rejecting gives it back to the wallet. */
 export function decideWithdrawal(db: Db, clock: Clock, ref: string, approve: boolean, remark = ''): Promise<Decision> {
   return db.transaction(async (db): Promise<Decision> => {
     const id = requestId(ref, 'WDR');
-    const w = id === null ? undefined
-      : await db.get<WithdrawalRow>(`SELECT id, user_id, amount, status FROM withdrawals WHERE id = ?${forUpdate(db)}`, id);
+    const w = id === null ? null : await lockWithdrawal(db, id);
     if (!w) throw new Refusal(`No withdrawal request ${ref}`);
     if (w.status !== '0') throw new Refusal(`Withdrawal ${withdrawalNumber(w.id)} is already ${w.status === '1' ? 'approved' : 'rejected'}`);
     const now = clock.now();
@@ -163,25 +140,14 @@ export function decideWithdrawal(db: Db, clock: Clock, ref: string, approve: boo
       balance = (await moveMoney(db, w.user_id, w.amount, 'withdrawal_refund', `Withdrawal rejected, refunded (${withdrawalNumber(w.id)})`,
         withdrawalNumber(w.id), now)).updated;
     }
-    await db.run('UPDATE withdrawals SET status = ?, remark = ?, payment_receipt = ?, decided_at = ? WHERE id = ?',
-      approve ? '1' : '2', approve ? remark || 'Paid to your bank account' : remark || 'Rejected by the operator',
-        approve ? `PAY${String(w.id).padStart(8, '0')}` : '', now, w.id);
+    await setWithdrawalDecision(db, w.id, {
+      status: approve ? '1' : '2',
+      remark: approve ? remark || 'Paid to your bank account' : remark || 'Rejected by the operator',
+      receipt: approve ? `PAY${String(w.id).padStart(8, '0')}` : '',
+      now,
+    });
     return { id: w.id, number: withdrawalNumber(w.id), userId: w.user_id, amount: w.amount, status: approve ? '1' : '2', balance };
   });
-}
-
-export interface BankDetails {
-  bank_name: string;
-  ac_holder_name: string;
-  ac_number: string;
-  ifsc_code: string;
-  branch_address: string;
-  updated_at: number;
-}
-
-export async function bankDetailsOf(db: Db, userId: number): Promise<BankDetails | null> {
-  return (await db.get<BankDetails>('SELECT bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at FROM user_banks WHERE user_id = ?',
-    userId)) ?? null;
 }
 
 export interface BankInput {
@@ -204,9 +170,8 @@ export async function saveBankDetails(db: Db, clock: Clock, player: Player, inpu
     throw new Refusal(`A ${bank[0]} account number has ${MIN_ACCOUNT_DIGITS} to ${bank[1]} digits`);
   }
   if (!IFSC_PATTERN.test(input.ifsc)) throw new Refusal('Enter a valid IFSC Code');
-  await db.run(`INSERT INTO user_banks (user_id, bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET bank_name = excluded.bank_name,
-    ac_holder_name = excluded.ac_holder_name, ac_number = excluded.ac_number, ifsc_code = excluded.ifsc_code,
-    branch_address = excluded.branch_address, updated_at = excluded.updated_at`,
-  player.id, bank[0], holder, input.accountNumber, input.ifsc, input.branchAddress.slice(0, 200), clock.now());
+  await upsertBankDetails(db, player.id, {
+    bank_name: bank[0], ac_holder_name: holder, ac_number: input.accountNumber, ifsc_code: input.ifsc,
+    branch_address: input.branchAddress.slice(0, 200), updated_at: clock.now(),
+  });
 }

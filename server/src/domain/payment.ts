@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makePrivateDir, type Db } from '../db/open.ts';
-import { activePaymentDetails, IFSC_PATTERN, type PaymentDetails } from './funds.ts';
+import { activePaymentDetails, replacePaymentDetails, type PaymentDetails } from '../db/queries/funds.ts';
+import { IFSC_PATTERN } from './funds.ts';
 import { Refusal } from './refusal.ts';
 import type { Clock } from './time.ts';
 
@@ -35,12 +36,10 @@ export async function setPaymentDetails(db: Db, clock: Clock, input: PaymentInpu
   if (ifsc && !IFSC_PATTERN.test(ifsc)) throw new Refusal(`"${ifsc}" is not an IFSC (4 letters, 0, then 6 letters or digits)`);
   if (input.googleUpi) checkUpi('The Google Pay UPI id', input.googleUpi);
   if (input.phonePeUpi) checkUpi('The PhonePe UPI id', input.phonePeUpi);
-  await db.transaction(async (tx) => {
-    await tx.run("UPDATE admin_bank SET status = '0' WHERE status = '1'");
-    await tx.insert(`INSERT INTO admin_bank (ac_holder_name, account_number, ifsc_code, upi_payment_id, google_upi_payment_id,
-      phonepay_upi_payment_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    holder, account, ifsc, input.upi, input.googleUpi ?? '', input.phonePeUpi ?? '', clock.now());
-  });
+  await db.transaction((tx) => replacePaymentDetails(tx, {
+    ac_holder_name: holder, account_number: account, ifsc_code: ifsc, upi_payment_id: input.upi,
+    google_upi_payment_id: input.googleUpi ?? '', phonepay_upi_payment_id: input.phonePeUpi ?? '', created_at: clock.now(),
+  }));
   return (await activePaymentDetails(db)) as PaymentDetails;
 }
 

@@ -1,12 +1,14 @@
 // Declaring a market's open or close result settles every pending bid of that draw, in one transaction.
 import type { Db } from '../db/open.ts';
+import { heldAmount } from '../db/queries/funds.ts';
+import { balanceOf } from '../db/queries/wallet.ts';
 import type { GameType, Session } from './bids.ts';
 import { findMarket, type DayResult, type Market } from './markets.ts';
 import { isSingleDigit, panaKind, sumDigit } from './panas.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings, type SettingKey, type Settings } from './settings.ts';
 import { dayKey, type Clock } from './time.ts';
-import { balanceOf, heldAmount, moveMoney } from './wallet.ts';
+import { moveMoney } from './wallet.ts';
 
 export interface BidToSettle {
   game_type: GameType;

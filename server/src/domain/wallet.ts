@@ -1,5 +1,6 @@
 // Every change of a balance: one ledger row with the previous and updated balance, in the caller's transaction.
 import type { Db } from '../db/open.ts';
+import { allBalances, insertLedgerRow, ledgerChainOf, lockWallet, setBalance } from '../db/queries/wallet.ts';
 import { Refusal } from './refusal.ts';
 
 export type LedgerKind =
@@ -18,36 +19,14 @@ export interface Movement {
 export async function moveMoney(db: Db, userId: number, amount: number, kind: LedgerKind, note: string, ref: string, now: number): Promise<Movement> {
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`moveMoney: bad amount ${amount}`);
   if (!db.inTransaction) throw new Error('moveMoney: outside a transaction');
-  const row = await db.get<{ balance: number }>(lockWalletSql(db), userId);
-  if (!row) throw new Refusal('Player not found');
-  const previous = row.balance;
+  const previous = await lockWallet(db, userId);
+  if (previous === null) throw new Refusal('Player not found');
   const updated = previous + amount;
   if (updated < 0) throw new Refusal('Insufficient Balance');
   if (!Number.isSafeInteger(updated)) throw new Refusal('Amount too large');
-  await db.run('UPDATE users SET balance = ? WHERE id = ?', updated, userId);
-  const ledgerId = await db.insert(`INSERT INTO ledger (user_id, amount, kind, note, previous_balance, updated_balance, ref, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, userId, amount, kind, note, previous, updated, ref, now);
+  await setBalance(db, userId, updated);
+  const ledgerId = await insertLedgerRow(db, { userId, amount, kind, note, previous, updated, ref, now });
   return { ledgerId, previous, updated };
-}
-
-/**
- * Reads a wallet for a change: on PostgreSQL the row stays locked until the transaction ends (SQLite's write
- * lock covers it). NO KEY UPDATE, the lock its UPDATE takes anyway: rows that refer to the player (a sheet
- * inserted before the debit) hold a key-share lock on it, which a plain FOR UPDATE would deadlock with.
- */
-function lockWalletSql(db: Db): string {
-  return db.dialect === 'postgres' ? 'SELECT balance FROM users WHERE id = ? FOR NO KEY UPDATE' : 'SELECT balance FROM users WHERE id = ?';
-}
-
-export async function balanceOf(db: Db, userId: number): Promise<number> {
-  const row = await db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', userId);
-  return row?.balance ?? 0;
-}
-
-/** Points held by pending withdrawal requests. */
-export async function heldAmount(db: Db, userId: number): Promise<number> {
-  const row = await db.get<{ held: number }>("SELECT COALESCE(SUM(amount), 0) AS held FROM withdrawals WHERE user_id = ? AND status = '0'", userId);
-  return Number(row?.held ?? 0);
 }
 
 export interface AuditProblem {
@@ -58,11 +37,10 @@ export interface AuditProblem {
 /** Checks every player: balance = sum of ledger amounts, rows chain, no negative balance. */
 export async function auditLedger(db: Db): Promise<AuditProblem[]> {
   const problems: AuditProblem[] = [];
-  const users = await db.all<{ id: number; balance: number }>('SELECT id, balance FROM users ORDER BY id');
+  const users = await allBalances(db);
   for (const u of users) {
     let running = 0;
-    const rows = await db.all<{ amount: number; previous_balance: number; updated_balance: number }>(
-      'SELECT amount, previous_balance, updated_balance FROM ledger WHERE user_id = ? ORDER BY id', u.id);
+    const rows = await ledgerChainOf(db, u.id);
     for (const r of rows) {
       if (r.previous_balance !== running) problems.push({ userId: u.id, problem: `row starts at ${r.previous_balance}, expected ${running}` });
       if (r.updated_balance < 0 || r.previous_balance < 0) problems.push({ userId: u.id, problem: 'negative balance in a row' });

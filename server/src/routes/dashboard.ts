@@ -1,12 +1,12 @@
 // Dashboard (markets and control settings), limits and wallet balance.
 import { publicOriginOf } from '../config.ts';
 import type { AppContext } from '../context.ts';
+import { heldAmount } from '../db/queries/funds.ts';
 import { blockStatusOf } from '../domain/auth.ts';
 import { GAME_TYPES } from '../domain/bids.ts';
 import { dayResults, homeResult, listMarketRows, NO_RESULT } from '../domain/markets.ts';
 import { readSettings } from '../domain/settings.ts';
 import { dayKey, displayDate, secondsOfDay } from '../domain/time.ts';
-import { heldAmount } from '../domain/wallet.ts';
 import type { Operation } from './kit.ts';
 
 export function dashboardOperations(ctx: AppContext): Operation[] {

@@ -1,10 +1,11 @@
 // Bid submission, bid history, game rates, notifications, notices, contacts and the passbook.
 import type { AppContext } from '../context.ts';
+import { heldAmount } from '../db/queries/funds.ts';
+import { latestLedgerRows } from '../db/queries/wallet.ts';
 import { placeSheet } from '../domain/bids.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { readSettings } from '../domain/settings.ts';
 import { daysBetween, displayDateTime, displayMoment, isoLocal, parseDmy } from '../domain/time.ts';
-import { heldAmount } from '../domain/wallet.ts';
 import { text, type Operation } from './kit.ts';
 
 export const MAX_HISTORY_DAYS = 366;
@@ -19,10 +20,6 @@ const RATE_KEYS = [
 interface BidRow {
   id: number; sheet_id: number; user_public: string; game_name: string; game_type: string; session: string;
   digits: string; closedigits: string; points: number; win_amount: number; status: string; created_at: number;
-}
-
-interface LedgerRow {
-  id: number; amount: number; kind: string; note: string; previous_balance: number; updated_balance: number; ref: string; created_at: number;
 }
 
 export function historyOperations(ctx: AppContext): Operation[] {
@@ -147,8 +144,7 @@ export function historyOperations(ctx: AppContext): Operation[] {
       token: true,
       handle: async ({ player, db }) => {
         const s = await readSettings(db);
-        const rows = await db.all<LedgerRow>(`SELECT id, amount, kind, note, previous_balance, updated_balance, ref, created_at FROM ledger
-          WHERE user_id = ? ORDER BY id DESC LIMIT ${PASSBOOK_ROWS}`, player.id);
+        const rows = await latestLedgerRows(db, player.id, PASSBOOK_ROWS);
         return {
           success: true,
           status: true,

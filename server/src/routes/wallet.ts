@@ -1,20 +1,9 @@
 // Wallet operations: deposit history, QR codes, operator account, deposit and withdrawal requests, bank details.
 import type { AppContext } from '../context.ts';
-import {
-  activePaymentDetails, bankDetailsOf, depositNumber, requestDeposit, requestWithdrawal, saveBankDetails, withdrawalNumber,
-} from '../domain/funds.ts';
+import { activePaymentDetails, bankDetailsOf, playerDeposits, playerWithdrawals } from '../db/queries/funds.ts';
+import { depositNumber, requestDeposit, requestWithdrawal, saveBankDetails, withdrawalNumber } from '../domain/funds.ts';
 import { displayDateTime } from '../domain/time.ts';
 import { text, type Operation } from './kit.ts';
-
-interface DepositRow {
-  id: number; amount: number; txn_id: string; txn_ref: string; payment_method: string; paid_upi: string;
-  deposit_type: string; fund_status: string; reject_remark: string; created_at: number; user_public: string;
-}
-
-interface WithdrawalRow {
-  id: number; amount: number; payment_method: string; bank_name: string; branch_address: string; ac_holder_name: string;
-  ac_number: string; ifsc_code: string; status: string; remark: string; payment_receipt: string; created_at: number;
-}
 
 export function walletOperations(ctx: AppContext): Operation[] {
   const shown = (t: number) => displayDateTime(t, ctx.timeZone);
@@ -24,9 +13,7 @@ export function walletOperations(ctx: AppContext): Operation[] {
       token: true,
       handle: async ({ body, player, db }) => {
         const status = text(body, 'status', true);
-        const rows = await db.all<DepositRow>(`SELECT d.*, u.public_id AS user_public FROM deposits d JOIN users u ON u.id = d.user_id
-          WHERE d.user_id = ?${status === '' ? '' : ' AND d.fund_status = ?'} ORDER BY d.id DESC LIMIT 200`,
-        ...(status === '' ? [player.id] : [player.id, status]));
+        const rows = await playerDeposits(db, player.id, status);
         return {
           success: true,
           msg: rows.length ? 'Deposit requests' : 'No Data Found',
@@ -109,7 +96,7 @@ export function walletOperations(ctx: AppContext): Operation[] {
       path: 'api-deposit-withdraw-history',
       token: true,
       handle: async ({ player, db }) => {
-        const rows = await db.all<WithdrawalRow>('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200', player.id);
+        const rows = await playerWithdrawals(db, player.id);
         return {
           success: true,
           msg: rows.length ? 'Withdrawal requests' : 'No Data Found',
