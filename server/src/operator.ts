@@ -40,7 +40,7 @@ async function main(): Promise<number> {
   console.error(databaseUrl ? `Database: ${shownUrl(databaseUrl)}` : `Database: ${dbPath}${process.env.SERVER_DB ? '' : ' (SERVER_DB is not set)'}`);
   try {
     if (databaseUrl && (argv[0] === 'restore' || argv[0] === 'create-database' || argv[0] === 'backup')) {
-      throw new Refusal(`${argv[0]} works on an SQLite database file; a PostgreSQL database is backed up with pg_dump, and the server makes its schema at start`);
+      throw new Refusal(`${argv[0]} works on an SQLite database file; PostgreSQL is backed up with pg_dump and restored with pg_restore (README: Back up and restore), and the server makes its schema at start`);
     }
     if (argv[0] === 'restore') {
       if (!argv[1]) throw new UsageError('Usage: restore <backup folder>');
