@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { rowNumberProblem, type GameType } from './domain/bids.ts';
 import { allPanas, panaKind, sumDigit } from './domain/panas.ts';
 import { bidWins } from './domain/settlement.ts';
-import type { Market } from './domain/markets.ts';
+import type { Market } from './db/queries/markets.ts';
 import { sheet, startTestServer, type TestServer } from './test/helpers.ts';
 
 describe('panas', () => {

@@ -1,15 +1,17 @@
 // The operator's operations, callable from code (tests, end-to-end tests) and from the command line (src/operator.ts).
 import { openStore, type Db } from './db/open.ts';
+import { pendingMarketBids, playerDayBids, type BidLine } from './db/queries/bids.ts';
 import {
   activePaymentDetails, latestDeposits, latestWithdrawals, type DepositLine, type PaymentDetails, type WithdrawalLine,
 } from './db/queries/funds.ts';
+import { dayResults, listActiveMarkets, NO_RESULT, type Market } from './db/queries/markets.ts';
 import { findPlayerByMobile, listPlayerRows, setPlayerBlockStatus } from './db/queries/players.ts';
 import { latestLedgerRows, type LedgerRow } from './db/queries/wallet.ts';
 import { insertPlayer, type Player } from './domain/auth.ts';
 import { checkNewAccount } from './domain/accounts.ts';
 import { decideDeposit, decideWithdrawal, type Decision } from './domain/funds.ts';
 import { activeQrImage, setPaymentDetails as setPayment, setQrImage as setQr, type PaymentInput, type QrImage } from './domain/payment.ts';
-import { addMarket as addMarketRow, dayResults, findMarket, marketState, NO_RESULT, openResultText, closeResultText, listMarketRows, type AddMarketInput, type Market } from './domain/markets.ts';
+import { addMarket as addMarketRow, findMarket, marketState, openResultText, closeResultText, type AddMarketInput } from './domain/markets.ts';
 import { Refusal } from './domain/refusal.ts';
 import { correctResult as correct, declareResult as declare, parseSession, type Correction, type CorrectionOptions, type Declaration } from './domain/settlement.ts';
 import { readSettings, settingKeyOf, settingProblem, writeSetting, SETTING_KEYS } from './domain/settings.ts';
@@ -178,7 +180,7 @@ export async function listMarkets(ctx: OpsContext): Promise<MarketLine[]> {
   const now = ctx.now();
   const results = await dayResults(ctx.db, dayKey(now, ctx.timeZone));
   const seconds = secondsOfDay(now, ctx.timeZone);
-  return (await listMarketRows(ctx.db)).map((m) => {
+  return (await listActiveMarkets(ctx.db)).map((m) => {
     const r = results.get(m.id) ?? NO_RESULT;
     return {
       id: m.public_id,
@@ -226,18 +228,12 @@ export async function playerLedger(ctx: OpsContext, mobile: string, limit = 50):
   return latestLedgerRows(ctx.db, player.id, limit);
 }
 
-export interface BidLine {
-  id: number; mobile: string; market: string; day: string; game_type: string; session: string; settle_session: string;
-  digits: string; closedigits: string; points: number; status: string; win_amount: number; created_at: number;
-}
-
-const BID_LINE = `SELECT b.id, u.mobile, m.name AS market, b.day, b.game_type, b.session, b.settle_session, b.digits, b.closedigits,
-  b.points, b.status, b.win_amount, b.created_at FROM bids b JOIN users u ON u.id = b.user_id JOIN markets m ON m.id = b.market_id`;
+export type { BidLine };
 
 /** A player's bids of one day (today by default). */
 export async function playerBids(ctx: OpsContext, mobile: string, day?: string): Promise<BidLine[]> {
   const player = await playerOf(ctx, mobile);
-  return ctx.db.all<BidLine>(`${BID_LINE} WHERE b.user_id = ? AND b.day = ? ORDER BY b.id`, player.id, day ?? dayKey(ctx.now(), ctx.timeZone));
+  return playerDayBids(ctx.db, player.id, day ?? dayKey(ctx.now(), ctx.timeZone));
 }
 
 /** The bids of a market's day (today by default) still waiting for a result, of one settling session or both. */
@@ -246,8 +242,7 @@ export async function openBids(ctx: OpsContext, marketRef: string, sessionText?:
   if (!market) throw new Refusal(`No market "${marketRef}"`);
   const session = sessionText === undefined ? null : parseSession(sessionText);
   const theDay = day ?? dayKey(ctx.now(), ctx.timeZone);
-  const bids = await ctx.db.all<BidLine>(`${BID_LINE} WHERE b.market_id = ? AND b.day = ? AND b.status = 'pending'
-    ${session === null ? '' : 'AND b.settle_session = ?'} ORDER BY b.id`, market.id, theDay, ...(session === null ? [] : [session]));
+  const bids = await pendingMarketBids(ctx.db, market.id, theDay, session);
   return { market, bids };
 }
 

@@ -1,8 +1,10 @@
 // Bid sheets: validation of the sheet and its placement in one transaction.
 import type { Db } from '../db/open.ts';
+import { insertBid, insertSheet } from '../db/queries/bids.ts';
+import { dayResult, lockMarket, type Market } from '../db/queries/markets.ts';
 import type { Player } from './auth.ts';
 import { BLOCKED_MESSAGE, blockStatusOf } from './auth.ts';
-import { dayResult, findMarket, lockMarket, marketState, type Market } from './markets.ts';
+import { findMarket, marketState } from './markets.ts';
 import { isJodi, isSingleDigit, panaKind } from './panas.ts';
 import { Refusal } from './refusal.ts';
 import { intSetting, readSettings, type Settings } from './settings.ts';
@@ -152,15 +154,17 @@ export async function placeSheet(db: Db, clock: Clock, player: Player, input: un
     if (!state.acceptsBids) throw new Refusal(`Betting is closed for ${market.name} today`);
     const needsOpen = sheet.session === 'Open' || BOTH_DRAW_GAMES.has(sheet.game);
     if (needsOpen && !state.openAhead) throw new Refusal(`Open session betting is closed for ${market.name}`);
-    const sheetId = await db.insert(`INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, player.id, market.id, today, sheet.game, sheet.session, sheet.bidDate, sheet.total, now);
+    const sheetId = await insertSheet(db, {
+      userId: player.id, marketId: market.id, day: today, game: sheet.game, session: sheet.session, bidDate: sheet.bidDate, total: sheet.total, now,
+    });
     const note = `Bid ${market.name} ${sheet.game} (${sheet.session}), ${sheet.rows.length} ${sheet.rows.length === 1 ? 'bid' : 'bids'}`;
     const move = await moveMoney(db, player.id, -sheet.total, 'bid', note, `SHT${sheetId}`, now);
     for (const row of sheet.rows) {
       const settle: Session = BOTH_DRAW_GAMES.has(sheet.game) ? 'Close' : row.session;
-      await db.run(`INSERT INTO bids (sheet_id, user_id, market_id, day, game_type, session, settle_session,
-        digits, closedigits, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      sheetId, player.id, market.id, today, sheet.game, row.session, settle, row.digits, row.closedigits, row.points, now);
+      await insertBid(db, {
+        sheetId, userId: player.id, marketId: market.id, day: today, game: sheet.game, session: row.session, settleSession: settle,
+        digits: row.digits, closedigits: row.closedigits, points: row.points, now,
+      });
     }
     return { sheetId, balance: move.updated, market };
   });

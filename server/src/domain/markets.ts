@@ -1,58 +1,20 @@
 // Markets, their daily results and the status computed from the clock.
 import type { Db } from '../db/open.ts';
+import { insertMarket, marketById, marketByName, marketByPublicId, type DayResult, type Market } from '../db/queries/markets.ts';
 import { newPublicId } from './auth.ts';
 import { sumDigit } from './panas.ts';
 import { Refusal } from './refusal.ts';
 import { clockText, parseClockInput } from './time.ts';
 
-export interface Market {
-  id: number;
-  public_id: string;
-  name: string;
-  name_hindi: string;
-  open_minute: number;
-  close_minute: number;
-  active: number;
-}
-
-export interface DayResult {
-  open_pana: string | null;
-  close_pana: string | null;
-}
-
-export const NO_RESULT: DayResult = { open_pana: null, close_pana: null };
-
-export function listMarketRows(db: Db): Promise<Market[]> {
-  return db.all<Market>('SELECT * FROM markets WHERE active = 1 ORDER BY open_minute, close_minute, id');
-}
-
 /** A market by its identifier, its row number or its name (any case). */
 export async function findMarket(db: Db, ref: string): Promise<Market | null> {
-  const byId = await db.get<Market>('SELECT * FROM markets WHERE public_id = ?', ref);
+  const byId = await marketByPublicId(db, ref);
   if (byId) return byId;
   if (/^\d{1,9}$/.test(ref)) {
-    const byRow = await db.get<Market>('SELECT * FROM markets WHERE id = ?', Number(ref));
+    const byRow = await marketById(db, Number(ref));
     if (byRow) return byRow;
   }
-  return (await db.get<Market>('SELECT * FROM markets WHERE lower(name) = lower(?)', ref.trim())) ?? null;
-}
-
-export async function dayResult(db: Db, marketId: number, day: string): Promise<DayResult> {
-  return (await db.get<DayResult>('SELECT open_pana, close_pana FROM results WHERE market_id = ? AND day = ?', marketId, day)) ?? NO_RESULT;
-}
-
-export async function dayResults(db: Db, day: string): Promise<Map<number, DayResult>> {
-  const rows = await db.all<DayResult & { market_id: number }>('SELECT market_id, open_pana, close_pana FROM results WHERE day = ?', day);
-  return new Map(rows.map((r) => [r.market_id, r]));
-}
-
-/**
- * Inside a transaction on PostgreSQL, waits for a declaration of the market under way and keeps the next one
- * waiting until this transaction ends (`exclusive` for the declaration itself). SQLite's write lock already
- * runs one transaction at a time.
- */
-export async function lockMarket(db: Db, marketId: number, exclusive: boolean): Promise<void> {
-  if (db.dialect === 'postgres') await db.get(`SELECT id FROM markets WHERE id = ? ${exclusive ? 'FOR UPDATE' : 'FOR SHARE'}`, marketId);
+  return marketByName(db, ref.trim());
 }
 
 export interface AddMarketInput {
@@ -70,9 +32,8 @@ export async function addMarket(db: Db, input: AddMarketInput): Promise<Market> 
   if (open === null || close === null) throw new Refusal('Times must read like 10:30 AM (or 24-hour 10:30)');
   if (close <= open) throw new Refusal('The close time must be after the open time on the same day');
   if (await findMarket(db, name)) throw new Refusal(`A market named ${name} already exists`);
-  const id = await db.insert('INSERT INTO markets (public_id, name, name_hindi, open_minute, close_minute) VALUES (?, ?, ?, ?, ?)',
-    newPublicId(), name, input.nameHindi ?? '', open, close);
-  return (await db.get<Market>('SELECT * FROM markets WHERE id = ?', id))!;
+  const id = await insertMarket(db, { publicId: newPublicId(), name, nameHindi: input.nameHindi ?? '', openMinute: open, closeMinute: close });
+  return (await marketById(db, id))!;
 }
 
 export interface MarketState {
@@ -129,15 +90,4 @@ export function homeResult(m: Market, r: DayResult, secondsNow: number, chartBas
     jodi: jodiText(r),
     panel: r.open_pana ? `${r.open_pana}-${jodiText(r)}${r.close_pana ? `-${r.close_pana}` : ''}` : '',
   };
-}
-
-export interface ChartRow {
-  day: string;
-  open_pana: string | null;
-  close_pana: string | null;
-}
-
-export function chartRows(db: Db, marketId: number, limit = 90): Promise<ChartRow[]> {
-  return db.all<ChartRow>(`SELECT day, open_pana, close_pana FROM results WHERE market_id = ?
-    AND (open_pana IS NOT NULL OR close_pana IS NOT NULL) ORDER BY day DESC LIMIT ?`, marketId, limit);
 }

@@ -1,9 +1,11 @@
 // Declaring a market's open or close result settles every pending bid of that draw, in one transaction.
 import type { Db } from '../db/open.ts';
+import { drawBids, markBid, type DrawBid } from '../db/queries/bids.ts';
 import { heldAmount } from '../db/queries/funds.ts';
+import { dayResult, lockMarket, replaceResultPana, setCloseResult, setOpenResult, type DayResult, type Market } from '../db/queries/markets.ts';
 import { balanceOf } from '../db/queries/wallet.ts';
 import type { GameType, Session } from './bids.ts';
-import { findMarket, type DayResult, type Market } from './markets.ts';
+import { findMarket } from './markets.ts';
 import { isSingleDigit, panaKind, sumDigit } from './panas.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings, type SettingKey, type Settings } from './settings.ts';
@@ -110,23 +112,13 @@ async function readDraw(db: Db, clock: Clock, marketRef: string, sessionText: st
 
 /** The draw's current result, its market held for this transaction (two declarations of one market take turns on PostgreSQL; on SQLite the write lock already does it). */
 async function lockedResult(db: Db, draw: Draw): Promise<DayResult> {
-  if (db.dialect === 'postgres') await db.get('SELECT id FROM markets WHERE id = ? FOR UPDATE', draw.market.id);
-  return (await db.get<DayResult>('SELECT open_pana, close_pana FROM results WHERE market_id = ? AND day = ?', draw.market.id, draw.day))
-    ?? { open_pana: null, close_pana: null };
-}
-
-type StoredBid = BidToSettle & { id: number; user_id: number; points: number; status: string; win_amount: number; mobile: string };
-
-function bidsOf(db: Db, draw: Draw, sessions: Session[], settled: boolean): Promise<StoredBid[]> {
-  return db.all<StoredBid>(`SELECT b.id, b.user_id, b.game_type, b.digits, b.closedigits, b.points, b.settle_session, b.status, b.win_amount, u.mobile
-    FROM bids b JOIN users u ON u.id = b.user_id
-    WHERE b.market_id = ? AND b.day = ? AND b.settle_session IN (?, ?) AND b.status ${settled ? '<>' : '='} 'pending' ORDER BY b.id`,
-  draw.market.id, draw.day, sessions[0], sessions[sessions.length - 1]);
+  await lockMarket(db, draw.market.id, true);
+  return dayResult(db, draw.market.id, draw.day);
 }
 
 const shownNumber = (bid: BidToSettle) => (bid.closedigits ? `${bid.digits}-${bid.closedigits}` : bid.digits);
 const winNote = (market: Market, bid: BidToSettle) => `Win ${market.name} ${bid.game_type} ${shownNumber(bid)} (${bid.settle_session})`;
-const winLine = (bid: StoredBid, amount: number): WinLine => ({
+const winLine = (bid: DrawBid, amount: number): WinLine => ({
   bidId: bid.id, mobile: bid.mobile, game: bid.game_type, number: shownNumber(bid), session: bid.settle_session, points: bid.points, amount,
 });
 
@@ -152,9 +144,6 @@ async function inTransaction<T>(db: Db, dry: boolean, work: (tx: Db) => Promise<
   throw new Error('unreachable');
 }
 
-const markBid = (db: Db, status: string, amount: number, now: number, id: number) =>
-  db.run('UPDATE bids SET status = ?, win_amount = ?, settled_at = ? WHERE id = ?', status, amount, now, id);
-
 /** Declares a result for today (or `day`, "yyyy-mm-dd") and settles every pending bid of that draw; `dry` keeps nothing. */
 export async function declareResult(db: Db, clock: Clock, marketRef: string, sessionText: string, pana: string, day?: string,
   dry = false): Promise<Declaration> {
@@ -167,26 +156,25 @@ export async function declareResult(db: Db, clock: Clock, marketRef: string, ses
     const current = await lockedResult(db, draw);
     if (session === 'Open') {
       if (current.open_pana) throw new Refusal(`The open result of ${market.name} on ${theDay} is already declared (${current.open_pana}); correct-result changes it`);
-      await db.run(`INSERT INTO results (market_id, day, open_pana, open_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT (market_id, day) DO UPDATE SET open_pana = excluded.open_pana, open_at = excluded.open_at`, market.id, theDay, pana, now);
+      await setOpenResult(db, market.id, theDay, pana, now);
     } else {
       if (!current.open_pana) throw new Refusal(`Declare the open result of ${market.name} first`);
       if (current.close_pana) throw new Refusal(`The close result of ${market.name} on ${theDay} is already declared (${current.close_pana}); correct-result changes it`);
-      await db.run('UPDATE results SET close_pana = ?, close_at = ? WHERE market_id = ? AND day = ?', pana, now, market.id, theDay);
+      await setCloseResult(db, market.id, theDay, pana, now);
     }
     const result: DayResult = session === 'Open'
       ? { open_pana: pana, close_pana: null }
       : { open_pana: current.open_pana, close_pana: pana };
-    const pending = await bidsOf(db, draw, [session], false);
+    const pending = await drawBids(db, market.id, theDay, [session], false);
     const wins: WinLine[] = [];
     for (const bid of pending) {
       if (bidWins(bid, result)) {
         const amount = payout(bid.game_type, bid.points, settings);
-        await markBid(db, 'win', amount, now, bid.id);
+        await markBid(db, bid.id, 'win', amount, now);
         if (amount > 0) await moveMoney(db, bid.user_id, amount, 'bid_win', winNote(market, bid), `BID${bid.id}`, now);
         wins.push(winLine(bid, amount));
       } else {
-        await markBid(db, 'loss', 0, now, bid.id);
+        await markBid(db, bid.id, 'loss', 0, now);
       }
     }
     const paid = wins.reduce((sum, w) => sum + w.amount, 0);
@@ -238,10 +226,9 @@ export async function correctResult(db: Db, clock: Clock, marketRef: string, ses
     const previous = session === 'Open' ? current.open_pana : current.close_pana;
     if (!previous) throw new Refusal(`The ${session.toLowerCase()} result of ${market.name} on ${draw.day} is not declared yet; declare-result declares it`);
     if (previous === pana) throw new Refusal(`The ${session.toLowerCase()} result of ${market.name} on ${draw.day} is already ${pana}`);
-    await db.run(`UPDATE results SET ${session === 'Open' ? 'open_pana' : 'close_pana'} = ? WHERE market_id = ? AND day = ?`,
-      pana, market.id, draw.day);
+    await replaceResultPana(db, market.id, draw.day, session, pana);
     const result: DayResult = session === 'Open' ? { ...current, open_pana: pana } : { ...current, close_pana: pana };
-    const judged = await bidsOf(db, draw, session === 'Open' ? ['Open', 'Close'] : ['Close'], true);
+    const judged = await drawBids(db, market.id, draw.day, session === 'Open' ? ['Open', 'Close'] : ['Close'], true);
     const changes = judged.flatMap((bid) => {
       const wins = bidWins(bid, result);
       if (wins === (bid.status === 'win')) return [];
@@ -252,12 +239,12 @@ export async function correctResult(db: Db, clock: Clock, marketRef: string, ses
     const short = new Map<number, Shortfall>();
     // New wins first, so that a player who loses one win and gains another can give the first back from the second.
     for (const { bid, amount } of changes.filter((c) => c.wins)) {
-      await markBid(db, 'win', amount, now, bid.id);
+      await markBid(db, bid.id, 'win', amount, now);
       if (amount > 0) await moveMoney(db, bid.user_id, amount, 'bid_win', `${winNote(market, bid)}, result corrected`, `BID${bid.id}`, now);
       paid.push(winLine(bid, amount));
     }
     for (const { bid, amount } of changes.filter((c) => !c.wins)) {
-      await markBid(db, 'loss', 0, now, bid.id);
+      await markBid(db, bid.id, 'loss', 0, now);
       const taken = Math.min(amount, await balanceOf(db, bid.user_id));
       if (taken > 0) {
         const note = `Win taken back, ${market.name} result corrected: ${bid.game_type} ${shownNumber(bid)} (${bid.settle_session})`

@@ -2,9 +2,10 @@
 import { publicOriginOf } from '../config.ts';
 import type { AppContext } from '../context.ts';
 import { heldAmount } from '../db/queries/funds.ts';
+import { dayResults, listActiveMarkets, NO_RESULT } from '../db/queries/markets.ts';
 import { blockStatusOf } from '../domain/auth.ts';
 import { GAME_TYPES } from '../domain/bids.ts';
-import { dayResults, homeResult, listMarketRows, NO_RESULT } from '../domain/markets.ts';
+import { homeResult } from '../domain/markets.ts';
 import { readSettings } from '../domain/settings.ts';
 import { dayKey, displayDate, secondsOfDay } from '../domain/time.ts';
 import type { Operation } from './kit.ts';
@@ -19,7 +20,7 @@ export function dashboardOperations(ctx: AppContext): Operation[] {
         const s = await readSettings(db);
         const now = ctx.now();
         const results = await dayResults(db, dayKey(now, ctx.timeZone));
-        const markets = await listMarketRows(db);
+        const markets = await listActiveMarkets(db);
         const seconds = secondsOfDay(now, ctx.timeZone);
         const chartBase = publicOriginOf(ctx.options);
         return {

@@ -1,5 +1,6 @@
 // Bid submission, bid history, game rates, notifications, notices, contacts and the passbook.
 import type { AppContext } from '../context.ts';
+import { playerBidHistory } from '../db/queries/bids.ts';
 import { heldAmount } from '../db/queries/funds.ts';
 import { latestLedgerRows } from '../db/queries/wallet.ts';
 import { placeSheet } from '../domain/bids.ts';
@@ -16,11 +17,6 @@ export const BID_HISTORY_ROWS = 500;
 const RATE_KEYS = [
   'single_digit', 'jodi_digit', 'single_pana', 'double_pana', 'tripple_pana', 'half_sangam', 'full_sangam', 'red_bracket', 'group_jodi',
 ] as const;
-
-interface BidRow {
-  id: number; sheet_id: number; user_public: string; game_name: string; game_type: string; session: string;
-  digits: string; closedigits: string; points: number; win_amount: number; status: string; created_at: number;
-}
 
 export function historyOperations(ctx: AppContext): Operation[] {
   const tz = () => ctx.timeZone;
@@ -45,10 +41,7 @@ export function historyOperations(ctx: AppContext): Operation[] {
         if (!from || !to) throw new Refusal('from and to must be dates written like 7-3-2025');
         if (daysBetween(from, to) < 0) throw new Refusal('The from date must not be after the to date');
         if (daysBetween(from, to) >= MAX_HISTORY_DAYS) throw new Refusal(`At most ${MAX_HISTORY_DAYS} days at once`);
-        const rows = await db.all<BidRow>(`SELECT b.id, b.sheet_id, u.public_id AS user_public, m.name AS game_name, b.game_type, b.session,
-          b.digits, b.closedigits, b.points, b.win_amount, b.status, b.created_at
-          FROM bids b JOIN markets m ON m.id = b.market_id JOIN users u ON u.id = b.user_id
-          WHERE b.user_id = ? AND b.day BETWEEN ? AND ? ORDER BY b.id DESC LIMIT ${BID_HISTORY_ROWS}`, player.id, from, to);
+        const rows = await playerBidHistory(db, player.id, from, to, BID_HISTORY_ROWS);
         return {
           success: true,
           msg: rows.length ? 'Bid history' : 'No bids in this range',

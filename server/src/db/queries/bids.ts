@@ -1,0 +1,103 @@
+// Bid sheets and their bids: placing, settling, and the lists of players' and operators' screens.
+import type { GameType, Session } from '../../domain/bids.ts';
+import type { Db } from '../store.ts';
+
+export interface NewSheet {
+  userId: number;
+  marketId: number;
+  day: string;
+  game: GameType;
+  session: Session;
+  bidDate: string;
+  total: number;
+  now: number;
+}
+
+/** Stores a sheet's head; returns its id. */
+export function insertSheet(db: Db, s: NewSheet): Promise<number> {
+  return db.insert(`INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, s.userId, s.marketId, s.day, s.game, s.session, s.bidDate, s.total, s.now);
+}
+
+export interface NewBid {
+  sheetId: number;
+  userId: number;
+  marketId: number;
+  day: string;
+  game: GameType;
+  session: Session;
+  /** The draw that settles it. */
+  settleSession: Session;
+  digits: string;
+  closedigits: string;
+  points: number;
+  now: number;
+}
+
+/** Stores one pending bid of a sheet. */
+export async function insertBid(db: Db, b: NewBid): Promise<void> {
+  await db.run(`INSERT INTO bids (sheet_id, user_id, market_id, day, game_type, session, settle_session,
+        digits, closedigits, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  b.sheetId, b.userId, b.marketId, b.day, b.game, b.session, b.settleSession, b.digits, b.closedigits, b.points, b.now);
+}
+
+export interface DrawBid {
+  id: number;
+  user_id: number;
+  game_type: GameType;
+  digits: string;
+  closedigits: string;
+  points: number;
+  settle_session: Session;
+  status: string;
+  win_amount: number;
+  mobile: string;
+}
+
+/**
+ * The bids of a market's day settled by the draws of `sessions` (one or two), in the order placed: the pending
+ * ones, or (`settled`) those already judged.
+ */
+export function drawBids(db: Db, marketId: number, day: string, sessions: Session[], settled: boolean): Promise<DrawBid[]> {
+  return db.all<DrawBid>(`SELECT b.id, b.user_id, b.game_type, b.digits, b.closedigits, b.points, b.settle_session, b.status, b.win_amount, u.mobile
+    FROM bids b JOIN users u ON u.id = b.user_id
+    WHERE b.market_id = ? AND b.day = ? AND b.settle_session IN (?, ?) AND b.status ${settled ? '<>' : '='} 'pending' ORDER BY b.id`,
+  marketId, day, sessions[0], sessions[sessions.length - 1]);
+}
+
+/** Records a bid's outcome ("win" or "loss") and what it won. */
+export async function markBid(db: Db, id: number, status: string, amount: number, now: number): Promise<void> {
+  await db.run('UPDATE bids SET status = ?, win_amount = ?, settled_at = ? WHERE id = ?', status, amount, now, id);
+}
+
+export interface HistoryBid {
+  id: number; sheet_id: number; user_public: string; game_name: string; game_type: string; session: string;
+  digits: string; closedigits: string; points: number; win_amount: number; status: string; created_at: number;
+}
+
+/** A player's latest `limit` bids of the days from `from` to `to`, newest first. */
+export function playerBidHistory(db: Db, userId: number, from: string, to: string, limit: number): Promise<HistoryBid[]> {
+  return db.all<HistoryBid>(`SELECT b.id, b.sheet_id, u.public_id AS user_public, m.name AS game_name, b.game_type, b.session,
+          b.digits, b.closedigits, b.points, b.win_amount, b.status, b.created_at
+          FROM bids b JOIN markets m ON m.id = b.market_id JOIN users u ON u.id = b.user_id
+          WHERE b.user_id = ? AND b.day BETWEEN ? AND ? ORDER BY b.id DESC LIMIT ?`, userId, from, to, limit);
+}
+
+export interface BidLine {
+  id: number; mobile: string; market: string; day: string; game_type: string; session: string; settle_session: string;
+  digits: string; closedigits: string; points: number; status: string; win_amount: number; created_at: number;
+}
+
+const BID_LINE = `SELECT b.id, u.mobile, m.name AS market, b.day, b.game_type, b.session, b.settle_session, b.digits, b.closedigits,
+  b.points, b.status, b.win_amount, b.created_at FROM bids b JOIN users u ON u.id = b.user_id JOIN markets m ON m.id = b.market_id`;
+
+/** A player's bids of one day, in the order placed. */
+export function playerDayBids(db: Db, userId: number, day: string): Promise<BidLine[]> {
+  return db.all<BidLine>(`${BID_LINE} WHERE b.user_id = ? AND b.day = ? ORDER BY b.id`, userId, day);
+}
+
+/** A market's bids of one day still waiting for a result, of one settling session (or of both when null). */
+export function pendingMarketBids(db: Db, marketId: number, day: string, session: Session | null): Promise<BidLine[]> {
+  return db.all<BidLine>(`${BID_LINE} WHERE b.market_id = ? AND b.day = ? AND b.status = 'pending'
+    ${session === null ? '' : 'AND b.settle_session = ?'} ORDER BY b.id`, marketId, day, ...(session === null ? [] : [session]));
+}
