@@ -5,6 +5,7 @@ import {
   activePaymentDetails, latestDeposits, latestWithdrawals, type DepositLine, type PaymentDetails, type WithdrawalLine,
 } from './db/queries/funds.ts';
 import { dayResults, listActiveMarkets, NO_RESULT, type Market } from './db/queries/markets.ts';
+import { insertPosting } from './db/queries/notices.ts';
 import { findPlayerByMobile, listPlayerRows, setPlayerBlockStatus } from './db/queries/players.ts';
 import { latestLedgerRows, type LedgerRow } from './db/queries/wallet.ts';
 import { insertPlayer, type Player } from './domain/auth.ts';
@@ -118,12 +119,12 @@ export async function setSetting(ctx: OpsContext, name: string, value: string, m
 
 export async function addNotice(ctx: OpsContext, title: string, msg: string): Promise<number> {
   if (!title.trim() || !msg.trim()) throw new Refusal('A notice needs a title and a text');
-  return ctx.db.insert('INSERT INTO notices (title, msg, created_at) VALUES (?, ?, ?)', title, msg, ctx.now());
+  return insertPosting(ctx.db, 'notices', { title, msg, created_at: ctx.now() });
 }
 
 export async function addNotification(ctx: OpsContext, title: string, msg: string): Promise<number> {
   if (!msg.trim()) throw new Refusal('A notification needs a text');
-  return ctx.db.insert('INSERT INTO notifications (title, msg, created_at) VALUES (?, ?, ?)', title, msg, ctx.now());
+  return insertPosting(ctx.db, 'notifications', { title, msg, created_at: ctx.now() });
 }
 
 export interface Credit {

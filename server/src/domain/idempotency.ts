@@ -2,6 +2,7 @@
 // so a request repeated by the network or the platform places nothing a second time.
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { claimKey, deleteKeysMadeBy, setKeyAnswer, storedKey } from '../db/queries/idempotency.ts';
 import { Refusal } from './refusal.ts';
 import type { Clock } from './time.ts';
 
@@ -44,23 +45,20 @@ export function answerOnce<T extends object>(db: Db, clock: Clock, request: Keye
     const since = now - KEY_LIFETIME_MS;
     const last = lastSweep.get(db.cacheKey);
     if (last === undefined || now < last || now - last >= SWEEP_EVERY_MS) {
-      await db.run('DELETE FROM idempotency_keys WHERE created_at <= ?', since);
+      await deleteKeysMadeBy(db, since);
       lastSweep.set(db.cacheKey, now);
     }
     // The key is claimed first: a second request under it waits here (on PostgreSQL, until the first commits)
     // and then finds the first one's answer; an expired row is taken over.
-    const claim = await db.run(`INSERT INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, '', ?)
-      ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at
-      WHERE idempotency_keys.created_at <= ?`, request.userId, request.key, request.fingerprint, now, since);
-    if (claim.changes === 0) {
-      const stored = await db.get<{ fingerprint: string; answer: string }>(
-        'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ?', request.userId, request.key);
+    const claimed = await claimKey(db, { userId: request.userId, key: request.key, fingerprint: request.fingerprint, now, expiredBy: since });
+    if (!claimed) {
+      const stored = await storedKey(db, request.userId, request.key);
       if (!stored) throw new Error('An idempotency key neither claimed nor stored');
       if (stored.fingerprint !== request.fingerprint) throw new Refusal(KEY_REUSED);
       return { answer: JSON.parse(stored.answer) as T, replayed: true };
     }
     const fresh = await answer(db);
-    await db.run('UPDATE idempotency_keys SET answer = ? WHERE user_id = ? AND key = ?', JSON.stringify(fresh), request.userId, request.key);
+    await setKeyAnswer(db, request.userId, request.key, JSON.stringify(fresh));
     return { answer: fresh, replayed: false };
   });
 }

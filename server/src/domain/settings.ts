@@ -1,6 +1,7 @@
 // Control settings, limits, rates and contacts: one key/value table with defaults in code.
 import { cachedPerStamp } from '../db/changes.ts';
 import type { Db } from '../db/open.ts';
+import { settingRows, upsertSetting } from '../db/queries/settings.ts';
 import { parseClockText } from './time.ts';
 
 export const DEFAULT_SETTINGS = {
@@ -155,14 +156,14 @@ export function settingProblem(key: SettingKey, value: string, current: Readonly
 /** The settings, read once and kept until a setting (or anything written by another process) changes. */
 export const readSettings: (db: Db) => Promise<Readonly<Settings>> = cachedPerStamp(async (db) => {
   const out: Settings = { ...DEFAULT_SETTINGS };
-  for (const row of await db.all<{ key: string; value: string }>('SELECT key, value FROM settings')) {
+  for (const row of await settingRows(db)) {
     if (isSettingKey(row.key)) out[row.key] = row.value;
   }
   return Object.freeze(out);
 });
 
 export async function writeSetting(db: Db, key: SettingKey, value: string): Promise<void> {
-  await db.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', key, value);
+  await upsertSetting(db, key, value);
   db.noteChange();
 }
 

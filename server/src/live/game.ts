@@ -4,6 +4,10 @@ import { randomInt } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/open.ts';
+import {
+  closeUndrawnRound, drawnUnsettledRounds, highestRound, insertLiveBet, latestDraws, latestRound, lockDrawnRound, lockRoundForBet, markLiveBet,
+  openRound, pendingLiveBets, pendingStakesByPlayer, recordDrawRow, refundPendingLiveBets, undrawnRounds, winningNumberOf,
+} from '../db/queries/live.ts';
 import type { Player } from '../domain/auth.ts';
 import { bettingProblem } from '../domain/bids.ts';
 import { Refusal } from '../domain/refusal.ts';
@@ -116,10 +120,9 @@ export class LiveGame extends EventEmitter {
     const { db } = this.ctx;
     await this.loadHistory(db);
     this.lastWinningNumber = this.recentRounds[0]?.winningNumber ?? 0;
-    const last = await db.get<{ round_number: number; started_at: number }>(
-      'SELECT round_number, started_at FROM live_rounds ORDER BY round_number DESC LIMIT 1');
-    this.round = Number(last?.round_number ?? 0);
-    this.startedAt = Number(last?.started_at ?? 0);
+    const last = await latestRound(db);
+    this.round = last?.round ?? 0;
+    this.startedAt = last?.startedAt ?? 0;
     this.status = 'closed';
     await this.lease.watch(() => this.lead(), () => this.stepDown());
   }
@@ -141,18 +144,12 @@ export class LiveGame extends EventEmitter {
     if (this.stopped) return;
     const term = (this.term += 1);
     const { db } = this.ctx;
-    const drawnUnsettled = await db.all<{ round_number: number }>(`SELECT DISTINCT b.round_number FROM live_bets b
-      JOIN live_rounds r ON r.round_number = b.round_number
-      WHERE b.status = 'pending' AND r.winning_number IS NOT NULL ORDER BY b.round_number`);
-    for (const { round_number: round } of drawnUnsettled) await this.settle(Number(round), this.ctx.now());
-    const undrawn = await db.all<{ round_number: number; started_at: number }>(
-      'SELECT round_number, started_at FROM live_rounds WHERE drawn_at IS NULL ORDER BY round_number');
-    const max = await db.get<{ n: number }>('SELECT COALESCE(MAX(round_number), 0) AS n FROM live_rounds');
-    const last = Number(max?.n ?? 0);
+    const drawnUnsettled = await drawnUnsettledRounds(db);
+    for (const round of drawnUnsettled) await this.settle(round, this.ctx.now());
+    const undrawn = await undrawnRounds(db);
+    const last = await highestRound(db);
     let resume: { round: number; startedAt: number } | null = null;
-    for (const row of undrawn) {
-      const round = Number(row.round_number);
-      const startedAt = Number(row.started_at);
+    for (const { round, startedAt } of undrawn) {
       if (round === last && startedAt + this.roundSeconds * 1000 - Date.now() >= RESUME_MIN_MS) resume = { round, startedAt };
       else await this.cancel(round);
     }
@@ -225,8 +222,7 @@ export class LiveGame extends EventEmitter {
   }
 
   private async loadHistory(db: Db): Promise<void> {
-    const rows = await db.all<{ round_number: number; winning_number: number }>(`SELECT round_number, winning_number FROM live_rounds
-      WHERE winning_number IS NOT NULL ORDER BY round_number DESC LIMIT ${HISTORY_LENGTH}`);
+    const rows = await latestDraws(db, HISTORY_LENGTH);
     this.recentRounds = rows.map((r) => ({ winningNumber: r.winning_number, roundNumber: r.round_number }));
   }
 
@@ -235,7 +231,7 @@ export class LiveGame extends EventEmitter {
     this.startedAt = startedAt;
     this.status = 'betting';
     void this.enqueue(`opening round ${round}`, () => this.fenced(async (db) => {
-      await db.run('INSERT INTO live_rounds (round_number, started_at) VALUES (?, ?) ON CONFLICT (round_number) DO NOTHING', round, startedAt);
+      await openRound(db, round, startedAt);
     }));
     this.tick(0, true);
   }
@@ -371,11 +367,8 @@ export class LiveGame extends EventEmitter {
   private recordDraw(round: number, winning: number, now: number): Promise<number | null> {
     return this.fenced(async (db) => {
       // Taken first: a bet of this round still being placed commits before (it holds the row shared), a later one is refused.
-      const set = await db.run('UPDATE live_rounds SET drawn_at = ?, winning_number = ? WHERE round_number = ? AND drawn_at IS NULL',
-        now, winning, round);
-      if (set.changes === 1) return winning;
-      const row = await db.get<{ winning_number: number | null }>('SELECT winning_number FROM live_rounds WHERE round_number = ?', round);
-      return row?.winning_number ?? null;
+      if (await recordDrawRow(db, round, winning, now)) return winning;
+      return winningNumberOf(db, round);
     });
   }
 
@@ -386,16 +379,13 @@ export class LiveGame extends EventEmitter {
   private async settle(round: number, now: number): Promise<void> {
     const multiplier = intSetting(await readSettings(this.ctx.db), 'live_payout_multiplier');
     const settled = await this.ctx.db.transaction(async (db) => {
-      const drawn = await db.get<{ winning_number: number | null }>(
-        `SELECT winning_number FROM live_rounds WHERE round_number = ?${db.dialect === 'postgres' ? ' FOR NO KEY UPDATE' : ''}`, round);
-      if (drawn?.winning_number == null) return null;
-      const winning = Number(drawn.winning_number);
-      const bets = await db.all<{ id: number; user_id: number; digit: number; points: number }>(
-        "SELECT id, user_id, digit, points FROM live_bets WHERE round_number = ? AND status = 'pending'", round);
+      const winning = await lockDrawnRound(db, round);
+      if (winning === null) return null;
+      const bets = await pendingLiveBets(db, round);
       const byPlayer = new Map<number, Map<number, number>>();
       for (const b of bets) {
         const win = b.digit === winning;
-        await db.run('UPDATE live_bets SET status = ?, win_amount = ? WHERE id = ?', win ? 'win' : 'loss', win ? b.points * multiplier : 0, b.id);
+        await markLiveBet(db, b.id, win ? 'win' : 'loss', win ? b.points * multiplier : 0);
         const stakes = byPlayer.get(b.user_id) ?? new Map<number, number>();
         stakes.set(b.digit, (stakes.get(b.digit) ?? 0) + b.points);
         byPlayer.set(b.user_id, stakes);
@@ -480,14 +470,13 @@ export class LiveGame extends EventEmitter {
     const now = this.ctx.now();
     const list = [...stakes].map(([d, pts]) => `${d}×${pts}`).join(', ');
     await this.ctx.db.transaction(async (db) => {
-      const open = await db.get<{ drawn_at: number | null }>(
-        `SELECT drawn_at FROM live_rounds WHERE round_number = ?${db.dialect === 'postgres' ? ' FOR SHARE' : ''}`, round);
+      const open = await lockRoundForBet(db, round);
       // Not there yet: the holder's opening of the round is still on its way to the database.
       if (!open) throw new Refusal(CATCHING_UP);
       if (open.drawn_at !== null) throw new Refusal(`Bets for round ${round} are closed. Please wait for the next round.`);
       await moveMoney(db, player.id, -total, 'live_bet', `Lucky Orvan bet, round ${round}: ${list}`, `LIVE${round}`, now);
       for (const [digit, points] of stakes) {
-        await db.run('INSERT INTO live_bets (round_number, user_id, digit, points, created_at) VALUES (?, ?, ?, ?, ?)', round, player.id, digit, points, now);
+        await insertLiveBet(db, { round, userId: player.id, digit, points, now });
       }
     });
     return `Bet placed for round ${round}: ${total} points on ${[...stakes.keys()].join(', ')}`;
@@ -497,14 +486,12 @@ export class LiveGame extends EventEmitter {
   private async cancel(round: number): Promise<void> {
     const now = this.ctx.now();
     await this.fenced(async (db) => {
-      const closed = await db.run('UPDATE live_rounds SET drawn_at = ? WHERE round_number = ? AND drawn_at IS NULL', now, round);
-      if (closed.changes === 0) return;
-      const bets = await db.all<{ user_id: number; total: number }>(
-        "SELECT user_id, SUM(points) AS total FROM live_bets WHERE round_number = ? AND status = 'pending' GROUP BY user_id", round);
+      if (!(await closeUndrawnRound(db, round, now))) return;
+      const bets = await pendingStakesByPlayer(db, round);
       for (const b of bets) {
-        await moveMoney(db, b.user_id, Number(b.total), 'live_refund', `Lucky Orvan round ${round} cancelled, refunded`, `LIVE${round}`, now);
+        await moveMoney(db, b.userId, b.total, 'live_refund', `Lucky Orvan round ${round} cancelled, refunded`, `LIVE${round}`, now);
       }
-      await db.run("UPDATE live_bets SET status = 'refunded' WHERE round_number = ? AND status = 'pending'", round);
+      await refundPendingLiveBets(db, round);
     });
   }
 }

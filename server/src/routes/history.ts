@@ -2,6 +2,7 @@
 import type { AppContext } from '../context.ts';
 import { playerBidHistory } from '../db/queries/bids.ts';
 import { heldAmount } from '../db/queries/funds.ts';
+import { latestPostings } from '../db/queries/notices.ts';
 import { latestLedgerRows } from '../db/queries/wallet.ts';
 import { placeSheet } from '../domain/bids.ts';
 import { Refusal } from '../domain/refusal.ts';
@@ -82,8 +83,7 @@ export function historyOperations(ctx: AppContext): Operation[] {
       path: 'api-get-notification',
       token: true,
       handle: async ({ db }) => {
-        const rows = await db.all<{ title: string; msg: string; created_at: number }>(
-          'SELECT title, msg, created_at FROM notifications ORDER BY id DESC LIMIT 100');
+        const rows = await latestPostings(db, 'notifications');
         return {
           success: true,
           msg: rows.length ? 'Notifications' : 'No Notification Found',
@@ -95,8 +95,7 @@ export function historyOperations(ctx: AppContext): Operation[] {
       path: 'api-get-notice',
       token: true,
       handle: async ({ db }) => {
-        const rows = await db.all<{ title: string; msg: string; created_at: number }>(
-          'SELECT title, msg, created_at FROM notices ORDER BY id DESC LIMIT 100');
+        const rows = await latestPostings(db, 'notices');
         return {
           success: true,
           msg: rows.length ? 'Notices' : 'No Notice Found',
