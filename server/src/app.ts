@@ -1,21 +1,20 @@
 // startServer: the API, the live channel and the web build on one port, the QR image host on another.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
-import { tmpdir } from 'node:os';
 import { withDefaults, type ServerOptions } from './config.ts';
 import { SessionEndings, type AppContext } from './context.ts';
 import { isBusy, serveWithShortBusyWait } from './db/busy.ts';
 import { checkpointInBackground } from './db/checkpointer.ts';
 import { lockDatabase } from './db/instanceLock.ts';
-import { makePrivateDir, openStore, type Store } from './db/open.ts';
+import { openStore, type Store } from './db/open.ts';
 import { PgStore } from './db/postgres.ts';
 import { SqliteStore } from './db/sqlite.ts';
 import { accountLimits, postgresLimitStore, sqliteLimitStore } from './domain/attempts.ts';
 import { deleteEndedSessions, sessionLimitsOf } from './domain/auth.ts';
+import { copyQrFilesIn, qrFilesCopyLines } from './domain/payment.ts';
 import { startLiveChannel } from './live/channel.ts';
 import type { LiveGame, TickInfo } from './live/game.ts';
 import { closeHttp, listenMetrics, Metrics, metricsServer } from './metrics.ts';
@@ -48,8 +47,10 @@ export interface RunningServer {
   /** The live round game (round number, state, forceNextWinningNumber, "tick" and "draw" events). */
   live: LiveGame;
   options: ServerOptions;
-  /** The folder of the QR images served by the image host. */
-  uploadsDir: string;
+  /** The folder where versions before the qr_images table kept the QR images (null for a database in memory). */
+  uploadsDir: string | null;
+  /** What the start did that the operator should hear of (QR images copied in from that folder, or missing). */
+  notes: string[];
   /** Deletes the rows of ended sessions and drops their live connections (also run every few minutes). */
   sweepSessions(): Promise<void>;
   close(): Promise<void>;
@@ -57,20 +58,9 @@ export interface RunningServer {
 
 const SESSION_SWEEP_MS = 10 * 60_000;
 
-/** Where the QR images of a database file live (the operator's command line puts them there too). */
+/** Where versions before the qr_images table kept the QR images of a database file (read at start, never written). */
 export function uploadsDirOf(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir'>): string {
   return options.uploadsDir ? resolve(options.uploadsDir) : join(dirname(resolve(options.dbPath)), 'uploads', 'qrcode');
-}
-
-/**
- * The QR images' folder, made private when missing. A database in memory gets a fresh temporary folder
- * (a fixed name there could be made first by another user), removed at close.
- */
-function makeUploadsDir(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir'>): { dir: string; remove: () => void } {
-  const temporary = !options.uploadsDir && options.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'orvan-uploads-')) : null;
-  const dir = temporary ? join(temporary, 'uploads', 'qrcode') : uploadsDirOf(options);
-  makePrivateDir(dir);
-  return { dir, remove: () => temporary && rmSync(temporary, { recursive: true, force: true }) };
 }
 
 /** Answers every error as JSON: malformed JSON and other client errors keep their 4xx status. */
@@ -165,12 +155,11 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
     sessionEndings: new SessionEndings(),
     limits: await accountLimits(db instanceof PgStore ? postgresLimitStore(db.pool) : sqliteLimitStore(db as SqliteStore)),
   };
-  const { dir: uploadsDir, remove: removeUploadsDir } = makeUploadsDir(options);
-  if (options.seed === 'demo') {
-    await db.exclusive(async () => {
-      if (await isEmptyDatabase(ctx)) await seedDemo(ctx, uploadsDir);
-    });
-  }
+  const uploadsDir = options.uploadsDir || options.dbPath !== ':memory:' ? uploadsDirOf(options) : null;
+  const notes = await db.exclusive(async () => {
+    if (options.seed === 'demo' && await isEmptyDatabase(ctx)) await seedDemo(ctx);
+    return uploadsDir ? qrFilesCopyLines(await copyQrFilesIn(db, uploadsDir), uploadsDir) : [];
+  });
 
   const app = Fastify({
     logger: options.log ?? false,
@@ -202,7 +191,6 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
   const live = await startLiveChannel(app.server, ctx).catch(async (e: unknown) => {
     await app.close();
     await db.close();
-    removeUploadsDir();
     throw e;
   });
   if (metrics) {
@@ -211,7 +199,7 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
     live.game.on('tick', (info: TickInfo) => metrics.tick(info));
   }
 
-  const images = buildImageHost(uploadsDir, options.log ?? false);
+  const images = buildImageHost(db, options.log ?? false);
   const metricsHttp = metrics && metricsServer(metrics);
   const metricsHost = options.metricsHost ?? '127.0.0.1';
   try {
@@ -229,7 +217,6 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
     await app.close();
     await images.close();
     await db.close();
-    removeUploadsDir();
     throw e;
   }
   await live.start();
@@ -275,6 +262,7 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
     live: live.game,
     options,
     uploadsDir,
+    notes,
     sweepSessions,
     close: () => {
       closing ??= (async () => {
@@ -283,7 +271,6 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
         await Promise.all([app.close(), images.close(), metricsHttp && closeHttp(metricsHttp)]);
         await stopCheckpoints();
         await db.close();
-        removeUploadsDir();
         unlock();
       })();
       return closing;

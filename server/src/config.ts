@@ -45,7 +45,7 @@ export interface ServerOptions {
   /** The image host's origin as the browser reaches it, for the page's content security policy; default the public origin's host on imagePort. */
   imageOrigin?: string;
   otpTtlSeconds: number;
-  /** Folder of the QR images; default <folder of dbPath>/uploads/qrcode. */
+  /** Where versions before the qr_images table kept the QR images, copied into the database at start; default <folder of dbPath>/uploads/qrcode. */
   uploadsDir?: string;
   /** Picks the winning digit of each live draw (tests); default a uniform random digit. */
   liveDraw?: () => number;

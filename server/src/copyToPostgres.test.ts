@@ -9,11 +9,13 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { SERVER_ROOT } from './config.ts';
+import { encodeGrayPng } from './domain/png.ts';
 import { liveClient, ON_POSTGRES, sheet, startTestServer, takeDeposits, testDatabaseFor } from './test/helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvan-copy-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 const sqlitePath = join(dir, 'one.db');
+const QR = encodeGrayPng(7, 7, new Uint8Array(49).fill(200));
 
 const tsx = (file: string, args: string[], env: Record<string, string>) => spawnSync(process.execPath,
   ['--import', 'tsx', join(SERVER_ROOT, 'src', file), ...args], { cwd: SERVER_ROOT, encoding: 'utf8', env: { ...process.env, ...env }, timeout: 60_000 });
@@ -22,7 +24,7 @@ const tsx = (file: string, args: string[], env: Record<string, string>) => spawn
 type Rows = Record<string, string[]>;
 const asText = (row: Record<string, unknown>) => JSON.stringify(Object.keys(row).sort().map((k) => {
   const v = row[k];
-  return v === null ? null : typeof v === 'boolean' ? String(Number(v)) : String(v);
+  return v === null ? null : typeof v === 'boolean' ? String(Number(v)) : Buffer.isBuffer(v) ? v.toString('hex') : String(v);
 }));
 
 function sqliteRows(path: string): Rows {
@@ -47,12 +49,13 @@ async function postgresRows(url: string, tables: string[]): Promise<Rows> {
   }
 }
 
-/** A used SQLite service: players, sheets (one keyed), a settled result, a deposit, a withdrawal, a drawn live round, a wrong password. */
-async function usedSqliteService(): Promise<{ token: string; balance: number }> {
+/** A used SQLite service: players, sheets (one keyed), a settled result, a deposit, a withdrawal, a drawn live round, a wrong password, a QR image. */
+async function usedSqliteService(): Promise<{ token: string; balance: number; qr: string }> {
   // databaseUrl left out on purpose: the source is SQLite on either pass of the suite.
   const s = await startTestServer({ dbPath: sqlitePath, databaseUrl: undefined, roundSeconds: 2, liveDraw: () => 4 });
   try {
     await takeDeposits(s);
+    const qr = (await s.ops.setQrImage(QR)).image;
     const market = await s.ops.addMarket({ name: 'Moving Day', openTime: '02:00 PM', closeTime: '04:00 PM' });
     const a = await s.player('9400000001', 5000);
     const b = await s.player('9400000002', 1000);
@@ -76,7 +79,7 @@ async function usedSqliteService(): Promise<{ token: string; balance: number }> 
     assert.equal(serving.status, 1, serving.stdout + serving.stderr);
     assert.match(serving.stderr, new RegExp(`Refused: A server \\(process ${process.pid}\\) is serving .*: stop it first`));
     const balance = Number((await s.call('api-user-wallet-balance', { unique_jwt_token: a.token })).wallet_balance);
-    return { token: a.token, balance };
+    return { token: a.token, balance, qr };
   } finally {
     await s.close();
   }
@@ -84,14 +87,14 @@ async function usedSqliteService(): Promise<{ token: string; balance: number }> 
 
 describe('copy-to-postgres', { skip: ON_POSTGRES ? false : 'needs PostgreSQL: runs in the PostgreSQL pass of the server tests' }, () => {
   it('copies every row into an empty database, moves the id counters past them, and refuses it once it holds data', async () => {
-    const { token, balance } = await usedSqliteService();
+    const { token, balance, qr } = await usedSqliteService();
     const target = await testDatabaseFor(join(dir, 'target'));
     const env = { SERVER_DB: sqlitePath, SERVER_DATABASE_URL: target, SERVER_TZ: 'Asia/Kolkata' };
 
     const copy = tsx('copyToPostgres.ts', [], env);
     assert.equal(copy.status, 0, copy.stdout + copy.stderr);
     const source = sqliteRows(sqlitePath);
-    for (const t of ['users', 'sessions', 'ledger', 'bid_sheets', 'bids', 'results', 'deposits', 'withdrawals', 'live_rounds', 'live_bets', 'idempotency_keys', 'attempt_counts', 'notices']) {
+    for (const t of ['users', 'sessions', 'ledger', 'bid_sheets', 'bids', 'results', 'deposits', 'withdrawals', 'live_rounds', 'live_bets', 'idempotency_keys', 'attempt_counts', 'notices', 'qrcodes', 'qr_images']) {
       assert.ok(source[t]?.length > 0, `the used service has rows in ${t}`);
     }
     const copied = await postgresRows(target, Object.keys(source));
@@ -105,6 +108,7 @@ describe('copy-to-postgres', { skip: ON_POSTGRES ? false : 'needs PostgreSQL: ru
     const s = await startTestServer({ dbPath: join(dir, 'moved.db'), databaseUrl: target });
     try {
       assert.equal(Number((await s.call('api-user-wallet-balance', { unique_jwt_token: token })).wallet_balance), balance);
+      assert.deepEqual(Buffer.from(await (await fetch(`${s.imageUrl}${qr}`)).arrayBuffer()), QR);
       const before = Number((await s.db.get<{ n: number }>('SELECT MAX(id) AS n FROM users'))?.n);
       const c = await s.player('9400000003', 100);
       assert.equal(c.id, before + 1);

@@ -24,19 +24,10 @@ describe('data files', () => {
     try {
       await s.player('9779000000');
       for (const path of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, `${dbPath}.lock`]) assert.equal(modeOf(path), '600', path);
-      assert.equal(modeOf(s.uploadsDir), '700');
+      assert.equal(existsSync(join(dir, 'uploads')), false, 'no folder of QR images: they are kept in the database');
     } finally {
       await s.stop();
     }
   });
 
-  it('keep a database in memory\'s pictures in a fresh private folder, removed at close', async () => {
-    const [a, b] = await Promise.all([startTestServer({ dbPath: ':memory:' }), startTestServer({ dbPath: ':memory:' })]);
-    assert.notEqual(a.uploadsDir, b.uploadsDir);
-    for (const s of [a, b]) {
-      assert.equal(modeOf(join(s.uploadsDir, '..', '..')), '700');
-      await s.stop();
-      assert.equal(existsSync(s.uploadsDir), false);
-    }
-  });
 });

@@ -54,6 +54,7 @@ async function main(): Promise<void> {
     if (ready.metricsUrl) console.log(`  metrics (Prometheus):            ${ready.metricsUrl}`);
     console.log(`  database: ${ready.database} (time zone ${ready.timeZone}, rounds of ${ready.roundSeconds} s)`);
   }
+  for (const note of server.notes) say(note);
 
   let stopping = false;
   const stop = (signal: string) => {

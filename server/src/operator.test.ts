@@ -1,10 +1,9 @@
 // The operator's commands against a running server: payment details, results and their correction, settings, lists, backups.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { uploadsDirOf } from './app.ts';
 import { restore } from './backup.ts';
 import { encodeGrayPng } from './domain/png.ts';
 import { runOperatorCommand, type OperatorIo } from './operatorCli.ts';
@@ -22,7 +21,7 @@ after(async () => {
 });
 
 const quiet: OperatorIo = { interactive: false, confirm: async () => true, warn: () => undefined, say: () => undefined };
-const run = (argv: string[], io: OperatorIo = quiet) => runOperatorCommand({ ...s.ctx, uploadsDir: s.uploadsDir }, argv, io);
+const run = (argv: string[], io: OperatorIo = quiet) => runOperatorCommand(s.ctx, argv, io);
 const balance = async (id: number) => (await s.db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', id))?.balance;
 const deposit = (token: string, amount = '500') =>
   s.call('api-add-money-via-upi', { unique_jwt_token: token, amount, txn_ref: 'UTR 4411', otherupi: 'Manual', upiphonepe: '', upigpay: '' });
@@ -81,6 +80,8 @@ describe('payment details', () => {
       ['cut.png', encodeGrayPng(4, 3, new Uint8Array(12)).subarray(0, 40), /not a PNG or JPEG/],
       ['cut.jpg', jpeg(10, 10).subarray(0, 15), /not a PNG or JPEG/],
       ['huge.png', encodeGrayPng(5000, 1, new Uint8Array(5000)), /1 to 4096 pixels/],
+      ['heavy.png', Buffer.alloc(2 * 1024 * 1024 + 1), /The image is 2049 KB; a QR image may have at most 2048 KB \(2 MB\)$/],
+      ['empty.png', Buffer.alloc(0), /The image file is empty/],
     ];
     for (const [name, bytes, message] of refusedFiles) {
       writeFileSync(join(dir, name), bytes);
@@ -97,6 +98,7 @@ describe('payment details', () => {
     const served = await fetch(`${s.imageUrl}${images[0].qrcode_image}`);
     assert.equal(served.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), jpeg(300, 200));
+    assert.match((await run(['payment-details']))[1], new RegExp(`^QR image: ${images[0].qrcode_image}, ${jpeg(300, 200).length} bytes, set `));
   });
 });
 
@@ -264,7 +266,7 @@ describe('settings, accounts and maintenance', () => {
 });
 
 describe('backup and restore', { skip: ON_POSTGRES && 'copies of an SQLite database file' }, () => {
-  it('copies a serving database and its QR images, and a restore into a fresh folder serves the same', async () => {
+  it('copies a serving database with its QR images, and a restore into a fresh folder serves the same', async () => {
     await s.ops.setPaymentDetails({ holderName: 'Crest Payments', upi: 'crest@okaxis' });
     const png = join(dir, 'backup-qr.png');
     writeFileSync(png, encodeGrayPng(2, 2, new Uint8Array(4)));
@@ -275,12 +277,14 @@ describe('backup and restore', { skip: ON_POSTGRES && 'copies of an SQLite datab
     const busy = Promise.all(Array.from({ length: 20 }, () => deposit(p.token, '100')));
     const [report] = await run(['backup', folder]);
     await busy;
-    assert.match(report, /^Backed up the database \(schema \d+\) to .*orvan\.db and \d+ QR image\(s\)$/);
+    const images = (await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM qr_images'))?.n;
+    assert.match(report, new RegExp(`^Backed up the database \\(schema \\d+\\) to .*orvan\\.db and ${images} QR image\\(s\\)$`));
+    assert.equal(existsSync(join(folder, 'uploads')), false, 'the images are in the database copy');
     await assert.rejects(run(['backup', folder]), /is not empty/);
 
     const fresh = join(dir, 'restored', 'data', 'orvan.db');
-    const restored = await restore(folder, fresh, uploadsDirOf({ dbPath: fresh }));
-    await assert.rejects(restore(folder, fresh, uploadsDirOf({ dbPath: fresh })), /exists: stop the server/);
+    const restored = await restore(folder, fresh);
+    await assert.rejects(restore(folder, fresh), /exists: stop the server/);
     const again = await startTestServer({ dbPath: fresh });
     try {
       assert.deepEqual(await again.ops.auditLedger(), []);
@@ -290,11 +294,11 @@ describe('backup and restore', { skip: ON_POSTGRES && 'copies of an SQLite datab
       const image = (qr.qrcode as { qrcode_image: string }[])[0].qrcode_image;
       const served = await fetch(`${again.imageUrl}${image}`);
       assert.equal(served.status, 200);
-      assert.ok((await served.arrayBuffer()).byteLength > 0);
-      assert.ok(restored.images >= 1);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), encodeGrayPng(2, 2, new Uint8Array(4)));
+      assert.equal(restored.images, images);
       // A balance changed outside the ledger is reported as a failure.
       await again.db.run("UPDATE users SET balance = balance + 1 WHERE mobile = '9600000080'");
-      await assert.rejects(runOperatorCommand({ ...again.ctx, uploadsDir: again.uploadsDir }, ['audit'], quiet),
+      await assert.rejects(runOperatorCommand(again.ctx, ['audit'], quiet),
         /the ledger is not consistent:\nplayer \d+: balance 701 but ledger sums to 700/);
     } finally {
       await again.stop();

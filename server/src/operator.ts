@@ -8,6 +8,7 @@ import { restore } from './backup.ts';
 import { assertTimeZone, databaseUrlSetting, defaultDbPath, machineTimeZone } from './config.ts';
 import { openDatabase, openStore } from './db/open.ts';
 import { shownUrl } from './db/postgres.ts';
+import { copyQrFilesIn, qrFilesCopyLines } from './domain/payment.ts';
 import { Refusal } from './domain/refusal.ts';
 import { OPERATOR_HELP, runOperatorCommand, UsageError, type OperatorIo } from './operatorCli.ts';
 
@@ -44,8 +45,9 @@ async function main(): Promise<number> {
     }
     if (argv[0] === 'restore') {
       if (!argv[1]) throw new UsageError('Usage: restore <backup folder>');
-      const r = await restore(resolve(argv[1]), dbPath, uploadsDir);
-      console.log(`Restored ${r.database} (schema ${r.schema}) and ${r.images} QR image(s) into ${uploadsDir}`);
+      const r = await restore(resolve(argv[1]), dbPath);
+      for (const note of r.notes) console.error(note);
+      console.log(`Restored ${r.database} (schema ${r.schema}) with ${r.images} QR image(s)`);
       return 0;
     }
     if (argv[0] === 'create-database') {
@@ -61,7 +63,10 @@ async function main(): Promise<number> {
     }
     const db = databaseUrl ? await openStore({ dbPath, databaseUrl }) : await openDatabase(dbPath);
     try {
-      for (const line of await runOperatorCommand({ db, timeZone, now: Date.now, uploadsDir }, argv, io)) console.log(line);
+      // Upgraded before the server's first start: the images of the old folder come in here as they would there.
+      const copy = await db.exclusive(() => copyQrFilesIn(db, uploadsDir));
+      for (const note of qrFilesCopyLines(copy, uploadsDir)) console.error(note);
+      for (const line of await runOperatorCommand({ db, timeZone, now: Date.now }, argv, io)) console.log(line);
       return 0;
     } finally {
       await db.close();

@@ -1,8 +1,9 @@
 // The operator command line's commands; src/operator.ts runs them on SERVER_DB.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { backup } from './backup.ts';
 import { depositNumber, withdrawalNumber } from './domain/funds.ts';
+import { checkQrSize } from './domain/payment.ts';
 import { readSettings, SETTING_ALIASES, SETTING_KEYS } from './domain/settings.ts';
 import { shortfallText, type Correction, type Declaration, type WinLine } from './domain/settlement.ts';
 import { displayDateTime } from './domain/time.ts';
@@ -52,7 +53,7 @@ Settings and messages
 
 Data
   create-database                        create an empty database at SERVER_DB (the server's first start does too)
-  backup <new folder>                    copy the database (while the server runs) and the QR images
+  backup <new folder>                    copy the database, its QR images with it (while the server runs)
   restore <backup folder>                put a backup in place at SERVER_DB, which must not exist yet
   help
 
@@ -113,7 +114,7 @@ function flags<T extends Record<string, { type: 'string' | 'boolean' }>>(args: s
 }
 
 /** Runs one command; returns the lines to print. Refusals are thrown as ops.Refusal, bad usage as UsageError. */
-export async function runOperatorCommand(ctx: OpsContext & { uploadsDir: string }, argv: string[], io: OperatorIo = SCRIPT_IO): Promise<string[]> {
+export async function runOperatorCommand(ctx: OpsContext, argv: string[], io: OperatorIo = SCRIPT_IO): Promise<string[]> {
   const [command, ...args] = argv;
   const when = (t: number) => displayDateTime(t, ctx.timeZone);
   switch (command) {
@@ -188,7 +189,8 @@ export async function runOperatorCommand(ctx: OpsContext & { uploadsDir: string 
             + (account.phonepay_upi_payment_id ? `, PhonePe ${account.phonepay_upi_payment_id}` : '')
             + `; set ${when(account.created_at)}`
           : 'Account: none set; deposit requests are refused (set-payment-details)',
-        qr ? `QR image: ${qr.image} in ${ctx.uploadsDir}, set ${when(qr.created_at)}` : 'QR image: none set (set-qr <file>)',
+        !qr ? 'QR image: none set (set-qr <file>)'
+          : `QR image: ${qr.image}, ${qr.bytes === null ? 'missing from the database (set-qr <file>)' : `${qr.bytes} bytes`}, set ${when(qr.created_at)}`,
       ];
     }
     case 'set-payment-details': {
@@ -208,12 +210,15 @@ export async function runOperatorCommand(ctx: OpsContext & { uploadsDir: string 
       need(args, 1, 'set-qr <file>');
       let bytes: Buffer;
       try {
+        // A file of any size is refused by its size before it is read into memory.
+        checkQrSize(statSync(args[0]).size);
         bytes = readFileSync(args[0]);
       } catch (e) {
+        if (e instanceof ops.Refusal) throw e;
         throw new ops.Refusal(`Cannot read ${args[0]}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
       }
-      const q = await ops.setQrImage(ctx, ctx.uploadsDir, bytes);
-      return [`QR image set: ${q.image} (${q.width} x ${q.height}) in ${ctx.uploadsDir}`];
+      const q = await ops.setQrImage(ctx, bytes);
+      return [`QR image set: ${q.image} (${q.width} x ${q.height})`];
     }
     case 'set': {
       need(args, 2, 'set <setting> <value> [mobile]');
@@ -291,7 +296,7 @@ export async function runOperatorCommand(ctx: OpsContext & { uploadsDir: string 
     }
     case 'backup': {
       need(args, 1, 'backup <new folder>');
-      const r = await backup(ctx.db, ctx.uploadsDir, args[0]);
+      const r = await backup(ctx.db, args[0]);
       return [`Backed up the database (schema ${r.schema}) to ${r.database} and ${r.images} QR image(s)`];
     }
     case 'audit': {

@@ -255,9 +255,9 @@ export async function paymentDetails(ctx: OpsContext) {
   return { account: await activePaymentDetails(ctx.db), qr: await activeQrImage(ctx.db) };
 }
 
-/** Makes the image (PNG or JPEG bytes) the QR code players pay to; it is stored in `uploadsDir`. */
-export function setQrImage(ctx: OpsContext, uploadsDir: string, bytes: Buffer): Promise<QrImage> {
-  return setQr(ctx.db, ctx, uploadsDir, bytes);
+/** Makes the image (PNG or JPEG bytes) the QR code players pay to, kept in the database. */
+export function setQrImage(ctx: OpsContext, bytes: Buffer): Promise<QrImage> {
+  return setQr(ctx.db, ctx, bytes);
 }
 
 export function auditLedger(ctx: OpsContext): Promise<AuditProblem[]> {
@@ -271,6 +271,7 @@ export function bindOps(ctx: OpsContext) {
     correctResult: (market: string, session: string, pana: string, day?: string, options?: CorrectionOptions) =>
       correctResult(ctx, market, session, pana, day, options),
     setPaymentDetails: (input: PaymentInput) => setPaymentDetails(ctx, input),
+    setQrImage: (bytes: Buffer) => setQrImage(ctx, bytes),
     approveDeposit: (id: string | number) => approveDeposit(ctx, id),
     rejectDeposit: (id: string | number, remark?: string) => rejectDeposit(ctx, id, remark),
     approveWithdrawal: (id: string | number) => approveWithdrawal(ctx, id),

@@ -32,7 +32,7 @@ function pickPana(seed: number): string {
   return panas[Math.abs(Math.imul(seed, 2654435761)) % panas.length];
 }
 
-export async function seedDemo(ctx: OpsContext, uploadsDir: string): Promise<void> {
+export async function seedDemo(ctx: OpsContext): Promise<void> {
   const now = ctx.now();
   const minuteNow = Math.floor(secondsOfDay(now, ctx.timeZone) / 60);
   const base = Math.floor(minuteNow / 5) * 5;
@@ -78,7 +78,7 @@ export async function seedDemo(ctx: OpsContext, uploadsDir: string): Promise<voi
   await addNotice(ctx, 'Welcome to Orvan Crest', 'Results are declared at the close time of every market. Deposits are credited after the payment is confirmed.');
   await addNotification(ctx, 'Lucky Orvan', 'A new Lucky Orvan round starts every minute. Pick a number and play!');
 
-  await setQrImage(ctx.db, ctx, uploadsDir, qrLikePng(20251216));
+  await setQrImage(ctx.db, ctx, qrLikePng(20251216));
   await setPaymentDetails(ctx.db, ctx, {
     holderName: 'Orvan Crest Payments', accountNumber: '123456789012', ifsc: 'SBIN0001234',
     upi: 'orvancrest@upi', googleUpi: 'orvancrest@okaxis', phonePeUpi: 'orvancrest@ybl',

@@ -1,10 +1,12 @@
 // Three servers on one PostgreSQL database, as a service of several machines runs: one demo seed, and
-// sessions, limits, settings and Idempotency-Keys shared.
+// sessions, limits, settings, Idempotency-Keys and the QR images shared.
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { encodeGrayPng } from './domain/png.ts';
+import { runOperatorCommand } from './operatorCli.ts';
 import { openOpsContext } from './ops.ts';
 import { DEMO_PLAYER } from './seed.ts';
 import { ON_POSTGRES, sheet, startTestServer, type TestServer } from './test/helpers.ts';
@@ -14,8 +16,9 @@ describe('three servers on one database', { skip: !ON_POSTGRES && 'several serve
   const shared = join(mkdtempSync(join(tmpdir(), 'orvan-servers-')), 'shared.db');
   before(async () => {
     // Started at once on an empty database: the schema and the demo data are made once.
-    servers = await Promise.all([0, 1, 2].map(() => startTestServer({
-      dbPath: shared, seed: 'demo', trustProxy: ['127.0.0.1'],
+    // Each with a folder of its own beside it, as on machines of their own.
+    servers = await Promise.all([0, 1, 2].map((i) => startTestServer({
+      dbPath: shared, seed: 'demo', trustProxy: ['127.0.0.1'], uploadsDir: join(shared, '..', `machine-${i}`),
     })));
   });
   after(async () => {
@@ -72,6 +75,28 @@ describe('three servers on one database', { skip: !ON_POSTGRES && 'several serve
     } finally {
       await operator.ops.setSetting('maintainence_msg_status', '0');
       await operator.close();
+    }
+  });
+
+  it('serves a QR image set from the operator command line on every server, and an unknown name on none', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'orvan-servers-qr-')), 'upi.png');
+    writeFileSync(file, encodeGrayPng(6, 4, new Uint8Array(24).fill(90)));
+    const operator = await openOpsContext(a().options, a().ctx.timeZone);
+    let line: string;
+    try {
+      [line] = await runOperatorCommand(operator.ctx, ['set-qr', file]);
+    } finally {
+      await operator.close();
+    }
+    const name = /^QR image set: (\S+) \(6 x 4\)$/.exec(line)?.[1];
+    assert.ok(name, line);
+    const p = await c().player('9600000006', 0);
+    for (const s of servers) {
+      const qr = await s.call('api-get-qrcode', { unique_jwt_token: p.token });
+      assert.equal((qr.qrcode as { qrcode_image: string }[])[0].qrcode_image, name);
+      const res = await fetch(`${s.imageUrl}${name}`);
+      assert.deepEqual([res.status, res.headers.get('content-type'), Buffer.from(await res.arrayBuffer())], [200, 'image/png', readFileSync(file)]);
+      assert.equal((await fetch(`${s.imageUrl}qr-0-00000000.png`)).status, 404);
     }
   });
 

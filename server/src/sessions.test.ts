@@ -1,7 +1,7 @@
 // How sessions end: idle too long or too old, on the API and the live channel; ended rows are deleted;
 // a logout drops the session's live connections. Also what a server started without settings holds.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -102,9 +102,8 @@ describe('a server started with no settings', () => {
     try {
       const count = async (table: string) => ((await server.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
       assert.deepEqual(await Promise.all(['users', 'markets', 'admin_bank', 'qrcodes'].map(count)), [0, 0, 0, 0]);
-      for (const folder of [join(dir, 'data'), join(dir, 'data', 'uploads'), join(dir, 'data', 'uploads', 'qrcode')]) {
-        assert.equal(statSync(folder).mode & 0o777, 0o700, folder);
-      }
+      assert.equal(statSync(join(dir, 'data')).mode & 0o777, 0o700);
+      assert.equal(existsSync(join(dir, 'data', 'uploads')), false, 'the QR images are kept in the database');
     } finally {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

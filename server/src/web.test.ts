@@ -254,23 +254,28 @@ describe('web build served at /', () => {
     assert.equal(((await api.json()) as { success: boolean }).success, false);
     assert.equal((await fetch(`${s.apiUrl}/chart/unknown`)).status, 404);
   });
-  it('serves the seeded QR image with CORS and refuses unsafe names', async () => {
+  it('serves the seeded QR image from the database with CORS and caching, and refuses unsafe or unknown names', async () => {
     const qr = await s.call('api-get-qrcode', { unique_jwt_token: await s.login('9999999999', 'demo1234') });
     const file = (qr.qrcode as { qrcode_image: string }[])[0].qrcode_image;
     assert.match(file, /^qr-\d+-[0-9a-f]{8}\.png$/);
-    const img = await fetch(`${s.imageUrl}${file}`, { headers: { origin: 'http://localhost:8081' } });
-    assert.equal(img.status, 200);
-    assert.equal(img.headers.get('content-type'), 'image/png');
-    assert.equal(img.headers.get('access-control-allow-origin'), '*');
-    const bytes = Buffer.from(await img.arrayBuffer());
-    assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const stored = await s.db.get<{ bytes: Buffer }>('SELECT bytes FROM qr_images WHERE name = ?', file);
+    for (const method of ['GET', 'HEAD']) {
+      const img = await fetch(`${s.imageUrl}${file}`, { method, headers: { origin: 'http://localhost:8081' } });
+      assert.equal(img.status, 200, method);
+      assert.deepEqual(['content-type', 'content-length', 'cache-control', 'access-control-allow-origin', 'x-content-type-options']
+        .map((h) => img.headers.get(h)), ['image/png', String(stored?.bytes.length), 'public, max-age=300', '*', 'nosniff'], method);
+      const bytes = Buffer.from(await img.arrayBuffer());
+      if (method === 'GET') assert.deepEqual(bytes, stored?.bytes);
+    }
     for (const bad of ['..%2F..%2Ftest.db', '%2E%2E', '.hidden', 'a%2Fb.png']) {
       const res = await fetch(`${s.imageUrl}${bad}`);
       assert.ok(res.status === 400 || res.status === 404, `${bad}: ${res.status}`);
     }
-    assert.equal((await fetch(`${s.imageUrl}missing.png`)).status, 404);
-    // An SVG can run script on the image host's origin: not served, whatever the folder holds.
-    writeFileSync(join(s.uploadsDir, 'code.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    const missing = await fetch(`${s.imageUrl}missing.png`);
+    assert.deepEqual([missing.status, await missing.json()], [404, { success: false, msg: 'Image not found' }]);
+    // An SVG can run script on the image host's origin: not served, whatever the database holds.
+    await s.db.run('INSERT INTO qr_images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
+      'code.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 0);
     const svg = await fetch(`${s.imageUrl}code.svg`);
     assert.equal(svg.status, 415);
     assert.equal(svg.headers.get('x-content-type-options'), 'nosniff');

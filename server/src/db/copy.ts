@@ -10,13 +10,15 @@ import { schemaVersion } from './schema.ts';
 /** Parents before children, as the foreign keys need them. */
 const TABLES = [
   'settings', 'users', 'sessions', 'otps', 'ledger', 'markets', 'results', 'bid_sheets', 'bids', 'deposits', 'withdrawals',
-  'user_banks', 'admin_bank', 'qrcodes', 'notices', 'notifications', 'live_rounds', 'live_bets', 'idempotency_keys', 'attempt_counts',
+  'user_banks', 'admin_bank', 'qrcodes', 'qr_images', 'notices', 'notifications', 'live_rounds', 'live_bets', 'idempotency_keys', 'attempt_counts',
 ] as const;
 /** The tables whose `id` PostgreSQL numbers itself: its counter moves past the copied ids. */
 const NUMBERED = ['users', 'ledger', 'markets', 'bid_sheets', 'bids', 'deposits', 'withdrawals', 'admin_bank', 'qrcodes', 'notices', 'notifications', 'live_bets'];
 const BATCH = 500;
+/** Rows of pictures (up to 2 MB each) go one at a time rather than hundreds in one statement. */
+const ONE_BY_ONE = new Set(['qr_images']);
 
-type Row = Record<string, string | number | bigint | null>;
+type Row = Record<string, string | number | bigint | null | Buffer>;
 
 export interface CopyReport {
   rows: Record<string, number>;
@@ -68,7 +70,7 @@ export async function copySqliteToPostgres(sqlitePath: string, target: PgStore):
         };
         for (const row of source.prepare(`SELECT * FROM ${table}`).iterate() as IterableIterator<Row>) {
           batch.push(row);
-          if (batch.length === BATCH) await flush();
+          if (batch.length === BATCH || ONE_BY_ONE.has(table)) await flush();
         }
         await flush();
       }

@@ -438,6 +438,26 @@ const MIGRATIONS: Migration[] = [
     UPDATE sessions SET last_used_at = created_at;
     `,
   },
+  {
+    // The QR images themselves, so that every server of a service serves each one; qrcodes names them.
+    // (Images an older version kept in the uploads folder are copied in at start: domain/payment.ts.)
+    sqlite: `
+    CREATE TABLE qr_images (
+      name TEXT PRIMARY KEY,
+      content_type TEXT NOT NULL,
+      bytes BLOB NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    `,
+    postgres: `
+    CREATE TABLE qr_images (
+      name TEXT PRIMARY KEY,
+      content_type TEXT NOT NULL,
+      bytes BYTEA NOT NULL,
+      created_at BIGINT NOT NULL
+    );
+    `,
+  },
 ];
 
 export const MIGRATIONS_COUNT = MIGRATIONS.length;

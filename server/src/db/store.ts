@@ -1,7 +1,8 @@
 // The one way the domain reaches its database: queries in SQL both stores speak ("?" for each parameter),
 // transactions handed to the work that runs in them.
 
-export type Param = string | number | bigint | null;
+/** A query's parameter; a Buffer is a BLOB (SQLite) or BYTEA (PostgreSQL). */
+export type Param = string | number | bigint | null | Buffer;
 
 export interface RunInfo {
   /** Rows changed. */

@@ -1,8 +1,8 @@
 // The operator's payment details that players pay deposits into: the receiving account and the QR image.
 import { randomBytes } from 'node:crypto';
-import { unlinkSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makePrivateDir, type Db } from '../db/open.ts';
+import type { Db } from '../db/store.ts';
 import { activePaymentDetails, replacePaymentDetails, type PaymentDetails } from '../db/queries/funds.ts';
 import { IFSC_PATTERN } from './funds.ts';
 import { Refusal } from './refusal.ts';
@@ -46,10 +46,17 @@ export async function setPaymentDetails(db: Db, clock: Clock, input: PaymentInpu
 export const MAX_QR_BYTES = 2 * 1024 * 1024;
 const MAX_SIDE = 4096;
 
+/** Refuses an image file over the size a QR image may have, before it is read. */
+export function checkQrSize(bytes: number): void {
+  if (bytes === 0) throw new Refusal('The image file is empty');
+  if (bytes > MAX_QR_BYTES) {
+    throw new Refusal(`The image is ${Math.ceil(bytes / 1024)} KB; a QR image may have at most ${MAX_QR_BYTES / 1024} KB (${MAX_QR_BYTES / 1024 / 1024} MB)`);
+  }
+}
+
 /** What an image file holds, read from its bytes (never its name): a whole PNG or JPEG of a sane size, else a reason. */
 export function checkQrImage(bytes: Buffer): { ext: 'png' | 'jpg'; width: number; height: number } {
-  if (bytes.length === 0) throw new Refusal('The image file is empty');
-  if (bytes.length > MAX_QR_BYTES) throw new Refusal(`The image is larger than ${MAX_QR_BYTES / 1024 / 1024} MB`);
+  checkQrSize(bytes.length);
   const size = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) ? pngSize(bytes)
     : bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff ? jpegSize(bytes) : null;
   if (!size) throw new Refusal('The file is not a PNG or JPEG image (or it is cut short)');
@@ -98,30 +105,92 @@ export interface QrImage {
   height: number;
 }
 
+// Raster images only: an SVG is a document that can run script on the image host's origin.
+const IMAGE_TYPES: Record<string, string> = {
+  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',
+};
+
+/** One safe path segment, as the image URLs name the images: letters, digits, ".", "_" and "-", not starting with ".". */
+export function safeImageName(name: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/.test(name) && !name.includes('..');
+}
+
+/** The content type an image name's extension stands for, when it is one the image host serves. */
+export function imageTypeOf(name: string): string | undefined {
+  return IMAGE_TYPES[name.split('.').pop()?.toLowerCase() ?? ''];
+}
+
 /**
- * Stores the QR image under a name of its own in the uploads folder and makes it the one players see
- * (the earlier ones stay on disk, switched off, so a page that still shows one keeps working).
+ * Stores the QR image under a name of its own and makes it the one players see (the earlier ones stay,
+ * switched off, so a page that still shows one keeps working).
  */
-export async function setQrImage(db: Db, clock: Clock, uploadsDir: string, bytes: Buffer, instructions = DEFAULT_QR_INSTRUCTIONS): Promise<QrImage> {
+export async function setQrImage(db: Db, clock: Clock, bytes: Buffer, instructions = DEFAULT_QR_INSTRUCTIONS): Promise<QrImage> {
   const { ext, width, height } = checkQrImage(bytes);
   const now = clock.now();
   const name = `qr-${now}-${randomBytes(4).toString('hex')}.${ext}`;
-  makePrivateDir(uploadsDir);
-  const path = join(uploadsDir, name);
-  writeFileSync(path, bytes, { mode: 0o600, flag: 'wx' });
-  try {
-    const id = await db.transaction(async (tx) => {
-      await tx.run('UPDATE qrcodes SET active = 0 WHERE active = 1');
-      return tx.insert('INSERT INTO qrcodes (image, instructions, created_at) VALUES (?, ?, ?)', name, JSON.stringify(instructions), now);
-    });
-    return { id, image: name, width, height };
-  } catch (e) {
-    unlinkSync(path);
-    throw e;
-  }
+  const id = await db.transaction(async (tx) => {
+    await tx.run('INSERT INTO qr_images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)', name, IMAGE_TYPES[ext], bytes, now);
+    await tx.run('UPDATE qrcodes SET active = 0 WHERE active = 1');
+    return tx.insert('INSERT INTO qrcodes (image, instructions, created_at) VALUES (?, ?, ?)', name, JSON.stringify(instructions), now);
+  });
+  return { id, image: name, width, height };
 }
 
-export async function activeQrImage(db: Db): Promise<{ id: number; image: string; created_at: number } | null> {
-  return (await db.get<{ id: number; image: string; created_at: number }>(
-    'SELECT id, image, created_at FROM qrcodes WHERE active = 1 ORDER BY id DESC LIMIT 1')) ?? null;
+/** The image players see, and its size in bytes (null when the database lacks the picture it names). */
+export async function activeQrImage(db: Db): Promise<{ id: number; image: string; created_at: number; bytes: number | null } | null> {
+  return (await db.get<{ id: number; image: string; created_at: number; bytes: number | null }>(
+    `SELECT q.id, q.image, q.created_at, length(i.bytes) AS bytes FROM qrcodes q LEFT JOIN qr_images i ON i.name = q.image
+    WHERE q.active = 1 ORDER BY q.id DESC LIMIT 1`)) ?? null;
+}
+
+/** A stored image by its name, as the image host serves it. */
+export async function storedQrImage(db: Db, name: string): Promise<{ contentType: string; bytes: Buffer } | null> {
+  const row = await db.get<{ content_type: string; bytes: Buffer }>('SELECT content_type, bytes FROM qr_images WHERE name = ?', name);
+  return row ? { contentType: row.content_type, bytes: row.bytes } : null;
+}
+
+export interface QrFilesCopy {
+  /** The images copied in. */
+  copied: string[];
+  /** The image players are shown, when neither the database nor the folder holds it. */
+  missing: string[];
+}
+
+/**
+ * Copies the images that the database names but does not hold from `folder`, where versions before the
+ * qr_images table kept them; once copied, an image is not looked for again. Run where no other process
+ * does the same (Store.exclusive).
+ */
+export async function copyQrFilesIn(db: Db, folder: string): Promise<QrFilesCopy> {
+  const wanted = await db.all<{ image: string; created_at: number; active: number }>(`SELECT q.image, MIN(q.created_at) AS created_at,
+    MAX(q.active) AS active FROM qrcodes q LEFT JOIN qr_images i ON i.name = q.image WHERE i.name IS NULL GROUP BY q.image ORDER BY q.image`);
+  const report: QrFilesCopy = { copied: [], missing: [] };
+  for (const { image, created_at: createdAt, active } of wanted) {
+    // The old image host served only such names from the folder: no other file was ever an image of the service.
+    const type = safeImageName(image) ? imageTypeOf(image) : undefined;
+    let bytes: Buffer | null = null;
+    if (type) {
+      try {
+        bytes = readFileSync(join(folder, image));
+      } catch (e) {
+        if (!['ENOENT', 'EISDIR', 'ENOTDIR'].includes((e as NodeJS.ErrnoException).code ?? '')) throw e;
+      }
+    }
+    if (!type || !bytes) {
+      if (Number(active) === 1) report.missing.push(image);
+      continue;
+    }
+    await db.run('INSERT INTO qr_images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING',
+      image, type, bytes, Number(createdAt));
+    report.copied.push(image);
+  }
+  return report;
+}
+
+/** What a copy did, for the operator: where the images came from, and the ones still missing. */
+export function qrFilesCopyLines(report: QrFilesCopy, folder: string): string[] {
+  return [
+    ...(report.copied.length ? [`Copied ${report.copied.length} QR image(s) from ${folder} into the database`] : []),
+    ...report.missing.map((name) => `The QR image players are shown, ${name}, is in neither the database nor ${folder}: set one with set-qr`),
+  ];
 }
