@@ -6,12 +6,13 @@ import {
 } from './db/queries/funds.ts';
 import { dayResults, listActiveMarkets, NO_RESULT, type Market } from './db/queries/markets.ts';
 import { insertPosting } from './db/queries/notices.ts';
+import { activeQrCode } from './db/queries/qrcodes.ts';
 import { findPlayerByMobile, listPlayerRows, setPlayerBlockStatus } from './db/queries/players.ts';
 import { latestLedgerRows, type LedgerRow } from './db/queries/wallet.ts';
 import { insertPlayer, type Player } from './domain/auth.ts';
 import { checkNewAccount } from './domain/accounts.ts';
 import { decideDeposit, decideWithdrawal, type Decision } from './domain/funds.ts';
-import { activeQrImage, setPaymentDetails as setPayment, setQrImage as setQr, type PaymentInput, type QrImage } from './domain/payment.ts';
+import { setPaymentDetails as setPayment, setQrImage as setQr, type PaymentInput, type QrImage } from './domain/payment.ts';
 import { addMarket as addMarketRow, findMarket, marketState, openResultText, closeResultText, type AddMarketInput } from './domain/markets.ts';
 import { Refusal } from './domain/refusal.ts';
 import { correctResult as correct, declareResult as declare, parseSession, type Correction, type CorrectionOptions, type Declaration } from './domain/settlement.ts';
@@ -252,7 +253,7 @@ export function setPaymentDetails(ctx: OpsContext, input: PaymentInput): Promise
 }
 
 export async function paymentDetails(ctx: OpsContext) {
-  return { account: await activePaymentDetails(ctx.db), qr: await activeQrImage(ctx.db) };
+  return { account: await activePaymentDetails(ctx.db), qr: await activeQrCode(ctx.db) };
 }
 
 /** Makes the image (PNG or JPEG bytes) the QR code players pay to, kept in the database. */

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/store.ts';
 import { activePaymentDetails, replacePaymentDetails, type PaymentDetails } from '../db/queries/funds.ts';
+import { imagesWanted, insertQrImage, replaceActiveQrCode } from '../db/queries/qrcodes.ts';
 import { IFSC_PATTERN } from './funds.ts';
 import { Refusal } from './refusal.ts';
 import type { Clock } from './time.ts';
@@ -129,24 +130,10 @@ export async function setQrImage(db: Db, clock: Clock, bytes: Buffer, instructio
   const now = clock.now();
   const name = `qr-${now}-${randomBytes(4).toString('hex')}.${ext}`;
   const id = await db.transaction(async (tx) => {
-    await tx.run('INSERT INTO qr_images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)', name, IMAGE_TYPES[ext], bytes, now);
-    await tx.run('UPDATE qrcodes SET active = 0 WHERE active = 1');
-    return tx.insert('INSERT INTO qrcodes (image, instructions, created_at) VALUES (?, ?, ?)', name, JSON.stringify(instructions), now);
+    await insertQrImage(tx, { name, content_type: IMAGE_TYPES[ext], bytes, created_at: now });
+    return replaceActiveQrCode(tx, name, instructions, now);
   });
   return { id, image: name, width, height };
-}
-
-/** The image players see, and its size in bytes (null when the database lacks the picture it names). */
-export async function activeQrImage(db: Db): Promise<{ id: number; image: string; created_at: number; bytes: number | null } | null> {
-  return (await db.get<{ id: number; image: string; created_at: number; bytes: number | null }>(
-    `SELECT q.id, q.image, q.created_at, length(i.bytes) AS bytes FROM qrcodes q LEFT JOIN qr_images i ON i.name = q.image
-    WHERE q.active = 1 ORDER BY q.id DESC LIMIT 1`)) ?? null;
-}
-
-/** A stored image by its name, as the image host serves it. */
-export async function storedQrImage(db: Db, name: string): Promise<{ contentType: string; bytes: Buffer } | null> {
-  const row = await db.get<{ content_type: string; bytes: Buffer }>('SELECT content_type, bytes FROM qr_images WHERE name = ?', name);
-  return row ? { contentType: row.content_type, bytes: row.bytes } : null;
 }
 
 export interface QrFilesCopy {
@@ -162,26 +149,23 @@ export interface QrFilesCopy {
  * does the same (Store.exclusive).
  */
 export async function copyQrFilesIn(db: Db, folder: string): Promise<QrFilesCopy> {
-  const wanted = await db.all<{ image: string; created_at: number; active: number }>(`SELECT q.image, MIN(q.created_at) AS created_at,
-    MAX(q.active) AS active FROM qrcodes q LEFT JOIN qr_images i ON i.name = q.image WHERE i.name IS NULL GROUP BY q.image ORDER BY q.image`);
   const report: QrFilesCopy = { copied: [], missing: [] };
-  for (const { image, created_at: createdAt, active } of wanted) {
+  for (const { image, created_at: createdAt, active } of await imagesWanted(db)) {
     // The old image host served only such names from the folder: no other file was ever an image of the service.
     const type = safeImageName(image) ? imageTypeOf(image) : undefined;
     let bytes: Buffer | null = null;
     if (type) {
       try {
         bytes = readFileSync(join(folder, image));
-      } catch (e) {
-        if (!['ENOENT', 'EISDIR', 'ENOTDIR'].includes((e as NodeJS.ErrnoException).code ?? '')) throw e;
+      } catch {
+        // Missing, or unreadable: the start goes on, and the image players are shown is named as missing.
       }
     }
     if (!type || !bytes) {
       if (Number(active) === 1) report.missing.push(image);
       continue;
     }
-    await db.run('INSERT INTO qr_images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING',
-      image, type, bytes, Number(createdAt));
+    await insertQrImage(db, { name: image, content_type: type, bytes, created_at: Number(createdAt) }, true);
     report.copied.push(image);
   }
   return report;

@@ -2,7 +2,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from '../db/store.ts';
 import { isUnavailable } from '../db/store.ts';
-import { imageTypeOf, safeImageName, storedQrImage } from '../domain/payment.ts';
+import { qrImageByName } from '../db/queries/qrcodes.ts';
+import { imageTypeOf, safeImageName } from '../domain/payment.ts';
 
 export function buildImageHost(db: Db, log: boolean): FastifyInstance {
   // A stop closes every connection at once: a keep-alive one would otherwise hold it up for the keep-alive timeout
@@ -20,9 +21,9 @@ export function buildImageHost(db: Db, log: boolean): FastifyInstance {
     const file = request.params.file;
     if (!safeImageName(file)) return reply.code(400).send({ success: false, msg: 'Invalid file name' });
     if (!imageTypeOf(file)) return reply.code(415).send({ success: false, msg: 'Only PNG, JPEG, GIF and WebP images are served' });
-    const image = await storedQrImage(db, file);
+    const image = await qrImageByName(db, file);
     if (!image) return reply.code(404).send({ success: false, msg: 'Image not found' });
-    reply.header('content-type', image.contentType);
+    reply.header('content-type', image.content_type);
     reply.header('content-length', String(image.bytes.length));
     reply.header('cache-control', 'public, max-age=300');
     return reply.send(image.bytes);
