@@ -1,52 +1,18 @@
 // Three server processes on one PostgreSQL database: one round for all of them, bets and results across them,
 // a logout seen by all, and the rounds handed on when the process that runs them is killed.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
-import { DEV_APP_KEY, SERVER_ROOT } from './config.ts';
-import { LEASE_KEY } from './live/lease.ts';
 import { openOpsContext } from './ops.ts';
 import { liveClient, ON_POSTGRES, testDatabaseFor, type LiveClient } from './test/helpers.ts';
+import { bet, call, holderPid, killAll, killAtEnd, spawnServer, type Proc } from './test/processes.ts';
 
 const ROUND_SECONDS = 4;
-
-interface Proc {
-  child: ChildProcess;
-  apiUrl: string;
-}
-
-const children: ChildProcess[] = [];
-
-/** A server process on the database `url`; resolves once it listens. */
-function spawnServer(url: string, env: Record<string, string> = {}): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_ROOT,
-    env: { ...process.env, SERVER_DATABASE_URL: url, SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_LOG: '0',
-      SERVER_ROUND_SECONDS: String(ROUND_SECONDS), SERVER_TZ: 'UTC', SERVER_WEB_DIR: tmpdir(), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const failed = (code: number | null) => reject(new Error(`server exited with ${code} before it listened:\n${output}`));
-    child.on('exit', failed);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /API, live channel and web build: (\S+)/.exec(output)?.[1];
-      if (url) {
-        child.off('exit', failed);
-        resolve({ child, apiUrl: url });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-  });
-}
 
 const procs: Proc[] = [];
 const clients: LiveClient[] = [];
@@ -63,17 +29,10 @@ before(async () => {
 
 after(async () => {
   for (const c of clients) c.socket.close();
-  for (const child of children) child.kill('SIGKILL');
+  killAll();
   await ops?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
-
-async function call(p: Proc, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${p.apiUrl}/${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app_key: DEV_APP_KEY, env_type: 'Prod', ...body }),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 let players = 0;
 /** A player with `balance` points, signed in on `p`. */
@@ -95,28 +54,6 @@ async function client(p: Proc, token?: string): Promise<LiveClient> {
 /** Ten points on every digit: a win of 90 whatever is drawn. */
 const everyDigit = (publicId: string) => ({ result: Array.from({ length: 10 }, (_, d) => [String(d), '10']), userId: publicId });
 
-/** Sends the bet until it is placed; "closed" and "catching up" (a round's first moment) are tried again, as a player would. */
-async function bet(c: LiveClient, payload: unknown): Promise<number> {
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    const answer = Promise.race([c.next('bet-success').then((v) => ({ ok: v })), c.next('bet-error').then((v) => ({ error: v }))]);
-    c.socket.emit('place-bet', payload);
-    const a = (await answer) as { ok?: { message: string }; error?: { message: string } };
-    if (a.ok) return Number(/round (\d+)/.exec(a.ok.message)![1]);
-    assert.match(a.error!.message, /closed|catching up/);
-    await sleep(300);
-  }
-  throw new Error('the bet was never placed');
-}
-
-/** The process id of the server that holds the live round's lease, from the database's view. */
-async function holderPid(): Promise<number | null> {
-  const row = await ops.ctx.db.get<{ name: string }>(`SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
-    WHERE l.locktype = 'advisory' AND l.granted AND ((l.classid::bigint << 32) | l.objid::bigint) = ?
-      AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())`, LEASE_KEY);
-  const pid = /orvan-live-lease (\d+)/.exec(row?.name ?? '')?.[1];
-  return pid ? Number(pid) : null;
-}
-
 /** Every "timer-update" key (round:second) a client heard. */
 const heard = (c: LiveClient) => new Set(c.events.filter((e) => e.name === 'timer-update')
   .map((e) => e.payload as { roundNumber: number; timeRemaining: number }).map((t) => `${t.roundNumber}:${t.timeRemaining}`));
@@ -124,8 +61,8 @@ const heard = (c: LiveClient) => new Set(c.events.filter((e) => e.name === 'time
 describe('three server processes on one PostgreSQL database', { skip: !ON_POSTGRES && 'runs on PostgreSQL' }, () => {
   before(async () => {
     // One first, so the schema is made once; then two more at the same moment.
-    procs.push(await spawnServer(url));
-    procs.push(...(await Promise.all([spawnServer(url), spawnServer(url)])));
+    procs.push(await spawnServer(url, ROUND_SECONDS));
+    procs.push(...(await Promise.all([spawnServer(url, ROUND_SECONDS), spawnServer(url, ROUND_SECONDS)])));
   });
 
   it('runs one round for all: the same clock and history everywhere, bets taken anywhere, results and logouts everywhere', async () => {
@@ -157,7 +94,7 @@ describe('three server processes on one PostgreSQL database', { skip: !ON_POSTGR
   });
 
   it('hands the rounds on within 5 s when their process is killed: no round drawn twice or skipped, no bet lost', async () => {
-    const pid = await holderPid();
+    const pid = await holderPid(ops.ctx.db);
     const holder = procs.find((p) => p.child.pid === pid);
     assert.ok(holder, `the lease is held by process ${pid}, not one of ${procs.map((p) => p.child.pid)}`);
     const others = procs.filter((p) => p !== holder);
@@ -186,7 +123,7 @@ describe('three server processes on one PostgreSQL database', { skip: !ON_POSTGR
     }));
     const stood = Math.max(...resumed) - killedAt;
     assert.ok(stood <= 5000, `the clock stood still for ${stood} ms`);
-    const successor = await holderPid();
+    const successor = await holderPid(ops.ctx.db);
     assert.ok(others.some((p) => p.child.pid === successor), `the lease went to ${successor}`);
     // Two draws under the successor.
     for (let i = 0; i < 2; i += 1) await Promise.all(watchers.map((w) => w.next('round-history', 15_000)));
@@ -232,13 +169,13 @@ describe('two server processes with the live channel over Redis', { skip: !(ON_P
       });
     });
     const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
-    children.push(redis);
+    killAtEnd(redis);
     await sleep(300);
     const env = { SERVER_REDIS_URL: `redis://127.0.0.1:${port}` };
     // A service of its own: a database of its own.
     const ownUrl = await testDatabaseFor(join(dir, 'redis.db'));
-    pair.push(await spawnServer(ownUrl, env));
-    pair.push(await spawnServer(ownUrl, env));
+    pair.push(await spawnServer(ownUrl, ROUND_SECONDS, env));
+    pair.push(await spawnServer(ownUrl, ROUND_SECONDS, env));
     own = await openOpsContext({ dbPath: join(dir, 'unused.db'), databaseUrl: ownUrl }, 'UTC');
   });
 

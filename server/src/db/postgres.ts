@@ -214,5 +214,8 @@ export function newPool(url: string, max = 20): pg.Pool {
   });
   // An idle connection that the server drops (a restart) is replaced at the next query; nothing to do here.
   pool.on('error', () => undefined);
+  // One that a transaction holds between two queries has no listener of the pool's: without one, the database
+  // shutting down would end the process. Its next query fails instead, and the connection is let go.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }

@@ -2,6 +2,7 @@
 // one is named), carrying broadcasts, player rooms and disconnections to every process, and the round's lease.
 import { createAdapter } from '@socket.io/postgres-adapter';
 import { createAdapter as createRedisAdapter } from '@socket.io/redis-adapter';
+import pg from 'pg';
 import { createClient } from 'redis';
 import type { Server } from 'socket.io';
 import type { ServerOptions } from '../config.ts';
@@ -54,11 +55,9 @@ export async function joinCluster(io: Server, options: Pick<ServerOptions, 'data
       },
     };
   }
-  // A pool of its own, so the notifications never wait behind the requests' queries: one connection listens and
-  // one publishes, so the other processes get the live events in the order they were sent.
-  const pool = newPool(url, 2);
-  // A connection the adapter holds (its LISTEN) and loses with a restarting database must not end the process.
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  // A pool of its own, so the notifications never wait behind the requests' queries: one connection publishes,
+  // so the other processes get the live events in the order they were sent.
+  const pool = newPool(url, 1);
   try {
     await pool.query(ATTACHMENTS);
   } catch (e) {
@@ -69,7 +68,7 @@ export async function joinCluster(io: Server, options: Pick<ServerOptions, 'data
       throw e;
     }
   }
-  io.adapter(createAdapter(pool, { errorHandler: (e) => log('live adapter:', e) }));
+  io.adapter(createAdapter(withOwnListener(pool, url), { errorHandler: (e) => log('live adapter:', e) }));
   return {
     lease: postgresLease({ url, log }),
     shared: true,
@@ -77,4 +76,26 @@ export async function joinCluster(io: Server, options: Pick<ServerOptions, 'data
       await pool.end().catch(() => undefined);
     },
   };
+}
+
+/**
+ * The pool as the adapter uses it, save that the connection it LISTENs on is one of its own. The adapter never
+ * hands that connection back when the database ends it (a restart) and connects anew: from the pool, each restart
+ * would leak a connection until no notification could be sent.
+ */
+function withOwnListener(pool: pg.Pool, url: string): pg.Pool {
+  const connect = async () => {
+    const client = new pg.Client({ connectionString: url, keepAlive: true, connectionTimeoutMillis: 3000 });
+    client.on('error', () => undefined); // the adapter hears of it as the connection's end
+    await client.connect();
+    return Object.assign(client, { release: () => void client.end().catch(() => undefined) });
+  };
+  return new Proxy(pool, {
+    get(target, key) {
+      if (key === 'connect') return connect;
+      // The pool's own methods run on the pool itself: its query() takes a connection of the pool.
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
