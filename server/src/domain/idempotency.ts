@@ -2,7 +2,7 @@
 // so a request repeated by the network or the platform places nothing a second time.
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { claimKey, deleteKeysMadeBy, setKeyAnswer, storedKey } from '../db/queries/idempotency.ts';
+import { claimKey, deleteExpiredKeys, setKeyAnswer, storedKey } from '../db/queries/idempotency.ts';
 import { Refusal } from './refusal.ts';
 import type { Clock } from './time.ts';
 
@@ -45,7 +45,7 @@ export function answerOnce<T extends object>(db: Db, clock: Clock, request: Keye
     const since = now - KEY_LIFETIME_MS;
     const last = lastSweep.get(db.cacheKey);
     if (last === undefined || now < last || now - last >= SWEEP_EVERY_MS) {
-      await deleteKeysMadeBy(db, since);
+      await deleteExpiredKeys(db, since);
       lastSweep.set(db.cacheKey, now);
     }
     // The key is claimed first: a second request under it waits here (on PostgreSQL, until the first commits)

@@ -1,6 +1,7 @@
 // Wallet operations: deposit history, QR codes, operator account, deposit and withdrawal requests, bank details.
 import type { AppContext } from '../context.ts';
 import { activePaymentDetails, bankDetailsOf, playerDeposits, playerWithdrawals } from '../db/queries/funds.ts';
+import { activeQrCodes } from '../db/queries/qrcodes.ts';
 import { depositNumber, requestDeposit, requestWithdrawal, saveBankDetails, withdrawalNumber } from '../domain/funds.ts';
 import { displayDateTime } from '../domain/time.ts';
 import { text, type Operation } from './kit.ts';
@@ -38,7 +39,7 @@ export function walletOperations(ctx: AppContext): Operation[] {
       path: 'api-get-qrcode',
       token: true,
       handle: async ({ db }) => {
-        const rows = await db.all<{ image: string; instructions: string }>('SELECT image, instructions FROM qrcodes WHERE active = 1 ORDER BY id DESC');
+        const rows = await activeQrCodes(db);
         return {
           success: true,
           status: true,

@@ -10,8 +10,9 @@ export interface KeyClaim {
   expiredBy: number;
 }
 
-export async function deleteKeysMadeBy(db: Db, time: number): Promise<void> {
-  await db.run('DELETE FROM idempotency_keys WHERE created_at <= ?', time);
+/** Deletes the keys made at or before `expiredBy`. */
+export async function deleteExpiredKeys(db: Db, expiredBy: number): Promise<void> {
+  await db.run('DELETE FROM idempotency_keys WHERE created_at <= ?', expiredBy);
 }
 
 /**

@@ -41,6 +41,11 @@ export async function activeQrCode(db: Db): Promise<ActiveQrCode | null> {
     FROM qrcodes q LEFT JOIN qr_images i ON i.name = q.image WHERE q.active = 1 ORDER BY q.id DESC LIMIT 1`)) ?? null;
 }
 
+/** The active QR codes players are offered, newest first, with their instructions (a JSON list of texts). */
+export function activeQrCodes(db: Db): Promise<{ image: string; instructions: string }[]> {
+  return db.all<{ image: string; instructions: string }>('SELECT image, instructions FROM qrcodes WHERE active = 1 ORDER BY id DESC');
+}
+
 export interface ImageWanted {
   image: string;
   /** When the first row naming it was written. */
