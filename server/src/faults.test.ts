@@ -13,7 +13,7 @@ import { UNAVAILABLE } from './domain/refusal.ts';
 import { bidDateText, dayKey } from './domain/time.ts';
 import { openOpsContext } from './ops.ts';
 import { liveClient, ON_POSTGRES, sheet, type LiveClient } from './test/helpers.ts';
-import { bet, call, holderPid, killAll, spawnServer, type Proc } from './test/processes.ts';
+import { bet, call, holderPid, killAll, spawnServer, until, type Proc } from './test/processes.ts';
 
 const ROUND_SECONDS = 4;
 const STAKE = 10;
@@ -40,16 +40,6 @@ interface Answer {
 
 async function readyStatus(p: Proc): Promise<number> {
   return (await fetch(`${p.apiUrl}/readyz`)).status;
-}
-
-async function until<T>(what: string, within: number, probe: () => Promise<T | undefined>): Promise<T> {
-  const end = Date.now() + within;
-  for (;;) {
-    const value = await probe().catch(() => undefined);
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`${what}: not within ${within} ms`);
-    await sleep(100);
-  }
 }
 
 describe('three server processes while PostgreSQL stops under load and comes back', {

@@ -1,16 +1,15 @@
 // Three server processes on one PostgreSQL database: one round for all of them, bets and results across them,
 // a logout seen by all, and the rounds handed on when the process that runs them is killed.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { openOpsContext } from './ops.ts';
 import { liveClient, ON_POSTGRES, testDatabaseFor, type LiveClient } from './test/helpers.ts';
-import { bet, call, holderPid, killAll, killAtEnd, spawnServer, type Proc } from './test/processes.ts';
+import { bet, call, holderPid, freePort, killAll, killAtEnd, spawnServer, until, type Proc } from './test/processes.ts';
 
 const ROUND_SECONDS = 4;
 
@@ -160,18 +159,19 @@ const redisServer = spawnSync('redis-server', ['--version']).status === 0;
 describe('two server processes with the live channel over Redis', { skip: !(ON_POSTGRES && redisServer) && 'runs on PostgreSQL with redis-server' }, () => {
   const pair: Proc[] = [];
   let own: typeof ops;
-  after(() => own?.close());
-  before(async () => {
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port: p } = probe.address() as { port: number };
-        probe.close(() => resolve(p));
-      });
-    });
-    const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+  let redisPort = 0;
+  let redis: ChildProcess;
+  /** A Redis of its own on redisPort, answering once this resolves. */
+  const startRedis = async () => {
+    redis = spawn('redis-server', ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
     killAtEnd(redis);
     await sleep(300);
-    const env = { SERVER_REDIS_URL: `redis://127.0.0.1:${port}` };
+  };
+  after(() => own?.close());
+  before(async () => {
+    redisPort = await freePort();
+    await startRedis();
+    const env = { SERVER_REDIS_URL: `redis://127.0.0.1:${redisPort}` };
     // A service of its own: a database of its own.
     const ownUrl = await testDatabaseFor(join(dir, 'redis.db'));
     pair.push(await spawnServer(ownUrl, ROUND_SECONDS, env));
@@ -193,5 +193,18 @@ describe('two server processes with the live channel over Redis', { skip: !(ON_P
     const dropped = new Promise<string>((resolve) => there.socket.on('disconnect', resolve));
     assert.equal((await call(pair[0], 'api-logout-state-update', { unique_jwt_token: p.token })).success, true);
     assert.equal(await dropped, 'io server disconnect');
+  });
+
+  it('shares one clock again by itself once Redis is back from a restart', async () => {
+    redis.kill('SIGKILL');
+    await sleep(1500);
+    await startRedis();
+    const watchers = await Promise.all(pair.map((p) => client(p)));
+    // Each process heard only its own clock while Redis was away: the holder's is heard on both once it is back.
+    await until('the clocks agree again', 15_000, () => {
+      const [a, b] = watchers.map(heard);
+      return [...a].filter((k) => b.has(k)).length >= 2;
+    });
+    for (const p of pair) assert.equal(p.child.exitCode, null, p.output().slice(-2000));
   });
 });

@@ -9,6 +9,8 @@ import { after, describe, it } from 'node:test';
 import { ENV_HELP } from './config.ts';
 import { SERVER_ROOT } from './config.ts';
 import { MIN_NODE, nodeTooOld } from './nodeVersion.mjs';
+import { TEST_DATABASE_URL, testDatabaseFor } from './test/helpers.ts';
+import { freePort } from './test/processes.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvan-proc-'));
 // The database's folder does not exist yet, as on a fresh machine: the first start makes it.
@@ -146,6 +148,25 @@ describe('the edges of both command lines', () => {
       }
     } finally {
       taken.close();
+    }
+  });
+
+  it('stops at once when the database or Redis it is given does not answer, naming it without its password', async () => {
+    const closed = await freePort();
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ SERVER_DATABASE_URL: `postgres://orvan:hidden@127.0.0.1:${closed}/orvan` },
+        new RegExp(`^Cannot reach the database at postgres://orvan:\\*\\*\\*@127\\.0\\.0\\.1:${closed}/orvan \\(.*ECONNREFUSED.*\\)\\. Start it, or check SERVER_DATABASE_URL\\.$`, 'm')],
+    ];
+    // Redis is reached once the database is: on PostgreSQL only.
+    if (TEST_DATABASE_URL) {
+      cases.push([{ SERVER_DATABASE_URL: await testDatabaseFor(join(dir, 'redis-down.db')), SERVER_REDIS_URL: `redis://:hidden@127.0.0.1:${closed}` },
+        new RegExp(`^Cannot reach Redis at redis://:\\*\\*\\*@127\\.0\\.0\\.1:${closed} \\(.*ECONNREFUSED.*\\)\\. Start it, or check SERVER_REDIS_URL\\.$`, 'm')]);
+    }
+    for (const [settings, message] of cases) {
+      const run = spawnSync(...tsx('main.ts', []), { env: { ...env, ...settings }, cwd: SERVER_ROOT, encoding: 'utf8', timeout: 20_000 });
+      assert.equal(run.status, 1, run.stdout + run.stderr);
+      assert.match(run.stderr, message);
+      assert.doesNotMatch(run.stdout + run.stderr, /hidden/);
     }
   });
 });

@@ -198,6 +198,7 @@ export async function openPostgres(url: string): Promise<PgStore> {
     }
   } catch (e) {
     await store.close();
+    if (isUnavailable(e)) throw new Error(`Cannot reach the database at ${store.location} (${(e as Error).message}). Start it, or check SERVER_DATABASE_URL.`);
     throw e;
   }
   return store;

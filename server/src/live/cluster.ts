@@ -6,7 +6,7 @@ import pg from 'pg';
 import { createClient } from 'redis';
 import type { Server } from 'socket.io';
 import type { ServerOptions } from '../config.ts';
-import { newPool } from '../db/postgres.ts';
+import { newPool, shownUrl } from '../db/postgres.ts';
 import { postgresLease, soleLease, type Lease } from './lease.ts';
 
 export interface LiveCluster {
@@ -28,8 +28,13 @@ export async function joinCluster(io: Server, options: Pick<ServerOptions, 'data
     if (options.log) console.error(message, ...(error === undefined ? [] : [(error as Error).message ?? error]));
   };
   if (options.redisUrl) {
-    // One connection publishes (in order), one subscribes; both reconnect by themselves.
-    const pub = createClient({ url: options.redisUrl });
+    // One connection publishes (in order), one subscribes; both reconnect by themselves once started. At start a
+    // Redis that does not answer is a setting to fix, told at once rather than waited for without end.
+    let started = false;
+    const pub = createClient({
+      url: options.redisUrl,
+      socket: { connectTimeout: 3000, reconnectStrategy: (retries, cause) => (started ? Math.min(100 * 2 ** retries, 2000) : cause) },
+    });
     const sub = pub.duplicate();
     let lastProblem = '';
     for (const client of [pub, sub]) {
@@ -40,10 +45,11 @@ export async function joinCluster(io: Server, options: Pick<ServerOptions, 'data
     }
     try {
       await Promise.all([pub.connect(), sub.connect()]);
+      started = true;
     } catch (e) {
       pub.destroy();
       sub.destroy();
-      throw e;
+      throw new Error(`Cannot reach Redis at ${shownUrl(options.redisUrl)} (${(e as Error).message}). Start it, or check SERVER_REDIS_URL.`);
     }
     io.adapter(createRedisAdapter(pub, sub));
     return {

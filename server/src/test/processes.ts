@@ -2,6 +2,7 @@
 // them, on one PostgreSQL database, and killed at the end.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DEV_APP_KEY, SERVER_ROOT } from '../config.ts';
@@ -55,6 +56,16 @@ export function spawnServer(url: string, roundSeconds: number, env: Record<strin
   });
 }
 
+/** A port of 127.0.0.1 that nothing listens on (a moment ago). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** One operation on `p`, as the app sends it. */
 export async function call(p: Proc, path: string, body: Record<string, unknown>, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
   const res = await fetch(`${p.apiUrl}/${path}`, {
@@ -85,4 +96,15 @@ export async function bet(c: LiveClient, payload: unknown): Promise<number> {
     await sleep(300);
   }
   throw new Error('the bet was never placed');
+}
+
+/** What `probe` gives once it gives something (neither undefined nor false), asked every 100 ms; fails after `within` ms. */
+export async function until<T>(what: string, within: number, probe: () => T | undefined | false | Promise<T | undefined | false>): Promise<T> {
+  const end = Date.now() + within;
+  for (;;) {
+    const value = await Promise.resolve().then(probe).catch(() => undefined);
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > end) throw new Error(`${what}: not within ${within} ms`);
+    await sleep(100);
+  }
 }
