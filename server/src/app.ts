@@ -146,21 +146,6 @@ export async function startServer(partial: StartOptions): Promise<RunningServer>
 
 async function startLocked(options: ServerOptions, unlock: () => void, releasePorts: () => Promise<void>): Promise<RunningServer> {
   const db = await openStore(options);
-  const ctx: AppContext = {
-    db,
-    options,
-    timeZone: options.timeZone,
-    now: options.now ?? Date.now,
-    sessionLimits: sessionLimitsOf(options),
-    sessionEndings: new SessionEndings(),
-    limits: await accountLimits(db instanceof PgStore ? postgresLimitStore(db.pool) : sqliteLimitStore(db as SqliteStore)),
-  };
-  const uploadsDir = options.uploadsDir || options.dbPath !== ':memory:' ? uploadsDirOf(options) : null;
-  const notes = await db.exclusive(async () => {
-    if (options.seed === 'demo' && await isEmptyDatabase(ctx)) await seedDemo(ctx);
-    return uploadsDir ? qrFilesCopyLines(await copyQrFilesIn(db, uploadsDir), uploadsDir) : [];
-  });
-
   const app = Fastify({
     logger: options.log ?? false,
     // A request's id in every log line; behind a trusted proxy the proxy's own (X-Request-Id), so both logs join up.
@@ -171,6 +156,22 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
     trustProxy: options.trustProxy,
     ...refusalOptions,
   });
+  const ctx: AppContext = {
+    db,
+    options,
+    timeZone: options.timeZone,
+    now: options.now ?? Date.now,
+    sessionLimits: sessionLimitsOf(options),
+    sessionEndings: new SessionEndings(),
+    limits: await accountLimits(db instanceof PgStore ? postgresLimitStore(db.pool) : sqliteLimitStore(db as SqliteStore)),
+    log: app.log,
+  };
+  const uploadsDir = options.uploadsDir || options.dbPath !== ':memory:' ? uploadsDirOf(options) : null;
+  const notes = await db.exclusive(async () => {
+    if (options.seed === 'demo' && await isEmptyDatabase(ctx)) await seedDemo(ctx);
+    return uploadsDir ? qrFilesCopyLines(await copyQrFilesIn(db, uploadsDir), uploadsDir) : [];
+  });
+
   installErrorHandler(app, options.log ?? false);
   installSecurityHeaders(app, options);
   app.removeContentTypeParser('text/plain'); // the operations take JSON only
@@ -223,7 +224,7 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
   let stopCheckpoints: () => Promise<void> = async () => undefined;
   if (db instanceof SqliteStore) {
     serveWithShortBusyWait(db);
-    stopCheckpoints = checkpointInBackground(db.raw, options.log ?? false);
+    stopCheckpoints = checkpointInBackground(db.raw, app.log);
   }
   const sweepSessions = async () => {
     try {
@@ -234,12 +235,12 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
     await live.dropEndedSessions();
   };
   const sweepLimits = () => ctx.limits.sweep().catch((e: unknown) => {
-    if (!isBusy(e) && options.log) console.error('attempt count sweep failed', e);
+    if (!isBusy(e)) app.log.error({ err: e }, 'attempt count sweep failed');
   });
   await sweepSessions();
   const sweeper = setInterval(() => {
     sweepSessions().catch((e: unknown) => {
-      if (options.log) console.error('session sweep failed', e);
+      app.log.error({ err: e }, 'session sweep failed');
     });
     void sweepLimits();
   }, SESSION_SWEEP_MS);

@@ -1,4 +1,5 @@
 // What every route, the live game and the operator functions share.
+import type { FastifyBaseLogger } from 'fastify';
 import type { ServerOptions } from './config.ts';
 import type { Db } from './db/open.ts';
 import type { AccountLimits } from './domain/attempts.ts';
@@ -26,4 +27,6 @@ export interface AppContext extends Clock {
   sessionEndings: SessionEndings;
   /** Wrong passwords, code requests and registrations, counted in the shared store. */
   limits: AccountLimits;
+  /** The server's log: JSON lines beside the requests' (silent when the log is off). */
+  log: FastifyBaseLogger;
 }

@@ -56,8 +56,8 @@ describe('three server processes while PostgreSQL stops under load and comes bac
     // A PostgreSQL of its own: the one the other tests share must not stop.
     pg = await startEmbeddedPostgres({ maxConnections: 200 });
     dir = mkdtempSync(join(tmpdir(), 'orvan-faults-'));
-    procs.push(await spawnServer(pg.url, ROUND_SECONDS, { SERVER_TZ: zone }));
-    procs.push(...(await Promise.all([0, 1].map(() => spawnServer(pg.url, ROUND_SECONDS, { SERVER_TZ: zone })))));
+    procs.push(await spawnServer(pg.url, ROUND_SECONDS, { SERVER_TZ: zone, SERVER_LOG: '1' }));
+    procs.push(...(await Promise.all([0, 1].map(() => spawnServer(pg.url, ROUND_SECONDS, { SERVER_TZ: zone, SERVER_LOG: '1' })))));
     ops = await openOpsContext({ dbPath: join(dir, 'unused.db'), databaseUrl: pg.url }, zone);
   });
 
@@ -133,7 +133,18 @@ describe('three server processes while PostgreSQL stops under load and comes bac
     loading = false;
     await Promise.all(load);
 
-    for (const p of procs) assert.equal(p.child.exitCode, null, `a server ended:\n${p.output().slice(-3000)}`);
+    // Each process lived through it and told of it in its log, JSON lines all.
+    for (const p of procs) {
+      assert.equal(p.child.exitCode, null, `a server ended:\n${p.output().slice(-3000)}`);
+      const lines = p.output().split('\n').filter(Boolean).map((line) => {
+        try {
+          return JSON.parse(line) as { level: number; msg: string };
+        } catch {
+          assert.fail(`a log line that is not JSON: ${line}`);
+        }
+      });
+      assert.ok(lines.some((l) => l.level === 40 && /^live lease: check failed/.test(l.msg)), 'the lost lease connection is logged as a warning');
+    }
     const during = answers.filter((a) => a.startedAt > haltedAt + 500 && a.startedAt + a.ms < resumedAt);
     assert.ok(during.length >= 20, `only ${during.length} requests while it was away`);
     const odd = answers.filter((a) => a.outcome !== 'placed' && a.outcome !== UNAVAILABLE);

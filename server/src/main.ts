@@ -1,7 +1,6 @@
 // npm start: reads the settings from the environment, starts the server, stops cleanly on SIGINT/SIGTERM.
 import './nodeVersion.mjs';
 import { helpText, optionsFromEnv } from './config.ts';
-import { hostname } from 'node:os';
 import { PortUnavailable, startServer } from './app.ts';
 
 async function main(): Promise<void> {
@@ -41,10 +40,8 @@ async function main(): Promise<void> {
     timeZone: server.options.timeZone,
     roundSeconds: server.options.roundSeconds,
   };
-  // With the log on, the same shape as the request log lines, so the whole output reads as JSON.
-  const say = (msg: string, fields: object = {}) => console.log(options.log
-    ? JSON.stringify({ level: 30, time: Date.now(), pid: process.pid, hostname: hostname(), msg, ...fields })
-    : msg);
+  // With the log on, lines of the server's log, so the whole output reads as JSON.
+  const say = (msg: string, fields: object = {}) => (options.log ? server.ctx.log.info(fields, msg) : console.log(msg));
   if (options.log) {
     say('Orvan Crest reference server ready', ready);
   } else {

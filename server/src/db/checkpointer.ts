@@ -1,6 +1,7 @@
 // WAL checkpoints off the event loop: the serving connection no longer copies the log back into the database
 // inside a commit (with its fsync, every thousand pages); a worker thread with its own connection does it.
 import { createRequire } from 'node:module';
+import type { FastifyBaseLogger } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import type { Database } from 'better-sqlite3';
 
@@ -26,7 +27,7 @@ parentPort.on('message', () => {
 `;
 
 /** Moves the checkpoints of `db` to a worker; returns its stop. Without a file (":memory:") nothing changes. */
-export function checkpointInBackground(db: Database, log: boolean): () => Promise<void> {
+export function checkpointInBackground(db: Database, log: FastifyBaseLogger): () => Promise<void> {
   if (db.memory) return async () => undefined;
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER, { eval: true, workerData: { driver, path: db.name, everyMs: EVERY_MS } });
@@ -35,10 +36,10 @@ export function checkpointInBackground(db: Database, log: boolean): () => Promis
     // Checkpoints go back into the commits rather than stop.
     failed = true;
     if (db.open) db.pragma('wal_autocheckpoint = 1000');
-    console.error('WAL checkpoints: the worker stopped, commits checkpoint again', e);
+    log.error({ err: e }, 'WAL checkpoints: the worker stopped, commits checkpoint again');
   });
   worker.on('message', (msg: string) => {
-    if (log) console.error(`WAL checkpoint failed: ${msg}`);
+    log.warn(`WAL checkpoint failed: ${msg}`);
   });
   db.pragma('wal_autocheckpoint = 0');
   return () => new Promise<void>((resolve) => {

@@ -87,7 +87,7 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
     pingTimeout: 20000,
     maxHttpBufferSize: 64 * 1024,
   });
-  const cluster = await joinCluster(io, ctx.options);
+  const cluster = await joinCluster(io, ctx.options, ctx.log);
   const deliver = (batch: Batch) => {
     for (const [event, payload] of batch.all ?? []) io.local.emit(event, payload);
     for (const [userId, event, payload] of batch.players ?? []) io.local.to(room(userId)).emit(event, payload);
@@ -130,7 +130,7 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
       }
       wait = Math.min(endsAt - ctx.now(), END_CHECK_MAX_MS);
     } catch (e) {
-      if (!isBusy(e) && ctx.options.log) console.error('session end check failed', e);
+      if (!isBusy(e)) ctx.log.error({ err: e }, 'session end check failed');
     }
     // Its connections may have closed, or another check armed a timer, while this one read the session.
     if (closed || !bySession.has(tokenHash) || endTimers.has(tokenHash)) return;
@@ -166,7 +166,7 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
         });
       }, (e: unknown) => {
         // The bets of this connection check the session again; only its results wait for a reconnection.
-        if (ctx.options.log) console.error('live session check failed', e);
+        ctx.log.error({ err: e }, 'live session check failed');
       });
     }
     const limiter = new BetLimiter(Date.now());
@@ -206,7 +206,7 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
         } else if (isUnavailable(e)) {
           socket.emit('bet-error', { message: UNAVAILABLE });
         } else {
-          if (ctx.options.log) console.error('place-bet failed', e);
+          ctx.log.error({ err: e }, 'place-bet failed');
           socket.emit('bet-error', { message: 'The bet could not be placed. Please try again.' });
         }
       }

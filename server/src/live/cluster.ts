@@ -4,6 +4,7 @@ import { createAdapter } from '@socket.io/postgres-adapter';
 import { createAdapter as createRedisAdapter } from '@socket.io/redis-adapter';
 import pg from 'pg';
 import { createClient } from 'redis';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
 import type { ServerOptions } from '../config.ts';
 import { newPool, shownUrl } from '../db/postgres.ts';
@@ -21,11 +22,12 @@ const ATTACHMENTS = `CREATE TABLE IF NOT EXISTS socket_io_attachments (
   id BIGSERIAL UNIQUE, created_at TIMESTAMPTZ DEFAULT NOW(), payload BYTEA)`;
 
 /** Attaches the adapter the settings call for to `io`; on SQLite (one process) nothing is attached. */
-export async function joinCluster(io: Server, options: Pick<ServerOptions, 'databaseUrl' | 'redisUrl' | 'log'>): Promise<LiveCluster> {
+export async function joinCluster(io: Server, options: Pick<ServerOptions, 'databaseUrl' | 'redisUrl'>, logger: FastifyBaseLogger): Promise<LiveCluster> {
   const url = options.databaseUrl;
   if (!url) return { lease: soleLease(), shared: false, close: async () => undefined };
   const log = (message: string, error?: unknown) => {
-    if (options.log) console.error(message, ...(error === undefined ? [] : [(error as Error).message ?? error]));
+    if (error === undefined) logger.info(message);
+    else logger.warn({ err: error }, message);
   };
   if (options.redisUrl) {
     // One connection publishes (in order), one subscribes; both reconnect by themselves once started. At start a
@@ -36,13 +38,8 @@ export async function joinCluster(io: Server, options: Pick<ServerOptions, 'data
       socket: { connectTimeout: 3000, reconnectStrategy: (retries, cause) => (started ? Math.min(100 * 2 ** retries, 2000) : cause) },
     });
     const sub = pub.duplicate();
-    let lastProblem = '';
-    for (const client of [pub, sub]) {
-      client.on('error', (e: Error) => {
-        if (e.message !== lastProblem) log('live adapter (Redis):', e);
-        lastProblem = e.message;
-      });
-    }
+    const problem = changedProblems(log, 'live adapter (Redis)');
+    for (const client of [pub, sub]) client.on('error', problem);
     try {
       await Promise.all([pub.connect(), sub.connect()]);
       started = true;
@@ -74,13 +71,22 @@ export async function joinCluster(io: Server, options: Pick<ServerOptions, 'data
       throw e;
     }
   }
-  io.adapter(createAdapter(withOwnListener(pool, url), { errorHandler: (e) => log('live adapter:', e) }));
+  io.adapter(createAdapter(withOwnListener(pool, url), { errorHandler: changedProblems(log, 'live adapter') }));
   return {
     lease: postgresLease({ url, log }),
     shared: true,
     close: async () => {
       await pool.end().catch(() => undefined);
     },
+  };
+}
+
+/** Logs each error under `label` unless it repeats the one before: a service out of reach fails every attempt alike. */
+function changedProblems(log: (message: string, error: unknown) => void, label: string): (e: Error) => void {
+  let last = '';
+  return (e) => {
+    if (e.message !== last) log(label, e);
+    last = e.message;
   };
 }
 

@@ -160,7 +160,7 @@ export class LiveGame extends EventEmitter {
     this.lastWinningNumber = this.recentRounds[0]?.winningNumber ?? 0;
     if (drawnUnsettled.length > 0 || undrawn.length > 0) {
       this.out.send({ all: [['round-history', this.history()]] });
-      if (this.ctx.options.log) console.error(`Live game: taking over the rounds (${resume ? `going on with round ${resume.round}` : `round ${last + 1} next`})`);
+      this.ctx.log.info(`Live game: taking over the rounds (${resume ? `going on with round ${resume.round}` : `round ${last + 1} next`})`);
     }
     if (resume) {
       this.round = resume.round;
@@ -182,7 +182,7 @@ export class LiveGame extends EventEmitter {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.steps.length = 0;
-    if (was && !this.stopped && this.ctx.options.log) console.error('Live game: the lease is gone; following the process that holds it');
+    if (was && !this.stopped) this.ctx.log.warn('Live game: the lease is gone; following the process that holds it');
   }
 
   /** The state the holder sent (this process follows it; a holder ignores it). */
@@ -298,7 +298,7 @@ export class LiveGame extends EventEmitter {
       try {
         this.tick(Math.min(nextK, this.roundSeconds));
       } catch (e) {
-        console.error('Live game: a round step failed; the clock goes on', e);
+        this.ctx.log.error({ err: e }, 'Live game: a round step failed; the clock goes on');
       }
       if (this.timer === null) this.schedule();
     }, delay);
@@ -320,13 +320,13 @@ export class LiveGame extends EventEmitter {
             return;
           }
           const text = `${step.what} failed (${(e as Error).message})`;
-          if (text !== this.lastFailure) console.error(`Live game: ${text}; trying again every second`);
+          if (text !== this.lastFailure) this.ctx.log.warn(`Live game: ${text}; trying again every second`);
           this.lastFailure = text;
           return;
         }
         this.steps.shift();
         step.done();
-        if (this.lastFailure) console.error(`Live game: ${step.what} done`);
+        if (this.lastFailure) this.ctx.log.info(`Live game: ${step.what} done`);
         this.lastFailure = '';
       }
     })().finally(() => {

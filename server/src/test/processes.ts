@@ -13,7 +13,7 @@ import type { LiveClient } from './helpers.ts';
 export interface Proc {
   child: ChildProcess;
   apiUrl: string;
-  /** What it printed (its last 200 kB), for the message of a failed test. */
+  /** What it printed (its last 4 MB, from a line's start). */
   output(): string;
 }
 
@@ -43,7 +43,8 @@ export function spawnServer(url: string, roundSeconds: number, env: Record<strin
     const failed = (code: number | null) => reject(new Error(`server exited with ${code} before it listened:\n${output}`));
     child.on('exit', failed);
     const read = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-200_000);
+      output += chunk.toString();
+      if (output.length > 4_000_000) output = output.slice(output.indexOf('\n', output.length - 4_000_000) + 1);
       // The plain start-up line, or the JSON one when it logs.
       const apiUrl = /API, live channel and web build: (\S+)|"apiUrl":"([^"]+)"/.exec(output)?.slice(1).find(Boolean);
       if (apiUrl) {
