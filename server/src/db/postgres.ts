@@ -1,8 +1,9 @@
 // The PostgreSQL store over a pool of connections: each transaction on a connection of its own, rows that
 // decide money locked by the domain (SELECT … FOR UPDATE), nothing cached in the process.
+import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { migratePostgres, START_LOCK } from './schema.ts';
-import { isUnavailable, type Db, type Param, type RunInfo, type Store } from './store.ts';
+import { isUnavailable, OutcomeUnknown, type Db, type Param, type RunInfo, type Store } from './store.ts';
 
 // Counts, sums and the millisecond times are int8 or numeric; every value this server keeps fits a double.
 const NUMBER_TYPES = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
@@ -22,6 +23,9 @@ export function toPostgres(sql: string): string {
   translations.set(sql, out);
   return out;
 }
+
+/** How long a request whose COMMIT lost its connection waits to learn whether it was committed. */
+const OUTCOME_WITHIN_MS = 5000;
 
 /** Shared by a store and its transactions: the key of its caches, and who hears of the waits for a connection. */
 interface Waits {
@@ -82,12 +86,12 @@ class PgDb implements Db {
     const client = await this.connect();
     let broken = false;
     try {
-      await client.query('BEGIN');
+      // The transaction's id, asked with its BEGIN (no round trip of its own): what it became can be asked later.
+      const [, xact] = (await client.query('BEGIN; SELECT pg_current_xact_id()::text AS id')) as unknown as pg.QueryResult<{ id: string }>[];
       const tx = new PgDb(client, 1, this.cacheKey);
+      let value: T;
       try {
-        const value = await work(tx);
-        await client.query('COMMIT');
-        return value;
+        value = await work(tx);
       } catch (e) {
         try {
           await client.query('ROLLBACK');
@@ -98,11 +102,39 @@ class PgDb implements Db {
       } finally {
         tx.open = false;
       }
+      try {
+        await client.query('COMMIT');
+      } catch (e) {
+        if (!isUnavailable(e)) throw e;
+        broken = true;
+        // The connection was lost on the way to or from COMMIT: the transaction may have been committed.
+        const outcome = await this.outcomeOf(xact.rows[0].id);
+        if (outcome === 'unknown') throw new OutcomeUnknown(e);
+        if (outcome === 'aborted') throw e;
+      }
+      return value;
     } catch (e) {
       if (isUnavailable(e)) broken = true;
       throw e;
     } finally {
       client.release(broken);
+    }
+  }
+
+  /** What became of the transaction `xid`, asked on another connection for a few seconds. */
+  private async outcomeOf(xid: string): Promise<'committed' | 'aborted' | 'unknown'> {
+    const until = Date.now() + OUTCOME_WITHIN_MS;
+    for (;;) {
+      try {
+        const row = (await (this.runner as pg.Pool).query<{ status: string | null }>('SELECT pg_xact_status($1::xid8) AS status', [xid])).rows[0];
+        if (row.status === 'committed') return 'committed';
+        // Gone from the records (null) only when long over; it cannot have been committed unseen.
+        if (row.status !== 'in progress') return 'aborted';
+      } catch {
+        // The database is still out of reach.
+      }
+      if (Date.now() >= until) return 'unknown';
+      await sleep(200);
     }
   }
 

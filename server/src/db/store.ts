@@ -75,6 +75,17 @@ export function isUnavailable(e: unknown): boolean {
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended/.test(message);
 }
 
+/**
+ * A transaction whose COMMIT lost its connection, and whose outcome the database could not be asked in time:
+ * it may have been committed.
+ */
+export class OutcomeUnknown extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`The database was lost while committing (${(cause as Error).message}); the outcome is unknown`);
+    this.name = 'OutcomeUnknown';
+  }
+}
+
 /** Whether an error says a unique key (a mobile, an idempotency key) is taken. */
 export function isUniqueViolation(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;

@@ -8,3 +8,6 @@ export class Refusal extends Error {
 
 /** The answer while the database cannot be reached; nothing of the request was kept. */
 export const UNAVAILABLE = 'The service is unavailable right now. Please try again in a moment.';
+
+/** The answer when the database was lost while it kept the request, and could not tell afterwards whether it did. */
+export const OUTCOME_UNKNOWN = 'The service was cut off while saving your request, so it may have gone through. Please check your history before you send it again.';

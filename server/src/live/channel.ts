@@ -3,9 +3,9 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { AppContext } from '../context.ts';
 import { isBusy } from '../db/busy.ts';
-import { isUnavailable } from '../db/store.ts';
+import { isUnavailable, OutcomeUnknown } from '../db/store.ts';
 import { hashToken, sessionEndsAt, sessionOf } from '../domain/auth.ts';
-import { Refusal, UNAVAILABLE } from '../domain/refusal.ts';
+import { OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
 import { joinCluster } from './cluster.ts';
 import { LiveGame, type Batch } from './game.ts';
 
@@ -203,6 +203,8 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
           socket.emit('bet-error', { message: e.message });
         } else if (isBusy(e)) {
           socket.emit('bet-error', { message: 'The server is busy right now. Please try again in a moment.' });
+        } else if (e instanceof OutcomeUnknown) {
+          socket.emit('bet-error', { message: OUTCOME_UNKNOWN });
         } else if (isUnavailable(e)) {
           socket.emit('bet-error', { message: UNAVAILABLE });
         } else {

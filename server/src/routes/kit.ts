@@ -3,10 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { isBusy, retryWhileBusy } from '../db/busy.ts';
 import type { Db } from '../db/open.ts';
-import { isUnavailable } from '../db/store.ts';
+import { isUnavailable, OutcomeUnknown } from '../db/store.ts';
 import { BLOCKED_MESSAGE, blockStatusOf, checkToken, type Player } from '../domain/auth.ts';
 import { answerOnce, IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
-import { Refusal, UNAVAILABLE } from '../domain/refusal.ts';
+import { OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
 import { readSettings } from '../domain/settings.ts';
 
 export type Body = Record<string, unknown>;
@@ -80,7 +80,8 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
       } catch (e) {
         if (e instanceof Refusal) return refusal(e.message);
         if (isBusy(e)) return refusal('The server is busy right now. Please try again in a moment.');
-        // Nothing was committed: a transaction cut off by a lost connection is rolled back by the database.
+        if (e instanceof OutcomeUnknown) return refusal(OUTCOME_UNKNOWN);
+        // Nothing was committed: the database was asked what became of a transaction cut off at its COMMIT.
         if (isUnavailable(e)) return refusal(UNAVAILABLE);
         throw e;
       }
