@@ -6,3 +6,4 @@ export interface EmbeddedPostgres {
 }
 export function startEmbeddedPostgres(options?: { maxConnections?: number }): Promise<EmbeddedPostgres>;
 export function dropTestDatabases(url: string): Promise<void>;
+export function freePort(): Promise<number>;
