@@ -104,17 +104,25 @@ describe('three server processes while PostgreSQL stops under load and comes bac
       return { key, player, via, startedAt, ms: Date.now() - startedAt, outcome };
     };
 
-    // Each player sends sheets one after another, over the three processes in turn, until told to stop.
+    // Each player sends sheets one after another (a pause between: load enough, beside the other test files), over
+    // the three processes in turn, until told to stop.
     const answers: Answer[] = [];
     let loading = true;
     const load = players.map(async (_, i) => {
       for (let n = 0; loading; n += 1) {
         answers.push(await place(i, (i + n) % 3, `faults-${randomUUID()}`));
-        await sleep(20);
+        await sleep(100);
       }
     });
 
-    await sleep(1500);
+    // A live bet on every digit in the round it goes away in.
+    const made = await ops.ops.createPlayer({ mobile: '9530000099', password: 'secret12', userName: 'Live', balance: 1000 });
+    const login = await call(procs[1], 'api-user-login', { mobile: '9530000099', password: 'secret12', device_id: 'faults' });
+    const liveBettor = await liveClient(procs[1].apiUrl, { unique_jwt_token: login.unique_jwt_token as string });
+    clients.push(liveBettor);
+    await bet(liveBettor, { result: Array.from({ length: 10 }, (_, d) => [String(d), '10']), userId: made.public_id });
+
+    await sleep(1000);
     const haltedAt = Date.now();
     await pg.halt();
     // Refused as the contract refuses, and told by /readyz, while it stays away.
@@ -189,5 +197,11 @@ describe('three server processes while PostgreSQL stops under load and comes bac
     const rounds = (await db.all<{ round_number: number }>('SELECT round_number FROM live_rounds ORDER BY round_number'))
       .map((r) => Number(r.round_number));
     assert.deepEqual(rounds, Array.from({ length: rounds.length }, (_, k) => rounds[0] + k), 'round numbers run on without a gap');
+    // The bet of the round it went away in was settled (a win of 90) or given back (100), once.
+    await until('the live bet settled or given back', 20_000, async () =>
+      (await db.all<{ status: string }>('SELECT status FROM live_bets WHERE user_id = ?', made.id)).every((b) => b.status !== 'pending'));
+    const balance = Number((await db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', made.id))!.balance);
+    assert.ok(balance === 990 || balance === 1000, `the live bettor's balance: ${balance}`);
+    assert.deepEqual(await ops.ops.auditLedger(), []);
   });
 });

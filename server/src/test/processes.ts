@@ -89,9 +89,22 @@ export async function holderPid(db: Db): Promise<number | null> {
 /** Sends the bet until it is placed; "closed" and "catching up" (a round's first moment) are tried again, as a player would. */
 export async function bet(c: LiveClient, payload: unknown): Promise<number> {
   for (let attempt = 0; attempt < 20; attempt += 1) {
-    const answer = Promise.race([c.next('bet-success').then((v) => ({ ok: v })), c.next('bet-error').then((v) => ({ error: v }))]);
+    // Listeners of this attempt only, gone with its answer: a later answer is never taken for an earlier send's.
+    const answer = new Promise<{ ok?: { message: string }; error?: { message: string } }>((resolve) => {
+      const settle = (a: { ok?: { message: string }; error?: { message: string } }) => {
+        clearTimeout(timer);
+        c.socket.off('bet-success', ok);
+        c.socket.off('bet-error', error);
+        resolve(a);
+      };
+      const ok = (v: { message: string }) => settle({ ok: v });
+      const error = (v: { message: string }) => settle({ error: v });
+      const timer = setTimeout(() => settle({ error: { message: 'no answer to "place-bet" within 10 s' } }), 10_000);
+      c.socket.on('bet-success', ok);
+      c.socket.on('bet-error', error);
+    });
     c.socket.emit('place-bet', payload);
-    const a = (await answer) as { ok?: { message: string }; error?: { message: string } };
+    const a = await answer;
     if (a.ok) return Number(/round (\d+)/.exec(a.ok.message)![1]);
     assert.match(a.error!.message, /closed|catching up/);
     await sleep(300);
