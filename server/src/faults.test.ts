@@ -13,7 +13,8 @@ import { UNAVAILABLE } from './domain/refusal.ts';
 import { bidDateText, dayKey } from './domain/time.ts';
 import { openOpsContext } from './ops.ts';
 import { liveClient, ON_POSTGRES, sheet, type LiveClient } from './test/helpers.ts';
-import { bet, call, holderPid, killAll, spawnServer, until, type Proc } from './test/processes.ts';
+import { REPLAYED_HEADER } from './routes/kit.ts';
+import { bet, call, holderPid, killAll, send, spawnServer, until, type Proc } from './test/processes.ts';
 
 const ROUND_SECONDS = 4;
 const STAKE = 10;
@@ -36,6 +37,8 @@ interface Answer {
   ms: number;
   /** "placed", the refusal's message, or what broke the contract (not JSON, a bad shape). */
   outcome: string;
+  /** Answered from the key's first answer, stored when that was committed. */
+  replayed: boolean;
 }
 
 async function readyStatus(p: Proc): Promise<number> {
@@ -93,15 +96,17 @@ describe('three server processes while PostgreSQL stops under load and comes bac
     const place = async (player: number, via: number, key: string): Promise<Answer> => {
       const startedAt = Date.now();
       let outcome: string;
+      let replayed = false;
       try {
-        const a = await call(procs[via], 'api-submit-bid', body(players[player].token), { 'idempotency-key': key });
+        const { answer: a, headers } = await send(procs[via], 'api-submit-bid', body(players[player].token), { 'idempotency-key': key });
+        replayed = headers.get(REPLAYED_HEADER) === 'true';
         if (a.success === true) outcome = 'placed';
         else if (a.success === false && a.status === false && typeof a.msg === 'string') outcome = a.msg;
         else outcome = `a bad shape: ${JSON.stringify(a)}`;
       } catch (e) {
         outcome = `broken: ${(e as Error).message}`;
       }
-      return { key, player, via, startedAt, ms: Date.now() - startedAt, outcome };
+      return { key, player, via, startedAt, ms: Date.now() - startedAt, outcome, replayed };
     };
 
     // Each player sends sheets one after another (a pause between: load enough, beside the other test files), over
@@ -161,19 +166,17 @@ describe('three server processes while PostgreSQL stops under load and comes bac
     const slowest = Math.max(...during.map((a) => a.ms));
     assert.ok(slowest <= 8000, `a refusal took ${slowest} ms`);
 
-    // A sheet answered "placed" is in the database; one refused may have been committed before its answer was
-    // lost, and its key then answers "placed" again without a second debit.
+    // Answered "placed" is in the database, "unavailable" is not: a sheet whose COMMIT lost its connection was
+    // asked after, and answered as it came out. Sent again with its key, a refused one is placed then, not replayed.
     const db = ops.ctx.db;
     for (const [i, p] of players.entries()) {
-      const mine = answers.filter((a) => a.player === i);
-      const placed = mine.filter((a) => a.outcome === 'placed').length;
-      const refused = mine.length - placed;
+      const placed = answers.filter((a) => a.player === i && a.outcome === 'placed').length;
       const sheets = Number((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM bid_sheets WHERE user_id = ?', p.id))!.n);
-      assert.ok(sheets >= placed && sheets <= placed + refused, `player ${i}: ${sheets} sheets for ${placed} placed and ${refused} refused`);
+      assert.equal(sheets, placed, `player ${i}: sheets in the database for those answered "placed"`);
     }
     for (const a of answers.filter((x) => x.outcome !== 'placed')) {
       const again = await place(a.player, 0, a.key);
-      assert.equal(again.outcome, 'placed', `sent again with its key: ${again.outcome}`);
+      assert.deepEqual([again.outcome, again.replayed], ['placed', false], 'a refused sheet sent again with its key');
     }
     for (const [i, p] of players.entries()) {
       const sent = answers.filter((a) => a.player === i).length;

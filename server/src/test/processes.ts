@@ -67,14 +67,19 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** One operation on `p`, as the app sends it. */
-export async function call(p: Proc, path: string, body: Record<string, unknown>, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
+/** One operation on `p`, as the app sends it: its answer and the response's headers. */
+export async function send(p: Proc, path: string, body: Record<string, unknown>, headers: Record<string, string> = {}): Promise<{ answer: Record<string, unknown>; headers: Headers }> {
   const res = await fetch(`${p.apiUrl}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify({ app_key: DEV_APP_KEY, env_type: 'Prod', ...body }),
   });
-  return (await res.json()) as Record<string, unknown>;
+  return { answer: (await res.json()) as Record<string, unknown>, headers: res.headers };
+}
+
+/** One operation on `p`: its answer. */
+export async function call(p: Proc, path: string, body: Record<string, unknown>, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  return (await send(p, path, body, headers)).answer;
 }
 
 /** The process id of the server that holds the live round's lease, from the database's view. */
