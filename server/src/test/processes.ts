@@ -2,13 +2,14 @@
 // them, on one PostgreSQL database, and killed at the end.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DEV_APP_KEY, SERVER_ROOT } from '../config.ts';
 import { LEASE_KEY } from '../live/lease.ts';
 import type { Db } from '../db/store.ts';
 import type { LiveClient } from './helpers.ts';
+
+export { freePort } from '../../scripts/embeddedPostgres.mjs';
 
 export interface Proc {
   child: ChildProcess;
@@ -39,31 +40,24 @@ export function spawnServer(url: string, roundSeconds: number, env: Record<strin
   });
   killAtEnd(child);
   let output = '';
+  let listening = false;
   return new Promise((resolve, reject) => {
     const failed = (code: number | null) => reject(new Error(`server exited with ${code} before it listened:\n${output}`));
     child.on('exit', failed);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.length > 4_000_000) output = output.slice(output.indexOf('\n', output.length - 4_000_000) + 1);
+      if (listening) return;
       // The plain start-up line, or the JSON one when it logs.
       const apiUrl = /API, live channel and web build: (\S+)|"apiUrl":"([^"]+)"/.exec(output)?.slice(1).find(Boolean);
       if (apiUrl) {
+        listening = true;
         child.off('exit', failed);
         resolve({ child, apiUrl, output: () => output });
       }
     };
     child.stdout!.on('data', read);
     child.stderr!.on('data', read);
-  });
-}
-
-/** A port of 127.0.0.1 that nothing listens on (a moment ago). */
-export function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
   });
 }
 
