@@ -101,50 +101,41 @@ function listenError(e: unknown, option: PortOption, host: string, port: number)
   return code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL' ? new PortUnavailable(option, host, port, code ?? '') : e;
 }
 
-/** Holds a fixed port until the server is ready to listen on it, so a taken port stops the start before anything is created. */
-async function holdPort(host: string, port: number, option: PortOption): Promise<() => Promise<void>> {
-  if (port === 0) return async () => undefined;
-  const holder = createNetServer();
+/**
+ * Stops the start on a fixed port that cannot be listened on, before anything is created. The port is let go at
+ * once: a socket held across the start would keep every connection made meanwhile waiting unanswered, and its
+ * close would wait for them, so a client that keeps knocking could hold the start off for good.
+ */
+async function checkPortFree(host: string, port: number, option: PortOption): Promise<void> {
+  if (port === 0) return;
+  const probe = createNetServer((socket) => socket.destroy());
   await new Promise<void>((resolve, reject) => {
-    holder.once('error', (e) => reject(listenError(e, option, host, port)));
-    holder.listen({ host, port, exclusive: true }, resolve);
+    probe.once('error', (e) => reject(listenError(e, option, host, port)));
+    probe.listen({ host, port, exclusive: true }, resolve);
   });
-  return () => new Promise<void>((resolve) => holder.close(() => resolve()));
+  // close() resolves once every accepted connection has ended: each is destroyed on arrival.
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
 }
 
 export async function startServer(partial: StartOptions): Promise<RunningServer> {
   const options = withDefaults(partial);
-  const releases: (() => Promise<void>)[] = [];
-  const releasePorts = () => Promise.all(releases.splice(0).map((release) => release())).then(() => undefined);
-  try {
-    releases.push(await holdPort(options.host, options.port, 'port'));
-    releases.push(await holdPort(options.host, options.imagePort, 'imagePort'));
-    if (options.metricsPort !== null && options.metricsPort !== undefined) {
-      releases.push(await holdPort(options.metricsHost ?? '127.0.0.1', options.metricsPort, 'metricsPort'));
-    }
-  } catch (e) {
-    await releasePorts();
-    throw e;
+  await checkPortFree(options.host, options.port, 'port');
+  await checkPortFree(options.host, options.imagePort, 'imagePort');
+  if (options.metricsPort !== null && options.metricsPort !== undefined) {
+    await checkPortFree(options.metricsHost ?? '127.0.0.1', options.metricsPort, 'metricsPort');
   }
-  let unlock: () => void;
+  // Before anything reads or writes: a second server on this database would cancel the first one's round.
+  // (PostgreSQL takes any number of servers.)
+  const unlock = options.databaseUrl ? () => undefined : lockDatabase(options.dbPath);
   try {
-    // Before anything reads or writes: a second server on this database would cancel the first one's round.
-    // (PostgreSQL takes any number of servers.)
-    unlock = options.databaseUrl ? () => undefined : lockDatabase(options.dbPath);
+    return await startLocked(options, unlock);
   } catch (e) {
-    await releasePorts();
-    throw e;
-  }
-  try {
-    return await startLocked(options, unlock, releasePorts);
-  } catch (e) {
-    await releasePorts();
     unlock();
     throw e;
   }
 }
 
-async function startLocked(options: ServerOptions, unlock: () => void, releasePorts: () => Promise<void>): Promise<RunningServer> {
+async function startLocked(options: ServerOptions, unlock: () => void): Promise<RunningServer> {
   const db = await openStore(options);
   const app = Fastify({
     logger: options.log ?? false,
@@ -204,7 +195,6 @@ async function startLocked(options: ServerOptions, unlock: () => void, releasePo
   const metricsHttp = metrics && metricsServer(metrics);
   const metricsHost = options.metricsHost ?? '127.0.0.1';
   try {
-    await releasePorts();
     await app.listen({ host: options.host, port: options.port }).catch((e) => { throw listenError(e, 'port', options.host, options.port); });
     await images.listen({ host: options.host, port: options.imagePort })
       .catch((e) => { throw listenError(e, 'imagePort', options.host, options.imagePort); });

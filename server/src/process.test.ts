@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -10,7 +10,7 @@ import { ENV_HELP } from './config.ts';
 import { SERVER_ROOT } from './config.ts';
 import { MIN_NODE, nodeTooOld } from './nodeVersion.mjs';
 import { TEST_DATABASE_URL, testDatabaseFor } from './test/helpers.ts';
-import { freePort } from './test/processes.ts';
+import { freePort, until } from './test/processes.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvan-proc-'));
 // The database's folder does not exist yet, as on a fresh machine: the first start makes it.
@@ -148,6 +148,32 @@ describe('the edges of both command lines', () => {
       }
     } finally {
       taken.close();
+    }
+  });
+
+  it('listens however many clients knock and hold their connections while it starts', { timeout: 90_000 }, async () => {
+    const port = await freePort();
+    const held: Socket[] = [];
+    // From the spawn on, a connection every few milliseconds, none ever closed by this side.
+    const knocker = setInterval(() => {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      held.push(socket);
+    }, 5);
+    const child = spawn(...tsx('main.ts', []), { env: { ...env, SERVER_DB: join(dir, 'knocked', 'k.db'), SERVER_PORT: String(port) }, cwd: SERVER_ROOT });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    try {
+      const health = await until('/healthz answered', 60_000, async () => {
+        const res = await fetch(`http://127.0.0.1:${port}/healthz`, { signal: AbortSignal.timeout(2_000) });
+        return res.ok && (await res.json()) as { status?: string };
+      }).catch((e: Error) => assert.fail(`${e.message}; the server said:\n${out}`));
+      assert.equal(health.status, 'ok');
+    } finally {
+      clearInterval(knocker);
+      for (const socket of held) socket.destroy();
+      child.kill('SIGKILL');
     }
   });
 
