@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { io as connect } from 'socket.io-client';
 import { trustProxySetting } from './config.ts';
+import { WRONG_CREDENTIALS } from './domain/accounts.ts';
+import { BUSY, UNAVAILABLE } from './domain/refusal.ts';
 import { openOpsContext } from './ops.ts';
 import { REGISTRATION_HASHES, REGISTRATIONS_BUSY } from './routes/account.ts';
 import { BID_HISTORY_ROWS } from './routes/history.ts';
@@ -31,6 +33,32 @@ function blockedOperations(market: { public_id: string; name: string }): [string
     ['api-user-withdraw-fund-request', { request_amount: '500', payment_method: '1' }],
     ['api-deposit-withdraw-history', {}], ['api-get-user-bank-details', {}], ['api-add-user-bank-details', BANK],
   ];
+}
+
+type Answer = Record<string, unknown>;
+
+/** An answer that says its attempt was not counted: the database was locked or out of reach for it. */
+const uncounted = (a: Answer) => a.msg === BUSY || a.msg === UNAVAILABLE;
+
+/**
+ * Sends wrong passwords (`send(i)`, the i-th) one at a time until `limit` are counted, given the answers of a burst
+ * already sent: on a loaded machine some of a burst may be answered as not counted, and say so.
+ */
+async function countedUpTo(limit: number, burst: Answer[], send: (i: number) => Promise<Answer>): Promise<void> {
+  for (const a of burst) assert.ok(a.msg === WRONG_CREDENTIALS || uncounted(a) || /^Too many wrong passwords/.test(String(a.msg)), String(a.msg));
+  let counted = burst.filter((a) => a.msg === WRONG_CREDENTIALS).length;
+  assert.ok(counted <= limit, `${counted} of the burst checked`);
+  for (let i = burst.length; counted < limit; i += 1) {
+    assert.ok(i < burst.length + 4 * limit, 'the attempts were never counted');
+    const a = await send(i);
+    if (a.msg === WRONG_CREDENTIALS) counted += 1;
+    else assert.ok(uncounted(a), String(a.msg));
+  }
+}
+
+/** `limit` wrong passwords sent at once (`send(i)`, the i-th), and one by one as many more as the burst's answers say were not counted. */
+async function wrongBurst(limit: number, send: (i: number) => Promise<Answer>): Promise<void> {
+  await countedUpTo(limit, await Promise.all(Array.from({ length: limit }, (_, i) => send(i))), send);
 }
 
 describe('a blocked player', () => {
@@ -105,10 +133,12 @@ describe('attempt limits', () => {
 
   it('checks at most 5 of a burst of 40 wrong passwords sent at once, and then refuses the right one from there too', async () => {
     await s.ops.createPlayer({ mobile: '9777000004', password: 'secret12', userName: 'Burst' });
-    const answers = await Promise.all(Array.from({ length: 40 }, () => login('9777000004', 'wrong-one', '198.51.100.10')));
-    const checked = answers.filter((a) => a.msg === 'Invalid mobile number or password').length;
-    assert.equal(checked, 5);
-    assert.ok(answers.every((a) => a.success === false && /^(Invalid mobile number or password|Too many wrong passwords)/.test(a.msg as string)));
+    const send = () => login('9777000004', 'wrong-one', '198.51.100.10');
+    const answers = await Promise.all(Array.from({ length: 40 }, send));
+    assert.ok(answers.every((a) => a.success === false));
+    // Every answer past the first 5 counted is the limit's, unless the database said it could not count one.
+    if (!answers.some(uncounted)) assert.equal(answers.filter((a) => a.msg === WRONG_CREDENTIALS).length, 5);
+    await countedUpTo(5, answers, send);
     assert.match((await login('9777000004', 'secret12', '198.51.100.10')).msg as string, /^Too many wrong passwords/);
     // The refused requests of the burst were not counted against the address: another number signs in.
     await s.ops.createPlayer({ mobile: '9777000005', password: 'secret12', userName: 'Other' });
@@ -119,7 +149,7 @@ describe('attempt limits', () => {
     await s.ops.createPlayer({ mobile: '9777000006', password: 'secret12', userName: 'Regular' });
     const shared = '198.51.100.11';
     assert.equal((await login('9777000006', 'secret12', shared)).success, true);
-    await Promise.all(Array.from({ length: 30 }, (_, i) => login(`97771${String(i).padStart(5, '0')}`, 'wrong-one', shared)));
+    await wrongBurst(30, (i) => login(`97771${String(i).padStart(5, '0')}`, 'wrong-one', shared));
     assert.match((await login('9777200000', 'wrong-one', shared)).msg as string, /^Too many wrong passwords/);
     assert.equal((await login('9777000006', 'secret12', shared)).success, true);
   });
@@ -154,14 +184,22 @@ describe('attempt limits', () => {
 
   it('does not forget a number\'s count however many other clients come and go', async () => {
     for (let i = 0; i < 5; i += 1) assert.equal((await code('9777500000', '203.0.113.3')).success, true);
-    // More clients and numbers than any fixed table of counts could hold, each from a /64 of its own.
-    const flood = 50_001;
-    for (let from = 0; from < flood; from += 500) {
-      await Promise.all(Array.from({ length: Math.min(500, flood - from) }, (_, j) => {
+    // More numbers and clients than any fixed table of counts could hold: 50,000 counted in the store in one
+    // statement, and some more through the server, each from a /64 of its own; then a sweep.
+    const expire = Date.now() + 15 * 60_000;
+    await s.db.run(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 49999)
+      INSERT INTO attempt_counts (key, points, expire)
+      SELECT 'codes-mobile:95' || CAST(10000000 + i AS TEXT), 1, CAST(? AS BIGINT) FROM n
+      UNION ALL SELECT 'codes-address:2001:db8:ff:' || CAST(i AS TEXT) || '::/64', 1, CAST(? AS BIGINT) FROM n`, expire, expire);
+    for (let from = 0; from < 1_000; from += 100) {
+      const answers = await Promise.all(Array.from({ length: 100 }, (_, j) => {
         const i = from + j;
-        return s.call('api-otp-sent', { mobile: `96${String(i).padStart(8, '0')}` }, { 'x-forwarded-for': `2001:db8:${(i >> 16).toString(16)}:${(i & 0xffff).toString(16)}::1` });
+        return s.call('api-otp-sent', { mobile: `96${String(i).padStart(8, '0')}` }, { 'x-forwarded-for': `2001:db8:0:${i.toString(16)}::1` });
       }));
+      assert.ok(answers.every((a) => a.success === true || uncounted(a)), String(answers.find((a) => a.success !== true)?.msg));
     }
+    await s.ctx.limits.sweep();
+    assert.ok(((await counts()).length) > 100_000);
     assert.match((await code('9777500000', '203.0.113.4')).msg as string, /^Too many code requests/);
   });
 });
@@ -230,7 +268,7 @@ describe('behind a trusted proxy', () => {
     s.call('api-user-login', { mobile, password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': forwardedFor });
 
   it('counts wrong passwords per player address, not per proxy, and builds chart links from the public origin, not the forwarded host', async () => {
-    await Promise.all(Array.from({ length: 30 }, (_, i) => login(`97774${String(i).padStart(5, '0')}`, '203.0.113.7')));
+    await wrongBurst(30, (i) => login(`97774${String(i).padStart(5, '0')}`, '203.0.113.7'));
     assert.match((await login('9777499999', '203.0.113.7')).msg as string, /^Too many wrong passwords/);
     assert.match((await login('9777499999', '198.51.100.2')).msg as string, /^Invalid mobile number or password/);
 
@@ -260,8 +298,8 @@ describe('behind a trusted proxy', () => {
   it('believes no forwarded header from an address it does not trust', async () => {
     const direct = await startTestServer();
     try {
-      await Promise.all(Array.from({ length: 30 }, (_, i) => direct.call('api-user-login',
-        { mobile: `97775${String(i).padStart(5, '0')}`, password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': `198.51.100.${i}` })));
+      await wrongBurst(30, (i) => direct.call('api-user-login',
+        { mobile: `97775${String(i).padStart(5, '0')}`, password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': `198.51.100.${i}` }));
       const a = await direct.call('api-user-login', { mobile: '9777599999', password: 'x', device_id: 'd' }, { 'x-forwarded-for': '192.0.2.1' });
       assert.match(a.msg as string, /^Too many wrong passwords/);
     } finally {

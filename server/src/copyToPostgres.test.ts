@@ -10,7 +10,8 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { SERVER_ROOT } from './config.ts';
 import { encodeGrayPng } from './domain/png.ts';
-import { liveClient, ON_POSTGRES, sheet, startTestServer, takeDeposits, testDatabaseFor } from './test/helpers.ts';
+import { liveClient, ON_POSTGRES, received, sheet, startTestServer, takeDeposits, testDatabaseFor } from './test/helpers.ts';
+import { bet } from './test/processes.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvan-copy-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -71,9 +72,8 @@ async function usedSqliteService(): Promise<{ token: string; balance: number; qr
     assert.equal((await s.call('api-user-login', { mobile: '9400000002', password: 'wrong-pass', device_id: 'd' })).success, false);
     await s.ops.addNotice('Moving', 'The service moves tonight');
     const live = await liveClient(s.apiUrl, { unique_jwt_token: a.token });
-    live.socket.emit('place-bet', { userId: a.publicId, result: [['4', '20']] });
-    await live.next('bet-success');
-    await live.next('win-notification', 10_000);
+    await bet(live, { userId: a.publicId, result: [['4', '20']] });
+    await received(live, 'win-notification');
     live.socket.disconnect();
     const serving = tsx('copyToPostgres.ts', [], { SERVER_DB: sqlitePath, SERVER_DATABASE_URL: await testDatabaseFor(join(dir, 'early')) });
     assert.equal(serving.status, 1, serving.stdout + serving.stderr);

@@ -1,7 +1,8 @@
 // The live round game over a real socket.io-client (websocket only): state events, bets, outcomes.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { liveClient, startTestServer, type TestServer } from './test/helpers.ts';
+import { liveClient, received, startTestServer, type TestServer } from './test/helpers.ts';
+import { bet } from './test/processes.ts';
 
 let s: TestServer;
 
@@ -69,14 +70,15 @@ describe('live channel', () => {
     const a2 = await client({ unique_jwt_token: winner.token }); // a second connection of the same player
     const b = await client({ unique_jwt_token: loser.token });
 
-    a.socket.emit('place-bet', { result: [['3', '100'], ['7', '50']], userId: winner.publicId });
-    const ok = (await a.next('bet-success')) as { message: string };
-    assertExact(ok, { message: 'text' });
-    b.socket.emit('place-bet', { result: [['4', '20'], ['5', '30']], userId: loser.publicId });
-    await b.next('bet-success');
-    assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: winner.token })).wallet_balance, '850');
+    // Sent again when it meets a round's closing moment, as a player would; each outcome read once it came.
+    await bet(a, { result: [['3', '100'], ['7', '50']], userId: winner.publicId });
+    assertExact(a.events.find((e) => e.name === 'bet-success')?.payload, { message: 'text' });
+    await bet(b, { result: [['4', '20'], ['5', '30']], userId: loser.publicId });
+    // The stake left the balance when the bet was taken, before its round was drawn.
+    const stake = await s.db.get('SELECT previous_balance, updated_balance FROM ledger WHERE user_id = ? AND amount < 0', winner.id);
+    assert.deepEqual({ ...stake as object }, { previous_balance: 1000, updated_balance: 850 });
 
-    const [win, win2, loss] = await Promise.all([a.next('win-notification'), a2.next('win-notification'), b.next('bet-result')]);
+    const [win, win2, loss] = await Promise.all([received(a, 'win-notification'), received(a2, 'win-notification'), received(b, 'bet-result')]);
     assertExact(win, WIN);
     assert.deepEqual(win, win2);
     const w = win as { winningNumber: number; betNumber: number; winAmount: number; betAmount: number; payoutMultiplier: number };

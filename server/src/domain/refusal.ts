@@ -6,6 +6,9 @@ export class Refusal extends Error {
   }
 }
 
+/** The answer when the database stayed locked by other work for the whole retry budget; nothing was kept. */
+export const BUSY = 'The server is busy right now. Please try again in a moment.';
+
 /** The answer while the database cannot be reached; nothing of the request was kept. */
 export const UNAVAILABLE = 'The service is unavailable right now. Please try again in a moment.';
 

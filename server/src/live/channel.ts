@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import { isBusy } from '../db/busy.ts';
 import { isUnavailable, OutcomeUnknown } from '../db/store.ts';
 import { hashToken, sessionEndsAt, sessionOf } from '../domain/auth.ts';
-import { OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
+import { BUSY, OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
 import { joinCluster } from './cluster.ts';
 import { LiveGame, type Batch } from './game.ts';
 
@@ -202,7 +202,7 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
         if (e instanceof Refusal) {
           socket.emit('bet-error', { message: e.message });
         } else if (isBusy(e)) {
-          socket.emit('bet-error', { message: 'The server is busy right now. Please try again in a moment.' });
+          socket.emit('bet-error', { message: BUSY });
         } else if (e instanceof OutcomeUnknown) {
           socket.emit('bet-error', { message: OUTCOME_UNKNOWN });
         } else if (isUnavailable(e)) {

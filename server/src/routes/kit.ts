@@ -6,7 +6,7 @@ import type { Db } from '../db/open.ts';
 import { isUnavailable, OutcomeUnknown } from '../db/store.ts';
 import { BLOCKED_MESSAGE, blockStatusOf, checkToken, type Player } from '../domain/auth.ts';
 import { answerOnce, IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
-import { OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
+import { BUSY, OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
 import { readSettings } from '../domain/settings.ts';
 
 export type Body = Record<string, unknown>;
@@ -79,7 +79,7 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
         return await retryWhileBusy(() => (op.sharedCommit ? ctx.db.grouped(async (db) => run(db)) : run(ctx.db)));
       } catch (e) {
         if (e instanceof Refusal) return refusal(e.message);
-        if (isBusy(e)) return refusal('The server is busy right now. Please try again in a moment.');
+        if (isBusy(e)) return refusal(BUSY);
         if (e instanceof OutcomeUnknown) return refusal(OUTCOME_UNKNOWN);
         // Nothing was committed: the database was asked what became of a transaction cut off at its COMMIT.
         if (isUnavailable(e)) return refusal(UNAVAILABLE);

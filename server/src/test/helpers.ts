@@ -152,6 +152,12 @@ export interface LiveClient {
   next(name: string, timeoutMs?: number): Promise<unknown>;
 }
 
+/** The first `name` event `c` received, waiting for it if none came yet. */
+export function received(c: LiveClient, name: string, timeoutMs?: number): Promise<unknown> {
+  const seen = c.events.find((e) => e.name === name);
+  return seen ? Promise.resolve(seen.payload) : c.next(name, timeoutMs);
+}
+
 /** A live-channel client as the app connects (websocket only, the "foo" header), signed in when `auth` is given. */
 export function liveClient(apiUrl: string, auth?: Record<string, string>): Promise<LiveClient> {
   const socket = connect(apiUrl, { transports: ['websocket'], extraHeaders: { foo: 'bar' }, auth, forceNew: true, reconnection: false });
