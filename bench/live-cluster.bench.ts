@@ -4,6 +4,7 @@
 // round's recorded start), then kills the process that runs the round (kill -9) and prints how long the clock
 // stood still for the clients of the other two, and whether every bet was settled or given back.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ const CLIENT_PROCESSES = 6;
 const SERVERS = 3;
 const PLAYERS = 60;
 const ROUND_SECONDS = 10;
+const clusterSecret = randomBytes(32).toString('hex');
 const MEASURE_SECONDS = 42;
 const AFTER_KILL_SECONDS = 12;
 const TARGET_P95_MS = 50;
@@ -116,7 +118,7 @@ if (process.argv.includes('--clients')) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverRoot, stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, SERVER_DATABASE_URL: url, SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_LOG: '0',
-        SERVER_ROUND_SECONDS: String(ROUND_SECONDS), SERVER_TZ: 'UTC', SERVER_WEB_DIR: dir },
+        SERVER_ROUND_SECONDS: String(ROUND_SECONDS), SERVER_TZ: 'UTC', SERVER_WEB_DIR: dir, SERVER_CLUSTER_SECRET: clusterSecret },
     });
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {

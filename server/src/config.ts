@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEV_APP_KEY = 'OrvanCrestLocalDevelopmentKeyX';
+/** The live channel's secret of servers that tests start; a server started from the environment has none built in. */
+export const TEST_CLUSTER_SECRET = 'orvan-crest-tests-only-cluster-secret-0123456789';
 
 export interface ServerOptions {
   /** SQLite database file; its folder is created when missing. */
@@ -13,6 +15,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Redis (redis://…) to carry the live channel's events between the processes instead of PostgreSQL's notifications. */
   redisUrl?: string;
+  /** The secret every server on databaseUrl shares, sealing what they send each other (at least 32 characters). */
+  clusterSecret?: string;
   host: string;
   /** Port of the API, the live channel and the web build; 0 picks a free port. */
   port: number;
@@ -63,6 +67,7 @@ export const ENV_HELP: ReadonlyArray<[string, string]> = [
   ['SERVER_DB', 'SQLite database file (default server/data/orvan.db; the folder is created)'],
   ['SERVER_DATABASE_URL', 'a PostgreSQL 15+ database, postgres://user:password@host:5432/name, used instead of SERVER_DB; several servers may share it (default unset: SQLite)'],
   ['SERVER_REDIS_URL', 'Redis, redis://host:6379, to carry the live channel between servers on SERVER_DATABASE_URL (default unset: PostgreSQL\'s notifications)'],
+  ['SERVER_CLUSTER_SECRET', 'a random secret of at least 32 characters, the same on every server on SERVER_DATABASE_URL, sealing what the servers send each other (openssl rand -hex 32); required with SERVER_DATABASE_URL'],
   ['SERVER_HOST', 'address to listen on (default 127.0.0.1)'],
   ['SERVER_PORT', 'API, live channel and web build port (default 4207; 0 = any free port)'],
   ['SERVER_IMAGE_PORT', 'QR image host port, /uploads/qrcode/<file> (default 4206; 0 = any free port)'],
@@ -225,6 +230,14 @@ export function redisUrlSetting(raw: string | undefined, databaseUrl: string | u
   return raw;
 }
 
+/** SERVER_CLUSTER_SECRET: required with a shared database, refused when short; unused by one server on SQLite. */
+export function clusterSecretSetting(raw: string | undefined, databaseUrl: string | undefined): string | undefined {
+  if (!databaseUrl) return undefined;
+  if (!raw) throw new Error('SERVER_DATABASE_URL is set: set SERVER_CLUSTER_SECRET too, a random secret of at least 32 characters that every server on the database shares (openssl rand -hex 32)');
+  if (raw.length < 32) throw new Error(`SERVER_CLUSTER_SECRET must be at least 32 characters (got ${raw.length}): openssl rand -hex 32 makes one`);
+  return raw;
+}
+
 /** Reads the settings from the environment, with the documented defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   const seed = env.SERVER_SEED || 'none';
@@ -232,10 +245,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   const appKey = env.SERVER_APP_KEY || DEV_APP_KEY;
   const timeZone = env.SERVER_TZ || machineTimeZone();
   assertTimeZone(timeZone);
+  const databaseUrl = databaseUrlSetting(env.SERVER_DATABASE_URL);
   return {
     dbPath: resolve(env.SERVER_DB || defaultDbPath()),
-    databaseUrl: databaseUrlSetting(env.SERVER_DATABASE_URL),
-    redisUrl: redisUrlSetting(env.SERVER_REDIS_URL, databaseUrlSetting(env.SERVER_DATABASE_URL)),
+    databaseUrl,
+    redisUrl: redisUrlSetting(env.SERVER_REDIS_URL, databaseUrl),
+    clusterSecret: clusterSecretSetting(env.SERVER_CLUSTER_SECRET, databaseUrl),
     host: env.SERVER_HOST || '127.0.0.1',
     port: intSetting(env, 'SERVER_PORT', 4207, 0, 65535),
     imagePort: intSetting(env, 'SERVER_IMAGE_PORT', 4206, 0, 65535),
@@ -273,6 +288,7 @@ export function withDefaults(partial: Partial<ServerOptions> & { dbPath: string 
     sessionMaxDays: 90,
     trustProxy: false,
     otpTtlSeconds: 300,
+    clusterSecret: TEST_CLUSTER_SECRET,
     ...partial,
     timeZone,
   };

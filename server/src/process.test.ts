@@ -6,15 +6,14 @@ import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { ENV_HELP } from './config.ts';
-import { SERVER_ROOT } from './config.ts';
+import { ENV_HELP, SERVER_ROOT, TEST_CLUSTER_SECRET } from './config.ts';
 import { MIN_NODE, nodeTooOld } from './nodeVersion.mjs';
 import { TEST_DATABASE_URL, testDatabaseFor } from './test/helpers.ts';
 import { freePort, until } from './test/processes.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvan-proc-'));
 // The database's folder does not exist yet, as on a fresh machine: the first start makes it.
-const env = { ...process.env, SERVER_SEED: 'demo', SERVER_DB: join(dir, 'data', 'p.db'), SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_TZ: 'Asia/Kolkata' };
+const env = { ...process.env, SERVER_SEED: 'demo', SERVER_DB: join(dir, 'data', 'p.db'), SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_TZ: 'Asia/Kolkata', SERVER_CLUSTER_SECRET: TEST_CLUSTER_SECRET };
 const tsx = (file: string, args: string[]) => [process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src', file), ...args]] as const;
 
 after(() => rmSync(dir, { recursive: true, force: true }));

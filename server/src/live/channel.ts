@@ -71,9 +71,18 @@ function closeAfterAnswers(socket: Socket): void {
   void Promise.allSettled(placingOf.get(socket) ?? []).then(() => socket.disconnect(true));
 }
 
-function handshakeToken(socket: Socket): string {
-  const auth = socket.handshake.auth as Record<string, unknown> | undefined;
+/**
+ * The handshake's session token, taken out of the handshake with every other credential: the adapter hands a
+ * socket's handshake to whichever process asks for it (fetchSockets), so none may stay there.
+ */
+function takeHandshakeToken(socket: Socket): string {
+  const { handshake } = socket;
+  const auth = handshake.auth as Record<string, unknown> | undefined;
   const token = auth?.unique_jwt_token;
+  handshake.auth = {};
+  // Cookies of other ports of the same host (the console's) come along too.
+  delete handshake.headers.cookie;
+  delete handshake.headers.authorization;
   return typeof token === 'string' ? token : '';
 }
 
@@ -148,7 +157,7 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
   io.on('connection', (socket) => {
     // The connection is bound to its handshake's session once; each bet re-checks it through the session
     // cache, so a logout or a block takes effect at the next bet without a database read per bet.
-    const token = handshakeToken(socket);
+    const token = takeHandshakeToken(socket);
     const tokenHash = token ? hashToken(token) : '';
     if (tokenHash) {
       sessionCheck(tokenHash, true).then((first) => {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { DEV_APP_KEY, SERVER_ROOT } from '../config.ts';
+import { DEV_APP_KEY, SERVER_ROOT, TEST_CLUSTER_SECRET } from '../config.ts';
 import { LEASE_KEY } from '../live/lease.ts';
 import type { Db } from '../db/store.ts';
 import type { LiveClient } from './helpers.ts';
@@ -35,7 +35,7 @@ export function spawnServer(url: string, roundSeconds: number, env: Record<strin
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
     env: { ...process.env, SERVER_DATABASE_URL: url, SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_LOG: '0',
-      SERVER_ROUND_SECONDS: String(roundSeconds), SERVER_TZ: 'UTC', SERVER_WEB_DIR: tmpdir(), ...env },
+      SERVER_ROUND_SECONDS: String(roundSeconds), SERVER_TZ: 'UTC', SERVER_WEB_DIR: tmpdir(), SERVER_CLUSTER_SECRET: TEST_CLUSTER_SECRET, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   killAtEnd(child);
