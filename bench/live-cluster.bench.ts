@@ -131,7 +131,7 @@ if (process.argv.includes('--clients')) {
   servers.push(await spawnServer());
   servers.push(...(await Promise.all(Array.from({ length: SERVERS - 1 }, spawnServer))));
 
-  const { openOpsContext } = await import('../server/src/ops.ts');
+  const { openOpsContext } = await import('../server/src/ops/ops.ts');
   const { createSession } = await import('../server/src/domain/auth.ts');
   const { LEASE_KEY } = await import('../server/src/live/lease.ts');
   const ops = await openOpsContext({ dbPath: join(dir, 'unused.db'), databaseUrl: url }, 'UTC');

@@ -13,7 +13,7 @@ const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
 
 /** Runs the operator's command line on this stack's database. */
 function operator(stack: Stack, ...args: string[]): string {
-  const run = spawnSync('npx', ['tsx', 'src/operator.ts', ...args], {
+  const run = spawnSync('npx', ['tsx', 'src/cli/operator.ts', ...args], {
     cwd: serverDir,
     encoding: 'utf8',
     env: { ...process.env, SERVER_DB: stack.server.options.dbPath, SERVER_TZ: stack.timeZone },

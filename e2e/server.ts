@@ -1,8 +1,8 @@
 // The server side of the end-to-end harness: the reference server on a throw-away database, and
 // requests to it made as the app (or a second device) would make them.
 import { startServer, type RunningServer } from '../server/src/app.ts';
-import type { Ops } from '../server/src/ops.ts';
-import { testDatabaseFor } from '../server/src/test/helpers.ts';
+import type { Ops } from '../server/src/ops/ops.ts';
+import { testDatabaseFor } from '../server/test/helpers.ts';
 
 export type { Ops, RunningServer };
 export type ServerStartOptions = Parameters<typeof startServer>[0];

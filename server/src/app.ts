@@ -3,8 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
-import { withDefaults, type ServerOptions } from './config.ts';
+import { uploadsDirOf, withDefaults, type ServerOptions } from './config.ts';
 import { SessionEndings, type AppContext } from './context.ts';
 import { isBusy, serveWithShortBusyWait } from './db/busy.ts';
 import { checkpointInBackground } from './db/checkpointer.ts';
@@ -18,17 +17,18 @@ import { copyQrFilesIn, qrFilesCopyLines } from './domain/payment.ts';
 import { startLiveChannel } from './live/channel.ts';
 import type { LiveGame, TickInfo } from './live/game.ts';
 import { closeHttp, listenMetrics, Metrics, metricsServer } from './metrics.ts';
-import { bindOps, type Ops } from './ops.ts';
+import { bindOps, type Ops } from './ops/ops.ts';
 import { accountOperations } from './routes/account.ts';
+import { bidOperations } from './routes/bids.ts';
 import { dashboardOperations } from './routes/dashboard.ts';
 import { registerHealth } from './routes/health.ts';
-import { historyOperations } from './routes/history.ts';
 import { buildImageHost } from './routes/images.ts';
+import { informationOperations } from './routes/information.ts';
 import { installJsonParser, isForbiddenKey, refusalOptions } from './routes/frameworkRefusals.ts';
 import { registerOperations } from './routes/kit.ts';
 import { walletOperations } from './routes/wallet.ts';
 import { installSecurityHeaders, registerWeb } from './routes/web.ts';
-import { isEmptyDatabase, seedDemo } from './seed.ts';
+import { isEmptyDatabase, seedDemo } from './ops/seed.ts';
 
 export type StartOptions = Partial<ServerOptions> & { dbPath: string };
 
@@ -40,7 +40,7 @@ export interface RunningServer {
   /** "http://127.0.0.1:<metricsPort>/metrics", or null when no metrics port is set. */
   metricsUrl: string | null;
   db: Store;
-  /** The database, clock and options, as the operator functions of src/ops.ts take them. */
+  /** The database, clock and options, as the operator functions of src/ops/ops.ts take them. */
   ctx: AppContext;
   /** The operator functions bound to this server. */
   ops: Ops;
@@ -57,11 +57,6 @@ export interface RunningServer {
 }
 
 const SESSION_SWEEP_MS = 10 * 60_000;
-
-/** Where versions before the qr_images table kept the QR images of a database file (read at start, never written). */
-export function uploadsDirOf(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir'>): string {
-  return options.uploadsDir ? resolve(options.uploadsDir) : join(dirname(resolve(options.dbPath)), 'uploads', 'qrcode');
-}
 
 /** Answers every error as JSON: malformed JSON and other client errors keep their 4xx status. */
 function installErrorHandler(app: FastifyInstance, log: boolean): void {
@@ -171,7 +166,8 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
   const operations = [
     ...accountOperations(ctx),
     ...dashboardOperations(ctx),
-    ...historyOperations(ctx),
+    ...bidOperations(ctx),
+    ...informationOperations(ctx),
     ...walletOperations(ctx),
   ];
   const metrics = options.metricsPort === null || options.metricsPort === undefined ? null : new Metrics();

@@ -109,6 +109,11 @@ export function defaultDbPath(): string {
   return join(SERVER_ROOT, 'data', 'orvan.db');
 }
 
+/** Where versions before the qr_images table kept the QR images of a database file (read at start, never written). */
+export function uploadsDirOf(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir'>): string {
+  return options.uploadsDir ? resolve(options.uploadsDir) : join(dirname(resolve(options.dbPath)), 'uploads', 'qrcode');
+}
+
 function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;

@@ -6,7 +6,7 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { ON_POSTGRES, testDatabaseFor } from '../test/helpers.ts';
+import { ON_POSTGRES, testDatabaseFor } from '../../test/helpers.ts';
 import { openPostgres, type PgStore } from './postgres.ts';
 import { isUnavailable, OutcomeUnknown } from './store.ts';
 

@@ -2,9 +2,9 @@
 // transaction, so a one-machine service can move to several servers.
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
-import { auditLedger } from '../domain/wallet.ts';
 import { DatabaseInUse, lockDatabase } from './instanceLock.ts';
 import type { PgStore } from './postgres.ts';
+import type { Db } from './store.ts';
 import { schemaVersion } from './schema.ts';
 
 /** Parents before children, as the foreign keys need them. */
@@ -27,7 +27,8 @@ export interface CopyReport {
 
 export class CopyRefused extends Error {}
 
-export async function copySqliteToPostgres(sqlitePath: string, target: PgStore): Promise<CopyReport> {
+/** `audit` checks the copied rows inside the copy's transaction and returns its problems (none: the copy is kept). */
+export async function copySqliteToPostgres(sqlitePath: string, target: PgStore, audit: (db: Db) => Promise<unknown[]>): Promise<CopyReport> {
   if (!existsSync(sqlitePath)) throw new CopyRefused(`No SQLite database at ${sqlitePath}`);
   // A server still serving the file would go on writing what the copy no longer takes.
   let unlock: () => void;
@@ -80,7 +81,7 @@ export async function copySqliteToPostgres(sqlitePath: string, target: PgStore):
       const sourceBalances = source.prepare('SELECT id, balance FROM users ORDER BY id').all() as { id: number; balance: number }[];
       const targetBalances = await db.all<{ id: number; balance: number }>('SELECT id, balance FROM users ORDER BY id');
       if (JSON.stringify(sourceBalances) !== JSON.stringify(targetBalances)) throw new CopyRefused('The balances differ after the copy; nothing was kept');
-      const problems = await auditLedger(db);
+      const problems = await audit(db);
       if (problems.length > 0) throw new CopyRefused(`The copy does not add up (${problems.length} ledger problems); nothing was kept`);
       for (const table of TABLES) {
         const copied = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);

@@ -1,6 +1,6 @@
 // Bid sheets: validation of the sheet and its placement in one transaction.
 import type { Db } from '../db/open.ts';
-import { insertBid, insertSheet } from '../db/queries/bids.ts';
+import { GAME_TYPES, insertBid, insertSheet, type GameType, type Session } from '../db/queries/bids.ts';
 import { dayResult, lockMarket, type Market } from '../db/queries/markets.ts';
 import type { Player } from './auth.ts';
 import { BLOCKED_MESSAGE, blockStatusOf } from './auth.ts';
@@ -10,12 +10,6 @@ import { Refusal } from './refusal.ts';
 import { intSetting, readSettings, type Settings } from './settings.ts';
 import { bidDateText, dayKey, parseBidDate, secondsOfDay, type Clock } from './time.ts';
 import { moveMoney } from './wallet.ts';
-
-export const GAME_TYPES = [
-  'Single Digit', 'Jodi Digit', 'Single Pana', 'Double Pana', 'Triple Pana', 'Half Sangam', 'Full Sangam',
-] as const;
-export type GameType = (typeof GAME_TYPES)[number];
-export type Session = 'Open' | 'Close';
 
 /** Game types that join the open and the close draw: playable only before the open time, settled at the close. */
 export const BOTH_DRAW_GAMES = new Set<GameType>(['Jodi Digit', 'Half Sangam', 'Full Sangam']);

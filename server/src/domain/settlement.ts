@@ -1,10 +1,9 @@
 // Declaring a market's open or close result settles every pending bid of that draw, in one transaction.
 import type { Db } from '../db/open.ts';
-import { drawBids, markBid, type DrawBid } from '../db/queries/bids.ts';
+import { drawBids, markBid, type DrawBid, type GameType, type Session } from '../db/queries/bids.ts';
 import { heldAmount } from '../db/queries/funds.ts';
 import { dayResult, lockMarket, replaceResultPana, setCloseResult, setOpenResult, type DayResult, type Market } from '../db/queries/markets.ts';
 import { balanceOf } from '../db/queries/wallet.ts';
-import type { GameType, Session } from './bids.ts';
 import { findMarket } from './markets.ts';
 import { isSingleDigit, panaKind, sumDigit } from './panas.ts';
 import { Refusal } from './refusal.ts';

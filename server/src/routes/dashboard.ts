@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { heldAmount } from '../db/queries/funds.ts';
 import { dayResults, listActiveMarkets, NO_RESULT } from '../db/queries/markets.ts';
 import { blockStatusOf } from '../domain/auth.ts';
-import { GAME_TYPES } from '../domain/bids.ts';
+import { GAME_TYPES } from '../db/queries/bids.ts';
 import { homeResult } from '../domain/markets.ts';
 import { readSettings } from '../domain/settings.ts';
 import { dayKey, displayDate, secondsOfDay } from '../domain/time.ts';

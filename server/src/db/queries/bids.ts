@@ -1,6 +1,12 @@
 // Bid sheets and their bids: placing, settling, and the lists of players' and operators' screens.
-import type { GameType, Session } from '../../domain/bids.ts';
 import type { Db } from '../store.ts';
+
+/** What a sheet's `game_type` column holds. */
+export const GAME_TYPES = [
+  'Single Digit', 'Jodi Digit', 'Single Pana', 'Double Pana', 'Triple Pana', 'Half Sangam', 'Full Sangam',
+] as const;
+export type GameType = (typeof GAME_TYPES)[number];
+export type Session = 'Open' | 'Close';
 
 export interface NewSheet {
   userId: number;

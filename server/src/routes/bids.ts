@@ -1,0 +1,60 @@
+// Bid submission and bid history.
+import type { AppContext } from '../context.ts';
+import { playerBidHistory } from '../db/queries/bids.ts';
+import { placeSheet } from '../domain/bids.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { daysBetween, displayMoment, isoLocal, parseDmy } from '../domain/time.ts';
+import { text, type Operation } from './kit.ts';
+
+export const MAX_HISTORY_DAYS = 366;
+/** The latest bids of the range; a busy day would otherwise make an answer of megabytes. */
+export const BID_HISTORY_ROWS = 500;
+
+export function bidOperations(ctx: AppContext): Operation[] {
+  const tz = () => ctx.timeZone;
+  return [
+    {
+      path: 'api-submit-bid',
+      token: true,
+      idempotent: true,
+      // Sheets arriving together share one commit (each in a savepoint of its own).
+      sharedCommit: true,
+      handle: async ({ body, player, db }) => {
+        const placed = await placeSheet(db, ctx, player, body.new_result);
+        return { success: true, msg: 'Bid Placed Successfully', wallet_balance: String(placed.balance) };
+      },
+    },
+    {
+      path: 'api-bid-wining-history-data',
+      token: true,
+      handle: async ({ body, player, db }) => {
+        const from = parseDmy(text(body, 'from'));
+        const to = parseDmy(text(body, 'to'));
+        if (!from || !to) throw new Refusal('from and to must be dates written like 7-3-2025');
+        if (daysBetween(from, to) < 0) throw new Refusal('The from date must not be after the to date');
+        if (daysBetween(from, to) >= MAX_HISTORY_DAYS) throw new Refusal(`At most ${MAX_HISTORY_DAYS} days at once`);
+        const rows = await playerBidHistory(db, player.id, from, to, BID_HISTORY_ROWS);
+        return {
+          success: true,
+          msg: rows.length ? 'Bid history' : 'No bids in this range',
+          history: rows.map((b) => ({
+            tx_request_number: `BID${String(b.id).padStart(8, '0')}`,
+            close_result_token: '',
+            userDB_id: b.user_public,
+            game_name: b.game_name,
+            pana: b.game_type,
+            session: b.session,
+            digits: b.digits,
+            closedigits: b.closedigits,
+            bid_amount: b.points,
+            win_amount: b.win_amount,
+            bid_tx_id: `SHT${String(b.sheet_id).padStart(8, '0')}`,
+            bid_date: isoLocal(b.created_at, tz()),
+            status: b.status,
+            bid_display_date: displayMoment(b.created_at, tz()),
+          })),
+        };
+      },
+    },
+  ];
+}
