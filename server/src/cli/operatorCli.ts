@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { backup } from '../ops/backup.ts';
 import { depositNumber, withdrawalNumber } from '../domain/funds.ts';
 import { checkQrSize } from '../domain/payment.ts';
+import { escapeUnsafe } from '../domain/playerText.ts';
 import { readSettings, SETTING_ALIASES, SETTING_KEYS } from '../domain/settings.ts';
 import { shortfallText, type Correction, type Declaration, type WinLine } from '../domain/settlement.ts';
 import { displayDateTime } from '../domain/time.ts';
@@ -81,6 +82,9 @@ function need(args: string[], count: number, usage: string): void {
 }
 
 const status = (s: string) => (s === '0' ? 'pending' : s === '1' ? 'approved' : 'rejected');
+// Stored texts as printed: a player's control characters show as codes instead of moving the terminal's cursor.
+const shown = escapeUnsafe;
+const quoted = (text: string) => escapeUnsafe(JSON.stringify(text));
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 const winText = (w: WinLine) => `${w.mobile}  ${w.game} ${w.number} (${w.session})  ${w.points} points`;
 
@@ -249,7 +253,7 @@ export async function runOperatorCommand(ctx: OpsContext, argv: string[], io: Op
       need(args, 3, 'create-player <mobile> <password> <name> [points]');
       if (args[3] !== undefined && !/^\d+$/.test(args[3])) throw new UsageError('points must be a whole number');
       const p = await ops.createPlayer(ctx, { mobile: args[0], password: args[1], userName: args[2], balance: args[3] ? Number(args[3]) : 0 });
-      return [`Created player ${p.mobile} (${p.user_name}), identifier ${p.public_id}, balance ${p.balance}`];
+      return [`Created player ${p.mobile} (${shown(p.user_name)}), identifier ${p.public_id}, balance ${p.balance}`];
     }
     case 'list-markets': {
       const rows = await ops.listMarkets(ctx);
@@ -264,28 +268,28 @@ export async function runOperatorCommand(ctx: OpsContext, argv: string[], io: Op
     case 'list-deposits': {
       const rows = await ops.listDeposits(ctx, args[0]);
       if (rows.length === 0) return ['None'];
-      return rows.map((r) => `${depositNumber(r.id)}  ${r.mobile} (${r.user_name})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
-        + `  method ${r.payment_method}  reference ${r.txn_ref ? JSON.stringify(r.txn_ref) : '(none)'}  paid to ${r.paid_upi || '(none)'}`
-        + (r.reject_remark ? `  remark ${JSON.stringify(r.reject_remark)}` : ''));
+      return rows.map((r) => `${depositNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
+        + `  method ${shown(r.payment_method)}  reference ${r.txn_ref ? quoted(r.txn_ref) : '(none)'}  paid to ${shown(r.paid_upi) || '(none)'}`
+        + (r.reject_remark ? `  remark ${quoted(r.reject_remark)}` : ''));
     }
     case 'list-withdrawals': {
       const rows = await ops.listWithdrawals(ctx, args[0]);
       if (rows.length === 0) return ['None'];
-      return rows.map((r) => `${withdrawalNumber(r.id)}  ${r.mobile} (${r.user_name})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
-        + `  pay to ${r.ac_holder_name}, ${r.bank_name}, account ${r.ac_number}, IFSC ${r.ifsc_code}${r.branch_address ? `, ${r.branch_address}` : ''}`
-        + (r.remark ? `  remark ${JSON.stringify(r.remark)}` : ''));
+      return rows.map((r) => `${withdrawalNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
+        + `  pay to ${shown(r.ac_holder_name)}, ${shown(r.bank_name)}, account ${shown(r.ac_number)}, IFSC ${shown(r.ifsc_code)}`
+        + `${r.branch_address ? `, ${shown(r.branch_address)}` : ''}${r.remark ? `  remark ${quoted(r.remark)}` : ''}`);
     }
     case 'list-players': {
       const rows = await ops.listPlayers(ctx);
       if (rows.length === 0) return ['No players'];
-      return rows.map((p) => `${p.id}  ${p.mobile}  ${p.user_name}  balance ${p.balance}  id ${p.public_id}${p.block_status === null ? '' : `  block_status ${p.block_status}`}`);
+      return rows.map((p) => `${p.id}  ${p.mobile}  ${shown(p.user_name)}  balance ${p.balance}  id ${p.public_id}${p.block_status === null ? '' : `  block_status ${p.block_status}`}`);
     }
     case 'ledger': {
       need(args, 1, 'ledger <mobile> [count]');
       if (args[1] !== undefined && !/^[1-9]\d{0,3}$/.test(args[1])) throw new UsageError('count must be a whole number from 1 to 9999');
       const rows = await ops.playerLedger(ctx, args[0], args[1] ? Number(args[1]) : undefined);
       if (rows.length === 0) return ['No ledger rows'];
-      return rows.map((r) => `${when(r.created_at)}  ${signed(r.amount).padStart(8)}  ${r.previous_balance} -> ${r.updated_balance}  ${r.kind}  ${r.note}  ${r.ref}`);
+      return rows.map((r) => `${when(r.created_at)}  ${signed(r.amount).padStart(8)}  ${r.previous_balance} -> ${r.updated_balance}  ${r.kind}  ${shown(r.note)}  ${shown(r.ref)}`);
     }
     case 'bids': {
       need(args, 1, 'bids <mobile> [yyyy-mm-dd]');

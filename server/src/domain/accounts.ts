@@ -4,6 +4,7 @@ import type { Db } from '../db/open.ts';
 import { findPlayerByMobile, replacePasswordHash, restoreOtpRow, takeLiveOtp, upsertOtp } from '../db/queries/players.ts';
 import { isUniqueViolation } from '../db/store.ts';
 import { BLOCKED_MESSAGE, blockStatusOf, createSession, hashPassword, insertHashedPlayer, needsRehash, SCRYPT, verifyPassword, type Player } from './auth.ts';
+import { checkPlayerText } from './playerText.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings } from './settings.ts';
 import type { Clock } from './time.ts';
@@ -38,6 +39,7 @@ export function checkNewAccount(mobile: string, name: string, password: string):
   checkMobile(mobile);
   const userName = name.trim();
   if (!userName) throw new Refusal('Enter your name');
+  checkPlayerText('The name', userName);
   if (userName.length > 60) throw new Refusal('The name may have at most 60 characters');
   if (password.length < MIN_PASSWORD) throw new Refusal(`Password must be at least ${MIN_PASSWORD} characters`);
   if (password.length > 128) throw new Refusal('Password may have at most 128 characters');
@@ -50,6 +52,7 @@ export function checkNewAccount(mobile: string, name: string, password: string):
  */
 export async function register(db: Db, clock: Clock, r: Registration, hash: (password: string) => Promise<string>): Promise<Player> {
   const userName = checkNewAccount(r.mobile, r.username, r.password);
+  checkPlayerText('The refer code', r.referCode);
   if (await findPlayerByMobile(db, r.mobile)) throw new Refusal('This mobile number is already registered. Please log in.');
   // The live code is taken for this registration, so a burst of them cannot all go on to hash.
   const code = await takeLiveOtp(db, r.mobile, clock.now());
@@ -73,14 +76,15 @@ export interface LoginResult {
 }
 
 /** Refuses a sign-in whose fields cannot be right, before anything counts or hashes it. */
-export function checkSignInFields(mobile: string, password: string): void {
+export function checkSignInFields(mobile: string, password: string, deviceId: string): void {
   if (!mobile) throw new Refusal('Enter Mobile Number');
   checkMobile(mobile);
   if (!password) throw new Refusal('Enter Password');
+  checkPlayerText('The device id', deviceId);
 }
 
 export async function login(db: Db, clock: Clock, mobile: string, password: string, deviceId: string): Promise<LoginResult> {
-  checkSignInFields(mobile, password);
+  checkSignInFields(mobile, password, deviceId);
   const found = await findPlayerByMobile(db, mobile);
   // A refused login takes as long whether or not the mobile exists.
   const ok = await verifyPassword(password, found?.password_hash ?? DUMMY_HASH);

@@ -6,6 +6,7 @@ import {
 } from '../db/queries/funds.ts';
 import { balanceOf } from '../db/queries/wallet.ts';
 import type { Player } from './auth.ts';
+import { checkPlayerText } from './playerText.ts';
 import { Refusal } from './refusal.ts';
 import { intSetting, readSettings, type Settings } from './settings.ts';
 import { parseClockText, secondsOfDay, type Clock } from './time.ts';
@@ -51,6 +52,8 @@ export async function requestDeposit(db: Db, clock: Clock, player: Player, input
   const max = intSetting(settings, 'max_deposite');
   if (amount < min) throw new Refusal(`Minimum deposit is ${min} points`);
   if (amount > max) throw new Refusal(`Maximum deposit is ${max} points`);
+  checkPlayerText('The transaction reference', input.txnRef);
+  checkPlayerText('The payment method', input.method);
   return insertDeposit(db, {
     userId: player.id, amount, txnRef: input.txnRef.slice(0, 80), method: input.method.slice(0, 40) || 'Manual', paidUpi: account.upi_payment_id,
     depositType: 'UPI', now: clock.now(),
@@ -115,6 +118,7 @@ export async function requestWithdrawal(db: Db, clock: Clock, player: Player, am
   if (!withinWithdrawWindow(settings.withdraw_open_time, settings.withdraw_close_time, secondsOfDay(now, clock.timeZone))) {
     throw new Refusal(`Withdrawal requests are taken between ${settings.withdraw_open_time} and ${settings.withdraw_close_time}`);
   }
+  checkPlayerText('The payment method', method);
   const bank = await bankDetailsOf(db, player.id);
   if (!bank) throw new Refusal('Please add your bank details before requesting a withdrawal');
   return db.transaction(async (db): Promise<Decision> => {
@@ -165,6 +169,8 @@ export async function saveBankDetails(db: Db, clock: Clock, player: Player, inpu
   const holder = input.holderName.trim();
   if (!holder) throw new Refusal('Enter Account Holder Name');
   if (holder.length > 100) throw new Refusal('The account holder name may have at most 100 characters');
+  checkPlayerText('The account holder name', holder);
+  checkPlayerText('The branch address', input.branchAddress);
   if (!/^\d+$/.test(input.accountNumber)) throw new Refusal('The account number must hold digits only');
   if (input.accountNumber.length < MIN_ACCOUNT_DIGITS || input.accountNumber.length > bank[1]) {
     throw new Refusal(`A ${bank[0]} account number has ${MIN_ACCOUNT_DIGITS} to ${bank[1]} digits`);

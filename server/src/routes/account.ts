@@ -30,13 +30,14 @@ export function accountOperations(ctx: AppContext): Operation[] {
       handle: async ({ body, request, db }) => {
         const mobile = text(body, 'mobile', true);
         const password = text(body, 'password', true);
-        checkSignInFields(mobile, password);
+        const deviceId = text(body, 'device_id', true);
+        checkSignInFields(mobile, password, deviceId);
         // Counted as wrong until the hash says otherwise.
         const attempt = await limits.signIn(mobile, request.ip);
         let signedIn;
         try {
           if (attempt.holdMs > 0) await sleep(attempt.holdMs);
-          signedIn = await login(db, ctx, mobile, password, text(body, 'device_id', true));
+          signedIn = await login(db, ctx, mobile, password, deviceId);
         } catch (e) {
           if (!(e instanceof Refusal && e.message === WRONG_CREDENTIALS)) await attempt.takeBack();
           throw e;
