@@ -145,6 +145,8 @@ export interface EngineSession {
   screenshot(path: string): Promise<void>;
   /** Script errors, console errors and warnings, and policy breaches the page met so far. */
   scriptProblems(): Promise<string[]>;
+  /** The browser's own offline mode (navigator.onLine, the "offline" event, failing requests), where its driver has one. */
+  setOffline?(offline: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -168,6 +170,15 @@ export async function waitFor(session: EngineSession, query: Query, timeout = 10
   const deadline = Date.now() + timeout;
   while (!(await session.evaluate<boolean>(`${found(query, false)} !== null`))) {
     if (Date.now() > deadline) throw new Error(`${describeQuery(query)} was not shown within ${timeout} ms${await onScreen(session)}`);
+    await sleep(100);
+  }
+}
+
+/** Waits until `query` is no longer shown. */
+export async function waitForGone(session: EngineSession, query: Query, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (await session.evaluate<boolean>(`${found(query, false)} !== null`)) {
+    if (Date.now() > deadline) throw new Error(`${describeQuery(query)} was still shown after ${timeout} ms${await onScreen(session)}`);
     await sleep(100);
   }
 }

@@ -1,7 +1,7 @@
 // The browser build in the engines other than Chromium, as players open it: Firefox (firefox-esr over
 // WebDriver BiDi) and WebKit, Safari's engine (MiniBrowser through WebKitWebDriver). One journey in
 // each: sign in by typing, Home with the live clock moving, a bid sheet typed, confirmed and placed,
-// the deposit screen and a deposit request, and no script error on the way.
+// the deposit screen and a deposit request, and no script error on the way; in Firefox, a start offline too.
 //
 // An engine that is not installed is skipped with a line saying what to install; under CI (CI set)
 // it fails instead, as .ci/run installs all of them.
@@ -16,6 +16,7 @@ import {
   tap,
   typeInto,
   waitFor,
+  waitForGone,
   waitForSettled,
   type EngineSession,
 } from './engine.ts';
@@ -30,9 +31,13 @@ const START_BALANCE = 1000;
 /** An engine found on this machine starts a browser; one that is not says what to install. */
 type Found = { missing: string } | { start(timeZone: string): Promise<EngineSession> };
 
-const ENGINES: Array<{ name: string; find(): Found }> = [
+const SERVER_LOST = 'The server cannot be reached. Check your connection.';
+
+/** `offline`: the engine's driver has the browser's own offline mode. */
+const ENGINES: Array<{ name: string; offline: boolean; find(): Found }> = [
   {
     name: 'Firefox',
+    offline: true,
     find() {
       const firefox = findFirefox();
       return 'missing' in firefox ? firefox : { start: (zone) => startFirefox(firefox.executablePath, zone) };
@@ -40,6 +45,7 @@ const ENGINES: Array<{ name: string; find(): Found }> = [
   },
   {
     name: 'WebKit',
+    offline: false,
     find() {
       const webkit = findWebKit();
       return 'missing' in webkit ? webkit : { start: (zone) => startWebKit(webkit, zone) };
@@ -71,6 +77,35 @@ for (const engine of ENGINES) {
     after(async () => {
       await browser?.close();
       await server?.close();
+    });
+
+    // Before the journey, which leaves a session stored.
+    const offlineStart = 'a start without the network and with no session: the notice from the splash\'s end, gone once the network is back';
+    test(offlineStart, { timeout: 120_000, skip: !engine.offline && 'its driver has no offline mode' }, async () => {
+      try {
+        await browser.goto(access.baseUrl);
+        await waitFor(browser, { text: 'User Registration' }, 15_000);
+        // The next start comes from the app's worker.
+        const controlled = Date.now() + 30_000;
+        while (!(await browser.evaluate<boolean>('navigator.serviceWorker.controller !== null'))) {
+          assert.ok(Date.now() < controlled, 'a service worker controls the page');
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+        await browser.setOffline!(true);
+        await browser.goto(access.baseUrl);
+        await waitFor(browser, { text: 'User Registration' }, 15_000);
+        await waitFor(browser, { text: SERVER_LOST }, 1_000);
+        await waitFor(browser, { label: 'Retry' });
+        await shot('offline-registration');
+        await browser.setOffline!(false);
+        await waitForGone(browser, { text: SERVER_LOST }, 10_000);
+        await waitFor(browser, { text: 'User Registration' });
+      } catch (error) {
+        await shot('failed-offline').catch(() => undefined);
+        throw error;
+      } finally {
+        await browser.setOffline?.(false);
+      }
     });
 
     const journey = 'signs in by typing, places a bid sheet, opens the deposit screen and sends a request, without a script error';

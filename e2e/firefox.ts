@@ -75,6 +75,9 @@ export async function startFirefox(executablePath: string, timeZone: string): Pr
         const now = await problemsNow();
         return [...earlier, ...(now ?? ['the page was not watched: its problems are unknown'])];
       },
+      async setOffline(offline) {
+        await page.setOfflineMode(offline);
+      },
       async close() {
         await browser.close();
       },

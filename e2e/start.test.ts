@@ -184,3 +184,19 @@ app.test('a start with the browser offline and no session: the connection notice
   await waitForNoText(page, SERVER_LOST, 5_000);
   await waitForText(page, 'User Registration');
 });
+
+app.test('a start with no session where nothing says the network is gone (as on a phone): the notice from the splash\'s end all the same', async (stack) => {
+  const page = await stack.resetBrowser({ open: false });
+  stack.allowConsole(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+  let reachable = false;
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => (route.request().method() !== 'HEAD' || reachable ? route.continue() : route.abort('internetdisconnected')),
+  );
+  await stack.open();
+  await waitForText(page, 'User Registration', 6_000);
+  await waitForText(page, SERVER_LOST, 1_000);
+  reachable = true;
+  await tapText(page, 'Retry');
+  await waitForNoText(page, SERVER_LOST, 5_000);
+});

@@ -154,6 +154,44 @@ app.test('installable; a second start without the network shows the app and its 
   await screenshot(second, 'web-app-back-online');
 });
 
+app.test('a start without the network and with no session: the notice from the splash\'s end, probes, and on by itself once the network is back', async (stack) => {
+  const page = await stack.resetBrowser();
+  await waitForText(page, 'User Registration', 15_000);
+  await controlled(page);
+
+  // The browser's own offline mode: navigator.onLine false, the "offline" event, every request failing.
+  await stack.context.setOffline(true);
+  const probes: number[] = [];
+  const second = await stack.newTab({ open: false });
+  second.on('request', (request) => {
+    if (request.method() === 'HEAD' && new URL(request.url()).pathname === '/') probes.push(Date.now());
+  });
+  const opened = Date.now();
+  await second.goto(stack.baseUrl);
+  await splashLogo(second).first().waitFor({ state: 'visible', timeout: 10_000 });
+  assert.equal(await second.getByText(SERVER_LOST).filter({ visible: true }).count(), 0, 'no notice over the splash');
+  await waitForText(second, 'User Registration', 10_000);
+  // From the splash's end, before anything is typed.
+  await waitForText(second, SERVER_LOST, 1_000);
+  await waitForText(second, 'Retry');
+  await screenshot(second, 'web-app-offline-registration');
+
+  // The app probes by itself while the server is lost: after 2 s, then 4 s later.
+  const deadline = Date.now() + 15_000;
+  while (probes.length < 2) {
+    assert.ok(Date.now() < deadline, `${probes.length} probe(s) in 15 s`);
+    await second.waitForTimeout(200);
+  }
+  assert.ok(probes[0]! - opened >= 1_500, `the first probe ${probes[0]! - opened} ms after opening`);
+  assert.ok(probes[1]! - probes[0]! >= 3_000, `the second probe ${probes[1]! - probes[0]!} ms after the first`);
+  await waitForText(second, SERVER_LOST);
+
+  // The network back: the notice goes without a tap, and the registration screen stays.
+  await stack.context.setOffline(false);
+  await waitForNoText(second, SERVER_LOST, 10_000);
+  await waitForText(second, 'User Registration');
+});
+
 app.test('a deployed build is taken at the next start, or when the player accepts it; the old page keeps its own lazily loaded screens', async (stack) => {
   const page = await stack.resetBrowser();
   await signIn(page);

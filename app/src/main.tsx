@@ -5,7 +5,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { reachServer } from '@/api/transport';
 import { AppNotices } from '@/components/AppNotices';
 import { updateReady } from '@/state/appUpdate';
-import { checkServer, serverUnreached, setServerProbe } from '@/api/connection';
+import { checkServer, checkServerAtStart, serverUnreached, setServerProbe } from '@/api/connection';
 import { NavHost } from '@/screens/NavHost';
 import { nav, useNavState } from '@/navigation/nav';
 import { KeyboardHost } from '@/platform/keyboard';
@@ -68,6 +68,7 @@ function SystemBarsFrame({ children }: { children: ReactNode }) {
 function startConnectivity(): void {
   setServerProbe(reachServer);
   watchNetwork({ offline: serverUnreached, online: () => void checkServer() });
+  void checkServerAtStart();
   startServiceWorker(updateReady);
 }
 

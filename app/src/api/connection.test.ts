@@ -1,4 +1,13 @@
-import { PROBE_DELAYS_MS, RELAPSE_MS, checkServer, serverAnswered, serverUnreached, setServerProbe, useConnection } from '@/api/connection';
+import {
+  PROBE_DELAYS_MS,
+  RELAPSE_MS,
+  checkServer,
+  checkServerAtStart,
+  serverAnswered,
+  serverUnreached,
+  setServerProbe,
+  useConnection,
+} from '@/api/connection';
 
 /** A probe whose answers the test gives, counting its calls. */
 function probeAnswering(...answers: boolean[]) {
@@ -73,5 +82,24 @@ describe('the server out of reach and back', () => {
     expect(calls).toHaveLength(1);
     await advance(1);
     expect(calls).toHaveLength(2);
+  });
+
+  it('a start probes once: no answer marks the server lost and the probes follow; an answer, or the device already offline, leaves it', async () => {
+    let calls = probeAnswering(true);
+    await checkServerAtStart();
+    expect(calls).toHaveLength(1);
+    expect(state()).toMatchObject({ lost: false, returns: 0 });
+
+    calls = probeAnswering(false, true);
+    await checkServerAtStart();
+    expect(state()).toMatchObject({ lost: true, returns: 0 });
+    await advance(PROBE_DELAYS_MS[0]);
+    expect(calls).toHaveLength(2);
+    expect(state()).toMatchObject({ lost: false, returns: 1 });
+
+    serverUnreached();
+    calls = probeAnswering(true);
+    await checkServerAtStart();
+    expect(calls).toHaveLength(0);
   });
 });

@@ -85,6 +85,22 @@ export async function checkServer(): Promise<void> {
   else schedule();
 }
 
+/**
+ * Probes once as the app starts, unless the device has already said it is offline: a start with no session
+ * sends no request, and a phone (like a browser whose offline signal comes late) says nothing of a lost
+ * network, so without it the first screen would show no word of it.
+ */
+export async function checkServerAtStart(): Promise<void> {
+  if (!probe || useConnection.getState().lost) return;
+  let answered = false;
+  try {
+    answered = await probe();
+  } catch (error) {
+    debugLog('Server probe failed', error);
+  }
+  if (!answered) serverUnreached();
+}
+
 /** The number of returns, for a load effect's dependencies: the effect runs again on each return. */
 export function useServerReturns(): number {
   return useConnection((s) => s.returns);
