@@ -17,7 +17,8 @@ import { copyQrFilesIn, qrFilesCopyLines } from './domain/payment.ts';
 import { startLiveChannel } from './live/channel.ts';
 import type { LiveGame, TickInfo } from './live/game.ts';
 import { closeHttp, listenMetrics, Metrics, metricsServer } from './metrics.ts';
-import { bindOps, type Ops } from './ops/ops.ts';
+import { bindOps, withActor, type Ops } from './ops/ops.ts';
+import { machineActor } from './domain/staff.ts';
 import { accountOperations } from './routes/account.ts';
 import { bidOperations } from './routes/bids.ts';
 import { dashboardOperations } from './routes/dashboard.ts';
@@ -154,7 +155,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
   };
   const uploadsDir = options.uploadsDir || options.dbPath !== ':memory:' ? uploadsDirOf(options) : null;
   const notes = await db.exclusive(async () => {
-    if (options.seed === 'demo' && await isEmptyDatabase(ctx)) await seedDemo(ctx);
+    if (options.seed === 'demo' && await isEmptyDatabase(ctx)) await seedDemo(withActor(ctx, machineActor('demo seed')));
     return uploadsDir ? qrFilesCopyLines(await copyQrFilesIn(db, uploadsDir), uploadsDir) : [];
   });
 
@@ -245,7 +246,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     metricsUrl: metricsHttp ? `http://${bracketed(metricsHost)}:${options.metricsPort}/metrics` : null,
     db,
     ctx,
-    ops: bindOps(ctx),
+    ops: bindOps(withActor(ctx)),
     live: live.game,
     options,
     uploadsDir,

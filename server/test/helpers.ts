@@ -10,8 +10,14 @@ import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startServer, type RunningServer, type StartOptions } from '../src/app.ts';
 import { DEV_APP_KEY } from '../src/config.ts';
+import type { OperatorIo } from '../src/cli/operatorCli.ts';
 
 export const APP_KEY = DEV_APP_KEY;
+
+/** The operator command line as a script runs it: no terminal, the password a test gives. */
+export function scriptIo(password = 'correct horse battery'): OperatorIo {
+  return { interactive: false, confirm: async () => true, warn: () => undefined, say: () => undefined, newPassword: async () => password };
+}
 export const TZ = 'Asia/Kolkata';
 /** 2026-03-07 12:00 in Asia/Kolkata. */
 export const NOON = Date.UTC(2026, 2, 7, 6, 30, 0);

@@ -7,8 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import { restore } from '../src/ops/backup.ts';
 import { encodeGrayPng } from '../src/domain/png.ts';
 import { runOperatorCommand, type OperatorIo } from '../src/cli/operatorCli.ts';
-import { Refusal } from '../src/ops/ops.ts';
-import { NOON, ON_POSTGRES, sheet, startTestServer, type TestServer } from './helpers.ts';
+import { Refusal, withActor } from '../src/ops/ops.ts';
+import { NOON, ON_POSTGRES, scriptIo, sheet, startTestServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 const dir = mkdtempSync(join(tmpdir(), 'orvan-operator-'));
@@ -20,8 +20,8 @@ after(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const quiet: OperatorIo = { interactive: false, confirm: async () => true, warn: () => undefined, say: () => undefined };
-const run = (argv: string[], io: OperatorIo = quiet) => runOperatorCommand(s.ctx, argv, io);
+const quiet = scriptIo();
+const run = (argv: string[], io: OperatorIo = quiet) => runOperatorCommand(withActor(s.ctx), argv, io);
 const balance = async (id: number) => (await s.db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', id))?.balance;
 const deposit = (token: string, amount = '500') =>
   s.call('api-add-money-via-upi', { unique_jwt_token: token, amount, txn_ref: 'UTR 4411', otherupi: 'Manual', upiphonepe: '', upigpay: '' });
@@ -111,7 +111,7 @@ describe('declaring and correcting results', () => {
     const warnings: string[] = [];
     const asked: string[] = [];
     const terminal = (answer: boolean): OperatorIo => ({
-      interactive: true, warn: (l) => warnings.push(l), say: () => undefined, confirm: async (q) => { asked.push(q); return answer; },
+      ...quiet, interactive: true, warn: (l) => warnings.push(l), confirm: async (q) => { asked.push(q); return answer; },
     });
 
     assert.deepEqual(await run(['declare-result', 'Preview Day', 'open', '120', '--dry-run']), [
@@ -122,7 +122,7 @@ describe('declaring and correcting results', () => {
     assert.deepEqual(await run(['declare-result', 'Preview Day', 'open', '120'], terminal(false)), ['Nothing declared']);
     assert.equal(await balance(p.id), 990, 'nothing paid by the preview or the refused confirmation');
     assert.equal((await s.ops.listMarkets()).find((m) => m.name === 'Preview Day')?.openResult, '');
-    assert.match(warnings[0], /^Warning: Preview Day opens at 02:00 PM; it is 12:00 PM now/);
+    assert.match(warnings.filter((w) => !w.startsWith('Acting as'))[0], /^Warning: Preview Day opens at 02:00 PM; it is 12:00 PM now/);
 
     assert.match((await run(['declare-result', 'Preview Day', 'open', '120'], terminal(true))).join('\n'), /Settled 1 bid\(s\): 1 won, 95 points paid/);
     assert.deepEqual(asked, ['Declare it? [y/N] ', 'Declare it? [y/N] ']);
@@ -151,7 +151,7 @@ describe('declaring and correcting results', () => {
     const preview = await run(['correct-result', 'Fix Day', 'open', '140', '--dry-run']);
     assert.equal(preview[0], 'Would correct the Open result of Fix Day for 2026-03-07: 123 -> 140');
     assert.equal(await balance(a.id), 1075, 'a preview moves nothing');
-    const done = await run(['correct-result', 'Fix Day', 'open', '140']);
+    const done = await run(['correct-result', 'Fix Day', 'open', '140', '--yes']);
     assert.equal(done[1], '4 settled bid(s) judged again: 2 now win (1690 points paid), 2 no longer win (1045 points taken back)');
     assert.equal(await balance(a.id), 980 + 1500, 'the pana win paid, the digit win taken back');
     assert.equal(await balance(b.id), 970 + 190, 'the digit win paid, the jodi (now 50) taken back');
@@ -161,7 +161,7 @@ describe('declaring and correcting results', () => {
     assert.match(ledger[1], /\+190 {2}1920 -> 2110 {2}bid_win {2}Win Fix Day Single Digit 5 \(Open\), result corrected/);
     assert.deepEqual(await s.ops.auditLedger(), []);
 
-    await assert.rejects(run(['correct-result', 'Fix Day', 'open', '140']), /already 140/);
+    await assert.rejects(run(['correct-result', 'Fix Day', 'open', '140', '--yes']), /already 140/);
     await assert.rejects(run(['correct-result', 'Preview Day', 'open', '120', '2026-03-08']), /not declared yet/);
     await assert.rejects(run(['declare-result', 'Fix Day', 'open', '150']), /already declared \(140\); correct-result changes it/);
   });
@@ -185,7 +185,7 @@ describe('declaring and correcting results', () => {
     assert.equal(await balance(c.id), 90);
     assert.equal((await s.ops.listMarkets()).find((m) => m.name === 'Spent Day')?.openResult, '123-6', 'a refused correction changes nothing');
 
-    const done = await run(['correct-result', 'Spent Day', 'open', '124', '--allow-shortfall']);
+    const done = await run(['correct-result', 'Spent Day', 'open', '124', '--allow-shortfall', '--yes']);
     assert.ok(done.includes('  shortfall: player 9600000030 can give back 90 of 1500 points won'));
     assert.equal(await balance(c.id), 0);
     assert.match((await run(['ledger', '9600000030', '1']))[0], /-90 {2}90 -> 0 {2}win_reversal .*, 1410 of 1500 points not recovered/);
@@ -298,7 +298,7 @@ describe('backup and restore', { skip: ON_POSTGRES && 'copies of an SQLite datab
       assert.equal(restored.images, images);
       // A balance changed outside the ledger is reported as a failure.
       await again.db.run("UPDATE users SET balance = balance + 1 WHERE mobile = '9600000080'");
-      await assert.rejects(runOperatorCommand(again.ctx, ['audit'], quiet),
+      await assert.rejects(runOperatorCommand(withActor(again.ctx), ['audit'], quiet),
         /the ledger is not consistent:\nplayer \d+: balance 701 but ledger sums to 700/);
     } finally {
       await again.stop();

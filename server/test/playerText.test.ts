@@ -3,8 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { escapeUnsafe } from '../src/domain/playerText.ts';
-import { runOperatorCommand, type OperatorIo } from '../src/cli/operatorCli.ts';
-import { startTestServer, takeDeposits, type TestServer } from './helpers.ts';
+import { runOperatorCommand } from '../src/cli/operatorCli.ts';
+import { withActor } from '../src/ops/ops.ts';
+import { scriptIo, startTestServer, takeDeposits, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 before(async () => {
@@ -80,17 +81,18 @@ describe('player texts', () => {
     await s.db.run('UPDATE deposits SET txn_ref = ?, payment_method = ? WHERE user_id = ?', hostile(1), hostile(3), p.id);
     await s.db.run('UPDATE withdrawals SET ac_holder_name = ?, branch_address = ?, bank_name = ?, payment_method = ? WHERE user_id = ?',
       hostile(7), hostile(2), hostile(11), hostile(4), p.id);
-    const io: OperatorIo = { interactive: false, confirm: async () => true, warn: () => undefined, say: () => undefined };
+    const io = scriptIo();
+    const machine = withActor(s.ctx);
     for (const command of [['list-players'], ['list-deposits', '0'], ['list-withdrawals', '0'], ['ledger', '9610000020']]) {
-      const out = (await runOperatorCommand(s.ctx, command, io)).join('\n');
+      const out = (await runOperatorCommand(machine, command, io)).join('\n');
       const line = out.split('\n').find((l) => l.includes('9610000020')) ?? out;
       assert.doesNotMatch(out.replaceAll('\n', ''), /(?![\u200c\u200d])[\p{Cc}\p{Cf}\u2028\u2029]/u, command.join(' '));
       if (command[0] !== 'ledger') assert.ok(line.includes(escapeUnsafe(hostile(0))), `${command.join(' ')}: ${line}`);
     }
-    const withdrawal = (await runOperatorCommand(s.ctx, ['list-withdrawals', '0'], io)).join('\n');
+    const withdrawal = (await runOperatorCommand(machine, ['list-withdrawals', '0'], io)).join('\n');
     for (const i of [7, 2, 11]) assert.ok(withdrawal.includes(escapeUnsafe(hostile(i))), withdrawal);
     assert.match(withdrawal, /pay to Ravi \\u202e00052, Ravi\\u2028Kumar, account 7654321, IFSC ICIC0001234, \\u000d\\u001b\[35C25000 points/);
-    const deposit = (await runOperatorCommand(s.ctx, ['list-deposits', '0'], io)).join('\n');
+    const deposit = (await runOperatorCommand(machine, ['list-deposits', '0'], io)).join('\n');
     assert.match(deposit, /method Ravi\\u009b2K {2}reference "Ravi\\r25000 points {2}pending"/);
   });
 });

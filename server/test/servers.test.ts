@@ -9,7 +9,7 @@ import { encodeGrayPng } from '../src/domain/png.ts';
 import { runOperatorCommand } from '../src/cli/operatorCli.ts';
 import { openOpsContext } from '../src/ops/ops.ts';
 import { DEMO_PLAYER } from '../src/ops/seed.ts';
-import { ON_POSTGRES, sheet, startTestServer, type TestServer } from './helpers.ts';
+import { ON_POSTGRES, scriptIo, sheet, startTestServer, type TestServer } from './helpers.ts';
 
 describe('three servers on one database', { skip: !ON_POSTGRES && 'several servers share a PostgreSQL database only' }, () => {
   let servers: TestServer[] = [];
@@ -84,7 +84,7 @@ describe('three servers on one database', { skip: !ON_POSTGRES && 'several serve
     const operator = await openOpsContext(a().options, a().ctx.timeZone);
     let line: string;
     try {
-      [line] = await runOperatorCommand(operator.ctx, ['set-qr', file]);
+      [line] = await runOperatorCommand(operator.ctx, ['set-qr', file], scriptIo());
     } finally {
       await operator.close();
     }

@@ -9,9 +9,51 @@ import { openDatabase, openStore } from '../db/open.ts';
 import { shownUrl } from '../db/postgres.ts';
 import { copyQrFilesIn, qrFilesCopyLines } from '../domain/payment.ts';
 import { Refusal } from '../domain/refusal.ts';
-import { OPERATOR_HELP, runOperatorCommand, UsageError, type OperatorIo } from './operatorCli.ts';
+import { recordedOutside, withActor } from '../ops/ops.ts';
+import { actingAs, commandOf, OPERATOR_HELP, runOperatorCommand, UsageError, type OperatorIo } from './operatorCli.ts';
 
 const interactive = Boolean(process.stdin.isTTY && process.stdout.isTTY);
+
+/** A line typed at the terminal without showing it. */
+function hiddenLine(question: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = process.stdin;
+    process.stdout.write(question);
+    input.setRawMode(true);
+    input.resume();
+    input.setEncoding('utf8');
+    let text = '';
+    const done = (error?: Error) => {
+      input.setRawMode(false);
+      input.pause();
+      input.off('data', onData);
+      process.stdout.write('\n');
+      if (error) reject(error);
+      else resolve(text);
+    };
+    const onData = (chunk: string) => {
+      for (const c of chunk) {
+        if (c === '\r' || c === '\n') return done();
+        if (c === '\u0003') return done(new UsageError('Interrupted'));
+        if (c === '\u007f' || c === '\b') text = [...text].slice(0, -1).join('');
+        else if (c >= ' ') text += c;
+      }
+    };
+    input.on('data', onData);
+  });
+}
+
+/** The first line of standard input (a script's password, piped in rather than put on the command line). */
+async function firstLine(): Promise<string> {
+  const rl = createInterface({ input: process.stdin });
+  try {
+    for await (const line of rl) return line;
+    throw new UsageError('No password on standard input: give it as its first line, or run the command at a terminal');
+  } finally {
+    rl.close();
+  }
+}
+
 const io: OperatorIo = {
   interactive,
   confirm: async (question) => {
@@ -22,13 +64,28 @@ const io: OperatorIo = {
       rl.close();
     }
   },
+  newPassword: async (question) => {
+    if (!process.stdin.isTTY) return firstLine();
+    const first = await hiddenLine(question);
+    if (first !== (await hiddenLine('The same again: '))) throw new UsageError('The two passwords differ; nothing was changed');
+    return first;
+  },
   say: (line) => console.log(line),
   warn: (line) => console.error(line),
 };
 
 async function main(): Promise<number> {
-  const argv = process.argv.slice(2);
-  if (argv.length === 0 || ['help', '--help', '-h'].includes(argv[0])) {
+  const given = process.argv.slice(2);
+  // SERVER_STAFF stands for --as, which wins where both are given.
+  const argv = process.env.SERVER_STAFF && !given.some((a) => a === '--as' || a.startsWith('--as=')) ? ['--as', process.env.SERVER_STAFF, ...given] : given;
+  let command: string | undefined;
+  try {
+    command = commandOf(argv);
+  } catch (e) {
+    console.error((e as Error).message);
+    return 2;
+  }
+  if (command === undefined || ['help', '--help', '-h'].includes(command)) {
     console.log(OPERATOR_HELP);
     return 0;
   }
@@ -39,20 +96,29 @@ async function main(): Promise<number> {
   const databaseUrl = databaseUrlSetting(process.env.SERVER_DATABASE_URL);
   console.error(databaseUrl ? `Database: ${shownUrl(databaseUrl)}` : `Database: ${dbPath}${process.env.SERVER_DB ? '' : ' (SERVER_DB is not set)'}`);
   try {
-    if (databaseUrl && (argv[0] === 'restore' || argv[0] === 'create-database' || argv[0] === 'backup')) {
-      throw new Refusal(`${argv[0]} works on an SQLite database file; PostgreSQL is backed up with pg_dump and restored with pg_restore (README: Back up and restore), and the server makes its schema at start`);
+    if (databaseUrl && (command === 'restore' || command === 'create-database' || command === 'backup')) {
+      throw new Refusal(`${command} works on an SQLite database file; PostgreSQL is backed up with pg_dump and restored with pg_restore (README: Back up and restore), and the server makes its schema at start`);
     }
-    if (argv[0] === 'restore') {
-      if (!argv[1]) throw new UsageError('Usage: restore <backup folder>');
-      const r = await restore(resolve(argv[1]), dbPath);
-      for (const note of r.notes) console.error(note);
-      console.log(`Restored ${r.database} (schema ${r.schema}) with ${r.images} QR image(s)`);
-      return 0;
-    }
-    if (argv[0] === 'create-database') {
-      if (existsSync(dbPath)) throw new Refusal(`${dbPath} exists already`);
-      await (await openDatabase(dbPath)).close();
-      console.log(`Created an empty database at ${dbPath}`);
+    if (command === 'restore' || command === 'create-database') {
+      const { login, rest } = actingAs(argv);
+      if (login !== undefined) throw new Refusal(`${command} makes a new database, which has no staff yet: run it as the machine's owner, without --as`);
+      let done: string[];
+      if (command === 'restore') {
+        if (!rest[1]) throw new UsageError('Usage: restore <backup folder>');
+        const r = await restore(resolve(rest[1]), dbPath);
+        done = [...r.notes.map((n) => `Note: ${n}`), `Restored ${r.database} (schema ${r.schema}) with ${r.images} QR image(s)`];
+      } else {
+        if (existsSync(dbPath)) throw new Refusal(`${dbPath} exists already`);
+        done = [`Created an empty database at ${dbPath}`];
+      }
+      // The new database's trail begins with what made it.
+      const db = await openDatabase(dbPath);
+      try {
+        await recordedOutside(withActor({ db, timeZone, now: Date.now }), command, command === 'restore' ? { folder: resolve(rest[1]) } : {}, async () => undefined);
+      } finally {
+        await db.close();
+      }
+      for (const line of done) (line.startsWith('Note: ') ? console.error(line.slice(6)) : console.log(line));
       return 0;
     }
     // A mistyped path must not become a new, empty database that every command then reads as "nothing there".
@@ -65,7 +131,7 @@ async function main(): Promise<number> {
       // Upgraded before the server's first start: the images of the old folder come in here as they would there.
       const copy = await db.exclusive(() => copyQrFilesIn(db, uploadsDir));
       for (const note of qrFilesCopyLines(copy, uploadsDir)) console.error(note);
-      for (const line of await runOperatorCommand({ db, timeZone, now: Date.now }, argv, io)) console.log(line);
+      for (const line of await runOperatorCommand(withActor({ db, timeZone, now: Date.now }), argv, io)) console.log(line);
       return 0;
     } finally {
       await db.close();

@@ -1,17 +1,22 @@
 // The operator command line's commands; src/cli/operator.ts runs them on SERVER_DB.
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { backup } from '../ops/backup.ts';
 import { depositNumber, withdrawalNumber } from '../domain/funds.ts';
 import { checkQrSize } from '../domain/payment.ts';
 import { escapeUnsafe } from '../domain/playerText.ts';
-import { readSettings, SETTING_ALIASES, SETTING_KEYS } from '../domain/settings.ts';
+import { SETTING_ALIASES, SETTING_KEYS } from '../domain/settings.ts';
+import { ROLES } from '../domain/staff.ts';
+import { csvOf, TRAIL_PAGE } from '../domain/trail.ts';
 import { shortfallText, type Correction, type Declaration, type WinLine } from '../domain/settlement.ts';
-import { displayDateTime } from '../domain/time.ts';
+import { addDays, dayStart, displayDateTime } from '../domain/time.ts';
 import * as ops from '../ops/ops.ts';
 import type { OpsContext } from '../ops/ops.ts';
 
-export const OPERATOR_HELP = `Orvan Crest operator commands (npm run operator -w server -- <command> [args]):
+export const OPERATOR_HELP = `Orvan Crest operator commands (npm run operator -w server -- [--as <login>] <command> [args]):
+
+Every command acts as a staff member: --as <login> (or SERVER_STAFF), with that member's role; without one it acts as
+the machine's user (cli:<user>) with the owner's rights. Each leaves a row in the trail (actions).
 
 Results
   declare-result <market id|name> <open|close> <pana> [yyyy-mm-dd] [--dry-run] [--yes]
@@ -20,7 +25,9 @@ Results
   correct-result <market> <open|close> <pana> [yyyy-mm-dd] [--dry-run] [--yes] [--allow-shortfall]
                                          replace a declared result and settle its bids again: wins that no longer
                                          hold are taken back, new ones paid; a player who has spent a win refuses the
-                                         correction unless --allow-shortfall takes back what the balance holds
+                                         correction unless --allow-shortfall takes back what the balance holds.
+                                         It is proposed for a second member's approval (owner or results); the
+                                         machine's user may go straight on with --yes
   open-bids <market> [open|close] [yyyy-mm-dd]   bids still waiting for a result
   list-markets                           today's markets, status and results
   add-market <name> <open time> <close time>   e.g. add-market "Star Day" "10:30 AM" "12:30 PM"
@@ -36,12 +43,16 @@ Money
   set-payment-details --name <holder> --upi <upi id> [--account <number> --ifsc <IFSC>] [--gpay <upi id>] [--phonepe <upi id>]
                                          set or replace them; deposit requests are refused while none are set
   set-qr <file>                          set or replace the QR image (a PNG or JPEG of at most 2 MB)
-  credit <mobile> <points> [note]        add points to a wallet (negative points take them away)
+  credit <mobile> <points> [note] [--yes]   add points to a wallet (negative points take them away); more than
+                                         four_eyes_points waits for a second owner's approval (the machine's user
+                                         may go straight on with --yes)
   audit                                  check that every balance equals the sum of its ledger (exit 1 if not)
 
 Players
   list-players
+  find-player <part of a mobile or name>
   create-player <mobile> <password> <name> [points]
+  signout-player <mobile>                end every session of a player (each device signs in again)
   ledger <mobile> [count]                a player's latest ledger rows (50 by default)
   bids <mobile> [yyyy-mm-dd]             a player's bids of a day (today by default)
 
@@ -51,6 +62,23 @@ Settings and messages
                                          with a mobile ("default" then returns the player to the global value)
   add-notice <title> <text>              add a notice
   add-notification <title> <text>        add a notification ("" for no title)
+
+Staff and trail
+  create-staff <login> <role> [name]     roles: ${ROLES.join(', ')}; the password (12 characters or more) is asked at a
+                                         terminal or read from standard input; prints the otpauth:// address of the
+                                         member's one-time codes, to add to an authenticator app
+  list-staff
+  set-role <login> <role>
+  disable-staff <login>                  the member can do nothing more until enable-staff
+  enable-staff <login>
+  reset-staff-password <login>           a new password (asked as for create-staff) and a new one-time code secret
+  actions [--since yyyy-mm-dd] [--until yyyy-mm-dd] [--who <login|cli:user>] [--what <command>] [--before <id>]
+          [--limit n] [--json] [--csv <new file>]
+                                         the trail of operator actions, newest first (${TRAIL_PAGE} by default; --before
+                                         the last id shown pages on)
+  pending-approvals                      corrections and large credits waiting for a second member
+  approve <n>                            carry out a proposal (not one's own)
+  refuse <n> [remark]                    refuse a proposal (its proposer may withdraw it so)
 
 Data
   create-database                        create an empty database at SERVER_DB (the server's first start does too)
@@ -70,12 +98,12 @@ export interface OperatorIo {
   /** True at a terminal: declarations ask before they settle. */
   interactive: boolean;
   confirm(question: string): Promise<boolean>;
+  /** A new password: asked twice, unseen, at a terminal; else the first line of standard input. */
+  newPassword(question: string): Promise<string>;
   /** A line shown before a question. */
   say(line: string): void;
   warn(line: string): void;
 }
-
-export const SCRIPT_IO: OperatorIo = { interactive: false, confirm: async () => true, say: (line) => console.log(line), warn: (line) => console.error(line) };
 
 function need(args: string[], count: number, usage: string): void {
   if (args.length < count) throw new UsageError(`Usage: ${usage}`);
@@ -117,25 +145,68 @@ function flags<T extends Record<string, { type: 'string' | 'boolean' }>>(args: s
   }
 }
 
+/** Takes --as <login> out of the arguments, wherever it stands. */
+export function actingAs(argv: string[]): { login?: string; rest: string[] } {
+  const rest: string[] = [];
+  let login: string | undefined;
+  for (let i = 0; i < argv.length; i += 1) {
+    if (argv[i] === '--as') {
+      login = argv[i + 1];
+      if (!login) throw new UsageError('--as needs a staff login');
+      i += 1;
+    } else if (argv[i].startsWith('--as=')) {
+      login = argv[i].slice('--as='.length);
+    } else {
+      rest.push(argv[i]);
+    }
+  }
+  return { login, rest };
+}
+
+/** The command's name, past any --as. */
+export function commandOf(argv: string[]): string | undefined {
+  return actingAs(argv).rest[0];
+}
+
+const stateText = (active: number) => (active ? 'active' : 'disabled');
+
+function dayOption(text: string | undefined, name: string, timeZone: string): number | undefined {
+  if (text === undefined) return undefined;
+  const at = dayStart(text, timeZone);
+  if (at === null) throw new UsageError(`${name} must be a day, yyyy-mm-dd`);
+  return at;
+}
+
+function wholeOption(text: string | undefined, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^[1-9]\d{0,8}$/.test(text)) throw new UsageError(`${name} must be a whole number above 0`);
+  return Number(text);
+}
+
+function approvalNumber(text: string | undefined, usage: string): number {
+  if (text === undefined) throw new UsageError(`Usage: ${usage}`);
+  const n = wholeOption(text, 'the approval number');
+  return n as number;
+}
+
 /** Runs one command; returns the lines to print. Refusals are thrown as ops.Refusal, bad usage as UsageError. */
-export async function runOperatorCommand(ctx: OpsContext, argv: string[], io: OperatorIo = SCRIPT_IO): Promise<string[]> {
-  const [command, ...args] = argv;
+export async function runOperatorCommand(given: OpsContext, argv: string[], io: OperatorIo): Promise<string[]> {
+  const { login, rest } = actingAs(argv);
+  const [command, ...args] = rest;
+  if (command === undefined || ['help', '--help', '-h'].includes(command)) return [OPERATOR_HELP];
+  const ctx = login === undefined ? given : await ops.asStaff(given, login);
+  if (login === undefined) io.warn(`Acting as ${ctx.actor.who} with the owner's rights (no --as or SERVER_STAFF)`);
   const when = (t: number) => displayDateTime(t, ctx.timeZone);
   switch (command) {
-    case undefined:
-    case 'help':
-    case '--help':
-    case '-h':
-      return [OPERATOR_HELP];
     case 'declare-result': {
       const usage = 'declare-result <market> <open|close> <pana> [yyyy-mm-dd] [--dry-run] [--yes]';
       const { values, positionals: p } = flags(args, { 'dry-run': { type: 'boolean' }, yes: { type: 'boolean' } }, usage);
       need(p, 3, usage);
       const warning = await ops.earlyDrawWarning(ctx, p[0], p[1], p[3]);
       if (warning) io.warn(`Warning: ${warning}`);
-      const preview = await ops.declareResult(ctx, p[0], p[1], p[2], p[3], true);
-      if (values['dry-run']) return declarationLines(preview, true);
-      if (io.interactive && !values.yes) {
+      if (values['dry-run'] || (io.interactive && !values.yes)) {
+        const preview = await ops.declareResult(ctx, p[0], p[1], p[2], p[3], true);
+        if (values['dry-run']) return declarationLines(preview, true);
         for (const line of declarationLines(preview, true)) io.say(line);
         if (!(await io.confirm('Declare it? [y/N] '))) return ['Nothing declared'];
       }
@@ -147,16 +218,21 @@ export async function runOperatorCommand(ctx: OpsContext, argv: string[], io: Op
         'dry-run': { type: 'boolean' }, yes: { type: 'boolean' }, 'allow-shortfall': { type: 'boolean' },
       }, usage);
       need(p, 3, usage);
-      const allowShortfall = values['allow-shortfall'] ?? false;
-      const preview = await ops.correctResult(ctx, p[0], p[1], p[2], p[3], { dry: true, allowShortfall });
-      const refusedNote = preview.shortfalls.length > 0 && !allowShortfall
-        ? ['Without --allow-shortfall this correction is refused: reject the players\' pending withdrawals first, or allow it'] : [];
-      if (values['dry-run']) return [...correctionLines(preview, true), ...refusedNote];
-      if (io.interactive && !values.yes && refusedNote.length === 0) {
-        for (const line of correctionLines(preview, true)) io.say(line);
-        if (!(await io.confirm('Correct it? [y/N] '))) return ['Nothing corrected'];
+      const request = { market: p[0], session: p[1], pana: p[2], day: p[3], allowShortfall: values['allow-shortfall'] ?? false };
+      const direct = values.yes === true && ctx.actor.login === null;
+      if (values['dry-run'] || (io.interactive && !values.yes)) {
+        const preview = await ops.previewCorrection(ctx, request);
+        const refusedNote = preview.shortfalls.length > 0 && !request.allowShortfall
+          ? ['Without --allow-shortfall this correction is refused: reject the players\' pending withdrawals first, or allow it'] : [];
+        if (values['dry-run']) return [...correctionLines(preview, true), ...refusedNote];
+        if (refusedNote.length === 0) {
+          for (const line of correctionLines(preview, true)) io.say(line);
+          if (!(await io.confirm('Propose it for a second member\'s approval? [y/N] '))) return ['Nothing corrected'];
+        }
       }
-      return correctionLines(await ops.correctResult(ctx, p[0], p[1], p[2], p[3], { allowShortfall }), false);
+      const r = await ops.correctResult(ctx, request, direct);
+      if ('done' in r) return [...correctionLines(r.done, false), 'Four eyes skipped by the machine\'s owner (--yes); the trail says so'];
+      return [`Proposed as approval ${r.proposed}: another owner or results member carries it out with approve ${r.proposed}`];
     }
     case 'open-bids': {
       need(args, 1, 'open-bids <market> [open|close] [yyyy-mm-dd]');
@@ -230,8 +306,8 @@ export async function runOperatorCommand(ctx: OpsContext, argv: string[], io: Op
       return [`${c.key} (${c.scope}): "${c.previous}" -> "${c.value}"`];
     }
     case 'settings': {
-      const s = await readSettings(ctx.db);
-      return SETTING_KEYS.map((k) => `${k} = ${JSON.stringify(s[k])}`);
+      const all = await ops.readAllSettings(ctx);
+      return SETTING_KEYS.map((k) => `${k} = ${JSON.stringify(all[k])}`);
     }
     case 'add-notice': {
       need(args, 2, 'add-notice <title> <text>');
@@ -244,9 +320,13 @@ export async function runOperatorCommand(ctx: OpsContext, argv: string[], io: Op
       return [`Added notification ${id}: ${args[0] || '(no title)'}`];
     }
     case 'credit': {
-      need(args, 2, 'credit <mobile> <points> [note]');
-      if (!/^-?\d+$/.test(args[1])) throw new UsageError('points must be a whole number');
-      const c = await ops.creditPlayer(ctx, args[0], Number(args[1]), args.slice(2).join(' ') || undefined);
+      const usage = 'credit <mobile> <points> [note] [--yes]';
+      const { values, positionals: p } = flags(args, { yes: { type: 'boolean' } }, usage);
+      need(p, 2, usage);
+      if (!/^-?\d+$/.test(p[1])) throw new UsageError('points must be a whole number');
+      const r = await ops.creditPlayer(ctx, p[0], Number(p[1]), p.slice(2).join(' ') || undefined, values.yes === true);
+      if ('proposed' in r) return [`Proposed as approval ${r.proposed}: above four_eyes_points, another owner carries it out with approve ${r.proposed}`];
+      const c = r.done;
       return [`Credited ${c.points} points to ${c.mobile}: balance ${c.previous} -> ${c.balance}`];
     }
     case 'create-player': {
@@ -300,8 +380,103 @@ export async function runOperatorCommand(ctx: OpsContext, argv: string[], io: Op
     }
     case 'backup': {
       need(args, 1, 'backup <new folder>');
-      const r = await backup(ctx.db, args[0]);
+      const r = await ops.recordedOutside(ctx, 'backup', { folder: args[0] }, () => backup(ctx.db, args[0]));
       return [`Backed up the database (schema ${r.schema}) to ${r.database} and ${r.images} QR image(s)`];
+    }
+    case 'find-player': {
+      need(args, 1, 'find-player <part of a mobile or name>');
+      const rows = await ops.findPlayers(ctx, args.join(' '));
+      if (rows.length === 0) return ['No players'];
+      return rows.map((p) => `${p.mobile}  ${quoted(p.user_name)}  balance ${p.balance}  id ${p.public_id}${p.block_status === null ? '' : `  block_status ${p.block_status}`}`);
+    }
+    case 'signout-player': {
+      need(args, 1, 'signout-player <mobile>');
+      const n = await ops.signOutPlayer(ctx, args[0]);
+      return [`Ended ${n} session(s) of ${args[0]}`];
+    }
+    case 'create-staff': {
+      need(args, 2, 'create-staff <login> <role> [name]');
+      const password = await io.newPassword(`Password for ${args[0]} (12 characters or more): `);
+      const n = await ops.createStaff(ctx, { login: args[0], role: args[1], name: args.slice(2).join(' ') || undefined, password });
+      return [
+        `Created staff:${n.member.login} (${n.member.role}), ${quoted(n.member.display_name)}`,
+        `One-time codes: add this address to the member's authenticator app (shown once):`,
+        n.totpUri,
+      ];
+    }
+    case 'list-staff': {
+      const rows = await ops.listStaff(ctx);
+      if (rows.length === 0) return ['No staff: create-staff <login> owner makes the first owner'];
+      return rows.map((m) => `${m.login.padEnd(16)} ${m.role.padEnd(8)} ${stateText(m.active).padEnd(8)} ${quoted(m.display_name)}  since ${when(m.created_at)}`);
+    }
+    case 'set-role': {
+      need(args, 2, 'set-role <login> <role>');
+      const c = await ops.setRole(ctx, args[0], args[1]);
+      return [`staff:${args[0]}: ${c.before} -> ${c.after}`];
+    }
+    case 'disable-staff':
+    case 'enable-staff': {
+      need(args, 1, `${command} <login>`);
+      await ops.setStaffActive(ctx, args[0], command === 'enable-staff');
+      return [`staff:${args[0]} is ${command === 'enable-staff' ? 'active' : 'disabled'}`];
+    }
+    case 'reset-staff-password': {
+      need(args, 1, 'reset-staff-password <login>');
+      const password = await io.newPassword(`New password for ${args[0]} (12 characters or more): `);
+      const n = await ops.resetStaffPassword(ctx, args[0], password);
+      return [`New password and one-time code secret for staff:${n.member.login}; add this address to the authenticator app (shown once):`, n.totpUri];
+    }
+    case 'actions': {
+      const usage = 'actions [--since yyyy-mm-dd] [--until yyyy-mm-dd] [--who <login>] [--what <command>] [--before <id>] [--limit n] [--json] [--csv <file>]';
+      const { values, positionals } = flags(args, {
+        since: { type: 'string' }, until: { type: 'string' }, who: { type: 'string' }, what: { type: 'string' },
+        before: { type: 'string' }, limit: { type: 'string' }, json: { type: 'boolean' }, csv: { type: 'string' },
+      }, usage);
+      if (positionals.length > 0) throw new UsageError(`Usage: ${usage}`);
+      const until = dayOption(values.until, '--until', ctx.timeZone);
+      const rows = await ops.listActions(ctx, {
+        since: dayOption(values.since, '--since', ctx.timeZone),
+        // --until names the last day shown, whole.
+        until: until === undefined ? undefined : (dayStart(addDays(values.until as string, 1), ctx.timeZone) ?? undefined),
+        who: values.who, what: values.what, before: wholeOption(values.before, '--before'), limit: wholeOption(values.limit, '--limit'),
+      });
+      const record = (r: ops.ActionRow) => ({
+        id: r.id, at: new Date(r.at).toISOString(), who: r.who, from: r.source, action: r.action, args: JSON.parse(r.args) as unknown,
+        before: r.before_value === null ? null : JSON.parse(r.before_value) as unknown,
+        after: r.after_value === null ? null : JSON.parse(r.after_value) as unknown, outcome: r.outcome, reason: r.reason,
+      });
+      if (values.json) return [JSON.stringify(rows.map(record), null, 2)];
+      if (values.csv !== undefined) {
+        const csv = csvOf(['id', 'at', 'who', 'from', 'action', 'args', 'before', 'after', 'outcome', 'reason'],
+          rows.map((r) => [r.id, new Date(r.at).toISOString(), r.who, r.source, r.action, r.args, r.before_value, r.after_value, r.outcome, r.reason]));
+        try {
+          // A new file only ("wx"), owner-only: the trail names players and amounts.
+          writeFileSync(values.csv, csv, { flag: 'wx', mode: 0o600 });
+        } catch (e) {
+          throw new ops.Refusal(`Cannot write ${values.csv}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
+        }
+        return [`Wrote ${rows.length} action(s) to ${values.csv}`];
+      }
+      if (rows.length === 0) return ['No actions'];
+      return [
+        ...rows.map((r) => `${r.id}  ${when(r.at)}  ${r.who} (${r.source})  ${r.action} ${shown(r.args)}  ${r.outcome}`
+          + (r.reason ? `: ${quoted(r.reason)}` : '')
+          + (r.before_value !== null || r.after_value !== null ? `  ${shown(r.before_value ?? '-')} -> ${shown(r.after_value ?? '-')}` : '')),
+        ...(rows.length === (wholeOption(values.limit, '--limit') ?? TRAIL_PAGE) ? [`More with --before ${rows[rows.length - 1].id}`] : []),
+      ];
+    }
+    case 'pending-approvals': {
+      const rows = await ops.pendingApprovals(ctx);
+      if (rows.length === 0) return ['Nothing waits for approval'];
+      return rows.map((a) => `${a.id}  ${when(a.proposed_at)}  ${a.proposed_by}: ${shown(a.summary)}`);
+    }
+    case 'approve': {
+      const a = await ops.approveProposal(ctx, approvalNumber(args[0], 'approve <n>'));
+      return [`Approved ${a.id} (${shown(a.summary)}, proposed by ${a.proposed_by}): carried out`];
+    }
+    case 'refuse': {
+      const a = await ops.refuseProposal(ctx, approvalNumber(args[0], 'refuse <n> [remark]'), args.slice(1).join(' '));
+      return [`Refused ${a.id} (${shown(a.summary)}, proposed by ${a.proposed_by}): nothing was carried out`];
     }
     case 'audit': {
       const problems = await ops.auditLedger(ctx);

@@ -11,9 +11,10 @@ import { schemaVersion } from './schema.ts';
 const TABLES = [
   'settings', 'users', 'sessions', 'otps', 'ledger', 'markets', 'results', 'bid_sheets', 'bids', 'deposits', 'withdrawals',
   'user_banks', 'admin_bank', 'qrcodes', 'qr_images', 'notices', 'notifications', 'live_rounds', 'live_bets', 'idempotency_keys', 'attempt_counts',
+  'staff', 'operator_actions', 'approvals',
 ] as const;
 /** The tables whose `id` PostgreSQL numbers itself: its counter moves past the copied ids. */
-const NUMBERED = ['users', 'ledger', 'markets', 'bid_sheets', 'bids', 'deposits', 'withdrawals', 'admin_bank', 'qrcodes', 'notices', 'notifications', 'live_bets'];
+const NUMBERED = ['users', 'ledger', 'markets', 'bid_sheets', 'bids', 'deposits', 'withdrawals', 'admin_bank', 'qrcodes', 'notices', 'notifications', 'live_bets', 'staff', 'operator_actions', 'approvals'];
 const BATCH = 500;
 /** Rows of pictures (up to 2 MB each) go one at a time rather than hundreds in one statement. */
 const ONE_BY_ONE = new Set(['qr_images']);

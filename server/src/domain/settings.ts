@@ -57,6 +57,8 @@ export const DEFAULT_SETTINGS = {
   group_jodi_val_2: '950',
   // live game: a winning live bet is paid points x this multiplier
   live_payout_multiplier: '9',
+  // a credit or debit of more points than this waits for a second owner's approval
+  four_eyes_points: '5000',
   // support contacts
   mobile_1: '',
   mobile_2: '',
@@ -82,7 +84,7 @@ export function isSettingKey(key: string): key is SettingKey {
 
 const AMOUNT_KEYS = new Set<SettingKey>([
   'min_bid_amount', 'max_bid_amount', 'min_deposite', 'max_deposite', 'min_withdrawal',
-  'max_withdrawal', 'min_transfer', 'max_transfer', 'live_payout_multiplier',
+  'max_withdrawal', 'min_transfer', 'max_transfer', 'live_payout_multiplier', 'four_eyes_points',
 ]);
 const SWITCH_KEYS = new Set<SettingKey>([
   'betting_status', 'maintainence_msg_status', 'account_block_status', 'pop_status', 'transfer_point_status',

@@ -203,6 +203,12 @@ export interface Correction {
   shortfalls: Shortfall[];
 }
 
+/** Why a correction that would take back more than balances hold is refused. */
+export function shortfallRefusal(shortfalls: Shortfall[]): Refusal {
+  return new Refusal(`Not corrected: ${shortfalls.map(shortfallText).join('; ')}. `
+    + 'Reject their pending withdrawal requests first, or repeat with --allow-shortfall to take back what their balances hold');
+}
+
 export interface CorrectionOptions {
   /** Take back what the balance holds when a player has spent a win; without it such a correction is refused. */
   allowShortfall?: boolean;
@@ -259,10 +265,7 @@ export async function correctResult(db: Db, clock: Clock, marketRef: string, ses
       takenBack.push(winLine(bid, amount));
     }
     const shortfalls = [...short.values()];
-    if (shortfalls.length > 0 && !options.allowShortfall && !options.dry) {
-      throw new Refusal(`Not corrected: ${shortfalls.map(shortfallText).join('; ')}. `
-        + 'Reject their pending withdrawal requests first, or repeat with --allow-shortfall to take back what their balances hold');
-    }
+    if (shortfalls.length > 0 && !options.allowShortfall && !options.dry) throw shortfallRefusal(shortfalls);
     return { market, day: draw.day, session, previous, pana, judged: judged.length, paid, takenBack, shortfalls };
   });
 }

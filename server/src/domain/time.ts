@@ -175,3 +175,19 @@ export function displayMoment(epochMs: number, timeZone: string): string {
   const h12 = p.hour % 12 === 0 ? 12 : p.hour % 12;
   return `${pad2(p.day)} ${MONTHS[p.month - 1]} ${p.year} ${pad2(h12)}:${pad2(p.minute)}:${pad2(p.second)} ${p.hour < 12 ? 'AM' : 'PM'}`;
 }
+
+/** The moment a day ("2026-12-16") begins in `timeZone` (its first minute where midnight is skipped); null for no such day. */
+export function dayStart(key: string, timeZone: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!m) return null;
+  const utc = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (new Date(utc).toISOString().slice(0, 10) !== key) return null;
+  // Two steps: the zone's offset at UTC midnight, then at the moment that offset gives (a change of offset that night).
+  let at = utc;
+  for (let i = 0; i < 2; i += 1) {
+    const p = zonedParts(at, timeZone);
+    const shown = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+    at = utc - (shown - at);
+  }
+  return at;
+}

@@ -23,7 +23,7 @@ const DEMO_MARKETS: ReadonlyArray<[string, number, number]> = [
   ['Night Crest', 240, 330],
 ];
 
-export async function isEmptyDatabase(ctx: OpsContext): Promise<boolean> {
+export async function isEmptyDatabase(ctx: Pick<OpsContext, 'db'>): Promise<boolean> {
   return (await countPlayersAndMarkets(ctx.db)) === 0;
 }
 

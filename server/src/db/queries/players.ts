@@ -121,3 +121,15 @@ export async function restoreOtpRow(db: Db, row: CodeRow): Promise<void> {
   await db.run('INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
     row.mobile, row.code, row.expires_at, row.created_at);
 }
+
+/** Ends every live session of a player; returns how many. */
+export async function revokePlayerSessions(db: Db, userId: number, now: number): Promise<number> {
+  return (await db.run('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', now, userId)).changes;
+}
+
+/** Players whose mobile holds `digits` or whose name holds `text` (any case), by mobile. */
+export function searchPlayerRows(db: Db, text: string, limit: number): Promise<PlayerListRow[]> {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return db.all<PlayerListRow>(`SELECT id, public_id, mobile, user_name, balance, block_status FROM users
+    WHERE mobile LIKE ? ESCAPE '\\' OR LOWER(user_name) LIKE LOWER(?) ESCAPE '\\' ORDER BY mobile LIMIT ?`, pattern, pattern, limit);
+}
