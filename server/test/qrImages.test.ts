@@ -16,9 +16,13 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 
 const png = (side: number) => encodeGrayPng(side, side, new Uint8Array(side * side).fill(side));
 
+/** The schema version that made qr_images, and the tables of the versions after it. */
+const QR_VERSION = MIGRATIONS_COUNT - 1;
+const LATER_TABLES = ['staff', 'operator_actions', 'approvals'];
+
 /**
  * Sets two QR images (the first then switched off), then turns the database into what the version before the
- * qr_images table left: the images as files in `folder`, the table gone, the schema one version back.
+ * qr_images table left: the images as files in `folder`, the table gone, the schema back to the version before it.
  */
 async function oldLayout(s: TestServer, folder: string): Promise<{ first: string; second: string }> {
   const first = (await s.ops.setQrImage(png(3))).image;
@@ -26,9 +30,10 @@ async function oldLayout(s: TestServer, folder: string): Promise<{ first: string
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, first), png(3));
   writeFileSync(join(folder, second), png(5));
-  await s.db.run('DROP TABLE qr_images');
-  if (s.db instanceof SqliteStore) s.db.raw.pragma(`user_version = ${MIGRATIONS_COUNT - 1}`);
-  else await s.db.run('DELETE FROM schema_version WHERE version >= ?', MIGRATIONS_COUNT);
+  // The tables of the versions after it go too, so that they are made again.
+  for (const table of ['qr_images', ...LATER_TABLES]) await s.db.run(`DROP TABLE ${table}`);
+  if (s.db instanceof SqliteStore) s.db.raw.pragma(`user_version = ${QR_VERSION - 1}`);
+  else await s.db.run('DELETE FROM schema_version WHERE version >= ?', QR_VERSION);
   return { first, second };
 }
 

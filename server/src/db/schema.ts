@@ -532,7 +532,7 @@ const MIGRATIONS: Migration[] = [
       reason TEXT NOT NULL DEFAULT ''
     );
     CREATE INDEX operator_actions_at ON operator_actions(at);
-    CREATE FUNCTION operator_actions_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+    CREATE OR REPLACE FUNCTION operator_actions_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN RAISE EXCEPTION 'the operator trail is append-only'; END $$;
     CREATE TRIGGER operator_actions_no_change BEFORE UPDATE OR DELETE ON operator_actions
       FOR EACH ROW EXECUTE FUNCTION operator_actions_append_only();
