@@ -76,7 +76,8 @@ describe('player texts', () => {
     assert.equal((await s.call('api-user-withdraw-fund-request', { unique_jwt_token: p.token, request_amount: '600', payment_method: '1' })).success, true);
     // As an older version let them in.
     const texts = HOSTILE.map(([, t]) => t);
-    const hostile = (i: number) => texts[i % texts.length];
+    // PostgreSQL keeps no NUL in a text at all: there another control character stands in for it.
+    const hostile = (i: number) => (s.db.dialect === 'postgres' ? texts[i % texts.length].replaceAll('\u0000', '\u0001') : texts[i % texts.length]);
     await s.db.run('UPDATE users SET user_name = ? WHERE id = ?', hostile(0), p.id);
     await s.db.run('UPDATE deposits SET txn_ref = ?, payment_method = ? WHERE user_id = ?', hostile(1), hostile(3), p.id);
     await s.db.run('UPDATE withdrawals SET ac_holder_name = ?, branch_address = ?, bank_name = ?, payment_method = ? WHERE user_id = ?',
