@@ -4,6 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { Db } from './db/store.ts';
+import { pendingRequests } from './db/queries/funds.ts';
+import { lastDrawAt } from './db/queries/live.ts';
+import { BUSY, OUTCOME_UNKNOWN, UNAVAILABLE } from './domain/refusal.ts';
 import type { TickInfo } from './live/game.ts';
 import { REPLAYED_HEADER } from './routes/kit.ts';
 
@@ -13,13 +17,18 @@ const OUTCOMES: readonly Outcome[] = ['success', 'refused', 'failed'];
 /** The operation whose successful answers are sheets placed. */
 const SHEET_OPERATION = 'api-submit-bid';
 
-/** How an operation's answer went: its HTTP status first, then the success flag of the answer. */
+/** The refusals that are the service's failure, not the player's: the database out of reach, the server overloaded. */
+const SERVICE_FAILURES = new Set([UNAVAILABLE, OUTCOME_UNKNOWN, BUSY]);
+
+/** How an operation's answer went: its HTTP status first, then the success flag of the answer and its message. */
 export function outcomeOf(statusCode: number, answer: unknown): Outcome {
   if (statusCode >= 500) return 'failed';
   if (statusCode >= 400) return 'refused';
   if (typeof answer === 'object' && answer !== null) {
-    const { success, status } = answer as { success?: unknown; status?: unknown };
-    if (success === false || (success === undefined && status === false)) return 'refused';
+    const { success, status, msg } = answer as { success?: unknown; status?: unknown; msg?: unknown };
+    if (success === false || (success === undefined && status === false)) {
+      return typeof msg === 'string' && SERVICE_FAILURES.has(msg) ? 'failed' : 'refused';
+    }
   }
   return 'success';
 }
@@ -32,13 +41,17 @@ export class Metrics {
   private readonly lateness: Histogram;
   private readonly dbWait: Histogram;
   private liveSockets: () => number = () => 0;
+  private leads: () => boolean = () => false;
+  private db: Db | null = null;
+  private now: () => number = Date.now;
 
   constructor() {
     const registers = [this.registry];
     collectDefaultMetrics({ register: this.registry });
     this.requests = new Counter({
       name: 'orvan_requests_total',
-      help: 'Operations answered, by operation and outcome (success; refused: a success flag of false or a 4xx; failed: a 5xx)',
+      help: 'Operations answered, by operation and outcome (success; refused: a success flag of false or a 4xx; '
+        + 'failed: a 5xx, or the answer that the database is out of reach or the server busy)',
       labelNames: ['operation', 'outcome'],
       registers,
     });
@@ -57,6 +70,39 @@ export class Metrics {
       registers,
       collect() {
         this.set(self.liveSockets());
+      },
+    });
+    new Gauge({
+      name: 'orvan_live_clock_held',
+      help: '1 while this process runs the live rounds\' clock and draws (holds the lease), else 0: one process of a service at a time',
+      registers,
+      collect() {
+        this.set(self.leads() ? 1 : 0);
+      },
+    });
+    // Read from the database at each scrape, so every process tells the same; a scrape while it is away leaves them out.
+    const pending = (name: string, help: string, pick: (p: Awaited<ReturnType<typeof pendingRequests>>) => number) => new Gauge({
+      name, help, registers,
+      async collect() {
+        if (!self.db) return;
+        const p = await pendingRequests(self.db, self.now()).catch(() => null);
+        if (p) this.set(pick(p));
+        else this.reset();
+      },
+    });
+    pending('orvan_pending_deposits', 'Deposit requests waiting for the operator', (p) => p.deposits);
+    pending('orvan_pending_withdrawals', 'Withdrawal requests waiting for the operator', (p) => p.withdrawals);
+    pending('orvan_oldest_pending_deposit_age_seconds', 'Age of the oldest deposit request waiting for the operator (0 when none waits)', (p) => p.oldestDepositAge / 1000);
+    pending('orvan_oldest_pending_withdrawal_age_seconds', 'Age of the oldest withdrawal request waiting for the operator (0 when none waits)', (p) => p.oldestWithdrawalAge / 1000);
+    new Gauge({
+      name: 'orvan_live_last_draw_timestamp_seconds',
+      help: 'When the live game last drew a number (Unix time): a clock that stopped shows as a draw long ago',
+      registers,
+      async collect() {
+        if (!self.db) return;
+        const at = await lastDrawAt(self.db).catch(() => undefined);
+        if (at === undefined) this.reset();
+        else this.set(at === null ? 0 : at / 1000);
       },
     });
     this.lateness = new Histogram({
@@ -95,6 +141,13 @@ export class Metrics {
 
   countLiveSockets(count: () => number): void {
     this.liveSockets = count;
+  }
+
+  /** Where the gauges of waiting requests and draws are read, and whether this process holds the round clock. */
+  watchService(db: Db, now: () => number, leads: () => boolean): void {
+    this.db = db;
+    this.now = now;
+    this.leads = leads;
   }
 
   tick(info: TickInfo): void {

@@ -2,8 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { optionsFromEnv } from '../src/config.ts';
+import { BUSY, OUTCOME_UNKNOWN, UNAVAILABLE } from '../src/domain/refusal.ts';
 import { outcomeOf } from '../src/metrics.ts';
-import { liveClient, sheet, startTestServer, type TestServer } from './helpers.ts';
+import { liveClient, NOON, sheet, startTestServer, takeDeposits, type TestServer } from './helpers.ts';
 
 /** The value of one sample of a Prometheus text answer, or undefined when it is missing. */
 function sample(text: string, name: string, labels: Record<string, string> = {}): number | undefined {
@@ -27,6 +28,10 @@ describe('outcome of an answer', () => {
     [413, undefined, 'refused'],
     [500, { success: false, msg: 'Server error, please try again' }, 'failed'],
     [503, undefined, 'failed'],
+    // The database out of reach, or the server overloaded, is the service failing, whatever the status.
+    [200, { success: false, msg: UNAVAILABLE }, 'failed'],
+    [200, { status: false, msg: OUTCOME_UNKNOWN }, 'failed'],
+    [200, { success: false, msg: BUSY }, 'failed'],
   ];
   for (const [status, answer, outcome] of cases) {
     it(`HTTP ${status} ${JSON.stringify(answer)} is ${outcome}`, () => assert.equal(outcomeOf(status, answer), outcome));
@@ -99,9 +104,37 @@ describe('metrics port', () => {
     assert.ok((sample(text, 'orvan_db_wait_seconds_count') ?? 0) >= 5, 'the transactions and queries of those requests');
     assert.ok((sample(text, 'process_cpu_user_seconds_total') ?? 0) > 0, 'the process metrics');
 
+    assert.equal(sample(text, 'orvan_live_clock_held'), 1, 'the only process holds the round clock');
+
     live.socket.disconnect();
     for (let i = 0; i < 100 && sample(await scrape(), 'orvan_live_sockets') !== 0; i += 1) await new Promise((r) => setTimeout(r, 50));
     assert.equal(sample(await scrape(), 'orvan_live_sockets'), 0);
+  });
+});
+
+describe('gauges of the service', () => {
+  it('tell the requests waiting for the operator, the oldest one\'s age and the last live draw', async () => {
+    const s = await startTestServer({ metricsPort: 0 });
+    try {
+      const read = async () => (await fetch(String(s.metricsUrl))).text();
+      let text = await read();
+      assert.deepEqual(['orvan_pending_deposits', 'orvan_oldest_pending_deposit_age_seconds'].map((n) => sample(text, n)), [0, 0]);
+      await takeDeposits(s);
+      const p = await s.player('9100000002', 1000);
+      const deposit = () => s.call('api-add-money-via-upi', { unique_jwt_token: p.token, amount: '500', txn_ref: 'UTR 9', otherupi: 'Manual', upiphonepe: '', upigpay: '' });
+      assert.equal((await deposit()).success, true);
+      s.clock.t = NOON + 90_000;
+      assert.equal((await deposit()).success, true);
+      s.clock.t = NOON + 600_000;
+      text = await read();
+      assert.equal(sample(text, 'orvan_pending_deposits'), 2);
+      assert.equal(sample(text, 'orvan_oldest_pending_deposit_age_seconds'), 600);
+      assert.equal(sample(text, 'orvan_pending_withdrawals'), 0);
+      await s.db.run('UPDATE live_rounds SET drawn_at = ? WHERE round_number = (SELECT MIN(round_number) FROM live_rounds)', NOON + 5000);
+      assert.ok((sample(await read(), 'orvan_live_last_draw_timestamp_seconds') ?? 0) >= (NOON + 5000) / 1000);
+    } finally {
+      await s.stop();
+    }
   });
 });
 

@@ -95,6 +95,11 @@ export class LiveGame extends EventEmitter {
   private forced: number | null = null;
   private readonly lockSeconds: number;
 
+  /** Whether this process runs the rounds now. */
+  get leads(): boolean {
+    return this.leading;
+  }
+
   constructor(private readonly ctx: AppContext, private readonly out: LiveOutput, private readonly lease: Lease,
     readonly roundSeconds: number, lockSeconds?: number) {
     super();

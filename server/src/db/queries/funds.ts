@@ -177,3 +177,19 @@ export async function replacePaymentDetails(db: Db, p: NewPaymentDetails): Promi
       phonepay_upi_payment_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   p.ac_holder_name, p.account_number, p.ifsc_code, p.upi_payment_id, p.google_upi_payment_id, p.phonepay_upi_payment_id, p.created_at);
 }
+
+export interface PendingRequests {
+  deposits: number;
+  withdrawals: number;
+  /** Milliseconds the oldest pending request has waited at `now`; 0 when none waits. */
+  oldestDepositAge: number;
+  oldestWithdrawalAge: number;
+}
+
+export async function pendingRequests(db: Db, now: number): Promise<PendingRequests> {
+  const row = await db.get<{ d: number | string; dmin: number | string | null; w: number | string; wmin: number | string | null }>(`SELECT
+    (SELECT COUNT(*) FROM deposits WHERE fund_status = '0') AS d, (SELECT MIN(created_at) FROM deposits WHERE fund_status = '0') AS dmin,
+    (SELECT COUNT(*) FROM withdrawals WHERE status = '0') AS w, (SELECT MIN(created_at) FROM withdrawals WHERE status = '0') AS wmin`);
+  const age = (t: number | string | null | undefined) => (t === null || t === undefined ? 0 : Math.max(0, now - Number(t)));
+  return { deposits: Number(row?.d ?? 0), withdrawals: Number(row?.w ?? 0), oldestDepositAge: age(row?.dmin), oldestWithdrawalAge: age(row?.wmin) };
+}

@@ -107,3 +107,9 @@ export async function pendingStakesByPlayer(db: Db, round: number): Promise<{ us
 export async function refundPendingLiveBets(db: Db, round: number): Promise<void> {
   await db.run("UPDATE live_bets SET status = 'refunded' WHERE round_number = ? AND status = 'pending'", round);
 }
+
+/** When the latest drawn round was drawn; null before the first draw. */
+export async function lastDrawAt(db: Db): Promise<number | null> {
+  const row = await db.get<{ at: number | string | null }>('SELECT MAX(drawn_at) AS at FROM live_rounds');
+  return row?.at === null || row?.at === undefined ? null : Number(row.at);
+}
