@@ -94,6 +94,10 @@ describe('copy-to-postgres', { skip: ON_POSTGRES ? false : 'needs PostgreSQL: ru
     const copy = tsx('cli/copyToPostgres.ts', [], env);
     assert.equal(copy.status, 0, copy.stdout + copy.stderr);
     const source = sqliteRows(sqlitePath);
+    // The file is marked moved, naming the database without its password; that mark is all the copy left out.
+    const mark = source.settings.find((r) => r.includes('moved_to_postgres'));
+    assert.ok(mark && mark.includes(new URL(target).pathname.slice(1)) && !mark.includes(new URL(target).password || '\u0000'), mark);
+    source.settings = source.settings.filter((r) => r !== mark);
     for (const t of ['users', 'sessions', 'ledger', 'bid_sheets', 'bids', 'results', 'deposits', 'withdrawals', 'live_rounds', 'live_bets', 'idempotency_keys', 'attempt_counts', 'notices', 'qrcodes', 'qr_images']) {
       assert.ok(source[t]?.length > 0, `the used service has rows in ${t}`);
     }
@@ -118,15 +122,27 @@ describe('copy-to-postgres', { skip: ON_POSTGRES ? false : 'needs PostgreSQL: ru
       await s.stop();
     }
 
+    // Nothing more lands in the moved file: a command, a server, a second copy are refused with the word.
+    const sqliteOnly = { SERVER_DB: sqlitePath, SERVER_TZ: 'Asia/Kolkata' };
+    const credit = tsx('cli/operator.ts', ['credit', '9400000001', '5'], sqliteOnly);
+    assert.equal(credit.status, 1, credit.stdout + credit.stderr);
+    assert.match(credit.stderr, /Refused: .*one\.db was moved to PostgreSQL \(postgres:\/\/.*\) by copy-to-postgres on .*: it takes no more changes/);
+    await assert.rejects(startTestServer({ dbPath: sqlitePath, databaseUrl: undefined }), /was moved to PostgreSQL/);
+    assert.deepEqual(sqliteRows(sqlitePath).ledger, source.ledger, 'the credit did not land in the moved file');
+
     const again = tsx('cli/copyToPostgres.ts', [], env);
     assert.equal(again.status, 1, again.stdout + again.stderr);
-    assert.match(again.stderr, /Refused: The PostgreSQL database is not empty/);
-    assert.equal((await postgresRows(target, ['users'])).users.length, 3, 'nothing of the second copy kept');
+    assert.match(again.stderr, /Refused: .* was moved to PostgreSQL/);
 
-    // A table the copy would leave behind stops it before anything is written.
+    // The same file unmarked: a target that holds data is refused, and so is a table the copy would leave behind.
     const extended = join(dir, 'extended.db');
     copyFileSync(sqlitePath, extended);
     const db = new Database(extended);
+    db.exec("DELETE FROM settings WHERE key = 'moved_to_postgres'");
+    const full = tsx('cli/copyToPostgres.ts', [], { ...env, SERVER_DB: extended });
+    assert.equal(full.status, 1, full.stdout + full.stderr);
+    assert.match(full.stderr, /Refused: The PostgreSQL database is not empty/);
+    assert.equal((await postgresRows(target, ['users'])).users.length, 3, 'nothing of the second copy kept');
     db.exec('CREATE TABLE player_notes (id INTEGER PRIMARY KEY, note TEXT)');
     db.close();
     const unknown = tsx('cli/copyToPostgres.ts', [], { ...env, SERVER_DB: extended, SERVER_DATABASE_URL: await testDatabaseFor(join(dir, 'third')) });

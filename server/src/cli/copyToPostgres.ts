@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { databaseUrlSetting, defaultDbPath } from '../config.ts';
 import { CopyRefused, copySqliteToPostgres } from '../db/copy.ts';
+import { DatabaseMoved } from '../db/moved.ts';
 import { openPostgres } from '../db/postgres.ts';
 import { auditLedger } from '../domain/wallet.ts';
 
@@ -18,9 +19,10 @@ async function main(): Promise<number> {
     const report = await copySqliteToPostgres(sqlitePath, target, auditLedger);
     for (const [table, n] of Object.entries(report.rows)) console.log(`${table.padEnd(18)} ${n} rows`);
     console.log(`Copied ${sqlitePath} into ${target.location}: ${report.balances} balances equal, ledger consistent`);
+    console.log(`${sqlitePath} is marked moved: commands and servers on it are refused from now on; set SERVER_DATABASE_URL instead`);
     return 0;
   } catch (e) {
-    if (e instanceof CopyRefused) {
+    if (e instanceof CopyRefused || e instanceof DatabaseMoved) {
       console.error(`Refused: ${e.message}`);
       return 1;
     }

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import { restore } from '../ops/backup.ts';
 import { assertTimeZone, databaseUrlSetting, defaultDbPath, machineTimeZone, uploadsDirOf } from '../config.ts';
+import { DatabaseMoved } from '../db/moved.ts';
 import { openDatabase, openStore } from '../db/open.ts';
 import { shownUrl } from '../db/postgres.ts';
 import { copyQrFilesIn, qrFilesCopyLines } from '../domain/payment.ts';
@@ -137,7 +138,7 @@ async function main(): Promise<number> {
       await db.close();
     }
   } catch (e) {
-    if (e instanceof Refusal) {
+    if (e instanceof Refusal || e instanceof DatabaseMoved) {
       console.error(`Refused: ${e.message}`);
       return 1;
     }

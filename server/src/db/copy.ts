@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { DatabaseInUse, lockDatabase } from './instanceLock.ts';
+import { markMoved, refuseMoved } from './moved.ts';
 import type { PgStore } from './postgres.ts';
 import type { Db } from './store.ts';
 import { schemaVersion } from './schema.ts';
@@ -41,6 +42,7 @@ export async function copySqliteToPostgres(sqlitePath: string, target: PgStore, 
   }
   const source = new Database(sqlitePath, { readonly: true, fileMustExist: true });
   try {
+    refuseMoved(source, sqlitePath);
     const version = source.pragma('user_version', { simple: true }) as number;
     if (version !== schemaVersion()) {
       throw new CopyRefused(`The SQLite database is at schema version ${version}, this server at ${schemaVersion()}: start the server on it once first`);
@@ -90,9 +92,13 @@ export async function copySqliteToPostgres(sqlitePath: string, target: PgStore, 
       }
     });
     const balances = await target.get<{ n: number }>('SELECT COUNT(*) AS n FROM users');
+    source.close();
+    // Still under the lock, so no server starts on the file between the copy and its mark; written by the file's
+    // only connection, which folds it into the file itself as it closes.
+    markMoved(sqlitePath, target.location, Date.now());
     return { rows, balances: Number(balances?.n ?? 0) };
   } finally {
-    source.close();
+    if (source.open) source.close();
     unlock();
   }
 }

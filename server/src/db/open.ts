@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { refuseMoved } from './moved.ts';
 import { migrate } from './schema.ts';
 import { openPostgres } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
@@ -48,6 +49,12 @@ export async function openDatabase(path: string): Promise<SqliteStore> {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  try {
+    refuseMoved(db, path);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   migrate(db);
   return new SqliteStore(db);
 }
