@@ -5,13 +5,10 @@ import { randomUUID } from 'node:crypto';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { uploadsDirOf, withDefaults, type ServerOptions } from './config.ts';
 import { SessionEndings, type AppContext } from './context.ts';
-import { isBusy, serveWithShortBusyWait } from './db/busy.ts';
-import { checkpointInBackground } from './db/checkpointer.ts';
+import { isBusy } from './db/busy.ts';
 import { lockDatabase } from './db/instanceLock.ts';
 import { openStore, type Store } from './db/open.ts';
-import { PgStore } from './db/postgres.ts';
-import { SqliteStore } from './db/sqlite.ts';
-import { accountLimits, postgresLimitStore, sqliteLimitStore } from './domain/attempts.ts';
+import { accountLimits } from './domain/attempts.ts';
 import { deleteEndedSessions, sessionLimitsOf } from './domain/auth.ts';
 import { copyQrFilesIn, qrFilesCopyLines } from './domain/payment.ts';
 import { startLiveChannel } from './live/channel.ts';
@@ -150,7 +147,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     now: options.now ?? Date.now,
     sessionLimits: sessionLimitsOf(options),
     sessionEndings: new SessionEndings(),
-    limits: await accountLimits(db instanceof PgStore ? postgresLimitStore(db.pool) : sqliteLimitStore(db as SqliteStore)),
+    limits: await accountLimits(db.limitStore()),
     log: app.log,
   };
   const uploadsDir = options.uploadsDir || options.dbPath !== ':memory:' ? uploadsDirOf(options) : null;
@@ -209,11 +206,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     throw e;
   }
   await live.start();
-  let stopCheckpoints: () => Promise<void> = async () => undefined;
-  if (db instanceof SqliteStore) {
-    serveWithShortBusyWait(db);
-    stopCheckpoints = checkpointInBackground(db.raw, app.log);
-  }
+  const stopCheckpoints = db.serve(app.log);
   const sweepSessions = async () => {
     try {
       await deleteEndedSessions(db, ctx.now(), ctx.sessionLimits);

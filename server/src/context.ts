@@ -1,7 +1,7 @@
 // What every route, the live game and the operator functions share.
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerOptions } from './config.ts';
-import type { Db } from './db/open.ts';
+import type { Store } from './db/open.ts';
 import type { AccountLimits } from './domain/attempts.ts';
 import type { SessionLimits } from './domain/auth.ts';
 import type { Clock } from './domain/time.ts';
@@ -21,7 +21,7 @@ export class SessionEndings {
 }
 
 export interface AppContext extends Clock {
-  db: Db;
+  db: Store;
   options: ServerOptions;
   sessionLimits: SessionLimits;
   sessionEndings: SessionEndings;

@@ -10,6 +10,7 @@ import { describe, it } from 'node:test';
 /** Bottom first; the folders of one group are peers. A file at the top of src/ is a folder of its own name. */
 const LAYERS: readonly (readonly string[])[] = [
   ['config', 'nodeVersion'],
+  ['db/migrations'],
   ['db'],
   ['db/queries'],
   ['domain'],
@@ -30,7 +31,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** "db/queries" for db/queries/bids.ts, "db" for db/store.ts, "app" for app.ts. */
+/** "db/queries" for db/queries/bids.ts (and so for each folder of db/), "db" for db/store.ts, "app" for app.ts. */
 function folderOf(root: string, file: string): string {
   const parts = relative(root, file).split(sep);
   if (parts.length === 1) return parts[0].replace(/\.(d\.mts|ts|mjs)$/, '');

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { escapeUnsafe } from '../src/domain/playerText.ts';
 import { runOperatorCommand } from '../src/cli/operatorCli.ts';
 import { withActor } from '../src/ops/ops.ts';
-import { scriptIo, startTestServer, takeDeposits, type TestServer } from './helpers.ts';
+import { ON_POSTGRES, scriptIo, startTestServer, takeDeposits, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 before(async () => {
@@ -77,7 +77,7 @@ describe('player texts', () => {
     // As an older version let them in.
     const texts = HOSTILE.map(([, t]) => t);
     // PostgreSQL keeps no NUL in a text at all: there another control character stands in for it.
-    const hostile = (i: number) => (s.db.dialect === 'postgres' ? texts[i % texts.length].replaceAll('\u0000', '\u0001') : texts[i % texts.length]);
+    const hostile = (i: number) => (ON_POSTGRES ? texts[i % texts.length].replaceAll('\u0000', '\u0001') : texts[i % texts.length]);
     await s.db.run('UPDATE users SET user_name = ? WHERE id = ?', hostile(0), p.id);
     await s.db.run('UPDATE deposits SET txn_ref = ?, payment_method = ? WHERE user_id = ?', hostile(1), hostile(3), p.id);
     await s.db.run('UPDATE withdrawals SET ac_holder_name = ?, branch_address = ?, bank_name = ?, payment_method = ? WHERE user_id = ?',

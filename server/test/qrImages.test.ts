@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { restore } from '../src/ops/backup.ts';
-import { MIGRATIONS_COUNT } from '../src/db/schema.ts';
+import { SCHEMA_VERSION } from '../src/db/schema.ts';
 import { SqliteStore } from '../src/db/sqlite.ts';
 import { encodeGrayPng } from '../src/domain/png.ts';
 import { ON_POSTGRES, startTestServer, type TestServer } from './helpers.ts';
@@ -17,7 +17,7 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 const png = (side: number) => encodeGrayPng(side, side, new Uint8Array(side * side).fill(side));
 
 /** The schema version that made qr_images, and the tables of the versions after it. */
-const QR_VERSION = MIGRATIONS_COUNT - 1;
+const QR_VERSION = SCHEMA_VERSION - 1;
 const LATER_TABLES = ['staff', 'operator_actions', 'approvals'];
 
 /**
@@ -88,7 +88,7 @@ describe('QR images of an older version', () => {
 
     const restoredPath = join(dir, 'restored', 'orvan.db');
     const report = await restore(backupFolder, restoredPath);
-    assert.deepEqual([report.schema, report.images], [MIGRATIONS_COUNT, 2]);
+    assert.deepEqual([report.schema, report.images], [SCHEMA_VERSION, 2]);
     assert.deepEqual(report.notes, [`Copied 2 QR image(s) from ${join(backupFolder, 'uploads', 'qrcode')} into the database`]);
     const s = await startTestServer({ dbPath: restoredPath });
     try {

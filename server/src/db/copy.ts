@@ -6,7 +6,7 @@ import { DatabaseInUse, lockDatabase } from './instanceLock.ts';
 import { markMoved, refuseMoved } from './moved.ts';
 import type { PgStore } from './postgres.ts';
 import type { Db } from './store.ts';
-import { schemaVersion } from './schema.ts';
+import { SCHEMA_VERSION } from './schema.ts';
 
 /** Parents before children, as the foreign keys need them. */
 const TABLES = [
@@ -44,8 +44,8 @@ export async function copySqliteToPostgres(sqlitePath: string, target: PgStore, 
   try {
     refuseMoved(source, sqlitePath);
     const version = source.pragma('user_version', { simple: true }) as number;
-    if (version !== schemaVersion()) {
-      throw new CopyRefused(`The SQLite database is at schema version ${version}, this server at ${schemaVersion()}: start the server on it once first`);
+    if (version !== SCHEMA_VERSION) {
+      throw new CopyRefused(`The SQLite database is at schema version ${version}, this server at ${SCHEMA_VERSION}: start the server on it once first`);
     }
     const present = new Set((source.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
       .all() as { name: string }[]).map((r) => r.name));

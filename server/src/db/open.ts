@@ -1,4 +1,4 @@
-// Opens (and creates) the SQLite database in WAL mode and applies the migrations.
+// Opens the store the settings name (PostgreSQL, or the SQLite file, created in WAL mode) and applies the migrations.
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';

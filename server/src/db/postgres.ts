@@ -2,8 +2,9 @@
 // decide money locked by the domain (SELECT … FOR UPDATE), nothing cached in the process.
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
+import { postgresLimitStore, type LimitStore } from './limits.ts';
 import { migratePostgres, START_LOCK } from './schema.ts';
-import { isUnavailable, OutcomeUnknown, type Db, type Param, type RunInfo, type Store } from './store.ts';
+import { isUnavailable, OutcomeUnknown, type Db, type Param, type RowLock, type RunInfo, type Store } from './store.ts';
 
 // Counts, sums and the millisecond times are int8 or numeric; every value this server keeps fits a double.
 const NUMBER_TYPES = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
@@ -37,13 +38,16 @@ interface Runner {
 }
 
 class PgDb implements Db {
-  readonly dialect = 'postgres';
   private open = true;
 
   constructor(protected readonly runner: Runner, private readonly depth: number, readonly cacheKey: Waits) {}
 
   get inTransaction(): boolean {
     return this.depth > 0;
+  }
+
+  rowLock(lock: RowLock): string {
+    return ` FOR ${lock.toUpperCase()}`;
   }
 
   private async query(sql: string, params: Param[]): Promise<pg.QueryResult> {
@@ -189,6 +193,15 @@ export class PgStore extends PgDb implements Store {
 
   observeWaits(listener: (ms: number) => void): void {
     this.cacheKey.listener = listener;
+  }
+
+  limitStore(): LimitStore {
+    return postgresLimitStore(this.pool);
+  }
+
+  /** Every process's transactions run side by side on the pool's connections: nothing to start beside them. */
+  serve(): () => Promise<void> {
+    return async () => undefined;
   }
 
   /** Holds the start-up advisory lock on a connection of its own while `work` runs. */

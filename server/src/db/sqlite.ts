@@ -2,7 +2,13 @@
 // at a time holds the connection: queries from outside it wait until it ends, and never see its changes early.
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import { checkpointInBackground } from './checkpointer.ts';
+import { sqliteLimitStore, type LimitStore } from './limits.ts';
 import type { Db, Param, RunInfo, Store } from './store.ts';
+
+/** How long one write may wait for the lock on the event loop while serving, before it is retried from a timer. */
+const SERVING_BUSY_TIMEOUT_MS = 25;
 
 class Connection {
   readonly statements = new Map<string, Statement>();
@@ -97,11 +103,15 @@ class Connection {
 }
 
 class SqliteDb implements Db {
-  readonly dialect = 'sqlite';
   /** Cleared when the transaction of this handle ends: a handle kept past its transaction must not write. */
   private open = true;
 
   constructor(protected readonly conn: Connection, private readonly depth: number) {}
+
+  /** One write transaction at a time holds the whole database: no row needs a lock of its own. */
+  rowLock(): string {
+    return '';
+  }
 
   get cacheKey(): object {
     return this.conn;
@@ -211,6 +221,20 @@ export class SqliteStore extends SqliteDb implements Store {
 
   observeWaits(listener: (ms: number) => void): void {
     this.conn.waitListener = listener;
+  }
+
+  limitStore(): LimitStore {
+    return sqliteLimitStore(this.raw, (work) => this.transaction(work));
+  }
+
+  serve(log: FastifyBaseLogger): () => Promise<void> {
+    this.raw.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
+    return checkpointInBackground(this.raw, log);
+  }
+
+  /** SQLite's online backup, page by page, each step of one consistent state. */
+  async backupTo(file: string): Promise<void> {
+    await this.raw.backup(file);
   }
 
   async close(): Promise<void> {

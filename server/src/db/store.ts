@@ -1,5 +1,8 @@
 // The one way the domain reaches its database: queries in SQL both stores speak ("?" for each parameter),
-// transactions handed to the work that runs in them.
+// transactions handed to the work that runs in them. Where the stores differ (row locks, the attempt counts'
+// store, what runs beside the serving connection) the store says so itself: nothing above asks which it is.
+import type { FastifyBaseLogger } from 'fastify';
+import type { LimitStore } from './limits.ts';
 
 /** A query's parameter; a Buffer is a BLOB (SQLite) or BYTEA (PostgreSQL). */
 export type Param = string | number | bigint | null | Buffer;
@@ -9,8 +12,15 @@ export interface RunInfo {
   changes: number;
 }
 
+/** The lock a SELECT takes on the rows it reads, held until its transaction ends. */
+export type RowLock = 'update' | 'no key update' | 'share';
+
 export interface Db {
-  readonly dialect: 'sqlite' | 'postgres';
+  /**
+   * What ends a SELECT that locks the rows it reads (" FOR UPDATE"…) on a store whose transactions run side by
+   * side; "" on one whose write transaction holds the whole database (SQLite), where no row needs a lock.
+   */
+  rowLock(lock: RowLock): string;
   /** Inside a transaction (this handle is the transaction's). */
   readonly inTransaction: boolean;
   get<T = unknown>(sql: string, ...params: Param[]): Promise<T | undefined>;
@@ -53,6 +63,18 @@ export interface Store extends Db {
    * missing on a store that cannot tell.
    */
   observeWaits?(listener: (ms: number) => void): void;
+  /** The attempt counts' store, in a table of this database. */
+  limitStore(): LimitStore;
+  /**
+   * Switches the store to serving players: on SQLite a short busy wait and WAL checkpoints in a worker thread
+   * (nothing on PostgreSQL). Resolves to what stops that work.
+   */
+  serve(log: FastifyBaseLogger): () => Promise<void>;
+  /**
+   * Copies the database into a new file while it goes on serving; missing on a store backed up with its own
+   * tools (PostgreSQL: pg_dump).
+   */
+  backupTo?(file: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -3,14 +3,14 @@ import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase } from '../db/open.ts';
-import { accountLimits, addressKey, holdFor, sqliteLimitStore } from './attempts.ts';
+import { accountLimits, addressKey, holdFor } from './attempts.ts';
 
 describe('attempt limits', () => {
   it('refuse until the window is over, then count anew, and the sweep deletes the ended counts', async (t) => {
     t.after(() => mock.timers.reset());
     mock.timers.enable({ apis: ['Date'], now: Date.UTC(2026, 2, 7, 6, 30) });
     const db = await openDatabase(':memory:');
-    const limits = await accountLimits(sqliteLimitStore(db));
+    const limits = await accountLimits(db.limitStore());
     for (let i = 0; i < 5; i += 1) await limits.signIn('9000000001', '192.0.2.1');
     await assert.rejects(limits.signIn('9000000001', '192.0.2.1'), { message: 'Too many wrong passwords. Please wait 15 minutes and try again.' });
     mock.timers.tick(14 * 60_000 + 1);
@@ -29,7 +29,7 @@ describe('attempt limits', () => {
 
   it('keep a count made while a transaction holds the connection, though that transaction rolls back', async () => {
     const db = await openDatabase(':memory:');
-    const limits = await accountLimits(sqliteLimitStore(db));
+    const limits = await accountLimits(db.limitStore());
     const refused = db.transaction(async () => {
       await sleep(50);
       throw new Error('refused inside');

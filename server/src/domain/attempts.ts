@@ -2,72 +2,9 @@
 // the service shares and a restart keeps: rate-limiter-flexible over the server's database.
 import { createHash } from 'node:crypto';
 import { isIPv4, isIPv6 } from 'node:net';
-import type pg from 'pg';
-import { RateLimiterPostgres, RateLimiterRes, RateLimiterSQLite, type RateLimiterStoreAbstract } from 'rate-limiter-flexible';
-import type { SqliteStore } from '../db/sqlite.ts';
+import { RateLimiterRes, type RateLimiterStoreAbstract } from 'rate-limiter-flexible';
+import type { LimitStore } from '../db/limits.ts';
 import { Refusal } from './refusal.ts';
-
-/** Where the counts live: a counter per kind of attempt, all in one store. */
-export interface LimitStore {
-  /** A counter of at most `points` per key over a window of `windowSeconds` from a key's first count. */
-  counter(name: string, points: number, windowSeconds: number): Promise<RateLimiterStoreAbstract>;
-  /** Runs one call of a counter (its refusal, a RateLimiterRes, passes through as it is). */
-  run<T>(call: () => Promise<T>): Promise<T>;
-  /** Deletes the counts whose window is over. */
-  sweep(): Promise<void>;
-}
-
-const TABLE = 'attempt_counts';
-
-/**
- * The counts in a table of the server's own SQLite database. Each call runs in a transaction of its own: a
- * transaction of the domain holds the one connection across awaits, and must neither take in a count
- * written meanwhile nor roll it back.
- */
-export function sqliteLimitStore(store: SqliteStore): LimitStore {
-  let any: RateLimiterSQLite | undefined;
-  const run = async <T>(call: () => Promise<T>): Promise<T> => {
-    const outcome = await store.transaction(async () => {
-      try {
-        return { value: await call() };
-      } catch (e) {
-        // A refusal still wrote its count, which must be kept.
-        if (e instanceof RateLimiterRes) return { refused: e };
-        throw e;
-      }
-    });
-    if ('refused' in outcome) throw outcome.refused;
-    return outcome.value;
-  };
-  return {
-    counter: (name, points, windowSeconds) => run(() => new Promise((resolve, reject) => {
-      const counter: RateLimiterSQLite = new RateLimiterSQLite(
-        { storeClient: store.raw, storeType: 'better-sqlite3', tableName: TABLE, keyPrefix: name, points, duration: windowSeconds },
-        (err?: Error) => (err ? reject(err) : resolve((any = counter))),
-      );
-    })),
-    run,
-    sweep: () => run(async () => {
-      await (any as unknown as { clearExpired(before: number): Promise<void> } | undefined)?.clearExpired(Date.now());
-    }),
-  };
-}
-
-/** The counts in the attempt_counts table of the service's PostgreSQL database (made by its migrations). */
-export function postgresLimitStore(pool: pg.Pool): LimitStore {
-  let any: RateLimiterPostgres | undefined;
-  return {
-    counter: async (name, points, windowSeconds) => (any = new RateLimiterPostgres({
-      storeClient: pool, storeType: 'pool', tableName: TABLE, tableCreated: true, clearExpiredByTimeout: false,
-      keyPrefix: name, points, duration: windowSeconds,
-    })),
-    // Each call is a statement of its own on a pooled connection: no transaction of the domain takes it in.
-    run: (call) => call(),
-    sweep: async () => {
-      await (any as unknown as { clearExpired(before: number): Promise<void> } | undefined)?.clearExpired(Date.now());
-    },
-  };
-}
 
 /**
  * The key of a client address: an IPv4 address whole, an IPv6 address by its /64 (one subscriber's

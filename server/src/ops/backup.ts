@@ -2,9 +2,8 @@
 import Database from 'better-sqlite3';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { makePrivateDir, makePrivateFile, openDatabase, type Db } from '../db/open.ts';
-import { SqliteStore } from '../db/sqlite.ts';
-import { MIGRATIONS_COUNT } from '../db/schema.ts';
+import { makePrivateDir, makePrivateFile, openDatabase, type Store } from '../db/open.ts';
+import { SCHEMA_VERSION } from '../db/schema.ts';
 import { copyQrFilesIn, qrFilesCopyLines } from '../domain/payment.ts';
 import { Refusal } from '../domain/refusal.ts';
 
@@ -31,7 +30,7 @@ function checkDatabaseFile(path: string): { schema: number; images: number } {
     const check = db.pragma('integrity_check', { simple: true });
     if (check !== 'ok') throw new Refusal(`${path} is damaged: ${String(check)}`);
     const schema = db.pragma('user_version', { simple: true }) as number;
-    if (schema > MIGRATIONS_COUNT) throw new Refusal(`${path} has schema version ${schema}, newer than this server (${MIGRATIONS_COUNT}): restore it with the version that made it`);
+    if (schema > SCHEMA_VERSION) throw new Refusal(`${path} has schema version ${schema}, newer than this server (${SCHEMA_VERSION}): restore it with the version that made it`);
     const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'qr_images'").get();
     const images = table ? (db.prepare('SELECT COUNT(*) AS n FROM qr_images').get() as { n: number }).n : 0;
     return { schema, images };
@@ -44,14 +43,14 @@ function checkDatabaseFile(path: string): { schema: number; images: number } {
 }
 
 /** Copies the database, its QR images with it, page by page while the server goes on serving (each step sees one consistent state). */
-export async function backup(db: Db, folder: string): Promise<BackupReport> {
+export async function backup(db: Store, folder: string): Promise<BackupReport> {
   if (!isEmptyFolder(folder)) throw new Refusal(`${folder} is not empty: give a new folder for each backup`);
-  if (!(db instanceof SqliteStore)) throw new Refusal('backup copies SQLite databases; back up PostgreSQL with pg_dump (README: Back up and restore)');
+  if (!db.backupTo) throw new Refusal('backup copies SQLite databases; back up PostgreSQL with pg_dump (README: Back up and restore)');
   makePrivateDir(folder);
   const database = join(folder, BACKUP_DB);
   // The copy holds the players' data as the database does: its owner's only.
   makePrivateFile(database);
-  await db.raw.backup(database);
+  await db.backupTo(database);
   return { folder, database, ...checkDatabaseFile(database) };
 }
 

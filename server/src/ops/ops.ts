@@ -1,5 +1,5 @@
 // The operator's operations, callable from code (tests, end-to-end tests) and from the command line (src/cli/operator.ts).
-import { openStore, type Db } from '../db/open.ts';
+import { openStore, type Db, type Store } from '../db/open.ts';
 import { pendingMarketBids, playerDayBids, type BidLine } from '../db/queries/bids.ts';
 import {
   activePaymentDetails, latestDeposits, latestWithdrawals, type DepositLine, type PaymentDetails, type WithdrawalLine,
@@ -32,7 +32,7 @@ import { auditLedger as audit, moveMoney, type AuditProblem } from '../domain/wa
 
 /** What an operation needs: the database, the server's clock (its time zone decides "today") and who acts. */
 export interface OpsContext {
-  db: Db;
+  db: Store;
   timeZone: string;
   now: () => number;
   actor: Actor;

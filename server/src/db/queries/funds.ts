@@ -2,11 +2,6 @@
 // details and the operator's receiving account.
 import type { Db, Param } from '../store.ts';
 
-/** Locks a request's row on PostgreSQL until the decision commits, so it is decided once (SQLite's write lock does it there). */
-function forUpdate(db: Db): string {
-  return db.dialect === 'postgres' ? ' FOR UPDATE' : '';
-}
-
 export interface NewDeposit {
   userId: number;
   amount: number;
@@ -25,9 +20,9 @@ export function insertDeposit(db: Db, d: NewDeposit): Promise<number> {
 
 export interface DepositToDecide { id: number; user_id: number; amount: number; fund_status: string }
 
-/** A deposit request, locked for its decision. */
+/** A deposit request, locked until its decision commits, so it is decided once. */
 export async function lockDeposit(db: Db, id: number): Promise<DepositToDecide | null> {
-  return (await db.get<DepositToDecide>(`SELECT id, user_id, amount, fund_status FROM deposits WHERE id = ?${forUpdate(db)}`, id)) ?? null;
+  return (await db.get<DepositToDecide>(`SELECT id, user_id, amount, fund_status FROM deposits WHERE id = ?${db.rowLock('update')}`, id)) ?? null;
 }
 
 export async function setDepositDecision(db: Db, id: number, status: string, remark: string, now: number): Promise<void> {
@@ -80,9 +75,9 @@ export function insertWithdrawal(db: Db, w: NewWithdrawal): Promise<number> {
 
 export interface WithdrawalToDecide { id: number; user_id: number; amount: number; status: string }
 
-/** A withdrawal request, locked for its decision. */
+/** A withdrawal request, locked until its decision commits, so it is decided once. */
 export async function lockWithdrawal(db: Db, id: number): Promise<WithdrawalToDecide | null> {
-  return (await db.get<WithdrawalToDecide>(`SELECT id, user_id, amount, status FROM withdrawals WHERE id = ?${forUpdate(db)}`, id)) ?? null;
+  return (await db.get<WithdrawalToDecide>(`SELECT id, user_id, amount, status FROM withdrawals WHERE id = ?${db.rowLock('update')}`, id)) ?? null;
 }
 
 export interface WithdrawalDecision {

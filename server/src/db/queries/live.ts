@@ -58,7 +58,7 @@ export async function winningNumberOf(db: Db, round: number): Promise<number | n
  */
 export async function lockDrawnRound(db: Db, round: number): Promise<number | null> {
   const drawn = await db.get<{ winning_number: number | null }>(
-    `SELECT winning_number FROM live_rounds WHERE round_number = ?${db.dialect === 'postgres' ? ' FOR NO KEY UPDATE' : ''}`, round);
+    `SELECT winning_number FROM live_rounds WHERE round_number = ?${db.rowLock('no key update')}`, round);
   return drawn?.winning_number == null ? null : Number(drawn.winning_number);
 }
 
@@ -68,7 +68,7 @@ export async function lockDrawnRound(db: Db, round: number): Promise<number | nu
  */
 export async function lockRoundForBet(db: Db, round: number): Promise<{ drawn_at: number | null } | null> {
   return (await db.get<{ drawn_at: number | null }>(
-    `SELECT drawn_at FROM live_rounds WHERE round_number = ?${db.dialect === 'postgres' ? ' FOR SHARE' : ''}`, round)) ?? null;
+    `SELECT drawn_at FROM live_rounds WHERE round_number = ?${db.rowLock('share')}`, round)) ?? null;
 }
 
 export interface NewLiveBet {

@@ -56,7 +56,9 @@ export function insertMarket(db: Db, m: NewMarket): Promise<number> {
  * runs one transaction at a time.
  */
 export async function lockMarket(db: Db, marketId: number, exclusive: boolean): Promise<void> {
-  if (db.dialect === 'postgres') await db.get(`SELECT id FROM markets WHERE id = ? ${exclusive ? 'FOR UPDATE' : 'FOR SHARE'}`, marketId);
+  const lock = db.rowLock(exclusive ? 'update' : 'share');
+  // Where rows take no lock, neither does the read.
+  if (lock) await db.get(`SELECT id FROM markets WHERE id = ?${lock}`, marketId);
 }
 
 export async function dayResult(db: Db, marketId: number, day: string): Promise<DayResult> {

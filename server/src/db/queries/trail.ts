@@ -81,8 +81,7 @@ export function insertApproval(db: Db, a: { action: string; args: string; summar
 
 /** An approval's row, locked against a second member deciding it at the same time. */
 export async function lockApproval(db: Db, id: number): Promise<ApprovalRow | null> {
-  const lock = db.dialect === 'postgres' ? ' FOR UPDATE' : '';
-  return (await db.get<ApprovalRow>(`SELECT ${APPROVAL_COLUMNS} FROM approvals WHERE id = ?${lock}`, id)) ?? null;
+  return (await db.get<ApprovalRow>(`SELECT ${APPROVAL_COLUMNS} FROM approvals WHERE id = ?${db.rowLock('update')}`, id)) ?? null;
 }
 
 export function pendingApprovalRows(db: Db): Promise<ApprovalRow[]> {

@@ -8,8 +8,7 @@ import type { Db } from '../store.ts';
  * Null when there is no such player.
  */
 export async function lockWallet(db: Db, userId: number): Promise<number | null> {
-  const sql = db.dialect === 'postgres' ? 'SELECT balance FROM users WHERE id = ? FOR NO KEY UPDATE' : 'SELECT balance FROM users WHERE id = ?';
-  const row = await db.get<{ balance: number }>(sql, userId);
+  const row = await db.get<{ balance: number }>(`SELECT balance FROM users WHERE id = ?${db.rowLock('no key update')}`, userId);
   return row ? row.balance : null;
 }
 
