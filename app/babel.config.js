@@ -4,6 +4,6 @@ module.exports = function (api) {
   const production = api.caller((caller) => caller?.isDev === false);
   return {
     presets: ['babel-preset-expo'],
-    plugins: production ? ['./babel/exportUnderLocalName'] : [],
+    plugins: ['./babel/compileCatalogues', ...(production ? ['./babel/exportUnderLocalName'] : [])],
   };
 };

@@ -40,6 +40,7 @@ const catalogue = {
   'menu/rates.png': white(p.rateTag()),
   'menu/chart.png': white(p.barChart()),
   'menu/share.png': white(p.shareNodes()),
+  'menu/language.png': white(p.globe()),
   'menu/logout.png': () => art.silhouette(p.logoutArrow(), c.red),
 
   // Small icons for the screens' own controls.

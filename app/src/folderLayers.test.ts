@@ -11,6 +11,7 @@ const LAYERS = [
   'config',
   'platform',
   'theme',
+  'i18n',
   'api',
   'live',
   'navigation',

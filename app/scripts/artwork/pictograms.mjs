@@ -399,3 +399,22 @@ export const calendar = () =>
     rect(60, 8, 6, 18, 3),
     ...[24, 42, 60].flatMap((x) => [rect(x, 44, 12, 10, 2), rect(x, 60, 12, 10, 2)]),
   );
+
+/** A globe: its rim, the equator, two parallels and the meridians as ellipses. */
+export const globe = () => {
+  const r = 38;
+  const inside = circle(48, 48, r - 2);
+  return union(
+    outline(circle(48, 48, r), 7),
+    intersect(
+      union(
+        line(8, 48, 88, 48, 6),
+        line(8, 30, 88, 30, 5),
+        line(8, 66, 88, 66, 5),
+        polyline(arcPoints(48, 48, 16, r, 0, 360), 6),
+        line(48, 8, 48, 88, 5),
+      ),
+      inside,
+    ),
+  );
+};

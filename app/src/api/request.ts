@@ -1,6 +1,7 @@
 import { decodeAnswer, msgText } from './answerRules';
 import type { JsonMap } from './records/decode';
 import { NoAnswerError, type RawAnswer } from './transport';
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/util/errorText';
 
 /**
@@ -19,8 +20,8 @@ export type Outcome<T> =
 /** An outcome that is not "ok". */
 export type Problem = Exclude<Outcome<unknown>, { kind: 'ok' }>;
 
-/** What the player reads when no answer came back, instead of the platform's own words. */
-export const UNREACHED_TEXT = 'Could not reach the server. Check your connection and try again.';
+/** What the player reads when no answer came back, instead of the platform's own words (in English, as the tests read it). */
+export const UNREACHED_TEXT = t('request.unreached');
 
 /** Sends, reads the answer as a JSON object, judges it by the operation's rule, then decodes it. */
 export async function request<T>(
@@ -32,7 +33,7 @@ export async function request<T>(
   try {
     raw = await send();
   } catch (error) {
-    if (error instanceof NoAnswerError) return { kind: 'failed', text: UNREACHED_TEXT, unreached: true };
+    if (error instanceof NoAnswerError) return { kind: 'failed', text: t('request.unreached'), unreached: true };
     return { kind: 'failed', text: errorText(error), unreached: false };
   }
   try {

@@ -1,5 +1,6 @@
 import { parseJsonObject } from '@/api/answerRules';
 import { UserModel } from '@/api/records/UserModel';
+import { LANGUAGE_KEY } from '@/api/languageChoice';
 import { osBuildId } from '@/platform/device';
 import * as secureStore from '@/platform/secureStore';
 
@@ -54,11 +55,15 @@ export async function isLoggedIn(): Promise<boolean> {
   return (await preferences()).has(CURRENT_USER);
 }
 
-/** Removes every preference the app has written, not only the session. */
+/**
+ * Removes every preference the app has written, not only the session; the language chosen stays,
+ * so the next player is not asked again in a language they do not read.
+ */
 export async function prefClean(): Promise<void> {
   const prefs = await preferences();
   const names = new Set([...prefs.keys(), ...(await secureStore.keys())]);
-  prefs.clear();
+  names.delete(LANGUAGE_KEY);
+  for (const name of prefs.keys()) if (name !== LANGUAGE_KEY) prefs.delete(name);
   for (const name of names) await secureStore.deleteItem(name);
 }
 

@@ -1,11 +1,15 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { acceptUpdate, useAppUpdate } from '@/state/appUpdate';
 import { checkServer, useConnection } from '@/api/connection';
 import { MyColors } from '@/theme/MyColors';
 import { useNavSelection, type NavState } from '@/navigation/nav';
+import { t as translate, useT } from '@/i18n/i18n';
 
-export const SERVER_LOST_TEXT = 'The server cannot be reached. Check your connection.';
-export const UPDATE_TEXT = 'A new version of Orvan Crest is ready.';
+/** The notices in English, the language every run starts in (what the tests read). */
+export const SERVER_LOST_TEXT = translate('notice.serverLost');
+export const UPDATE_TEXT = translate('notice.updateReady');
+
 
 function Notice({ text, action, busy, onPress }: { text: string; action: string; busy: boolean; onPress: () => void }) {
   return (
@@ -26,6 +30,7 @@ const onSplash = (s: NavState) => s.stack.at(-1)?.name === 'SplashScreen';
  * tries by itself) and a newer build ready. None during the splash.
  */
 export function AppNotices() {
+  const t = useT();
   const lost = useConnection((s) => s.lost);
   const checking = useConnection((s) => s.checking);
   const updateWaits = useAppUpdate((s) => s.apply !== null);
@@ -34,8 +39,8 @@ export function AppNotices() {
   if (starting || (!lost && !updateWaits)) return null;
   return (
     <View>
-      {lost ? <Notice text={SERVER_LOST_TEXT} action="Retry" busy={checking} onPress={retry} /> : null}
-      {updateWaits ? <Notice text={UPDATE_TEXT} action="Update" busy={updating} onPress={acceptUpdate} /> : null}
+      {lost ? <Notice text={t('notice.serverLost')} action={t('common.retry')} busy={checking} onPress={retry} /> : null}
+      {updateWaits ? <Notice text={t('notice.updateReady')} action={t('common.update')} busy={updating} onPress={acceptUpdate} /> : null}
     </View>
   );
 }

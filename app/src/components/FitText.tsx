@@ -1,4 +1,5 @@
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { Text } from '@/theme/Text';
 import { boldTextWidth } from '@/platform/textWidth';
 
 type FitStyle = TextStyle & { fontSize: number; fontWeight: 'bold' };

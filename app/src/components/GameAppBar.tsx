@@ -3,6 +3,7 @@ import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 import { Marquee } from '@/components/Marquee';
 import { WalletPill } from '@/components/WalletPill';
+import { useT } from '@/i18n/i18n';
 
 const MARQUEE_SPEED = 30; // pixels a second
 
@@ -16,9 +17,10 @@ export type GameAppBarProps = {
 
 /** The top bar of the game screens: back arrow, a title that scrolls when it does not fit, wallet pill. */
 export function GameAppBar({ balance, title, width, onBack, style }: GameAppBarProps) {
+  const t = useT();
   return (
     <View style={[styles.appBar, { width }, style]} role="banner">
-      <Pressable onPress={onBack} accessibilityLabel="Back" role="button" hitSlop={8} style={styles.back}>
+      <Pressable onPress={onBack} accessibilityLabel={t('common.back')} role="button" hitSlop={8} style={styles.back}>
         <Image source={asset('assets/back_arrow.png')} style={styles.backIcon} />
       </Pressable>
       <Marquee text={title} speed={MARQUEE_SPEED} style={styles.marqueeBox} textStyle={styles.title} role="heading" />

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import { Text } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 
 const vertical = (from: string, to: string): ViewStyle => ({ backgroundImage: `linear-gradient(${from}, ${to})` });

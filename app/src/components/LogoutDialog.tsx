@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { PictureBox } from './PictureBox';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
+import { t } from '@/i18n/i18n';
 
 /** Asks before logging out; "Continue" runs the action and leaves closing to it. */
 export function showLogoutCustomDialog(action: () => void | Promise<void>): void {
@@ -10,20 +12,20 @@ export function showLogoutCustomDialog(action: () => void | Promise<void>): void
   nav.openDialog(
     () => (
       <View style={[styles.box, { width: Size.size.width / 1.1 }]}>
-        <Text style={styles.text}>Are you sure you want to Logout?</Text>
+        <Text style={styles.text}>{t('logout.question')}</Text>
         <View style={styles.buttons}>
           <Pressable style={[styles.button, styles.cancel]} onPress={() => nav.back()} role="button">
-            <Text style={styles.buttonText}>Cancel</Text>
+            <Text style={styles.buttonText}>{t('common.cancel')}</Text>
           </Pressable>
           <Pressable style={styles.button} onPress={() => void action()} role="button">
             <PictureBox name='assets/login.png' style={styles.fill} pictureStyle={styles.fillImage} resizeMode="stretch">
-              <Text style={[styles.buttonText, styles.onGold]}>Continue</Text>
+              <Text style={[styles.buttonText, styles.onGold]}>{t('common.continue')}</Text>
             </PictureBox>
           </Pressable>
         </View>
       </View>
     ),
-    { label: 'Logout' },
+    { label: t('logout.title') },
   );
 }
 

@@ -3,12 +3,13 @@ import { showLogoutCustomDialog } from '@/components/LogoutDialog';
 import { showLossDialog, showWinDialog } from '@/components/ResultDialogs';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
+import { t } from '@/i18n/i18n';
 
 /* The app-wide shared builders. The bid screens' own builders live with them (`bidWidgets`). */
 
 async function copyToClipboard(text: string): Promise<void> {
   await copyText(text);
-  showToast('Copied to clipboard!');
+  showToast(t('common.copied'));
 }
 
 /** Whole minutes, ":", then the remaining seconds in two digits: 725 → "12:05". */

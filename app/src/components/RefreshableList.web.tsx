@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type NativeSyntheticEvent, type NativeScrollEvent } from 'react-native';
 import { REFRESH_LOOK, type RefreshableListProps } from '@/components/refreshableListProps';
+import { t } from '@/i18n/i18n';
 
 /** How far the list must be pulled down from its top before letting go refreshes it. */
 export const PULL_THRESHOLD = 70;
@@ -48,7 +49,7 @@ export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...list }:
       <FlatList {...list} onScroll={scrolled} scrollEventThrottle={16} />
       {refreshing || pull > 0 ? (
         <View style={[styles.disc, { top: discTop, opacity: refreshing ? 1 : Math.min(1, pull / PULL_THRESHOLD) }]}>
-          <ActivityIndicator color={REFRESH_LOOK.spinner} accessibilityLabel="Refreshing" />
+          <ActivityIndicator color={REFRESH_LOOK.spinner} accessibilityLabel={t('common.refreshing')} />
         </View>
       ) : null}
     </View>

@@ -1,9 +1,11 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
 import { GoldButton } from './GoldButton';
+import { t } from '@/i18n/i18n';
 
 function openResult(height: number, widthDivisor: number, label: string, lines: string[]): void {
   if (nav.isDialogOpen()) return;
@@ -16,7 +18,7 @@ function openResult(height: number, widthDivisor: number, label: string, lines: 
             {line}
           </Text>
         ))}
-        <GoldButton label="OK" onPress={() => nav.back()} style={styles.ok} />
+        <GoldButton label={t('common.ok')} onPress={() => nav.back()} style={styles.ok} />
       </View>
     ),
     { barrierDismissible: true, label },
@@ -25,12 +27,12 @@ function openResult(height: number, widthDivisor: number, label: string, lines: 
 
 /** A live bet won: the server's message. Shows nothing while another dialog is open. */
 export function showWinDialog(text: string): void {
-  openResult(320, 1.3, 'You won', [text]);
+  openResult(320, 1.3, t('result.wonLabel'), [text]);
 }
 
 /** A live bet lost: the message and the try-again line. Shows nothing while another dialog is open. */
 export function showLossDialog(message: string, tryAgain: string): void {
-  openResult(350, 1.1, 'Bet result', [message, tryAgain]);
+  openResult(350, 1.1, t('result.label'), [message, tryAgain]);
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,11 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { debugLog } from '@/util/debugLog';
 import { errorText } from '@/util/errorText';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
+import { t } from '@/i18n/i18n';
 
 type State = { error: unknown };
 
@@ -23,10 +25,10 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
     if (this.state.error === null) return this.props.children;
     return (
       <View style={styles.page} role="alert">
-        <Text style={styles.title}>This screen could not be shown.</Text>
+        <Text style={styles.title}>{t('screen.failed')}</Text>
         <Text style={styles.text}>{errorText(this.state.error)}</Text>
-        <Pressable style={styles.button} onPress={() => nav.back()} role="button" accessibilityLabel="Back">
-          <Text style={styles.buttonText}>Back</Text>
+        <Pressable style={styles.button} onPress={() => nav.back()} role="button" accessibilityLabel={t('common.back')}>
+          <Text style={styles.buttonText}>{t('common.back')}</Text>
         </Pressable>
       </View>
     );

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
 import { useBackHandler } from '@/hooks/useBackHandler';
+import { useT } from '@/i18n/i18n';
 
 /**
  * A pushed page with a back arrow and its title, and optionally an action at the right end. With
@@ -26,10 +28,11 @@ export function TitledPage({
     onBack();
     return true;
   });
+  const t = useT();
   return (
     <View style={styles.page}>
       <View style={styles.header} role="banner">
-        <Pressable onPress={onBack ?? (() => nav.pop())} accessibilityLabel="Back" role="button" hitSlop={8} style={styles.back}>
+        <Pressable onPress={onBack ?? (() => nav.pop())} accessibilityLabel={t('common.back')} role="button" hitSlop={8} style={styles.back}>
           <Image source={asset('assets/back_arrow.png')} style={styles.arrow} resizeMode="contain" />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} role="heading">

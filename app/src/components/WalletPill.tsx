@@ -1,14 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { appBarItem } from '@/components/appBarItem';
+import { useT } from '@/i18n/i18n';
 
 const doNothing = () => undefined;
 
 /** The black, amber-bordered pill of the top bars: the wallet icon (it does nothing) and the balance. */
 export function WalletPill({ balance }: { balance: string }) {
+  const t = useT();
   return (
-    <View style={styles.pill} role="group" accessibilityLabel={`Wallet balance ${balance}`}>
-      {appBarItem('assets/wallet_icon.png', doNothing, 'Wallet')}
+    <View style={styles.pill} role="group" accessibilityLabel={t('header.walletBalance', { balance })}>
+      {appBarItem('assets/wallet_icon.png', doNothing, t('header.wallet'))}
       <Text style={styles.balance} numberOfLines={1}>
         {balance}
       </Text>

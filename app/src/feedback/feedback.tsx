@@ -1,15 +1,17 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
 import { canOpenUrl, openUrl } from '@/platform/launcher';
 import { problemText, type Problem } from '@/api/request';
+import { t } from '@/i18n/i18n';
 
 /** Opens the loading overlay: a spinner over the dimmed screen that the back key cannot close. */
 export function showLoading(): void {
-  nav.openDialog(() => <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />, {
+  nav.openDialog(() => <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel={t('common.loading')} />, {
     refusesBack: true,
-    label: 'Loading',
+    label: t('common.loading'),
   });
 }
 
@@ -52,15 +54,15 @@ export function showSorryDialog(text: string): void {
     () => (
       <View style={styles.sorryOuter}>
         <View style={[styles.sorryCard, { height }]}>
-          <Text style={styles.sorryTitle}>Sorry !</Text>
+          <Text style={styles.sorryTitle}>{t('common.sorry')}</Text>
           <Text style={styles.sorryText}>{text}</Text>
         </View>
-        <Pressable style={styles.sorryClose} onPress={() => nav.closeTopDialog()} accessibilityLabel="Close">
+        <Pressable style={styles.sorryClose} onPress={() => nav.closeTopDialog()} accessibilityLabel={t('common.close')}>
           <Text style={styles.sorryCloseIcon}>✕</Text>
         </Pressable>
       </View>
     ),
-    { barrierDismissible: true, label: 'Sorry !' },
+    { barrierDismissible: true, label: t('common.sorry') },
   );
 }
 
@@ -93,7 +95,7 @@ export async function openedUrl(text: string, schemes: ReadonlySet<string> = LAU
 
 /** Opens a link with the system's handler, or says it could not. */
 export async function urlLauncher(text: string, schemes: ReadonlySet<string> = LAUNCHABLE_SCHEMES): Promise<void> {
-  if (!(await openedUrl(text, schemes))) showErrorSnackbar(`Could not launch ${text}`);
+  if (!(await openedUrl(text, schemes))) showErrorSnackbar(t('common.couldNotLaunch', { link: text }));
 }
 
 const styles = StyleSheet.create({

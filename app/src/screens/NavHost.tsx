@@ -6,6 +6,7 @@ import { MessageBarView } from '@/feedback/MessageBarView';
 import { ModalBackground, ModalLayer } from '@/components/ModalLayer';
 import { ScreenBoundary } from '@/components/ScreenBoundary';
 import { installBackButton } from '@/platform/backButton';
+import { useLanguage } from '@/i18n/i18n';
 
 // A route keeps its object for as long as it is on the stack: a change elsewhere in the stack (a
 // screen opened or shown again, a dialog) leaves the screens it does not touch as they are drawn.
@@ -39,6 +40,8 @@ const back = () => nav.back();
 
 /** A dialog over the dimmed screen; only the top one is within reach, the ones under it are hidden. */
 function Dialog({ entry, top }: { entry: DialogEntry; top: boolean }) {
+  // A dialog's content is drawn by its render function: drawn again, it follows a change of language.
+  useLanguage();
   return (
     <ModalBackground covered={!top} style={StyleSheet.absoluteFill}>
       <ModalLayer label={entry.label} active={top} onEscape={back} style={[StyleSheet.absoluteFill, styles.dialogLayer]}>

@@ -1,4 +1,6 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
+import { useT } from '@/i18n/i18n';
 import { asset, type AssetName } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 
@@ -23,6 +25,7 @@ export const RIGHTS_NOTICE = '© 2025 Orvan Crest. All rights reserved.';
 
 /** The amber footer panel of the login and registration screens; nothing in it reacts to taps. */
 export function AccountFooter() {
+  const t = useT();
   return (
     <View style={styles.panel} role="contentinfo">
       {SOCIAL_ROWS.map((row) => (
@@ -44,9 +47,9 @@ export function AccountFooter() {
           ))}
         </View>
       ))}
-      <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
+      <Text style={styles.disclaimer}>{t('account.disclaimer')}</Text>
       <Text style={styles.rights} numberOfLines={1}>
-        {RIGHTS_NOTICE}
+        {t('account.rights')}
       </Text>
     </View>
   );

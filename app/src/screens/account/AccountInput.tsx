@@ -1,4 +1,6 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { TextInput } from '@/theme/Text';
+import { useT } from '@/i18n/i18n';
 import { MyColors } from '@/theme/MyColors';
 import { filterMobile } from './accountChecks';
 
@@ -45,5 +47,6 @@ const styles = StyleSheet.create({
 
 /** The mobile number box: digits only, at most 10, numeric keyboard. */
 export function MobileInput({ value, onChange }: { value: string; onChange: (mobile: string) => void }) {
-  return <AccountInput hint="MOBILE NUMBER" value={value} onChangeText={(t) => onChange(filterMobile(t, value))} numeric />;
+  const t = useT();
+  return <AccountInput hint={t('account.mobileHint')} value={value} onChangeText={(t) => onChange(filterMobile(t, value))} numeric />;
 }

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
 import { AccountFooter } from './AccountFooter';
 import { AccountTopBar } from './AccountTopBar';
 import { KeyboardScroll } from '@/platform/keyboard';
+import { LanguageButton } from '@/components/LanguageChooser';
 
 type Props = {
   title: string;
@@ -25,6 +27,9 @@ export function AccountPage({ title, spaceAbove, spaceBelow, onLogin, onRegister
       <KeyboardScroll keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <AccountTopBar onLogin={onLogin} onRegister={onRegister} />
         <View style={styles.line} />
+        <View style={styles.language}>
+          <LanguageButton />
+        </View>
         <View role="main">
           <Text role="heading" style={[styles.title, { marginTop: height * spaceAbove, marginBottom: height * spaceBelow }]}>
             {title}
@@ -44,6 +49,7 @@ const styles = StyleSheet.create({
   line: { height: 1, backgroundColor: MyColors.boxBorderYellowColor },
   title: { color: MyColors.boxBorderYellowColor, fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
   form: { paddingHorizontal: 20 },
+  language: { paddingHorizontal: 12, paddingTop: 10 },
   // At least 50 above the footer; more keeps a short page's footer at the bottom.
   footerGap: { flexGrow: 1, minHeight: 50 },
 });

@@ -1,4 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
+import { useT } from '@/i18n/i18n';
 import { asset, assetAspectRatio, type AssetName } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 import { AccountIcon } from './AccountIcon';
@@ -27,12 +29,13 @@ function Action({ icon, text, onPress }: { icon: AssetName; text: string; onPres
 
 /** The flat top bar of the login and registration screens: the logo and the two account actions. */
 export function AccountTopBar({ onLogin, onRegister }: Props) {
+  const t = useT();
   return (
     <View style={styles.bar} role="banner">
       <Image source={asset('assets/logo2.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />
       <View style={styles.actions}>
-        <Action icon="assets/lock.png" text="Login" onPress={onLogin} />
-        <Action icon="assets/person.png" text="Register" onPress={onRegister} />
+        <Action icon="assets/lock.png" text={t('account.login')} onPress={onLogin} />
+        <Action icon="assets/person.png" text={t('account.register')} onPress={onRegister} />
       </View>
     </View>
   );

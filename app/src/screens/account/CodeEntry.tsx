@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { TextInput } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { OTP_LENGTH, filterDigits } from './accountChecks';
 

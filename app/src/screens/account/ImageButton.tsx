@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
+import { Pressable, StyleSheet, type DimensionValue } from 'react-native';
+import { Text } from '@/theme/Text';
 import { PictureBox } from '@/components/PictureBox';
 import { MyColors } from '@/theme/MyColors';
 

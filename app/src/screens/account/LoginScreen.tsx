@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { showErrorSnackbar } from '@/feedback/feedback';
 import { nav } from '@/navigation/nav';
+import { useT } from '@/i18n/i18n';
 import { AccountInput, MobileInput } from './AccountInput';
 import { AccountPage } from './AccountPage';
 import { loginCheck } from './accountChecks';
@@ -13,6 +14,7 @@ const openSignUp = () => nav.to('SignUp', {});
 
 /** Sign-in with mobile number and password; success replaces the whole stack with the shell on Home. */
 export function LoginScreen() {
+  const t = useT();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   // A signed-in player goes on to the shell.
@@ -28,11 +30,11 @@ export function LoginScreen() {
   };
 
   return (
-    <AccountPage title="User Login" spaceAbove={1 / 10} spaceBelow={1 / 16} onRegister={openSignUp}>
+    <AccountPage title={t('account.loginTitle')} spaceAbove={1 / 10} spaceBelow={1 / 16} onRegister={openSignUp}>
       <MobileInput value={mobile} onChange={setMobile} />
-      <AccountInput hint="PASSWORD" value={password} onChangeText={setPassword} masked />
-      <ImageButton text="LOGIN" onPress={() => void onLogin()} />
-      <LinkLine text="New User? " link="Register Here" onPress={openSignUp} />
+      <AccountInput hint={t('account.passwordHint')} value={password} onChangeText={setPassword} masked />
+      <ImageButton text={t('account.loginButton')} onPress={() => void onLogin()} />
+      <LinkLine text={t('account.newUser')} link={t('account.registerHere')} onPress={openSignUp} />
     </AccountPage>
   );
 }

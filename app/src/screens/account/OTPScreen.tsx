@@ -1,5 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
+import { useT } from '@/i18n/i18n';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
 import { useMounted } from '@/hooks/useMounted';
@@ -18,6 +20,7 @@ const openLogin = () => nav.to('LoginScreen', {});
 
 /** Verifies the one-time code of a registration; the right code sends the registration itself. */
 export function OTPScreen({ mobile, userName, password, code }: OTPScreenProps) {
+  const t = useT();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const countdownRef = useRef<OtpCountdown | null>(null);
   countdownRef.current ??= new OtpCountdown(code, redraw);
@@ -64,18 +67,18 @@ export function OTPScreen({ mobile, userName, password, code }: OTPScreenProps) 
     <View style={styles.page}>
       <KeyboardScroll keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View role="banner">
-          <Pressable style={styles.back} onPress={() => nav.back()} role="button" accessibilityLabel="Back" hitSlop={8}>
+          <Pressable style={styles.back} onPress={() => nav.back()} role="button" accessibilityLabel={t('common.back')} hitSlop={8}>
             <AccountIcon name="assets/back_arrow.png" color={MyColors.whites} />
-            <Text style={styles.backText}>Back</Text>
+            <Text style={styles.backText}>{t('common.back')}</Text>
           </Pressable>
         </View>
         <View role="main">
           <View style={styles.headingRow}>
             <View style={styles.headingTexts}>
               <Text role="heading" style={styles.heading}>
-                OTP Verification
+                {t('account.otpTitle')}
               </Text>
-              <Text style={styles.subheading}>Verify your mobile number</Text>
+              <Text style={styles.subheading}>{t('account.otpSubtitle')}</Text>
             </View>
             <AccountIcon name="assets/phone.png" size={48} />
           </View>
@@ -89,8 +92,8 @@ export function OTPScreen({ mobile, userName, password, code }: OTPScreenProps) 
           >
             <Text style={styles.countdownText}>{countdownLabel(countdown.remaining)}</Text>
           </Pressable>
-          <ImageButton text="VERIFY" onPress={() => void check(entry)} width="100%" height={80} />
-          <LinkLine text="Have an account? " link="Sign In" onPress={openLogin} />
+          <ImageButton text={t('account.verify')} onPress={() => void check(entry)} width="100%" height={80} />
+          <LinkLine text={t('account.haveAccountShort')} link={t('account.signIn')} onPress={openLogin} />
         </View>
       </KeyboardScroll>
     </View>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { showErrorSnackbar } from '@/feedback/feedback';
 import { nav } from '@/navigation/nav';
+import { useT } from '@/i18n/i18n';
 import { AccountInput, MobileInput } from './AccountInput';
 import { AccountPage } from './AccountPage';
 import { registrationChecks } from './accountChecks';
@@ -13,6 +14,7 @@ const openLogin = () => nav.to('LoginScreen', {});
 
 /** Registration: checks the three inputs, asks for a one-time code and opens its verification. */
 export function SignUp() {
+  const t = useT();
   const [userName, setUserName] = useState('');
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -28,12 +30,12 @@ export function SignUp() {
   };
 
   return (
-    <AccountPage title="User Registration" spaceAbove={1 / 12} spaceBelow={1 / 14} onLogin={openLogin}>
-      <AccountInput hint="USER NAME" value={userName} onChangeText={setUserName} />
+    <AccountPage title={t('account.registrationTitle')} spaceAbove={1 / 12} spaceBelow={1 / 14} onLogin={openLogin}>
+      <AccountInput hint={t('account.userNameHint')} value={userName} onChangeText={setUserName} />
       <MobileInput value={mobile} onChange={setMobile} />
-      <AccountInput hint="PASSWORD" value={password} onChangeText={setPassword} masked />
-      <ImageButton text="REGISTER" onPress={() => void onRegister()} />
-      <LinkLine text="Already have an account? " link="Login Here" onPress={openLogin} />
+      <AccountInput hint={t('account.passwordHint')} value={password} onChangeText={setPassword} masked />
+      <ImageButton text={t('account.registerButton')} onPress={() => void onRegister()} />
+      <LinkLine text={t('account.haveAccount')} link={t('account.loginHere')} onPress={openLogin} />
     </AccountPage>
   );
 }

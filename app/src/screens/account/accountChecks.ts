@@ -1,3 +1,5 @@
+import { t } from '@/i18n/i18n';
+
 /* Input rules of the sign-in and registration forms and the one-time-code countdown. */
 
 export const MOBILE_LENGTH = 10;
@@ -24,10 +26,10 @@ export function filterDigits(next: string, max: number): string {
 
 /** The sign-in checks in order; the message of the first failing one, or null when all pass. */
 export function loginCheck(mobile: string, password: string): string | null {
-  if (mobile.length === 0) return 'Enter Mobile Number';
-  if (mobile.length < MOBILE_LENGTH) return 'Enter Correct Mobile Number';
-  if (password.length === 0) return 'Enter Password';
-  if (password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 6 characters';
+  if (mobile.length === 0) return t('account.enterMobile');
+  if (mobile.length < MOBILE_LENGTH) return t('account.enterCorrectMobile');
+  if (password.length === 0) return t('account.enterPassword');
+  if (password.length < MIN_PASSWORD_LENGTH) return t('account.passwordShort', { min: MIN_PASSWORD_LENGTH });
   return null;
 }
 
@@ -36,11 +38,11 @@ export type RegistrationInput = { userName: string; mobile: string; password: st
 /** The message of every failing registration input, in screen order; empty when all pass. */
 export function registrationChecks({ userName, mobile, password }: RegistrationInput): string[] {
   const messages: string[] = [];
-  if (userName.length === 0) messages.push('Enter User Name');
-  if (mobile.length === 0) messages.push('Enter Mobile Number');
-  else if (mobile.length !== MOBILE_LENGTH) messages.push('Enter 10-digit Mobile Number');
-  if (password.length === 0) messages.push('Enter valid password');
-  else if (password.length < MIN_PASSWORD_LENGTH) messages.push('Password must be at least 6 characters');
+  if (userName.length === 0) messages.push(t('account.enterUserName'));
+  if (mobile.length === 0) messages.push(t('account.enterMobile'));
+  else if (mobile.length !== MOBILE_LENGTH) messages.push(t('account.enterTenDigits', { digits: MOBILE_LENGTH }));
+  if (password.length === 0) messages.push(t('account.enterValidPassword'));
+  else if (password.length < MIN_PASSWORD_LENGTH) messages.push(t('account.passwordShort', { min: MIN_PASSWORD_LENGTH }));
   return messages;
 }
 
@@ -101,5 +103,5 @@ export class OtpCountdown {
 
 /** The countdown button's text. */
 export function countdownLabel(remaining: number): string {
-  return remaining > 0 ? `${remaining} Seconds remaining..` : 'Resend';
+  return remaining > 0 ? t('account.secondsRemaining', { seconds: remaining }) : t('account.resend');
 }

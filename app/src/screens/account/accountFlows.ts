@@ -6,6 +6,7 @@ import { RestApi } from '@/api/RestApi';
 import type { RawAnswer } from '@/api/transport';
 import { errorText, textForm } from '@/util/errorText';
 import { closeLoading, showErrorSnackbar, showLoading, showSuccessSnackbar } from '@/feedback/feedback';
+import { t } from '@/i18n/i18n';
 import { setUser } from '@/api/session';
 
 /* The account requests as the screens run them: what is sent, how the answer is judged and what
@@ -61,7 +62,7 @@ const sentCode = (answer: JsonMap): string => textForm(answer.otp);
 export async function requestOtp(mobile: string): Promise<string | null> {
   const outcome = await request(() => RestApi.otp(mobile), textFormFlag, sentCode);
   if (outcome.kind === 'ok') {
-    showSuccessSnackbar('Check Mobile Complete...');
+    showSuccessSnackbar(t('account.checkMobile'));
     return outcome.value;
   }
   if (outcome.kind === 'failed') closeLoading();
@@ -73,7 +74,7 @@ export async function requestOtp(mobile: string): Promise<string | null> {
 export async function resendOtp(mobile: string): Promise<string | null> {
   const outcome = await request(() => RestApi.resendOtp(mobile), booleanFlag, sentCode);
   if (outcome.kind === 'failed') {
-    showErrorSnackbar(`Failed to resend OTP: ${outcome.text}`);
+    showErrorSnackbar(t('account.resendFailed', { reason: outcome.text }));
     return null;
   }
   if (outcome.kind === 'refused') showErrorSnackbar(outcome.msg);

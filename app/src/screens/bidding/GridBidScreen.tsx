@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { RestApi } from '@/api/RestApi';
 import { appValues } from '@/state/appValues';
 import { showErrorSnackbar } from '@/feedback/feedback';

@@ -1,5 +1,5 @@
 import { memo, useCallback, type ComponentRef } from 'react';
-import { TextInput } from 'react-native';
+import { TextInput } from '@/theme/Text';
 import type { GridPointsFieldProps } from './GridPointsField';
 import { POINTS_FIELD_LOOK, pointsFieldStyle } from './sheetRows';
 import { pointsInputFilter } from './sheetRules';

@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
+import { Text } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { selfContained } from '@/platform/containment';
 import { bidWidgets } from './bidWidgets';

@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';

@@ -1,5 +1,6 @@
 import { memo, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type HostInstance } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
+import { Text, TextInput } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { frame } from './sheetLook';
 import { MAX_POINTS_LENGTH, pointsInputFilter } from './sheetRules';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { PictureBox } from '@/components/PictureBox';
 import { asset, type AssetName } from '@/theme/assets';
 import { HTTPS_ONLY, urlLauncher } from '@/feedback/feedback';

@@ -1,5 +1,6 @@
 import { memo, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { MyWidgets } from '@/components/MyWidgets';
 import { Picture } from '@/components/Picture';

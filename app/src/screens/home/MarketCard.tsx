@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import type { Home_Result } from '@/api/records/dashboard';
 import { textForm } from '@/util/errorText';
 import { MyColors } from '@/theme/MyColors';

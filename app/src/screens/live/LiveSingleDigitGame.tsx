@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '@/theme/Text';
 import { PictureBox } from '@/components/PictureBox';
 import { GameAppBar } from '@/components/GameAppBar';
 import { FitText } from '@/components/FitText';

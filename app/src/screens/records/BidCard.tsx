@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import type { BidData } from '@/api/records/history';
 import { MyColors } from '@/theme/MyColors';
 import { bidCardText } from './bidHistory';

@@ -1,5 +1,6 @@
 import { useReducer } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';

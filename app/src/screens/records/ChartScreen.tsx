@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { strictTrue } from '@/api/answerRules';
 import { decodeMarkets, type Home_Result } from '@/api/records/dashboard';
 import { request } from '@/api/request';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { booleanFlag } from '@/api/answerRules';
 import { Contact } from '@/api/records/history';
 import { problemText, request } from '@/api/request';

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { TitledPage } from '@/components/TitledPage';
 import { AppWebView } from '@/platform/WebView';
 import type { RouteParams } from '@/navigation/routes';

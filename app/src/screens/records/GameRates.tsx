@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { statusFlag } from '@/api/answerRules';
 import { decodeFirst } from '@/api/records/decode';
 import { GameRateModal } from '@/api/records/history';

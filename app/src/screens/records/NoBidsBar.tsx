@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 
 export const NO_BIDS_TEXT = 'No Bid History Found for Selected Games';
 const SHOWN_MS = 3000;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { strictTrue } from '@/api/answerRules';
 import { decodeList } from '@/api/records/decode';
 import { Notice, Notifications } from '@/api/records/history';

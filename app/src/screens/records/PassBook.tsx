@@ -1,5 +1,6 @@
 import { memo, useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { booleanFlagMissingIsSuccess } from '@/api/answerRules';
 import { decodeList, type JsonMap } from '@/api/records/decode';
 import { Transaction, TransactionHistory } from '@/api/records/history';

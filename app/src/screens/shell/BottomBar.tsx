@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import type { AssetName } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 import { screenComponent } from '@/navigation/nav';
@@ -9,16 +10,17 @@ import { DrawerView } from './DrawerView';
 import { ShellContext, type Shell } from './ShellContext';
 import { SideDrawer } from './SideDrawer';
 import { TintedIcon } from '@/components/TintedIcon';
+import { useT, type MessageKey } from '@/i18n/i18n';
 
-type Tab = { name: TabName; label: string; icon: AssetName };
+type Tab = { name: TabName; label: MessageKey; icon: AssetName };
 
 // Left to right.
 const tabs: readonly Tab[] = [
-  { name: 'myBids', label: 'My Bids', icon: 'assets/menu/bids.png' },
-  { name: 'passbook', label: 'Passbook', icon: 'assets/passbook.png' },
-  { name: 'home', label: 'Home', icon: 'assets/home.png' },
-  { name: 'funds', label: 'Funds', icon: 'assets/wallet_icon.png' },
-  { name: 'support', label: 'Support', icon: 'assets/support.png' },
+  { name: 'myBids', label: 'tab.myBids', icon: 'assets/menu/bids.png' },
+  { name: 'passbook', label: 'tab.passbook', icon: 'assets/passbook.png' },
+  { name: 'home', label: 'tab.home', icon: 'assets/home.png' },
+  { name: 'funds', label: 'tab.funds', icon: 'assets/wallet_icon.png' },
+  { name: 'support', label: 'tab.support', icon: 'assets/support.png' },
 ];
 
 /**
@@ -26,6 +28,7 @@ const tabs: readonly Tab[] = [
  * the bottom bar and the side drawer. Creating a shell opens the live channel.
  */
 export function BottomBar({ initialTab }: { initialTab: TabName }) {
+  const t = useT();
   const [selectedTab, setSelectedTab] = useState<TabName>(initialTab);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerOpenRef = useRef(false);
@@ -59,7 +62,7 @@ export function BottomBar({ initialTab }: { initialTab: TabName }) {
           <View style={styles.body}>
             <Page key={selectedTab} />
           </View>
-          <View role="navigation" aria-label="Tabs">
+          <View role="navigation" aria-label={t('tab.bar')}>
             <View style={styles.bar} role="tablist">
               {tabs.map((tab) => {
                 const selected = tab.name === selectedTab;
@@ -70,14 +73,14 @@ export function BottomBar({ initialTab }: { initialTab: TabName }) {
                     style={styles.item}
                     onPress={() => setSelectedTab(tab.name)}
                     role="tab"
-                    accessibilityLabel={tab.label}
+                    accessibilityLabel={t(tab.label)}
                     accessibilityState={{ selected }}
                     // react-native-web reads only the aria form.
                     aria-selected={selected}
                   >
                     <TintedIcon name={tab.icon} tint={tint} style={styles.icon} />
                     <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
-                      {tab.label}
+                      {t(tab.label)}
                     </Text>
                   </Pressable>
                 );

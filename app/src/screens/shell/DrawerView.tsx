@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import type { UserModel } from '@/api/records/UserModel';
 import type { AssetName } from '@/theme/assets';
 import { debugLog } from '@/util/debugLog';
@@ -13,28 +14,33 @@ import { Size } from '@/theme/Size';
 import { launcherAppUpdate, logoutAction } from './logout';
 import { openShell } from './openShell';
 import { Picture } from '@/components/Picture';
+import { openLanguageChooser } from '@/components/LanguageChooser';
+import { useT, type MessageKey } from '@/i18n/i18n';
 
 const LOGOUT_RED = '#EF5350';
 /** The entries' icons, and the gap between an icon and its title. */
 const ICON = 30;
 const ICON_GAP = 16;
 
-export type Drawer_Items = { title: string; icon: AssetName; action: () => void };
+/** One entry: its title (a catalogue key), its icon and what a tap does. */
+export type Drawer_Items = { title: MessageKey; icon: AssetName; action: () => void };
 
 export const drawerItems: readonly Drawer_Items[] = [
-  { title: 'Home', icon: 'assets/home.png', action: () => openShell('home') },
-  { title: 'Passbook', icon: 'assets/menu/passbook.png', action: () => openShell('passbook') },
-  { title: 'Funds', icon: 'assets/menu/wallet.png', action: () => openShell('funds') },
-  { title: 'My Bids', icon: 'assets/menu/bids.png', action: () => openShell('myBids') },
-  { title: 'Support', icon: 'assets/support.png', action: () => openShell('support') },
-  { title: 'Game Rates', icon: 'assets/menu/rates.png', action: () => nav.offAll('GameRates', {}) },
+  { title: 'tab.home', icon: 'assets/home.png', action: () => openShell('home') },
+  { title: 'tab.passbook', icon: 'assets/menu/passbook.png', action: () => openShell('passbook') },
+  { title: 'tab.funds', icon: 'assets/menu/wallet.png', action: () => openShell('funds') },
+  { title: 'tab.myBids', icon: 'assets/menu/bids.png', action: () => openShell('myBids') },
+  { title: 'tab.support', icon: 'assets/support.png', action: () => openShell('support') },
+  { title: 'drawer.gameRates', icon: 'assets/menu/rates.png', action: () => nav.offAll('GameRates', {}) },
   // Pushed over the shell: the drawer is still open on return.
-  { title: 'Chart', icon: 'assets/menu/chart.png', action: () => nav.to('ChartScreen', {}) },
-  { title: 'Share Application', icon: 'assets/menu/share.png', action: () => void launcherAppUpdate() },
+  { title: 'drawer.chart', icon: 'assets/menu/chart.png', action: () => nav.to('ChartScreen', {}) },
+  { title: 'drawer.share', icon: 'assets/menu/share.png', action: () => void launcherAppUpdate() },
+  { title: 'language.title', icon: 'assets/menu/language.png', action: openLanguageChooser },
 ];
 
 /** The side menu: the player's name and number, the entries, and logout. */
 export function DrawerView() {
+  const t = useT();
   const [user, setUser] = useState<UserModel | null>(null);
   const mounted = useMounted();
   useEffect(() => {
@@ -65,20 +71,20 @@ export function DrawerView() {
         </View>
       </View>
       {drawerItems.map((item) => (
-        <Pressable key={item.title} style={styles.row} onPress={item.action} accessibilityLabel={item.title} role="button">
+        <Pressable key={item.title} style={styles.row} onPress={item.action} accessibilityLabel={t(item.title)} role="button">
           <Picture name={item.icon} style={styles.icon} resizeMode="contain" />
-          <Text style={[styles.title, { fontSize: w * 0.042 }]}>{item.title}</Text>
+          <Text style={[styles.title, { fontSize: w * 0.042 }]}>{t(item.title)}</Text>
         </Pressable>
       ))}
       <Pressable
         style={styles.row}
         onPress={() => MyWidgets.showLogoutCustomDialog(logoutAction)}
-        accessibilityLabel="Logout"
+        accessibilityLabel={t('logout.title')}
         role="button"
       >
         <Picture name="assets/menu/logout.png" style={{ height: logoutIcon, width: logoutIcon }} resizeMode="contain" />
         {/* Its icon is sized by the screen, the others' are fixed: the gap makes up the difference, so "Logout" starts where the other titles do. */}
-        <Text style={[styles.logout, { fontSize: w * 0.045, marginLeft: Math.max(ICON + ICON_GAP - logoutIcon, 4) }]}>Logout</Text>
+        <Text style={[styles.logout, { fontSize: w * 0.045, marginLeft: Math.max(ICON + ICON_GAP - logoutIcon, 4) }]}>{t('logout.title')}</Text>
       </Pressable>
     </ScrollView>
   );

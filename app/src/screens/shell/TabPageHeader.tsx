@@ -5,6 +5,7 @@ import { Picture } from '@/components/Picture';
 import { nav } from '@/navigation/nav';
 import { WalletPill } from '@/components/WalletPill';
 import { useShell } from './ShellContext';
+import { useT } from '@/i18n/i18n';
 
 const openNotifications = () => nav.to('NotificationScreen', {});
 
@@ -15,15 +16,16 @@ const openNotifications = () => nav.to('NotificationScreen', {});
 export function TabPageHeader() {
   const shell = useShell();
   const balance = useAppValues((v) => v.walletBalance);
+  const t = useT();
   return (
     <View style={styles.bar} role="banner">
-      <Pressable onPress={() => shell?.openDrawer()} accessibilityLabel="Open menu" role="button" hitSlop={8} style={styles.menu}>
+      <Pressable onPress={() => shell?.openDrawer()} accessibilityLabel={t('header.openMenu')} role="button" hitSlop={8} style={styles.menu}>
         <Picture name="assets/menu.png" style={styles.menuIcon} resizeMode="contain" />
       </Pressable>
       <Picture name="assets/logo2.png" style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />
       <View style={styles.gap} />
       <WalletPill balance={balance} />
-      {MyWidgets.appBarItem('assets/notification_icon.png', openNotifications, 'Notifications')}
+      {MyWidgets.appBarItem('assets/notification_icon.png', openNotifications, t('header.notifications'))}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { ModalBackground, ModalLayer } from '@/components/ModalLayer';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
+import { useT } from '@/i18n/i18n';
 
 // What the side drawer of every platform shares: its timing, width and look.
 
@@ -33,6 +34,7 @@ export function DrawerLayers({
   shade,
   sheet,
 }: SideDrawerProps & { mounted: boolean; shade: (content: ReactNode) => ReactNode; sheet: (content: ReactNode) => ReactNode }) {
+  const t = useT();
   return (
     <View style={drawerStyles.frame}>
       <ModalBackground covered={open} style={drawerStyles.frame}>
@@ -45,7 +47,7 @@ export function DrawerLayers({
             <Pressable style={StyleSheet.absoluteFill} onPress={onClose} focusable={false} aria-hidden testID="drawer-backdrop" />,
           )}
           {sheet(
-            <ModalLayer label="Menu" active={open} onEscape={back} style={drawerStyles.frame}>
+            <ModalLayer label={t('drawer.menu')} active={open} onEscape={back} style={drawerStyles.frame}>
               {drawer}
             </ModalLayer>,
           )}

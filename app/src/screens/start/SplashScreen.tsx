@@ -8,6 +8,7 @@ import { sinceLaunchMs } from '@/platform/launchTime';
 import { hidePageSplash } from '@/platform/pageSplash';
 import { forgetEarlyDashboard, requestDashboardEarly } from '@/screens/home/earlyDashboard';
 import { fetchShell } from '@/screens/screenPieces';
+import { startLanguage } from '@/state/language';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -19,6 +20,8 @@ const SHELL = { initialTab: 'home' } as const;
  */
 export async function routeFromSplash(stored: Promise<boolean> = isLoggedIn()): Promise<void> {
   let signedIn = false;
+  // The first screen with words is drawn in the player's language from the start.
+  await startLanguage();
   try {
     signedIn = await stored;
   } catch (error) {
@@ -39,6 +42,7 @@ export function SplashScreen() {
     let routed = false;
     let closed = false;
     const stored = isLoggedIn();
+    void startLanguage();
     const timer = setTimeout(() => {
       routed = true;
       void routeFromSplash(stored);

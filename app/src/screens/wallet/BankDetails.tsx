@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
+import { Text, TextInput } from '@/theme/Text';
 import { PictureBox } from '@/components/PictureBox';
 import { booleanFlag } from '@/api/answerRules';
 import { decodeFirst } from '@/api/records/decode';

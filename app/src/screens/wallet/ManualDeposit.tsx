@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { PictureBox } from '@/components/PictureBox';
 import { booleanFlag, booleanFlagMissingIsSuccess } from '@/api/answerRules';
 import { decodeFirst, decodeList } from '@/api/records/decode';

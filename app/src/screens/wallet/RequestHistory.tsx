@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import type { Outcome } from '@/api/request';
 import { TitledPage } from '@/components/TitledPage';
 import { asset } from '@/theme/assets';

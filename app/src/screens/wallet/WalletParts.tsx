@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, TextInput } from '@/theme/Text';
 import { PictureBox } from '@/components/PictureBox';
 import { MyColors } from '@/theme/MyColors';
 import { pointsInputFilter } from '@/screens/bidding/sheetRules';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { booleanFlag } from '@/api/answerRules';
 import { Admin_Limits_Modal } from '@/api/records/dashboard';
 import { request } from '@/api/request';

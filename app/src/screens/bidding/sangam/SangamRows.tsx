@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/theme/Text';
 import { asset } from '@/theme/assets';
 import { debugLog } from '@/util/debugLog';
 import { MyColors } from '@/theme/MyColors';

@@ -1,5 +1,6 @@
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
+import { Text, TextInput } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { sangamSuggestions } from '../pairSheet';
 
