@@ -6,6 +6,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { CLEARTEXT_HOSTS } = require('./withAndroidRelease');
+const { fontFiles } = require('./withDevanagariFont');
 
 const APP = path.resolve(__dirname, '..');
 const NODE_MODULES = path.resolve(APP, '..', 'node_modules');
@@ -87,6 +88,13 @@ async function mergedPermissions() {
 }
 
 describe('the generated Android release', () => {
+  it('carries the Devanagari faces under the family names the screens ask for', () => {
+    const fonts = fs.readdirSync(path.join(android, 'app/src/main/assets/fonts')).sort();
+    expect(fonts).toEqual(['NotoSansDevanagari_400Regular.ttf', 'NotoSansDevanagari_600SemiBold.ttf', 'NotoSansDevanagari_700Bold.ttf']);
+    const shipped = fs.readFileSync(path.join(android, 'app/src/main/assets/fonts', fonts[0]));
+    expect(shipped.equals(fs.readFileSync(fontFiles()[0]))).toBe(true);
+  });
+
   it('asks for exactly the permissions the app uses: network, vibration, and storage only where Android 9 and older need it', async () => {
     expect(await mergedPermissions()).toEqual([
       'android.permission.INTERNET',
