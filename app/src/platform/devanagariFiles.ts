@@ -1,7 +1,7 @@
 import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
 import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
 import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
-import { DEVANAGARI_FACES } from './fonts';
+import { DEVANAGARI_FACES } from './fontFaces';
 
 /** The browser's font files, under the family names the screens ask for. */
 export const devanagariFiles = {

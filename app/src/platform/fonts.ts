@@ -1,9 +1,4 @@
-/** The faces of Noto Sans Devanagari the screens use, by the family names the platform knows them by. */
-export const DEVANAGARI_FACES = {
-  regular: 'NotoSansDevanagari_400Regular',
-  semiBold: 'NotoSansDevanagari_600SemiBold',
-  bold: 'NotoSansDevanagari_700Bold',
-};
+export { DEVANAGARI_FACES } from './fontFaces';
 
-/** On Android the faces are built into the app (app.json, the expo-font plugin): nothing to load. */
+/** On Android the faces are built into the app (plugins/withDevanagariFont.js): nothing to load. */
 export async function loadDevanagariFont(): Promise<void> {}

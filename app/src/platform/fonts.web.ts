@@ -1,4 +1,4 @@
-export { DEVANAGARI_FACES } from './fonts';
+export { DEVANAGARI_FACES } from './fontFaces';
 
 /** Fetches the Devanagari faces (and the font loader) the first time a language written in it is chosen. */
 export async function loadDevanagariFont(): Promise<void> {
