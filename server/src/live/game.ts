@@ -1,20 +1,20 @@
-// The live single-digit round game ("Lucky Orvan"): rounds, bets, draw and settlement. The process holding the
-// lease runs the clock and the draws; the others follow its state and take bets into its round.
+// The live single-digit round game ("Lucky Orvan"): the round's clock, its draw and the lease. The process holding
+// the lease runs the clock and the draws; the others follow its state and take bets into its round. A bet's checks
+// and placement are domain/liveBets.ts, settlement domain/liveSettlement.ts, what bettors are told outcomes.ts.
 import { randomInt } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/open.ts';
 import {
-  closeUndrawnRound, drawnUnsettledRounds, highestRound, insertLiveBet, latestDraws, latestRound, lockDrawnRound, lockRoundForBet, markLiveBet,
-  openRound, pendingLiveBets, pendingStakesByPlayer, recordDrawRow, refundPendingLiveBets, undrawnRounds, winningNumberOf,
+  drawnUnsettledRounds, highestRound, latestDraws, latestRound, openRound, recordDrawRow, undrawnRounds, winningNumberOf,
 } from '../db/queries/live.ts';
 import type { Player } from '../domain/auth.ts';
-import { bettingProblem } from '../domain/bids.ts';
+import { betsClosed, CATCHING_UP, checkLiveBet, placeLiveBet } from '../domain/liveBets.ts';
+import { giveBackLiveRound, settleLiveRound } from '../domain/liveSettlement.ts';
 import { Refusal } from '../domain/refusal.ts';
-import { intSetting, readSettings } from '../domain/settings.ts';
-import { moveMoney } from '../domain/wallet.ts';
 import type { Lease } from './lease.ts';
-import type { LossData, RoundHistoryItem, RoundStatus, WinData } from './payloads.ts';
+import { outcomeEvents } from './outcomes.ts';
+import type { RoundHistoryItem, RoundStatus } from './payloads.ts';
 
 /** Events sent together, in this order, to this process's connections and every other process's. */
 export interface Batch {
@@ -54,7 +54,6 @@ export interface TickInfo {
 }
 
 export const HISTORY_LENGTH = 10;
-const CATCHING_UP = 'The live game is catching up with a busy database. Please try again in a moment.';
 /** The most an update is sent ahead of its due time. */
 export const MAX_SEND_LEAD_MS = 200;
 /** How long the new round's first update waits for the draw to be recorded before it goes out anyway. */
@@ -377,126 +376,29 @@ export class LiveGame extends EventEmitter {
     });
   }
 
-  /**
-   * Settles a drawn round's pending bets in one transaction, then tells everyone the history and each bettor the
-   * outcome. The round's row is locked first, so two processes never settle the same bets.
-   */
+  /** Settles a drawn round, then tells everyone the history and each bettor the outcome. */
   private async settle(round: number, now: number): Promise<void> {
-    const multiplier = intSetting(await readSettings(this.ctx.db), 'live_payout_multiplier');
-    const settled = await this.ctx.db.transaction(async (db) => {
-      const winning = await lockDrawnRound(db, round);
-      if (winning === null) return null;
-      const bets = await pendingLiveBets(db, round);
-      const byPlayer = new Map<number, Map<number, number>>();
-      for (const b of bets) {
-        const win = b.digit === winning;
-        await markLiveBet(db, b.id, win ? 'win' : 'loss', win ? b.points * multiplier : 0);
-        const stakes = byPlayer.get(b.user_id) ?? new Map<number, number>();
-        stakes.set(b.digit, (stakes.get(b.digit) ?? 0) + b.points);
-        byPlayer.set(b.user_id, stakes);
-      }
-      const outcomes: { userId: number; stakes: Map<number, number>; winAmount: number }[] = [];
-      for (const [userId, stakes] of byPlayer) {
-        const winAmount = (stakes.get(winning) ?? 0) * multiplier;
-        if (winAmount > 0) {
-          await moveMoney(db, userId, winAmount, 'live_win', `Lucky Orvan win, round ${round} (number ${winning})`, `LIVE${round}`, now);
-        }
-        outcomes.push({ userId, stakes, winAmount });
-      }
-      return { winning, outcomes };
-    });
+    const settled = await settleLiveRound(this.ctx.db, round, now);
     if (settled === null) return;
-    const { winning, outcomes } = settled;
-
     await this.loadHistory(this.ctx.db);
-    const players: NonNullable<Batch['players']> = [];
-    const timestamp = new Date(now).toISOString();
-    const nextRoundIn = this.timeRemaining;
-    for (const o of outcomes) {
-      if (o.winAmount > 0) {
-        const betAmount = o.stakes.get(winning) ?? 0;
-        const win: WinData = {
-          event: 'win', roundNumber: round, winningNumber: winning, betNumber: winning, winAmount: o.winAmount, betAmount,
-          timestamp, message: `Congratulations! Number ${winning} won round ${round}. You won ${o.winAmount} points.`,
-          nextRoundIn, payoutMultiplier: multiplier,
-        };
-        players.push([o.userId, 'win-notification', win]);
-      } else {
-        let top = -1;
-        let total = 0;
-        for (const [digit, points] of o.stakes) {
-          total += points;
-          if (top < 0 || points > (o.stakes.get(top) ?? 0)) top = digit;
-        }
-        const loss: LossData = {
-          event: 'loss', roundNumber: round, winningNumber: winning, betNumber: top, betAmount: total, timestamp,
-          message: `Round ${round} result: ${winning}. Your bet did not win this time.`,
-          nextRoundIn, tryAgainMessage: 'Better luck in the next round!',
-        };
-        players.push([o.userId, 'bet-result', loss]);
-      }
-    }
+    const players = outcomeEvents(round, settled, now, this.timeRemaining);
     this.out.send({ all: [['round-history', this.history()]], players, ...(this.leading ? { state: this.shared() } : {}) });
-    this.emit('draw', { roundNumber: round, winningNumber: winning, bettors: outcomes.length });
+    this.emit('draw', { roundNumber: round, winningNumber: settled.winning, bettors: settled.outcomes.length });
   }
 
-  /** Checks a "place-bet" payload and debits it in one transaction; returns the bet-success text. */
+  /** Checks a "place-bet" payload and the round's state, and debits it in one transaction; returns the bet-success text. */
   async placeBet(player: Player, payload: unknown): Promise<string> {
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new Refusal('Invalid bet: expected an object');
-    const p = payload as Record<string, unknown>;
-    if (typeof p.userId !== 'string') throw new Refusal('Invalid bet: userId must be text');
-    if (p.userId !== player.public_id) throw new Refusal('This bet does not belong to the signed-in player');
-    if (!Array.isArray(p.result) || p.result.length === 0) throw new Refusal('Please enter at least one valid bid');
-    if (p.result.length > 10) throw new Refusal('Invalid bet: at most one entry per digit');
-    const settings = await readSettings(this.ctx.db);
-    const problem = bettingProblem(settings, player);
-    if (problem) throw new Refusal(problem);
-    const min = intSetting(settings, 'min_bid_amount');
-    const max = intSetting(settings, 'max_bid_amount');
-    const stakes = new Map<number, number>();
-    for (const item of p.result as unknown[]) {
-      if (!Array.isArray(item) || item.length !== 2 || typeof item[0] !== 'string' || typeof item[1] !== 'string') {
-        throw new Refusal('Invalid bet: each entry is a digit and its points, both as text');
-      }
-      const [digit, points] = item as [string, string];
-      if (!/^[0-9]$/.test(digit)) throw new Refusal(`Invalid digit "${digit}"`);
-      if (!/^\d{1,7}$/.test(points) || Number(points) <= 0) throw new Refusal(`Invalid points "${points}" for ${digit}`);
-      if (Number(points) < min) throw new Refusal(`Minimum bid amount is ${min} points`);
-      const staked = (stakes.get(Number(digit)) ?? 0) + Number(points);
-      if (staked > max) throw new Refusal(`Maximum bid amount is ${max} points (bid on ${digit})`);
-      stakes.set(Number(digit), staked);
-    }
+    const stakes = await checkLiveBet(this.ctx.db, player, payload);
     const closesAt = this.startedAt + (this.roundSeconds - this.lockSeconds) * 1000;
     if (!this.known) throw new Refusal(CATCHING_UP);
-    if (this.status !== 'betting' || Date.now() >= closesAt) throw new Refusal(`Bets for round ${this.round} are closed. Please wait for the next round.`);
+    if (this.status !== 'betting' || Date.now() >= closesAt) throw new Refusal(betsClosed(this.round));
     if (this.steps.length > 0) throw new Refusal(CATCHING_UP);
-    const total = [...stakes.values()].reduce((a, b) => a + b, 0);
-    const round = this.round;
-    const now = this.ctx.now();
-    const list = [...stakes].map(([d, pts]) => `${d}×${pts}`).join(', ');
-    await this.ctx.db.transaction(async (db) => {
-      const open = await lockRoundForBet(db, round);
-      // Not there yet: the holder's opening of the round is still on its way to the database.
-      if (!open) throw new Refusal(CATCHING_UP);
-      if (open.drawn_at !== null) throw new Refusal(`Bets for round ${round} are closed. Please wait for the next round.`);
-      await moveMoney(db, player.id, -total, 'live_bet', `Lucky Orvan bet, round ${round}: ${list}`, `LIVE${round}`, now);
-      for (const [digit, points] of stakes) {
-        await insertLiveBet(db, { round, userId: player.id, digit, points, now });
-      }
-    });
-    return `Bet placed for round ${round}: ${total} points on ${[...stakes.keys()].join(', ')}`;
+    return placeLiveBet(this.ctx.db, player, this.round, stakes, this.ctx.now());
   }
 
   /** Gives back the bets of a round left undrawn by an earlier holder; the round is marked done without a digit. */
   private async cancel(round: number): Promise<void> {
     const now = this.ctx.now();
-    await this.fenced(async (db) => {
-      if (!(await closeUndrawnRound(db, round, now))) return;
-      const bets = await pendingStakesByPlayer(db, round);
-      for (const b of bets) {
-        await moveMoney(db, b.userId, b.total, 'live_refund', `Lucky Orvan round ${round} cancelled, refunded`, `LIVE${round}`, now);
-      }
-      await refundPendingLiveBets(db, round);
-    });
+    await this.fenced((db) => giveBackLiveRound(db, round, now));
   }
 }

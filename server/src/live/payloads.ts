@@ -41,7 +41,3 @@ export interface LossData {
   nextRoundIn: number;
   tryAgainMessage: string;
 }
-
-export interface BetMessageData {
-  message: string;
-}
