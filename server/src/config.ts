@@ -63,30 +63,6 @@ export interface ServerOptions {
   metricsHost?: string;
 }
 
-export const ENV_HELP: ReadonlyArray<[string, string]> = [
-  ['SERVER_DB', 'SQLite database file (default server/data/orvan.db; the folder is created)'],
-  ['SERVER_DATABASE_URL', 'a PostgreSQL 15+ database, postgres://user:password@host:5432/name, used instead of SERVER_DB; several servers may share it (default unset: SQLite)'],
-  ['SERVER_REDIS_URL', 'Redis, redis://host:6379, to carry the live channel between servers on SERVER_DATABASE_URL (default unset: PostgreSQL\'s notifications)'],
-  ['SERVER_CLUSTER_SECRET', 'a random secret of at least 32 characters, the same on every server on SERVER_DATABASE_URL, sealing what the servers send each other (openssl rand -hex 32); required with SERVER_DATABASE_URL'],
-  ['SERVER_HOST', 'address to listen on (default 127.0.0.1)'],
-  ['SERVER_PORT', 'API, live channel and web build port (default 4207; 0 = any free port)'],
-  ['SERVER_IMAGE_PORT', 'QR image host port, /uploads/qrcode/<file> (default 4206; 0 = any free port)'],
-  ['SERVER_APP_KEY', `application key every request must carry (default the development key ${DEV_APP_KEY})`],
-  ['SERVER_ROUND_SECONDS', 'length of one live round in seconds (default 60)'],
-  ['SERVER_TZ', 'IANA time zone for market times and "today" (default the machine zone)'],
-  ['SERVER_WEB_DIR', 'folder of the client browser build served at / (default ../app/dist relative to server/)'],
-  ['SERVER_SEED', '"demo" seeds demonstration data into an empty database, "none" does not (default none)'],
-  ['SERVER_SESSION_IDLE_DAYS', 'a session ends after this many days without a request (default 30)'],
-  ['SERVER_SESSION_MAX_DAYS', 'a session ends at this age however much it is used (default 90)'],
-  ['SERVER_TRUST_PROXY', 'proxies whose X-Forwarded-For/-Host/-Proto are believed: their addresses or CIDR ranges, comma-separated (default none)'],
-  ['SERVER_PUBLIC_ORIGIN', 'the origin players reach the server at, such as https://play.example.com, named by the page\'s content security policy and the chart links (default http://SERVER_HOST:SERVER_PORT, 127.0.0.1 for an address of every interface)'],
-  ['SERVER_IMAGE_ORIGIN', 'the QR image host\'s origin as browsers reach it, for the page\'s content security policy (default the public origin\'s host on SERVER_IMAGE_PORT)'],
-  ['SERVER_OTP_TTL_SECONDS', 'lifetime of a one-time registration code in seconds (default 300)'],
-  ['SERVER_LOG', '"1" logs every request and error to stdout as JSON lines with the request id, "0" logs nothing (default 1)'],
-  ['SERVER_METRICS_PORT', 'port of GET /metrics, the Prometheus metrics of this process, kept off the API port (default unset: no metrics; 0 = any free port)'],
-  ['SERVER_METRICS_HOST', 'address the metrics port listens on (default 127.0.0.1; a private address for a scraper on another machine)'],
-];
-
 export function helpText(): string {
   const width = Math.max(...ENV_HELP.map(([k]) => k.length));
   return [
@@ -114,8 +90,7 @@ export function uploadsDirOf(options: Pick<ServerOptions, 'dbPath' | 'uploadsDir
   return options.uploadsDir ? resolve(options.uploadsDir) : join(dirname(resolve(options.dbPath)), 'uploads', 'qrcode');
 }
 
-function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
-  const raw = env[key];
+function wholeNumber(key: string, raw: string | undefined, fallback: number, min: number, max: number): number {
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw)) throw new Error(`${key} must be a whole number, got "${raw}"`);
   const value = Number(raw);
@@ -175,15 +150,13 @@ export function trustProxySetting(raw: string | undefined): false | string[] {
   return entries;
 }
 
-function flagSetting(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
-  const raw = env[key];
+function flagSetting(key: string, raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   if (raw !== '0' && raw !== '1') throw new Error(`${key} must be "0" or "1", got "${raw}"`);
   return raw === '1';
 }
 
-function originSetting(env: NodeJS.ProcessEnv, key: string, example: string): string | undefined {
-  const raw = env[key];
+function originSetting(key: string, raw: string | undefined, example: string): string | undefined {
   if (!raw) return undefined;
   let url: URL | null = null;
   try {
@@ -243,37 +216,164 @@ export function clusterSecretSetting(raw: string | undefined, databaseUrl: strin
   return raw;
 }
 
+/** One setting: its environment variable, its help, how it is read, and its value when code leaves it out. */
+interface Setting<K extends keyof ServerOptions> {
+  env: string;
+  /** What --help and the server README say of it, its default (from the environment) included. */
+  help: string;
+  /** The option from the variable's text (undefined or '' when unset); throws with what is wrong. */
+  fromEnv(raw: string | undefined, env: NodeJS.ProcessEnv): ServerOptions[K];
+  /** What startServer takes when its caller leaves the option out (tests' values); missing when it stays unset. */
+  fromCode?: ServerOptions[K];
+}
+
+/** The options only code sets (tests and demonstrations); every other option is a setting below. */
+type CodeOnly = 'liveLockSeconds' | 'uploadsDir' | 'liveDraw' | 'now';
+
+/**
+ * Every setting once, keyed by its option (a missing or unknown one does not compile): --help, optionsFromEnv,
+ * withDefaults and the server README's table are made from it.
+ */
+export const SETTINGS: { readonly [K in Exclude<keyof ServerOptions, CodeOnly>]-?: Setting<K> } = {
+  dbPath: {
+    env: 'SERVER_DB',
+    help: 'SQLite database file (default server/data/orvan.db; the folder is created)',
+    fromEnv: (raw) => resolve(raw || defaultDbPath()),
+  },
+  databaseUrl: {
+    env: 'SERVER_DATABASE_URL',
+    help: 'a PostgreSQL 15+ database, postgres://user:password@host:5432/name, used instead of SERVER_DB; several servers may share it (default unset: SQLite)',
+    fromEnv: (raw) => databaseUrlSetting(raw),
+  },
+  redisUrl: {
+    env: 'SERVER_REDIS_URL',
+    help: 'Redis, redis://host:6379, to carry the live channel between servers on SERVER_DATABASE_URL (default unset: PostgreSQL\'s notifications)',
+    fromEnv: (raw, env) => redisUrlSetting(raw, databaseUrlSetting(env.SERVER_DATABASE_URL)),
+  },
+  clusterSecret: {
+    env: 'SERVER_CLUSTER_SECRET',
+    help: 'a random secret of at least 32 characters, the same on every server on SERVER_DATABASE_URL, sealing what the servers send each other (openssl rand -hex 32); required with SERVER_DATABASE_URL',
+    fromEnv: (raw, env) => clusterSecretSetting(raw, databaseUrlSetting(env.SERVER_DATABASE_URL)),
+    fromCode: TEST_CLUSTER_SECRET,
+  },
+  host: {
+    env: 'SERVER_HOST',
+    help: 'address to listen on (default 127.0.0.1)',
+    fromEnv: (raw) => raw || '127.0.0.1',
+    fromCode: '127.0.0.1',
+  },
+  port: {
+    env: 'SERVER_PORT',
+    help: 'API, live channel and web build port (default 4207; 0 = any free port)',
+    fromEnv: (raw) => wholeNumber('SERVER_PORT', raw, 4207, 0, 65535),
+    fromCode: 0,
+  },
+  imagePort: {
+    env: 'SERVER_IMAGE_PORT',
+    help: 'QR image host port, /uploads/qrcode/<file> (default 4206; 0 = any free port)',
+    fromEnv: (raw) => wholeNumber('SERVER_IMAGE_PORT', raw, 4206, 0, 65535),
+    fromCode: 0,
+  },
+  appKey: {
+    env: 'SERVER_APP_KEY',
+    help: `application key every request must carry (default the development key ${DEV_APP_KEY})`,
+    fromEnv: (raw) => raw || DEV_APP_KEY,
+    fromCode: DEV_APP_KEY,
+  },
+  roundSeconds: {
+    env: 'SERVER_ROUND_SECONDS',
+    help: 'length of one live round in seconds (default 60)',
+    fromEnv: (raw) => wholeNumber('SERVER_ROUND_SECONDS', raw, 60, 2, 3600),
+    fromCode: 60,
+  },
+  timeZone: {
+    env: 'SERVER_TZ',
+    help: 'IANA time zone for market times and "today" (default the machine zone)',
+    fromEnv: (raw) => {
+      const zone = raw || machineTimeZone();
+      assertTimeZone(zone);
+      return zone;
+    },
+  },
+  webDir: {
+    env: 'SERVER_WEB_DIR',
+    help: 'folder of the client browser build served at / (default ../app/dist relative to server/)',
+    fromEnv: (raw) => resolve(raw || join(SERVER_ROOT, '..', 'app', 'dist')),
+    fromCode: null,
+  },
+  seed: {
+    env: 'SERVER_SEED',
+    help: '"demo" seeds demonstration data into an empty database, "none" does not (default none)',
+    fromEnv: (raw) => {
+      const seed = raw || 'none';
+      if (seed !== 'demo' && seed !== 'none') throw new Error(`SERVER_SEED must be "demo" or "none", got "${seed}"`);
+      return seed;
+    },
+    fromCode: 'none',
+  },
+  sessionIdleDays: {
+    env: 'SERVER_SESSION_IDLE_DAYS',
+    help: 'a session ends after this many days without a request (default 30)',
+    fromEnv: (raw) => wholeNumber('SERVER_SESSION_IDLE_DAYS', raw, 30, 1, 3650),
+    fromCode: 30,
+  },
+  sessionMaxDays: {
+    env: 'SERVER_SESSION_MAX_DAYS',
+    help: 'a session ends at this age however much it is used (default 90)',
+    fromEnv: (raw) => wholeNumber('SERVER_SESSION_MAX_DAYS', raw, 90, 1, 3650),
+    fromCode: 90,
+  },
+  trustProxy: {
+    env: 'SERVER_TRUST_PROXY',
+    help: 'proxies whose X-Forwarded-For/-Host/-Proto are believed: their addresses or CIDR ranges, comma-separated (default none)',
+    fromEnv: (raw) => trustProxySetting(raw),
+    fromCode: false,
+  },
+  publicOrigin: {
+    env: 'SERVER_PUBLIC_ORIGIN',
+    help: 'the origin players reach the server at, such as https://play.example.com, named by the page\'s content security policy and the chart links (default http://SERVER_HOST:SERVER_PORT, 127.0.0.1 for an address of every interface)',
+    fromEnv: (raw) => originSetting('SERVER_PUBLIC_ORIGIN', raw, 'https://play.example.com'),
+  },
+  imageOrigin: {
+    env: 'SERVER_IMAGE_ORIGIN',
+    help: 'the QR image host\'s origin as browsers reach it, for the page\'s content security policy (default the public origin\'s host on SERVER_IMAGE_PORT)',
+    fromEnv: (raw) => originSetting('SERVER_IMAGE_ORIGIN', raw, 'https://img.example.com'),
+  },
+  otpTtlSeconds: {
+    env: 'SERVER_OTP_TTL_SECONDS',
+    help: 'lifetime of a one-time registration code in seconds (default 300)',
+    fromEnv: (raw) => wholeNumber('SERVER_OTP_TTL_SECONDS', raw, 300, 1, 86400),
+    fromCode: 300,
+  },
+  log: {
+    env: 'SERVER_LOG',
+    help: '"1" logs every request and error to stdout as JSON lines with the request id, "0" logs nothing (default 1)',
+    fromEnv: (raw) => flagSetting('SERVER_LOG', raw, true),
+  },
+  metricsPort: {
+    env: 'SERVER_METRICS_PORT',
+    help: 'port of GET /metrics, the Prometheus metrics of this process, kept off the API port (default unset: no metrics; 0 = any free port)',
+    fromEnv: (raw) => (raw ? wholeNumber('SERVER_METRICS_PORT', raw, 0, 0, 65535) : null),
+  },
+  metricsHost: {
+    env: 'SERVER_METRICS_HOST',
+    help: 'address the metrics port listens on (default 127.0.0.1; a private address for a scraper on another machine)',
+    fromEnv: (raw) => raw || '127.0.0.1',
+  },
+};
+
+type SettingKey = keyof typeof SETTINGS;
+const SETTING_KEYS = Object.keys(SETTINGS) as SettingKey[];
+
+/** The settings as --help lists them. */
+export const ENV_HELP: ReadonlyArray<[string, string]> = SETTING_KEYS.map((key) => [SETTINGS[key].env, SETTINGS[key].help]);
+
 /** Reads the settings from the environment, with the documented defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
-  const seed = env.SERVER_SEED || 'none';
-  if (seed !== 'demo' && seed !== 'none') throw new Error(`SERVER_SEED must be "demo" or "none", got "${seed}"`);
-  const appKey = env.SERVER_APP_KEY || DEV_APP_KEY;
-  const timeZone = env.SERVER_TZ || machineTimeZone();
-  assertTimeZone(timeZone);
-  const databaseUrl = databaseUrlSetting(env.SERVER_DATABASE_URL);
-  return {
-    dbPath: resolve(env.SERVER_DB || defaultDbPath()),
-    databaseUrl,
-    redisUrl: redisUrlSetting(env.SERVER_REDIS_URL, databaseUrl),
-    clusterSecret: clusterSecretSetting(env.SERVER_CLUSTER_SECRET, databaseUrl),
-    host: env.SERVER_HOST || '127.0.0.1',
-    port: intSetting(env, 'SERVER_PORT', 4207, 0, 65535),
-    imagePort: intSetting(env, 'SERVER_IMAGE_PORT', 4206, 0, 65535),
-    appKey,
-    roundSeconds: intSetting(env, 'SERVER_ROUND_SECONDS', 60, 2, 3600),
-    timeZone,
-    webDir: resolve(env.SERVER_WEB_DIR || join(SERVER_ROOT, '..', 'app', 'dist')),
-    seed,
-    sessionIdleDays: intSetting(env, 'SERVER_SESSION_IDLE_DAYS', 30, 1, 3650),
-    sessionMaxDays: intSetting(env, 'SERVER_SESSION_MAX_DAYS', 90, 1, 3650),
-    trustProxy: trustProxySetting(env.SERVER_TRUST_PROXY),
-    publicOrigin: originSetting(env, 'SERVER_PUBLIC_ORIGIN', 'https://play.example.com'),
-    imageOrigin: originSetting(env, 'SERVER_IMAGE_ORIGIN', 'https://img.example.com'),
-    otpTtlSeconds: intSetting(env, 'SERVER_OTP_TTL_SECONDS', 300, 1, 86400),
-    log: flagSetting(env, 'SERVER_LOG', true),
-    metricsPort: env.SERVER_METRICS_PORT ? intSetting(env, 'SERVER_METRICS_PORT', 0, 0, 65535) : null,
-    metricsHost: env.SERVER_METRICS_HOST || '127.0.0.1',
-  };
+  const options: Partial<Record<SettingKey, unknown>> = {};
+  for (const key of SETTING_KEYS) options[key] = SETTINGS[key].fromEnv(env[SETTINGS[key].env], env);
+  // Each value has its option's type: SETTINGS is typed key by key.
+  return options as ServerOptions;
 }
 
 /** Fills the options that a caller (a test) left out. */
@@ -281,20 +381,8 @@ export function withDefaults(partial: Partial<ServerOptions> & { dbPath: string 
   const timeZone = partial.timeZone ?? machineTimeZone();
   assertTimeZone(timeZone);
   if (partial.trustProxy) checkTrustedProxies(partial.trustProxy);
-  return {
-    host: '127.0.0.1',
-    port: 0,
-    imagePort: 0,
-    appKey: DEV_APP_KEY,
-    roundSeconds: 60,
-    webDir: null,
-    seed: 'none',
-    sessionIdleDays: 30,
-    sessionMaxDays: 90,
-    trustProxy: false,
-    otpTtlSeconds: 300,
-    clusterSecret: TEST_CLUSTER_SECRET,
-    ...partial,
-    timeZone,
-  };
+  const defaults: Partial<Record<SettingKey, unknown>> = {};
+  for (const key of SETTING_KEYS) if (SETTINGS[key].fromCode !== undefined) defaults[key] = SETTINGS[key].fromCode;
+  // Every required option other than dbPath and timeZone has its fromCode.
+  return { ...defaults, ...partial, timeZone } as ServerOptions;
 }
