@@ -12,7 +12,7 @@ import { input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, wait
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TSX = join(root, 'node_modules', '.bin', 'tsx');
-const OPERATOR = join(root, 'server', 'src', 'operator.ts');
+const OPERATOR = join(root, 'server', 'src', 'cli', 'operator.ts');
 
 /** Runs the operator command line on this server's database, as the operator would. */
 function operator(stack: Stack, ...args: string[]): string {
