@@ -16,10 +16,13 @@ import { latestLedgerRows, type LedgerRow } from '../db/queries/wallet.ts';
 import { insertPlayer, type Player } from '../domain/auth.ts';
 import { checkNewAccount } from '../domain/accounts.ts';
 import { decideDeposit, decideWithdrawal, type Decision } from '../domain/funds.ts';
-import { setPaymentDetails as setPayment, setQrImage as setQr, type PaymentInput, type QrImage } from '../domain/payment.ts';
-import { addMarket as addMarketRow, findMarket, marketState, openResultText, closeResultText, type AddMarketInput } from '../domain/markets.ts';
+import * as payment from '../domain/payment.ts';
+import type { PaymentInput, QrImage } from '../domain/payment.ts';
+import * as markets from '../domain/markets.ts';
+import { findMarket, marketState, openResultText, closeResultText, type AddMarketInput } from '../domain/markets.ts';
 import { Refusal } from '../domain/refusal.ts';
-import { correctResult as correct, declareResult as declare, parseSession, shortfallRefusal, type Correction, type Declaration } from '../domain/settlement.ts';
+import * as settlement from '../domain/settlement.ts';
+import { parseSession, shortfallRefusal, type Correction, type Declaration } from '../domain/settlement.ts';
 import { intSetting, readSettings, settingKeyOf, settingProblem, writeSetting, SETTING_KEYS, type Settings } from '../domain/settings.ts';
 import { carryOut, propose, refuseApproval, type FourEyes } from '../domain/approvals.ts';
 import {
@@ -28,7 +31,8 @@ import {
 } from '../domain/staff.ts';
 import { act, actAround, trailRows, type ActionRow, type TrailQuery } from '../domain/trail.ts';
 import { clockText, dayKey, secondsOfDay } from '../domain/time.ts';
-import { auditLedger as audit, moveMoney, type AuditProblem } from '../domain/wallet.ts';
+import * as wallet from '../domain/wallet.ts';
+import { moveMoney, type AuditProblem } from '../domain/wallet.ts';
 
 /** What an operation needs: the database, the server's clock (its time zone decides "today") and who acts. */
 export interface OpsContext {
@@ -67,7 +71,7 @@ export type { Correction, Decision, Declaration, Market, Player, AuditProblem };
 export function declareResult(ctx: OpsContext, market: string, session: 'open' | 'close' | string, pana: string, day?: string,
   dry = false): Promise<Declaration> {
   return act(ctx, 'declare-result', { market, session, pana, day, dry_run: dry || undefined },
-    (db) => declare(db, ctx, market, session, pana, day, dry),
+    (db) => settlement.declareResult(db, ctx, market, session, pana, day, dry),
     (d) => (dry ? {} : { before: { market: d.market.name, day: d.day, session: d.session, pana: null }, after: { pana: d.pana, paid: d.paid } }));
 }
 
@@ -82,7 +86,7 @@ export interface CorrectionRequest {
 /** What a correction would do, changing nothing; the trail keeps that it was looked at. */
 export function previewCorrection(ctx: OpsContext, r: CorrectionRequest): Promise<Correction> {
   return act(ctx, 'correct-result', { market: r.market, session: r.session, pana: r.pana, day: r.day, dry_run: true },
-    (db) => correct(db, ctx, r.market, r.session, r.pana, r.day, { dry: true, allowShortfall: r.allowShortfall }));
+    (db) => settlement.correctResult(db, ctx, r.market, r.session, r.pana, r.day, { dry: true, allowShortfall: r.allowShortfall }));
 }
 
 function correctionChange(c: Correction) {
@@ -101,13 +105,13 @@ export type Proposed<T> = { done: T } | { proposed: number };
 export async function correctResult(ctx: OpsContext, r: CorrectionRequest, direct = false): Promise<Proposed<Correction>> {
   const args = { market: r.market, session: r.session, pana: r.pana, day: r.day, allow_shortfall: r.allowShortfall || undefined };
   if (direct && ctx.actor.login === null) {
-    const c = await act(ctx, 'correct-result', args, (db) => correct(db, ctx, r.market, r.session, r.pana, r.day, { allowShortfall: r.allowShortfall }),
+    const c = await act(ctx, 'correct-result', args, (db) => settlement.correctResult(db, ctx, r.market, r.session, r.pana, r.day, { allowShortfall: r.allowShortfall }),
       (c) => ({ ...correctionChange(c), note: 'four eyes skipped by the machine\'s owner (--yes)' }));
     return { done: c };
   }
   // Tried now, so that a correction that cannot be carried out is refused rather than left waiting.
   return { proposed: await propose(ctx, 'correct-result', args, async (db) => {
-    const c = await correct(db, ctx, r.market, r.session, r.pana, r.day, { dry: true, allowShortfall: r.allowShortfall });
+    const c = await settlement.correctResult(db, ctx, r.market, r.session, r.pana, r.day, { dry: true, allowShortfall: r.allowShortfall });
     if (c.shortfalls.length > 0 && !r.allowShortfall) throw shortfallRefusal(c.shortfalls);
     return `correct the ${c.session} result of ${c.market.name} for ${c.day}: ${c.previous} -> ${c.pana}`;
   }) };
@@ -240,7 +244,7 @@ export async function creditPlayer(ctx: OpsContext, mobile: string, points: numb
 const FOUR_EYES: FourEyes<OpsContext> = {
   'correct-result': {
     approvers: ['results'],
-    carry: async (db, ctx, a) => correctionChange(await correct(db, ctx, String(a.market), String(a.session), String(a.pana),
+    carry: async (db, ctx, a) => correctionChange(await settlement.correctResult(db, ctx, String(a.market), String(a.session), String(a.pana),
       a.day === undefined ? undefined : String(a.day), { allowShortfall: a.allow_shortfall === true })),
   },
   credit: {
@@ -288,7 +292,7 @@ export function createPlayer(ctx: OpsContext, input: NewPlayerInput): Promise<Pl
 }
 
 export function addMarket(ctx: OpsContext, input: AddMarketInput): Promise<Market> {
-  return act(ctx, 'add-market', { name: input.name, open: input.openTime, close: input.closeTime }, (db) => addMarketRow(db, input),
+  return act(ctx, 'add-market', { name: input.name, open: input.openTime, close: input.closeTime }, (db) => markets.addMarket(db, input),
     (m) => ({ after: { market: m.name, id: m.public_id } }));
 }
 
@@ -399,7 +403,7 @@ const paymentShown = (p: PaymentDetails | null) => (p === null ? null : {
 export function setPaymentDetails(ctx: OpsContext, input: PaymentInput): Promise<PaymentDetails> {
   return act(ctx, 'set-payment-details', {
     name: input.holderName, upi: input.upi, account: input.accountNumber, ifsc: input.ifsc, gpay: input.googleUpi, phonepe: input.phonePeUpi,
-  }, async (db) => ({ before: paymentShown(await activePaymentDetails(db)), after: await setPayment(db, ctx, input) }),
+  }, async (db) => ({ before: paymentShown(await activePaymentDetails(db)), after: await payment.setPaymentDetails(db, ctx, input) }),
   (r) => ({ before: r.before, after: paymentShown(r.after) })).then((r) => r.after);
 }
 
@@ -409,12 +413,12 @@ export function paymentDetails(ctx: OpsContext) {
 
 /** Makes the image (PNG or JPEG bytes) the QR code players pay to, kept in the database. */
 export function setQrImage(ctx: OpsContext, bytes: Buffer): Promise<QrImage> {
-  return act(ctx, 'set-qr', { bytes: bytes.length }, async (db) => ({ before: (await activeQrCode(db))?.image ?? null, after: await setQr(db, ctx, bytes) }),
+  return act(ctx, 'set-qr', { bytes: bytes.length }, async (db) => ({ before: (await activeQrCode(db))?.image ?? null, after: await payment.setQrImage(db, ctx, bytes) }),
     (r) => ({ before: { image: r.before }, after: { image: r.after.image, width: r.after.width, height: r.after.height } })).then((r) => r.after);
 }
 
 export function auditLedger(ctx: OpsContext): Promise<AuditProblem[]> {
-  return act(ctx, 'audit', {}, (db) => audit(db), (problems) => ({ after: { problems: problems.length } }));
+  return act(ctx, 'audit', {}, (db) => wallet.auditLedger(db), (problems) => ({ after: { problems: problems.length } }));
 }
 
 /**
