@@ -10,6 +10,7 @@ import { lockDatabase } from './db/instanceLock.ts';
 import { openStore, type Store } from './db/open.ts';
 import { accountLimits } from './domain/attempts.ts';
 import { deleteEndedSessions, sessionLimitsOf } from './domain/auth.ts';
+import { sweepExpired, type Swept } from './domain/sweeps.ts';
 import { copyQrFilesIn, qrFilesCopyLines } from './domain/payment.ts';
 import { startLiveChannel } from './live/channel.ts';
 import type { LiveGame, TickInfo } from './live/game.ts';
@@ -51,10 +52,12 @@ export interface RunningServer {
   notes: string[];
   /** Deletes the rows of ended sessions and drops their live connections (also run every few minutes). */
   sweepSessions(): Promise<void>;
+  /** Deletes the expired idempotency keys, attempt counts and one-time codes (as the sweep's timer does). */
+  sweepExpired(): Promise<Swept>;
   close(): Promise<void>;
 }
 
-const SESSION_SWEEP_MS = 10 * 60_000;
+const SWEEP_EVERY_MS = 10 * 60_000;
 
 /** Answers every error as JSON: malformed JSON and other client errors keep their 4xx status. */
 function installErrorHandler(app: FastifyInstance, log: boolean): void {
@@ -215,16 +218,23 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     }
     await live.dropEndedSessions();
   };
-  const sweepLimits = () => ctx.limits.sweep().catch((e: unknown) => {
-    if (!isBusy(e)) app.log.error({ err: e }, 'attempt count sweep failed');
+  // One sweep of expired rows at a time, from the start on (in the background: a flood's rows do not delay it).
+  let sweeping: Promise<Swept> | null = null;
+  let stopped = false;
+  const sweepExpiredRows = () => (sweeping ??= sweepExpired(db, ctx.now(), () => stopped).finally(() => {
+    sweeping = null;
+  }));
+  const sweepInBackground = () => void sweepExpiredRows().catch((e: unknown) => {
+    if (!isBusy(e) && !stopped) app.log.error({ err: e }, 'expired row sweep failed'); // the next sweep goes on
   });
   await sweepSessions();
+  sweepInBackground();
   const sweeper = setInterval(() => {
     sweepSessions().catch((e: unknown) => {
       app.log.error({ err: e }, 'session sweep failed');
     });
-    void sweepLimits();
-  }, SESSION_SWEEP_MS);
+    sweepInBackground();
+  }, SWEEP_EVERY_MS);
   sweeper.unref();
   const port = (app.server.address() as AddressInfo).port;
   const imagePort = (images.server.address() as AddressInfo).port;
@@ -246,9 +256,12 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     uploadsDir,
     notes,
     sweepSessions,
+    sweepExpired: sweepExpiredRows,
     close: () => {
       closing ??= (async () => {
         clearInterval(sweeper);
+        stopped = true;
+        await sweeping?.catch(() => undefined);
         await live.close();
         await Promise.all([app.close(), images.close(), metricsHttp && closeHttp(metricsHttp)]);
         await stopCheckpoints();

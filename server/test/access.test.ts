@@ -198,7 +198,7 @@ describe('attempt limits', () => {
       }));
       assert.ok(answers.every((a) => a.success === true || uncounted(a)), String(answers.find((a) => a.success !== true)?.msg));
     }
-    await s.ctx.limits.sweep();
+    await s.sweepExpired();
     assert.ok(((await counts()).length) > 100_000);
     assert.match((await code('9777500000', '203.0.113.4')).msg as string, /^Too many code requests/);
   });

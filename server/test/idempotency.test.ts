@@ -166,6 +166,7 @@ describe('Idempotency-Key edge cases', () => {
       s.clock.t = start + KEY_LIFETIME_MS + 60_000;
       await send();
       assert.equal(await REQUESTS[2].placed(p.id), 2);
+      await s.sweepExpired();
       const old = (await s.db.get('SELECT COUNT(*) AS n FROM idempotency_keys WHERE created_at <= ?', s.clock.t - KEY_LIFETIME_MS)) as { n: number };
       assert.equal(old.n, 0);
     } finally {

@@ -1,5 +1,5 @@
 // The stores of the attempt counts: rate-limiter-flexible over a table of the server's own database, so every
-// process of the service shares them and a restart keeps them.
+// process of the service shares them and a restart keeps them. Ended counts go with the sweep (domain/sweeps.ts).
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
 import { RateLimiterPostgres, RateLimiterRes, RateLimiterSQLite, type RateLimiterStoreAbstract } from 'rate-limiter-flexible';
@@ -10,8 +10,6 @@ export interface LimitStore {
   counter(name: string, points: number, windowSeconds: number): Promise<RateLimiterStoreAbstract>;
   /** Runs one call of a counter (its refusal, a RateLimiterRes, passes through as it is). */
   run<T>(call: () => Promise<T>): Promise<T>;
-  /** Deletes the counts whose window is over. */
-  sweep(): Promise<void>;
 }
 
 const TABLE = 'attempt_counts';
@@ -22,8 +20,6 @@ const TABLE = 'attempt_counts';
  * written meanwhile nor roll it back.
  */
 export function sqliteLimitStore(raw: Database.Database, transaction: <T>(work: () => Promise<T>) => Promise<T>): LimitStore {
-  // Any counter's clearExpired deletes the expired counts of every kind: the table is shared.
-  let sweeper: RateLimiterSQLite | undefined;
   const run = async <T>(call: () => Promise<T>): Promise<T> => {
     const outcome = await transaction(async () => {
       try {
@@ -41,28 +37,21 @@ export function sqliteLimitStore(raw: Database.Database, transaction: <T>(work: 
     counter: (name, points, windowSeconds) => run(() => new Promise((resolve, reject) => {
       const counter: RateLimiterSQLite = new RateLimiterSQLite(
         { storeClient: raw, storeType: 'better-sqlite3', tableName: TABLE, keyPrefix: name, points, duration: windowSeconds },
-        (err?: Error) => (err ? reject(err) : resolve((sweeper = counter))),
+        (err?: Error) => (err ? reject(err) : resolve(counter)),
       );
     })),
     run,
-    sweep: () => run(async () => {
-      await (sweeper as unknown as { clearExpired(before: number): Promise<void> } | undefined)?.clearExpired(Date.now());
-    }),
   };
 }
 
 /** The counts in the attempt_counts table of the service's PostgreSQL database (made by its migrations). */
 export function postgresLimitStore(pool: pg.Pool): LimitStore {
-  let sweeper: RateLimiterPostgres | undefined;
   return {
-    counter: async (name, points, windowSeconds) => (sweeper = new RateLimiterPostgres({
+    counter: async (name, points, windowSeconds) => (new RateLimiterPostgres({
       storeClient: pool, storeType: 'pool', tableName: TABLE, tableCreated: true, clearExpiredByTimeout: false,
       keyPrefix: name, points, duration: windowSeconds,
     })),
     // Each call is a statement of its own on a pooled connection: no transaction of the domain takes it in.
     run: (call) => call(),
-    sweep: async () => {
-      await (sweeper as unknown as { clearExpired(before: number): Promise<void> } | undefined)?.clearExpired(Date.now());
-    },
   };
 }

@@ -4,6 +4,7 @@ import { describe, it, mock } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase } from '../db/open.ts';
 import { accountLimits, addressKey, holdFor } from './attempts.ts';
+import { sweepExpired } from './sweeps.ts';
 
 describe('attempt limits', () => {
   it('refuse until the window is over, then count anew, and the sweep deletes the ended counts', async (t) => {
@@ -21,7 +22,7 @@ describe('attempt limits', () => {
     assert.equal(attempt.holdMs, 0);
     await attempt.succeeded();
     mock.timers.tick(15 * 60_000 + 1);
-    await limits.sweep();
+    await sweepExpired(db, Date.now());
     const keys = (await db.all<{ key: string }>('SELECT key FROM attempt_counts')).map((r) => r.key);
     assert.deepEqual(keys, ['known:9000000001@192.0.2.1']);
     await db.close();

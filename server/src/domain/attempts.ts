@@ -1,5 +1,6 @@
 // Attempt limits (wrong passwords, code requests, registrations), counted in a store that every process of
-// the service shares and a restart keeps: rate-limiter-flexible over the server's database.
+// the service shares and a restart keeps: rate-limiter-flexible over the server's database. Ended counts go
+// with the sweep (domain/sweeps.ts).
 import { createHash } from 'node:crypto';
 import { isIPv4, isIPv6 } from 'node:net';
 import { RateLimiterRes, type RateLimiterStoreAbstract } from 'rate-limiter-flexible';
@@ -41,6 +42,13 @@ type Check = [RateLimiterStoreAbstract, string];
  * Answers each key's count with this attempt, and the taking back.
  */
 async function take(store: LimitStore, checks: Check[], what: string): Promise<{ counts: number[]; takeBack: () => Promise<void> }> {
+  const refuse = (msBeforeNext: number) => new Refusal(`Too many ${what}. Please wait ${minutesText(msBeforeNext)} and try again.`);
+  // A limit already reached refuses before anything is counted: a flood from a blocked address (with a fresh
+  // number each time) writes no row.
+  for (const [counter, key] of checks) {
+    const now = await store.run(() => counter.get(key));
+    if (now !== null && now.consumedPoints >= counter.points) throw refuse(now.msBeforeNext);
+  }
   const taken: Check[] = [];
   const takeBack = async () => {
     for (const [counter, key] of taken) await store.run(() => counter.reward(key));
@@ -54,7 +62,7 @@ async function take(store: LimitStore, checks: Check[], what: string): Promise<{
       // A refusal still counted the attempt; a failed store may not have.
       if (e instanceof RateLimiterRes) taken.push(check);
       await takeBack();
-      if (e instanceof RateLimiterRes) throw new Refusal(`Too many ${what}. Please wait ${minutesText(e.msBeforeNext)} and try again.`);
+      if (e instanceof RateLimiterRes) throw refuse(e.msBeforeNext);
       throw e;
     }
   }
@@ -130,7 +138,6 @@ export async function accountLimits(store: LimitStore) {
     async registration(mobile: string, address: string): Promise<void> {
       await take(store, [[registrationsPerMobile, mobile], [registrationsPerAddress, addressKey(address)]], 'registrations');
     },
-    sweep: () => store.sweep(),
   };
 }
 export type AccountLimits = Awaited<ReturnType<typeof accountLimits>>;

@@ -1,15 +1,15 @@
 // Idempotency keys of the requests that move money: (player, key) → the first answer, kept for a day,
-// so a request repeated by the network or the platform places nothing a second time.
+// so a request repeated by the network or the platform places nothing a second time. Expired keys are taken over
+// here and deleted by the sweep (domain/sweeps.ts).
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { claimKey, deleteExpiredKeys, setKeyAnswer, storedKey } from '../db/queries/idempotency.ts';
+import { claimKey, setKeyAnswer, storedKey } from '../db/queries/idempotency.ts';
 import { Refusal } from './refusal.ts';
 import type { Clock } from './time.ts';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
-const SWEEP_EVERY_MS = 60 * 1000;
 
 export const MALFORMED_KEY = 'The Idempotency-Key header must be 8 to 128 letters, digits, "-" or "_"';
 export const KEY_REUSED = 'This Idempotency-Key was already used for a different request; nothing was changed';
@@ -32,8 +32,6 @@ export interface KeyedRequest {
   fingerprint: string;
 }
 
-const lastSweep = new WeakMap<object, number>();
-
 /**
  * Answers a repeat of the key with the stored answer, or runs `answer` and stores what it gives. The lookup,
  * the work of `answer` (through the transaction it is given) and the store are one transaction, so concurrent
@@ -43,11 +41,6 @@ export function answerOnce<T extends object>(db: Db, clock: Clock, request: Keye
   return db.transaction(async (db) => {
     const now = clock.now();
     const since = now - KEY_LIFETIME_MS;
-    const last = lastSweep.get(db.cacheKey);
-    if (last === undefined || now < last || now - last >= SWEEP_EVERY_MS) {
-      await deleteExpiredKeys(db, since);
-      lastSweep.set(db.cacheKey, now);
-    }
     // The key is claimed first: a second request under it waits here (on PostgreSQL, until the first commits)
     // and then finds the first one's answer; an expired row is taken over.
     const claimed = await claimKey(db, { userId: request.userId, key: request.key, fingerprint: request.fingerprint, now, expiredBy: since });

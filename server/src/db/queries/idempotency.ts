@@ -10,9 +10,10 @@ export interface KeyClaim {
   expiredBy: number;
 }
 
-/** Deletes the keys made at or before `expiredBy`. */
-export async function deleteExpiredKeys(db: Db, expiredBy: number): Promise<void> {
-  await db.run('DELETE FROM idempotency_keys WHERE created_at <= ?', expiredBy);
+/** Deletes up to `batch` keys made at or before `expiredBy`; answers how many went. */
+export async function deleteExpiredKeys(db: Db, expiredBy: number, batch: number): Promise<number> {
+  return (await db.run(`DELETE FROM idempotency_keys WHERE (user_id, key) IN
+    (SELECT user_id, key FROM idempotency_keys WHERE created_at <= ? LIMIT ?)`, expiredBy, batch)).changes;
 }
 
 /**

@@ -133,3 +133,8 @@ export function searchPlayerRows(db: Db, text: string, limit: number): Promise<P
   return db.all<PlayerListRow>(`SELECT id, public_id, mobile, user_name, balance, block_status FROM users
     WHERE mobile LIKE ? ESCAPE '\\' OR LOWER(user_name) LIKE LOWER(?) ESCAPE '\\' ORDER BY mobile LIMIT ?`, pattern, pattern, limit);
 }
+
+/** Deletes up to `batch` one-time codes that expired at or before `now`; answers how many went. */
+export async function deleteExpiredOtps(db: Db, now: number, batch: number): Promise<number> {
+  return (await db.run('DELETE FROM otps WHERE mobile IN (SELECT mobile FROM otps WHERE expires_at <= ? LIMIT ?)', now, batch)).changes;
+}
