@@ -33,35 +33,43 @@ const REFUSED = /may not contain control or formatting characters/;
 
 describe('player texts', () => {
   it('refuses every hostile text at every field a player sets, and takes names with joiners', async () => {
-    const p = await s.player('9610000001', 5000);
+    // The first player signs in (device id); each field's texts come from two players of its own, within the
+    // limit of money requests one player may send.
+    let players = 0;
     const bank = { ac_holder_name: 'Ravi Kumar', ac_number: '1234567', ifsc_code: 'ICIC0001234', bank_name: 'ICICI Bank', branch_address: 'MG Road' };
-    const fields: [string, string, (text: string) => Record<string, unknown>][] = [
-      ['name', 'api-user-registration', (t) => ({ mobile: '9610000002', password: 'secret12', username: t, refer_code: '' })],
-      ['refer code', 'api-user-registration', (t) => ({ mobile: '9610000002', password: 'secret12', username: 'Ravi', refer_code: t })],
+    const fresh = async () => {
+      players += 1;
+      const p = await s.player(`96100000${String(players).padStart(2, '0')}`, 5000);
+      assert.equal((await s.call('api-add-user-bank-details', { unique_jwt_token: p.token, ...bank })).success, true);
+      return p;
+    };
+    const fields: [string, string, (text: string, p: { token: string }) => Record<string, unknown>][] = [
+      ['name', 'api-user-registration', (t) => ({ mobile: '9610000099', password: 'secret12', username: t, refer_code: '' })],
+      ['refer code', 'api-user-registration', (t) => ({ mobile: '9610000099', password: 'secret12', username: 'Ravi', refer_code: t })],
       ['device id', 'api-user-login', (t) => ({ mobile: '9610000001', password: 'secret12', device_id: t })],
-      ['account holder', 'api-add-user-bank-details', (t) => ({ unique_jwt_token: p.token, ...bank, ac_holder_name: t })],
-      ['branch address', 'api-add-user-bank-details', (t) => ({ unique_jwt_token: p.token, ...bank, branch_address: t })],
-      ['deposit reference', 'api-add-money-via-upi', (t) => ({ unique_jwt_token: p.token, amount: '500', txn_ref: t, otherupi: 'Manual' })],
-      ['deposit method', 'api-add-money-via-upi', (t) => ({ unique_jwt_token: p.token, amount: '500', txn_ref: 'UTR 1', otherupi: t })],
-      ['withdrawal method', 'api-user-withdraw-fund-request', (t) => ({ unique_jwt_token: p.token, request_amount: '600', payment_method: t })],
+      ['account holder', 'api-add-user-bank-details', (t, p) => ({ unique_jwt_token: p.token, ...bank, ac_holder_name: t })],
+      ['branch address', 'api-add-user-bank-details', (t, p) => ({ unique_jwt_token: p.token, ...bank, branch_address: t })],
+      ['deposit reference', 'api-add-money-via-upi', (t, p) => ({ unique_jwt_token: p.token, amount: '500', txn_ref: t, otherupi: 'Manual' })],
+      ['deposit method', 'api-add-money-via-upi', (t, p) => ({ unique_jwt_token: p.token, amount: '500', txn_ref: 'UTR 1', otherupi: t })],
+      ['withdrawal method', 'api-user-withdraw-fund-request', (t, p) => ({ unique_jwt_token: p.token, request_amount: '600', payment_method: t })],
     ];
-    assert.equal((await s.call('api-add-user-bank-details', { unique_jwt_token: p.token, ...bank })).success, true);
     for (const [field, path, body] of fields) {
-      for (const [name, text] of HOSTILE) {
-        const a = await s.call(path, body(text));
+      let p = await fresh();
+      for (const [i, [name, text]] of HOSTILE.entries()) {
+        if (i === 8) p = await fresh();
+        const a = await s.call(path, body(text, p));
         assert.equal(a.success, false, `${field}, ${name}: ${String(a.msg)}`);
         assert.match(String(a.msg), REFUSED, `${field}, ${name}`);
       }
     }
-    const stored = await s.db.get<{ players: number; deposits: number; withdrawals: number; holder: string }>(
+    const stored = await s.db.get<{ players: number; deposits: number; withdrawals: number; holders: string }>(
       `SELECT (SELECT count(*) FROM users) AS players, (SELECT count(*) FROM deposits) AS deposits,
-        (SELECT count(*) FROM withdrawals) AS withdrawals, (SELECT ac_holder_name FROM user_banks) AS holder`);
-    assert.deepEqual({ ...stored, players: Number(stored?.players), deposits: Number(stored?.deposits), withdrawals: Number(stored?.withdrawals) },
-      { players: 1, deposits: 0, withdrawals: 0, holder: 'Ravi Kumar' });
+        (SELECT count(*) FROM withdrawals) AS withdrawals, (SELECT count(*) FROM user_banks WHERE ac_holder_name <> 'Ravi Kumar') AS holders`);
+    assert.deepEqual([stored?.players, stored?.deposits, stored?.withdrawals, stored?.holders].map(Number), [2 * fields.length, 0, 0, 0]);
 
     // Devanagari with a zero-width joiner, and an emoji sequence joined the same way, are names like any other.
     for (const [i, name] of ['क्\u200dष Kumar', 'Ravi \u{1f469}\u200d\u{1f4bb}'].entries()) {
-      const mobile = `961000001${i}`;
+      const mobile = `961000005${i}`;
       assert.equal((await s.call('api-otp-sent', { mobile })).success, true);
       const a = await s.call('api-user-registration', { mobile, password: 'secret12', username: name, refer_code: '' });
       assert.equal(a.success, true, String(a.msg));

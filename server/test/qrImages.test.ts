@@ -16,8 +16,8 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 
 const png = (side: number) => encodeGrayPng(side, side, new Uint8Array(side * side).fill(side));
 
-/** The schema version that made qr_images, and the tables of the versions after it. */
-const QR_VERSION = SCHEMA_VERSION - 1;
+/** The schema version that made qr_images, and the tables of the versions after it (the last one makes indexes only). */
+const QR_VERSION = SCHEMA_VERSION - 2;
 const LATER_TABLES = ['staff', 'operator_actions', 'approvals'];
 
 /**

@@ -33,10 +33,11 @@ Results
   add-market <name> <open time> <close time>   e.g. add-market "Star Day" "10:30 AM" "12:30 PM"
 
 Money
-  list-deposits [status]                 status 0 pending, 1 approved, 2 rejected; with the player's reference
+  list-deposits [status [page]]          status 0 pending, 1 approved, 2 rejected, all; with the player's reference;
+                                         100 a page, the newest first
   approve-deposit <id|DEP…>              credit a pending deposit request
   reject-deposit <id|DEP…> [remark]      reject a pending deposit request
-  list-withdrawals [status]              with the account to pay to
+  list-withdrawals [status [page]]       with the account to pay to; 100 a page, the newest first
   approve-withdrawal <id|WDR…>           mark a pending withdrawal as paid (the held points are paid out)
   reject-withdrawal <id|WDR…> [remark]   reject a pending withdrawal and give the held points back
   payment-details                        the account and QR image players pay deposits to
@@ -113,6 +114,18 @@ const status = (s: string) => (s === '0' ? 'pending' : s === '1' ? 'approved' : 
 // Stored texts as printed: a player's control characters show as codes instead of moving the terminal's cursor.
 const shown = escapeUnsafe;
 const quoted = (text: string) => escapeUnsafe(JSON.stringify(text));
+/** A list command's status ("all", or none, for every status) and page (from 1). */
+function listed(args: string[]): { status: string | undefined; page: number } {
+  if (args[1] !== undefined && !/^[1-9]\d{0,5}$/.test(args[1])) throw new UsageError('page must be a whole number from 1');
+  return { status: args[0] === undefined || args[0] === 'all' ? undefined : args[0], page: args[1] === undefined ? 1 : Number(args[1]) };
+}
+
+/** The line that names the next page when this one is full and another follows. */
+async function moreAfter(rows: unknown[], next: () => Promise<unknown[]>, command: string, args: string[], page: number): Promise<string[]> {
+  if (rows.length < ops.LIST_PAGE || (await next()).length === 0) return [];
+  return [`More on the next page: ${command} ${args[0] ?? 'all'} ${page + 1}`];
+}
+
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 const winText = (w: WinLine) => `${w.mobile}  ${w.game} ${w.number} (${w.session})  ${w.points} points`;
 
@@ -346,18 +359,22 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       return [`Added market ${m.name} (${m.public_id})`];
     }
     case 'list-deposits': {
-      const rows = await ops.listDeposits(ctx, args[0]);
+      const { status: wanted, page } = listed(args);
+      const rows = await ops.listDeposits(ctx, wanted, page);
       if (rows.length === 0) return ['None'];
-      return rows.map((r) => `${depositNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
+      const more = await moreAfter(rows, () => ops.listDeposits(ctx, wanted, page + 1), 'list-deposits', args, page);
+      return [...rows.map((r) => `${depositNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
         + `  method ${shown(r.payment_method)}  reference ${r.txn_ref ? quoted(r.txn_ref) : '(none)'}  paid to ${shown(r.paid_upi) || '(none)'}`
-        + (r.reject_remark ? `  remark ${quoted(r.reject_remark)}` : ''));
+        + (r.reject_remark ? `  remark ${quoted(r.reject_remark)}` : '')), ...more];
     }
     case 'list-withdrawals': {
-      const rows = await ops.listWithdrawals(ctx, args[0]);
+      const { status: wanted, page } = listed(args);
+      const rows = await ops.listWithdrawals(ctx, wanted, page);
       if (rows.length === 0) return ['None'];
-      return rows.map((r) => `${withdrawalNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
+      const more = await moreAfter(rows, () => ops.listWithdrawals(ctx, wanted, page + 1), 'list-withdrawals', args, page);
+      return [...rows.map((r) => `${withdrawalNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
         + `  pay to ${shown(r.ac_holder_name)}, ${shown(r.bank_name)}, account ${shown(r.ac_number)}, IFSC ${shown(r.ifsc_code)}`
-        + `${r.branch_address ? `, ${shown(r.branch_address)}` : ''}${r.remark ? `  remark ${quoted(r.remark)}` : ''}`);
+        + `${r.branch_address ? `, ${shown(r.branch_address)}` : ''}${r.remark ? `  remark ${quoted(r.remark)}` : ''}`), ...more];
     }
     case 'list-players': {
       const rows = await ops.listPlayers(ctx);

@@ -70,6 +70,13 @@ async function take(store: LimitStore, checks: Check[], what: string): Promise<{
 }
 
 const MINUTES_15 = 15 * 60;
+/** The money requests one player may send: a window's count of each (well above what a player's taps make). */
+export const PLAYER_REQUESTS = {
+  deposit: { points: 10, windowSeconds: 3600, what: 'deposit requests' },
+  withdrawal: { points: 10, windowSeconds: 3600, what: 'withdrawal requests' },
+  sheet: { points: 200, windowSeconds: 600, what: 'bid sheets' },
+} as const;
+export type PlayerRequest = keyof typeof PLAYER_REQUESTS;
 /** Wrong passwords for one number from one address: the guessing limit. */
 export const WRONG_PER_PAIR = 5;
 /** Wrong passwords from one address, over all numbers it has not signed in to before. */
@@ -112,6 +119,9 @@ export async function accountLimits(store: LimitStore) {
     store.counter('registrations-mobile', 3, MINUTES_15),
     store.counter('registrations-address', 10, MINUTES_15),
   ]);
+  const perPlayer = Object.fromEntries(await Promise.all((Object.keys(PLAYER_REQUESTS) as PlayerRequest[]).map(async (kind) =>
+    [kind, await store.counter(`${kind}-player`, PLAYER_REQUESTS[kind].points, PLAYER_REQUESTS[kind].windowSeconds)] as const))) as
+    Record<PlayerRequest, RateLimiterStoreAbstract>;
   return {
     /** Counts a sign-in as wrong until the password says otherwise; refuses when a limit is reached. */
     async signIn(mobile: string, address: string): Promise<SignInAttempt> {
@@ -133,6 +143,10 @@ export async function accountLimits(store: LimitStore) {
     /** Counts a code request (each one: an "already registered" answer tells whether a number plays here). */
     async code(mobile: string, address: string): Promise<void> {
       await take(store, [[codesPerMobile, mobile], [codesPerAddress, addressKey(address)]], 'code requests');
+    },
+    /** Counts a player's money request of one kind (a repeat under a stored Idempotency-Key is not one). */
+    async request(kind: PlayerRequest, userId: number): Promise<void> {
+      await take(store, [[perPlayer[kind], String(userId)]], PLAYER_REQUESTS[kind].what);
     },
     /** Counts a registration that is about to hash its password. */
     async registration(mobile: string, address: string): Promise<void> {

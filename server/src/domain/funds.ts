@@ -1,10 +1,10 @@
 // Deposit requests, withdrawal requests (held until decided) and the player's bank details.
 import type { Db } from '../db/open.ts';
 import {
-  activePaymentDetails, bankDetailsOf, insertDeposit, insertWithdrawal, lockDeposit, lockWithdrawal, setDepositDecision, setWithdrawalDecision,
-  upsertBankDetails, type DepositToDecide,
+  activePaymentDetails, bankDetailsOf, insertDeposit, insertWithdrawal, lockDeposit, lockWithdrawal, pendingDepositCount, setDepositDecision,
+  setWithdrawalDecision, upsertBankDetails, type DepositToDecide,
 } from '../db/queries/funds.ts';
-import { balanceOf } from '../db/queries/wallet.ts';
+import { balanceOf, lockWallet } from '../db/queries/wallet.ts';
 import type { Player } from './auth.ts';
 import { checkPlayerText } from './playerText.ts';
 import { Refusal } from './refusal.ts';
@@ -21,6 +21,9 @@ export const BANKS: ReadonlyArray<[string, number]> = [
 ];
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 export const MIN_ACCOUNT_DIGITS = 6;
+/** Deposit requests one player may have waiting for the operator: more would bury the others' in the list. */
+export const MAX_PENDING_DEPOSITS = 5;
+export const TOO_MANY_PENDING_DEPOSITS = `You have ${MAX_PENDING_DEPOSITS} deposit requests waiting for approval. Please wait until they are checked before you send another.`;
 
 export const depositNumber = (id: number) => `DEP${String(id).padStart(8, '0')}`;
 export const withdrawalNumber = (id: number) => `WDR${String(id).padStart(8, '0')}`;
@@ -54,9 +57,14 @@ export async function requestDeposit(db: Db, clock: Clock, player: Player, input
   if (amount > max) throw new Refusal(`Maximum deposit is ${max} points`);
   checkPlayerText('The transaction reference', input.txnRef);
   checkPlayerText('The payment method', input.method);
-  return insertDeposit(db, {
-    userId: player.id, amount, txnRef: input.txnRef.slice(0, 80), method: input.method.slice(0, 40) || 'Manual', paidUpi: account.upi_payment_id,
-    depositType: 'UPI', now: clock.now(),
+  // Counted under the player's row lock, so requests sent at once cannot pass the cap together.
+  return db.transaction(async (db) => {
+    await lockWallet(db, player.id);
+    if (await pendingDepositCount(db, player.id) >= MAX_PENDING_DEPOSITS) throw new Refusal(TOO_MANY_PENDING_DEPOSITS);
+    return insertDeposit(db, {
+      userId: player.id, amount, txnRef: input.txnRef.slice(0, 80), method: input.method.slice(0, 40) || 'Manual', paidUpi: account.upi_payment_id,
+      depositType: 'UPI', now: clock.now(),
+    });
   });
 }
 

@@ -32,6 +32,11 @@ export interface KeyedRequest {
   fingerprint: string;
 }
 
+/** Whether the player's key holds an answer already (a repeat, which replays it). */
+export async function isKnownKey(db: Db, userId: number, key: string): Promise<boolean> {
+  return (await storedKey(db, userId, key)) !== null;
+}
+
 /**
  * Answers a repeat of the key with the stored answer, or runs `answer` and stores what it gives. The lookup,
  * the work of `answer` (through the transaction it is given) and the store are one transaction, so concurrent

@@ -331,15 +331,16 @@ export function getMarket(ctx: OpsContext, ref: string): Promise<Market | null> 
 }
 
 export type { DepositLine, WithdrawalLine };
+export { LIST_PAGE } from '../db/queries/funds.ts';
 
-/** The latest 100 deposit requests (of one status), with what the player sent to match a payment. */
-export function listDeposits(ctx: OpsContext, status?: string): Promise<DepositLine[]> {
-  return act(ctx, 'list-deposits', { status }, (db) => latestDeposits(db, status));
+/** A page (from 1, of LIST_PAGE) of the deposit requests (of one status), the newest first, with what the player sent to match a payment. */
+export function listDeposits(ctx: OpsContext, status?: string, page = 1): Promise<DepositLine[]> {
+  return act(ctx, 'list-deposits', { status, page }, (db) => latestDeposits(db, status, page));
 }
 
-/** The latest 100 withdrawal requests (of one status), with the account to pay to as it was when requested. */
-export function listWithdrawals(ctx: OpsContext, status?: string): Promise<WithdrawalLine[]> {
-  return act(ctx, 'list-withdrawals', { status }, (db) => latestWithdrawals(db, status));
+/** A page (from 1, of LIST_PAGE) of the withdrawal requests (of one status), the newest first, with the account to pay to as it was when requested. */
+export function listWithdrawals(ctx: OpsContext, status?: string, page = 1): Promise<WithdrawalLine[]> {
+  return act(ctx, 'list-withdrawals', { status, page }, (db) => latestWithdrawals(db, status, page));
 }
 
 export function listPlayers(ctx: OpsContext) {
@@ -491,8 +492,8 @@ export function bindOps(ctx: OpsContext) {
     addMarket: (input: AddMarketInput) => addMarket(ctx, input),
     getMarket: (ref: string) => getMarket(ctx, ref),
     listMarkets: () => listMarkets(ctx),
-    listDeposits: (status?: string) => listDeposits(ctx, status),
-    listWithdrawals: (status?: string) => listWithdrawals(ctx, status),
+    listDeposits: (status?: string, page?: number) => listDeposits(ctx, status, page),
+    listWithdrawals: (status?: string, page?: number) => listWithdrawals(ctx, status, page),
     listPlayers: () => listPlayers(ctx),
     auditLedger: () => auditLedger(ctx),
   };

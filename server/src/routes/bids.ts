@@ -17,6 +17,7 @@ export function bidOperations(ctx: AppContext): Operation[] {
       path: 'api-submit-bid',
       token: true,
       idempotent: true,
+      limit: 'sheet',
       // Sheets arriving together share one commit (each in a savepoint of its own).
       sharedCommit: true,
       handle: async ({ body, player, db }) => {

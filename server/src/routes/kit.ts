@@ -5,7 +5,8 @@ import { isBusy, retryWhileBusy } from '../db/busy.ts';
 import type { Db } from '../db/open.ts';
 import { isUnavailable, OutcomeUnknown } from '../db/store.ts';
 import { BLOCKED_MESSAGE, blockStatusOf, checkToken, type Player } from '../domain/auth.ts';
-import { answerOnce, IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
+import type { PlayerRequest } from '../domain/attempts.ts';
+import { answerOnce, IDEMPOTENCY_HEADER, isKnownKey, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
 import { BUSY, OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
 import { readSettings } from '../domain/settings.ts';
 
@@ -27,6 +28,8 @@ export interface Operation {
   token: boolean;
   /** Moves money: honours an Idempotency-Key header (the handler then runs in the key's transaction). */
   idempotent?: boolean;
+  /** Counted against the player's limit of such requests before anything is stored (a replay is not counted). */
+  limit?: PlayerRequest;
   /**
    * A write answered after the commit it shares with the other requests of the same turn of the event loop
    * (its own transaction becomes a savepoint).
@@ -71,6 +74,10 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
           if ('refusal' in check) return refusal(check.refusal);
           player = check.player;
           if (!op.blockedToo && blockStatusOf(player, (await readSettings(ctx.db)).account_block_status) === '0') return refusal(BLOCKED_MESSAGE);
+          if (op.limit && !(key !== undefined && await isKnownKey(ctx.db, player.id, readIdempotencyKey(key)))) {
+            const { limit, id } = { limit: op.limit, id: player.id };
+            await retryWhileBusy(() => ctx.limits.request(limit, id));
+          }
         }
         const run = (db: Db) => {
           const args = { body, player: player as Player, request, db };

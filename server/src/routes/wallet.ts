@@ -75,6 +75,7 @@ export function walletOperations(ctx: AppContext): Operation[] {
       path: 'api-add-money-via-upi',
       token: true,
       idempotent: true,
+      limit: 'deposit',
       handle: async ({ body, player, db }) => {
         const id = await requestDeposit(db, ctx, player, {
           amount: text(body, 'amount'),
@@ -88,6 +89,7 @@ export function walletOperations(ctx: AppContext): Operation[] {
       path: 'api-user-withdraw-fund-request',
       token: true,
       idempotent: true,
+      limit: 'withdrawal',
       handle: async ({ body, player, db }) => {
         const w = await requestWithdrawal(db, ctx, player, text(body, 'request_amount'), text(body, 'payment_method', true));
         return { success: true, msg: `Withdrawal request ${w.number} sent. ${w.amount} points are held until it is paid.` };

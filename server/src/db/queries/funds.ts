@@ -18,6 +18,12 @@ export function insertDeposit(db: Db, d: NewDeposit): Promise<number> {
     VALUES (?, ?, ?, ?, ?, ?, ?)`, d.userId, d.amount, d.txnRef, d.method, d.paidUpi, d.depositType, d.now);
 }
 
+/** How many of a player's deposit requests wait for the operator. */
+export async function pendingDepositCount(db: Db, userId: number): Promise<number> {
+  const row = await db.get<{ n: number | string }>("SELECT COUNT(*) AS n FROM deposits WHERE user_id = ? AND fund_status = '0'", userId);
+  return Number(row?.n ?? 0);
+}
+
 export interface DepositToDecide { id: number; user_id: number; amount: number; fund_status: string }
 
 /** A deposit request, locked until its decision commits, so it is decided once. */
@@ -49,13 +55,16 @@ export interface DepositLine {
 const whereStatus = (column: string, status: string | undefined): [string, Param[]] =>
   (status === undefined ? ['', []] : [`WHERE ${column} = ?`, [status]]);
 
-/** The latest 100 deposit requests (of one status), with what the player sent to match a payment. */
-export function latestDeposits(db: Db, status?: string): Promise<DepositLine[]> {
+/** Requests listed a page at a time, the newest first. */
+export const LIST_PAGE = 100;
+
+/** A page (from 1) of the deposit requests (of one status), with what the player sent to match a payment. */
+export function latestDeposits(db: Db, status?: string, page = 1): Promise<DepositLine[]> {
   const [where, params] = whereStatus('d.fund_status', status);
   return db.all<DepositLine>(
     `SELECT d.id, u.mobile, u.user_name, d.amount, d.fund_status AS status, d.created_at, d.txn_ref, d.payment_method, d.paid_upi,
     d.reject_remark FROM deposits d JOIN users u ON u.id = d.user_id
-    ${where} ORDER BY d.id DESC LIMIT 100`, ...params);
+    ${where} ORDER BY d.id DESC LIMIT ? OFFSET ?`, ...params, LIST_PAGE, (page - 1) * LIST_PAGE);
 }
 
 export interface NewWithdrawal {
@@ -113,13 +122,13 @@ export interface WithdrawalLine {
   bank_name: string; branch_address: string; ac_holder_name: string; ac_number: string; ifsc_code: string; remark: string;
 }
 
-/** The latest 100 withdrawal requests (of one status), with the account to pay to as it was when requested. */
-export function latestWithdrawals(db: Db, status?: string): Promise<WithdrawalLine[]> {
+/** A page (from 1) of the withdrawal requests (of one status), with the account to pay to as it was when requested. */
+export function latestWithdrawals(db: Db, status?: string, page = 1): Promise<WithdrawalLine[]> {
   const [where, params] = whereStatus('w.status', status);
   return db.all<WithdrawalLine>(
     `SELECT w.id, u.mobile, u.user_name, w.amount, w.status, w.created_at, w.payment_method, w.bank_name, w.branch_address,
     w.ac_holder_name, w.ac_number, w.ifsc_code, w.remark FROM withdrawals w JOIN users u ON u.id = w.user_id
-    ${where} ORDER BY w.id DESC LIMIT 100`, ...params);
+    ${where} ORDER BY w.id DESC LIMIT ? OFFSET ?`, ...params, LIST_PAGE, (page - 1) * LIST_PAGE);
 }
 
 export interface BankDetails {
