@@ -75,7 +75,7 @@ if (process.argv.includes('--load')) {
   const { startServer } = await import('../server/src/app.ts');
   const { createSession } = await import('../server/src/domain/auth.ts');
   const dir = mkdtempSync(join(tmpdir(), 'orvan-bench-bids-'));
-  const server = await startServer({ dbPath: join(dir, 'bench.db'), timeZone: 'UTC', now: () => NOON, seed: 'none' });
+  const server = await startServer({ dbPath: join(dir, 'bench.db'), timeZone: 'UTC', now: () => NOON, seed: 'none', limitPlayerRequests: false });
   try {
     const market = await server.ops.addMarket({ name: 'Bench Market', openTime: '02:00 PM', closeTime: '04:00 PM' });
     const tokens: string[] = [];

@@ -62,7 +62,7 @@ async function load(job: Job): Promise<{ accepted: number; ms: number }> {
 async function serve(url: string): Promise<void> {
   const { startServer } = await import('../server/src/app.ts');
   const dir = mkdtempSync(join(tmpdir(), 'orvan-bench-pg-'));
-  const server = await startServer({ dbPath: join(dir, 'unused.db'), uploadsDir: join(dir, 'qrcode'), databaseUrl: url, timeZone: 'UTC', now: () => NOON, seed: 'none' });
+  const server = await startServer({ dbPath: join(dir, 'unused.db'), uploadsDir: join(dir, 'qrcode'), databaseUrl: url, timeZone: 'UTC', now: () => NOON, seed: 'none', limitPlayerRequests: false });
   process.send?.({ apiUrl: server.apiUrl, pid: process.pid });
   process.once('message', () => void server.close().then(() => {
     rmSync(dir, { recursive: true, force: true });

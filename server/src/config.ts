@@ -51,6 +51,8 @@ export interface ServerOptions {
   otpTtlSeconds: number;
   /** Where versions before the qr_images table kept the QR images, copied into the database at start; default <folder of dbPath>/uploads/qrcode. */
   uploadsDir?: string;
+  /** Whether each player's deposit, withdrawal and bid sheet requests are limited (default true; off for benchmarks that load one player). */
+  limitPlayerRequests?: boolean;
   /** Picks the winning digit of each live draw (tests); default a uniform random digit. */
   liveDraw?: () => number;
   /** Clock in epoch milliseconds (tests may replace it); default Date.now. */

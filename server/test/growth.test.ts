@@ -2,12 +2,13 @@
 // time outside the players' requests, a bounded number of money requests per player, every pending one listed.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { runOperatorCommand, type OperatorIo } from '../src/cli/operatorCli.ts';
+import { runOperatorCommand } from '../src/cli/operatorCli.ts';
 import { PLAYER_REQUESTS } from '../src/domain/attempts.ts';
 import { MAX_PENDING_DEPOSITS, TOO_MANY_PENDING_DEPOSITS } from '../src/domain/funds.ts';
 import { KEY_LIFETIME_MS } from '../src/domain/idempotency.ts';
 import { SWEEP_BATCH } from '../src/domain/sweeps.ts';
-import { startTestServer, takeDeposits, type TestServer } from './helpers.ts';
+import { withActor } from '../src/ops/ops.ts';
+import { scriptIo, startTestServer, takeDeposits, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 before(async () => {
@@ -120,14 +121,15 @@ describe('money requests of one player', () => {
     await s.db.run(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${many - 1})
       INSERT INTO deposits (user_id, amount, txn_ref, payment_method, paid_upi, deposit_type, created_at)
       SELECT (SELECT id FROM users WHERE mobile = '9730000001'), 1, 'small', 'Manual', 'tests@okaxis', 'UPI', CAST(? AS BIGINT) FROM n`, s.clock.t);
-    const io: OperatorIo = { interactive: false, confirm: async () => true, warn: () => undefined, say: () => undefined };
+    const io = scriptIo();
+    const machine = withActor(s.ctx);
     const pages: string[][] = [];
-    for (let page = 1; page <= 4; page += 1) pages.push(await runOperatorCommand(s.ctx, ['list-deposits', '0', String(page)], io));
+    for (let page = 1; page <= 4; page += 1) pages.push(await runOperatorCommand(machine, ['list-deposits', '0', String(page)], io));
     const listed = pages.flat().filter((l) => l.startsWith('DEP'));
     assert.equal(new Set(listed).size, before + many);
     assert.ok(listed.some((l) => l.includes('9740000001')), 'the other player\'s request is reached');
     assert.equal(pages[0].at(-1), 'More on the next page: list-deposits 0 2');
     assert.deepEqual(pages[3], ['None']);
-    await assert.rejects(runOperatorCommand(s.ctx, ['list-deposits', '0', '0'], io), /page must be a whole number from 1/);
+    await assert.rejects(runOperatorCommand(machine, ['list-deposits', '0', '0'], io), /page must be a whole number from 1/);
   });
 });

@@ -144,9 +144,24 @@ export async function accountLimits(store: LimitStore) {
     async code(mobile: string, address: string): Promise<void> {
       await take(store, [[codesPerMobile, mobile], [codesPerAddress, addressKey(address)]], 'code requests');
     },
-    /** Counts a player's money request of one kind (a repeat under a stored Idempotency-Key is not one). */
-    async request(kind: PlayerRequest, userId: number): Promise<void> {
-      await take(store, [[perPlayer[kind], String(userId)]], PLAYER_REQUESTS[kind].what);
+    /** Refuses a player's money request of one kind once the limit is reached, counting nothing. */
+    async checkRequest(kind: PlayerRequest, userId: number): Promise<void> {
+      const counter = perPlayer[kind];
+      const now = await store.run(() => counter.get(String(userId)));
+      if (now !== null && now.consumedPoints >= counter.points) {
+        throw new Refusal(`Too many ${PLAYER_REQUESTS[kind].what}. Please wait ${minutesText(now.msBeforeNext)} and try again.`);
+      }
+    },
+    /**
+     * Counts a request answered afresh (a repeat under its Idempotency-Key is not one). Counted after the answer, so
+     * repeats sent at once count once; requests sent at once past the limit all pass, and the next ones are refused.
+     */
+    async countRequest(kind: PlayerRequest, userId: number): Promise<void> {
+      try {
+        await store.run(() => perPlayer[kind].consume(String(userId)));
+      } catch (e) {
+        if (!(e instanceof RateLimiterRes)) throw e;
+      }
     },
     /** Counts a registration that is about to hash its password. */
     async registration(mobile: string, address: string): Promise<void> {

@@ -10,7 +10,7 @@ export function registerHealth(app: FastifyInstance, db: Db): void {
     void reply.header('cache-control', 'no-store');
     return { status: 'ok' };
   });
-  app.get('/readyz', async (_request, reply) => {
+  app.get('/readyz', async (request, reply) => {
     void reply.header('cache-control', 'no-store');
     let timer: NodeJS.Timeout | undefined;
     try {
@@ -22,7 +22,9 @@ export function registerHealth(app: FastifyInstance, db: Db): void {
       ]);
       return { status: 'ready' };
     } catch (e) {
-      return reply.code(503).send({ status: 'unavailable', msg: `The database does not answer (${(e as Error).message})` });
+      // Why (an address, a port) is for the log: whoever can reach the probe is told only that it failed.
+      request.log.warn({ err: e }, 'readiness probe: the database does not answer');
+      return reply.code(503).send({ status: 'unavailable', msg: 'The database does not answer' });
     } finally {
       clearTimeout(timer);
     }

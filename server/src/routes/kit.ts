@@ -28,7 +28,7 @@ export interface Operation {
   token: boolean;
   /** Moves money: honours an Idempotency-Key header (the handler then runs in the key's transaction). */
   idempotent?: boolean;
-  /** Counted against the player's limit of such requests before anything is stored (a replay is not counted). */
+  /** Refused once the player's limit of such requests is reached, before anything is stored; counted when answered afresh. */
   limit?: PlayerRequest;
   /**
    * A write answered after the commit it shares with the other requests of the same turn of the event loop
@@ -68,20 +68,30 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
       if (body.app_key !== ctx.options.appKey) return refusal('Invalid app key');
       let player: Player | null = null;
       const key = op.idempotent ? request.headers[IDEMPOTENCY_HEADER] : undefined;
+      const limit = op.limit && ctx.options.limitPlayerRequests !== false ? op.limit : undefined;
+      // Whether the request was answered afresh (not a repeat under its key), which counts against the limit.
+      let fresh = false;
       try {
         if (op.token) {
           const check = await checkToken(ctx.db, body.unique_jwt_token, ctx.now(), ctx.sessionLimits);
           if ('refusal' in check) return refusal(check.refusal);
           player = check.player;
           if (!op.blockedToo && blockStatusOf(player, (await readSettings(ctx.db)).account_block_status) === '0') return refusal(BLOCKED_MESSAGE);
-          if (op.limit && !(key !== undefined && await isKnownKey(ctx.db, player.id, readIdempotencyKey(key)))) {
-            const { limit, id } = { limit: op.limit, id: player.id };
-            await retryWhileBusy(() => ctx.limits.request(limit, id));
+          const id = player.id;
+          // A repeat under a stored key is answered as the first time, whatever the count.
+          if (limit && !(key !== undefined && await isKnownKey(ctx.db, id, readIdempotencyKey(key)))) {
+            await retryWhileBusy(() => ctx.limits.checkRequest(limit, id));
           }
         }
-        const run = (db: Db) => {
+        const run = async (db: Db) => {
           const args = { body, player: player as Player, request, db };
-          return key !== undefined ? answerKeyed(ctx, op, args, key, reply) : op.handle(args);
+          if (key === undefined) {
+            fresh = true;
+            return op.handle(args);
+          }
+          const { answer, replayed } = await answerKeyed(ctx, op, args, key, reply);
+          fresh = !replayed;
+          return answer;
         };
         return await retryWhileBusy(() => (op.sharedCommit ? ctx.db.grouped(async (db) => run(db)) : run(ctx.db)));
       } catch (e) {
@@ -91,13 +101,18 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
         // Nothing was committed: the database was asked what became of a transaction cut off at its COMMIT.
         if (isUnavailable(e)) return refusal(UNAVAILABLE);
         throw e;
+      } finally {
+        if (limit && fresh && player) {
+          const id = player.id;
+          await retryWhileBusy(() => ctx.limits.countRequest(limit, id)).catch((e: unknown) => request.log.error({ err: e }, 'request count failed'));
+        }
       }
     });
   }
 }
 
 /** Answers under the request's Idempotency-Key: a repeat gets the first answer (refusals included) again. */
-async function answerKeyed(ctx: AppContext, op: Operation, args: OperationArgs, header: string | string[], reply: FastifyReply): Promise<object> {
+async function answerKeyed(ctx: AppContext, op: Operation, args: OperationArgs, header: string | string[], reply: FastifyReply): Promise<{ answer: object; replayed: boolean }> {
   const key = readIdempotencyKey(header);
   const request = { userId: args.player.id, key, fingerprint: requestFingerprint(op.path, args.body) };
   const { answer, replayed } = await answerOnce(args.db, ctx, request, async (db) => {
@@ -109,7 +124,7 @@ async function answerKeyed(ctx: AppContext, op: Operation, args: OperationArgs, 
     }
   });
   if (replayed) void reply.header(REPLAYED_HEADER, 'true');
-  return answer;
+  return { answer, replayed };
 }
 
 
