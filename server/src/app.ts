@@ -2,8 +2,9 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { uploadsDirOf, withDefaults, type ServerOptions } from './config.ts';
+import { proxyMatcher, uploadsDirOf, withDefaults, type ServerOptions } from './config.ts';
 import { SessionEndings, type AppContext } from './context.ts';
 import { isBusy } from './db/busy.ts';
 import { lockDatabase } from './db/instanceLock.ts';
@@ -131,13 +132,27 @@ export async function startServer(partial: StartOptions): Promise<RunningServer>
   }
 }
 
+/** A request id as a proxy makes them (a UUID, a hex or base64url token), nothing a log line could be forged with. */
+const REQUEST_ID = /^[A-Za-z0-9._-]{1,64}$/;
+
+/**
+ * A request's id in every log line: the proxy's own (X-Request-Id, in a short id form) on a trusted proxy's
+ * connection, so both logs join up; a client's own is never taken.
+ */
+export function requestIdOf(trustProxy: false | readonly string[]): (req: Pick<IncomingMessage, 'headers' | 'socket'>) => string {
+  const fromProxy = proxyMatcher(trustProxy);
+  return (req) => {
+    const given = req.headers['x-request-id'];
+    return typeof given === 'string' && REQUEST_ID.test(given) && fromProxy(req.socket.remoteAddress) ? given : randomUUID();
+  };
+}
+
 async function startLocked(options: ServerOptions, unlock: () => void): Promise<RunningServer> {
   const db = await openStore(options);
   const app = Fastify({
     logger: options.log ?? false,
-    // A request's id in every log line; behind a trusted proxy the proxy's own (X-Request-Id), so both logs join up.
-    genReqId: () => randomUUID(),
-    requestIdHeader: options.trustProxy === false ? false : 'x-request-id',
+    genReqId: requestIdOf(options.trustProxy),
+    requestIdHeader: false,
     bodyLimit: 256 * 1024,
     forceCloseConnections: 'idle',
     trustProxy: options.trustProxy,

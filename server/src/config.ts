@@ -1,5 +1,5 @@
 // Settings of the reference server, read from the environment (src/main.ts) or passed to startServer.
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -133,6 +133,31 @@ export function checkTrustedProxies(entries: readonly string[]): void {
     const problem = proxyEntryProblem(entry);
     if (problem) throw new Error(`SERVER_TRUST_PROXY: ${problem}`);
   }
+}
+
+const NAMED_SUBNETS: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
+  loopback: [['127.0.0.0', 8, 'ipv4'], ['::1', 128, 'ipv6']],
+  linklocal: [['169.254.0.0', 16, 'ipv4'], ['fe80::', 10, 'ipv6']],
+  uniquelocal: [['10.0.0.0', 8, 'ipv4'], ['172.16.0.0', 12, 'ipv4'], ['192.168.0.0', 16, 'ipv4'], ['fc00::', 7, 'ipv6']],
+};
+
+/** Whether a connection's address is one of the trusted proxies (a checked list, or false for none). */
+export function proxyMatcher(trustProxy: false | readonly string[]): (address: string | undefined) => boolean {
+  if (trustProxy === false) return () => false;
+  const list = new BlockList();
+  for (const entry of trustProxy) {
+    for (const [address, bits, type] of NAMED_SUBNETS[entry] ?? []) list.addSubnet(address, bits, type);
+    if (NAMED_SUBNETS[entry]) continue;
+    const [address, prefix] = entry.split('/');
+    const type = isIP(address) === 4 ? 'ipv4' : 'ipv6';
+    list.addSubnet(address, prefix === undefined ? (type === 'ipv4' ? 32 : 128) : Number(prefix), type);
+  }
+  return (address) => {
+    if (!address) return false;
+    const plain = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+    const type = isIP(plain) === 4 ? 'ipv4' : isIP(plain) === 6 ? 'ipv6' : null;
+    return type !== null && list.check(plain, type);
+  };
 }
 
 /**

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { io as connect } from 'socket.io-client';
+import { requestIdOf } from '../src/app.ts';
 import { trustProxySetting } from '../src/config.ts';
 import { WRONG_CREDENTIALS } from '../src/domain/accounts.ts';
 import { BUSY, UNAVAILABLE } from '../src/domain/refusal.ts';
@@ -259,6 +260,28 @@ describe('attempt counts across a restart', () => {
 });
 
 describe('behind a trusted proxy', () => {
+  it('logs a request under the proxy\'s X-Request-Id only on a trusted proxy\'s connection, and only in a short id form', () => {
+    const id = requestIdOf(['10.0.0.0/8', 'loopback', 'fd00::/8']);
+    const cases: [string | undefined, string, boolean][] = [
+      ['10.1.2.3', 'b7f3c2d0-8c1e-4bb5-9f2e-0a4c6e8d1f23', true],
+      ['::ffff:127.0.0.1', 'abc_DEF-123.4', true],
+      ['::1', 'abc', true],
+      ['fd00::5', 'abc', true],
+      ['192.0.2.1', 'abc', false],
+      ['fe80::1', 'abc', false],
+      [undefined, 'abc', false],
+      ['10.1.2.3', 'x'.repeat(65), false],
+      ['10.1.2.3', 'id" level=50 msg="forged', false],
+      ['10.1.2.3', 'a\nb', false],
+    ];
+    for (const [remoteAddress, header, taken] of cases) {
+      const req = { headers: { 'x-request-id': header }, socket: { remoteAddress } } as unknown as Parameters<ReturnType<typeof requestIdOf>>[0];
+      assert.equal(id(req) === header, taken, `${remoteAddress} ${header}`);
+    }
+    const none = requestIdOf(false)({ headers: { 'x-request-id': 'abc' }, socket: { remoteAddress: '127.0.0.1' } } as never);
+    assert.match(none, /^[0-9a-f-]{36}$/);
+  });
+
   let s: TestServer;
   before(async () => {
     s = await startTestServer({ trustProxy: ['127.0.0.1'] });

@@ -1,6 +1,6 @@
 // The operator's commands against a running server: payment details, results and their correction, settings, lists, backups.
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -237,10 +237,12 @@ describe('settings, accounts and maintenance', () => {
   });
 
   it('holds the app\'s password rule for players made by the operator', async () => {
-    await assert.rejects(run(['create-player', '9600000060', 'pw', 'Short Pass']), /Password must be at least 6 characters/);
-    await assert.rejects(run(['create-player', '9600000060', 'secret12', ' ']), /Enter your name/);
-    await assert.rejects(run(['create-player', '9600000060', 'secret12', 'Name', 'lots']), /points must be a whole number/);
-    assert.match((await run(['create-player', '9600000060', 'secret12', 'Fine Name', '50']))[0], /^Created player 9600000060 \(Fine Name\).*balance 50$/);
+    await assert.rejects(run(['create-player', '9600000060', 'Short Pass'], scriptIo('pw')), /Password must be at least 6 characters/);
+    await assert.rejects(run(['create-player', '9600000060', ' ']), /Enter your name/);
+    await assert.rejects(run(['create-player', '9600000060', 'Name', 'lots']), /points must be a whole number/);
+    await assert.rejects(run(['create-player', '9600000060', 'secret12', 'Name', '50']), /the password is asked for, not given/);
+    assert.match((await run(['create-player', '9600000060', 'Fine Name', '50'], scriptIo('secret12')))[0], /^Created player 9600000060 \(Fine Name\).*balance 50$/);
+    await s.login('9600000060', 'secret12');
   });
 
   it('refuses deposit and withdrawal requests during maintenance, as bids are', async () => {
@@ -280,7 +282,13 @@ describe('backup and restore', { skip: ON_POSTGRES && 'copies of an SQLite datab
     const images = (await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM qr_images'))?.n;
     assert.match(report, new RegExp(`^Backed up the database \\(schema \\d+\\) to .*orvan\\.db and ${images} QR image\\(s\\)$`));
     assert.equal(existsSync(join(folder, 'uploads')), false, 'the images are in the database copy');
-    await assert.rejects(run(['backup', folder]), /is not empty/);
+    await assert.rejects(run(['backup', folder]), /exists already: give a new folder for each backup/);
+    // A folder that exists is refused, so nothing is written through a link planted in it.
+    const planted = join(dir, 'planted');
+    mkdirSync(planted);
+    symlinkSync(join(dir, 'elsewhere.db'), join(planted, 'orvan.db'));
+    await assert.rejects(run(['backup', planted]), /exists already/);
+    assert.equal(existsSync(join(dir, 'elsewhere.db')), false);
 
     const fresh = join(dir, 'restored', 'data', 'orvan.db');
     const restored = await restore(folder, fresh);

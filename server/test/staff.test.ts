@@ -91,7 +91,7 @@ describe('the trail', () => {
       ['declare-result', 'Trail Night', 'open', '123', '--dry-run'],
       ['list-deposits'], ['approve-deposit', String(depositId)], ['list-withdrawals'], ['payment-details'],
       ['set-payment-details', '--name', 'Crest', '--upi', 'crest2@ybl'], ['set-qr', qr], ['credit', '9610000010', '5'], ['audit'],
-      ['list-players'], ['find-player', '961000001'], ['create-player', '9610000011', 'secret12', 'Neha'], ['ledger', '9610000010'],
+      ['list-players'], ['find-player', '961000001'], ['create-player', '9610000011', 'Neha'], ['ledger', '9610000010'],
       ['bids', '9610000010'], ['signout-player', '9610000010'], ['settings'], ['set', 'marquee', 'Hello'],
       ['add-notice', 'A', 'B'], ['add-notification', '', 'C'], ['list-staff'], ['create-staff', 'nia', 'support', 'Nia K'],
       ['set-role', 'nia', 'results'], ['reset-staff-password', 'nia'], ['disable-staff', 'nia'], ['enable-staff', 'nia'],

@@ -76,6 +76,8 @@ const io: OperatorIo = {
 };
 
 async function main(): Promise<number> {
+  // Whatever a command writes (a backup, a restored database) is the operator's own user's only.
+  process.umask(0o077);
   const given = process.argv.slice(2);
   // SERVER_STAFF stands for --as, which wins where both are given.
   const argv = process.env.SERVER_STAFF && !given.some((a) => a === '--as' || a.startsWith('--as=')) ? ['--as', process.env.SERVER_STAFF, ...given] : given;

@@ -52,7 +52,8 @@ Money
 Players
   list-players
   find-player <part of a mobile or name>
-  create-player <mobile> <password> <name> [points]
+  create-player <mobile> <name> [points]  the password (6 characters or more) is asked at a terminal, unseen and
+                                         twice, or read from the first line of standard input
   signout-player <mobile>                end every session of a player (each device signs in again)
   ledger <mobile> [count]                a player's latest ledger rows (50 by default)
   bids <mobile> [yyyy-mm-dd]             a player's bids of a day (today by default)
@@ -343,9 +344,12 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       return [`Credited ${c.points} points to ${c.mobile}: balance ${c.previous} -> ${c.balance}`];
     }
     case 'create-player': {
-      need(args, 3, 'create-player <mobile> <password> <name> [points]');
-      if (args[3] !== undefined && !/^\d+$/.test(args[3])) throw new UsageError('points must be a whole number');
-      const p = await ops.createPlayer(ctx, { mobile: args[0], password: args[1], userName: args[2], balance: args[3] ? Number(args[3]) : 0 });
+      // The password is never an argument: every user of the machine sees a command's arguments.
+      need(args, 2, 'create-player <mobile> <name> [points]');
+      if (args.length > 3) throw new UsageError('Usage: create-player <mobile> <name> [points] (the password is asked for, not given)');
+      if (args[2] !== undefined && !/^\d+$/.test(args[2])) throw new UsageError('points must be a whole number');
+      const password = await io.newPassword(`Password for ${args[0]} (6 characters or more): `);
+      const p = await ops.createPlayer(ctx, { mobile: args[0], password, userName: args[1], balance: args[2] ? Number(args[2]) : 0 });
       return [`Created player ${p.mobile} (${shown(p.user_name)}), identifier ${p.public_id}, balance ${p.balance}`];
     }
     case 'list-markets': {

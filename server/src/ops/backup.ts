@@ -1,6 +1,6 @@
 // Backups of a running server's data (SQLite's online backup; the QR images are rows of the database) and their restore.
 import Database from 'better-sqlite3';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { makePrivateDir, makePrivateFile, openDatabase, type Store } from '../db/open.ts';
 import { SCHEMA_VERSION } from '../db/schema.ts';
@@ -17,10 +17,6 @@ export interface BackupReport {
   /** QR images the database holds. */
   images: number;
   schema: number;
-}
-
-function isEmptyFolder(path: string): boolean {
-  return !existsSync(path) || readdirSync(path).length === 0;
 }
 
 /** Checks a database file on its own: whole, and of a schema this server knows; counts its QR images. */
@@ -44,12 +40,18 @@ function checkDatabaseFile(path: string): { schema: number; images: number } {
 
 /** Copies the database, its QR images with it, page by page while the server goes on serving (each step sees one consistent state). */
 export async function backup(db: Store, folder: string): Promise<BackupReport> {
-  if (!isEmptyFolder(folder)) throw new Refusal(`${folder} is not empty: give a new folder for each backup`);
   if (!db.backupTo) throw new Refusal('backup copies SQLite databases; back up PostgreSQL with pg_dump (README: Back up and restore)');
-  makePrivateDir(folder);
+  // A folder of its own, made here: in one that exists, another user may have planted a link for the copy to follow.
+  makePrivateDir(dirname(folder));
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw new Refusal(`${folder} exists already: give a new folder for each backup, which the backup makes`);
+    throw e;
+  }
   const database = join(folder, BACKUP_DB);
-  // The copy holds the players' data as the database does: its owner's only.
-  makePrivateFile(database);
+  // The copy holds the players' data as the database does: its owner's only, and a new file.
+  closeSync(openSync(database, 'wx', 0o600));
   await db.backupTo(database);
   return { folder, database, ...checkDatabaseFile(database) };
 }
