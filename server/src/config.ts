@@ -255,7 +255,7 @@ interface Setting<K extends keyof ServerOptions> {
 }
 
 /** The options only code sets (tests and demonstrations); every other option is a setting below. */
-type CodeOnly = 'liveLockSeconds' | 'uploadsDir' | 'liveDraw' | 'now';
+type CodeOnly = 'liveLockSeconds' | 'uploadsDir' | 'liveDraw' | 'now' | 'limitPlayerRequests';
 
 /**
  * Every setting once, keyed by its option (a missing or unknown one does not compile): --help, optionsFromEnv,
