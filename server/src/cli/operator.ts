@@ -100,7 +100,7 @@ async function main(): Promise<number> {
   console.error(databaseUrl ? `Database: ${shownUrl(databaseUrl)}` : `Database: ${dbPath}${process.env.SERVER_DB ? '' : ' (SERVER_DB is not set)'}`);
   try {
     if (databaseUrl && (command === 'restore' || command === 'create-database' || command === 'backup')) {
-      throw new Refusal(`${command} works on an SQLite database file; PostgreSQL is backed up with pg_dump and restored with pg_restore (README: Back up and restore), and the server makes its schema at start`);
+      throw new Refusal(`${command} works on an SQLite database file; PostgreSQL is backed up with pg_dump and restored with pg_restore (docs/operations.md: Back up and restore), and the server makes its schema at start`);
     }
     if (command === 'restore' || command === 'create-database') {
       const { login, rest } = actingAs(argv);

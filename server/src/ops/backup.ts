@@ -40,7 +40,7 @@ function checkDatabaseFile(path: string): { schema: number; images: number } {
 
 /** Copies the database, its QR images with it, page by page while the server goes on serving (each step sees one consistent state). */
 export async function backup(db: Store, folder: string): Promise<BackupReport> {
-  if (!db.backupTo) throw new Refusal('backup copies SQLite databases; back up PostgreSQL with pg_dump (README: Back up and restore)');
+  if (!db.backupTo) throw new Refusal('backup copies SQLite databases; back up PostgreSQL with pg_dump (docs/operations.md: Back up and restore)');
   // A folder of its own, made here: in one that exists, another user may have planted a link for the copy to follow.
   makePrivateDir(dirname(folder));
   try {
