@@ -112,6 +112,10 @@ describe('live channel', () => {
     await refused({ result: [['3', '3000'], ['4', '10'], ['3', '3000']], userId: p.publicId }, /Maximum bid amount is 5000/);
     await refused({ result: [['3', '60'], ['4', '50']], userId: p.publicId }, /Insufficient Balance/);
     await refused('bet', /expected an object/);
+    // A bet that names its round counts for that round or not at all.
+    const { roundNumber } = (await c.next('timer-update')) as { roundNumber: number };
+    await refused({ result: [['3', '10']], userId: p.publicId, roundNumber: roundNumber - 1 }, new RegExp(`^Bets for round ${roundNumber - 1} are closed`));
+    await refused({ result: [['3', '10']], userId: p.publicId, roundNumber: String(roundNumber) }, /roundNumber must be a whole number/);
     assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '100');
     // A logout drops the session's connections, so its player's outcomes stop; a new one is refused.
     const dropped = new Promise<string>((resolve) => c.socket.on('disconnect', resolve));

@@ -45,6 +45,13 @@ export async function checkLiveBet(db: Db, player: Player, payload: unknown): Pr
   return stakes;
 }
 
+/** The round a bet names (the one the player saw), or undefined: a bet without one counts for the round it arrives in. */
+export function namedRound(payload: unknown): number | undefined {
+  const named = (payload as Record<string, unknown>).roundNumber;
+  if (named !== undefined && !Number.isSafeInteger(named)) throw new Refusal('Invalid bet: roundNumber must be a whole number');
+  return named as number | undefined;
+}
+
 /**
  * Debits the stakes and stores a bet per digit in `round`, in one transaction that holds the round's row shared
  * (its draw, which updates the row, comes after); returns the bet-success text.

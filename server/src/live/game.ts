@@ -9,7 +9,7 @@ import {
   drawnUnsettledRounds, highestRound, latestDraws, latestRound, openRound, recordDrawRow, undrawnRounds, winningNumberOf,
 } from '../db/queries/live.ts';
 import type { Player } from '../domain/auth.ts';
-import { betsClosed, CATCHING_UP, checkLiveBet, placeLiveBet } from '../domain/liveBets.ts';
+import { betsClosed, CATCHING_UP, checkLiveBet, namedRound, placeLiveBet } from '../domain/liveBets.ts';
 import { giveBackLiveRound, settleLiveRound } from '../domain/liveSettlement.ts';
 import { Refusal } from '../domain/refusal.ts';
 import type { Lease } from './lease.ts';
@@ -389,8 +389,10 @@ export class LiveGame extends EventEmitter {
   /** Checks a "place-bet" payload and the round's state, and debits it in one transaction; returns the bet-success text. */
   async placeBet(player: Player, payload: unknown): Promise<string> {
     const stakes = await checkLiveBet(this.ctx.db, player, payload);
+    const named = namedRound(payload);
     const closesAt = this.startedAt + (this.roundSeconds - this.lockSeconds) * 1000;
     if (!this.known) throw new Refusal(CATCHING_UP);
+    if (named !== undefined && named !== this.round) throw new Refusal(betsClosed(named));
     if (this.status !== 'betting' || Date.now() >= closesAt) throw new Refusal(betsClosed(this.round));
     if (this.steps.length > 0) throw new Refusal(CATCHING_UP);
     return placeLiveBet(this.ctx.db, player, this.round, stakes, this.ctx.now());
