@@ -81,19 +81,19 @@ describe('connection', () => {
     // Player A bets while the server is away, so the bet waits in the client; then A logs out.
     await server.close();
     await until(() => logged.mock.calls.some(([line]) => line === '⚡ Disconnected'));
-    live.emit('place-bet', buildPlaceBet([['4', '10']], 'player-a'));
+    live.emit('place-bet', buildPlaceBet([['4', '10']], 'player-a', 7));
     live.disconnectForLogout();
     await server.restart();
     token = 'token-b';
     live.connectAndListen();
     await connected();
 
-    live.emit('place-bet', buildPlaceBet([['5', '20']], 'player-b'));
+    live.emit('place-bet', buildPlaceBet([['5', '20']], 'player-b', 8));
     await until(() => server.received.length > 0);
     await new Promise((resolve) => setTimeout(resolve, 50));
 
     expect(server.received).toEqual([
-      { event: 'place-bet', payload: { result: [['5', '20']], userId: 'player-b' }, auth: { unique_jwt_token: 'token-b' } },
+      { event: 'place-bet', payload: { result: [['5', '20']], userId: 'player-b', roundNumber: 8 }, auth: { unique_jwt_token: 'token-b' } },
     ]);
   });
 

@@ -80,12 +80,12 @@ describe('payload decoding', () => {
 describe('bet message', () => {
   it('copies the sheet, so clearing it after sending leaves the message intact', () => {
     const sheet: BetPair[] = [['3', '100'], ['7', '50']];
-    const message = buildPlaceBet(sheet, 'u42');
+    const message = buildPlaceBet(sheet, 'u42', 12);
     sheet.length = 0;
-    expect(JSON.stringify(message)).toBe('{"result":[["3","100"],["7","50"]],"userId":"u42"}');
+    expect(JSON.stringify(message)).toBe('{"result":[["3","100"],["7","50"]],"userId":"u42","roundNumber":12}');
   });
 
   it('refuses an empty sheet', () => {
-    expect(() => buildPlaceBet([], 'u42')).toThrow('place-bet: the bet sheet is empty');
+    expect(() => buildPlaceBet([], 'u42', 12)).toThrow('place-bet: the bet sheet is empty');
   });
 });

@@ -77,21 +77,23 @@ export const liveDecoders: { readonly [E in LiveEventName]: (json: unknown) => L
 /** One bet of the sheet as sent: the digit "0"–"9" and its accumulated points as decimal text. */
 export type BetPair = readonly [digit: string, points: string];
 
-/** The "place-bet" message; keys in the order the server reads them. */
+/**
+ * The "place-bet" message; keys in the order the server reads them. `roundNumber` is the round
+ * the player saw: the server refuses the bet once that round has closed, so a bet that arrives
+ * late never counts for a later round.
+ */
 export type PlaceBetMessage = {
   readonly result: BetPair[];
   readonly userId: string;
+  readonly roundNumber: number;
 };
 
-/**
- * Builds the "place-bet" message from the sheet. The pairs are copied, so clearing the sheet
- * after sending does not alter a message still waiting in the send buffer.
- */
-export function buildPlaceBet(result: ReadonlyArray<BetPair>, userId: string): PlaceBetMessage {
+/** Builds the "place-bet" message from the sheet; the pairs are copied. */
+export function buildPlaceBet(result: ReadonlyArray<BetPair>, userId: string, roundNumber: number): PlaceBetMessage {
   if (result.length === 0) {
     throw new DecodeError('place-bet', 'the bet sheet is empty');
   }
-  return { result: result.map(([digit, points]) => [digit, points] as const), userId };
+  return { result: result.map(([digit, points]) => [digit, points] as const), userId, roundNumber };
 }
 
 /** Client-to-server events and their payloads. */

@@ -9,8 +9,9 @@ import { answer, heldAnswer, setUpBidding, walletAnswer, type Answerer, type Sen
 import { BID_LIMITS_INVALID, BID_LIMITS_MISSING } from '@/screens/bidding/sheetRules';
 import { liveFake } from '@/testing/fakeLiveChannel';
 import { limitsJson, walletJson } from '@/testing/fixtures';
-import { useScreenTimers } from '@/testing/screenTimers';
-import { NOT_CONNECTED } from './liveSheet';
+import { passTime, useScreenTimers } from '@/testing/screenTimers';
+import { resetConnection, useConnection } from '@/api/connection';
+import { betUnanswered, CLOCK_STALE, CLOCK_STALE_MS, NOT_CONNECTED } from './liveSheet';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
@@ -32,6 +33,7 @@ const win = {
 beforeEach(() => {
   useScreenTimers();
   liveFake.reset();
+  resetConnection();
   publishAppValues(initialAppValues);
 });
 afterEach(settle);
@@ -44,7 +46,7 @@ const placed = () => liveFake.sent.map((s) => s.payload);
  * The game opened on its own, limits 10 and 500, the wallet answering the given balances in turn
  * (the last repeating); a reload of the limits is held unless answered otherwise.
  */
-async function openGame(balances: string[] = ['1000'], answers: Record<string, Answerer> = {}): Promise<SentRequest[]> {
+async function openGame(balances: string[] = ['1000'], answers: Record<string, Answerer> = {}, { ticked = true } = {}): Promise<SentRequest[]> {
   let reads = 0;
   const sent = await setUpBidding({
     'api-user-wallet-balance': () => walletAnswer(balances[Math.min(reads++, balances.length - 1)] ?? ''),
@@ -56,8 +58,19 @@ async function openGame(balances: string[] = ['1000'], answers: Record<string, A
   render(<NavHost />);
   act(() => nav.offAll('LiveSingleDigitGame', { userId: 'player-17' }));
   await screen.findByText('1000');
+  if (ticked) tick();
   return sent;
 }
+
+/** A second of round 12 (or the given one) reaches the screen. */
+const tick = (roundNumber = 12, timeRemaining = 20) => push('timer-update', { timeRemaining, roundNumber, lastWinningNumber: 4 });
+/** The server takes the bet; the balance read it starts is let land. */
+async function answered(message = 'Bet placed for round 12') {
+  push('bet-success', { message });
+  await settle();
+}
+const submitBusy = () => expect(screen.getByRole('button', { name: 'Submit' })).toBeBusy();
+const submitFree = () => expect(screen.getByRole('button', { name: 'Submit' })).not.toBeBusy();
 
 const typePoints = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Enter Point'), text);
 const tap = (digit: string) => fireEvent.press(screen.getByLabelText(new RegExp(`^Digit ${digit}\\b`)));
@@ -71,7 +84,8 @@ describe('the sheet', () => {
     expect(screen.getByLabelText('Digit 3, 100 points')).toBeTruthy();
     expect(screen.getByLabelText('Digit 7, 50 points')).toBeTruthy();
     submit();
-    expect(placed()).toEqual([{ result: [['3', '100'], ['7', '50']], userId: 'player-17' }]);
+    expect(placed()).toEqual([{ result: [['3', '100'], ['7', '50']], userId: 'player-17', roundNumber: 12 }]);
+    await answered();
     expect(screen.getByPlaceholderText('Enter Point').props.value).toBe('');
     expect(screen.queryByLabelText(/points$/)).toBeNull();
     submit();
@@ -129,7 +143,55 @@ describe('the sheet', () => {
     await act(async () => limits.release(answer(limitsJson)));
     expect(sent.filter((r) => r.path === 'api-get-current-date')).toHaveLength(1);
     submit();
-    expect(placed()).toEqual([{ result: [['1', '20']], userId: 'player-17' }]);
+    expect(placed()).toEqual([{ result: [['1', '20']], userId: 'player-17', roundNumber: 12 }]);
+  });
+
+  it('keeps the sheet until the server takes it: one send at a time, a refusal leaves it to send again', async () => {
+    await openGame();
+    typePoints('30');
+    tap('5');
+    submit();
+    submit();
+    expect(placed()).toHaveLength(1);
+    submitBusy();
+    push('bet-error', { message: 'Bets for round 12 are closed. Please wait for the next round.' });
+    expect(screen.getByLabelText('Digit 5, 30 points')).toBeTruthy();
+    tick(13);
+    submit();
+    expect(placed().map((p) => (p as { roundNumber: number }).roundNumber)).toEqual([12, 13]);
+    await answered('Bet placed for round 13');
+    expect(screen.queryByLabelText(/points$/)).toBeNull();
+  });
+
+  it('a round that goes by without an answer to its bet says so and keeps the sheet', async () => {
+    await openGame();
+    typePoints('30');
+    tap('5');
+    submit();
+    tick(13);
+    expect(barText()).toBe(betUnanswered(12));
+    expect(screen.getByLabelText('Digit 5, 30 points')).toBeTruthy();
+    submitFree();
+    await settle();
+  });
+
+  it('with the clock stopped or the server known lost, Submit sends nothing; the next second sends again', async () => {
+    await openGame();
+    typePoints('25');
+    tap('8');
+    await act(() => passTime(CLOCK_STALE_MS));
+    expect(screen.getByText(CLOCK_STALE)).toBeTruthy();
+    submit();
+    expect(barText()).toBe(NOT_CONNECTED);
+    tick();
+    expect(screen.queryByText(CLOCK_STALE)).toBeNull();
+    act(() => useConnection.setState({ lost: true }));
+    submit();
+    expect(placed()).toEqual([]);
+    act(() => useConnection.setState({ lost: false }));
+    submit();
+    expect(placed()).toHaveLength(1);
+    expect(screen.getByLabelText('Digit 8, 25 points')).toBeTruthy();
   });
 
   it('while the live game is not connected, Submit sends nothing and keeps the sheet and the field', async () => {
@@ -147,7 +209,7 @@ describe('the sheet', () => {
 
 describe('live events', () => {
   it('shows the clock and the latest winning number: the history first unless it is 0, else the timer', async () => {
-    await openGame();
+    await openGame(['1000'], {}, { ticked: false });
     expect(screen.getByLabelText('Latest winning number 0')).toBeTruthy();
     expect(screen.getByText('0:00 Min Draw')).toBeTruthy();
     push('timer-update', { timeRemaining: 125, roundNumber: 12, lastWinningNumber: 4 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '@/theme/Text';
 import { PictureBox } from '@/components/PictureBox';
 import { GameAppBar } from '@/components/GameAppBar';
@@ -9,7 +9,8 @@ import { MyWidgets } from '@/components/MyWidgets';
 import { appValues } from '@/state/appValues';
 import { refreshWallet } from '@/state/appLoads';
 import { debugLog } from '@/util/debugLog';
-import { showErrorSnackbar, showSuccessSnackbar } from '@/feedback/feedback';
+import { showErrorSnackbar, showSuccessSnackbar, showUnknownOutcome } from '@/feedback/feedback';
+import { useConnection } from '@/api/connection';
 import { MyColors } from '@/theme/MyColors';
 import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
@@ -19,16 +20,21 @@ import { useLiveEvents } from '@/live/useLiveEvents';
 import { useBidLimitsReload, useWalletBalance } from '@/screens/bidding/bidFlows';
 import {
   addBidForDigit,
+  betUnanswered,
   checkLiveSubmit,
+  CLOCK_STALE,
+  CLOCK_STALE_MS,
   LIVE_DIGITS,
   LIVE_POINTS_LENGTH,
   livePointsFilter,
+  mayBet,
   NOT_CONNECTED,
   pointsOf,
   shownNumber,
   type LiveSheet,
 } from './liveSheet';
 import { KeyboardScroll } from '@/platform/keyboard';
+import { useFreshness } from '@/hooks/useFreshness';
 
 const TITLE = 'Lucky Orvan';
 const CLOCK_BORDER = 2;
@@ -58,12 +64,29 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
   const { width, height } = Size.size;
   const [points, setPoints] = useState('');
   const [sheet, setSheet] = useState<LiveSheet>([]);
-  const [clock, setClock] = useState({ timeRemaining: 0, lastWinningNumber: 0 });
+  const [clock, setClock] = useState<{ timeRemaining: number; lastWinningNumber: number; round: number | null }>({
+    timeRemaining: 0,
+    lastWinningNumber: 0,
+    round: null,
+  });
   const [historyWinningNumber, setHistoryWinningNumber] = useState(0);
+  const { fresh: clockFresh, stale: clockStale, touch: clockTicked } = useFreshness(CLOCK_STALE_MS);
+  // The round of the bet sent and not yet answered; the sheet stays until the server takes it.
+  const [pendingRound, setPendingRound] = useState<number | null>(null);
+  const serverLost = useConnection((c) => c.lost);
 
   // Opening runs in hook order: the handlers are attached, the player is logged, the wallet is read.
   useLiveEvents({
-    'timer-update': (d) => setClock({ timeRemaining: d.timeRemaining, lastWinningNumber: d.lastWinningNumber }),
+    'timer-update': (d) => {
+      clockTicked();
+      setClock({ timeRemaining: d.timeRemaining, lastWinningNumber: d.lastWinningNumber, round: d.roundNumber });
+      if (pendingRound !== null && d.roundNumber > pendingRound) {
+        // The bet's round went by without an answer: it may or may not have been taken.
+        setPendingRound(null);
+        showUnknownOutcome(betUnanswered(pendingRound));
+        getWalletData({ quiet: true });
+      }
+    },
     'round-history': (rounds) => {
       const first = rounds[0];
       if (!first) return;
@@ -71,10 +94,18 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
       debugLog('First Winning Number: ' + first.winningNumber);
     },
     'bet-success': (d) => {
+      if (pendingRound !== null) {
+        setPendingRound(null);
+        setPoints('');
+        setSheet([]);
+      }
       showSuccessSnackbar(d.message);
       getWalletData();
     },
-    'bet-error': (d) => showErrorSnackbar(d.message),
+    'bet-error': (d) => {
+      setPendingRound(null);
+      showErrorSnackbar(d.message);
+    },
     'win-notification': (d) => {
       MyWidgets.showWinDialog(d.message);
       // The winnings are in the wallet now; the bar follows the app-wide balance.
@@ -93,6 +124,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
   };
 
   const onSubmit = () => {
+    if (pendingRound !== null) return;
     reloadLimits();
     const { minBidAmount, maxBidAmount } = appValues();
     const check = checkLiveSubmit(points, sheet, minBidAmount, maxBidAmount);
@@ -102,15 +134,15 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
     }
     // A bet kept in the send buffer would go out after reconnecting, into a later round.
     const channel = SocketService.instance;
-    if (!channel.isConnected()) {
+    const round = clock.round;
+    if (round === null || !mayBet({ connected: channel.isConnected(), serverLost, clockFresh })) {
       showErrorSnackbar(NOT_CONNECTED);
       return;
     }
-    const payload = buildPlaceBet(check.result, userId);
+    const payload = buildPlaceBet(check.result, userId, round);
     debugLog('📤 Sending placeBet: ' + JSON.stringify(payload));
     channel.emit('place-bet', payload);
-    setPoints('');
-    setSheet([]);
+    setPendingRound(round);
   };
 
   const boxWidth = width * 0.42;
@@ -140,16 +172,29 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
                 style={styles.field}
               />
             </View>
-            <View style={[styles.clockBox, { width: boxWidth }]}>
+            <View style={[styles.clockBox, { width: boxWidth }, clockStale && styles.clockStale]}>
               <FitText text={MyWidgets.formatTime(clock.timeRemaining) + ' Min Draw'} room={boxWidth - 2 * CLOCK_BORDER} style={styles.clockText} />
             </View>
           </View>
+          {clockStale ? (
+            <Text style={styles.staleText} role="status">
+              {CLOCK_STALE}
+            </Text>
+          ) : null}
           <View style={styles.grid}>
             {LIVE_DIGITS.map((digit) => (
               <DigitTile key={digit} digit={digit} points={pointsOf(sheet, digit)} onTap={onTile} />
             ))}
           </View>
-          <Pressable onPress={onSubmit} role="button" accessibilityLabel="Submit" style={[styles.submit, goldGradient.amber, { width: width / 1.1 }]}>
+          <Pressable
+            onPress={onSubmit}
+            role="button"
+            accessibilityLabel="Submit"
+            disabled={pendingRound !== null}
+            aria-busy={pendingRound !== null}
+            style={[styles.submit, goldGradient.amber, { width: width / 1.1 }]}
+          >
+            {pendingRound !== null ? <ActivityIndicator color="#000000" style={styles.spinner} /> : null}
             <Text style={styles.submitText}>Submit</Text>
           </Pressable>
         </View>
@@ -195,6 +240,8 @@ const styles = StyleSheet.create({
     backgroundColor: MyColors.boxColor,
   },
   clockText: { color: MyColors.whites, fontSize: 20, fontWeight: 'bold' as const },
+  clockStale: { opacity: 0.5 },
+  staleText: { marginTop: 8, color: MyColors.whites, fontSize: 14 },
   // No side padding: five tiles (15 % each) and four gaps fit on a line from 343 wide up.
   grid: { marginTop: 30, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 18, rowGap: 20 },
   tile: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
@@ -202,4 +249,5 @@ const styles = StyleSheet.create({
   tilePoints: { alignSelf: 'flex-start', marginTop: 6, marginLeft: 3, flexShrink: 1, color: MyColors.boxBorderYellowColor, fontSize: 12, fontWeight: 'bold' },
   submit: { marginTop: 80, height: 50, borderRadius: 25, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   submitText: { color: '#000000', fontSize: 20, fontWeight: 'bold' },
+  spinner: { position: 'absolute', left: 20 },
 });

@@ -13,6 +13,25 @@ export type LiveSheet = ReadonlyArray<readonly [digit: string, points: number]>;
 
 export const NOT_CONNECTED = 'Not connected to the live game. Please try again.';
 
+/** Shown under the clock when its updates have stopped coming. */
+export const CLOCK_STALE = 'Reconnecting…';
+
+/** The round's clock counts as stopped when no update came for this long (one comes every second). */
+export const CLOCK_STALE_MS = 3000;
+
+/** What the player reads when a bet's round went by without an answer to it. */
+export function betUnanswered(round: number): string {
+  return `No answer came for your bet on round ${round}. Check your Passbook before sending it again.`;
+}
+
+/**
+ * Whether a bet may go out now: only while the connection is known good, so the channel never
+ * holds it back to send after a reconnection, into a round the player did not see.
+ */
+export function mayBet(state: { connected: boolean; serverLost: boolean; clockFresh: boolean }): boolean {
+  return state.connected && !state.serverLost && state.clockFresh;
+}
+
 /** What the points field lets through as the player types: digits only, three at most. */
 export function livePointsFilter(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, LIVE_POINTS_LENGTH);
