@@ -32,6 +32,13 @@ export interface FaultProxy {
   readonly log: readonly ProxyEvent[];
   /** How many requests for `path` were seen, not counting preflights. */
   count(path: string): number;
+  /**
+   * Holds the live channel's bytes ("up": the browser's to the server; "both": either way) without
+   * closing anything, as a failing network does before either side notices; `releaseLive` lets
+   * what was held through, in order.
+   */
+  holdLive(direction: 'up' | 'both'): void;
+  releaseLive(): void;
   close(): Promise<void>;
 }
 
@@ -66,6 +73,28 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   const log: ProxyEvent[] = [];
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
+
+  // The live channel's byte streams, each forwarded unless held; held chunks wait in order.
+  type Lane = { held: boolean; waiting: Buffer[]; to: Socket };
+  const lanes = { up: new Set<Lane>(), down: new Set<Lane>() };
+  const held = { up: false, down: false };
+  const lane = (from: Socket, to: Socket, direction: 'up' | 'down') => {
+    const l: Lane = { held: held[direction], waiting: [], to };
+    lanes[direction].add(l);
+    from.on('data', (chunk: Buffer) => {
+      if (l.held) l.waiting.push(chunk);
+      else to.write(chunk);
+    });
+    from.on('close', () => lanes[direction].delete(l));
+  };
+  const setHeld = (direction: 'up' | 'down', on: boolean) => {
+    held[direction] = on;
+    for (const l of lanes[direction]) {
+      l.held = on;
+      if (on) continue;
+      for (const chunk of l.waiting.splice(0)) l.to.write(chunk);
+    }
+  };
 
   const record = (req: IncomingMessage, fault: Fault['kind']) =>
     log.push({ method: req.method ?? 'GET', path: pathOf(req.url), fault, at: Date.now() });
@@ -136,8 +165,8 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
       upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
       if (head.length > 0) upstream.write(head);
-      upstream.pipe(client);
-      client.pipe(upstream);
+      lane(upstream, client, 'down');
+      lane(client, upstream, 'up');
     });
     upstream.on('error', () => client.destroy());
     client.on('error', () => upstream.destroy());
@@ -167,6 +196,14 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       rules.set(key, { ...fault, left: times });
     },
     clear: () => rules.clear(),
+    holdLive(direction) {
+      setHeld('up', true);
+      if (direction === 'both') setHeld('down', true);
+    },
+    releaseLive() {
+      setHeld('down', false);
+      setHeld('up', false);
+    },
     log,
     count: (path) => log.filter((e) => e.path === normalise(path) && e.method !== 'OPTIONS').length,
     close: async () => {

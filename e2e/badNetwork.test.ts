@@ -1,0 +1,159 @@
+// The player on a bad network: a phone-sized, slowed Chromium on slow 3G, going offline and back,
+// answers slowed or lost. A bet counts where it was placed or not at all; nothing typed is lost.
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+import type { CDPSession, Page } from 'playwright-core';
+import { startFaultProxy, type FaultProxy } from './faultProxy.ts';
+import {
+  expectTextAbsentFor,
+  input,
+  newPlayer,
+  screenshot,
+  signIn,
+  typeInto,
+  useStack,
+  visibleText,
+  waitForText,
+  type Stack,
+} from './harness.ts';
+
+describe('a player on a bad network', () => {
+  let proxy: FaultProxy | null = null;
+  // Registered before the stack's own, so the proxy closes first.
+  after(async () => {
+    await proxy?.close();
+  });
+  // The server listens on a port of its own; the proxy takes the build's API port, the live channel's too.
+  const app = useStack({ server: { port: 0 }, open: false, roundSeconds: 20 });
+  before(async () => {
+    proxy = await startFaultProxy({ target: app.stack.server.apiUrl, port: Number(new URL(app.stack.baseUrl).port) });
+  });
+
+  const faults = (): FaultProxy => {
+    assert.ok(proxy, 'the fault proxy runs');
+    return proxy;
+  };
+
+  /** A test on a fresh browser; whatever it did, the ledger balances after it. */
+  function test(name: string, body: (stack: Stack, page: Page) => Promise<void>): void {
+    app.test(name, async (stack) => {
+      faults().clear();
+      faults().releaseLive();
+      const page = await stack.resetBrowser({ open: false });
+      try {
+        await body(stack, page);
+      } finally {
+        faults().releaseLive();
+      }
+      assert.deepEqual(await stack.ops.auditLedger(), []);
+    });
+  }
+
+  /** A cheap phone: CPU slowed four times, slow 3G (400 ms, 400 kbit/s each way), or offline. */
+  async function cheapPhone(page: Page): Promise<{ offline: (on: boolean) => Promise<void> }> {
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const conditions = async (offline: boolean) => {
+      await cdp.send('Network.emulateNetworkConditions', { offline, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 });
+    };
+    await conditions(false);
+    return { offline: conditions };
+  }
+
+  const CLOCK = /^\d+:\d\d Min Draw$/;
+  const NOT_CONNECTED = 'Not connected to the live game. Please try again.';
+
+  async function clockSeconds(page: Page): Promise<number> {
+    const text = await visibleText(page, CLOCK).first().innerText();
+    const [minutes, seconds] = text.replace(' Min Draw', '').split(':').map(Number);
+    return (minutes ?? 0) * 60 + (seconds ?? 0);
+  }
+
+  /** Waits for a round with at least `seconds` left on the game's clock. */
+  async function roundWithTimeLeft(page: Page, seconds: number): Promise<void> {
+    const deadline = Date.now() + 60_000;
+    while ((await clockSeconds(page)) < seconds) {
+      if (Date.now() > deadline) throw new Error(`No round with ${seconds} s left came`);
+      await page.waitForTimeout(100);
+    }
+  }
+
+  /** Resolves once the server has drawn the round after `round`. */
+  function roundDrawn(stack: Stack, round: number): Promise<void> {
+    return new Promise((resolve) => {
+      const onDraw = (d: { roundNumber: number }) => {
+        if (d.roundNumber < round) return;
+        stack.server.live.off('draw', onDraw);
+        resolve();
+      };
+      stack.server.live.on('draw', onDraw);
+    });
+  }
+
+  const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+  const balanceOf = async (stack: Stack, mobile: string) => (await stack.ops.listPlayers()).find((p) => p.mobile === mobile)?.balance;
+
+  /** A new player with 500 points, signed in on a 360 × 740 phone, on the live game with 10 on digit 5. */
+  async function liveSheetOnCheapPhone(stack: Stack, page: Page) {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const player = await newPlayer(stack, { balance: 500 });
+    await stack.open();
+    await signIn(page, player);
+    await waitForText(page, 'Play Now');
+    const phone = await cheapPhone(page);
+    await page.getByRole('button', { name: /^Lucky Orvan / }).filter({ visible: true }).tap();
+    await waitForText(page, 'Submit');
+    await page.getByLabel('Wallet balance 500', { exact: true }).filter({ visible: true }).waitFor({ state: 'visible', timeout: 20_000 });
+    await roundWithTimeLeft(page, 12);
+    await typeInto(input(page, 'Enter Point'), '10');
+    await tile(page, 'Digit 5').tap();
+    await tile(page, 'Digit 5, 10 points').waitFor({ state: 'visible' });
+    return { player, phone, round: stack.server.live.statePayload().currentRound };
+  }
+
+  const submit = (page: Page) => page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).tap();
+
+  test('a live bet made offline is not sent, and nothing lands in a later round once back online', async (stack, page) => {
+    stack.allowConsole(/WebSocket connection to .* failed/);
+    stack.allowConsole(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
+    const { player, phone, round } = await liveSheetOnCheapPhone(stack, page);
+    await phone.offline(true);
+    await submit(page);
+    await waitForText(page, NOT_CONNECTED);
+    await tile(page, 'Digit 5, 10 points').waitFor({ state: 'visible' });
+    await screenshot(page, 'bad-network-live-offline');
+
+    await page.waitForTimeout(3_000);
+    await phone.offline(false);
+    await roundDrawn(stack, round + 1);
+    await expectTextAbsentFor(page, /^Bet placed/, 2_000);
+    assert.equal(await balanceOf(stack, player.mobile), 500, 'no bet was taken');
+    await tile(page, 'Digit 5, 10 points').waitFor({ state: 'visible' });
+  });
+
+  test('a live bet held on a failing connection until its round closed is refused, not booked in a later round', async (stack, page) => {
+    const { player, round } = await liveSheetOnCheapPhone(stack, page);
+    // The clock still comes; what the phone sends does not get through.
+    faults().holdLive('up');
+    await submit(page);
+    await roundDrawn(stack, round);
+    faults().releaseLive();
+    await waitForText(page, `Bets for round ${round} are closed. Please wait for the next round.`, 20_000);
+    assert.equal(await balanceOf(stack, player.mobile), 500);
+    await tile(page, 'Digit 5, 10 points').waitFor({ state: 'visible' });
+    await screenshot(page, 'bad-network-live-late-refused');
+  });
+
+  test('with the live channel stalled the clock says so and a bet is not sent', async (stack, page) => {
+    const { player, round } = await liveSheetOnCheapPhone(stack, page);
+    faults().holdLive('both');
+    await waitForText(page, 'Reconnecting…', 10_000);
+    await submit(page);
+    await waitForText(page, NOT_CONNECTED);
+    await screenshot(page, 'bad-network-live-stalled');
+    await roundDrawn(stack, round);
+    faults().releaseLive();
+    await expectTextAbsentFor(page, /^Bet placed/, 3_000);
+    assert.equal(await balanceOf(stack, player.mobile), 500);
+  });
+});
