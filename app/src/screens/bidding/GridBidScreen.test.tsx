@@ -6,6 +6,8 @@ import { nav, useNavState } from '@/navigation/nav';
 import { NavHost } from '@/screens/NavHost';
 import { passTime, useScreenTimers } from '@/testing/screenTimers';
 import { serverComesBack } from '@/testing/serverBack';
+import { useConnection } from '@/api/connection';
+import { SHEET_NOT_SENT_TEXT } from './bidFlows';
 import {
   answer,
   bidBodies,
@@ -278,6 +280,40 @@ describe('a sheet that got no answer', () => {
     expect(barText()).toBe(SHEET_UNREACHED);
     expect(bidBodies(sent)).toHaveLength(1);
     act(() => nav.reset());
+  });
+});
+
+describe('a sheet sent again after no answer', () => {
+  it('goes under the same key until it changes or a definite answer comes; the server then answers for the first', async () => {
+    const answers: Answerer[] = [noAnswer, noAnswer, () => answer({ success: true }), () => answer({ success: true })];
+    const sent = await open('SingleDigit', 'Open', { 'api-submit-bid': (body) => answers.shift()!(body) });
+    type('3', '100');
+    type('8', '50');
+    await submitSheet();
+    await serverComesBack();
+    await submitSheet();
+    await serverComesBack();
+    type('8', '60');
+    await submitSheet();
+    await press('OK');
+    type('3', '100');
+    await submitSheet();
+    const keys = bidKeys(sent);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('is not sent at all while the app knows the server cannot be reached, and says so', async () => {
+    const sent = await open('SingleDigit', 'Open', { 'api-submit-bid': noAnswer });
+    type('5', '40');
+    await submitSheet();
+    expect(useConnection.getState().lost).toBe(true);
+    await submitSheet();
+    expect(barText()).toBe(SHEET_NOT_SENT_TEXT);
+    expect(bidBodies(sent)).toHaveLength(1);
+    expect(dialogs()).toEqual([]);
+    expect(fieldText('5')).toBe('40');
   });
 });
 

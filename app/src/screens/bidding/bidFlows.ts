@@ -11,7 +11,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { bidWidgets } from './bidWidgets';
 import type { CheckedSheet, FiveItemBidEntry, FourItemBidEntry } from './bidTypes';
 import { parseBidLimits } from './sheetRules';
-import { useServerReturns } from '@/api/connection';
+import { checkServer, useConnection, useServerReturns } from '@/api/connection';
 
 /**
  * A function that asks the server for the bid limits when the app-wide ones are missing or
@@ -32,6 +32,9 @@ export function useBidLimitsReload(): () => void {
 
 /** What the player reads when a sheet went out and no answer came back. */
 export const SHEET_UNREACHED_TEXT = 'Could not reach the server, so your bid may have been placed. Check My Bids before sending it again.';
+
+/** What the player reads when the app already knew the server could not be reached, so sent nothing. */
+export const SHEET_NOT_SENT_TEXT = 'The server cannot be reached, so your bid was not sent. Try again once you are back online.';
 
 /**
  * Fetches the balance again. `quiet`: a failure leaves the shown balance and shows no message (the
@@ -100,27 +103,34 @@ function closeTopDialogIfAny(): void {
 
 type Mounted = { readonly current: boolean };
 
+/** Whether the outcome of a sheet is unknown: it went out and no answer came back. */
 async function submit<Entry extends FourItemBidEntry | FiveItemBidEntry>(
   s: Submission<Entry>,
   idempotencyKey: string,
   mounted: Mounted,
   getWalletData: GetWalletData,
-): Promise<void> {
+): Promise<boolean> {
   const outcome = await request(() => s.send(s.sheet, idempotencyKey), booleanFlag, nothing);
   if (s.order !== 'grid') closeTopDialogIfAny();
   if (outcome.kind === 'ok') {
     bidWidgets.showSuccessDialog(s.order === 'pair' ? () => nav.back() : () => nav.closeTopDialog());
     if (mounted.current) s.onSuccess();
-    return;
+    return false;
   }
   if (outcome.kind === 'failed' && outcome.unreached) {
     // The sheet may have been placed: show where the points stand, and keep the sheet.
     if (mounted.current) getWalletData({ quiet: true });
     showUnknownOutcome(SHEET_UNREACHED_TEXT);
-    return;
+    return true;
   }
   if (outcome.kind === 'refused' && mounted.current) s.onRefused?.();
   showErrorSnackbar(problemText(outcome));
+  return false;
+}
+
+/** What makes two confirmations the same sheet: the market, the date and every bid as sent. */
+function sheetFingerprint<Entry extends FourItemBidEntry | FiveItemBidEntry>(s: Submission<Entry>): string {
+  return JSON.stringify([s.marketName, s.date, s.sheet.entries]);
 }
 
 export type SheetSender = {
@@ -139,6 +149,9 @@ export function useSheetSender(getWalletData: GetWalletData): SheetSender {
   // The ref refuses a second confirmation at once; the state draws the sending Submit.
   const inFlight = useRef(false);
   const [sending, setSending] = useState(false);
+  // The sheet whose outcome is unknown and its key: sent again unchanged, it goes under the same
+  // key, so the server answers with what it did the first time instead of placing it twice.
+  const unsettled = useRef<{ fingerprint: string; key: string } | null>(null);
 
   const confirmAndSubmit = useCallback(
     <Entry extends FourItemBidEntry | FiveItemBidEntry>(s: Submission<Entry>) => {
@@ -149,12 +162,25 @@ export function useSheetSender(getWalletData: GetWalletData): SheetSender {
           nav.closeDialog(dialogKey);
           return;
         }
+        if (useConnection.getState().lost) {
+          // Nothing goes out while the app knows the server is out of reach; ask whether it is back.
+          nav.closeDialog(dialogKey);
+          showErrorSnackbar(SHEET_NOT_SENT_TEXT);
+          void checkServer();
+          return;
+        }
+        const fingerprint = sheetFingerprint(s);
+        const key = unsettled.current?.fingerprint === fingerprint ? unsettled.current.key : newIdempotencyKey();
         inFlight.current = true;
         setSending(true);
-        void submit(s, newIdempotencyKey(), mounted, getWalletData).finally(() => {
-          inFlight.current = false;
-          if (mounted.current) setSending(false);
-        });
+        void submit(s, key, mounted, getWalletData)
+          .then((unknown) => {
+            unsettled.current = unknown ? { fingerprint, key } : null;
+          })
+          .finally(() => {
+            inFlight.current = false;
+            if (mounted.current) setSending(false);
+          });
         if (s.order !== 'jodi') nav.closeDialog(dialogKey);
       };
       const { sheet } = s;

@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { nav, useNavState } from '@/navigation/nav';
 import { NavHost } from '@/screens/NavHost';
 import { useScreenTimers } from '@/testing/screenTimers';
+import { serverComesBack } from '@/testing/serverBack';
 import { answer, bidBodies, bidKeys, heldAnswer, noAnswer, setUpBidding, SHEET_UNREACHED, walletReads, type Answerer } from '../bidTestKit';
 import { bidDateText } from '../sheetRules';
 
@@ -128,6 +129,7 @@ describe('Half Sangam', () => {
     expect(screen.getByText('4 - 123')).toBeTruthy();
 
     refuse = true;
+    await serverComesBack();
     await submitSheet();
     expect(barText()).toBe('Insufficient balance');
     expect(dialogs()).toEqual([]);
