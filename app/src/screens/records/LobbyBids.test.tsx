@@ -103,9 +103,19 @@ describe('bid history', () => {
     ['no history list', { success: true }, 'history: missing'],
     ['an HTML page', '<html>502</html>', "The server's answer is not JSON"],
     ['a refusal of the first load', { success: false, msg: 'Session expired' }, 'Session expired'],
-  ])('%s shows its text in the error bar over the no-record image', async (_, answer, text) => {
+  ])('%s shows its text in the error bar, and no "no record" picture: the server has not said so', async (_, answer, text) => {
     await openHistory(answer);
     expect(barText()).toBe(text);
+    expect(screen.queryByLabelText('No record found')).toBeNull();
+  });
+
+  it('shows a spinner, not the no-record picture, while the first answer is awaited', async () => {
+    const late = held();
+    await openHistory(late.reply);
+    expect(screen.getByLabelText('Loading bids')).toBeTruthy();
+    expect(screen.queryByLabelText('No record found')).toBeNull();
+    await act(async () => late.release(historyOf()));
+    expect(screen.queryByLabelText('Loading bids')).toBeNull();
     expect(screen.getByLabelText('No record found')).toBeTruthy();
   });
 

@@ -18,6 +18,7 @@ import { BidCard, CARD_GAP } from './BidCard';
 import { BidFilterSheet, type FilterSelection } from './BidFilterSheet';
 import { historyDay, shownBids } from './bidHistory';
 import { NoBidsBar } from './NoBidsBar';
+import { WhiteSpinner } from './WhiteSpinner';
 import { TintedIcon } from '@/components/TintedIcon';
 import { useServerReturns } from '@/api/connection';
 
@@ -38,11 +39,18 @@ export function LobbyBids() {
   const [shown, setShown] = useState<BidData[]>([]);
   const [noBidsAt, setNoBidsAt] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // "No record" only once the server said so: a player checking whether a sheet went through must
+  // not read it while the answer is awaited or could not come (the connection notice says why).
+  const [answered, setAnswered] = useState(false);
+  const [loading, setLoading] = useState(true);
 
   const loadHistory = useCallback(async () => {
+    setLoading(true);
     const outcome = await request(() => RestApi.bidAndWinHistory(day, day), booleanFlagMissingIsSuccess, decodeHistory);
     if (!mounted.current) return;
+    setLoading(false);
     if (outcome.kind === 'ok') {
+      setAnswered(true);
       // Overlapping loads are not ordered: whichever answer lands last decides.
       history.current = outcome.value;
       const bids = shownBids(outcome.value, selection);
@@ -110,6 +118,8 @@ export function LobbyBids() {
           refreshing={refreshing}
           onRefresh={onRefresh}
         />
+      ) : !answered ? (
+        loading ? <WhiteSpinner label="Loading bids" /> : null
       ) : (
         <View style={styles.empty}>
           <Image
