@@ -18,6 +18,8 @@ export type BidScreenProps = {
   marketId: string;
   /** The chooser's session: "Open" while the market's open time was still ahead, else "Close". */
   session: Session;
+  /** The market's open time ("10:30 AM"): a sheet for the open session is checked against it again at Submit. */
+  openTime: string;
 };
 
 export type LobbyGameProps = {

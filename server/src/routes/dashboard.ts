@@ -7,7 +7,7 @@ import { blockStatusOf } from '../domain/auth.ts';
 import { GAME_TYPES } from '../db/queries/bids.ts';
 import { homeResult } from '../domain/markets.ts';
 import { readSettings } from '../domain/settings.ts';
-import { dayKey, displayDate, secondsOfDay } from '../domain/time.ts';
+import { dayKey, displayDate, isoLocal, secondsOfDay } from '../domain/time.ts';
 import type { Operation } from './kit.ts';
 
 export function dashboardOperations(ctx: AppContext): Operation[] {
@@ -42,6 +42,8 @@ export function dashboardOperations(ctx: AppContext): Operation[] {
           action_type: s.action_type,
           action_btn_text: s.action_btn_text,
           app_date: displayDate(now, ctx.timeZone),
+          // The service's wall clock: the app dates bids and judges sessions by it, not the phone's.
+          server_time: isoLocal(now, ctx.timeZone),
           wallet_amt: String(player.balance),
           betting_status: s.betting_status,
           transfer_point_status: s.transfer_point_status,

@@ -24,6 +24,8 @@ const dashboardSchema = pipe(
     action_type: textSetting('0'),
     action_btn_text: textSetting('Continue'),
     app_date: textSetting(),
+    // The service's wall clock when it answered, "2027-01-05 02:23:45"; not every server sends it.
+    server_time: textSetting(),
     wallet_amt: textSetting(),
     betting_status: textSetting(),
     transfer_point_status: textSetting(),
@@ -48,6 +50,7 @@ const dashboardSchema = pipe(
     telegram_no: d.telegram_no,
     marquee: d.marquee,
     user: d.user,
+    server_time: d.server_time,
   })),
 );
 

@@ -46,6 +46,7 @@ describe('dashboard', () => {
       telegram_no: '',
       marquee: '',
       user: '',
+      server_time: '',
     });
     expect(Object.keys(dashboard)[0]).toBe('app_link');
     expect(markets[0]).toBeInstanceOf(Home_Result);

@@ -31,8 +31,14 @@ jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureS
 // screen from the accessibility tree).
 configure({ defaultIncludeHiddenElements: true });
 
-const market = { marketName: 'KALYAN', marketId: 'mk-17' };
+// The tests run at noon; the market opens in the evening.
+const market = { marketName: 'KALYAN', marketId: 'mk-17', openTime: '06:00 PM' };
 const today = bidDateText(new Date());
+const noonToday = () => {
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  return noon;
+};
 
 async function open(Screen: GridScreenName, session: 'Open' | 'Close', answers?: Record<string, Answerer>) {
   const sent = await setUpBidding(answers);
@@ -70,6 +76,7 @@ async function submitSheet() {
 
 beforeEach(() => {
   useScreenTimers();
+  jest.setSystemTime(noonToday());
   act(() => nav.reset());
 });
 afterAll(resetTransport);
@@ -280,6 +287,21 @@ describe('a sheet that got no answer', () => {
     expect(barText()).toBe(SHEET_UNREACHED);
     expect(bidBodies(sent)).toHaveLength(1);
     act(() => nav.reset());
+  });
+});
+
+describe('the open time', () => {
+  it('a sheet for the open session left open past the open time is not sent; the session turns to Close', async () => {
+    const sent = await open('SingleDigit', 'Open');
+    type('4', '20');
+    const evening = noonToday();
+    evening.setHours(18, 0, 0, 0);
+    jest.setSystemTime(evening);
+    await press('Submit');
+    expect(barText()).toBe('Open session betting is closed for KALYAN');
+    expect(dialogs()).toEqual([]);
+    await submitSheet();
+    expect(JSON.stringify(bidBodies(sent)[0])).toContain('"session":"Close","result":[{"digits":"4","closedigits":"","points":20,"session":"Close"');
   });
 });
 

@@ -19,6 +19,8 @@ import { GridTotal } from './GridTotal';
 import { checkGridSheet, gridLabels, GROUP_DIGITS } from './gridSheet';
 import { PointsSheet } from './pointsSheet';
 import { bidDateText, bidScreenTitle } from './sheetRules';
+import { openSessionPassed } from './openTime';
+import { serviceNow } from '@/state/serviceClock';
 
 /** Which digits pick the grid's group: Jodi Digit's tens digit, the pana screens' sum digit. */
 const GROUP_SELECTOR: Partial<Record<GridGameType, string>> = {
@@ -76,10 +78,10 @@ const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: 
  * The five grid screens: a points field per number, the total, Submit. Jodi Digit has no date or
  * session box, always bids in the close session and keeps its points after a placed sheet.
  */
-export function GridBidScreen({ gameType, marketName, marketId, session: choosersSession }: BidScreenProps & { gameType: GridGameType }) {
+export function GridBidScreen({ gameType, marketName, marketId, session: choosersSession, openTime }: BidScreenProps & { gameType: GridGameType }) {
   const isJodi = gameType === 'Jodi Digit';
   const selectorName = GROUP_SELECTOR[gameType];
-  const [date] = useState(() => bidDateText(new Date()));
+  const [date] = useState(() => bidDateText(serviceNow()));
   const [session, setSession] = useState<Session>(choosersSession);
   const [group, setGroup] = useState(0);
   const labels = useMemo(() => gridLabels(gameType, group), [gameType, group]);
@@ -97,12 +99,20 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
 
   const onSubmit = () => {
     reloadLimits();
+    const sheetSession = isJodi ? choosersSession : session;
+    const passed = openSessionPassed(sheetSession, openTime, marketName, serviceNow());
+    if (passed) {
+      // The open session is gone; the player confirms again for the close session.
+      showErrorSnackbar(passed);
+      if (!isJodi) setSession('Close');
+      return;
+    }
     const { minBidAmount, maxBidAmount } = appValues();
     const check = checkGridSheet({
       gameType,
       labels,
       points: sheet.texts,
-      session: isJodi ? choosersSession : session,
+      session: sheetSession,
       minBidAmount,
       maxBidAmount,
     });

@@ -44,7 +44,7 @@ describe('game type chooser', () => {
     expect(screen.getByText('KALYAN')).toBeTruthy();
     await tap(gameType);
     expect(top()?.name).toBe(Screen);
-    expect(top()?.props).toEqual({ marketName: 'KALYAN', marketId: 'mk-17', session: 'Open' });
+    expect(top()?.props).toEqual({ marketName: 'KALYAN', marketId: 'mk-17', session: 'Open', openTime: '10:00 AM' });
   });
 
   it.each(GAMES)('from the open time on, %s opens in the close session or is closed', async (gameType, Screen, needsOpen) => {

@@ -12,6 +12,7 @@ import { useBidLimitsReload } from './bidFlows';
 import { GOLD } from './sheetLook';
 import { isOpenAhead, LOBBY_TILE_ROWS, tileAction, type LobbyTile } from './openTime';
 import { useServerReturns } from '@/api/connection';
+import { serviceNow } from '@/state/serviceClock';
 
 /** "Bid Time Is Closed For The Day", only when no other dialog is open; OK goes back one step. */
 function showCustomDialog(): void {
@@ -49,7 +50,7 @@ function Tile({ tile, height, onPress }: { tile: LobbyTile; height: number; onPr
  * still ahead is decided once.
  */
 export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
-  const [openAhead] = useState(() => isOpenAhead(openTime, new Date()));
+  const [openAhead] = useState(() => isOpenAhead(openTime, serviceNow()));
   // The sheets are checked against the limits: fetch them now if the home screen could not.
   const reloadLimits = useBidLimitsReload();
   const returns = useServerReturns();
@@ -57,7 +58,7 @@ export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
   const onTile = (tile: LobbyTile) => {
     const action = tileAction(tile, openAhead);
     if (action.kind === 'closed') showCustomDialog();
-    else nav.to(action.screen, { marketName, marketId, session: action.session });
+    else nav.to(action.screen, { marketName, marketId, session: action.session, openTime });
   };
   return (
     <TitledPage title={marketName}>

@@ -16,6 +16,15 @@ export function isOpenAhead(openTime: string, now: Date): boolean {
   return isValid(opensAt) && now.getTime() < opensAt.getTime();
 }
 
+/**
+ * What Submit says when a sheet for the open session is sent once the market has opened (the
+ * screen was left open across the open time); undefined while the sheet may go.
+ */
+export function openSessionPassed(session: Session, openTime: string, marketName: string, now: Date): string | undefined {
+  if (session !== 'Open' || isOpenAhead(openTime, now)) return undefined;
+  return `Open session betting is closed for ${marketName}`;
+}
+
 /** The session a bid screen starts with. */
 export function choosersSession(openAhead: boolean): Session {
   return openAhead ? 'Open' : 'Close';

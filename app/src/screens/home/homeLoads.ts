@@ -2,6 +2,7 @@ import type { Dashboard } from '@/api/records/dashboard';
 import { problemText } from '@/api/request';
 import type { Apply } from '@/state/appLoads';
 import { publishAppValues } from '@/state/appValues';
+import { learnServiceTime } from '@/state/serviceClock';
 import { debugLog } from '@/util/debugLog';
 import { runControlChecks } from './controlChecks';
 import { requestDashboard, takeEarlyDashboard, type DashboardOutcome } from './earlyDashboard';
@@ -27,6 +28,7 @@ export async function loadDashboard(to: Apply<Dashboard>): Promise<void> {
     return;
   }
   const loaded = outcome.value;
+  learnServiceTime(loaded.dashboard.server_time);
   publishAppValues({ bettingStatus: loaded.dashboard.betting_status, appLink: loaded.dashboard.link });
   void runControlChecks(loaded.dashboard);
   if (to.shown()) to.apply(loaded);

@@ -14,7 +14,8 @@ jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureS
 // screen from the accessibility tree).
 configure({ defaultIncludeHiddenElements: true });
 
-const market = { marketName: 'KALYAN', marketId: 'mk-17', session: 'Open' as const };
+// The tests run at noon; the market opens in the evening.
+const market = { marketName: 'KALYAN', marketId: 'mk-17', session: 'Open' as const, openTime: '06:00 PM' };
 const today = bidDateText(new Date());
 
 async function open(Screen: 'HalfSangamDigit' | 'FullSangamDigit', answers?: Record<string, Answerer>) {
@@ -52,6 +53,9 @@ const resultRows = (body: unknown) => (body as { new_result: { result: unknown[]
 
 beforeEach(() => {
   useScreenTimers();
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  jest.setSystemTime(noon);
   act(() => nav.reset());
 });
 afterAll(resetTransport);

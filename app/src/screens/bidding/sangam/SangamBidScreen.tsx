@@ -20,6 +20,8 @@ import {
   type PairSheet,
 } from '../pairSheet';
 import { bidDateText, bidScreenTitle } from '../sheetRules';
+import { openSessionPassed } from '../openTime';
+import { serviceNow } from '@/state/serviceClock';
 import { SangamRows } from './SangamRows';
 import { SangamSearchField, type SearchFieldHandle } from './SangamSearchField';
 import { dropSentRows } from './sentRows';
@@ -36,9 +38,9 @@ const NUMBER_FIELDS: readonly { field: NumberField; key: 'open' | 'close' }[] = 
  * The two pair screens: compose an open and a close number with points, add the pair to the list,
  * delete rows, submit the list. Both bid in the close session on a sheet of the chooser's session.
  */
-export function SangamBidScreen({ gameType, marketName, marketId, session: choosersSession }: BidScreenProps & { gameType: SangamGameType }) {
+export function SangamBidScreen({ gameType, marketName, marketId, session: choosersSession, openTime }: BidScreenProps & { gameType: SangamGameType }) {
   const isHalf = gameType === 'Half Sangam';
-  const [date] = useState(() => bidDateText(new Date()));
+  const [date] = useState(() => bidDateText(serviceNow()));
   const [changed, setChanged] = useState(false);
   const [fields, setFields] = useState<PairFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<PairFieldErrors>({});
@@ -81,6 +83,11 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
   };
 
   const onSubmit = () => {
+    const passed = openSessionPassed(choosersSession, openTime, marketName, serviceNow());
+    if (passed) {
+      showErrorSnackbar(passed);
+      return;
+    }
     const check = checkPairSheet(sheet, gameType, choosersSession);
     if (!check.ok) {
       showErrorSnackbar(check.message);
