@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
+import { amountField, bidDate, dialog, marketCard, planMarkets } from './biddingKit.ts';
+import { DEV_TOOLING_SOCKETS } from './browser.ts';
 import { startFaultProxy, type FaultProxy } from './faultProxy.ts';
 import {
   expectTextAbsentFor,
@@ -61,6 +63,8 @@ describe('a player on a bad network', () => {
   }
 
   const CLOCK = /^\d+:\d\d Min Draw$/;
+// The service's time zone in these tests (the stack's default).
+const SERVICE_ZONE = 'Asia/Kolkata';
   const NOT_CONNECTED = 'Not connected to the live game. Please try again.';
 
   async function clockSeconds(page: Page): Promise<number> {
@@ -155,5 +159,66 @@ describe('a player on a bad network', () => {
     faults().releaseLive();
     await expectTextAbsentFor(page, /^Bet placed/, 3_000);
     assert.equal(await balanceOf(stack, player.mobile), 500);
+  });
+
+  test('a live bet tapped in the last seconds is refused by its round and stays on the sheet', async (stack, page) => {
+    const { player } = await liveSheetOnCheapPhone(stack, page);
+    // Bets close in the round's last 3 seconds.
+    const deadline = Date.now() + 40_000;
+    while ((await clockSeconds(page)) > 2) {
+      if (Date.now() > deadline) throw new Error('The round did not come to its end');
+      await page.waitForTimeout(50);
+    }
+    await submit(page);
+    await waitForText(page, /^Bets for round \d+ are closed\. Please wait for the next round\.$/, 15_000);
+    await tile(page, 'Digit 5, 10 points').waitFor({ state: 'visible' });
+    await screenshot(page, 'bad-network-live-last-seconds');
+    assert.equal(await balanceOf(stack, player.mobile), 500);
+  });
+
+  test('a phone whose clock is on another day than the service bids for the service\'s day and session', async (stack) => {
+    const plan = planMarkets(SERVICE_ZONE);
+    if (plan === null) return; // too close to the service's midnight to lay out a market
+    await stack.ops.addMarket(plan.ahead);
+    const player = await newPlayer(stack, { balance: 1_000 });
+    // A zone where the phone's date is another one than the service's right now.
+    const serviceHour = Number(new Intl.DateTimeFormat('en-GB', { timeZone: SERVICE_ZONE, hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
+    const phoneZone = serviceHour < 17 ? 'Etc/GMT+12' : 'Pacific/Kiritimati';
+    const context = await stack.browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, timezoneId: phoneZone, locale: 'en-US', serviceWorkers: 'block' });
+    await context.routeWebSocket(DEV_TOOLING_SOCKETS, () => {});
+    const problems: string[] = [];
+    try {
+      const page = await context.newPage();
+      page.on('console', (m) => {
+        if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
+      });
+      page.on('pageerror', (e) => problems.push(e.message));
+      await page.goto(stack.baseUrl);
+      await signIn(page, player);
+      await cheapPhone(page);
+      const card = marketCard(page, plan.ahead.name);
+      await card.first().waitFor({ state: 'visible', timeout: 20_000 });
+      await card.first().tap();
+      await waitForText(page, 'Full Sangam');
+      await page.getByText('Single Digit', { exact: true }).filter({ visible: true }).tap();
+      await waitForText(page, `${plan.ahead.name} - Single Digit`, 20_000);
+      await waitForText(page, bidDate(SERVICE_ZONE));
+      const phoneDay = await page.evaluate(() => new Date().getDate());
+      const serviceDay = Number(new Intl.DateTimeFormat('en-GB', { timeZone: SERVICE_ZONE, day: 'numeric' }).format(new Date()));
+      assert.notEqual(phoneDay, serviceDay, 'the phone is on another day than the service');
+      // The open time is ahead by the service's clock: the sheet starts in the open session.
+      await page.getByRole('button', { name: /^Session Open/ }).filter({ visible: true }).waitFor({ timeout: 5_000 });
+      await typeInto(amountField(page, '6'), '40');
+      await screenshot(page, 'bad-network-service-day');
+      await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).first().tap();
+      const box = dialog(page, 'Confirm bids');
+      await box.waitFor({ state: 'visible', timeout: 10_000 });
+      await box.getByRole('button', { name: 'Submit', exact: true }).tap();
+      await waitForText(page, 'Bid Placed Successfully!', 20_000);
+      assert.equal(await balanceOf(stack, player.mobile), 960);
+      assert.deepEqual(problems, []);
+    } finally {
+      await context.close();
+    }
   });
 });

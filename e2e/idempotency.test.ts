@@ -7,13 +7,15 @@ import { after, before, describe } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { amountField, closeSuccess, dialog, openGame, planMarkets, readBalance, serverBalance, waitForBalance } from './biddingKit.ts';
 import { startFaultProxy, type FaultProxy } from './faultProxy.ts';
-import { expectAbsentFor, input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, waitForShell, waitForText, type Stack } from './harness.ts';
+import { expectAbsentFor, input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, waitForNoText, waitForShell, waitForText, type Stack } from './harness.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const plan = planMarkets(TIME_ZONE);
 const SUBMIT_BID = '/api-submit-bid';
 const LOST_ANSWER = 'Could not reach the server, so your bid may have been placed. Check My Bids before sending it again.';
 const DEPOSIT = '/api-add-money-via-upi';
+const HISTORY = '/api-bid-wining-history-data';
+const SERVER_LOST = 'The server cannot be reached. Check your connection.';
 const LOST_DEPOSIT =
   'The server could not be reached, so the request may or may not have arrived. Check Fund Deposit History before sending again.';
 
@@ -112,6 +114,37 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     await submit.and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 2_000 });
     assert.equal(await serverSheets(stack) - sheetsBefore, 1);
     await waitForBalance(page, before - 30);
+  });
+
+  app.test('the same sheet confirmed again after a lost answer is placed once; Bid History loads before it says "no bids"', async (stack) => {
+    stack.allowConsole(/ERR_EMPTY_RESPONSE/);
+    const page = await openGame(stack, market.name, 'Single Digit');
+    const before = await readBalance(page);
+    const sheetsBefore = await serverSheets(stack);
+    await typeInto(amountField(page, '3'), '100');
+    await typeInto(amountField(page, '8'), '50');
+    faults().set(SUBMIT_BID, { kind: 'drop' });
+    const first = await confirmSheet(page);
+    await waitForText(page, LOST_ANSWER, 20_000);
+    faults().clear();
+    // The app learns that the server is back before it sends anything again.
+    await waitForNoText(page, SERVER_LOST, 30_000);
+    const second = await confirmSheet(page);
+    assert.equal(second.headers()['idempotency-key'], first.headers()['idempotency-key'], 'the same sheet goes under its first key');
+    await closeSuccess(page, 'idempotency-same-sheet-again');
+    assert.equal(await serverSheets(stack) - sheetsBefore, 1, 'placed once');
+    assert.equal(await serverBalance(stack, mobile), before - 150);
+
+    // The check the message asks for: the history says nothing about bids until it has them.
+    faults().set(HISTORY, { kind: 'delay', ms: 6_000, times: 1 });
+    const history = await stack.newTab();
+    await waitForShell(history);
+    await history.getByRole('tab', { name: 'My Bids', exact: true }).tap();
+    await tapText(history, 'Bid History');
+    await history.getByLabel('Loading bids').filter({ visible: true }).waitFor({ timeout: 10_000 });
+    await screenshot(history, 'bid-history-loading');
+    assert.equal(await history.getByLabel('No record found').filter({ visible: true }).count(), 0, 'no "no record" picture while loading');
+    await waitForText(history, 'Single Digit', 20_000);
   });
 
   /** The deposit requests the server holds for the player. */

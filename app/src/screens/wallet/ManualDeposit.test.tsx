@@ -49,13 +49,14 @@ beforeEach(() => jest.clearAllMocks());
 afterAll(resetTransport);
 
 describe('ManualDeposit', () => {
-  it('shows only a spinner until the QR answer, then the card with the image from the image host', async () => {
+  it('shows the header and a spinner until the QR answer, then the card with the image from the image host', async () => {
     const qr = heldAnswer();
     await openWalletScreen('ManualDeposit', { 'api-get-qrcode': qr.answerer });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('Manual Fund')).toBeNull();
+    expect(screen.getByText('Manual Fund')).toBeTruthy();
+    expect(screen.queryByText('SEND REQUEST')).toBeNull();
     await act(async () => qr.release(answer({ success: true, qrcode: [{ qrcode_image: 'pay.png' }] })));
-    expect(await screen.findByText('Manual Fund')).toBeTruthy();
+    expect(await screen.findByLabelText('Payment QR code')).toBeTruthy();
     expect(screen.getByLabelText('Payment QR code').props.source).toEqual({ uri: `${config.imageBaseUrl}pay.png` });
   });
 
@@ -111,6 +112,9 @@ describe('ManualDeposit', () => {
     await expectBar('Request sent');
     expect(requestsTo(sent, 'api-user-wallet-balance')).toHaveLength(1);
     expect(appValues().walletBalance).toBe('2800');
+    // A second tap on the emptied form leaves the success in view.
+    await tap('SEND REQUEST');
+    await expectBar('Request sent');
   });
 
   it('a refused deposit shows the server text and keeps the amount', async () => {

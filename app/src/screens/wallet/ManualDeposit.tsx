@@ -7,6 +7,7 @@ import { decodeFirst, decodeList } from '@/api/records/decode';
 import { BankDetail, QRCodeModel, QRData, qrInstructions } from '@/api/records/wallet';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
+import { nav } from '@/navigation/nav';
 import { TitledPage } from '@/components/TitledPage';
 import { MyWidgets } from '@/components/MyWidgets';
 import { appValues } from '@/state/appValues';
@@ -87,10 +88,13 @@ export function ManualDeposit() {
   }, [mounted, returns]);
 
   if (!qr) {
+    // The header stays, so a screen whose answer does not come still has its way back.
     return (
-      <View style={styles.waiting}>
-        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />
-      </View>
+      <TitledPage title="Manual Fund" onBack={backToFunds}>
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />
+        </View>
+      </TitledPage>
     );
   }
 
@@ -112,6 +116,8 @@ export function ManualDeposit() {
   };
 
   const send = () => {
+    // A second tap on the emptied form must not turn the request's success into a refusal.
+    if (amount === '' && nav.messageBar()?.kind === 'success') return;
     const problem = minimumProblem(amount, appValues().minDeposit);
     if (problem) showErrorSnackbar(problem);
     else void deposit.submit(amount);
