@@ -190,7 +190,8 @@ const SERVICE_ZONE = 'Asia/Kolkata';
     try {
       const page = await context.newPage();
       page.on('console', (m) => {
-        if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
+        // Playwright says so when it blocks the app's worker, as the stack's own pages allow.
+        if ((m.type() === 'error' || m.type() === 'warning') && m.text() !== 'Service Worker registration blocked by Playwright') problems.push(m.text());
       });
       page.on('pageerror', (e) => problems.push(e.message));
       await page.goto(stack.baseUrl);
