@@ -1,8 +1,8 @@
 // The operator's commands against a running server: payment details, results and their correction, settings, lists, backups.
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { restore } from '../src/ops/backup.ts';
 import { encodeGrayPng } from '../src/domain/png.ts';
@@ -312,4 +312,23 @@ describe('backup and restore', { skip: ON_POSTGRES && 'copies of an SQLite datab
       await again.stop();
     }
   });
+
+  it('gives a restored database, and a backup, the owner of its data folder when root runs them for the service\'s user',
+    { skip: process.getuid?.() !== 0 && 'needs root, as an operator\'s shell is' }, async () => {
+      const serviceUser = 65534; // nobody
+      const data = join(dir, 'owned', 'data');
+      mkdirSync(data, { recursive: true, mode: 0o700 });
+      chownSync(data, serviceUser, serviceUser);
+      const folder = join(dir, 'backup-owned');
+      await run(['backup', folder]);
+      const restored = join(data, 'orvan.db');
+      await restore(folder, restored);
+      // The -wal and -shm files too, where SQLite left them: none is left to root.
+      for (const path of [restored, `${restored}-wal`, `${restored}-shm`].filter((p) => p === restored || existsSync(p))) {
+        const { uid, gid, mode } = statSync(path);
+        assert.deepEqual([uid, gid, mode & 0o777], [serviceUser, serviceUser, 0o600], path);
+      }
+      const own = statSync(join(folder, 'orvan.db'));
+      assert.deepEqual([own.uid, own.mode & 0o777], [statSync(dirname(s.options.dbPath)).uid, 0o600], 'a backup belongs to the owner of the data it copies');
+    });
 });

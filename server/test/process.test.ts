@@ -227,4 +227,24 @@ describe('src/cli/operator.ts', () => {
     const audit = op('audit');
     assert.match(audit.stdout, /Ledger consistent/);
   });
+
+  it('acts as the member --as or SERVER_STAFF names, and takes a new member\'s password from standard input', () => {
+    const withInput = (input: string, args: string[], more: Record<string, string> = {}) =>
+      spawnSync(...tsx('cli/operator.ts', args), { env: { ...env, ...more }, cwd: SERVER_ROOT, encoding: 'utf8', input });
+    const none = withInput('', ['create-staff', 'dana', 'cashier']);
+    assert.equal(none.status, 2, none.stderr);
+    assert.match(none.stderr, /No password on standard input/);
+    const created = withInput('a long enough secret\n', ['create-staff', 'dana', 'cashier', 'Dana']);
+    assert.equal(created.status, 0, created.stderr);
+    assert.match(created.stderr, /Acting as cli:\S+ with the owner's rights \(no --as or SERVER_STAFF\)/);
+    assert.match(created.stdout, /^otpauth:\/\/totp\/Orvan%20Crest:dana\?/m);
+    assert.doesNotMatch(created.stdout + created.stderr, /a long enough secret/);
+    const refused = withInput('', ['set', 'betting_status', '0'], { SERVER_STAFF: 'dana' });
+    assert.equal(refused.status, 1);
+    assert.match(refused.stderr, /Refused: staff:dana \(cashier\) may not set: it is for owner/);
+    assert.equal(op('--as', 'dana', 'list-deposits').status, 0);
+    const trail = JSON.parse(op('actions', '--who', 'dana', '--json').stdout) as { action: string; outcome: string; from: string }[];
+    assert.deepEqual(trail.map((r) => [r.action, r.outcome]), [['list-deposits', 'done'], ['set', 'refused']]);
+    assert.match(trail[0].from, /^command line, machine user \S+$/);
+  });
 });

@@ -1,12 +1,12 @@
 // npm run operator -- <command> [args]: operator commands on the database of SERVER_DB.
 import '../nodeVersion.mjs';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
-import { restore } from '../ops/backup.ts';
+import { giveToOwnerOf, restore } from '../ops/backup.ts';
 import { assertTimeZone, databaseUrlSetting, defaultDbPath, machineTimeZone, uploadsDirOf } from '../config.ts';
 import { DatabaseMoved } from '../db/moved.ts';
-import { openDatabase, openStore } from '../db/open.ts';
+import { openDatabase, openStore, type Store } from '../db/open.ts';
 import { shownUrl } from '../db/postgres.ts';
 import { copyQrFilesIn, qrFilesCopyLines } from '../domain/payment.ts';
 import { Refusal } from '../domain/refusal.ts';
@@ -105,21 +105,24 @@ async function main(): Promise<number> {
     if (command === 'restore' || command === 'create-database') {
       const { login, rest } = actingAs(argv);
       if (login !== undefined) throw new Refusal(`${command} makes a new database, which has no staff yet: run it as the machine's owner, without --as`);
+      // The new database's trail begins with what made it.
+      const record = (db: Store) => recordedOutside(withActor({ db, timeZone, now: Date.now }), command,
+        command === 'restore' ? { folder: resolve(rest[1]) } : {}, async () => undefined);
       let done: string[];
       if (command === 'restore') {
         if (!rest[1]) throw new UsageError('Usage: restore <backup folder>');
-        const r = await restore(resolve(rest[1]), dbPath);
+        const r = await restore(resolve(rest[1]), dbPath, record);
         done = [...r.notes.map((n) => `Note: ${n}`), `Restored ${r.database} (schema ${r.schema}) with ${r.images} QR image(s)`];
       } else {
         if (existsSync(dbPath)) throw new Refusal(`${dbPath} exists already`);
+        const db = await openDatabase(dbPath);
+        try {
+          await record(db);
+        } finally {
+          await db.close();
+        }
+        giveToOwnerOf(dirname(dbPath), [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]);
         done = [`Created an empty database at ${dbPath}`];
-      }
-      // The new database's trail begins with what made it.
-      const db = await openDatabase(dbPath);
-      try {
-        await recordedOutside(withActor({ db, timeZone, now: Date.now }), command, command === 'restore' ? { folder: resolve(rest[1]) } : {}, async () => undefined);
-      } finally {
-        await db.close();
       }
       for (const line of done) (line.startsWith('Note: ') ? console.error(line.slice(6)) : console.log(line));
       return 0;

@@ -1,6 +1,6 @@
 // Backups of a running server's data (SQLite's online backup; the QR images are rows of the database) and their restore.
 import Database from 'better-sqlite3';
-import { closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
+import { chownSync, closeSync, existsSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { makePrivateDir, makePrivateFile, openDatabase, type Store } from '../db/open.ts';
 import { SCHEMA_VERSION } from '../db/schema.ts';
@@ -17,6 +17,16 @@ export interface BackupReport {
   /** QR images the database holds. */
   images: number;
   schema: number;
+}
+
+/**
+ * Gives `paths` the owner of the data folder `dataDir` when that is another user than this process's (a root shell
+ * restoring for the service's user): a file left to root, mode 0600, would stop the service at its next start.
+ */
+export function giveToOwnerOf(dataDir: string, paths: readonly string[]): void {
+  const { uid, gid } = statSync(dataDir);
+  if (process.getuid?.() !== 0 || (uid === 0 && gid === 0)) return;
+  for (const path of paths) if (existsSync(path)) chownSync(path, uid, gid);
 }
 
 /** Checks a database file on its own: whole, and of a schema this server knows; counts its QR images. */
@@ -53,6 +63,8 @@ export async function backup(db: Store, folder: string): Promise<BackupReport> {
   // The copy holds the players' data as the database does: its owner's only, and a new file.
   closeSync(openSync(database, 'wx', 0o600));
   await db.backupTo(database);
+  // The backup belongs to whoever owns the data, as the database does, so that its user can restore it.
+  giveToOwnerOf(dirname(db.location), [folder, database]);
   return { folder, database, ...checkDatabaseFile(database) };
 }
 
@@ -60,7 +72,8 @@ export async function backup(db: Store, folder: string): Promise<BackupReport> {
  * Puts a backup in place of a database that does not exist yet (a new machine, or the old file moved aside).
  * A backup of an older version brings its schema up to date and its images folder into the database.
  */
-export async function restore(folder: string, dbPath: string): Promise<BackupReport & { notes: string[] }> {
+export async function restore(folder: string, dbPath: string,
+  onRestored: (db: Store) => Promise<void> = async () => undefined): Promise<BackupReport & { notes: string[] }> {
   const source = join(folder, BACKUP_DB);
   if (!existsSync(source)) throw new Refusal(`${folder} holds no backup (${BACKUP_DB} is missing)`);
   for (const path of [dbPath, `${dbPath}-wal`, `${dbPath}.lock`]) {
@@ -85,8 +98,10 @@ export async function restore(folder: string, dbPath: string): Promise<BackupRep
   try {
     const images = join(folder, BACKUP_UPLOADS);
     notes = qrFilesCopyLines(await copyQrFilesIn(restored, images), images);
+    await onRestored(restored);
   } finally {
     await restored.close();
   }
+  giveToOwnerOf(dirname(dbPath), [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]);
   return { folder, database: dbPath, ...checkDatabaseFile(dbPath), notes };
 }
