@@ -6,7 +6,10 @@ import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { ENV_HELP, SERVER_ROOT, TEST_CLUSTER_SECRET } from '../src/config.ts';
+import { lockDatabase } from '../src/db/instanceLock.ts';
+import { SCHEMA_VERSION } from '../src/db/schema.ts';
 import { MIN_NODE, nodeTooOld } from '../src/nodeVersion.mjs';
 import { TEST_DATABASE_URL, testDatabaseFor } from './helpers.ts';
 import { freePort, until } from './processes.ts';
@@ -226,6 +229,46 @@ describe('src/cli/operator.ts', () => {
     assert.equal(op('frobnicate').status, 2);
     const audit = op('audit');
     assert.match(audit.stdout, /Ledger consistent/);
+  });
+
+  it('never migrates: refuses a database of an older schema, backs it up as it is, and migrates only when told, no server on it', () => {
+    const old = join(dir, 'old', 'o.db');
+    const at = (...args: string[]) => spawnSync(...tsx('cli/operator.ts', args), { env: { ...env, SERVER_DB: old }, cwd: SERVER_ROOT, encoding: 'utf8' });
+    assert.equal(at('create-database').status, 0);
+    // As the version before the trail left it: its tables gone, its schema one version back.
+    const file = new Database(old);
+    file.exec('DROP TABLE staff; DROP TABLE operator_actions; DROP TABLE approvals');
+    file.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    file.close();
+    const version = (path: string) => {
+      const db = new Database(path, { readonly: true });
+      try {
+        return db.pragma('user_version', { simple: true });
+      } finally {
+        db.close();
+      }
+    };
+
+    const refused = at('list-markets');
+    assert.equal(refused.status, 1);
+    assert.match(refused.stderr, new RegExp(`Refused: .*o\\.db is at schema version ${SCHEMA_VERSION - 1} and this version of the server works on ${SCHEMA_VERSION}: start the new server on it`));
+    const backedUp = at('backup', join(dir, 'old-backup'));
+    assert.equal(backedUp.status, 0, backedUp.stderr);
+    assert.match(backedUp.stdout, /as it is \(schema \d+, older than/);
+    assert.deepEqual([version(old), version(join(dir, 'old-backup', 'orvan.db'))], [SCHEMA_VERSION - 1, SCHEMA_VERSION - 1], 'neither migrated');
+
+    const unlock = lockDatabase(old);
+    try {
+      const busy = at('migrate');
+      assert.equal(busy.status, 1);
+      assert.match(busy.stderr, new RegExp(`Refused: A server \\(process ${process.pid}\\) is serving .*: stop it first`));
+    } finally {
+      unlock();
+    }
+    const migrated = at('migrate');
+    assert.equal(migrated.status, 0, migrated.stderr);
+    assert.match(migrated.stdout, new RegExp(`^Migrated the schema from version ${SCHEMA_VERSION - 1} to ${SCHEMA_VERSION}$`, 'm'));
+    assert.equal(at('list-markets').stdout, 'No markets\n');
   });
 
   it('acts as the member --as or SERVER_STAFF names, and takes a new member\'s password from standard input', () => {

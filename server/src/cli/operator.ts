@@ -5,9 +5,12 @@ import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import { giveToOwnerOf, restore } from '../ops/backup.ts';
 import { assertTimeZone, databaseUrlSetting, defaultDbPath, machineTimeZone, uploadsDirOf } from '../config.ts';
+import { DatabaseInUse, lockDatabase } from '../db/instanceLock.ts';
 import { DatabaseMoved } from '../db/moved.ts';
 import { openDatabase, openStore, type Store } from '../db/open.ts';
 import { shownUrl } from '../db/postgres.ts';
+import { SCHEMA_VERSION } from '../db/schema.ts';
+import { SchemaBehind } from '../db/upgrade.ts';
 import { copyQrFilesIn, qrFilesCopyLines } from '../domain/payment.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { recordedOutside, withActor } from '../ops/ops.ts';
@@ -75,6 +78,39 @@ const io: OperatorIo = {
   warn: (line) => console.error(line),
 };
 
+/**
+ * Brings the database's schema up to date, as a server start does; with the servers stopped (an SQLite file is
+ * refused while a server holds it), so that none of an older version runs on a schema it does not know.
+ */
+async function migrateDatabase(where: { dbPath: string; databaseUrl?: string }, argv: string[], timeZone: string): Promise<number> {
+  if (actingAs(argv).login !== undefined) throw new Refusal('migrate changes the schema under every server: run it as the machine\'s owner, without --as');
+  let unlock: () => void = () => undefined;
+  if (!where.databaseUrl) {
+    if (!existsSync(where.dbPath)) throw new Refusal(`there is no database at ${where.dbPath}`);
+    try {
+      unlock = lockDatabase(where.dbPath);
+    } catch (e) {
+      if (!(e instanceof DatabaseInUse)) throw e;
+      throw new Refusal(`A server (process ${e.owner}) is serving ${where.dbPath}: stop it first, then migrate, then start the new version`);
+    }
+  }
+  try {
+    const old = await openStore(where, 'as-is');
+    const from = await old.schemaVersion().finally(() => old.close());
+    const db = await openStore(where, 'migrate');
+    try {
+      const to = await db.schemaVersion();
+      await recordedOutside(withActor({ db, timeZone, now: Date.now }), 'migrate', { from: String(from), to: String(to) }, async () => undefined);
+      console.log(from === to ? `The schema is at version ${to} already` : `Migrated the schema from version ${from} to ${to}`);
+      return 0;
+    } finally {
+      await db.close();
+    }
+  } finally {
+    unlock();
+  }
+}
+
 async function main(): Promise<number> {
   // Whatever a command writes (a backup, a restored database) is the operator's own user's only.
   process.umask(0o077);
@@ -132,18 +168,24 @@ async function main(): Promise<number> {
       throw new Refusal(`there is no database at ${dbPath}. Set SERVER_DB to the server's database; `
         + 'a new one is made by the server\'s first start or by create-database');
     }
-    const db = databaseUrl ? await openStore({ dbPath, databaseUrl }) : await openDatabase(dbPath);
+    if (command === 'migrate') return await migrateDatabase({ dbPath, databaseUrl }, argv, timeZone);
+    // Commands never migrate: a backup copies the database as it is; every other command needs it up to date.
+    const db = await openStore({ dbPath, databaseUrl }, command === 'backup' ? 'as-is' : 'current');
     try {
-      // Upgraded before the server's first start: the images of the old folder come in here as they would there.
-      const copy = await db.exclusive(() => copyQrFilesIn(db, uploadsDir));
-      for (const note of qrFilesCopyLines(copy, uploadsDir)) console.error(note);
+      if ((await db.schemaVersion()) < SCHEMA_VERSION) {
+        if (actingAs(argv).login !== undefined) throw new Refusal('The database\'s schema is older than this version\'s, which knows no staff in it: back it up without --as');
+      } else {
+        // Upgraded before the server's first start: the images of the old folder come in here as they would there.
+        const copy = await db.exclusive(() => copyQrFilesIn(db, uploadsDir));
+        for (const note of qrFilesCopyLines(copy, uploadsDir)) console.error(note);
+      }
       for (const line of await runOperatorCommand(withActor({ db, timeZone, now: Date.now }), argv, io)) console.log(line);
       return 0;
     } finally {
       await db.close();
     }
   } catch (e) {
-    if (e instanceof Refusal || e instanceof DatabaseMoved) {
+    if (e instanceof Refusal || e instanceof DatabaseMoved || e instanceof SchemaBehind) {
       console.error(`Refused: ${e.message}`);
       return 1;
     }

@@ -2,6 +2,7 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { backup } from '../ops/backup.ts';
+import { SCHEMA_VERSION } from '../db/schema.ts';
 import { depositNumber, withdrawalNumber } from '../domain/funds.ts';
 import { checkQrSize } from '../domain/payment.ts';
 import { escapeUnsafe } from '../domain/playerText.ts';
@@ -84,7 +85,10 @@ Staff and trail
 
 Data
   create-database                        create an empty database at SERVER_DB (the server's first start does too)
-  backup <new folder>                    copy the database, its QR images with it (while the server runs)
+  backup <new folder>                    copy the database, its QR images with it (while the server runs), as it is:
+                                         a database of an older version's schema stays so (commands never migrate;
+                                         the new server's first start does)
+  migrate                                bring the schema up to date as a server start does, with every server stopped
   restore <backup folder>                put a backup in place at SERVER_DB, which must not exist yet
   help
 
@@ -401,6 +405,11 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
     }
     case 'backup': {
       need(args, 1, 'backup <new folder>');
+      // A database of an older schema is copied as it is, before the new server's start migrates it; it has no trail yet.
+      if ((await ctx.db.schemaVersion()) < SCHEMA_VERSION) {
+        const r = await backup(ctx.db, args[0]);
+        return [`Backed up the database as it is (schema ${r.schema}, older than this version's ${SCHEMA_VERSION}) to ${r.database} and ${r.images} QR image(s)`];
+      }
       const r = await ops.recordedOutside(ctx, 'backup', { folder: args[0] }, () => backup(ctx.db, args[0]));
       return [`Backed up the database (schema ${r.schema}) to ${r.database} and ${r.images} QR image(s)`];
     }

@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { refuseMoved } from './moved.ts';
-import { migrate } from './schema.ts';
+import { migrate, SCHEMA_VERSION } from './schema.ts';
+import { SchemaBehind, type SchemaMode } from './upgrade.ts';
 import { openPostgres } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
 import type { Store } from './store.ts';
@@ -38,11 +39,11 @@ function privateDatabaseFiles(path: string): void {
 }
 
 /** The store of the settings: PostgreSQL when a database URL is given, else the SQLite file. */
-export function openStore(where: { dbPath: string; databaseUrl?: string }): Promise<Store> {
-  return where.databaseUrl ? openPostgres(where.databaseUrl) : openDatabase(where.dbPath);
+export function openStore(where: { dbPath: string; databaseUrl?: string }, schema: SchemaMode = 'migrate'): Promise<Store> {
+  return where.databaseUrl ? openPostgres(where.databaseUrl, schema) : openDatabase(where.dbPath, schema);
 }
 
-export async function openDatabase(path: string): Promise<SqliteStore> {
+export async function openDatabase(path: string, schema: SchemaMode = 'migrate'): Promise<SqliteStore> {
   if (path !== ':memory:') privateDatabaseFiles(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -51,10 +52,12 @@ export async function openDatabase(path: string): Promise<SqliteStore> {
   db.pragma('busy_timeout = 5000');
   try {
     refuseMoved(db, path);
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (schema === 'current' && version < SCHEMA_VERSION) throw new SchemaBehind(path, version, SCHEMA_VERSION);
+    if (schema !== 'as-is') migrate(db);
   } catch (e) {
     db.close();
     throw e;
   }
-  migrate(db);
   return new SqliteStore(db);
 }

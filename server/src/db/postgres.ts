@@ -3,7 +3,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { postgresLimitStore, type LimitStore } from './limits.ts';
-import { migratePostgres, START_LOCK } from './schema.ts';
+import { migratePostgres, postgresSchemaVersion, SCHEMA_VERSION, START_LOCK } from './schema.ts';
+import { SchemaBehind, type SchemaMode } from './upgrade.ts';
 import { isUnavailable, OutcomeUnknown, type Db, type Param, type RowLock, type RunInfo, type Store } from './store.ts';
 
 // Counts, sums and the millisecond times are int8 or numeric; every value this server keeps fits a double.
@@ -195,6 +196,15 @@ export class PgStore extends PgDb implements Store {
     this.cacheKey.listener = listener;
   }
 
+  async schemaVersion(): Promise<number> {
+    const client = await this.pool.connect();
+    try {
+      return await postgresSchemaVersion(client);
+    } finally {
+      client.release();
+    }
+  }
+
   limitStore(): LimitStore {
     return postgresLimitStore(this.pool);
   }
@@ -225,18 +235,23 @@ export class PgStore extends PgDb implements Store {
 }
 
 /** Connects to the database of `url` and brings its schema up to date (once, however many processes start). */
-export async function openPostgres(url: string): Promise<PgStore> {
+export async function openPostgres(url: string, schema: SchemaMode = 'migrate'): Promise<PgStore> {
   const store = new PgStore(newPool(url), url);
   try {
     const client = await store.pool.connect();
     try {
       const version = (await client.query('SHOW server_version_num')).rows[0] as { server_version_num: string };
       if (Number(version.server_version_num) < 150000) throw new Error(`PostgreSQL 15 or newer is needed (${store.location} runs ${version.server_version_num})`);
-      await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
-      try {
-        await migratePostgres(client);
-      } finally {
-        await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+      if (schema === 'current') {
+        const version = await postgresSchemaVersion(client);
+        if (version < SCHEMA_VERSION) throw new SchemaBehind(store.location, version, SCHEMA_VERSION);
+      } else if (schema === 'migrate') {
+        await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
+        try {
+          await migratePostgres(client);
+        } finally {
+          await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+        }
       }
     } finally {
       client.release();

@@ -34,6 +34,14 @@ export function migrate(db: Database): number {
 /** Any number that names this server's start-up lock among the advisory locks of the database. */
 export const START_LOCK = 7_405_118_230;
 
+/** The schema version of a PostgreSQL database: 0 for one the server never started on. */
+export async function postgresSchemaVersion(client: pg.PoolClient): Promise<number> {
+  const table = (await client.query("SELECT to_regclass('schema_version') IS NOT NULL AS present")).rows[0] as { present: boolean };
+  if (!table.present) return 0;
+  const row = (await client.query('SELECT MAX(version) AS v FROM schema_version')).rows[0] as { v: number | null };
+  return row.v ?? 0;
+}
+
 /** Applies the PostgreSQL migrations through `client`, which holds the start-up lock. */
 export async function migratePostgres(client: pg.PoolClient): Promise<number> {
   await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');

@@ -214,6 +214,10 @@ export class SqliteStore extends SqliteDb implements Store {
     return this.raw.name;
   }
 
+  async schemaVersion(): Promise<number> {
+    return this.raw.pragma('user_version', { simple: true }) as number;
+  }
+
   /** One process per database file (the instance lock), so start-up work has no one to wait for. */
   exclusive<T>(work: () => Promise<T>): Promise<T> {
     return work();

@@ -75,6 +75,8 @@ export interface Store extends Db {
    * tools (PostgreSQL: pg_dump).
    */
   backupTo?(file: string): Promise<void>;
+  /** The schema version the database is at: 0 for one no server has started on. */
+  schemaVersion(): Promise<number>;
   close(): Promise<void>;
 }
 

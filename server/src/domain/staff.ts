@@ -56,6 +56,7 @@ export const ACTIONS = {
   'create-database': [],
   backup: [],
   restore: [],
+  migrate: [],
   // the team and its trail
   'create-staff': [],
   'list-staff': [],

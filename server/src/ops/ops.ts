@@ -426,7 +426,7 @@ export function auditLedger(ctx: OpsContext): Promise<AuditProblem[]> {
  * A command whose work is not a change inside the database's transactions (a backup copies the database as it
  * stands): checked and recorded around it, the row written when it is done.
  */
-export function recordedOutside<T>(ctx: OpsContext, action: 'backup' | 'restore' | 'create-database', args: Record<string, string>,
+export function recordedOutside<T>(ctx: OpsContext, action: 'backup' | 'restore' | 'create-database' | 'migrate', args: Record<string, string>,
   work: () => Promise<T>): Promise<T> {
   return actAround(ctx, action, args, work);
 }
