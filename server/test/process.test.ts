@@ -1,7 +1,7 @@
 // The two command lines as processes: main.ts (--help, start, SIGTERM, restart) and cli/operator.ts.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { ENV_HELP, SERVER_ROOT, TEST_CLUSTER_SECRET } from '../src/config.ts';
 import { lockDatabase } from '../src/db/instanceLock.ts';
-import { SCHEMA_VERSION } from '../src/db/schema.ts';
+import { migrate, SCHEMA_VERSION } from '../src/db/schema.ts';
 import { MIN_NODE, nodeTooOld } from '../src/nodeVersion.mjs';
 import { TEST_DATABASE_URL, testDatabaseFor } from './helpers.ts';
 import { freePort, until } from './processes.ts';
@@ -234,11 +234,10 @@ describe('src/cli/operator.ts', () => {
   it('never migrates: refuses a database of an older schema, backs it up as it is, and migrates only when told, no server on it', () => {
     const old = join(dir, 'old', 'o.db');
     const at = (...args: string[]) => spawnSync(...tsx('cli/operator.ts', args), { env: { ...env, SERVER_DB: old }, cwd: SERVER_ROOT, encoding: 'utf8' });
-    assert.equal(at('create-database').status, 0);
-    // As the version before the trail left it: its tables gone, its schema one version back.
+    // As the version before this one left it.
+    mkdirSync(join(dir, 'old'));
     const file = new Database(old);
-    file.exec('DROP TABLE staff; DROP TABLE operator_actions; DROP TABLE approvals');
-    file.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    migrate(file, SCHEMA_VERSION - 1);
     file.close();
     const version = (path: string) => {
       const db = new Database(path, { readonly: true });

@@ -17,12 +17,13 @@ const MIGRATIONS: readonly Migration[] = [tables, idempotencyKeys, sessionLastUs
 /** The schema version this server brings a database to. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Database): number {
+/** Applies the migrations a database lacks, up to `upTo` (an older version's schema, for tests of an upgrade). */
+export function migrate(db: Database, upTo = SCHEMA_VERSION): number {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(`Database schema version ${current} is newer than this server (${SCHEMA_VERSION})`);
   }
-  for (let v = current; v < SCHEMA_VERSION; v += 1) {
+  for (let v = current; v < upTo; v += 1) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v].sqlite);
       db.pragma(`user_version = ${v + 1}`);
