@@ -16,6 +16,7 @@ const LOST_ANSWER = 'Could not reach the server, so your bid may have been place
 const DEPOSIT = '/api-add-money-via-upi';
 const HISTORY = '/api-bid-wining-history-data';
 const SERVER_LOST = 'The server cannot be reached. Check your connection.';
+const NOT_SENT = 'The server cannot be reached, so your bid was not sent. Try again once you are back online.';
 const LOST_DEPOSIT =
   'The server could not be reached, so the request may or may not have arrived. Check Fund Deposit History before sending again.';
 
@@ -145,6 +146,32 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     await screenshot(history, 'bid-history-loading');
     assert.equal(await history.getByLabel('No record found').filter({ visible: true }).count(), 0, 'no "no record" picture while loading');
     await waitForText(history, 'Single Digit', 20_000);
+  });
+
+  app.test('a sheet confirmed while the app knows it is offline is not sent, and says so plainly', async (stack) => {
+    stack.allowConsole(/ERR_INTERNET_DISCONNECTED/);
+    stack.allowConsole(/WebSocket connection to .* failed/);
+    const page = await openGame(stack, market.name, 'Single Digit');
+    const before = await readBalance(page);
+    const sheetsBefore = await serverSheets(stack);
+    await typeInto(amountField(page, '2'), '60');
+    await stack.context.setOffline(true);
+    await waitForText(page, SERVER_LOST, 10_000);
+    await submitButton(page).tap();
+    const box = dialog(page, 'Confirm bids');
+    await box.waitFor({ state: 'visible', timeout: 5_000 });
+    await box.getByRole('button', { name: 'Submit', exact: true }).tap();
+    await waitForText(page, NOT_SENT, 10_000);
+    await page.waitForTimeout(1_200); // the message bar slides in
+    await screenshot(page, 'idempotency-offline-not-sent');
+    assert.equal(await amountField(page, '2').inputValue(), '60', 'the sheet stays on the screen');
+    await stack.context.setOffline(false);
+    await waitForNoText(page, SERVER_LOST, 30_000);
+    assert.equal(await serverSheets(stack) - sheetsBefore, 0, 'nothing was placed');
+    await confirmSheet(page);
+    await closeSuccess(page, 'idempotency-online-again-placed');
+    assert.equal(await serverSheets(stack) - sheetsBefore, 1);
+    await waitForBalance(page, before - 60);
   });
 
   /** The deposit requests the server holds for the player. */
