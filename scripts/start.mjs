@@ -1,5 +1,5 @@
 // Builds the browser client when it is missing or older than its sources, then runs the
-// reference server on 127.0.0.1:4207 (API, live channel, client) and :4206 (QR images).
+// reference server on 127.0.0.1:4207 (API, live channel, client), :4206 (QR images) and :4208 (the operator's console).
 import '../server/src/nodeVersion.mjs';
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -48,7 +48,7 @@ const server = spawn('npm', ['start', '-w', 'server'], {
   cwd: root,
   stdio: 'inherit',
   // The demo's terminal shows the start and stop lines, not a JSON line per request (SERVER_LOG=1 asks for them).
-  env: { SERVER_SEED: 'demo', SERVER_WEB_DIR: join(app, 'dist'), SERVER_LOG: '0', ...process.env },
+  env: { SERVER_SEED: 'demo', SERVER_WEB_DIR: join(app, 'dist'), SERVER_LOG: '0', SERVER_CONSOLE_PORT: '4208', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

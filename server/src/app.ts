@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { proxyMatcher, uploadsDirOf, withDefaults, type ServerOptions } from './config.ts';
+import { consoleOriginOf, proxyMatcher, uploadsDirOf, withDefaults, type ServerOptions } from './config.ts';
 import { SessionEndings, type AppContext } from './context.ts';
 import { isBusy } from './db/busy.ts';
 import { lockDatabase } from './db/instanceLock.ts';
@@ -12,10 +12,13 @@ import { openStore, type Store } from './db/open.ts';
 import { accountLimits } from './domain/attempts.ts';
 import { deleteEndedSessions, sessionLimitsOf } from './domain/auth.ts';
 import { sweepExpired, type Swept } from './domain/sweeps.ts';
+import { deleteEndedConsole } from './domain/consoleSessions.ts';
 import { copyQrFilesIn, qrFilesCopyLines } from './domain/payment.ts';
 import { startLiveChannel } from './live/channel.ts';
 import type { LiveGame, TickInfo } from './live/game.ts';
 import { closeHttp, listenMetrics, Metrics, metricsServer } from './metrics.ts';
+import { buildConsole } from './console/server.ts';
+import { consolePages } from './console/pages.ts';
 import { bindOps, withActor, type Ops } from './ops/ops.ts';
 import { machineActor } from './domain/staff.ts';
 import { accountOperations } from './routes/account.ts';
@@ -39,6 +42,8 @@ export interface RunningServer {
   imageUrl: string;
   /** "http://127.0.0.1:<metricsPort>/metrics", or null when no metrics port is set. */
   metricsUrl: string | null;
+  /** "http://127.0.0.1:<consolePort>": the operator's console, or null when no console port is set. */
+  consoleUrl: string | null;
   db: Store;
   /** The database, clock and options, as the operator functions of src/ops/ops.ts take them. */
   ctx: AppContext;
@@ -75,7 +80,7 @@ function installErrorHandler(app: FastifyInstance, log: boolean): void {
   });
 }
 
-type PortOption = 'port' | 'imagePort' | 'metricsPort';
+type PortOption = 'port' | 'imagePort' | 'metricsPort' | 'consolePort';
 
 /** A port that cannot be listened on; `option` names the setting that moves it. */
 export class PortUnavailable extends Error {
@@ -120,6 +125,9 @@ export async function startServer(partial: StartOptions): Promise<RunningServer>
   await checkPortFree(options.host, options.imagePort, 'imagePort');
   if (options.metricsPort !== null && options.metricsPort !== undefined) {
     await checkPortFree(options.metricsHost ?? '127.0.0.1', options.metricsPort, 'metricsPort');
+  }
+  if (options.consolePort !== null && options.consolePort !== undefined) {
+    await checkPortFree(options.consoleHost ?? '127.0.0.1', options.consolePort, 'consolePort');
   }
   // Before anything reads or writes: a second server on this database would cancel the first one's round.
   // (PostgreSQL takes any number of servers.)
@@ -207,6 +215,9 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
   const images = buildImageHost(db, options.log ?? false);
   const metricsHttp = metrics && metricsServer(metrics);
   const metricsHost = options.metricsHost ?? '127.0.0.1';
+  const consoleHost = options.consoleHost ?? '127.0.0.1';
+  const operatorConsole = options.consolePort === null || options.consolePort === undefined ? null
+    : await buildConsole({ ctx, live: live.game }, options.consoleOrigin, consolePages({ ctx, live: live.game }));
   try {
     await app.listen({ host: options.host, port: options.port }).catch((e) => { throw listenError(e, 'port', options.host, options.port); });
     await images.listen({ host: options.host, port: options.imagePort })
@@ -215,8 +226,14 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
       options.metricsPort = await listenMetrics(metricsHttp, metricsHost, options.metricsPort ?? 0)
         .catch((e) => { throw listenError(e, 'metricsPort', metricsHost, options.metricsPort ?? 0); });
     }
+    if (operatorConsole) {
+      await operatorConsole.listen({ host: consoleHost, port: options.consolePort ?? 0 })
+        .catch((e) => { throw listenError(e, 'consolePort', consoleHost, options.consolePort ?? 0); });
+      options.consolePort = (operatorConsole.server.address() as AddressInfo).port;
+    }
   } catch (e) {
     if (metricsHttp) await closeHttp(metricsHttp);
+    await operatorConsole?.close();
     await live.close();
     await app.close();
     await images.close();
@@ -228,6 +245,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
   const sweepSessions = async () => {
     try {
       await deleteEndedSessions(db, ctx.now(), ctx.sessionLimits);
+      await deleteEndedConsole(db, ctx.now());
     } catch (e) {
       if (!isBusy(e)) throw e; // the next sweep deletes them
     }
@@ -263,6 +281,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     apiUrl: `http://${hostText}:${port}`,
     imageUrl: `http://${hostText}:${imagePort}/uploads/qrcode/`,
     metricsUrl: metricsHttp ? `http://${bracketed(metricsHost)}:${options.metricsPort}/metrics` : null,
+    consoleUrl: operatorConsole ? consoleOriginOf({ consoleHost, consoleOrigin: undefined }, options.consolePort ?? 0) : null,
     db,
     ctx,
     ops: bindOps(withActor(ctx)),
@@ -278,7 +297,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
         stopped = true;
         await sweeping?.catch(() => undefined);
         await live.close();
-        await Promise.all([app.close(), images.close(), metricsHttp && closeHttp(metricsHttp)]);
+        await Promise.all([app.close(), images.close(), metricsHttp && closeHttp(metricsHttp), operatorConsole?.close()]);
         await stopCheckpoints();
         await db.close();
         unlock();

@@ -63,6 +63,12 @@ export interface ServerOptions {
   metricsPort?: number | null;
   /** Address the metrics port listens on (default 127.0.0.1: this machine's own scraper only). */
   metricsHost?: string;
+  /** Port of the operator's console (its own port, never the players'); null or unset serves no console; 0 picks a free port. */
+  consolePort?: number | null;
+  /** Address the console listens on (default 127.0.0.1: staff reach it through a VPN or a TLS proxy). */
+  consoleHost?: string;
+  /** The origin staff reach the console at behind a proxy (https://console.example.com); default the address it listens on. */
+  consoleOrigin?: string;
 }
 
 export function helpText(): string {
@@ -202,6 +208,11 @@ export function publicOriginOf(options: Pick<ServerOptions, 'publicOrigin' | 'ho
   if (options.publicOrigin !== undefined) return options.publicOrigin;
   const host = ['0.0.0.0', '::', ''].includes(options.host) ? '127.0.0.1' : options.host;
   return `http://${host.includes(':') ? `[${host}]` : host}:${options.port}`;
+}
+
+/** The origin staff reach the console at: the setting, else the address it listens on. */
+export function consoleOriginOf(options: Pick<ServerOptions, 'consoleOrigin' | 'consoleHost'>, port: number): string {
+  return options.consoleOrigin ?? publicOriginOf({ host: options.consoleHost ?? '127.0.0.1', port });
 }
 
 /** A PostgreSQL connection URL, or undefined when unset. */
@@ -386,6 +397,21 @@ export const SETTINGS: { readonly [K in Exclude<keyof ServerOptions, CodeOnly>]-
     env: 'SERVER_METRICS_HOST',
     help: 'address the metrics port listens on (default 127.0.0.1; a private address for a scraper on another machine)',
     fromEnv: (raw) => raw || '127.0.0.1',
+  },
+  consolePort: {
+    env: 'SERVER_CONSOLE_PORT',
+    help: 'port of the operator\'s web console, kept off the API port (default unset: no console; 0 = any free port)',
+    fromEnv: (raw) => (raw ? wholeNumber('SERVER_CONSOLE_PORT', raw, 0, 0, 65535) : null),
+  },
+  consoleHost: {
+    env: 'SERVER_CONSOLE_HOST',
+    help: 'address the console listens on (default 127.0.0.1: staff reach it through a VPN or a TLS proxy)',
+    fromEnv: (raw) => raw || '127.0.0.1',
+  },
+  consoleOrigin: {
+    env: 'SERVER_CONSOLE_ORIGIN',
+    help: 'the origin staff reach the console at through a proxy, such as https://console.example.com; its forms are taken only from it (default http://SERVER_CONSOLE_HOST:SERVER_CONSOLE_PORT)',
+    fromEnv: (raw) => originSetting('SERVER_CONSOLE_ORIGIN', raw, 'https://console.example.com'),
   },
 };
 

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     server = await startServer(options);
   } catch (e) {
     if (e instanceof PortUnavailable) {
-      const setting = { port: 'SERVER_PORT', imagePort: 'SERVER_IMAGE_PORT', metricsPort: 'SERVER_METRICS_PORT' }[e.option];
+      const setting = { port: 'SERVER_PORT', imagePort: 'SERVER_IMAGE_PORT', metricsPort: 'SERVER_METRICS_PORT', consolePort: 'SERVER_CONSOLE_PORT' }[e.option];
       console.error(`Cannot start: ${e.message}. Stop what uses it, or choose another port with ${setting}.`);
       process.exitCode = 1;
       return;
@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     apiUrl: server.apiUrl,
     imageUrl: server.imageUrl,
     metricsUrl: server.metricsUrl,
+    consoleUrl: server.consoleUrl,
     database: server.db.location,
     timeZone: server.options.timeZone,
     roundSeconds: server.options.roundSeconds,
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     console.log(`  API, live channel and web build: ${ready.apiUrl}`);
     console.log(`  QR images:                       ${ready.imageUrl}`);
     if (ready.metricsUrl) console.log(`  metrics (Prometheus):            ${ready.metricsUrl}`);
+    if (ready.consoleUrl) console.log(`  operator's console:              ${ready.consoleUrl}`);
     console.log(`  database: ${ready.database} (time zone ${ready.timeZone}, rounds of ${ready.roundSeconds} s)`);
   }
   for (const note of server.notes) say(note);

@@ -16,6 +16,7 @@ const LAYERS: readonly (readonly string[])[] = [
   ['domain'],
   ['context'],
   ['routes', 'live', 'ops'],
+  ['console'],
   ['metrics'],
   ['app'],
   ['main', 'cli'],

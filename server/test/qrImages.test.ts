@@ -16,9 +16,9 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 
 const png = (side: number) => encodeGrayPng(side, side, new Uint8Array(side * side).fill(side));
 
-/** The schema version that made qr_images, and the tables of the versions after it (the last one makes indexes only). */
-const QR_VERSION = SCHEMA_VERSION - 2;
-const LATER_TABLES = ['staff', 'operator_actions', 'approvals'];
+/** The schema version that made qr_images (004), and the tables of the versions after it (006 makes indexes only). */
+const QR_VERSION = 4;
+const LATER_TABLES = ['console_sessions', 'staff', 'operator_actions', 'approvals'];
 
 /**
  * Sets two QR images (the first then switched off), then turns the database into what the version before the

@@ -94,7 +94,7 @@ describe('the trail', () => {
       ['list-players'], ['find-player', '961000001'], ['create-player', '9610000011', 'Neha'], ['ledger', '9610000010'],
       ['bids', '9610000010'], ['signout-player', '9610000010'], ['settings'], ['set', 'marquee', 'Hello'],
       ['add-notice', 'A', 'B'], ['add-notification', '', 'C'], ['list-staff'], ['create-staff', 'nia', 'support', 'Nia K'],
-      ['set-role', 'nia', 'results'], ['reset-staff-password', 'nia'], ['disable-staff', 'nia'], ['enable-staff', 'nia'],
+      ['set-role', 'nia', 'results'], ['reset-staff-password', 'nia'], ['staff-code', 'nia'], ['disable-staff', 'nia'], ['enable-staff', 'nia'],
       ['actions', '--limit', '1'], ['pending-approvals'],
       ...(ON_POSTGRES ? [] : [['backup', join(dir, 'trail-backup')]]),
     ];

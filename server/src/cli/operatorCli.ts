@@ -75,6 +75,7 @@ Staff and trail
   disable-staff <login>                  the member can do nothing more until enable-staff
   enable-staff <login>
   reset-staff-password <login>           a new password (asked as for create-staff) and a new one-time code secret
+  staff-code <login>                     the member's current one-time code (for a demo member without a phone)
   actions [--since yyyy-mm-dd] [--until yyyy-mm-dd] [--who <login|cli:user>] [--what <command>] [--before <id>]
           [--limit n] [--json] [--csv <new file>]
                                          the trail of operator actions, newest first (${TRAIL_PAGE} by default; --before
@@ -455,6 +456,10 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       const password = await io.newPassword(`New password for ${args[0]} (12 characters or more): `);
       const n = await ops.resetStaffPassword(ctx, args[0], password);
       return [`New password and one-time code secret for staff:${n.member.login}; add this address to the authenticator app (shown once):`, n.totpUri];
+    }
+    case 'staff-code': {
+      need(args, 1, 'staff-code <login>');
+      return [await ops.staffCode(ctx, args[0])];
     }
     case 'actions': {
       const usage = 'actions [--since yyyy-mm-dd] [--until yyyy-mm-dd] [--who <login>] [--what <command>] [--before <id>] [--limit n] [--json] [--csv <file>]';

@@ -12,7 +12,7 @@ import { SCHEMA_VERSION } from './schema.ts';
 const TABLES = [
   'settings', 'users', 'sessions', 'otps', 'ledger', 'markets', 'results', 'bid_sheets', 'bids', 'deposits', 'withdrawals',
   'user_banks', 'admin_bank', 'qrcodes', 'qr_images', 'notices', 'notifications', 'live_rounds', 'live_bets', 'idempotency_keys', 'attempt_counts',
-  'staff', 'operator_actions', 'approvals',
+  'staff', 'operator_actions', 'approvals', 'console_sessions',
 ] as const;
 /** The tables whose `id` PostgreSQL numbers itself: its counter moves past the copied ids. */
 const NUMBERED = ['users', 'ledger', 'markets', 'bid_sheets', 'bids', 'deposits', 'withdrawals', 'admin_bank', 'qrcodes', 'notices', 'notifications', 'live_bets', 'staff', 'operator_actions', 'approvals'];

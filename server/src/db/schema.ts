@@ -10,9 +10,10 @@ import { sessionLastUse } from './migrations/003-session-last-use.ts';
 import { qrImages } from './migrations/004-qr-images.ts';
 import { staff } from './migrations/005-staff.ts';
 import { expiryIndexes } from './migrations/006-expiry-indexes.ts';
+import { consoleSessions } from './migrations/007-console-sessions.ts';
 
 /** In the order they apply; a database at version n has the first n. */
-const MIGRATIONS: readonly Migration[] = [tables, idempotencyKeys, sessionLastUse, qrImages, staff, expiryIndexes];
+const MIGRATIONS: readonly Migration[] = [tables, idempotencyKeys, sessionLastUse, qrImages, staff, expiryIndexes, consoleSessions];
 
 /** The schema version this server brings a database to. */
 export const SCHEMA_VERSION = MIGRATIONS.length;

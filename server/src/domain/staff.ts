@@ -22,6 +22,8 @@ export function isRole(text: string): text is Role {
  * console's actions carry these names, and so does the trail.
  */
 export const ACTIONS = {
+  // the day at a glance
+  today: ['cashier', 'results', 'support'],
   // results
   'declare-result': ['results'],
   'correct-result': ['results'],
@@ -64,6 +66,7 @@ export const ACTIONS = {
   'disable-staff': [],
   'enable-staff': [],
   'reset-staff-password': [],
+  'staff-code': [],
   actions: [],
   'pending-approvals': ['results'],
   approve: ['results'],

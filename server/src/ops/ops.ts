@@ -2,7 +2,8 @@
 import { openStore, type Db, type Store } from '../db/open.ts';
 import { pendingMarketBids, playerDayBids, type BidLine } from '../db/queries/bids.ts';
 import {
-  activePaymentDetails, latestDeposits, latestWithdrawals, type DepositLine, type PaymentDetails, type WithdrawalLine,
+  activePaymentDetails, latestDeposits, latestWithdrawals, pendingRequests, type DepositLine, type PaymentDetails, type PendingRequests,
+  type WithdrawalLine,
 } from '../db/queries/funds.ts';
 import { dayResults, listActiveMarkets, NO_RESULT, type Market } from '../db/queries/markets.ts';
 import { insertPosting } from '../db/queries/notices.ts';
@@ -29,6 +30,7 @@ import {
   actorForLogin, changeRole, createStaffMember, listStaff as listStaffRows, machineActor, resetMember, setMemberActive,
   type Actor, type NewStaff,
 } from '../domain/staff.ts';
+import { currentStaffCode } from '../domain/consoleSessions.ts';
 import { act, actAround, trailRows, type ActionRow, type TrailQuery } from '../domain/trail.ts';
 import { clockText, dayKey, secondsOfDay } from '../domain/time.ts';
 import * as wallet from '../domain/wallet.ts';
@@ -306,24 +308,36 @@ export interface MarketLine {
   closeResult: string;
 }
 
-export function listMarkets(ctx: OpsContext): Promise<MarketLine[]> {
-  return act(ctx, 'list-markets', {}, async (db) => {
-    const now = ctx.now();
-    const results = await dayResults(db, dayKey(now, ctx.timeZone));
-    const seconds = secondsOfDay(now, ctx.timeZone);
-    return (await listActiveMarkets(db)).map((m) => {
-      const r = results.get(m.id) ?? NO_RESULT;
-      return {
-        id: m.public_id,
-        name: m.name,
-        openTime: clockText(m.open_minute),
-        closeTime: clockText(m.close_minute),
-        status: marketState(m, r, seconds).msg,
-        openResult: openResultText(r),
-        closeResult: closeResultText(r),
-      };
-    });
+async function marketLines(db: Db, ctx: OpsContext): Promise<MarketLine[]> {
+  const now = ctx.now();
+  const results = await dayResults(db, dayKey(now, ctx.timeZone));
+  const seconds = secondsOfDay(now, ctx.timeZone);
+  return (await listActiveMarkets(db)).map((m) => {
+    const r = results.get(m.id) ?? NO_RESULT;
+    return {
+      id: m.public_id,
+      name: m.name,
+      openTime: clockText(m.open_minute),
+      closeTime: clockText(m.close_minute),
+      status: marketState(m, r, seconds).msg,
+      openResult: openResultText(r),
+      closeResult: closeResultText(r),
+    };
   });
+}
+
+export function listMarkets(ctx: OpsContext): Promise<MarketLine[]> {
+  return act(ctx, 'list-markets', {}, (db) => marketLines(db, ctx));
+}
+
+export interface Overview {
+  markets: MarketLine[];
+  pending: PendingRequests;
+}
+
+/** The day at a glance, for every member: the markets and their results, the requests waiting and the oldest one's age. */
+export function todayOverview(ctx: OpsContext): Promise<Overview> {
+  return act(ctx, 'today', {}, async (db) => ({ markets: await marketLines(db, ctx), pending: await pendingRequests(db, ctx.now()) }));
 }
 
 export function getMarket(ctx: OpsContext, ref: string): Promise<Market | null> {
@@ -454,6 +468,11 @@ export function setStaffActive(ctx: OpsContext, login: string, active: boolean):
 
 export function resetStaffPassword(ctx: OpsContext, login: string, password: string): Promise<NewStaff> {
   return act(ctx, 'reset-staff-password', { login }, (db) => resetMember(db, login, password, ctx.now()));
+}
+
+/** A member's current one-time code, for a demo without a phone; the trail keeps who asked for it. */
+export function staffCode(ctx: OpsContext, login: string): Promise<string> {
+  return act(ctx, 'staff-code', { login }, (db) => currentStaffCode(db, login, ctx.now()));
 }
 
 /** The trail, newest first (reading it is itself an action in the trail). */

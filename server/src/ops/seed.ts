@@ -6,9 +6,14 @@ import { setPaymentDetails, setQrImage } from '../domain/payment.ts';
 import { writeSetting } from '../domain/settings.ts';
 import { addDays, dayKey, secondsOfDay } from '../domain/time.ts';
 import { qrLikePng } from '../domain/png.ts';
-import { addMarket, addNotice, addNotification, createPlayer, declareResult, type OpsContext } from './ops.ts';
+import { addMarket, addNotice, addNotification, createPlayer, createStaff, declareResult, type OpsContext } from './ops.ts';
 
 export const DEMO_PLAYER = { mobile: '9999999999', password: 'demo1234', userName: 'Demo Player', balance: 10000 };
+/** The console's demonstration staff; staff-code <login> prints a member's current one-time code. */
+export const DEMO_STAFF = [
+  { login: 'olivia', role: 'owner', name: 'Olivia Reyes', password: 'crest-keeper-demo' },
+  { login: 'cyrus', role: 'cashier', name: 'Cyrus Mehta', password: 'crest-till-demo' },
+] as const;
 
 /** Minutes relative to now: [name, open offset, close offset]. */
 const DEMO_MARKETS: ReadonlyArray<[string, number, number]> = [
@@ -85,6 +90,7 @@ export async function seedDemo(ctx: OpsContext): Promise<void> {
   });
 
   await createPlayer(ctx, DEMO_PLAYER);
+  for (const member of DEMO_STAFF) await createStaff(ctx, member);
 }
 
 function fmt(minutes: number): string {

@@ -54,3 +54,8 @@ export async function countActiveOwners(db: Db): Promise<number> {
   const row = await db.get<{ n: number | string }>("SELECT COUNT(*) AS n FROM staff WHERE role = 'owner' AND active = 1");
   return Number(row?.n ?? 0);
 }
+
+/** The member with the password hash and the one-time code secret, for a sign-in. */
+export async function findStaffWithSecrets(db: Db, login: string): Promise<StaffWithSecrets | null> {
+  return (await db.get<StaffWithSecrets>(`SELECT ${COLUMNS}, password_hash, totp_secret FROM staff WHERE login = ?`, login)) ?? null;
+}

@@ -1,0 +1,16 @@
+// Every page of the console.
+import { approvalPages } from './approvals.ts';
+import { fundsPages } from './funds.ts';
+import type { ConsoleDeps } from './kit.ts';
+import { resultsPages } from './results.ts';
+import type { ConsoleRoutes } from './server.ts';
+import { todayPages } from './today.ts';
+
+export function consolePages(deps: ConsoleDeps) {
+  return (routes: ConsoleRoutes) => {
+    todayPages(routes, deps);
+    fundsPages(routes);
+    resultsPages(routes);
+    approvalPages(routes);
+  };
+}
