@@ -5,7 +5,7 @@ import { TOTP } from 'otpauth';
 import {
   deleteConsoleSession, deleteEndedConsoleSessions, findConsoleSession, insertConsoleSession, touchConsoleSession,
 } from '../db/queries/consoleSessions.ts';
-import { findStaffWithSecrets, type StaffRow } from '../db/queries/staff.ts';
+import { findStaffWithSecrets, type StaffRow, type StaffWithSecrets } from '../db/queries/staff.ts';
 import type { Db } from '../db/store.ts';
 import { hashPassword, hashToken, verifyPassword } from './auth.ts';
 import { Refusal } from './refusal.ts';
@@ -26,7 +26,7 @@ let dummyHash: Promise<string> | null = null;
  * The active member whose password and current code (or the one just before or after) these are; else a refusal
  * that does not say which of the three was wrong. An unknown login costs a hash too, so time tells nothing.
  */
-export async function checkStaffSignIn(db: Db, login: string, password: string, code: string, now: number): Promise<StaffRow> {
+export async function checkStaffSignIn(db: Db, login: string, password: string, code: string, now: number): Promise<StaffWithSecrets> {
   const member = await findStaffWithSecrets(db, login);
   if (!member) {
     dummyHash ??= hashPassword('a password no member has');
@@ -37,9 +37,12 @@ export async function checkStaffSignIn(db: Db, login: string, password: string, 
   const codeRight = /^\d{6}$/.test(code) && totpOf(member.login, member.totp_secret).validate({ token: code, timestamp: now, window: 1 }) !== null;
   if (!passwordRight || !codeRight) throw new Refusal(WRONG_SIGN_IN);
   if (!member.active) throw new Refusal(`staff:${login} is disabled`);
-  const { password_hash: _hash, totp_secret: _secret, ...row } = member;
-  return row;
+  return member;
 }
+
+/** What a session keeps of its member's secrets: a new password or code secret no longer matches it. */
+const markOf = (member: StaffWithSecrets) => hashToken(`${member.password_hash}\n${member.totp_secret}`);
+const publicPart = ({ password_hash: _hash, totp_secret: _secret, ...row }: StaffWithSecrets): StaffRow => row;
 
 /** The member's current one-time code (the demo's staff-code: a newcomer signs in without a phone). */
 export async function currentStaffCode(db: Db, login: string, now: number): Promise<string> {
@@ -49,10 +52,10 @@ export async function currentStaffCode(db: Db, login: string, now: number): Prom
 }
 
 /** Opens a session for a member who has just signed in; the token goes into the cookie, its hash into the table. */
-export async function openConsoleSession(db: Db, member: StaffRow, address: string, now: number): Promise<string> {
+export async function openConsoleSession(db: Db, member: StaffWithSecrets, address: string, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await insertConsoleSession(db, {
-    token_hash: hashToken(token), staff_id: member.id, staff_updated_at: member.updated_at, address: address.slice(0, 100),
+    token_hash: hashToken(token), staff_id: member.id, staff_role: member.role, staff_mark: markOf(member), address: address.slice(0, 100),
     created_at: now, last_used_at: now,
   });
   return token;
@@ -67,21 +70,22 @@ export interface ConsoleSession {
 
 /**
  * The session of a cookie, counted as used now; null (and the row gone) once it has been idle for 30 minutes, is
- * 12 hours old, or its member was disabled, given another role or a new password since it began.
+ * 12 hours old, or its member was disabled, given another role or new secrets since it began.
  */
 export async function consoleSessionOf(db: Db, token: string, address: string, now: number): Promise<ConsoleSession | null> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
   const id = hashToken(token);
-  const row = await findConsoleSession(db, id);
-  if (!row) return null;
-  const ended = now - row.last_used_at >= CONSOLE_IDLE_MS || now - row.created_at >= CONSOLE_MAX_MS
-    || !row.member.active || row.member.updated_at !== row.staff_updated_at;
+  const found = await findConsoleSession(db, id);
+  if (!found) return null;
+  const { session, member } = found;
+  const ended = now - session.last_used_at >= CONSOLE_IDLE_MS || now - session.created_at >= CONSOLE_MAX_MS
+    || !member.active || member.role !== session.staff_role || markOf(member) !== session.staff_mark;
   if (ended) {
     await deleteConsoleSession(db, id);
     return null;
   }
   await touchConsoleSession(db, id, now);
-  return { actor: staffActor(row.member, address), member: row.member, id };
+  return { actor: staffActor(member, address), member: publicPart(member), id };
 }
 
 export async function endConsoleSession(db: Db, token: string): Promise<void> {
