@@ -3,7 +3,7 @@
 import { depositNumber, withdrawalNumber } from '../domain/funds.ts';
 import { Refusal } from '../domain/refusal.ts';
 import {
-  approveDeposit, approveWithdrawal, listDeposits, listWithdrawals, rejectDeposit, rejectWithdrawal,
+  approveDeposit, approveWithdrawal, LIST_PAGE, listDeposits, listWithdrawals, rejectDeposit, rejectWithdrawal,
   type DepositLine, type OpsContext, type WithdrawalLine,
 } from '../ops/ops.ts';
 import { html, type Html } from './html.ts';
@@ -25,7 +25,7 @@ interface Queue<L extends Line> {
   /** One request in words: "deposit". */
   noun: string;
   number: (id: number) => string;
-  list: (ctx: OpsContext, status?: string) => Promise<L[]>;
+  list: (ctx: OpsContext, status: string | undefined, page: number) => Promise<L[]>;
   approve: (ctx: OpsContext, id: string) => Promise<unknown>;
   reject: (ctx: OpsContext, id: string, remark?: string) => Promise<unknown>;
   /** What the cashier matches or pays: the player's reference, or the account to pay to. */
@@ -52,11 +52,16 @@ const withdrawals: Queue<WithdrawalLine> = {
 };
 
 function queuePages<L extends Line>(routes: ConsoleRoutes, q: Queue<L>): void {
+  // The request as the pending pages show it (newest first: an old one is a few pages in).
   const find = async (v: Visit): Promise<L> => {
     const id = Number((v.request.params as { id?: string }).id);
-    const line = Number.isSafeInteger(id) ? (await q.list(v.ops, '0')).find((l) => l.id === id) : undefined;
-    if (!line) throw new Refusal(`That ${q.noun} request is not waiting any more (it was decided, or there is no such request)`);
-    return line;
+    for (let page = 1; Number.isSafeInteger(id); page += 1) {
+      const lines = await q.list(v.ops, '0', page);
+      const line = lines.find((l) => l.id === id);
+      if (line) return line;
+      if (lines.length < LIST_PAGE || lines[lines.length - 1].id < id) break;
+    }
+    throw new Refusal(`That ${q.noun} request is not waiting any more (it was decided, or there is no such request)`);
   };
   const summary = (v: Visit, l: L) => html`<table><tbody>
 <tr><th scope="row">Request</th><td>${q.number(l.id)}</td></tr>
@@ -67,7 +72,9 @@ function queuePages<L extends Line>(routes: ConsoleRoutes, q: Queue<L>): void {
 
   routes.page(q.path, async (v) => {
     const status = STATUSES.some(([k]) => k === v.query.status) ? v.query.status : '0';
-    const lines = await q.list(v.ops, status === '' ? undefined : status);
+    const page = /^[1-9]\d{0,5}$/.test(v.query.page ?? '') ? Number(v.query.page) : 1;
+    const lines = await q.list(v.ops, status === '' ? undefined : status, page);
+    const pageLink = (n: number, label: string) => html`<a href="${q.path}?status=${status}&amp;page=${n}">${label}</a>`;
     const now = v.ops.now();
     return {
       title: q.title,
@@ -80,7 +87,7 @@ ${lines.length === 0 ? html`<p>No ${statusText(status).toLowerCase()} ${q.noun} 
 <td>${q.detail(l)}</td><td>${when(l.created_at, v.ops.timeZone)}<br><span class="muted">${age(now - l.created_at)} ago</span></td><td>${statusText(l.status)}</td>
 <td>${l.status === '0' ? html`<div class="actions"><a class="button" href="${q.path}/${l.id}/approve" aria-label="Approve ${q.number(l.id)}">Approve</a>
 <a class="button secondary" href="${q.path}/${l.id}/reject" aria-label="Reject ${q.number(l.id)}">Reject</a></div>` : ''}</td></tr>`)}</tbody></table>`}
-<p class="muted">The latest 100 requests are shown.</p>`,
+<p class="actions">Page ${page}${page > 1 ? html` · ${pageLink(page - 1, 'Newer requests')}` : ''}${lines.length === LIST_PAGE ? html` · ${pageLink(page + 1, 'Older requests')}` : ''}</p>`,
     };
   });
 
