@@ -173,6 +173,12 @@ describe('the sheet', () => {
     expect(screen.getByLabelText('Digit 5, 30 points')).toBeTruthy();
     submitFree();
     await settle();
+    // The answer comes after all: what was sent leaves the sheet, a digit tapped since stays.
+    tap('5');
+    tap('6');
+    await answered();
+    expect(screen.getByLabelText('Digit 5, 30 points')).toBeTruthy();
+    expect(screen.getByLabelText('Digit 6, 30 points')).toBeTruthy();
   });
 
   it('with the clock stopped or the server known lost, Submit sends nothing; the next second sends again', async () => {

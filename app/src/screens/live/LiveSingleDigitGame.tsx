@@ -30,6 +30,7 @@ import {
   mayBet,
   NOT_CONNECTED,
   pointsOf,
+  withoutSent,
   shownNumber,
   type LiveSheet,
 } from './liveSheet';
@@ -73,6 +74,8 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
   const { fresh: clockFresh, stale: clockStale, touch: clockTicked } = useFreshness(CLOCK_STALE_MS);
   // The round of the bet sent and not yet answered; the sheet stays until the server takes it.
   const [pendingRound, setPendingRound] = useState<number | null>(null);
+  // The sheet as sent, until its answer: "bet-success" takes it off the sheet, even when late.
+  const [sent, setSent] = useState<LiveSheet | null>(null);
   const serverLost = useConnection((c) => c.lost);
 
   // Opening runs in hook order: the handlers are attached, the player is logged, the wallet is read.
@@ -94,15 +97,18 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
       debugLog('First Winning Number: ' + first.winningNumber);
     },
     'bet-success': (d) => {
-      if (pendingRound !== null) {
-        setPendingRound(null);
-        setPoints('');
-        setSheet([]);
+      if (sent !== null) {
+        const left = withoutSent(sheet, sent);
+        setSheet(left);
+        if (left.length === 0) setPoints('');
       }
+      setSent(null);
+      setPendingRound(null);
       showSuccessSnackbar(d.message);
       getWalletData();
     },
     'bet-error': (d) => {
+      setSent(null);
       setPendingRound(null);
       showErrorSnackbar(d.message);
     },
@@ -142,6 +148,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
     const payload = buildPlaceBet(check.result, userId, round);
     debugLog('📤 Sending placeBet: ' + JSON.stringify(payload));
     channel.emit('place-bet', payload);
+    setSent(sheet);
     setPendingRound(round);
   };
 

@@ -52,6 +52,11 @@ export function addBidForDigit(sheet: LiveSheet, digit: string, pointsText: stri
   return { ok: true, sheet: sheet.map((entry, i) => (i === index ? [digit, entry[1] + points] : entry)) };
 }
 
+/** The sheet once the server took `sent` from it: what was tapped since stays. */
+export function withoutSent(sheet: LiveSheet, sent: LiveSheet): LiveSheet {
+  return sheet.map(([digit, points]): readonly [string, number] => [digit, points - pointsOf(sent, digit)]).filter(([, points]) => points > 0);
+}
+
 /**
  * The checks of Submit, in their order. The bounds apply to the amount in the field, not to the
  * digits' totals. Without readable limits nothing passes, so no sheet goes out unchecked.
