@@ -96,6 +96,12 @@ describe('three servers on one database', { skip: !ON_POSTGRES && 'several serve
       assert.equal((qr.qrcode as { qrcode_image: string }[])[0].qrcode_image, name);
       const res = await fetch(`${s.imageUrl}${name}`);
       assert.deepEqual([res.status, res.headers.get('content-type'), Buffer.from(await res.arrayBuffer())], [200, 'image/png', readFileSync(file)]);
+      // A name is never given other bytes: kept by browsers, and asked again only to hear it has not changed.
+      assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      const etag = res.headers.get('etag') ?? '';
+      assert.match(etag, /^"[\w-]{22}"$/);
+      const again = await fetch(`${s.imageUrl}${name}`, { headers: { 'if-none-match': etag } });
+      assert.deepEqual([again.status, (await again.arrayBuffer()).byteLength], [304, 0]);
       assert.equal((await fetch(`${s.imageUrl}qr-0-00000000.png`)).status, 404);
     }
   });

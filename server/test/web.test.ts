@@ -263,7 +263,7 @@ describe('web build served at /', () => {
       const img = await fetch(`${s.imageUrl}${file}`, { method, headers: { origin: 'http://localhost:8081' } });
       assert.equal(img.status, 200, method);
       assert.deepEqual(['content-type', 'content-length', 'cache-control', 'access-control-allow-origin', 'x-content-type-options']
-        .map((h) => img.headers.get(h)), ['image/png', String(stored?.bytes.length), 'public, max-age=300', '*', 'nosniff'], method);
+        .map((h) => img.headers.get(h)), ['image/png', String(stored?.bytes.length), 'public, max-age=31536000, immutable', '*', 'nosniff'], method);
       const bytes = Buffer.from(await img.arrayBuffer());
       if (method === 'GET') assert.deepEqual(bytes, stored?.bytes);
     }
