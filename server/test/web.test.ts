@@ -61,6 +61,11 @@ describe('web build served at /', () => {
     writeFileSync(join(web, '.env'), 'SECRET=inside');
     writeFileSync(join(outside, 'secret.txt'), 'SECRET=outside');
     await writeCompressedForms(web);
+    // Links inside the build that lead out of it: to a file, and to a folder.
+    mkdirSync(join(outside, 'other'));
+    writeFileSync(join(outside, 'other', 'secret.txt'), 'SECRET=outside');
+    symlinkSync(join(outside, 'secret.txt'), join(web, 'leak.txt'));
+    symlinkSync(join(outside, 'other'), join(web, 'linked'));
     s = await startTestServer({ webDir: web, seed: 'demo' });
   });
   after(async () => {
@@ -153,6 +158,10 @@ describe('web build served at /', () => {
       ['/some/client/route', { accept: 'text/html;q=0' }],
       ['/some/client/route', {}],
       ['/.env', NAVIGATION],
+      ['/%00', { accept: '*/*' }],
+      ['/a%00b.js', { accept: '*/*' }],
+      ['/leak.txt', { accept: '*/*' }],
+      ['/linked/secret.txt', { accept: '*/*' }],
     ];
     for (const [path, headers] of missing) {
       const r = await get(path, headers);

@@ -2,7 +2,7 @@
 // answers for unknown operations.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import { publicOriginOf, type ServerOptions } from '../config.ts';
 import type { AppContext } from '../context.ts';
@@ -173,8 +173,10 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
     } catch {
       return notFound(reply);
     }
-    if (isCompressedForm(name)) return notFound(reply);
+    // No file of a build is named with a control character (a NUL would otherwise reach the file system's call).
+    if (isCompressedForm(name) || /\p{Cc}/u.test(name)) return notFound(reply);
     const from = now.before !== null && !(await isFileIn(now.build.root, name)) && (await isFileIn(now.before.root, name)) ? now.before : now.build;
+    if (await leadsOutOf(from.root, name)) return notFound(reply);
     answering.set(request, from);
     // A file that is not there comes back through the not-found handler below.
     return reply.sendFile(name, from.root);
@@ -184,6 +186,12 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
     if (isReservedPath(request.url.split('?')[0]) || (request.method !== 'GET' && request.method !== 'HEAD')) return unknownOperation(request, reply);
     return notFound(reply);
   });
+}
+
+/** Whether `name` (a path from the URL, decoded) is a symbolic link, or passes one, that ends outside `root`. */
+async function leadsOutOf(root: string, name: string): Promise<boolean> {
+  const real = await realpath(resolve(root, `.${name}`)).catch(() => null);
+  return real !== null && real !== root && !real.startsWith(root + sep);
 }
 
 /** Whether `name` (a path from the URL, decoded) is a file inside `root`. */
