@@ -118,7 +118,9 @@ if (process.argv.includes('--clients')) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverRoot, stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, SERVER_DATABASE_URL: url, SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_LOG: '0',
-        SERVER_ROUND_SECONDS: String(ROUND_SECONDS), SERVER_TZ: 'UTC', SERVER_WEB_DIR: dir, SERVER_CLUSTER_SECRET: clusterSecret },
+        SERVER_ROUND_SECONDS: String(ROUND_SECONDS), SERVER_TZ: 'UTC', SERVER_WEB_DIR: dir, SERVER_CLUSTER_SECRET: clusterSecret,
+        // Every client comes from this machine, a hundred to a player.
+        SERVER_LIVE_CONNECTIONS_PER_ADDRESS: String(CLIENTS), SERVER_LIVE_CONNECTIONS_PER_PLAYER: String(CLIENTS) },
     });
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {

@@ -28,7 +28,9 @@ if (process.argv.includes('--server')) {
   const { startServer } = await import('../server/src/app.ts');
   const { createSession } = await import('../server/src/domain/auth.ts');
   const dir = mkdtempSync(join(tmpdir(), 'orvan-bench-live-'));
-  const server = await startServer({ dbPath: join(dir, 'live.db'), roundSeconds: ROUND_SECONDS, seed: 'none', timeZone: 'UTC' });
+  // Every client comes from this machine, forty to a player.
+  const server = await startServer({ dbPath: join(dir, 'live.db'), roundSeconds: ROUND_SECONDS, seed: 'none', timeZone: 'UTC',
+    liveConnectionsPerAddress: CLIENTS, liveConnectionsPerPlayer: CLIENTS });
   const sessions: Session[] = [];
   for (let i = 0; i < PLAYERS; i += 1) {
     const p = await server.ops.createPlayer({ mobile: `90000${String(i).padStart(5, '0')}`, password: 'bench123', userName: `Bench ${i}`, balance: 1_000_000 });

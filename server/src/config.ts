@@ -25,6 +25,10 @@ export interface ServerOptions {
   appKey: string;
   /** Length of one live round in seconds. */
   roundSeconds: number;
+  /** Live-channel connections one client address (an IPv6 address by its /64) may hold on one server. */
+  liveConnectionsPerAddress: number;
+  /** Live-channel connections one signed-in player may hold on one server; a newer one closes the oldest. */
+  liveConnectionsPerPlayer: number;
   /** Seconds before the draw during which live bets are refused; default min(5, floor(roundSeconds / 6)). */
   liveLockSeconds?: number;
   /** IANA time zone for market times and "today". */
@@ -164,6 +168,17 @@ export function proxyMatcher(trustProxy: false | readonly string[]): (address: s
     const type = isIP(plain) === 4 ? 'ipv4' : isIP(plain) === 6 ? 'ipv6' : null;
     return type !== null && list.check(plain, type);
   };
+}
+
+/**
+ * The client's address of a connection from `remote`: the nearest address of X-Forwarded-For that is not a trusted
+ * proxy, when the connection comes from one (as Fastify reads request.ip); else `remote` itself.
+ */
+export function clientAddress(remote: string, forwardedFor: string | string[] | undefined, fromProxy: (address: string) => boolean): string {
+  let address = remote;
+  const hops = (Array.isArray(forwardedFor) ? forwardedFor.join(',') : forwardedFor ?? '').split(',').map((h) => h.trim()).filter((h) => h !== '');
+  while (fromProxy(address) && hops.length > 0) address = hops.pop()!;
+  return address;
 }
 
 /**
@@ -323,6 +338,18 @@ export const SETTINGS: { readonly [K in Exclude<keyof ServerOptions, CodeOnly>]-
     help: 'length of one live round in seconds (default 60)',
     fromEnv: (raw) => wholeNumber('SERVER_ROUND_SECONDS', raw, 60, 2, 3600),
     fromCode: 60,
+  },
+  liveConnectionsPerAddress: {
+    env: 'SERVER_LIVE_CONNECTIONS_PER_ADDRESS',
+    help: 'live-channel connections one client address (an IPv6 address by its /64) may hold on each server; more are refused (default 200: the players behind one carrier\'s NAT share an address)',
+    fromEnv: (raw) => wholeNumber('SERVER_LIVE_CONNECTIONS_PER_ADDRESS', raw, 200, 1, 1_000_000),
+    fromCode: 200,
+  },
+  liveConnectionsPerPlayer: {
+    env: 'SERVER_LIVE_CONNECTIONS_PER_PLAYER',
+    help: 'live-channel connections one signed-in player may hold on each server; a newer one closes the oldest (default 10)',
+    fromEnv: (raw) => wholeNumber('SERVER_LIVE_CONNECTIONS_PER_PLAYER', raw, 10, 1, 1_000_000),
+    fromCode: 10,
   },
   timeZone: {
     env: 'SERVER_TZ',

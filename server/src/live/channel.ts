@@ -1,9 +1,11 @@
 // Socket.IO on the API's HTTP server: public round events to all, bets bound to the handshake's session token.
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
+import { clientAddress, proxyMatcher } from '../config.ts';
 import type { AppContext } from '../context.ts';
 import { isBusy } from '../db/busy.ts';
 import { isUnavailable, OutcomeUnknown } from '../db/store.ts';
+import { addressKey } from '../domain/attempts.ts';
 import { hashToken, sessionEndsAt, sessionOf } from '../domain/auth.ts';
 import { BUSY, OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
 import { joinCluster } from './cluster.ts';
@@ -29,6 +31,7 @@ const END_CHECK_RETRY_MS = 60_000;
 /** Bets past the limit within one second after which the connection is dropped: no player's app sends them. */
 export const BET_DROP_AFTER = 100;
 export const TOO_MANY_BETS = 'Too many bets at once. Please wait a moment and try again.';
+export const TOO_MANY_CONNECTIONS = 'Too many live connections from this address. Please close some and try again.';
 
 /** A token bucket per connection, plus a count of refused bets in the current second. */
 export class BetLimiter {
@@ -154,7 +157,45 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
   });
   const sessionCheck = (tokenHash: string, use: boolean) => sessionOf(ctx.db, tokenHash, ctx.now(), ctx.sessionLimits, use);
 
+  // Connections of this process by client address, and by player in the order they came: a client cannot hold
+  // this process's sockets without end (the counts are each process's own).
+  const fromProxy = proxyMatcher(ctx.options.trustProxy);
+  const addressOf = (socket: Socket) => addressKey(clientAddress(socket.handshake.address, socket.handshake.headers['x-forwarded-for'], fromProxy));
+  const byAddress = new Map<string, number>();
+  const byPlayer = new Map<number, Socket[]>();
+  // Checked before the connection is made; counted once it is (a handshake that goes no further counts nothing).
+  io.use((socket, next) => {
+    next((byAddress.get(addressOf(socket)) ?? 0) >= ctx.options.liveConnectionsPerAddress ? new Error(TOO_MANY_CONNECTIONS) : undefined);
+  });
+  const countConnection = (socket: Socket) => {
+    const key = addressOf(socket);
+    byAddress.set(key, (byAddress.get(key) ?? 0) + 1);
+    socket.once('disconnect', () => {
+      const left = (byAddress.get(key) ?? 1) - 1;
+      if (left > 0) byAddress.set(key, left);
+      else byAddress.delete(key);
+    });
+  };
+  // The order connections came in, whatever order their sessions' reads end in.
+  let connections = 0;
+  const cameAs = new WeakMap<Socket, number>();
+  /** Adds a player's connection; past the limit the player's oldest one is closed. */
+  const countPlayerConnection = (playerId: number, socket: Socket) => {
+    const sockets = byPlayer.get(playerId) ?? [];
+    byPlayer.set(playerId, sockets);
+    sockets.push(socket);
+    sockets.sort((a, b) => (cameAs.get(a) ?? 0) - (cameAs.get(b) ?? 0));
+    socket.once('disconnect', () => {
+      sockets.splice(sockets.indexOf(socket), 1);
+      if (sockets.length === 0 && byPlayer.get(playerId) === sockets) byPlayer.delete(playerId);
+    });
+    if (sockets.length > ctx.options.liveConnectionsPerPlayer) closeAfterAnswers(sockets[0]);
+  };
+
   io.on('connection', (socket) => {
+    connections += 1;
+    cameAs.set(socket, connections);
+    countConnection(socket);
     // The connection is bound to its handshake's session once; each bet re-checks it through the session
     // cache, so a logout or a block takes effect at the next bet without a database read per bet.
     const token = takeHandshakeToken(socket);
@@ -162,6 +203,7 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
     if (tokenHash) {
       sessionCheck(tokenHash, true).then((first) => {
         if (!('player' in first) || socket.disconnected) return;
+        countPlayerConnection(first.player.id, socket);
         void socket.join([room(first.player.id), sessionRoom(tokenHash)]);
         const sockets = bySession.get(tokenHash) ?? new Set<Socket>();
         bySession.set(tokenHash, sockets.add(socket));
