@@ -245,3 +245,56 @@ describe('what each role does', () => {
     assert.equal((await s.ops.auditLedger()).length, 0);
   });
 });
+
+describe('the owner\'s pages', () => {
+  it('changes a setting, uploads a QR image checked as set-qr checks it, and finds both in the trail', async () => {
+    const olga = (await signIn('olga')).b;
+    await olga.open('/settings');
+    const set = await olga.submit('/settings/set', { key: 'marquee', value: 'Console <marquee>' });
+    assert.deepEqual(messages(set), ['marquee: “Welcome to Orvan Crest! Results are declared on time, every day. Play responsibly.” → “Console <marquee>”']);
+    assert.match(set.text, /Console &lt;marquee&gt;/);
+    assert.equal((await s.db.get<{ value: string }>("SELECT value FROM settings WHERE key = 'marquee'"))?.value, 'Console <marquee>');
+
+    const upload = async (bytes: Buffer, type: string) => {
+      const body = new FormData();
+      body.set('_csrf', olga.token());
+      body.set('qr', new Blob([new Uint8Array(bytes)], { type }), 'qr.png');
+      const res = await fetch(`${url}/settings/qr`, {
+        method: 'POST', body, redirect: 'manual',
+        headers: { cookie: `console_session=${olga.cookie('console_session')}; console_csrf=${olga.cookie('console_csrf')}`, origin: url, 'sec-fetch-site': 'same-origin' },
+      });
+      assert.equal(res.status, 303);
+      const flash = res.headers.getSetCookie().find((c) => c.startsWith('console_flash='))!;
+      return JSON.parse(decodeURIComponent(flash.slice('console_flash='.length).split(';')[0])) as { kind: string; text: string };
+    };
+    const { encodeGrayPng } = await import('../src/domain/png.ts');
+    assert.match((await upload(Buffer.from(encodeGrayPng(8, 8, new Uint8Array(64))), 'image/png')).text, /^Players now pay to the QR image \S+ \(8×8\)$/);
+    assert.match((await upload(Buffer.from('not a picture'), 'image/png')).text, /PNG or JPEG/);
+    assert.match((await upload(Buffer.alloc(2 * 1024 * 1024 + 10, 1), 'image/png')).text, /at most 2048 KB/);
+    const rows = await s.db.all<{ action: string; outcome: string }>("SELECT action, outcome FROM operator_actions WHERE who = 'staff:olga' AND action IN ('set', 'set-qr') ORDER BY id");
+    assert.deepEqual(rows.map((r) => `${r.action} ${r.outcome}`), ['set done', 'set-qr done', 'set-qr refused', 'set-qr refused']);
+  });
+
+  it('shows the trail filtered and as CSV, a player\'s hostile name as text, and ends a member\'s session on disabling', async () => {
+    await s.ops.createPlayer({ mobile: '9720000010', password: 'secret12', userName: 'Eve <img src=x>' });
+    const olga = (await signIn('olga')).b;
+    const found = await olga.open('/players?q=9720000010');
+    assert.match(found.text, /Eve &lt;img src=x&gt;/);
+    assert.doesNotMatch(found.text, /<img/);
+    const trail = await olga.open('/trail?who=staff%3Aolga&what=find-player');
+    assert.match(trail.text, /find-player/);
+    assert.doesNotMatch(trail.text, /<td>set-qr<\/td>/);
+    const csv = await fetch(`${url}/trail.csv?who=staff%3Aolga`, { headers: { cookie: `console_session=${olga.cookie('console_session')}` } });
+    assert.match(csv.headers.get('content-disposition') ?? '', /attachment/);
+    const text = await csv.text();
+    assert.match(text.split('\r\n')[0], /^"id","at","who","from","action"/);
+    assert.ok(text.includes('"staff:olga"'));
+
+    const sue = (await signIn('sue')).b;
+    await olga.open('/staff');
+    const disabled = await olga.submit('/staff/sue/disable');
+    assert.deepEqual(messages(disabled), ['staff:sue is disabled']);
+    assert.deepEqual(messages(await sue.open('/')), ['Your console session has ended: sign in again.']);
+    await olga.submit('/staff/sue/enable');
+  });
+});

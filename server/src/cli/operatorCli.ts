@@ -8,7 +8,7 @@ import { checkQrSize } from '../domain/payment.ts';
 import { escapeUnsafe } from '../domain/playerText.ts';
 import { SETTING_ALIASES, SETTING_KEYS } from '../domain/settings.ts';
 import { ROLES } from '../domain/staff.ts';
-import { csvOf, TRAIL_PAGE } from '../domain/trail.ts';
+import { TRAIL_PAGE, trailCsv } from '../domain/trail.ts';
 import { shortfallText, type Correction, type Declaration, type WinLine } from '../domain/settlement.ts';
 import { addDays, dayStart, displayDateTime } from '../domain/time.ts';
 import * as ops from '../ops/ops.ts';
@@ -482,8 +482,7 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       });
       if (values.json) return [JSON.stringify(rows.map(record), null, 2)];
       if (values.csv !== undefined) {
-        const csv = csvOf(['id', 'at', 'who', 'from', 'action', 'args', 'before', 'after', 'outcome', 'reason'],
-          rows.map((r) => [r.id, new Date(r.at).toISOString(), r.who, r.source, r.action, r.args, r.before_value, r.after_value, r.outcome, r.reason]));
+        const csv = trailCsv(rows);
         try {
           // A new file only ("wx"), owner-only: the trail names players and amounts.
           writeFileSync(values.csv, csv, { flag: 'wx', mode: 0o600 });

@@ -25,6 +25,8 @@ export interface Visit {
   /** The hidden field every form carries. */
   csrf: () => Html;
   form: Record<string, string>;
+  /** A file form's files, by field. */
+  files: Record<string, Buffer>;
   query: Record<string, string>;
 }
 
@@ -41,6 +43,10 @@ export const NAV: readonly { path: string; label: string; action: Action | null 
   { path: '/withdrawals', label: 'Withdrawals', action: 'list-withdrawals' },
   { path: '/results', label: 'Results', action: 'list-markets' },
   { path: '/approvals', label: 'Approvals', action: 'pending-approvals' },
+  { path: '/players', label: 'Players', action: 'find-player' },
+  { path: '/settings', label: 'Settings', action: 'settings' },
+  { path: '/staff', label: 'Staff', action: 'list-staff' },
+  { path: '/trail', label: 'Trail', action: 'actions' },
 ];
 
 export function may(actor: Actor, action: Action): boolean {

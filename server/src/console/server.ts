@@ -3,6 +3,7 @@
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import {
   checkStaffSignIn, consoleSessionOf, endConsoleSession, openConsoleSession, WRONG_SIGN_IN, type ConsoleSession,
 } from '../domain/consoleSessions.ts';
+import { MAX_QR_BYTES } from '../domain/payment.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { withActor } from '../ops/ops.ts';
 import { html, type Html } from './html.ts';
@@ -21,17 +23,27 @@ const STYLE = readFileSync(new URL('./console.css', import.meta.url), 'utf8');
 const CSP = "default-src 'none'; style-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 const FORM_REFUSED = 'This form has expired or did not come from the console. Reload the page and try again.';
 
-export type PageHandler = (v: Visit) => Promise<{ title: string; body: Html; messages?: Message[] }>;
-export type FormHandler = (v: Visit) => Promise<Outcome>;
+export interface Shown {
+  title: string;
+  body: Html;
+  messages?: Message[];
+}
+export type PageHandler = (v: Visit) => Promise<Shown>;
+/** A form's work: where to send the member next, or (for what must not outlive the answer, a new secret) a page. */
+export type FormHandler = (v: Visit) => Promise<Outcome | Shown>;
 
 /** Registers a console page and its forms: GET renders, POST does the work and sends the member on (303). */
 export interface ConsoleRoutes {
   page(path: string, handler: PageHandler, nav?: string): void;
   form(path: string, handler: FormHandler, back: (v: Visit) => string): void;
+  /** A download (a CSV file). */
+  file(path: string, handler: (v: Visit) => Promise<{ name: string; type: string; body: string }>, nav: string): void;
 }
 
 const textFields = (value: unknown): Record<string, string> => Object.fromEntries(Object.entries((value ?? {}) as Record<string, unknown>)
   .filter((e): e is [string, string] => typeof e[1] === 'string'));
+const fileFields = (value: unknown): Record<string, Buffer> => Object.fromEntries(Object.entries((value ?? {}) as Record<string, unknown>)
+  .filter((e): e is [string, Buffer] => Buffer.isBuffer(e[1])));
 
 export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string | undefined,
   addPages: (routes: ConsoleRoutes) => void): Promise<FastifyInstance> {
@@ -40,6 +52,9 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
   const app = Fastify({ logger: ctx.options.log ?? false, genReqId: () => randomUUID(), bodyLimit: 3 * 1024 * 1024, trustProxy: ctx.options.trustProxy, forceCloseConnections: 'idle' });
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
+  // A file form's fields and its file in the body, read before the CSRF check; one over the limit arrives cut at
+  // one byte past it, so the domain refuses it with the size as the command line does.
+  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { files: 1, fields: 10, fileSize: MAX_QR_BYTES + 1 }, throwFileSizeLimit: false });
   const secure = (request: FastifyRequest) => secureOrigin || request.protocol === 'https';
   const cookieOptions = (request: FastifyRequest) => ({ path: '/', httpOnly: true, sameSite: 'strict' as const, secure: secure(request) });
   await app.register(csrf, { sessionPlugin: '@fastify/cookie', cookieKey: 'console_csrf', cookieOpts: { path: '/', httpOnly: true, sameSite: 'strict' } });
@@ -158,6 +173,7 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
       request, reply, session, csrf: csrfField(reply),
       ops: withActor(ctx, session.actor),
       form: textFields(request.body),
+      files: fileFields(request.body),
       query: textFields(request.query),
     };
   };
@@ -181,13 +197,27 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
         return reply.type('text/html; charset=utf-8').send(frame(v, nav, shown.title, [...flash, ...(shown.messages ?? [])], shown.body).text);
       });
     },
+    file(path, handler, nav) {
+      app.get(path, async (request, reply) => {
+        const v = visitOf(request, reply);
+        if (!v) return signInFirst(request, reply);
+        try {
+          const f = await handler(v);
+          return reply.type(f.type).header('content-disposition', `attachment; filename="${f.name}"`).send(f.body);
+        } catch (e) {
+          if (!(e instanceof Refusal)) throw e;
+          return sendOn(request, reply, nav, { kind: 'error', text: e.message });
+        }
+      });
+    },
     form(path, handler, back) {
       app.post(path, async (request, reply) => {
         const v = visitOf(request, reply);
         if (!v) return signInFirst(request, reply);
         try {
           const outcome = await handler(v);
-          return sendOn(request, reply, outcome.to, outcome.message);
+          if ('to' in outcome) return sendOn(request, reply, outcome.to, outcome.message);
+          return reply.type('text/html; charset=utf-8').send(frame(v, back(v), outcome.title, outcome.messages ?? [], outcome.body).text);
         } catch (e) {
           if (!(e instanceof Refusal)) throw e;
           return sendOn(request, reply, back(v), { kind: 'error', text: e.message });

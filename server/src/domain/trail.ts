@@ -107,3 +107,9 @@ export function csvField(value: string | number | null): string {
 export function csvOf(header: readonly string[], rows: readonly (readonly (string | number | null)[])[]): string {
   return [header, ...rows].map((r) => r.map(csvField).join(',')).join('\r\n') + '\r\n';
 }
+
+/** The trail as a CSV file: one row per action, its values as stored. */
+export function trailCsv(rows: readonly ActionRow[]): string {
+  return csvOf(['id', 'at', 'who', 'from', 'action', 'args', 'before', 'after', 'outcome', 'reason'],
+    rows.map((r) => [r.id, new Date(r.at).toISOString(), r.who, r.source, r.action, r.args, r.before_value, r.after_value, r.outcome, r.reason]));
+}
