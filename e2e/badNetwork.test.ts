@@ -217,6 +217,11 @@ const SERVICE_ZONE = 'Asia/Kolkata';
       await box.getByRole('button', { name: 'Submit', exact: true }).tap();
       await waitForText(page, 'Bid Placed Successfully!', 20_000);
       assert.equal(await balanceOf(stack, player.mobile), 960);
+      // Bid History asks for the service's day too, so the sheet is there to check.
+      await page.goto(stack.baseUrl);
+      await page.getByRole('tab', { name: 'My Bids', exact: true }).filter({ visible: true }).tap({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Bid History', exact: true }).filter({ visible: true }).tap();
+      await waitForText(page, `${plan.ahead.name} (Open)`, 30_000);
       assert.deepEqual(problems, []);
     } finally {
       await context.close();

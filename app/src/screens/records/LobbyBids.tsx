@@ -19,6 +19,7 @@ import { BidFilterSheet, type FilterSelection } from './BidFilterSheet';
 import { historyDay, shownBids } from './bidHistory';
 import { NoBidsBar } from './NoBidsBar';
 import { WhiteSpinner } from './WhiteSpinner';
+import { serviceNow } from '@/state/serviceClock';
 import { TintedIcon } from '@/components/TintedIcon';
 import { useServerReturns } from '@/api/connection';
 
@@ -31,7 +32,7 @@ export function LobbyBids() {
   // Loads run again when the server is back after being out of reach.
   const returns = useServerReturns();
   // The day the screen was opened on: kept while it stays open, past midnight too.
-  const day = useRef(historyDay(new Date())).current;
+  const day = useRef(historyDay(serviceNow())).current;
   const selection = useRef<FilterSelection>({ markets: new Set(), sessions: new Set() }).current;
   const history = useRef<BidData[]>([]);
   const marketNames = useRef<string[]>([]);
