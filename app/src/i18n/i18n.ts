@@ -47,7 +47,7 @@ export function useT(): typeof t {
  * The server's text for the language shown: its Hindi text, where it sends one, for Hindi and
  * Marathi (the server has no Marathi); the English text otherwise.
  */
-export function serverText(english: string, hindi: string | null | undefined): string {
+export function serverText(english: string | null, hindi: string | null | undefined): string | null {
   return currentLanguage() !== 'en' && hindi && hindi.trim() !== '' ? hindi : english;
 }
 

@@ -78,7 +78,6 @@ const marketSchema = pipe(
     jodi: orNull(text),
     panel: orNull(text),
   }),
-  transform(({ msg_hindi: _checkedOnly, ...market }) => market),
 );
 
 /** One market of the day (one entry of the home screen's `result` list). `msg_status` 1 means it takes bids. */

@@ -74,10 +74,10 @@ describe('dashboard', () => {
     expect(() => decodeDashboard(answer)).toThrow(message);
   });
 
-  it('gives other callers the markets without game types, msg_hindi checked but not kept', () => {
+  it('gives other callers the markets without game types, with the Hindi status text', () => {
     const [first] = decodeMarkets({ result: [{ ...market, msg_hindi: 'चालू', msg_status: 2 }] });
     expect(first?.msg_status).toBe(2);
-    expect(first).not.toHaveProperty('msg_hindi');
+    expect(first?.msg_hindi).toBe('चालू');
   });
 });
 

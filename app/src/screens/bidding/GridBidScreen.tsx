@@ -21,12 +21,13 @@ import { PointsSheet } from './pointsSheet';
 import { bidDateText, bidScreenTitle } from './sheetRules';
 import { openSessionPassed } from './openTime';
 import { serviceNow } from '@/state/serviceClock';
+import { useT, type MessageKey } from '@/i18n/i18n';
 
 /** Which digits pick the grid's group: Jodi Digit's tens digit, the pana screens' sum digit. */
-const GROUP_SELECTOR: Partial<Record<GridGameType, string>> = {
-  'Jodi Digit': 'Tens digit',
-  'Single Pana': 'Sum digit',
-  'Double Pana': 'Sum digit',
+const GROUP_SELECTOR: Partial<Record<GridGameType, MessageKey>> = {
+  'Jodi Digit': 'bid.tensDigit',
+  'Single Pana': 'bid.sumDigit',
+  'Double Pana': 'bid.sumDigit',
 };
 
 function GroupSelector({ name, selected, onSelect }: { name: string; selected: number; onSelect: (digit: number) => void }) {
@@ -61,6 +62,7 @@ function cellSize(): { width: number; height: number } {
 
 // The sheet holds the texts; a keystroke redraws that cell's field at most, and the total.
 const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: string; index: number; sheet: PointsSheet; size: { width: number; height: number } }) {
+  const t = useT();
   const onChangeText = useCallback((text: string) => sheet.set(index, text), [index, sheet]);
   return (
     <View style={size}>
@@ -68,7 +70,7 @@ const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: 
         <View style={styles.cellLabel}>
           <Text style={styles.cellLabelText}>{label}</Text>
         </View>
-        <GridPointsField initial={sheet.texts[index] ?? ''} onChangeText={onChangeText} accessibilityLabel={`Amount for ${label}`} />
+        <GridPointsField initial={sheet.texts[index] ?? ''} onChangeText={onChangeText} accessibilityLabel={t('bid.amountFor', { label })} />
       </View>
     </View>
   );
@@ -79,8 +81,10 @@ const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: 
  * session box, always bids in the close session and keeps its points after a placed sheet.
  */
 export function GridBidScreen({ gameType, marketName, marketId, session: choosersSession, openTime }: BidScreenProps & { gameType: GridGameType }) {
+  const t = useT();
   const isJodi = gameType === 'Jodi Digit';
-  const selectorName = GROUP_SELECTOR[gameType];
+  const selectorKey = GROUP_SELECTOR[gameType];
+  const selectorName = selectorKey ? t(selectorKey) : undefined;
   const [date] = useState(() => bidDateText(serviceNow()));
   const [session, setSession] = useState<Session>(choosersSession);
   const [group, setGroup] = useState(0);

@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 import { PointsField } from './sheetRows';
+import { useT } from '@/i18n/i18n';
 
 export type GridPointsFieldProps = {
   /** The text the field starts with; later the field keeps its own. */
@@ -11,6 +12,7 @@ export type GridPointsFieldProps = {
 
 /** A grid cell's points field, holding its own text: a keystroke redraws this field only. */
 export const GridPointsField = memo(function GridPointsField({ initial, onChangeText, accessibilityLabel }: GridPointsFieldProps) {
+  const t = useT();
   const [text, setText] = useState(initial);
   return (
     <PointsField
@@ -19,7 +21,7 @@ export const GridPointsField = memo(function GridPointsField({ initial, onChange
         setText(next);
         onChangeText(next);
       }}
-      placeholder="Amount"
+      placeholder={t('bid.amountHint')}
       accessibilityLabel={accessibilityLabel}
     />
   );

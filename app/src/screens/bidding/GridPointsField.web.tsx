@@ -3,6 +3,7 @@ import { TextInput } from '@/theme/Text';
 import type { GridPointsFieldProps } from './GridPointsField';
 import { POINTS_FIELD_LOOK, pointsFieldStyle } from './sheetRows';
 import { pointsInputFilter } from './sheetRules';
+import { useT } from '@/i18n/i18n';
 
 /*
  * In the browser the field keeps its text itself (uncontrolled), and its typing never reaches React:
@@ -48,6 +49,7 @@ function listen(): void {
 }
 
 export const GridPointsField = memo(function GridPointsField({ initial, onChangeText, accessibilityLabel }: GridPointsFieldProps) {
+  const t = useT();
   // react-native-web's field is the page's own input element; a removed one leaves the map by itself.
   const attach = useCallback(
     (node: ComponentRef<typeof TextInput> | null) => {
@@ -62,7 +64,7 @@ export const GridPointsField = memo(function GridPointsField({ initial, onChange
       {...POINTS_FIELD_LOOK}
       ref={attach}
       defaultValue={initial}
-      placeholder="Amount"
+      placeholder={t('bid.amountHint')}
       accessibilityLabel={accessibilityLabel}
       style={pointsFieldStyle}
     />

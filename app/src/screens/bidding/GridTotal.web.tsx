@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { HostInstance } from 'react-native';
 import { GridTotalFrame } from './GridTotalFrame';
 import type { PointsSheet } from './pointsSheet';
+import { t } from '@/i18n/i18n';
 
 /**
  * In the browser the box is drawn once and a new total is written straight into its two changing
@@ -18,7 +19,7 @@ export const GridTotal = memo(function GridTotal({ sheet }: { sheet: PointsSheet
       const box = frame.current as unknown as HTMLElement | null;
       const text = number.current as unknown as HTMLElement | null;
       if (text && text.textContent !== total) text.textContent = total;
-      box?.setAttribute('aria-label', `Total ${total}`);
+      box?.setAttribute('aria-label', t('bid.totalLabel', { total }));
     };
     show();
     return sheet.subscribe(show);

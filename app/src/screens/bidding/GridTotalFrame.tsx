@@ -4,13 +4,15 @@ import { Text } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { selfContained } from '@/platform/containment';
 import { bidWidgets } from './bidWidgets';
+import { useT } from '@/i18n/i18n';
 
 /** The grid's total box: "Total" and the sum of the points, in a box laid out apart from the page. */
 export function GridTotalFrame({ total, frameRef, numberRef }: { total: number; frameRef?: Ref<HostInstance>; numberRef?: Ref<HostInstance> }) {
+  const t = useT();
   return (
-    <View ref={frameRef} style={styles.totalSlot} role="group" accessibilityLabel={`Total ${total}`}>
+    <View ref={frameRef} style={styles.totalSlot} role="group" accessibilityLabel={t('bid.totalLabel', { total })}>
       <View style={styles.totalBox}>
-        <Text style={styles.totalLabel}>Total</Text>
+        <Text style={styles.totalLabel}>{t('bid.total')}</Text>
         {bidWidgets.buildText(String(total), numberRef)}
       </View>
     </View>

@@ -13,6 +13,8 @@ import { GOLD } from './sheetLook';
 import { isOpenAhead, LOBBY_TILE_ROWS, tileAction, type LobbyTile } from './openTime';
 import { useServerReturns } from '@/api/connection';
 import { serviceNow } from '@/state/serviceClock';
+import { t } from '@/i18n/i18n';
+import { gameTypeText } from './sheetRules';
 
 /** "Bid Time Is Closed For The Day", only when no other dialog is open; OK goes back one step. */
 function showCustomDialog(): void {
@@ -20,26 +22,26 @@ function showCustomDialog(): void {
   nav.openDialog(
     () => (
       <View style={styles.closedCard}>
-        <Pressable onPress={() => nav.back()} accessibilityLabel="Close" role="button" hitSlop={8}>
+        <Pressable onPress={() => nav.back()} accessibilityLabel={t('common.close')} role="button" hitSlop={8}>
           <Image source={asset('assets/close_icon.png')} style={styles.closedIcon} />
         </Pressable>
-        <Text style={styles.closedTitle}>Sorry !</Text>
-        <Text style={styles.closedText}>Bid Time Is Closed For The Day</Text>
+        <Text style={styles.closedTitle}>{t('common.sorry')}</Text>
+        <Text style={styles.closedText}>{t('bid.closedForDay')}</Text>
         <Pressable onPress={() => nav.back()} style={styles.okButton} role="button">
-          <Text style={styles.okText}>OK</Text>
+          <Text style={styles.okText}>{t('common.ok')}</Text>
         </Pressable>
       </View>
     ),
-    { label: 'Sorry !' },
+    { label: t('common.sorry') },
   );
 }
 
 function Tile({ tile, height, onPress }: { tile: LobbyTile; height: number; onPress: (tile: LobbyTile) => void }) {
   return (
-    <Pressable onPress={() => onPress(tile)} accessibilityLabel={tile.gameType} role="button" style={styles.tile}>
+    <Pressable onPress={() => onPress(tile)} accessibilityLabel={gameTypeText(tile.gameType)} role="button" style={styles.tile}>
       <Image source={asset(tile.picture)} style={{ width: height, height }} resizeMode="contain" />
       <Text style={styles.tileText} numberOfLines={1}>
-        {tile.gameType}
+        {gameTypeText(tile.gameType)}
       </Text>
     </Pressable>
   );

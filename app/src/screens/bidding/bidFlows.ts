@@ -12,6 +12,7 @@ import { bidWidgets } from './bidWidgets';
 import type { CheckedSheet, FiveItemBidEntry, FourItemBidEntry } from './bidTypes';
 import { parseBidLimits } from './sheetRules';
 import { checkServer, useConnection, useServerReturns } from '@/api/connection';
+import { t } from '@/i18n/i18n';
 
 /**
  * A function that asks the server for the bid limits when the app-wide ones are missing or
@@ -30,11 +31,8 @@ export function useBidLimitsReload(): () => void {
   }, []);
 }
 
-/** What the player reads when a sheet went out and no answer came back. */
-export const SHEET_UNREACHED_TEXT = 'Could not reach the server, so your bid may have been placed. Check My Bids before sending it again.';
-
-/** What the player reads when the app already knew the server could not be reached, so sent nothing. */
-export const SHEET_NOT_SENT_TEXT = 'The server cannot be reached, so your bid was not sent. Try again once you are back online.';
+/** What the player reads when the app already knew the server could not be reached, so sent nothing (in English, the language every run starts in, for the tests). */
+export const SHEET_NOT_SENT_TEXT = t('bid.sheetNotSent');
 
 /**
  * Fetches the balance again. `quiet`: a failure leaves the shown balance and shows no message (the
@@ -120,7 +118,7 @@ async function submit<Entry extends FourItemBidEntry | FiveItemBidEntry>(
   if (outcome.kind === 'failed' && outcome.unreached) {
     // The sheet may have been placed: show where the points stand, and keep the sheet.
     if (mounted.current) getWalletData({ quiet: true });
-    showUnknownOutcome(SHEET_UNREACHED_TEXT);
+    showUnknownOutcome(t('bid.sheetUnreached'));
     return true;
   }
   if (outcome.kind === 'refused' && mounted.current) s.onRefused?.();
@@ -165,7 +163,7 @@ export function useSheetSender(getWalletData: GetWalletData): SheetSender {
         if (useConnection.getState().lost) {
           // Nothing goes out while the app knows the server is out of reach; ask whether it is back.
           nav.closeDialog(dialogKey);
-          showErrorSnackbar(SHEET_NOT_SENT_TEXT);
+          showErrorSnackbar(t('bid.sheetNotSent'));
           void checkServer();
           return;
         }

@@ -1,6 +1,7 @@
 import type { CheckedSheet, FourItemBidEntry, GridGameType, Refusal } from './bidTypes';
 import { GameDigitList } from './gameDigitList';
 import { getFilledCount, getPoints, parseBidLimits, parseWholeNumber } from './sheetRules';
+import { t } from '@/i18n/i18n';
 
 /** The digits of the tens-digit and sum-digit selectors, in button order. */
 export const GROUP_DIGITS: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
@@ -44,21 +45,21 @@ type GridMessages = {
 };
 
 const DIGIT_MESSAGES: GridMessages = {
-  invalid: (text) => `Invalid number: ${text}`,
-  below: (min, _, position) => `Please Enter Minimum Amount ${min} for digit ${position}`,
-  above: (max, _, position) => `Please Enter Maximum Amount ${max} for digit ${position}`,
+  invalid: (text) => t('bid.invalidNumber', { text }),
+  below: (min, _, position) => t('bid.minForDigit', { min, position }),
+  above: (max, _, position) => t('bid.maxForDigit', { max, position }),
 };
 
 const PANA_MESSAGES: GridMessages = {
-  invalid: (text) => `Invalid number: ${text}`,
-  below: (min, label) => `Please Enter Minimum Amount ${min} for ${label}`,
-  above: (max, label) => `Please Enter Maximum Amount ${max} for ${label}`,
+  invalid: (text) => t('bid.invalidNumber', { text }),
+  below: (min, label) => t('bid.minFor', { min, label }),
+  above: (max, label) => t('bid.maxFor', { max, label }),
 };
 
 const JODI_MESSAGES: GridMessages = {
-  invalid: (text, position) => `Invalid number: ${text} at digit ${position}`,
-  below: (min, _, position) => `Please enter minimum amount ${min} for digit ${position}`,
-  above: (max, _, position) => `Please enter maximum amount ${max} for digit ${position}`,
+  invalid: (text, position) => t('bid.invalidNumberAt', { text, position }),
+  below: (min, _, position) => t('bid.minForDigitLower', { min, position }),
+  above: (max, _, position) => t('bid.maxForDigitLower', { max, position }),
 };
 
 const MESSAGES: Record<GridGameType, GridMessages> = {
@@ -68,8 +69,6 @@ const MESSAGES: Record<GridGameType, GridMessages> = {
   'Double Pana': PANA_MESSAGES,
   'Triple Pana': DIGIT_MESSAGES,
 };
-
-export const NO_VALID_BID = 'Please enter at least one valid bid';
 
 export type GridSheetInput = {
   gameType: GridGameType;
@@ -105,7 +104,7 @@ export function checkGridSheet(input: GridSheetInput): CheckedSheet<FourItemBidE
     if (value > limits.max) return { ok: false, message: messages.above(limits.max, label, position) };
     entries.push([label, value, entrySession, gameType]);
   }
-  if (entries.length === 0) return { ok: false, message: NO_VALID_BID };
+  if (entries.length === 0) return { ok: false, message: t('bid.noValidBid') };
   return {
     ok: true,
     gameTypeName: gameType,

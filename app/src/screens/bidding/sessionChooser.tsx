@@ -6,7 +6,8 @@ import { nav } from '@/navigation/nav';
 import type { Session } from './bidTypes';
 import { openDialogWithKey } from './sheetDialogs';
 import { frame } from './sheetLook';
-import { SESSION_CHOOSER_TITLE, sessionChoices } from './sheetRules';
+import { sessionChoices } from './sheetRules';
+import { t } from '@/i18n/i18n';
 
 // The session chooser: a tile for each session the market still takes.
 
@@ -19,10 +20,10 @@ export function buildGameTypeCustomDialog(
 ) {
   return (
     <View style={styles.chooserCard}>
-      <Pressable onPress={onClose} accessibilityLabel="Close" role="button" hitSlop={8} style={styles.chooserClose}>
+      <Pressable onPress={onClose} accessibilityLabel={t('common.close')} role="button" hitSlop={8} style={styles.chooserClose}>
         <Image source={asset('assets/close_icon.png')} style={styles.chooserCloseIcon} />
       </Pressable>
-      <Text style={styles.chooserTitle}>{SESSION_CHOOSER_TITLE}</Text>
+      <Text style={styles.chooserTitle}>{t('bid.sessionChooserTitle')}</Text>
       {sessionChoices(marketName, choosersSession).map((choice) => (
         <Pressable key={choice.session} onPress={() => onChoose(choice.session)} style={styles.chooserRow} role="button">
           <Text style={styles.chooserText} numberOfLines={1}>
@@ -46,7 +47,7 @@ export function openSessionChooser(marketName: string, choosersSession: string, 
         onChoose(session);
         close();
       }),
-    { barrierDismissible: true, label: SESSION_CHOOSER_TITLE },
+    { barrierDismissible: true, label: t('bid.sessionChooserTitle') },
   );
 }
 

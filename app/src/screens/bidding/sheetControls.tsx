@@ -6,6 +6,8 @@ import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
 import { GameAppBar } from '@/components/GameAppBar';
 import { frame, GOLD, GOLD_EDGE } from './sheetLook';
+import { t } from '@/i18n/i18n';
+import { sessionText } from './sheetRules';
 
 // The bid sheet's frame: its top bar, the date and session boxes, and its buttons.
 
@@ -24,10 +26,10 @@ export function buildDateTimeContainer(date: string) {
 }
 
 /** The framed box with a drop-down arrow; Half Sangam's "Changes" box is one too, with its own label. */
-export function buildLobbyTimeContainerBox(session: string, onPress: () => void, label = `Session ${session}`) {
+export function buildLobbyTimeContainerBox(session: string, onPress: () => void, label = t('bid.sessionLabel', { session: sessionText(session) })) {
   return (
     <Pressable onPress={onPress} style={styles.frameBox} accessibilityLabel={label} role="button">
-      <Text style={styles.frameText}>{session}</Text>
+      <Text style={styles.frameText}>{sessionText(session)}</Text>
       <Text style={styles.dropDown}>▼</Text>
     </Pressable>
   );
@@ -46,11 +48,11 @@ export function buildSubmitAndBidButton(onPress: () => void, sending = false) {
       disabled={sending}
       style={[styles.submit, sending && styles.sending]}
       role="button"
-      accessibilityLabel="Submit"
+      accessibilityLabel={t('common.submit')}
       aria-busy={sending}
     >
       <SendingSpinner sending={sending} />
-      <Text style={styles.submitText}>Submit</Text>
+      <Text style={styles.submitText}>{t('common.submit')}</Text>
     </Pressable>
   );
 }
@@ -58,7 +60,7 @@ export function buildSubmitAndBidButton(onPress: () => void, sending = false) {
 export function buildBidButton(onPress: () => void) {
   return (
     <Pressable onPress={onPress} style={styles.bidButton} role="button" accessibilityLabel="Add Bid">
-      <Text style={styles.bidButtonText}>Add Bid</Text>
+      <Text style={styles.bidButtonText}>{t('bid.addBid')}</Text>
     </Pressable>
   );
 }

@@ -9,7 +9,8 @@ import { Size } from '@/theme/Size';
 import type { FiveItemBidEntry, FourItemBidEntry } from './bidTypes';
 import { SendingSpinner } from './sheetControls';
 import { GOLD, GREEN } from './sheetLook';
-import { confirmationRows } from './sheetRules';
+import { confirmationRows, sessionText } from './sheetRules';
+import { t } from '@/i18n/i18n';
 
 // The sheet's dialogs: the confirmation with its rows and totals, and the success message.
 
@@ -26,7 +27,7 @@ function ConfirmRow({ row, entries }: { row: { digit: string; points: string; se
     <View style={styles.confirmRow}>
       <Text style={styles.confirmCell}>{row.digit}</Text>
       <Text style={styles.confirmCell}>{row.points}</Text>
-      <Text style={styles.confirmCell}>{row.session}</Text>
+      <Text style={styles.confirmCell}>{sessionText(row.session)}</Text>
     </View>
   );
 }
@@ -46,7 +47,7 @@ function ConfirmSubmitButton({ onPress }: { onPress: () => void }) {
       aria-busy={sending}
     >
       <SendingSpinner sending={sending} />
-      <Text style={styles.confirmButtonText}>Submit</Text>
+      <Text style={styles.confirmButtonText}>{t('common.submit')}</Text>
     </Pressable>
   );
 }
@@ -85,9 +86,9 @@ export function showSubmitCustomDialog(
     () => (
       <View style={styles.confirmCard}>
         <Text style={styles.confirmMarket}>{marketName}</Text>
-        <Text style={styles.confirmDate}>{`Date: ${date}`}</Text>
+        <Text style={styles.confirmDate}>{t('bid.date', { date })}</Text>
         <View style={styles.confirmRow}>
-          {['Digit', 'Points', 'Game Type'].map((title) => (
+          {[t('bid.digit'), t('bid.points'), t('bid.gameType')].map((title) => (
             <Text key={title} style={[styles.confirmCell, styles.confirmHead]}>
               {title}
             </Text>
@@ -99,11 +100,11 @@ export function showSubmitCustomDialog(
           ))}
         </ScrollView>
         <View style={styles.summary}>
-          <SummaryColumn value={String(bidCount)} label="Bids" />
-          <SummaryColumn value={String(totalPoints)} label="Total Points" />
-          <SummaryColumn value={balance} label="Wallet Balance" />
+          <SummaryColumn value={String(bidCount)} label={t('bid.bids')} />
+          <SummaryColumn value={String(totalPoints)} label={t('bid.totalPoints')} />
+          <SummaryColumn value={balance} label={t('bid.walletBalance')} />
         </View>
-        <Text style={styles.note}>Note:Bid once Played will not be Cancelled</Text>
+        <Text style={styles.note}>{t('bid.note')}</Text>
         <View style={styles.confirmButtons}>
           <ConfirmSubmitButton onPress={submit} />
           <Pressable
@@ -111,12 +112,12 @@ export function showSubmitCustomDialog(
             onPress={() => nav.closeDialog(key)}
             role="button"
           >
-            <Text style={styles.confirmButtonText}>Cancel</Text>
+            <Text style={styles.confirmButtonText}>{t('common.cancel')}</Text>
           </Pressable>
         </View>
       </View>
     ),
-    { label: 'Confirm bids' },
+    { label: t('bid.confirmLabel') },
   );
   return key;
 }
@@ -127,15 +128,15 @@ export function showSuccessDialog(onOk: () => void): void {
   nav.openDialog(
     () => (
       <View style={styles.successCard}>
-        <Image source={asset('assets/like.png')} style={styles.successPicture} accessibilityLabel="Thumbs up" />
-        <Text style={styles.goodLuck}>Good Luck!</Text>
-        <Text style={styles.successText}>Bid Placed Successfully!</Text>
+        <Image source={asset('assets/like.png')} style={styles.successPicture} accessibilityLabel={t('bid.thumbsUp')} />
+        <Text style={styles.goodLuck}>{t('bid.goodLuck')}</Text>
+        <Text style={styles.successText}>{t('bid.placed')}</Text>
         <Pressable style={styles.okButton} onPress={onOk} role="button">
-          <Text style={styles.okText}>OK</Text>
+          <Text style={styles.okText}>{t('common.ok')}</Text>
         </Pressable>
       </View>
     ),
-    { label: 'Bid Placed Successfully!' },
+    { label: t('bid.placed') },
   );
 }
 

@@ -4,6 +4,7 @@ import { Text, TextInput } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { frame } from './sheetLook';
 import { MAX_POINTS_LENGTH, pointsInputFilter } from './sheetRules';
+import { t } from '@/i18n/i18n';
 
 // The sheet's rows: the points fields, the cells of the pair screens' rows, and the grid's total.
 
@@ -11,7 +12,7 @@ export type PointsFieldProps = {
   value: string;
   /** Gets the text already filtered to digits, at most five. */
   onChangeText: (text: string) => void;
-  placeholder: 'Amount' | 'Enter Point';
+  placeholder: string;
   accessibilityLabel: string;
 };
 
@@ -48,8 +49,8 @@ export function buildEnterPointContainer2(points: PointsController) {
         <PointsField
           value={points.value}
           onChangeText={points.onChangeText}
-          placeholder="Enter Point"
-          accessibilityLabel="Points"
+          placeholder={t('bid.enterPointHint')}
+          accessibilityLabel={t('bid.points')}
         />
       </View>
       {points.error ? <Text style={styles.fieldError}>{points.error}</Text> : null}

@@ -7,10 +7,12 @@ import type {
   Refusal,
   Session,
 } from './bidTypes';
+import { t, type MessageKey } from '@/i18n/i18n';
 
 // The screen asks the server for the limits again when it meets either; a new try then works.
-export const BID_LIMITS_MISSING = 'Bid limits are not loaded yet. They are being loaded again: please try again in a moment.';
-export const BID_LIMITS_INVALID = 'Bid limits could not be read. They are being loaded again: please try again in a moment.';
+// (In English, the language every run starts in, for the tests that read them.)
+export const BID_LIMITS_MISSING = t('bid.limitsMissing');
+export const BID_LIMITS_INVALID = t('bid.limitsInvalid');
 
 /** Longest points text a field takes (so at most 99999 points a bid). */
 export const MAX_POINTS_LENGTH = 5;
@@ -30,10 +32,10 @@ export type BidLimits = { ok: true; min: number; max: number };
  * unreadable limit refuses instead of letting the sheet through unchecked.
  */
 export function parseBidLimits(minBidAmount: string, maxBidAmount: string): BidLimits | Refusal {
-  if (minBidAmount.trim() === '' || maxBidAmount.trim() === '') return { ok: false, message: BID_LIMITS_MISSING };
+  if (minBidAmount.trim() === '' || maxBidAmount.trim() === '') return { ok: false, message: t('bid.limitsMissing') };
   const min = parseWholeNumber(minBidAmount);
   const max = parseWholeNumber(maxBidAmount);
-  if (min === null || max === null) return { ok: false, message: BID_LIMITS_INVALID };
+  if (min === null || max === null) return { ok: false, message: t('bid.limitsInvalid') };
   return { ok: true, min, max };
 }
 
@@ -56,28 +58,35 @@ export function bidDateText(now: Date): string {
   return format(now, 'yyyy-MMM-dd');
 }
 
-const SCREEN_NAMES: Record<GameTypeName, string> = {
-  'Single Digit': 'Single Digit',
-  'Jodi Digit': 'Jodi Digit',
-  'Single Pana': 'Single Pana',
-  'Double Pana': 'Double Pana',
-  'Triple Pana': 'Triple Pana',
-  'Half Sangam': 'Half Sangam',
-  'Full Sangam': 'Full Sangam Digit',
+// The names the player reads; the server is always sent the English ones.
+const GAME_TYPE_NAMES: Record<GameTypeName, MessageKey> = {
+  'Single Digit': 'game.singleDigit',
+  'Jodi Digit': 'game.jodiDigit',
+  'Single Pana': 'game.singlePana',
+  'Double Pana': 'game.doublePana',
+  'Triple Pana': 'game.triplePana',
+  'Half Sangam': 'game.halfSangam',
+  'Full Sangam': 'game.fullSangam',
 };
 
-export function bidScreenTitle(marketName: string, gameType: GameTypeName): string {
-  return `${marketName} - ${SCREEN_NAMES[gameType]}`;
+/** A game type as the player reads it. */
+export const gameTypeText = (gameType: GameTypeName) => t(GAME_TYPE_NAMES[gameType]);
+
+/** A session ("Open", "Close") as the player reads it; any other text as it is. */
+export function sessionText(session: string): string {
+  return session === 'Open' ? t('session.open') : session === 'Close' ? t('session.close') : session;
 }
 
-export const SESSION_CHOOSER_TITLE = 'SELECT GAME TYPE';
+export function bidScreenTitle(marketName: string, gameType: GameTypeName): string {
+  return `${marketName} - ${gameType === 'Full Sangam' ? t('game.fullSangamDigit') : gameTypeText(gameType)}`;
+}
 
 export type SessionChoice = { label: string; session: Session };
 
 /** The session chooser's rows: the open session only while the chooser still offered it. */
 export function sessionChoices(marketName: string, choosersSession: string): SessionChoice[] {
-  const close: SessionChoice = { label: `Close ${marketName}`, session: 'Close' };
-  return choosersSession === 'Open' ? [{ label: `Open ${marketName}`, session: 'Open' }, close] : [close];
+  const choice = (session: Session): SessionChoice => ({ label: t('bid.sessionOf', { session: sessionText(session), market: marketName }), session });
+  return choosersSession === 'Open' ? [choice('Open'), choice('Close')] : [choice('Close')];
 }
 
 /** The two numbers of a sangam pair as one text: "4 - 123". */

@@ -9,6 +9,7 @@ import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
 import { endApp } from '@/navigation/appEnd';
 import { GoldButton } from '@/components/GoldButton';
+import { t } from '@/i18n/i18n';
 
 // None of these dialogs opens over another one, and a tap outside leaves them open.
 
@@ -26,8 +27,8 @@ function InfoBox({ image, text, button }: { image: AssetName; text: string; butt
 export function showMaintenanceDialog(text: string): void {
   if (nav.isDialogOpen()) return;
   nav.openDialog(
-    () => <InfoBox image="assets/maintenance.png" text={text} button={<GoldButton label="OK" onPress={endApp} style={styles.okButton} />} />,
-    { label: 'Maintenance' },
+    () => <InfoBox image="assets/maintenance.png" text={text} button={<GoldButton label={t('common.ok')} onPress={endApp} style={styles.okButton} />} />,
+    { label: t('home.maintenance') },
   );
 }
 
@@ -39,10 +40,10 @@ export function showUpdateDialog(text: string, link: string): void {
       <InfoBox
         image="assets/app_update.png"
         text={text}
-        button={<GoldButton label="Update" onPress={() => void urlLauncher(link, HTTPS_ONLY)} style={styles.updateButton} />}
+        button={<GoldButton label={t('common.update')} onPress={() => void urlLauncher(link, HTTPS_ONLY)} style={styles.updateButton} />}
       />
     ),
-    { label: 'Update' },
+    { label: t('common.update') },
   );
 }
 
@@ -58,12 +59,12 @@ export function showClosedMarketDialog(name: string, openLine: string, closeLine
         <Text style={styles.closedLine}>{closeLine}</Text>
         <Pressable onPress={() => nav.back()} role="button" style={styles.closedOk}>
           <PictureBox name='assets/login.png' style={styles.closedOkFill} resizeMode="stretch">
-            <Text style={styles.closedOkText}>OK</Text>
+            <Text style={styles.closedOkText}>{t('common.ok')}</Text>
           </PictureBox>
         </Pressable>
       </View>
     ),
-    { label: 'Market closed' },
+    { label: t('home.marketClosed') },
   );
 }
 

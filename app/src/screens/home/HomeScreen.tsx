@@ -22,6 +22,7 @@ import { MarketCard } from './MarketCard';
 import { marketTap } from './marketRules';
 import { Marquee } from '@/components/Marquee';
 import { useServerReturns } from '@/api/connection';
+import { useT } from '@/i18n/i18n';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -81,6 +82,7 @@ function boardOf({ dashboard, markets, gameTypes }: Dashboard, previous: Board |
 
 /** The Home tab: live-game card, markets, and the loads that publish the app-wide values. */
 export function HomeScreen() {
+  const t = useT();
   useTabBack();
   const mounted = useMounted();
   // Loads run again when the server is back after being out of reach.
@@ -165,7 +167,7 @@ export function HomeScreen() {
         </View>
       ) : (
         <View style={styles.waiting} role="main">
-          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading markets" />
+          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel={t('home.loadingMarkets')} />
         </View>
       )}
     </View>

@@ -5,6 +5,7 @@ import { MyColors } from '@/theme/MyColors';
 import { MyWidgets } from '@/components/MyWidgets';
 import { Picture } from '@/components/Picture';
 import { Size } from '@/theme/Size';
+import { useT } from '@/i18n/i18n';
 
 const GOLD = '#D4A017';
 
@@ -33,6 +34,7 @@ export class LiveGameStore {
 
 /** The card of the live round game: the clock, the round and the past winning numbers. */
 export const LiveGameCard = memo(function LiveGameCard({ store, onPress }: { store: LiveGameStore; onPress: () => void }) {
+  const t = useT();
   const { timeRemaining, round, history } = useSyncExternalStore(store.subscribe, store.get);
   const { width, height } = Size.size;
   return (
@@ -43,7 +45,7 @@ export const LiveGameCard = memo(function LiveGameCard({ store, onPress }: { sto
         <View style={styles.clock}>
           <Picture name="assets/time.png" style={styles.clockIcon} resizeMode="contain" />
           <Text style={styles.clockText} numberOfLines={1}>
-            {MyWidgets.formatTime(timeRemaining) + ' Min Draw'}
+            {t('home.minDraw', { time: MyWidgets.formatTime(timeRemaining) })}
           </Text>
         </View>
       </View>

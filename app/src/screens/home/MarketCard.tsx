@@ -7,6 +7,7 @@ import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
 import { isOpen, resultText } from './marketRules';
 import { TintedIcon } from '@/components/TintedIcon';
+import { serverText, useT } from '@/i18n/i18n';
 
 const GREEN = '#43A047';
 const ORANGE = '#FF8C00';
@@ -16,7 +17,8 @@ const titleWidth = StyleSheet.create({ title: { maxWidth: Size.size.width * 0.75
 
 /** One market: name, results, status line, times and "Play Now"; a tap anywhere reports it. */
 export const MarketCard = memo(function MarketCard({ market, onPress }: { market: Home_Result; onPress: (market: Home_Result) => void }) {
-  const name = 'Orvan ' + textForm(market.game_name);
+  const t = useT();
+  const name = 'Orvan ' + textForm(serverText(market.game_name, market.game_name_hindi));
   return (
     // No label of its own: the card is named by all it shows, so its name cannot fall behind its texts.
     <Pressable style={styles.card} onPress={() => onPress(market)} role="button">
@@ -25,22 +27,22 @@ export const MarketCard = memo(function MarketCard({ market, onPress }: { market
           {name}
         </Text>
         <Text style={styles.results}>{resultText(market)}</Text>
-        <Text style={[styles.status, isOpen(market) ? styles.open : styles.closed]}>{textForm(market.msg)}</Text>
+        <Text style={[styles.status, isOpen(market) ? styles.open : styles.closed]}>{textForm(serverText(market.msg, market.msg_hindi))}</Text>
         <View style={styles.times}>
           <View>
-            <Text style={styles.timeLabel}>Time Open:</Text>
+            <Text style={styles.timeLabel}>{t('home.timeOpen')}</Text>
             <Text style={styles.timeValue}>{textForm(market.open_time)}</Text>
           </View>
           <View style={styles.bar} />
           <View>
-            <Text style={styles.timeLabel}>Time Close:</Text>
+            <Text style={styles.timeLabel}>{t('home.timeClose')}</Text>
             <Text style={styles.timeValue}>{textForm(market.close_time)}</Text>
           </View>
         </View>
       </View>
       <View style={styles.play}>
         <TintedIcon name="assets/play_icon.png" tint={ORANGE} style={styles.playIcon} />
-        <Text style={styles.playText}>Play Now</Text>
+        <Text style={styles.playText}>{t('home.playNow')}</Text>
       </View>
     </Pressable>
   );

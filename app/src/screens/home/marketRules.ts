@@ -1,5 +1,6 @@
 import type { Home_Result } from '@/api/records/dashboard';
 import { textForm } from '@/util/errorText';
+import { serverText, t } from '@/i18n/i18n';
 
 /** The draw results: a missing or empty half shows its placeholder ("XXX-X", "X-XXX"). */
 export function resultText(market: Pick<Home_Result, 'open_result' | 'close_result'>): string {
@@ -22,8 +23,8 @@ export function marketTap(bettingStatus: string, market: Home_Result): MarketTap
   if (isOpen(market)) return { kind: 'open' };
   return {
     kind: 'closed',
-    name: textForm(market.game_name),
-    openLine: 'Open Time : ' + textForm(market.open_time),
-    closeLine: 'Open Close : ' + textForm(market.close_time),
+    name: textForm(serverText(market.game_name, market.game_name_hindi)),
+    openLine: t('home.openTimeLine', { time: textForm(market.open_time) }),
+    closeLine: t('home.closeTimeLine', { time: textForm(market.close_time) }),
   };
 }
