@@ -28,7 +28,6 @@ import {
   LIVE_POINTS_LENGTH,
   livePointsFilter,
   mayBet,
-  NOT_CONNECTED,
   pointsOf,
   withoutSent,
   shownNumber,
@@ -36,6 +35,7 @@ import {
 } from './liveSheet';
 import { KeyboardScroll } from '@/platform/keyboard';
 import { useFreshness } from '@/hooks/useFreshness';
+import { useT } from '@/i18n/i18n';
 
 const TITLE = 'Lucky Orvan';
 const CLOCK_BORDER = 2;
@@ -45,7 +45,8 @@ const openHomeOnTop = () => nav.to('BottomBar', { initialTab: 'home' });
 
 function DigitTile({ digit, points, onTap }: { digit: string; points: number; onTap: (digit: string) => void }) {
   const width = Size.size.width * 0.15;
-  const label = points > 0 ? `Digit ${digit}, ${points} points` : `Digit ${digit}`;
+  const t = useT();
+  const label = points > 0 ? t('live.digitWithPoints', { digit, points }) : t('live.digit', { digit });
   return (
     <Pressable onPress={() => onTap(digit)} role="button" accessibilityLabel={label}>
       <PictureBox name='assets/box.png' style={[styles.tile, { width }]} resizeMode="stretch">
@@ -62,6 +63,7 @@ function DigitTile({ digit, points, onTap }: { digit: string; points: number; on
 
 /** The live single-digit round game: the clock, the latest winning digit, a sheet of digits and points. */
 export function LiveSingleDigitGame({ userId }: { userId: string }) {
+  const t = useT();
   const { width, height } = Size.size;
   const [points, setPoints] = useState('');
   const [sheet, setSheet] = useState<LiveSheet>([]);
@@ -142,7 +144,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
     const channel = SocketService.instance;
     const round = clock.round;
     if (round === null || !mayBet({ connected: channel.isConnected(), serverLost, clockFresh })) {
-      showErrorSnackbar(NOT_CONNECTED);
+      showErrorSnackbar(t('live.notConnected'));
       return;
     }
     const payload = buildPlaceBet(check.result, userId, round);
@@ -161,7 +163,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
         <View role="main" style={styles.main}>
           <View style={{ height: height / 12 }} />
           <View style={styles.numberBox}>
-            <Text style={styles.number} accessibilityLabel={'Latest winning number ' + number}>
+            <Text style={styles.number} accessibilityLabel={t('live.latestNumber', { number })}>
               {number}
             </Text>
           </View>
@@ -170,12 +172,12 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
               <TextInput
                 value={points}
                 onChangeText={(text) => setPoints(livePointsFilter(text))}
-                placeholder="Enter Point"
+                placeholder={t('bid.enterPointHint')}
                 placeholderTextColor="#6B6B6B"
                 keyboardType="number-pad"
                 inputMode="numeric"
                 maxLength={LIVE_POINTS_LENGTH}
-                accessibilityLabel="Points"
+                accessibilityLabel={t('bid.points')}
                 style={styles.field}
               />
             </View>
@@ -196,13 +198,13 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
           <Pressable
             onPress={onSubmit}
             role="button"
-            accessibilityLabel="Submit"
+            accessibilityLabel={t('common.submit')}
             disabled={pendingRound !== null}
             aria-busy={pendingRound !== null}
             style={[styles.submit, goldGradient.amber, { width: width / 1.1 }]}
           >
             {pendingRound !== null ? <ActivityIndicator color="#000000" style={styles.spinner} /> : null}
-            <Text style={styles.submitText}>Submit</Text>
+            <Text style={styles.submitText}>{t('common.submit')}</Text>
           </Pressable>
         </View>
       </KeyboardScroll>

@@ -1,6 +1,7 @@
 import type { BetPair } from '@/live/payloads';
 import type { Refusal } from '@/screens/bidding/bidTypes';
 import { parseBidLimits, parseWholeNumber } from '@/screens/bidding/sheetRules';
+import { t } from '@/i18n/i18n';
 
 /** The digits of the live game, in the order their tiles stand. */
 export const LIVE_DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
@@ -11,7 +12,8 @@ export const LIVE_POINTS_LENGTH = 3;
 /** The bet sheet: accumulated points per digit, in the order the digits first received points. */
 export type LiveSheet = ReadonlyArray<readonly [digit: string, points: number]>;
 
-export const NOT_CONNECTED = 'Not connected to the live game. Please try again.';
+// In English, the language every run starts in, for the tests that read it.
+export const NOT_CONNECTED = t('live.notConnected');
 
 /** Shown under the clock when its updates have stopped coming. */
 export const CLOCK_STALE = 'Reconnecting…';
@@ -44,9 +46,9 @@ export function pointsOf(sheet: LiveSheet, digit: string): number {
 
 /** A tap on a digit tile: the field's amount added to that digit, or why not. */
 export function addBidForDigit(sheet: LiveSheet, digit: string, pointsText: string): { ok: true; sheet: LiveSheet } | Refusal {
-  if (pointsText === '') return { ok: false, message: 'Please enter points' };
+  if (pointsText === '') return { ok: false, message: t('live.enterPoints') };
   const points = parseWholeNumber(pointsText) ?? 0;
-  if (points <= 0) return { ok: false, message: 'Points must be greater than 0' };
+  if (points <= 0) return { ok: false, message: t('live.pointsAboveZero') };
   const index = sheet.findIndex(([d]) => d === digit);
   if (index < 0) return { ok: true, sheet: [...sheet, [digit, points]] };
   return { ok: true, sheet: sheet.map((entry, i) => (i === index ? [digit, entry[1] + points] : entry)) };
@@ -70,10 +72,10 @@ export function checkLiveSubmit(
   const limits = parseBidLimits(minBidAmount, maxBidAmount);
   if (!limits.ok) return limits;
   const amount = parseWholeNumber(pointsText);
-  if (amount === null || amount < limits.min) return { ok: false, message: 'Please Enter Minimum Amount ' + minBidAmount };
-  if (amount > limits.max) return { ok: false, message: 'Please Enter Maximum Amount ' + maxBidAmount };
+  if (amount === null || amount < limits.min) return { ok: false, message: t('live.minAmount', { min: minBidAmount }) };
+  if (amount > limits.max) return { ok: false, message: t('live.maxAmount', { max: maxBidAmount }) };
   const result = sheet.map(([digit, points]): BetPair => [digit, String(points)]);
-  if (result.length === 0) return { ok: false, message: 'Please enter at least one valid bid' };
+  if (result.length === 0) return { ok: false, message: t('bid.noValidBid') };
   return { ok: true, result };
 }
 

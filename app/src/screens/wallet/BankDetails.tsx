@@ -17,12 +17,11 @@ import { useMounted } from '@/hooks/useMounted';
 import { BANKS, bankFormErrors, bankLengths, digitsUpTo, upperCaseEdit, type BankFormErrors } from './walletRules';
 import { KeyboardScroll } from '@/platform/keyboard';
 import { useServerReturns } from '@/api/connection';
-
-const INCOMPLETE = 'Bank Detail Complete, Detail to continue...';
+import { t as translate, useT } from '@/i18n/i18n';
 
 /** The server's "msg" after the pair of bars the screen shows for an unsaved account; the error text stays. */
 function showNotSaved(msg: string): void {
-  showSuccessSnackbar(INCOMPLETE);
+  showSuccessSnackbar(translate('bank.incomplete'));
   showErrorSnackbar(msg);
 }
 
@@ -83,12 +82,13 @@ function openBankChooser(choose: (name: string) => void): string {
         ))}
       </ScrollView>
     ),
-    { barrierDismissible: true, label: 'Select Bank' },
+    { barrierDismissible: true, label: translate('bank.selectBank') },
   );
 }
 
 /** The player's bank account for withdrawals: the saved one, and a form that replaces it. */
 export function BankDetails() {
+  const t = useT();
   const mounted = useMounted();
   // Loads run again when the server is back after being out of reach.
   const returns = useServerReturns();
@@ -140,7 +140,7 @@ export function BankDetails() {
   };
 
   return (
-    <TitledPage title="Add Bank Details">
+    <TitledPage title={t('bank.title')}>
       <KeyboardScroll contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} role="heading">
           Bank Details
@@ -151,27 +151,27 @@ export function BankDetails() {
               chooser.current = openBankChooser(chooseBank);
             }}
             role="button"
-            accessibilityLabel={bank ? `Bank: ${bank}` : 'Select Bank'}
+            accessibilityLabel={bank ? t('bank.bankIs', { bank }) : t('bank.selectBank')}
             style={styles.chooser}
           >
-            <Text style={styles.chooserText}>{bank ?? 'Select Bank'}</Text>
+            <Text style={styles.chooserText}>{bank ?? t('bank.selectBank')}</Text>
             <Text style={styles.chooserArrow}>▾</Text>
           </Pressable>
           {errors.bank ? <Text style={styles.error}>{errors.bank}</Text> : null}
         </View>
-        <BankField hint="Account Holder Name" picture="assets/holder_name.png" error={errors.holder} value={holder} onChangeText={setHolder} autoCapitalize="words" />
+        <BankField hint={t('bank.holderName')} picture="assets/holder_name.png" error={errors.holder} value={holder} onChangeText={setHolder} autoCapitalize="words" />
         <BankField
-          hint="Account Number"
+          hint={t('bank.accountNumber')}
           picture="assets/account_number.png"
           error={errors.account}
           value={account}
-          onChangeText={(t) => setAccount(digitsUpTo(t, accountLength))}
+          onChangeText={(text) => setAccount(digitsUpTo(text, accountLength))}
           keyboardType="number-pad"
           inputMode="numeric"
           maxLength={accountLength}
         />
         <BankField
-          hint="IFSC Code"
+          hint={t('bank.ifsc')}
           picture="assets/ifsc.png"
           error={errors.ifsc}
           value={ifsc}
@@ -183,7 +183,7 @@ export function BankDetails() {
         />
         <Pressable onPress={submit} role="button" accessibilityLabel={saved ? 'Edit' : 'Submit'} style={styles.button}>
           <PictureBox name='assets/submit.png' resizeMode="stretch" style={styles.buttonPicture}>
-            <Text style={styles.buttonText}>{saved ? 'Edit' : 'Submit'}</Text>
+            <Text style={styles.buttonText}>{saved ? t('bank.edit') : t('common.submit')}</Text>
           </PictureBox>
         </Pressable>
         {saved ? (

@@ -18,5 +18,5 @@ const getDepositData = () => request(() => RestApi.deposit(), booleanFlag, (a) =
 
 /** The player's deposit requests and how the operator decided them. */
 export function FundRequestHistory() {
-  return <RequestHistory title="Fund Deposit History" load={getDepositData} idLabel={{ text: 'FUND ID :', size: 18 }} cardFill={MyColors.black} />;
+  return <RequestHistory title="Fund Deposit History" load={getDepositData} idLabel={{ text: 'wallet.fundId', size: 18 }} cardFill={MyColors.black} />;
 }

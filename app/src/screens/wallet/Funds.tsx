@@ -4,6 +4,7 @@ import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
 import { TabPage } from '@/screens/shell/TabPage';
 import { Picture } from '@/components/Picture';
+import { useT } from '@/i18n/i18n';
 
 const TILE = 130;
 
@@ -17,18 +18,19 @@ function Tile({ picture, label, onPress }: { picture: AssetName; label: string; 
 
 /** The Funds tab: the way to deposits, bank details and withdrawals; back goes to Home. */
 export function Funds() {
+  const t = useT();
   return (
-    <TabPage title="Funds" backTo={'home'}>
+    <TabPage title={t('tab.funds')} backTo={'home'}>
       <View style={{ height: Size.size.height / 5 }} />
       <View style={styles.row}>
-        <Tile picture="assets/add_fund.png" label="Add Fund" onPress={() => nav.to('ManualDeposit', {})} />
+        <Tile picture="assets/add_fund.png" label={t('wallet.addFund')} onPress={() => nav.to('ManualDeposit', {})} />
         <View style={styles.across} />
-        <Tile picture="assets/bank_details.png" label="Bank Details" onPress={() => nav.to('BankDetails', {})} />
+        <Tile picture="assets/bank_details.png" label={t('wallet.bankDetails')} onPress={() => nav.to('BankDetails', {})} />
       </View>
       <View style={styles.down} />
       <View style={styles.row}>
         <View style={styles.across} />
-        <Tile picture="assets/withdraw_fund.png" label="Withdraw Fund" onPress={() => nav.to('WithdrawFund', {})} />
+        <Tile picture="assets/withdraw_fund.png" label={t('wallet.withdrawFund')} onPress={() => nav.to('WithdrawFund', {})} />
       </View>
     </TabPage>
   );

@@ -27,6 +27,7 @@ import { minimumProblem } from './walletRules';
 import { TintedIcon } from '@/components/TintedIcon';
 import { KeyboardScroll } from '@/platform/keyboard';
 import { useServerReturns } from '@/api/connection';
+import { useT } from '@/i18n/i18n';
 
 type QrAnswer = { codes: QRData[]; instructions: string[] };
 
@@ -53,6 +54,7 @@ const refreshAfterDeposit = () => void refreshWallet();
 
 /** Asks for points after paying the operator: the payment QR code, the UPI id and the deposit request. */
 export function ManualDeposit() {
+  const t = useT();
   const mounted = useMounted();
   // Loads run again when the server is back after being out of reach.
   const returns = useServerReturns();
@@ -83,16 +85,16 @@ export function ManualDeposit() {
       if (outcome.kind === 'ok') {
         debugLog('Instructions ', outcome.value.instructions);
         setQr(outcome.value);
-      } else showLoadProblem(outcome, outcome.kind === 'refused' ? 'Invalid points' : outcome.text);
+      } else showLoadProblem(outcome, outcome.kind === 'refused' ? t('wallet.invalidPoints') : outcome.text);
     })();
   }, [mounted, returns]);
 
   if (!qr) {
     // The header stays, so a screen whose answer does not come still has its way back.
     return (
-      <TitledPage title="Manual Fund" onBack={backToFunds}>
+      <TitledPage title={t('wallet.manualFund')} onBack={backToFunds}>
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel={t('common.loading')} />
         </View>
       </TitledPage>
     );
@@ -108,7 +110,7 @@ export function ManualDeposit() {
     if (!image || downloading.current) return;
     downloading.current = true;
     downloadToGallery(image, (fraction) => debugLog('Progress: ', fraction))
-      .then((path) => showSuccessSnackbar(`Image saved to gallery: ${path}`))
+      .then((path) => showSuccessSnackbar(t('wallet.imageSaved', { path })))
       .catch((e: unknown) => debugLog('Download error: ', errorText(e)))
       .finally(() => {
         downloading.current = false;
@@ -125,25 +127,25 @@ export function ManualDeposit() {
 
   const pillWidth = Size.size.width / 2.8;
   return (
-    <TitledPage title="Manual Fund" onBack={backToFunds}>
+    <TitledPage title={t('wallet.manualFund')} onBack={backToFunds}>
       <KeyboardScroll contentContainerStyle={styles.column}>
         <View style={styles.card}>
           <PictureBox name='assets/qr_code.png' resizeMode="stretch" style={styles.qrArea}>
             {image ? (
-              <Image source={{ uri: image }} style={styles.qrImage} resizeMode="contain" accessibilityLabel="Payment QR code" />
+              <Image source={{ uri: image }} style={styles.qrImage} resizeMode="contain" accessibilityLabel={t('wallet.qrCode')} />
             ) : null}
           </PictureBox>
           <View style={styles.pills}>
             <Pressable onPress={copyUpi} role="button" accessibilityLabel="Copy UPI ID" style={[styles.pill, styles.upiPill, { width: pillWidth }]}>
-              <Text style={styles.upiText}>UPI ID</Text>
+              <Text style={styles.upiText}>{t('wallet.upiId')}</Text>
               <Image source={asset('assets/copy-icon.png')} style={styles.copyIcon} />
             </Pressable>
             <Pressable onPress={download} role="button" accessibilityLabel="Download" style={[styles.pill, styles.downloadPill, { width: pillWidth }]}>
               <TintedIcon name="assets/download.png" tint="#000000" style={styles.downloadIcon} />
-              <Text style={styles.downloadText}>Download</Text>
+              <Text style={styles.downloadText}>{t('wallet.download')}</Text>
             </Pressable>
           </View>
-          <AmountField value={amount} onChangeText={setAmount} hint="Enter Amount" prefix="₹" style={styles.amount} fontSize={18} />
+          <AmountField value={amount} onChangeText={setAmount} hint={t('wallet.enterAmount')} prefix="₹" style={styles.amount} fontSize={18} />
           <SendRequestButton onPress={send} busy={deposit.busy} height={100} textStyle={styles.sendText} />
         </View>
       </KeyboardScroll>

@@ -8,8 +8,9 @@ import { showErrorSnackbar, showLoadProblem } from '@/feedback/feedback';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
 import { useMounted } from '@/hooks/useMounted';
-import { statusMark } from './walletRules';
+import { historyTitle, statusMark, type RequestHistoryName } from './walletRules';
 import { useServerReturns } from '@/api/connection';
+import { useT, type MessageKey } from '@/i18n/i18n';
 
 /** One request as the history card shows it; a missing value is null. */
 export type RequestRow = {
@@ -21,16 +22,15 @@ export type RequestRow = {
 };
 
 type Props = {
-  title: 'Fund Deposit History' | 'Fund Withdraw History';
+  title: RequestHistoryName;
   /** The screen's one load; a refusal counts as no records. */
   load: () => Promise<Outcome<RequestRow[]>>;
-  idLabel: { text: string; size: number };
+  idLabel: { text: MessageKey; size: number };
   cardFill: string | undefined;
 };
 
-const NO_DATA = 'No Data Found';
-
 function RequestCard({ row, idLabel, cardFill }: { row: RequestRow } & Pick<Props, 'idLabel' | 'cardFill'>) {
+  const t = useT();
   const mark = statusMark(row.status);
   return (
     <View style={[styles.card, cardFill ? { backgroundColor: cardFill } : null]}>
@@ -43,10 +43,10 @@ function RequestCard({ row, idLabel, cardFill }: { row: RequestRow } & Pick<Prop
           <Text style={styles.text}>₹{row.amount ?? ''}</Text>
         </View>
         <View style={styles.idRow}>
-          <Text style={[styles.text, { fontSize: idLabel.size }]}>{idLabel.text}</Text>
+          <Text style={[styles.text, { fontSize: idLabel.size }]}>{t(idLabel.text)}</Text>
           <Text style={[styles.text, styles.number]}>{row.number ?? ''}</Text>
         </View>
-        <Text style={[styles.text, styles.gap]}>Request Type</Text>
+        <Text style={[styles.text, styles.gap]}>{t('wallet.requestType')}</Text>
         <Text style={styles.text}>{row.type ?? ''}</Text>
       </View>
     </View>
@@ -55,6 +55,7 @@ function RequestCard({ row, idLabel, cardFill }: { row: RequestRow } & Pick<Prop
 
 /** A list of the player's wallet requests and the operator's decisions, in the order received. */
 export function RequestHistory({ title, load, idLabel, cardFill }: Props) {
+  const t = useT();
   const mounted = useMounted();
   // Loads run again when the server is back after being out of reach.
   const returns = useServerReturns();
@@ -65,14 +66,14 @@ export function RequestHistory({ title, load, idLabel, cardFill }: Props) {
       const outcome = await load();
       if (!mounted.current) return;
       if (outcome.kind === 'failed') showLoadProblem(outcome);
-      else if (outcome.kind === 'refused') showLoadProblem(outcome, NO_DATA);
-      else if (outcome.value.length === 0) showErrorSnackbar(NO_DATA);
+      else if (outcome.kind === 'refused') showLoadProblem(outcome, t('common.noData'));
+      else if (outcome.value.length === 0) showErrorSnackbar(t('common.noData'));
       else setRows(outcome.value);
     })();
   }, [load, mounted, returns]);
 
   return (
-    <TitledPage title={title}>
+    <TitledPage title={historyTitle(title)}>
       <FlatList
         data={rows}
         keyExtractor={(_, i) => String(i)}

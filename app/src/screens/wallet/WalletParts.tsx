@@ -3,11 +3,12 @@ import { Text, TextInput } from '@/theme/Text';
 import { PictureBox } from '@/components/PictureBox';
 import { MyColors } from '@/theme/MyColors';
 import { pointsInputFilter } from '@/screens/bidding/sheetRules';
+import { useT } from '@/i18n/i18n';
 
 type AmountFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
-  hint: 'Enter Amount' | 'Enter withdraw points';
+  hint: string;
   /** Shown before the typed amount ("₹" on the deposit screen). */
   prefix?: string;
   style: ViewStyle;
@@ -38,18 +39,19 @@ type SendButtonProps = { onPress: () => void; busy: boolean; height: number; tex
 
 /** "SEND REQUEST" on the gold button picture; while a request is under way it is dimmed, shows a spinner and takes no tap. */
 export function SendRequestButton({ onPress, busy, height, textStyle }: SendButtonProps) {
+  const t = useT();
   return (
     <Pressable
       onPress={onPress}
       disabled={busy}
       role="button"
-      accessibilityLabel="SEND REQUEST"
+      accessibilityLabel={t('wallet.sendRequest')}
       accessibilityState={{ disabled: busy, busy }}
       style={{ height }}
     >
       <PictureBox name='assets/submit.png' resizeMode="stretch" style={[styles.sendPicture, busy && styles.sending]}>
-        {busy ? <ActivityIndicator color="#000000" style={styles.spinner} accessibilityLabel="Sending" /> : null}
-        <Text style={[styles.sendText, textStyle]}>SEND REQUEST</Text>
+        {busy ? <ActivityIndicator color="#000000" style={styles.spinner} accessibilityLabel={t('wallet.sending')} /> : null}
+        <Text style={[styles.sendText, textStyle]}>{t('wallet.sendRequest')}</Text>
       </PictureBox>
     </Pressable>
   );

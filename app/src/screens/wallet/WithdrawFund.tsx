@@ -17,6 +17,7 @@ import { minimumProblem } from './walletRules';
 import { TintedIcon } from '@/components/TintedIcon';
 import { KeyboardScroll } from '@/platform/keyboard';
 import { useServerReturns } from '@/api/connection';
+import { useT } from '@/i18n/i18n';
 
 const sendWithdrawal = (amount: string, key: string) => RestApi.withdrawFunds(amount, key);
 
@@ -28,6 +29,7 @@ async function getWalletData(mounted: { readonly current: boolean }): Promise<vo
 
 /** Asks for points to be paid out; shows the balance and the withdrawal window read at opening. */
 export function WithdrawFund() {
+  const t = useT();
   const mounted = useMounted();
   // Loads run again when the server is back after being out of reach.
   const returns = useServerReturns();
@@ -56,7 +58,7 @@ export function WithdrawFund() {
 
   const send = useCallback(() => {
     if (!amount) {
-      showErrorSnackbar('Please Enter Amount');
+      showErrorSnackbar(t('wallet.pleaseEnterAmount'));
       return;
     }
     const problem = minimumProblem(amount, appValues().minWithdrawal);
@@ -68,23 +70,23 @@ export function WithdrawFund() {
   }, [amount, withdrawal]);
 
   return (
-    <TitledPage title="Withdraw Fund">
+    <TitledPage title={t('wallet.withdrawFund')}>
       <KeyboardScroll contentContainerStyle={styles.column}>
         <View style={styles.balanceCard}>
           <TintedIcon name="assets/wallet_2.png" tint="#000000" style={styles.walletPicture} />
           <View>
             <Text style={styles.balance}>₹{limits?.wallet_amt ?? ''}</Text>
-            <Text style={styles.balanceLabel}>Current Balance</Text>
+            <Text style={styles.balanceLabel}>{t('wallet.currentBalance')}</Text>
           </View>
         </View>
         <View style={styles.windowBox}>
-          <Text style={styles.windowTitle}>Withdrawal Timing</Text>
+          <Text style={styles.windowTitle}>{t('wallet.withdrawalTiming')}</Text>
           <Text style={styles.windowTimes}>
             {limits?.withdraw_open_time ?? ''} ~ {limits?.withdraw_close_time ?? ''}
           </Text>
         </View>
-        <Text style={styles.fieldTitle}>Withdraw Fund</Text>
-        <AmountField value={amount} onChangeText={setAmount} hint="Enter withdraw points" style={styles.amount} fontSize={20} />
+        <Text style={styles.fieldTitle}>{t('wallet.withdrawFund')}</Text>
+        <AmountField value={amount} onChangeText={setAmount} hint={t('wallet.enterWithdrawPoints')} style={styles.amount} fontSize={20} />
         <SendRequestButton onPress={send} busy={withdrawal.busy} height={120} textStyle={styles.sendText} />
       </KeyboardScroll>
     </TitledPage>

@@ -17,5 +17,5 @@ const getWithdrawData = () => request(() => RestApi.accountStatement(), anyAnswe
 
 /** The player's withdrawal requests and how the operator decided them. */
 export function WithdrawHistory() {
-  return <RequestHistory title="Fund Withdraw History" load={getWithdrawData} idLabel={{ text: 'Withdraw ID :', size: 16 }} cardFill={undefined} />;
+  return <RequestHistory title="Fund Withdraw History" load={getWithdrawData} idLabel={{ text: 'wallet.withdrawId', size: 16 }} cardFill={undefined} />;
 }

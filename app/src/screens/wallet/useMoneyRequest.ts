@@ -6,13 +6,13 @@ import { problemText, request } from '@/api/request';
 import type { RawAnswer } from '@/api/transport';
 import { showErrorSnackbar, showSuccessSnackbar, showUnknownOutcome } from '@/feedback/feedback';
 import { useMounted } from '@/hooks/useMounted';
-import { unreachedText } from './walletRules';
+import { unreachedText, type RequestHistoryName } from './walletRules';
 
 type MoneyRequest = {
   send: (amount: string, idempotencyKey: string) => Promise<RawAnswer>;
   rule: (answer: JsonMap) => boolean;
   /** The history where the player can see whether a request that got no answer arrived. */
-  history: 'Fund Deposit History' | 'Fund Withdraw History';
+  history: RequestHistoryName;
   /** After an accepted request, while the screen is shown. */
   onAccepted: () => void;
 };

@@ -1,4 +1,5 @@
 import { parseWholeNumber } from '@/screens/bidding/sheetRules';
+import { t } from '@/i18n/i18n';
 
 /** The rule of the answers whose success flag nothing depends on: any JSON object passes. */
 export const anyAnswer = (): boolean => true;
@@ -12,15 +13,23 @@ export type AmountProblem = string | null;
  */
 export function minimumProblem(amount: string, minimum: string): AmountProblem {
   const min = parseWholeNumber(minimum);
-  if (min === null) return 'The minimum amount is not known yet. Open Home, then try again.';
+  if (min === null) return t('wallet.minimumUnknown');
   const value = parseWholeNumber(amount);
-  if (value === null || value < min) return `Please Enter Minimum Amount ${minimum}`;
+  if (value === null || value < min) return t('wallet.minimumAmount', { min: minimum });
   return null;
 }
 
 /** What the player is told when a money request got no answer: it may or may not have arrived. */
-export function unreachedText(history: 'Fund Deposit History' | 'Fund Withdraw History'): string {
-  return `The server could not be reached, so the request may or may not have arrived. Check ${history} before sending again.`;
+export function unreachedText(history: RequestHistoryName): string {
+  return t('wallet.unreached', { history: historyTitle(history) });
+}
+
+/** The two request histories, each named by its English title. */
+export type RequestHistoryName = 'Fund Deposit History' | 'Fund Withdraw History';
+
+/** A history's title as the player reads it. */
+export function historyTitle(history: RequestHistoryName): string {
+  return history === 'Fund Deposit History' ? t('wallet.depositHistory') : t('wallet.withdrawHistory');
 }
 
 /** The banks of the chooser, in order, with the account number length each allows. */
@@ -72,11 +81,11 @@ export type BankFormErrors = Partial<Record<keyof BankForm, string>>;
 /** The form's messages, one per failing field; empty when it may be sent. */
 export function bankFormErrors(form: BankForm): BankFormErrors {
   const errors: BankFormErrors = {};
-  if (!form.bank) errors.bank = 'Please select a bank';
-  if (!form.holder) errors.holder = 'Enter Account Holder Name';
-  if (!form.account) errors.account = 'Enter Account Number';
-  if (!form.ifsc) errors.ifsc = 'Enter IFSC Code';
-  else if (!IFSC.test(form.ifsc)) errors.ifsc = 'Enter a valid IFSC Code';
+  if (!form.bank) errors.bank = t('bank.pleaseSelect');
+  if (!form.holder) errors.holder = t('bank.enterHolder');
+  if (!form.account) errors.account = t('bank.enterAccount');
+  if (!form.ifsc) errors.ifsc = t('bank.enterIfsc');
+  else if (!IFSC.test(form.ifsc)) errors.ifsc = t('bank.validIfsc');
   return errors;
 }
 
@@ -84,8 +93,8 @@ export type StatusMark = { picture: 'assets/pending.png' | 'assets/approve.png' 
 
 /** The mark of a request's status: "0" pending, "1" approved, anything else (none included) rejected. */
 export function statusMark(status: string | null): StatusMark {
-  if (status === '0') return { picture: 'assets/pending.png', word: 'Pending', color: '#FFB800' };
-  if (status === '1') return { picture: 'assets/approve.png', word: 'Approve', color: '#01D010' };
+  if (status === '0') return { picture: 'assets/pending.png', word: t('wallet.pending'), color: '#FFB800' };
+  if (status === '1') return { picture: 'assets/approve.png', word: t('wallet.approved'), color: '#01D010' };
   // A brighter red than the palette's, readable on the dark cards.
-  return { picture: 'assets/reject.png', word: 'Reject', color: '#FF5A5A' };
+  return { picture: 'assets/reject.png', word: t('wallet.rejected'), color: '#FF5A5A' };
 }
