@@ -4,6 +4,7 @@ import { Text } from '@/theme/Text';
 import type { BidData } from '@/api/records/history';
 import { MyColors } from '@/theme/MyColors';
 import { bidCardText } from './bidHistory';
+import { useT } from '@/i18n/i18n';
 
 export const CARD_GAP = 10;
 
@@ -20,6 +21,7 @@ function Labelled({ label, value, grey }: { label: string; value: string; grey?:
 
 /** One bid of the history: market and session, what was bid, and how it came out. */
 export const BidCard = memo(function BidCard({ bid, width, height }: { bid: BidData; width: number; height: number }) {
+  const t = useT();
   const card = bidCardText(bid);
   return (
     <View style={[styles.card, { width, height }]}>
@@ -28,13 +30,13 @@ export const BidCard = memo(function BidCard({ bid, width, height }: { bid: BidD
       </Text>
       <View style={styles.panel}>
         <View style={styles.row}>
-          <Labelled label="Game Type" value={card.gameType} />
-          <Labelled label="Digits" value={card.digits} />
-          <Labelled label="Points" value={card.points} />
+          <Labelled label={t('records.gameTypeLabel')} value={card.gameType} />
+          <Labelled label={t('records.digits')} value={card.digits} />
+          <Labelled label={t('bid.points')} value={card.points} />
         </View>
         <View style={styles.row}>
-          <Labelled label="Bid Id" value={card.bidId} grey />
-          <Labelled label="Bid Date" value={card.bidDate} grey />
+          <Labelled label={t('records.bidId')} value={card.bidId} grey />
+          <Labelled label={t('records.bidDate')} value={card.bidDate} grey />
         </View>
         <Text style={styles.time} numberOfLines={1}>
           {card.time}

@@ -4,6 +4,7 @@ import { Text } from '@/theme/Text';
 import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
+import { useT } from '@/i18n/i18n';
 
 export const SESSION_TYPES = ['Open', 'Close'] as const;
 
@@ -42,6 +43,7 @@ type Props = {
 
 /** The bottom sheet that ticks markets and sessions; the list behind it is filtered at Submit. */
 export function BidFilterSheet({ markets, selection, onCancel, onSubmit }: Props) {
+  const t = useT();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const toggle = (set: Set<string>, value: string) => {
     if (!set.delete(value)) set.add(value);
@@ -51,13 +53,13 @@ export function BidFilterSheet({ markets, selection, onCancel, onSubmit }: Props
   return (
     <View style={[styles.sheet, { height: Size.size.height * 0.9 }]}>
       <Text style={styles.title} role="heading">
-        Set Filter
+        {t('records.setFilter')}
       </Text>
-      <Section title="By Game Type" />
+      <Section title={t('records.byGameType')} />
       {SESSION_TYPES.map((session) => (
         <Tile key={session} value={session} selected={selection.sessions.has(session)} onToggle={() => toggle(selection.sessions, session)} />
       ))}
-      <Section title="By Games" />
+      <Section title={t('records.byGames')} />
       <ScrollView style={styles.markets}>
         {markets.map((name, index) => (
           <Tile key={`${name}#${index}`} value={name} selected={selection.markets.has(name)} onToggle={() => toggle(selection.markets, name)} />
@@ -65,10 +67,10 @@ export function BidFilterSheet({ markets, selection, onCancel, onSubmit }: Props
       </ScrollView>
       <View style={styles.buttons}>
         <Pressable onPress={onCancel} role="button" style={[styles.button, styles.cancel, { width: buttonWidth }]}>
-          <Text style={styles.buttonText}>Cancel</Text>
+          <Text style={styles.buttonText}>{t('common.cancel')}</Text>
         </Pressable>
         <Pressable onPress={onSubmit} role="button" style={[styles.button, styles.submit, { width: buttonWidth }]}>
-          <Text style={styles.buttonText}>Submit</Text>
+          <Text style={styles.buttonText}>{t('common.submit')}</Text>
         </Pressable>
       </View>
     </View>

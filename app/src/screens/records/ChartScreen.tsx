@@ -14,11 +14,13 @@ import { Size } from '@/theme/Size';
 import { useMounted } from '@/hooks/useMounted';
 import { openShell } from '@/screens/shell/openShell';
 import { useServerReturns } from '@/api/connection';
+import { serverText, useT } from '@/i18n/i18n';
 
 const backToHome = () => openShell('home');
 
 function ChartRow({ market }: { market: Home_Result }) {
-  const name = market.game_name ?? 'null';
+  const t = useT();
+  const name = serverText(market.game_name, market.game_name_hindi) ?? 'null';
   return (
     <View style={[styles.row, goldGradient.brown, { width: Size.size.width - 20 }]}>
       <Text style={styles.name} numberOfLines={1}>
@@ -27,10 +29,10 @@ function ChartRow({ market }: { market: Home_Result }) {
       <Pressable
         onPress={() => nav.to('GameChartScreen', { chartUrl: market.web_chart_url })}
         role="button"
-        accessibilityLabel={`View Chart ${name}`}
+        accessibilityLabel={t('chart.viewFor', { name })}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>View Chart</Text>
+        <Text style={styles.buttonText}>{t('chart.view')}</Text>
       </Pressable>
     </View>
   );
@@ -38,6 +40,7 @@ function ChartRow({ market }: { market: Home_Result }) {
 
 /** The markets' result charts; the arrow and the back key both return to a shell on Home. */
 export function ChartScreen() {
+  const t = useT();
   const mounted = useMounted();
   // Loads run again when the server is back after being out of reach.
   const returns = useServerReturns();
@@ -53,7 +56,7 @@ export function ChartScreen() {
   }, [mounted, returns]);
 
   return (
-    <TitledPage title="Game Chart" onBack={backToHome}>
+    <TitledPage title={t('chart.title')} onBack={backToHome}>
       <FlatList
         data={markets}
         keyExtractor={(market, index) => `${market._id ?? ''}#${index}`}

@@ -15,6 +15,7 @@ import { WhiteSpinner } from './WhiteSpinner';
 import { TintedIcon } from '@/components/TintedIcon';
 import { Picture } from '@/components/Picture';
 import { useServerReturns } from '@/api/connection';
+import { useT } from '@/i18n/i18n';
 
 /** Hands the card's address to the phone's app for it, or says it could not. */
 async function launch(card: SupportCard): Promise<void> {
@@ -43,6 +44,7 @@ function onSupportItem(card: SupportCard) {
 
 /** The Support tab: the operator's contacts, each opened in the phone's own app; back goes to Home. */
 export function Chat() {
+  const t = useT();
   const mounted = useMounted();
   const [contact, setContact] = useState<Contact | null>(null);
   const returns = useServerReturns();
@@ -56,11 +58,11 @@ export function Chat() {
   }, [mounted, returns]);
 
   return (
-    <TabPage title="Support" backTo={'home'}>
+    <TabPage title={t('tab.support')} backTo={'home'}>
       {contact ? (
         <ScrollView contentContainerStyle={styles.list}>{supportCards(contact).map(onSupportItem)}</ScrollView>
       ) : (
-        <WhiteSpinner label="Loading contacts" />
+        <WhiteSpinner label={t('support.loading')} />
       )}
     </TabPage>
   );

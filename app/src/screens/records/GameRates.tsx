@@ -15,6 +15,7 @@ import { openShell } from '@/screens/shell/openShell';
 import { gameRateTexts } from './gameRates';
 import { WhiteSpinner } from './WhiteSpinner';
 import { useServerReturns } from '@/api/connection';
+import { useT } from '@/i18n/i18n';
 
 const backToHome = () => openShell('home');
 
@@ -30,6 +31,7 @@ export function gameRateList(label: string, value: string) {
 
 /** The rate of each game type as the server sets it; the arrow and the back key return to a shell on Home. */
 export function GameRates() {
+  const t = useT();
   const mounted = useMounted();
   // Loads run again when the server is back after being out of reach.
   const returns = useServerReturns();
@@ -53,7 +55,7 @@ export function GameRates() {
   return (
     <View style={styles.page}>
       <View style={styles.page} aria-hidden={failed}>
-        <TitledPage title="Game Rates" onBack={backToHome}>
+        <TitledPage title={t('drawer.gameRates')} onBack={backToHome}>
           {failed ? null : (
             <FlatList
               data={gameRateTexts(rate)}
@@ -66,7 +68,7 @@ export function GameRates() {
       </View>
       {failed ? (
         <View style={styles.cover}>
-          <WhiteSpinner label="Loading game rates" />
+          <WhiteSpinner label={t('rates.loading')} />
         </View>
       ) : null}
     </View>

@@ -22,12 +22,14 @@ import { WhiteSpinner } from './WhiteSpinner';
 import { serviceNow } from '@/state/serviceClock';
 import { TintedIcon } from '@/components/TintedIcon';
 import { useServerReturns } from '@/api/connection';
+import { t as translate, useT } from '@/i18n/i18n';
 
 const decodeHistory = (answer: Record<string, unknown>) => decodeList(answer, 'history', BidData);
 const keyOf = (bid: BidData, index: number) => `${bid.tx_request_number ?? ''}#${index}`;
 
 /** The day's bids with their outcome, narrowed by the filter sheet's markets and sessions. */
 export function LobbyBids() {
+  const t = useT();
   const mounted = useMounted();
   // Loads run again when the server is back after being out of reach.
   const returns = useServerReturns();
@@ -76,7 +78,7 @@ export function LobbyBids() {
   const openFilter = useCallback(() => {
     const submit = () => {
       if (selection.markets.size === 0 && marketNames.current.length === 0) {
-        showErrorSnackbar('please select Before Submit');
+        showErrorSnackbar(translate('records.selectBeforeSubmit'));
         return;
       }
       nav.closeTopDialog();
@@ -84,7 +86,7 @@ export function LobbyBids() {
     };
     nav.openDialog(
       () => <BidFilterSheet markets={marketNames.current} selection={selection} onCancel={() => nav.closeTopDialog()} onSubmit={submit} />,
-      { barrierDismissible: true, label: 'Set Filter' },
+      { barrierDismissible: true, label: translate('records.setFilter') },
     );
   }, [loadHistory, selection]);
 
@@ -106,7 +108,7 @@ export function LobbyBids() {
   );
 
   return (
-    <TitledPage title="Bid History" action={filterButton}>
+    <TitledPage title={t('records.bidHistory')} action={filterButton}>
       {hasHistory ? (
         <RefreshableList
           data={shown}
@@ -127,7 +129,7 @@ export function LobbyBids() {
             source={asset('assets/no-record-found.png')}
             style={{ width: height / 6, height: height / 6 }}
             tintColor="#FFFFFF"
-            accessibilityLabel="No record found"
+            accessibilityLabel={t('records.noRecord')}
           />
         </View>
       )}

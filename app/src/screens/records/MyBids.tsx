@@ -4,6 +4,7 @@ import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
 import { TabPage } from '@/screens/shell/TabPage';
 import { Picture } from '@/components/Picture';
+import { useT } from '@/i18n/i18n';
 
 function HistoryButton({ image, label, onPress }: { image: AssetName; label: string; onPress: () => void }) {
   return (
@@ -15,16 +16,17 @@ function HistoryButton({ image, label, onPress }: { image: AssetName; label: str
 
 /** The My Bids tab: pictures that open the bid, deposit and withdrawal histories; back goes to Passbook. */
 export function MyBids() {
+  const t = useT();
   return (
-    <TabPage title="My Bids" backTo={'passbook'}>
+    <TabPage title={t('tab.myBids')} backTo={'passbook'}>
       <View style={{ height: Size.size.height / 5 }} />
       <View style={styles.row}>
-        <HistoryButton image="assets/bid_history.png" label="Bid History" onPress={() => nav.to('LobbyBids', {})} />
+        <HistoryButton image="assets/bid_history.png" label={t('records.bidHistory')} onPress={() => nav.to('LobbyBids', {})} />
         <View style={styles.gap} />
-        <HistoryButton image="assets/fund_history.png" label="Fund History" onPress={() => nav.to('FundRequestHistory', {})} />
+        <HistoryButton image="assets/fund_history.png" label={t('records.fundHistory')} onPress={() => nav.to('FundRequestHistory', {})} />
       </View>
       <View style={[styles.row, styles.below]}>
-        <HistoryButton image="assets/withdraw_history.png" label="Withdraw History" onPress={() => nav.to('WithdrawHistory', {})} />
+        <HistoryButton image="assets/withdraw_history.png" label={t('records.withdrawHistory')} onPress={() => nav.to('WithdrawHistory', {})} />
       </View>
     </TabPage>
   );

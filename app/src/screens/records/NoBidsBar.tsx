@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/theme/Text';
+import { t as translate, useT } from '@/i18n/i18n';
 
-export const NO_BIDS_TEXT = 'No Bid History Found for Selected Games';
+// In English, the language every run starts in, for the tests that read it.
+export const NO_BIDS_TEXT = translate('records.noBids');
 const SHOWN_MS = 3000;
 
 /**
@@ -10,15 +12,16 @@ const SHOWN_MS = 3000;
  * after 3 seconds. A new `shownAt` shows it again for a full 3 seconds.
  */
 export function NoBidsBar({ shownAt, onDismiss }: { shownAt: number; onDismiss: () => void }) {
+  const t = useT();
   useEffect(() => {
     const timer = setTimeout(onDismiss, SHOWN_MS);
     return () => clearTimeout(timer);
   }, [shownAt, onDismiss]);
   return (
     <View style={styles.bar} role="alert">
-      <Text style={styles.text}>{NO_BIDS_TEXT}</Text>
+      <Text style={styles.text}>{t('records.noBids')}</Text>
       <Pressable onPress={onDismiss} role="button" hitSlop={8} style={styles.ok}>
-        <Text style={styles.okText}>OK</Text>
+        <Text style={styles.okText}>{t('common.ok')}</Text>
       </Pressable>
     </View>
   );

@@ -15,6 +15,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { WhiteSpinner } from './WhiteSpinner';
 import { TintedIcon } from '@/components/TintedIcon';
 import { useServerReturns } from '@/api/connection';
+import { t as translate, useT } from '@/i18n/i18n';
 
 /** The lines of one card, top to bottom; an empty notification title is left out. */
 type CardLines = { key: string; date: string; title: string; text: string };
@@ -53,6 +54,7 @@ function Toggle({ label, selected, onPress }: { label: string; selected: boolean
 
 /** The operator's notices and notifications under two toggles; notices first. */
 export function NotificationScreen() {
+  const t = useT();
   const mounted = useMounted();
   // Loads run again when the server is back after being out of reach.
   const returns = useServerReturns();
@@ -67,7 +69,7 @@ export function NotificationScreen() {
       if (!mounted.current || outcome.kind === 'failed') return;
       // Each list is loaded once, so a refusal always finds it still empty.
       if (outcome.kind === 'ok') setNotices(outcome.value);
-      else showSorryDialog('No Notice Found');
+      else showSorryDialog(translate('notices.noNotice'));
       setLoaded(true);
     })();
     void (async () => {
@@ -79,18 +81,18 @@ export function NotificationScreen() {
         return;
       }
       if (outcome.kind === 'ok') setNotifications(outcome.value);
-      else showSorryDialog('No Notification Found');
+      else showSorryDialog(translate('notices.noNotification'));
       setLoaded(true);
     })();
   }, [mounted, returns]);
 
-  if (!loaded) return <WhiteSpinner label="Loading notifications" />;
+  if (!loaded) return <WhiteSpinner label={t('notices.loading')} />;
   const cards = noticeSelected ? notices.map(noticeLines) : notifications.map(notificationLines);
   return (
-    <TitledPage title="Notification">
+    <TitledPage title={t('notices.title')}>
       <View style={styles.toggles} role="tablist">
-        <Toggle label="Notice" selected={noticeSelected} onPress={() => setNoticeSelected(true)} />
-        <Toggle label="Notification" selected={!noticeSelected} onPress={() => setNoticeSelected(false)} />
+        <Toggle label={t('notices.notice')} selected={noticeSelected} onPress={() => setNoticeSelected(true)} />
+        <Toggle label={t('notices.notification')} selected={!noticeSelected} onPress={() => setNoticeSelected(false)} />
       </View>
       <FlatList
         data={cards}

@@ -9,10 +9,11 @@ import { RestApi } from '@/api/RestApi';
 import { debugLog } from '@/util/debugLog';
 import { useMounted } from '@/hooks/useMounted';
 import { TabPage } from '@/screens/shell/TabPage';
-import { PASSBOOK_HEADINGS, passbookCells } from './passbookRows';
+import { HEADING_KEYS, PASSBOOK_HEADINGS, passbookCells } from './passbookRows';
 import { WhiteSpinner } from './WhiteSpinner';
 import { useServerReturns } from '@/api/connection';
 import { publishAppValues } from '@/state/appValues';
+import { useT } from '@/i18n/i18n';
 
 const COLUMN_WIDTHS = [110, 200, 130, 150, 130];
 const TABLE_WIDTH = COLUMN_WIDTHS.reduce((a, b) => a + b, 0) + COLUMN_WIDTHS.length + 1;
@@ -48,6 +49,7 @@ const TransactionRow = memo(function TransactionRow({ row }: { row: TransactionH
 
 /** The Passbook tab: every wallet movement with the balance before and after; back goes to Home. */
 export function PassBook() {
+  const t = useT();
   const mounted = useMounted();
   const [rows, setRows] = useState<TransactionHistory[] | null>(null);
   const returns = useServerReturns();
@@ -66,14 +68,14 @@ export function PassBook() {
   }, [mounted, returns]);
 
   return (
-    <TabPage title="Passbook" backTo={'home'}>
+    <TabPage title={t('tab.passbook')} backTo={'home'}>
       {rows === null ? (
-        <WhiteSpinner label="Loading transactions" />
+        <WhiteSpinner label={t('records.loadingTransactions')} />
       ) : (
         // Reachable with the keyboard, so the columns off to the right can be scrolled to with the arrows.
         <ScrollView horizontal style={styles.scroller} contentContainerStyle={styles.scrollerContent} focusable role="group" aria-label="Transactions">
           <View style={styles.table} role="table">
-            <Row cells={PASSBOOK_HEADINGS} heading />
+            <Row cells={PASSBOOK_HEADINGS.map((heading) => t(HEADING_KEYS[heading]))} heading />
             <FlatList
               data={rows}
               keyExtractor={(row, index) => `${row.transactionDB_id ?? ''}#${index}`}

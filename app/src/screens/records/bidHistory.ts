@@ -1,6 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { BidData } from '@/api/records/history';
 import { textForm } from '@/util/errorText';
+import { t, type MessageKey } from '@/i18n/i18n';
 
 /** The one day the history asks for, as the server reads it: day-month-year without leading zeros. */
 export function historyDay(moment: Date): string {
@@ -44,9 +45,9 @@ export type BidCardText = {
 };
 
 // A Map: a status such as "__proto__" or "toString" must not find what every object inherits.
-const OUTCOMES: ReadonlyMap<string, string> = new Map([
-  ['win', 'Congratulations'],
-  ['loss', 'Better luck next time'],
+const OUTCOMES: ReadonlyMap<string, MessageKey> = new Map([
+  ['win', 'records.congratulations'],
+  ['loss', 'records.betterLuck'],
 ]);
 
 /** Every line of a bid card; a missing value reads "null". */
@@ -59,7 +60,7 @@ export function bidCardText(bid: BidData): BidCardText {
     points: `₹${show(bid.status === 'win' ? bid.win_amount : bid.bid_amount)}`,
     bidId: show(bid.tx_request_number),
     bidDate: bidDateText(bid.bid_date),
-    time: `Transaction Time : ${show(bid.bid_display_date)}`,
-    outcome: OUTCOMES.get(bid.status ?? '') ?? 'Best of luck',
+    time: t('records.transactionTime', { time: show(bid.bid_display_date) }),
+    outcome: t(OUTCOMES.get(bid.status ?? '') ?? 'records.bestOfLuck'),
   };
 }

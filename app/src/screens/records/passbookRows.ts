@@ -1,7 +1,17 @@
 import type { TransactionHistory } from '@/api/records/history';
 import { textForm } from '@/util/errorText';
+import type { MessageKey } from '@/i18n/i18n';
 
 export const PASSBOOK_HEADINGS = ['Date', 'Particulars', 'Previous Amount', 'Transaction Amount', 'Current Amount'] as const;
+
+/** Each heading as the player reads it. */
+export const HEADING_KEYS: Record<(typeof PASSBOOK_HEADINGS)[number], MessageKey> = {
+  Date: 'passbook.date',
+  Particulars: 'passbook.particulars',
+  'Previous Amount': 'passbook.previous',
+  'Transaction Amount': 'passbook.transaction',
+  'Current Amount': 'passbook.current',
+};
 
 /** The date part of a "07-03-2025, 10:15 AM" text: up to the first ",", or all of it without one. */
 export function passbookDate(insertDate: string | null): string {
