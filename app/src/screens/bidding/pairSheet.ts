@@ -1,6 +1,7 @@
 import type { CheckedSheet, FiveItemBidEntry, Refusal, SangamGameType } from './bidTypes';
 import { GameDigitList } from './gameDigitList';
 import { getPoints, parseBidLimits, parseWholeNumber } from './sheetRules';
+import { t } from '@/i18n/i18n';
 
 /** The three texts a pair is composed of, as typed or picked. */
 export type PairFields = { open: string; close: string; point: string };
@@ -13,9 +14,6 @@ export type PairSheet = { readonly rows: readonly PairRow[]; readonly entries: r
 
 export const EMPTY_PAIR_SHEET: PairSheet = { rows: [], entries: [] };
 
-export const DIGIT_NOT_AVAILABLE = 'Digit not available!';
-export const ENTER_POINTS = 'Enter points';
-export const EMPTY_PAIR_SHEET_MESSAGE = 'Please fill the required field';
 
 /** Messages shown under the fields by the form check. */
 export type PairFieldErrors = Partial<Record<keyof PairFields, string>>;
@@ -31,17 +29,17 @@ export type PairRowCheck =
  */
 export function checkPairRow(fields: PairFields, minBidAmount: string, maxBidAmount: string): PairRowCheck {
   const fieldErrors: PairFieldErrors = {};
-  if (fields.open === '') fieldErrors.open = DIGIT_NOT_AVAILABLE;
-  if (fields.close === '') fieldErrors.close = DIGIT_NOT_AVAILABLE;
-  if (fields.point === '') fieldErrors.point = ENTER_POINTS;
+  if (fields.open === '') fieldErrors.open = t('sangam.digitNotAvailable');
+  if (fields.close === '') fieldErrors.close = t('sangam.digitNotAvailable');
+  if (fields.point === '') fieldErrors.point = t('sangam.enterPoints');
   if (Object.keys(fieldErrors).length > 0) return { ok: false, fieldErrors };
 
   const points = parseWholeNumber(fields.point);
-  if (points === null) return { ok: false, message: `Invalid number: ${fields.point}` };
+  if (points === null) return { ok: false, message: t('bid.invalidNumber', { text: fields.point }) };
   const limits = parseBidLimits(minBidAmount, maxBidAmount);
   if (!limits.ok) return limits;
-  if (points < limits.min) return { ok: false, message: `Please Enter Minimum Amount ${limits.min}` };
-  if (points > limits.max) return { ok: false, message: `Please Enter Maximum Amount ${limits.max}` };
+  if (points < limits.min) return { ok: false, message: t('sangam.minAmount', { min: limits.min }) };
+  if (points > limits.max) return { ok: false, message: t('sangam.maxAmount', { max: limits.max }) };
   return { ok: true, points };
 }
 
@@ -70,7 +68,7 @@ export function checkPairSheet(
   gameType: SangamGameType,
   session: string,
 ): CheckedSheet<FiveItemBidEntry> | Refusal {
-  if (sheet.rows.length === 0) return { ok: false, message: EMPTY_PAIR_SHEET_MESSAGE };
+  if (sheet.rows.length === 0) return { ok: false, message: t('sangam.fillRequired') };
   return {
     ok: true,
     gameTypeName: gameType,
@@ -91,10 +89,10 @@ const panaField = (hint: string): SangamField => ({ hint, suggestions: GameDigit
  * by the "Changes" box: false joins an open digit with a close pana, true an open pana with a close digit.
  */
 export function sangamFields(gameType: SangamGameType, changed: boolean): { first: SangamField; second: SangamField } {
-  if (gameType === 'Full Sangam') return { first: panaField('Open pana'), second: panaField('Close pana') };
+  if (gameType === 'Full Sangam') return { first: panaField(t('sangam.openPana')), second: panaField(t('sangam.closePana')) };
   return changed
-    ? { first: panaField('Open pana'), second: digitField('Close digit') }
-    : { first: digitField('Open digit'), second: panaField('Close pana') };
+    ? { first: panaField(t('sangam.openPana')), second: digitField(t('sangam.closeDigit')) }
+    : { first: digitField(t('sangam.openDigit')), second: panaField(t('sangam.closePana')) };
 }
 
 export const MAX_SUGGESTIONS = 5;

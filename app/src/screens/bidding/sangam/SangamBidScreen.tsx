@@ -25,6 +25,7 @@ import { serviceNow } from '@/state/serviceClock';
 import { SangamRows } from './SangamRows';
 import { SangamSearchField, type SearchFieldHandle } from './SangamSearchField';
 import { dropSentRows } from './sentRows';
+import { useT } from '@/i18n/i18n';
 
 const EMPTY_FIELDS: PairFields = { open: '', close: '', point: '' };
 
@@ -39,6 +40,7 @@ const NUMBER_FIELDS: readonly { field: NumberField; key: 'open' | 'close' }[] = 
  * delete rows, submit the list. Both bid in the close session on a sheet of the chooser's session.
  */
 export function SangamBidScreen({ gameType, marketName, marketId, session: choosersSession, openTime }: BidScreenProps & { gameType: SangamGameType }) {
+  const t = useT();
   const isHalf = gameType === 'Half Sangam';
   const [date] = useState(() => bidDateText(serviceNow()));
   const [changed, setChanged] = useState(false);
@@ -122,7 +124,7 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
       <View style={styles.pair}>
         {bidWidgets.buildDateTimeContainer(date)}
         {isHalf ? (
-          bidWidgets.buildLobbyTimeContainerBox('Changes', () => setChanged((mode) => !mode), 'Changes')
+          bidWidgets.buildLobbyTimeContainerBox(t('sangam.changes'), () => setChanged((mode) => !mode), t('sangam.changes'))
         ) : (
           <View style={styles.filler} />
         )}

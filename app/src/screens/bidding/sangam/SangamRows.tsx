@@ -6,21 +6,23 @@ import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
 import { bidWidgets } from '../bidWidgets';
 import type { PairRow } from '../pairSheet';
-import { pairText } from '../sheetRules';
+import { pairText, sessionText } from '../sheetRules';
+import { useT } from '@/i18n/i18n';
 
-const HEADINGS = ['Pana', 'Points', 'Game Type'] as const;
+const HEADINGS = ['sangam.pana', 'bid.points', 'bid.gameType'] as const;
 
 function Row({ row, index, onDelete, logRow }: { row: PairRow; index: number; onDelete: (i: number) => void; logRow: boolean }) {
+  const t = useT();
   const pair = pairText(row.open, row.close);
   if (logRow) debugLog(`Input List : ${pair}`);
   return (
     <View style={styles.row}>
       {bidWidgets.buildListText(pair)}
       {bidWidgets.buildListText(row.point)}
-      {bidWidgets.buildListText(row.type)}
+      {bidWidgets.buildListText(sessionText(row.type))}
       <Pressable
         onPress={() => onDelete(index)}
-        accessibilityLabel={`Delete bid ${pair}`}
+        accessibilityLabel={t('sangam.deleteBid', { pair })}
         role="button"
         hitSlop={8}
         style={styles.action}
@@ -40,17 +42,18 @@ export type SangamRowsProps = {
 
 /** The added pairs under their headings, in a box about a third of the screen high. */
 export function SangamRows({ rows, onDelete, logRows = false }: SangamRowsProps) {
+  const t = useT();
   return (
     <View style={styles.frame}>
       <View style={[styles.row, styles.header]}>
         {HEADINGS.map((heading) => (
           <Text key={heading} style={styles.heading}>
-            {heading}
+            {t(heading)}
           </Text>
         ))}
         <View style={styles.action} />
       </View>
-      <ScrollView style={styles.list} nestedScrollEnabled role="group" accessibilityLabel="Added bids">
+      <ScrollView style={styles.list} nestedScrollEnabled role="group" accessibilityLabel={t('sangam.addedBids')}>
         {rows.map((row, index) => (
           // Rows have no identity of their own; two equal pairs may be added.
           <Row key={index} row={row} index={index} onDelete={onDelete} logRow={logRows} />

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View, type TextInputInstance } from 'r
 import { Text, TextInput } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { sangamSuggestions } from '../pairSheet';
+import { useT } from '@/i18n/i18n';
 
 // In a browser a press on a suggestion would first take the focus from the field, and the list would
 // close before the press ends; the list keeps the focus where it is instead (Android keeps it anyway).
@@ -28,6 +29,7 @@ export type SangamSearchFieldProps = {
  * focus. The player may pick one or type freely; picking takes the focus away from the field.
  */
 export function SangamSearchField({ hint, suggestions, value, onChange, error, ref }: SangamSearchFieldProps) {
+  const t = useT();
   const input = useRef<TextInputInstance>(null);
   const [open, setOpen] = useState(false);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus(), blur: () => input.current?.blur() }), []);
@@ -65,7 +67,7 @@ export function SangamSearchField({ hint, suggestions, value, onChange, error, r
               onPress={() => pick(entry)}
               style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
               role="button"
-              accessibilityLabel={`Suggestion ${entry}`}
+              accessibilityLabel={t('sangam.suggestion', { entry })}
             >
               <Text style={styles.itemText}>{entry}</Text>
             </Pressable>
