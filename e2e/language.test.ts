@@ -214,14 +214,14 @@ describe('languages', { skip: plan === null ? 'too close to midnight in Asia/Kol
     // Back to English from the drawer: every open screen redraws, no restart.
     await press(button(page, HINDI.back).first());
     await press(button(page, HINDI.openMenu));
-    await press(button(page, HINDI.languageEntry));
+    await press(button(page, `${HINDI.languageEntry}: ${HINDI.language}`));
     await expectNoAxeViolations(page, 'the language list in Hindi');
     await chooseLanguage(page, 'English');
     await waitForText(page, 'Share Application');
     await page.keyboard.press('Escape');
     await waitForShell(page);
-    await waitForText(page, 'Add Fund');
-    await waitForNoText(page, HINDI.addFund);
+    await button(page, 'Add Fund').waitFor();
+    assert.equal(await button(page, HINDI.addFund).count(), 0, 'the Funds tab shown behind the drawer redrew in English');
     await screenshot(page, 'hindi-back-to-english');
 
     // The choice is kept on the phone: a new start opens in English now.

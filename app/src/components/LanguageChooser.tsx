@@ -53,6 +53,16 @@ export function openLanguageChooser(): void {
   nav.openDialog(() => <LanguageList />, { barrierDismissible: true, label: t('language.title') });
 }
 
+/** The globe alone, named by the language shown (the drawer's header); it opens the list. */
+export function LanguageGlobe() {
+  const t = useT();
+  return (
+    <Pressable style={styles.globeButton} onPress={openLanguageChooser} role="button" accessibilityLabel={t('language.button', { name: nameOf(currentLanguage()) })}>
+      <TintedIcon name="assets/menu/language.png" tint={MyColors.whites} style={styles.globeLarge} />
+    </Pressable>
+  );
+}
+
 /** A small button with the globe and the language shown; it opens the list. */
 export function LanguageButton() {
   const t = useT();
@@ -75,5 +85,7 @@ const styles = StyleSheet.create({
   optionText: { color: MyColors.whites, fontSize: 18 },
   button: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', minHeight: 40, paddingHorizontal: 10, borderRadius: 20, borderWidth: 1, borderColor: MyColors.boxBorderYellowColor },
   globe: { width: 20, height: 20, marginRight: 6 },
+  globeButton: { marginLeft: 'auto', width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  globeLarge: { width: 28, height: 28 },
   buttonText: { color: MyColors.whites, fontSize: 15 },
 });

@@ -35,7 +35,7 @@ export function TitledPage({
         <Pressable onPress={onBack ?? (() => nav.pop())} accessibilityLabel={t('common.back')} role="button" hitSlop={8} style={styles.back}>
           <Image source={asset('assets/back_arrow.png')} style={styles.arrow} resizeMode="contain" />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} role="heading">
+        <Text style={styles.title} numberOfLines={2} role="heading">
           {title}
         </Text>
         {action ? <View style={styles.action}>{action}</View> : null}

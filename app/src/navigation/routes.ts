@@ -15,6 +15,8 @@ export type Session = 'Open' | 'Close';
 /** What the game-type chooser hands every bid screen. */
 export type BidScreenProps = {
   marketName: string;
+  /** The server's Hindi name of the market, shown instead in Hindi and Marathi. */
+  marketNameHindi?: string | null;
   marketId: string;
   /** The chooser's session: "Open" while the market's open time was still ahead, else "Close". */
   session: Session;
@@ -24,6 +26,8 @@ export type BidScreenProps = {
 
 export type LobbyGameProps = {
   marketName: string;
+  /** The server's Hindi name of the market, shown instead in Hindi and Marathi. */
+  marketNameHindi?: string | null;
   marketId: string;
   openTime: string;
   /** The dashboard's game list; the chooser does not use it. */

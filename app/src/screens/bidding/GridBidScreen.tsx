@@ -21,7 +21,7 @@ import { PointsSheet } from './pointsSheet';
 import { bidDateText, bidScreenTitle } from './sheetRules';
 import { openSessionPassed } from './openTime';
 import { serviceNow } from '@/state/serviceClock';
-import { useT, type MessageKey } from '@/i18n/i18n';
+import { serverText, useT, type MessageKey } from '@/i18n/i18n';
 
 /** Which digits pick the grid's group: Jodi Digit's tens digit, the pana screens' sum digit. */
 const GROUP_SELECTOR: Partial<Record<GridGameType, MessageKey>> = {
@@ -80,8 +80,9 @@ const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: 
  * The five grid screens: a points field per number, the total, Submit. Jodi Digit has no date or
  * session box, always bids in the close session and keeps its points after a placed sheet.
  */
-export function GridBidScreen({ gameType, marketName, marketId, session: choosersSession, openTime }: BidScreenProps & { gameType: GridGameType }) {
+export function GridBidScreen({ gameType, marketName, marketNameHindi, marketId, session: choosersSession, openTime }: BidScreenProps & { gameType: GridGameType }) {
   const t = useT();
+  const shownName = serverText(marketName, marketNameHindi ?? null) ?? marketName;
   const isJodi = gameType === 'Jodi Digit';
   const selectorKey = GROUP_SELECTOR[gameType];
   const selectorName = selectorKey ? t(selectorKey) : undefined;
@@ -127,7 +128,7 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
     confirmAndSubmit({
       order: isJodi ? 'jodi' : 'grid',
       sheet: check,
-      marketName,
+      marketName: shownName,
       date,
       balance,
       send: (checked, idempotencyKey) =>
@@ -141,7 +142,7 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
 
   return (
     <BidScreenFrame
-      title={bidScreenTitle(marketName, gameType)}
+      title={bidScreenTitle(shownName, gameType)}
       balance={balance}
       narrowBar={isJodi}
       lineColor={gameType === 'Single Pana' ? MyColors.whites : MyColors.boxBorderYellowColor}
@@ -151,7 +152,7 @@ export function GridBidScreen({ gameType, marketName, marketId, session: chooser
       {isJodi ? null : (
         <View style={styles.boxes}>
           {bidWidgets.buildDateTimeContainer(date)}
-          {bidWidgets.buildLobbyTimeContainerBox(session, () => openSessionChooser(marketName, choosersSession, setSession))}
+          {bidWidgets.buildLobbyTimeContainerBox(session, () => openSessionChooser(shownName, choosersSession, setSession))}
         </View>
       )}
       <View style={styles.grid}>

@@ -15,6 +15,7 @@ import { useServerReturns } from '@/api/connection';
 import { serviceNow } from '@/state/serviceClock';
 import { t } from '@/i18n/i18n';
 import { gameTypeText } from './sheetRules';
+import { serverText } from '@/i18n/i18n';
 
 /** "Bid Time Is Closed For The Day", only when no other dialog is open; OK goes back one step. */
 function showCustomDialog(): void {
@@ -51,7 +52,7 @@ function Tile({ tile, height, onPress }: { tile: LobbyTile; height: number; onPr
  * The game-type chooser (the market's lobby of games) of one market: whether the open session is
  * still ahead is decided once.
  */
-export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
+export function LobbyGame({ marketName, marketNameHindi, marketId, openTime }: LobbyGameProps) {
   const [openAhead] = useState(() => isOpenAhead(openTime, serviceNow()));
   // The sheets are checked against the limits: fetch them now if the home screen could not.
   const reloadLimits = useBidLimitsReload();
@@ -60,10 +61,10 @@ export function LobbyGame({ marketName, marketId, openTime }: LobbyGameProps) {
   const onTile = (tile: LobbyTile) => {
     const action = tileAction(tile, openAhead);
     if (action.kind === 'closed') showCustomDialog();
-    else nav.to(action.screen, { marketName, marketId, session: action.session, openTime });
+    else nav.to(action.screen, { marketName, marketNameHindi, marketId, session: action.session, openTime });
   };
   return (
-    <TitledPage title={marketName}>
+    <TitledPage title={serverText(marketName, marketNameHindi ?? null) ?? marketName}>
       <View style={styles.body}>
         {LOBBY_TILE_ROWS.map((row, index) => (
           <View key={index} style={[styles.row, goldGradient.amber]}>

@@ -33,6 +33,8 @@ function openMarket(market: Home_Result, gameTypes: PanaGameList[]): void {
   if (tap.kind === 'open') {
     nav.to('LobbyGame', {
       marketName: market.game_name ?? '',
+      // Only a market the server names in Hindi carries a Hindi name on.
+      ...(market.game_name_hindi ? { marketNameHindi: market.game_name_hindi } : {}),
       marketId: market._id ?? '',
       openTime: market.open_time ?? '',
       gameTypes,

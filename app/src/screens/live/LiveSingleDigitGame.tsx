@@ -182,7 +182,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
               />
             </View>
             <View style={[styles.clockBox, { width: boxWidth }, clockStale && styles.clockStale]}>
-              <FitText text={MyWidgets.formatTime(clock.timeRemaining) + ' Min Draw'} room={boxWidth - 2 * CLOCK_BORDER} style={styles.clockText} />
+              <FitText text={t('home.minDraw', { time: MyWidgets.formatTime(clock.timeRemaining) })} room={boxWidth - 2 * CLOCK_BORDER} style={styles.clockText} />
             </View>
           </View>
           {clockStale ? (

@@ -14,7 +14,7 @@ import { Size } from '@/theme/Size';
 import { launcherAppUpdate, logoutAction } from './logout';
 import { openShell } from './openShell';
 import { Picture } from '@/components/Picture';
-import { openLanguageChooser } from '@/components/LanguageChooser';
+import { LanguageGlobe } from '@/components/LanguageChooser';
 import { useT, type MessageKey } from '@/i18n/i18n';
 
 const LOGOUT_RED = '#EF5350';
@@ -35,7 +35,6 @@ export const drawerItems: readonly Drawer_Items[] = [
   // Pushed over the shell: the drawer is still open on return.
   { title: 'drawer.chart', icon: 'assets/menu/chart.png', action: () => nav.to('ChartScreen', {}) },
   { title: 'drawer.share', icon: 'assets/menu/share.png', action: () => void launcherAppUpdate() },
-  { title: 'language.title', icon: 'assets/menu/language.png', action: openLanguageChooser },
 ];
 
 /** The side menu: the player's name and number, the entries, and logout. */
@@ -69,6 +68,7 @@ export function DrawerView() {
             {user ? '+91 ' + user.mobile : ''}
           </Text>
         </View>
+        <LanguageGlobe />
       </View>
       {drawerItems.map((item) => (
         <Pressable key={item.title} style={styles.row} onPress={item.action} accessibilityLabel={t(item.title)} role="button">

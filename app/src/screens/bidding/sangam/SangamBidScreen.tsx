@@ -25,7 +25,7 @@ import { serviceNow } from '@/state/serviceClock';
 import { SangamRows } from './SangamRows';
 import { SangamSearchField, type SearchFieldHandle } from './SangamSearchField';
 import { dropSentRows } from './sentRows';
-import { useT } from '@/i18n/i18n';
+import { serverText, useT } from '@/i18n/i18n';
 
 const EMPTY_FIELDS: PairFields = { open: '', close: '', point: '' };
 
@@ -39,8 +39,9 @@ const NUMBER_FIELDS: readonly { field: NumberField; key: 'open' | 'close' }[] = 
  * The two pair screens: compose an open and a close number with points, add the pair to the list,
  * delete rows, submit the list. Both bid in the close session on a sheet of the chooser's session.
  */
-export function SangamBidScreen({ gameType, marketName, marketId, session: choosersSession, openTime }: BidScreenProps & { gameType: SangamGameType }) {
+export function SangamBidScreen({ gameType, marketName, marketNameHindi, marketId, session: choosersSession, openTime }: BidScreenProps & { gameType: SangamGameType }) {
   const t = useT();
+  const shownName = serverText(marketName, marketNameHindi ?? null) ?? marketName;
   const isHalf = gameType === 'Half Sangam';
   const [date] = useState(() => bidDateText(serviceNow()));
   const [changed, setChanged] = useState(false);
@@ -99,7 +100,7 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
     confirmAndSubmit({
       order: 'pair',
       sheet: check,
-      marketName,
+      marketName: shownName,
       date,
       balance,
       send: (checked, idempotencyKey) =>
@@ -116,7 +117,7 @@ export function SangamBidScreen({ gameType, marketName, marketId, session: choos
 
   return (
     <BidScreenFrame
-      title={bidScreenTitle(marketName, gameType)}
+      title={bidScreenTitle(shownName, gameType)}
       balance={balance}
       narrowBar
       footer={bidWidgets.buildSubmitAndBidButton(onSubmit, sending)}
