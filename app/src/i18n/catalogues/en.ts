@@ -231,4 +231,11 @@ export const en = {
   'sangam.openDigit': 'Open digit',
   'sangam.closeDigit': 'Close digit',
   'sangam.addedBids': 'Added bids',
+  'live.reconnecting': 'Reconnecting…',
+  'live.betUnanswered': 'No answer came for your bet on round {round}. Check your Passbook before sending it again.',
+  'records.transactions': 'Transactions',
+  'records.filter': 'Filter',
+  'records.loadingBids': 'Loading bids',
+  'account.otpCode': 'OTP code',
+  'wallet.copyUpi': 'Copy UPI ID',
 } as const;

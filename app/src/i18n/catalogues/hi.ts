@@ -233,4 +233,11 @@ export const hi: Catalogue = {
   'sangam.openDigit': 'ओपन अंक',
   'sangam.closeDigit': 'क्लोज़ अंक',
   'sangam.addedBids': 'जोड़ी गई बोलियाँ',
+  'live.reconnecting': 'फिर से जुड़ रहा है…',
+  'live.betUnanswered': 'राउंड {round} पर आपके दांव का कोई जवाब नहीं आया। दोबारा भेजने से पहले अपनी पासबुक देखें।',
+  'records.transactions': 'लेन-देन',
+  'records.filter': 'फ़िल्टर',
+  'records.loadingBids': 'बोलियाँ लोड हो रही हैं',
+  'account.otpCode': 'OTP कोड',
+  'wallet.copyUpi': 'UPI आईडी कॉपी करें',
 };

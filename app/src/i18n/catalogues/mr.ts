@@ -233,4 +233,11 @@ export const mr: Catalogue = {
   'sangam.openDigit': 'ओपन अंक',
   'sangam.closeDigit': 'क्लोज अंक',
   'sangam.addedBids': 'जोडलेल्या बोली',
+  'live.reconnecting': 'पुन्हा जोडत आहे…',
+  'live.betUnanswered': 'फेरी {round} वरील तुमच्या बेटला उत्तर आले नाही. पुन्हा पाठवण्यापूर्वी तुमचे पासबुक तपासा.',
+  'records.transactions': 'व्यवहार',
+  'records.filter': 'फिल्टर',
+  'records.loadingBids': 'बोली लोड होत आहेत',
+  'account.otpCode': 'OTP कोड',
+  'wallet.copyUpi': 'UPI आयडी कॉपी करा',
 };

@@ -3,6 +3,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { TextInput } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
 import { OTP_LENGTH, filterDigits } from './accountChecks';
+import { useT } from '@/i18n/i18n';
 
 const SLIDE_MS = 150;
 const useNativeDriver = Platform.OS !== 'web';
@@ -36,6 +37,7 @@ type Props = { value: string; onChangeText: (code: string) => void };
  * (and the taps that open the keyboard); the boxes only show how many digits are in.
  */
 export function CodeEntry({ value, onChangeText }: Props) {
+  const t = useT();
   return (
     <View style={styles.frame}>
       <View style={styles.row}>
@@ -53,7 +55,7 @@ export function CodeEntry({ value, onChangeText }: Props) {
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         caretHidden
-        accessibilityLabel="OTP code"
+        accessibilityLabel={t('account.otpCode')}
       />
     </View>
   );

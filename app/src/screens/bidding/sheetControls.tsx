@@ -59,7 +59,7 @@ export function buildSubmitAndBidButton(onPress: () => void, sending = false) {
 
 export function buildBidButton(onPress: () => void) {
   return (
-    <Pressable onPress={onPress} style={styles.bidButton} role="button" accessibilityLabel="Add Bid">
+    <Pressable onPress={onPress} style={styles.bidButton} role="button" accessibilityLabel={t('bid.addBid')}>
       <Text style={styles.bidButtonText}>{t('bid.addBid')}</Text>
     </Pressable>
   );

@@ -22,7 +22,6 @@ import {
   addBidForDigit,
   betUnanswered,
   checkLiveSubmit,
-  CLOCK_STALE,
   CLOCK_STALE_MS,
   LIVE_DIGITS,
   LIVE_POINTS_LENGTH,
@@ -187,7 +186,7 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
           </View>
           {clockStale ? (
             <Text style={styles.staleText} role="status">
-              {CLOCK_STALE}
+              {t('live.reconnecting')}
             </Text>
           ) : null}
           <View style={styles.grid}>

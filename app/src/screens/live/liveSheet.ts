@@ -15,15 +15,15 @@ export type LiveSheet = ReadonlyArray<readonly [digit: string, points: number]>;
 // In English, the language every run starts in, for the tests that read it.
 export const NOT_CONNECTED = t('live.notConnected');
 
-/** Shown under the clock when its updates have stopped coming. */
-export const CLOCK_STALE = 'Reconnecting…';
+/** Shown under the clock when its updates have stopped coming (in English, for the tests). */
+export const CLOCK_STALE = t('live.reconnecting');
 
 /** The round's clock counts as stopped when no update came for this long (one comes every second). */
 export const CLOCK_STALE_MS = 3000;
 
 /** What the player reads when a bet's round went by without an answer to it. */
 export function betUnanswered(round: number): string {
-  return `No answer came for your bet on round ${round}. Check your Passbook before sending it again.`;
+  return t('live.betUnanswered', { round });
 }
 
 /**

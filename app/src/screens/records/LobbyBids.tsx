@@ -102,7 +102,7 @@ export function LobbyBids() {
   const cardWidth = width - 60;
   const cardHeight = height / 4.2;
   const filterButton = (
-    <Pressable onPress={openFilter} role="button" accessibilityLabel="Filter" hitSlop={8} style={styles.filter}>
+    <Pressable onPress={openFilter} role="button" accessibilityLabel={t('records.filter')} hitSlop={8} style={styles.filter}>
       <TintedIcon name="assets/filter.png" tint={MyColors.boxBorderYellowColor} style={styles.filterIcon} />
     </Pressable>
   );
@@ -122,7 +122,7 @@ export function LobbyBids() {
           onRefresh={onRefresh}
         />
       ) : !answered ? (
-        loading ? <WhiteSpinner label="Loading bids" /> : null
+        loading ? <WhiteSpinner label={t('records.loadingBids')} /> : null
       ) : (
         <View style={styles.empty}>
           <Image

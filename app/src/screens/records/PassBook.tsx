@@ -73,7 +73,7 @@ export function PassBook() {
         <WhiteSpinner label={t('records.loadingTransactions')} />
       ) : (
         // Reachable with the keyboard, so the columns off to the right can be scrolled to with the arrows.
-        <ScrollView horizontal style={styles.scroller} contentContainerStyle={styles.scrollerContent} focusable role="group" aria-label="Transactions">
+        <ScrollView horizontal style={styles.scroller} contentContainerStyle={styles.scrollerContent} focusable role="group" aria-label={t('records.transactions')}>
           <View style={styles.table} role="table">
             <Row cells={PASSBOOK_HEADINGS.map((heading) => t(HEADING_KEYS[heading]))} heading />
             <FlatList

@@ -136,11 +136,11 @@ export function ManualDeposit() {
             ) : null}
           </PictureBox>
           <View style={styles.pills}>
-            <Pressable onPress={copyUpi} role="button" accessibilityLabel="Copy UPI ID" style={[styles.pill, styles.upiPill, { width: pillWidth }]}>
+            <Pressable onPress={copyUpi} role="button" accessibilityLabel={t('wallet.copyUpi')} style={[styles.pill, styles.upiPill, { width: pillWidth }]}>
               <Text style={styles.upiText}>{t('wallet.upiId')}</Text>
               <Image source={asset('assets/copy-icon.png')} style={styles.copyIcon} />
             </Pressable>
-            <Pressable onPress={download} role="button" accessibilityLabel="Download" style={[styles.pill, styles.downloadPill, { width: pillWidth }]}>
+            <Pressable onPress={download} role="button" accessibilityLabel={t('wallet.download')} style={[styles.pill, styles.downloadPill, { width: pillWidth }]}>
               <TintedIcon name="assets/download.png" tint="#000000" style={styles.downloadIcon} />
               <Text style={styles.downloadText}>{t('wallet.download')}</Text>
             </Pressable>
