@@ -72,7 +72,10 @@ function installErrorHandler(app: FastifyInstance, log: boolean): void {
     if (status === 500 && log) request.log.error({ err: error }, 'request failed');
     let msg = 'Server error, please try again';
     if (status === 400 && isForbiddenKey(error)) msg = 'The request body holds a key that is not allowed (__proto__ or constructor)';
-    else if (status === 400) msg = error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'The request body is empty' : 'The request body is not valid JSON';
+    else if (status === 400) {
+      msg = error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'The request body is empty'
+        : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'The request body is not valid JSON' : 'The request is not valid';
+    }
     else if (status === 413) msg = 'The request body is too large';
     else if (status === 415) msg = 'The request body must be JSON (Content-Type: application/json)';
     else if (status !== 500) msg = error.message;
