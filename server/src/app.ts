@@ -210,6 +210,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
   });
   if (metrics) {
     db.observeWaits?.((ms) => metrics.databaseWait(ms));
+    db.observeTraffic?.(metrics.databaseTraffic);
     metrics.countLiveSockets(() => live.io.of('/').sockets.size);
     metrics.watchService(db, ctx.now, () => live.game.leads);
     live.game.on('tick', (info: TickInfo) => metrics.tick(info));

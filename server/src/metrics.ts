@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { Db } from './db/store.ts';
+import type { Db, TrafficObserver } from './db/store.ts';
 import { pendingRequests } from './db/queries/funds.ts';
 import { lastDrawAt } from './db/queries/live.ts';
 import { BUSY, OUTCOME_UNKNOWN, UNAVAILABLE } from './domain/refusal.ts';
@@ -40,6 +40,8 @@ export class Metrics {
   private readonly sheets: Counter;
   private readonly lateness: Histogram;
   private readonly dbWait: Histogram;
+  /** What a store with a database server tells of its round trips and connections. */
+  readonly databaseTraffic: TrafficObserver;
   private liveSockets: () => number = () => 0;
   private leads: () => boolean = () => false;
   private db: Db | null = null;
@@ -117,6 +119,14 @@ export class Metrics {
       buckets: [0.0005, 0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
       registers,
     });
+    // Over orvan_sheets_placed_total, what a sheet costs the database server in round trips and connections.
+    const roundTrips = new Counter({
+      name: 'orvan_db_round_trips_total',
+      help: 'Statements (or statements sent together) this process sent to PostgreSQL',
+      registers,
+    });
+    const connections = new Counter({ name: 'orvan_db_connections_opened_total', help: 'Connections this process\'s pool opened to PostgreSQL', registers });
+    this.databaseTraffic = { roundTrip: () => roundTrips.inc(), connected: () => connections.inc() };
   }
 
   /** Counts the answers of the operations at these paths (each registered as POST /<path>). */

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { postgresLimitStore, type LimitStore } from './limits.ts';
 import { migratePostgres, postgresSchemaVersion, SCHEMA_VERSION, START_LOCK } from './schema.ts';
 import { SchemaBehind, type SchemaMode } from './upgrade.ts';
-import { isUnavailable, OutcomeUnknown, type Db, type Param, type RowLock, type RunInfo, type Store } from './store.ts';
+import { isUnavailable, OutcomeUnknown, type Db, type Param, type RowLock, type RunInfo, type Store, type TrafficObserver } from './store.ts';
 
 // Counts, sums and the millisecond times are int8 or numeric; every value this server keeps fits a double.
 const NUMBER_TYPES = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
@@ -29,9 +29,10 @@ export function toPostgres(sql: string): string {
 /** How long a request whose COMMIT lost its connection waits to learn whether it was committed. */
 const OUTCOME_WITHIN_MS = 5000;
 
-/** Shared by a store and its transactions: the key of its caches, and who hears of the waits for a connection. */
-interface Waits {
-  listener?: (ms: number) => void;
+/** Shared by a store and its transactions: the key of its caches, and who hears of its traffic. */
+interface Observers {
+  wait?: (ms: number) => void;
+  traffic?: TrafficObserver;
 }
 
 interface Runner {
@@ -39,9 +40,10 @@ interface Runner {
 }
 
 class PgDb implements Db {
+  readonly writesInWith = true;
   private open = true;
 
-  constructor(protected readonly runner: Runner, private readonly depth: number, readonly cacheKey: Waits) {}
+  constructor(protected readonly runner: Runner, private readonly depth: number, readonly cacheKey: Observers) {}
 
   get inTransaction(): boolean {
     return this.depth > 0;
@@ -53,7 +55,7 @@ class PgDb implements Db {
 
   private async query(sql: string, params: Param[]): Promise<pg.QueryResult> {
     if (!this.open) throw new Error('A query through a transaction that has ended');
-    if (this.depth > 0 || !this.cacheKey.listener) return this.runner.query(toPostgres(sql), params);
+    if (this.depth > 0 || !this.cacheKey.wait) return this.runner.query(toPostgres(sql), params);
     const client = await this.connect();
     try {
       return await client.query(toPostgres(sql), params);
@@ -64,9 +66,9 @@ class PgDb implements Db {
 
   /** A connection of the pool, telling the wait for it to whoever observes them. */
   private async connect(): Promise<pg.PoolClient> {
-    const asked = this.cacheKey.listener ? performance.now() : 0;
+    const asked = this.cacheKey.wait ? performance.now() : 0;
     const client = await (this.runner as pg.Pool).connect();
-    this.cacheKey.listener?.(performance.now() - asked);
+    this.cacheKey.wait?.(performance.now() - asked);
     return client;
   }
 
@@ -161,7 +163,9 @@ class PgDb implements Db {
   }
 
   grouped<T>(work: (db: Db) => Promise<T>): Promise<T> {
-    return this.transaction(work);
+    // No commit to share: each request holds a connection of its own. An outer transaction here would only make
+    // the work's own transaction a savepoint, two more round trips.
+    return work(this);
   }
 
   changeStamp(): null {
@@ -188,12 +192,26 @@ export class PgStore extends PgDb implements Store {
   readonly location: string;
 
   constructor(readonly pool: pg.Pool, url: string) {
-    super(pool, 0, {});
+    const observers: Observers = {};
+    super(pool, 0, observers);
+    // Every statement of the pool's connections, the attempt counts' included, is a round trip to be told of.
+    pool.on('connect', (client) => {
+      observers.traffic?.connected();
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      Object.assign(client, { query: (...args: unknown[]) => {
+        observers.traffic?.roundTrip();
+        return query(...args);
+      } });
+    });
     this.location = shownUrl(url);
   }
 
   observeWaits(listener: (ms: number) => void): void {
-    this.cacheKey.listener = listener;
+    this.cacheKey.wait = listener;
+  }
+
+  observeTraffic(observer: TrafficObserver): void {
+    this.cacheKey.traffic = observer;
   }
 
   async schemaVersion(): Promise<number> {

@@ -103,6 +103,7 @@ class Connection {
 }
 
 class SqliteDb implements Db {
+  readonly writesInWith = false;
   /** Cleared when the transaction of this handle ends: a handle kept past its transaction must not write. */
   private open = true;
 

@@ -21,6 +21,12 @@ export interface Db {
    * side; "" on one whose write transaction holds the whole database (SQLite), where no row needs a lock.
    */
   rowLock(lock: RowLock): string;
+  /**
+   * Whether a statement's WITH may write, one write feeding the next through RETURNING: where it may, dependent
+   * writes go to the database in one statement and one round trip; where not (SQLite, inside the process, where
+   * a statement costs no round trip) they go one by one.
+   */
+  readonly writesInWith: boolean;
   /** Inside a transaction (this handle is the transaction's). */
   readonly inTransaction: boolean;
   get<T = unknown>(sql: string, ...params: Param[]): Promise<T | undefined>;
@@ -34,8 +40,10 @@ export interface Db {
    */
   transaction<T>(work: (db: Db) => Promise<T>): Promise<T>;
   /**
-   * As `transaction`, but writes that arrive in one turn of the event loop may share one commit (each in a
-   * savepoint of its own, so a refusal undoes only its own changes); resolves after that commit.
+   * Writes that arrive in one turn of the event loop share one commit where commits are shared (SQLite: each in
+   * a savepoint of one transaction, so a refusal undoes only its own changes); resolves after that commit. Where
+   * each request commits on a connection of its own (PostgreSQL), `work` runs as given, its writes in the
+   * transactions it opens.
    */
   grouped<T>(work: (db: Db) => Promise<T>): Promise<T>;
   /**
@@ -47,6 +55,14 @@ export interface Db {
   noteChange(): void;
   /** The same object for a store and all its transactions: what caches of the store are kept under. */
   readonly cacheKey: object;
+}
+
+/** Who hears of a store's traffic with a database server. */
+export interface TrafficObserver {
+  /** A statement (or statements sent together) was sent to the database. */
+  roundTrip(): void;
+  /** A connection to the database was opened. */
+  connected(): void;
 }
 
 /** An open database: the root handle, and its end. */
@@ -77,6 +93,8 @@ export interface Store extends Db {
   backupTo?(file: string): Promise<void>;
   /** The schema version the database is at: 0 for one no server has started on. */
   schemaVersion(): Promise<number>;
+  /** Tells `observer` of each round trip to the database and each connection opened to it; missing in-process. */
+  observeTraffic?(observer: TrafficObserver): void;
   close(): Promise<void>;
 }
 

@@ -92,14 +92,17 @@ export function sessionEnded(row: Pick<SessionRow, 'createdAt' | 'lastUsedAt' | 
   return row.revoked || now - row.createdAt >= limits.maxAgeMs || now - row.lastUsedAt >= limits.idleMs;
 }
 
-/** The row of a token's hash, kept while nothing that decides access has changed (a logout, a block, a write by another process). */
-async function sessionRow(db: Db, tokenHash: string): Promise<SessionRow | null> {
+/**
+ * The row of a token's hash, kept while nothing that decides access has changed (a logout, a block, a write by
+ * another process); `fresh` when it was read just now, its player's balance with it.
+ */
+async function sessionRow(db: Db, tokenHash: string): Promise<{ row: SessionRow; fresh: boolean } | null> {
   // Without a stamp (several processes) nothing is cached: a logout elsewhere must count at once.
   const stamp = db.changeStamp();
   let cache = sessionCaches.get(db.cacheKey);
   if (!cache) sessionCaches.set(db.cacheKey, (cache = new Map()));
   const hit = cache.get(tokenHash);
-  if (stamp !== null && hit && hit.stamp === stamp) return hit.row;
+  if (stamp !== null && hit && hit.stamp === stamp) return { row: hit.row, fresh: false };
   const found = await findSessionWithPlayer(db, tokenHash);
   // Unknown tokens are not kept, so random ones cannot fill the cache.
   if (!found) return null;
@@ -107,7 +110,7 @@ async function sessionRow(db: Db, tokenHash: string): Promise<SessionRow | null>
   const row = { player, createdAt, lastUsedAt: lastUsedAt ?? createdAt, revoked: revokedAt !== null };
   if (cache.size >= MAX_CACHED_SESSIONS) cache.clear();
   if (stamp !== null && !db.inTransaction) cache.set(tokenHash, { stamp, row });
-  return row;
+  return { row, fresh: true };
 }
 
 /** Records a use of a live session (best effort: a locked database only delays it to a later request). */
@@ -126,16 +129,23 @@ async function touch(db: Db, tokenHash: string, row: SessionRow, now: number): P
  * made with it counts as a use (`use`); the player's balance in it may be out of date.
  */
 export async function sessionOf(db: Db, tokenHash: string, now: number, limits: SessionLimits, use = true): Promise<TokenCheck> {
-  const row = await sessionRow(db, tokenHash);
-  if (!row) return { refusal: UNKNOWN_SESSION };
+  const check = await checkedSession(db, tokenHash, now, limits, use);
+  return 'refusal' in check ? check : { player: check.player };
+}
+
+/** As `sessionOf`, telling too whether the player's row was read just now (its balance current). */
+async function checkedSession(db: Db, tokenHash: string, now: number, limits: SessionLimits, use: boolean): Promise<{ player: Player; fresh: boolean } | { refusal: string }> {
+  const found = await sessionRow(db, tokenHash);
+  if (!found) return { refusal: UNKNOWN_SESSION };
+  const { row, fresh } = found;
   if (sessionEnded(row, now, limits)) return { refusal: SESSION_ENDED };
   if (use) await touch(db, tokenHash, row, now);
-  return { player: row.player };
+  return { player: row.player, fresh };
 }
 
 /** When a live session ends unless it is revoked first (its idle end moves on with each use); null when unknown or revoked. */
 export async function sessionEndsAt(db: Db, tokenHash: string, limits: SessionLimits): Promise<number | null> {
-  const row = await sessionRow(db, tokenHash);
+  const row = (await sessionRow(db, tokenHash))?.row;
   if (!row || row.revoked) return null;
   return Math.min(row.createdAt + limits.maxAgeMs, row.lastUsedAt + limits.idleMs);
 }
@@ -143,8 +153,10 @@ export async function sessionEndsAt(db: Db, tokenHash: string, limits: SessionLi
 /** The player of a live token with the current balance, or why the token is refused (missing, unknown, ended). */
 export async function checkToken(db: Db, token: unknown, now: number, limits: SessionLimits): Promise<TokenCheck> {
   if (typeof token !== 'string' || token === '') return { refusal: 'Session token missing. Please log in.' };
-  const check = await sessionOf(db, hashToken(token), now, limits);
+  const check = await checkedSession(db, hashToken(token), now, limits, true);
   if ('refusal' in check) return check;
+  // A row read just now came with the balance; a cached one's may be out of date.
+  if (check.fresh) return { player: check.player };
   return { player: { ...check.player, balance: await balanceOf(db, check.player.id) } };
 }
 

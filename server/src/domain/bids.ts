@@ -1,15 +1,14 @@
 // Bid sheets: validation of the sheet and its placement in one transaction.
 import type { Db } from '../db/open.ts';
-import { GAME_TYPES, insertBid, insertSheet, type GameType, type Session } from '../db/queries/bids.ts';
-import { dayResult, lockMarket, type Market } from '../db/queries/markets.ts';
+import { GAME_TYPES, insertSheet, type GameType, type NewBid, type Session } from '../db/queries/bids.ts';
+import { dayResult, lockedMarketWithResult, type Market } from '../db/queries/markets.ts';
 import type { Player } from './auth.ts';
 import { BLOCKED_MESSAGE, blockStatusOf } from './auth.ts';
-import { findMarket, marketState } from './markets.ts';
+import { marketState } from './markets.ts';
 import { isJodi, isSingleDigit, panaKind } from './panas.ts';
 import { Refusal } from './refusal.ts';
 import { intSetting, readSettings, type Settings } from './settings.ts';
 import { bidDateText, dayKey, parseBidDate, secondsOfDay, type Clock } from './time.ts';
-import { moveMoney } from './wallet.ts';
 
 /** Game types that join the open and the close draw: playable only before the open time, settled at the close. */
 export const BOTH_DRAW_GAMES = new Set<GameType>(['Jodi Digit', 'Half Sangam', 'Full Sangam']);
@@ -127,45 +126,49 @@ export interface PlacedSheet {
   market: Market;
 }
 
-/** Validates the sheet against the market and the clock, then debits, stores the bids and the ledger row. */
-export async function placeSheet(db: Db, clock: Clock, player: Player, input: unknown): Promise<PlacedSheet> {
-  const settings = await readSettings(db);
+/**
+ * Validates the sheet against the market and the clock, then debits, stores the bids and the ledger row: in the
+ * caller's transaction when there is one (every refusal comes before the first write, so no savepoint is
+ * needed), else in one of its own. `settings` as the request read them, or read here.
+ */
+export async function placeSheet(db: Db, clock: Clock, player: Player, input: unknown, settings?: Readonly<Settings>): Promise<PlacedSheet> {
+  settings ??= await readSettings(db);
   const sheet = readSheet(input, intSetting(settings, 'min_bid_amount'), intSetting(settings, 'max_bid_amount'));
   const problem = bettingProblem(settings, player);
   if (problem) throw new Refusal(problem);
-  const market = await findMarketById(db, sheet.marketId);
-  if (!market) throw new Refusal('Unknown market');
-  if (market.name !== sheet.marketName) throw new Refusal(`Market name "${sheet.marketName}" does not match the market`);
+  if (!sheet.marketId) throw new Refusal('Unknown market');
   const now = clock.now();
   const today = dayKey(now, clock.timeZone);
-  const asked = parseBidDate(sheet.bidDate);
-  if (asked === null) throw new Refusal('bid_date must read like 2026-Dec-16');
-  if (asked !== today) throw new Refusal(`Bids are taken for today only (${bidDateText(today)})`);
 
-  return db.transaction(async (db) => {
-    await lockMarket(db, market.id, false);
-    const state = marketState(market, await dayResult(db, market.id, today), secondsOfDay(now, clock.timeZone));
-    if (!state.acceptsBids) throw new Refusal(`Betting is closed for ${market.name} today`);
-    const needsOpen = sheet.session === 'Open' || BOTH_DRAW_GAMES.has(sheet.game);
-    if (needsOpen && !state.openAhead) throw new Refusal(`Open session betting is closed for ${market.name}`);
-    const sheetId = await insertSheet(db, {
-      userId: player.id, marketId: market.id, day: today, game: sheet.game, session: sheet.session, bidDate: sheet.bidDate, total: sheet.total, now,
-    });
+  const place = async (db: Db): Promise<PlacedSheet> => {
+    const found = await lockedMarketWithResult(db, sheet.marketId, today);
+    if (!found || found.market.active !== 1) throw new Refusal('Unknown market');
+    const { market } = found;
+    if (market.name !== sheet.marketName) throw new Refusal(`Market name "${sheet.marketName}" does not match the market`);
+    const asked = parseBidDate(sheet.bidDate);
+    if (asked === null) throw new Refusal('bid_date must read like 2026-Dec-16');
+    if (asked !== today) throw new Refusal(`Bids are taken for today only (${bidDateText(today)})`);
+    const rows = sheet.rows.map((row): NewBid => ({
+      session: row.session, settleSession: BOTH_DRAW_GAMES.has(sheet.game) ? 'Close' : row.session,
+      digits: row.digits, closedigits: row.closedigits, points: row.points,
+    }));
     const note = `Bid ${market.name} ${sheet.game} (${sheet.session}), ${sheet.rows.length} ${sheet.rows.length === 1 ? 'bid' : 'bids'}`;
-    const move = await moveMoney(db, player.id, -sheet.total, 'bid', note, `SHT${sheetId}`, now);
-    for (const row of sheet.rows) {
-      const settle: Session = BOTH_DRAW_GAMES.has(sheet.game) ? 'Close' : row.session;
-      await insertBid(db, {
-        sheetId, userId: player.id, marketId: market.id, day: today, game: sheet.game, session: row.session, settleSession: settle,
-        digits: row.digits, closedigits: row.closedigits, points: row.points, now,
+    // Checked against the result read with the market's lock; a declaration that came in before the lock was
+    // granted turns up at the write, which then writes nothing, and the sheet is checked again.
+    for (let result = found.result; ;) {
+      const state = marketState(market, result, secondsOfDay(now, clock.timeZone));
+      if (!state.acceptsBids) throw new Refusal(`Betting is closed for ${market.name} today`);
+      const needsOpen = sheet.session === 'Open' || BOTH_DRAW_GAMES.has(sheet.game);
+      if (needsOpen && !state.openAhead) throw new Refusal(`Open session betting is closed for ${market.name}`);
+      const stored = await insertSheet(db, {
+        userId: player.id, marketId: market.id, day: today, game: sheet.game, session: sheet.session, bidDate: sheet.bidDate, total: sheet.total,
+        now, note, seen: result, rows,
       });
+      if (stored) return { sheetId: stored.sheetId, balance: stored.balance, market };
+      const current = await dayResult(db, market.id, today);
+      if (current.open_pana === result.open_pana && current.close_pana === result.close_pana) throw new Refusal('Insufficient Balance');
+      result = current;
     }
-    return { sheetId, balance: move.updated, market };
-  });
-}
-
-async function findMarketById(db: Db, publicId: string): Promise<Market | null> {
-  if (!publicId) return null;
-  const m = await findMarket(db, publicId);
-  return m && m.public_id === publicId && m.active === 1 ? m : null;
+  };
+  return db.inTransaction ? place(db) : db.transaction(place);
 }

@@ -18,10 +18,10 @@ export function bidOperations(ctx: AppContext): Operation[] {
       token: true,
       idempotent: true,
       limit: 'sheet',
-      // Sheets arriving together share one commit (each in a savepoint of its own).
+      // On SQLite, sheets arriving together share one commit (each in a savepoint of its own).
       sharedCommit: true,
-      handle: async ({ body, player, db }) => {
-        const placed = await placeSheet(db, ctx, player, body.new_result);
+      handle: async ({ body, player, db, settings }) => {
+        const placed = await placeSheet(db, ctx, player, body.new_result, await settings());
         return { success: true, msg: 'Bid Placed Successfully', wallet_balance: String(placed.balance) };
       },
     },

@@ -8,7 +8,7 @@ import { BLOCKED_MESSAGE, blockStatusOf, checkToken, type Player } from '../doma
 import type { PlayerRequest } from '../domain/attempts.ts';
 import { answerOnce, IDEMPOTENCY_HEADER, isKnownKey, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
 import { BUSY, OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
-import { readSettings } from '../domain/settings.ts';
+import { readSettings, type Settings } from '../domain/settings.ts';
 
 export type Body = Record<string, unknown>;
 
@@ -21,6 +21,8 @@ export interface OperationArgs {
   request: FastifyRequest;
   /** The database as this request may use it: inside the transaction that holds its work, when there is one. */
   db: Db;
+  /** The settings, read once for the request however many of its steps ask. */
+  settings: () => Promise<Readonly<Settings>>;
 }
 
 export interface Operation {
@@ -32,7 +34,7 @@ export interface Operation {
   limit?: PlayerRequest;
   /**
    * A write answered after the commit it shares with the other requests of the same turn of the event loop
-   * (its own transaction becomes a savepoint).
+   * where the store shares commits (on SQLite its own transaction becomes a savepoint).
    */
   sharedCommit?: boolean;
   /** Answered for a blocked player too: the dashboard is how the app learns of the block, and logging out stays possible. */
@@ -67,6 +69,11 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
       if (!isObject(body)) return refusal('The request body must be a JSON object');
       if (body.app_key !== ctx.options.appKey) return refusal('Invalid app key');
       let player: Player | null = null;
+      let read: Promise<Readonly<Settings>> | null = null;
+      const settings = () => (read ??= readSettings(ctx.db).catch((e: unknown) => {
+        read = null; // a later step asks again
+        throw e;
+      }));
       const key = op.idempotent ? request.headers[IDEMPOTENCY_HEADER] : undefined;
       const limit = op.limit && ctx.options.limitPlayerRequests !== false ? op.limit : undefined;
       // Whether the request was answered afresh (not a repeat under its key), which counts against the limit.
@@ -76,15 +83,20 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
           const check = await checkToken(ctx.db, body.unique_jwt_token, ctx.now(), ctx.sessionLimits);
           if ('refusal' in check) return refusal(check.refusal);
           player = check.player;
-          if (!op.blockedToo && blockStatusOf(player, (await readSettings(ctx.db)).account_block_status) === '0') return refusal(BLOCKED_MESSAGE);
+          if (!op.blockedToo && blockStatusOf(player, (await settings()).account_block_status) === '0') return refusal(BLOCKED_MESSAGE);
           const id = player.id;
-          // A repeat under a stored key is answered as the first time, whatever the count.
-          if (limit && !(key !== undefined && await isKnownKey(ctx.db, id, readIdempotencyKey(key)))) {
-            await retryWhileBusy(() => ctx.limits.checkRequest(limit, id));
+          if (limit) {
+            try {
+              await retryWhileBusy(() => ctx.limits.checkRequest(limit, id));
+            } catch (e) {
+              // A repeat under a stored key is answered as the first time, whatever the count (the key is looked up
+              // only when the count refuses: one round trip less for every other request).
+              if (!(e instanceof Refusal && key !== undefined && await isKnownKey(ctx.db, id, readIdempotencyKey(key)))) throw e;
+            }
           }
         }
         const run = async (db: Db) => {
-          const args = { body, player: player as Player, request, db };
+          const args = { body, player: player as Player, request, db, settings };
           if (key === undefined) {
             fresh = true;
             return op.handle(args);

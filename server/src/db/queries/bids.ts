@@ -1,5 +1,7 @@
 // Bid sheets and their bids: placing, settling, and the lists of players' and operators' screens.
 import type { Db } from '../store.ts';
+import type { DayResult } from './markets.ts';
+import { insertLedgerRow } from './wallet.ts';
 
 /** What a sheet's `game_type` column holds. */
 export const GAME_TYPES = [
@@ -16,35 +18,75 @@ export interface NewSheet {
   session: Session;
   bidDate: string;
   total: number;
+  /** The ledger row's note. */
+  note: string;
+  /** The market's result of the day that the sheet was checked against: it is not written if that has changed. */
+  seen: DayResult;
   now: number;
-}
-
-/** Stores a sheet's head; returns its id. */
-export function insertSheet(db: Db, s: NewSheet): Promise<number> {
-  return db.insert(`INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, s.userId, s.marketId, s.day, s.game, s.session, s.bidDate, s.total, s.now);
+  rows: NewBid[];
 }
 
 export interface NewBid {
-  sheetId: number;
-  userId: number;
-  marketId: number;
-  day: string;
-  game: GameType;
   session: Session;
   /** The draw that settles it. */
   settleSession: Session;
   digits: string;
   closedigits: string;
   points: number;
-  now: number;
 }
 
-/** Stores one pending bid of a sheet. */
-export async function insertBid(db: Db, b: NewBid): Promise<void> {
-  await db.run(`INSERT INTO bids (sheet_id, user_id, market_id, day, game_type, session, settle_session,
-        digits, closedigits, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  b.sheetId, b.userId, b.marketId, b.day, b.game, b.session, b.settleSession, b.digits, b.closedigits, b.points, b.now);
+export interface StoredSheet {
+  sheetId: number;
+  /** The balance after the debit. */
+  balance: number;
+}
+
+/** The debit of a sheet's total, unless the balance falls short or the day's result is no longer the one seen. */
+const DEBIT = `UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ? AND NOT EXISTS (SELECT 1 FROM results
+  WHERE market_id = ? AND day = ? AND (open_pana IS DISTINCT FROM ? OR close_pana IS DISTINCT FROM ?)) RETURNING balance`;
+const debitParams = (s: NewSheet) => [s.total, s.userId, s.total, s.marketId, s.day, s.seen.open_pana, s.seen.close_pana];
+
+/**
+ * Debits the sheet's total, stores the sheet, its ledger row (ref "SHT" and the sheet's id) and its bids in the
+ * order given; null, with nothing written, when the balance does not cover the total or the day's result is no
+ * longer the one seen. In one statement where the store can: a round trip to the database costs more than the
+ * statement does.
+ */
+export async function insertSheet(db: Db, s: NewSheet): Promise<StoredSheet | null> {
+  if (db.writesInWith) {
+    const row = await db.get<{ sheet_id: number; balance: number }>(`WITH debit AS (${DEBIT}
+      ), sheet AS (
+        INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
+        SELECT ?::bigint, ?::bigint, ?::text, ?::text, ?::text, ?::text, ?::bigint, ?::bigint FROM debit RETURNING id
+      ), ledger_row AS (
+        INSERT INTO ledger (user_id, amount, kind, note, previous_balance, updated_balance, ref, created_at)
+        SELECT ?::bigint, ?::bigint, 'bid', ?::text, debit.balance + ?::bigint, debit.balance, 'SHT' || sheet.id, ?::bigint FROM debit, sheet
+      ), placed AS (
+        INSERT INTO bids (sheet_id, user_id, market_id, day, game_type, session, settle_session, digits, closedigits, points, created_at)
+        SELECT sheet.id, ?::bigint, ?::bigint, ?::text, ?::text, r.session, r.settle, r.digits, r.closedigits, r.points, ?::bigint
+        FROM sheet, ROWS FROM (jsonb_to_recordset(?::jsonb) AS (session TEXT, settle TEXT, digits TEXT, closedigits TEXT, points BIGINT))
+          WITH ORDINALITY AS r (session, settle, digits, closedigits, points, n)
+        ORDER BY r.n
+      )
+      SELECT sheet.id AS sheet_id, debit.balance FROM debit, sheet`,
+    ...debitParams(s),
+    s.userId, s.marketId, s.day, s.game, s.session, s.bidDate, s.total, s.now,
+    s.userId, -s.total, s.note, s.total, s.now,
+    s.userId, s.marketId, s.day, s.game, s.now,
+    JSON.stringify(s.rows.map((b) => ({ session: b.session, settle: b.settleSession, digits: b.digits, closedigits: b.closedigits, points: b.points }))));
+    return row ? { sheetId: row.sheet_id, balance: row.balance } : null;
+  }
+  const debit = await db.get<{ balance: number }>(DEBIT, ...debitParams(s));
+  if (!debit) return null;
+  const sheetId = await db.insert(`INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, s.userId, s.marketId, s.day, s.game, s.session, s.bidDate, s.total, s.now);
+  await insertLedgerRow(db, {
+    userId: s.userId, amount: -s.total, kind: 'bid', note: s.note, previous: debit.balance + s.total, updated: debit.balance, ref: `SHT${sheetId}`, now: s.now,
+  });
+  await db.run(`INSERT INTO bids (sheet_id, user_id, market_id, day, game_type, session, settle_session, digits, closedigits, points, created_at)
+      VALUES ${s.rows.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+  ...s.rows.flatMap((b) => [sheetId, s.userId, s.marketId, s.day, s.game, b.session, b.settleSession, b.digits, b.closedigits, b.points, s.now]));
+  return { sheetId, balance: debit.balance };
 }
 
 export interface DrawBid {

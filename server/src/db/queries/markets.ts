@@ -61,6 +61,22 @@ export async function lockMarket(db: Db, marketId: number, exclusive: boolean): 
   if (lock) await db.get(`SELECT id FROM markets WHERE id = ?${lock}`, marketId);
 }
 
+/** A row lock of a join's table `alias` only (the results joined to a market are not locked, and may be missing). */
+const lockOf = (lock: string, alias: string) => (lock ? `${lock} OF ${alias}` : '');
+
+/**
+ * A market by its public id, share-locked as by `lockMarket`, with its result of `day`, in one statement. Where
+ * transactions run side by side the result is as of the statement's start, which may be before the lock was granted: a declaration
+ * committed in between is seen by the next statement, which must check it (see `insertSheet`).
+ */
+export async function lockedMarketWithResult(db: Db, publicId: string, day: string): Promise<{ market: Market; result: DayResult } | null> {
+  const row = await db.get<Market & DayResult>(`SELECT m.*, r.open_pana, r.close_pana FROM markets m
+    LEFT JOIN results r ON r.market_id = m.id AND r.day = ? WHERE m.public_id = ?${lockOf(db.rowLock('share'), 'm')}`, day, publicId);
+  if (!row) return null;
+  const { open_pana, close_pana, ...market } = row;
+  return { market, result: { open_pana, close_pana } };
+}
+
 export async function dayResult(db: Db, marketId: number, day: string): Promise<DayResult> {
   return (await db.get<DayResult>('SELECT open_pana, close_pana FROM results WHERE market_id = ? AND day = ?', marketId, day)) ?? NO_RESULT;
 }
