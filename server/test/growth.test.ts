@@ -128,7 +128,8 @@ describe('money requests of one player', () => {
     const listed = pages.flat().filter((l) => l.startsWith('DEP'));
     assert.equal(new Set(listed).size, before + many);
     assert.ok(listed.some((l) => l.includes('9740000001')), 'the other player\'s request is reached');
-    assert.equal(pages[0].at(-1), 'More on the next page: list-deposits 0 2');
+    assert.equal(pages[0].at(-1), 'The page is full; the next one: list-deposits 0 2');
+    assert.ok(pages[2].every((l) => l.startsWith('DEP')), 'the last page names no next one');
     assert.deepEqual(pages[3], ['None']);
     await assert.rejects(runOperatorCommand(machine, ['list-deposits', '0', '0'], io), /page must be a whole number from 1/);
   });

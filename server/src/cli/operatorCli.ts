@@ -120,16 +120,19 @@ const status = (s: string) => (s === '0' ? 'pending' : s === '1' ? 'approved' : 
 // Stored texts as printed: a player's control characters show as codes instead of moving the terminal's cursor.
 const shown = escapeUnsafe;
 const quoted = (text: string) => escapeUnsafe(JSON.stringify(text));
-/** A list command's status ("all", or none, for every status) and page (from 1). */
-function listed(args: string[]): { status: string | undefined; page: number } {
+/**
+ * A list command's page: its status ("all", or none, for every status) and page (from 1) from `args`, a line per
+ * row, and when the page is full a last line naming the next one.
+ */
+async function pagedList<T>(command: string, args: string[], pageOf: (status: string | undefined, page: number) => Promise<T[]>,
+  line: (row: T) => string): Promise<string[]> {
   if (args[1] !== undefined && !/^[1-9]\d{0,5}$/.test(args[1])) throw new UsageError('page must be a whole number from 1');
-  return { status: args[0] === undefined || args[0] === 'all' ? undefined : args[0], page: args[1] === undefined ? 1 : Number(args[1]) };
-}
-
-/** The line that names the next page when this one is full and another follows. */
-async function moreAfter(rows: unknown[], next: () => Promise<unknown[]>, command: string, args: string[], page: number): Promise<string[]> {
-  if (rows.length < ops.LIST_PAGE || (await next()).length === 0) return [];
-  return [`More on the next page: ${command} ${args[0] ?? 'all'} ${page + 1}`];
+  const status = args[0] === undefined || args[0] === 'all' ? undefined : args[0];
+  const page = args[1] === undefined ? 1 : Number(args[1]);
+  const rows = await pageOf(status, page);
+  if (rows.length === 0) return ['None'];
+  const full = rows.length === ops.LIST_PAGE;
+  return [...rows.map(line), ...(full ? [`The page is full; the next one: ${command} ${args[0] ?? 'all'} ${page + 1}`] : [])];
 }
 
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
@@ -367,24 +370,16 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       const m = await ops.addMarket(ctx, { name: args[0], openTime: args[1], closeTime: args[2] });
       return [`Added market ${m.name} (${m.public_id})`];
     }
-    case 'list-deposits': {
-      const { status: wanted, page } = listed(args);
-      const rows = await ops.listDeposits(ctx, wanted, page);
-      if (rows.length === 0) return ['None'];
-      const more = await moreAfter(rows, () => ops.listDeposits(ctx, wanted, page + 1), 'list-deposits', args, page);
-      return [...rows.map((r) => `${depositNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
+    case 'list-deposits':
+      return pagedList('list-deposits', args, (wanted, page) => ops.listDeposits(ctx, wanted, page), (r) =>
+        `${depositNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
         + `  method ${shown(r.payment_method)}  reference ${r.txn_ref ? quoted(r.txn_ref) : '(none)'}  paid to ${shown(r.paid_upi) || '(none)'}`
-        + (r.reject_remark ? `  remark ${quoted(r.reject_remark)}` : '')), ...more];
-    }
-    case 'list-withdrawals': {
-      const { status: wanted, page } = listed(args);
-      const rows = await ops.listWithdrawals(ctx, wanted, page);
-      if (rows.length === 0) return ['None'];
-      const more = await moreAfter(rows, () => ops.listWithdrawals(ctx, wanted, page + 1), 'list-withdrawals', args, page);
-      return [...rows.map((r) => `${withdrawalNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
+        + (r.reject_remark ? `  remark ${quoted(r.reject_remark)}` : ''));
+    case 'list-withdrawals':
+      return pagedList('list-withdrawals', args, (wanted, page) => ops.listWithdrawals(ctx, wanted, page), (r) =>
+        `${withdrawalNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
         + `  pay to ${shown(r.ac_holder_name)}, ${shown(r.bank_name)}, account ${shown(r.ac_number)}, IFSC ${shown(r.ifsc_code)}`
-        + `${r.branch_address ? `, ${shown(r.branch_address)}` : ''}${r.remark ? `  remark ${quoted(r.remark)}` : ''}`), ...more];
-    }
+        + `${r.branch_address ? `, ${shown(r.branch_address)}` : ''}${r.remark ? `  remark ${quoted(r.remark)}` : ''}`);
     case 'list-players': {
       const rows = await ops.listPlayers(ctx);
       if (rows.length === 0) return ['No players'];
