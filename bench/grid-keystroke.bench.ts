@@ -54,17 +54,11 @@ async function typeKeys(page: Page, rate: number, count: number, focusField: (i:
     for (const key of [String(1 + ((i / 2) % 9)), 'Backspace']) {
       const before = await taken();
       await page.keyboard.down(key);
-      await page.waitForFunction(
-        (n) => (window as unknown as { keyBench: { samples: unknown[] } }).keyBench.samples.length > n,
-        before,
-        { timeout: 5_000 },
-      );
+      await page.waitForFunction((n) => (window as unknown as { keyBench: { samples: unknown[] } }).keyBench.samples.length > n, before, { timeout: 5_000 });
       await page.keyboard.up(key);
     }
   }
-  const samples = await page.evaluate(
-    () => (window as unknown as { keyBench: { samples: { changed: number; painted: number }[] } }).keyBench.samples,
-  );
+  const samples = await page.evaluate(() => (window as unknown as { keyBench: { samples: { changed: number; painted: number }[] } }).keyBench.samples);
   const mine = samples.slice(first);
   return { changed: mine.map((s) => s.changed), painted: mine.map((s) => s.painted) };
 }
@@ -169,7 +163,10 @@ try {
     for (let block = 0; block < BLOCKS; block += 1) {
       const r = await typeKeys(reactPage.page, rate, KEYSTROKES / BLOCKS, () => reactPage.page.click('#field'));
       const g = await typeKeys(page, rate, KEYSTROKES / BLOCKS, focus);
-      for (const [into, from] of [[react, r], [own, g]] as const) {
+      for (const [into, from] of [
+        [react, r],
+        [own, g],
+      ] as const) {
         into.changed.push(...from.changed);
         into.painted.push(...from.painted);
       }

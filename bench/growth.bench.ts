@@ -18,7 +18,8 @@ const serverRoot = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'ser
 
 async function post(apiUrl: string, path: string, body: Record<string, unknown>, from: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${apiUrl}/${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
     body: JSON.stringify({ app_key: APP_KEY, env_type: 'Prod', ...body }),
   });
   return (await res.json()) as Record<string, unknown>;
@@ -29,7 +30,7 @@ async function floodFigures(dir: string): Promise<void> {
   const { startServer } = await import('../server/src/app.ts');
   const server = await startServer({ dbPath: join(dir, 'flood.db'), timeZone: 'UTC', trustProxy: ['127.0.0.1'], seed: 'none' });
   try {
-    const counts = () => (server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM attempt_counts')).then((r) => Number(r?.n));
+    const counts = () => server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM attempt_counts').then((r) => Number(r?.n));
     const floods: [string, (i: number) => Promise<Record<string, unknown>>][] = [
       ['sign-ins', (i) => post(server.apiUrl, 'api-user-login', { mobile: `97${String(i).padStart(8, '0')}`, password: 'wrong1', device_id: 'b' }, '198.51.100.1')],
       ['code requests', (i) => post(server.apiUrl, 'api-otp-sent', { mobile: `98${String(i).padStart(8, '0')}` }, '198.51.100.2')],
@@ -46,8 +47,11 @@ async function floodFigures(dir: string): Promise<void> {
     const p = await server.ops.createPlayer({ mobile: '9900000001', password: 'bench123', userName: 'Bench', balance: 0 });
     const { createSession } = await import('../server/src/domain/auth.ts');
     const token = await createSession(server.db, p.id, 'bench', Date.now());
-    const answers = await Promise.all(Array.from({ length: 20 }, () =>
-      post(server.apiUrl, 'api-add-money-via-upi', { unique_jwt_token: token, amount: '500', txn_ref: 'UTR', otherupi: 'Manual' }, '198.51.100.3')));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        post(server.apiUrl, 'api-add-money-via-upi', { unique_jwt_token: token, amount: '500', txn_ref: 'UTR', otherupi: 'Manual' }, '198.51.100.3'),
+      ),
+    );
     const pending = (await server.ops.listDeposits('0')).length;
     console.log(`deposit requests one player can leave pending (20 sent at once): ${pending} (${answers.filter((a) => a.success === true).length} accepted)`);
   } finally {
@@ -62,14 +66,17 @@ async function sweepFigure(dir: string): Promise<void> {
   await (await openDatabase(dbPath)).close();
   const raw = new Database(dbPath);
   const past = Date.now() - 86_400_000 * 2;
-  raw.exec('INSERT INTO users (id, public_id, mobile, user_name, password_hash, balance, created_at) VALUES (1, \'b\', \'9900000002\', \'B\', \'x\', 0, 0)');
+  raw.exec("INSERT INTO users (id, public_id, mobile, user_name, password_hash, balance, created_at) VALUES (1, 'b', '9900000002', 'B', 'x', 0, 0)");
   const series = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${EXPIRED - 1})`;
   raw.prepare(`${series} INSERT INTO attempt_counts (key, points, expire) SELECT 'old:' || i, 1, ? FROM n`).run(past);
   raw.prepare(`${series} INSERT INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) SELECT 1, 'old-' || i, 'f', '{}', ? FROM n`).run(past);
-  const left = raw.prepare('SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM attempt_counts WHERE expire < ? LIMIT 1)) + (SELECT COUNT(*) FROM (SELECT 1 FROM idempotency_keys WHERE created_at < ? LIMIT 1)) AS n');
+  const left = raw.prepare(
+    'SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM attempt_counts WHERE expire < ? LIMIT 1)) + (SELECT COUNT(*) FROM (SELECT 1 FROM idempotency_keys WHERE created_at < ? LIMIT 1)) AS n',
+  );
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot, stdio: ['ignore', 'pipe', 'inherit'],
+    cwd: serverRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, SERVER_DB: dbPath, SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_LOG: '0', SERVER_TZ: 'UTC', SERVER_WEB_DIR: dir },
   });
   try {
@@ -94,8 +101,10 @@ async function sweepFigure(dir: string): Promise<void> {
       await sleep(5);
     }
     const seconds = (Date.now() - started) / 1000;
-    console.log(`longest /healthz during a sweep of ${2 * EXPIRED} expired rows: ${longest.toFixed(1)} ms over ${asked} asked in ${seconds.toFixed(1)} s `
-      + `(target ≤ ${TARGET_HEALTHZ_MS} ms) ${longest <= TARGET_HEALTHZ_MS ? 'ok' : 'OVER'}`);
+    console.log(
+      `longest /healthz during a sweep of ${2 * EXPIRED} expired rows: ${longest.toFixed(1)} ms over ${asked} asked in ${seconds.toFixed(1)} s ` +
+        `(target ≤ ${TARGET_HEALTHZ_MS} ms) ${longest <= TARGET_HEALTHZ_MS ? 'ok' : 'OVER'}`,
+    );
   } finally {
     child.kill('SIGTERM');
     raw.close();

@@ -4,7 +4,7 @@
 // session. After a reload the answer may come during the 2 s splash, before the home screen
 // exists; then the time counts from the splash's end instead.
 import type { Page } from 'playwright-core';
-import { figure, freshProductionStack, paintedAt, PAINT_WATCH_SCRIPT, throttle, type PaintWatch } from './pageTiming.ts';
+import { figure, freshProductionStack, PAINT_WATCH_SCRIPT, paintedAt, type PaintWatch, throttle } from './pageTiming.ts';
 
 const MARKETS = 300;
 const SAMPLES = 20;

@@ -83,9 +83,11 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<R
     lcpMs: value('largest-contentful-paint'),
     speedIndexMs: value('speed-index'),
     cls: value('cumulative-layout-shift'),
-    longTasks: ((lhr.audits['long-tasks']?.details as { items?: { url: string; startTime: number; duration: number }[] } | undefined)?.items ?? []).map(
-      (task) => ({ startMs: task.startTime, ms: task.duration, url: task.url.startsWith('http') ? new URL(task.url).pathname.split('/').pop()! : task.url }),
-    ),
+    longTasks: ((lhr.audits['long-tasks']?.details as { items?: { url: string; startTime: number; duration: number }[] } | undefined)?.items ?? []).map((task) => ({
+      startMs: task.startTime,
+      ms: task.duration,
+      url: task.url.startsWith('http') ? new URL(task.url).pathname.split('/').pop()! : task.url,
+    })),
     unused: unusedItems.map((item) => ({
       url: new URL(item.url).pathname,
       wastedKiB: item.wastedBytes / 1024,
@@ -101,9 +103,7 @@ async function medianRun(url: string, port: number, keepStorage: boolean): Promi
   for (let i = 0; i < RUNS; i += 1) runs.push(await audit(url, port, keepStorage));
   const all = runs.map((r) => `${r.score}/${r.blockingMs.toFixed(0)} ms`).join(', ');
   const middle = Math.floor(runs.length / 2);
-  const medians = Object.fromEntries(
-    CATEGORIES.map((c) => [c, runs.map((r) => r.categories[c]).sort((a, b) => a - b)[middle]!]),
-  ) as Record<Category, number>;
+  const medians = Object.fromEntries(CATEGORIES.map((c) => [c, runs.map((r) => r.categories[c]).sort((a, b) => a - b)[middle]!])) as Record<Category, number>;
   const allFindings = [...new Set(runs.flatMap((r) => r.findings))];
   runs.sort((a, b) => a.score - b.score || b.blockingMs - a.blockingMs);
   return { ...runs[middle]!, all, medians, allFindings };

@@ -1,7 +1,7 @@
 // Reference server under a bet flood: one signed-in connection emits "place-bet" below the minimum at
 // 20,000/s for 8 s. Prints the HTTP p99 of other players' requests and the largest gap between two
 // "timer-update" events, with no flood and under the flood. Server, flooder and measurer are three processes.
-import { fork, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -18,8 +18,17 @@ const HTTP_LOOPS = 4;
 const TARGET_P99_MS = 100;
 const TARGET_GAP_MS = 1500;
 
-interface Setup { apiUrl: string; flood: { token: string; publicId: string }; probeToken: string }
-interface FloodReport { sent: number; answered: number; unansweredAfter: number; drops: number }
+interface Setup {
+  apiUrl: string;
+  flood: { token: string; publicId: string };
+  probeToken: string;
+}
+interface FloodReport {
+  sent: number;
+  answered: number;
+  unansweredAfter: number;
+  drops: number;
+}
 
 const self = fileURLToPath(import.meta.url);
 
@@ -50,7 +59,13 @@ if (process.argv.includes('--server')) {
     let sent = 0;
     let answered = 0;
     let drops = 0;
-    const socket = connect(setup.apiUrl, { transports: ['websocket'], forceNew: true, auth: { unique_jwt_token: setup.flood.token }, reconnectionDelay: 1, reconnectionDelayMax: 1 });
+    const socket = connect(setup.apiUrl, {
+      transports: ['websocket'],
+      forceNew: true,
+      auth: { unique_jwt_token: setup.flood.token },
+      reconnectionDelay: 1,
+      reconnectionDelayMax: 1,
+    });
     socket.on('bet-error', () => (answered += 1));
     // A flooder does not give up when dropped: it comes straight back.
     socket.on('disconnect', (reason) => {
@@ -81,15 +96,25 @@ if (process.argv.includes('--server')) {
   const agent = new Agent({ keepAlive: true, maxSockets: HTTP_LOOPS });
   const url = new URL(`${setup.apiUrl}/api-user-wallet-balance`);
   const body = JSON.stringify({ app_key: APP_KEY, env_type: 'Prod', unique_jwt_token: setup.probeToken });
-  const post = () => new Promise<void>((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve());
+  const post = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve());
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
     });
-    req.on('error', reject);
-    req.end(body);
-  });
 
   const watcher = connect(setup.apiUrl, { transports: ['websocket'], forceNew: true });
   let lastTick = 0;
@@ -106,13 +131,15 @@ if (process.argv.includes('--server')) {
     lastTick = Date.now();
     const latencies: number[] = [];
     const end = Date.now() + seconds * 1000;
-    await Promise.all(Array.from({ length: HTTP_LOOPS }, async () => {
-      while (Date.now() < end) {
-        const t0 = performance.now();
-        await post();
-        latencies.push(performance.now() - t0);
-      }
-    }));
+    await Promise.all(
+      Array.from({ length: HTTP_LOOPS }, async () => {
+        while (Date.now() < end) {
+          const t0 = performance.now();
+          await post();
+          latencies.push(performance.now() - t0);
+        }
+      }),
+    );
     largestGap = Math.max(largestGap, Date.now() - lastTick);
     latencies.sort((x, y) => x - y);
     const at = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
@@ -120,8 +147,10 @@ if (process.argv.includes('--server')) {
   };
   const line = (label: string, r: Awaited<ReturnType<typeof phase>>) => {
     const ok = r.p99 <= TARGET_P99_MS && r.gap <= TARGET_GAP_MS ? 'met' : 'NOT met';
-    console.log(`live-flood: ${label}: HTTP p99 ${r.p99.toFixed(1)} ms (p50 ${r.p50.toFixed(1)}, ${r.samples} requests; target <= ${TARGET_P99_MS}), `
-      + `largest timer-update gap ${r.gap} ms (target <= ${TARGET_GAP_MS}): ${ok}`);
+    console.log(
+      `live-flood: ${label}: HTTP p99 ${r.p99.toFixed(1)} ms (p50 ${r.p50.toFixed(1)}, ${r.samples} requests; target <= ${TARGET_P99_MS}), ` +
+        `largest timer-update gap ${r.gap} ms (target <= ${TARGET_GAP_MS}): ${ok}`,
+    );
   };
 
   const calm = await phase(PHASE_SECONDS);
@@ -132,8 +161,10 @@ if (process.argv.includes('--server')) {
   const f = await report;
   line('no flood', calm);
   line(`flood of ${FLOOD_PER_SECOND.toLocaleString('en')}/s below the minimum from one signed-in connection`, flooded);
-  console.log(`live-flood: flood bets sent ${f.sent} (${Math.round(f.sent / PHASE_SECONDS)}/s), answered ${f.answered}, `
-    + `connection dropped ${f.drops} times; unanswered ${AFTER_SECONDS} s after the flood: ${f.unansweredAfter} (a dropped connection's bets are never answered)`);
+  console.log(
+    `live-flood: flood bets sent ${f.sent} (${Math.round(f.sent / PHASE_SECONDS)}/s), answered ${f.answered}, ` +
+      `connection dropped ${f.drops} times; unanswered ${AFTER_SECONDS} s after the flood: ${f.unansweredAfter} (a dropped connection's bets are never answered)`,
+  );
 
   watcher.close();
   agent.destroy();

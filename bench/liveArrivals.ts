@@ -1,7 +1,11 @@
 // What the live benchmarks' client processes saw of each timer-update, merged over all of them.
 
 /** One update (by "round:remaining"): when the first and the last client got it, and how many did. */
-export interface Arrival { first: number; last: number; count: number }
+export interface Arrival {
+  first: number;
+  last: number;
+  count: number;
+}
 
 export function mergeArrivals(reports: { arrivals: [string, Arrival][] }[]): Map<string, Arrival> {
   const merged = new Map<string, Arrival>();

@@ -114,8 +114,7 @@ export async function paintedAt(page: Page, name: string, timeout = 30_000): Pro
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-export const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
+export const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
 
 /** "name: median 12.3 ms (p95 20.1, n 20) — target ≤ 8 ms" */
 export function figure(name: string, values: number[], target: string): string {

@@ -1,6 +1,6 @@
 // Runs every benchmark script in this folder, one after another; each prints its own figures.
-import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 

@@ -6,13 +6,14 @@
 // Also printed: what a sheet costs the database (statements, transactions, connections opened), the CPU a sheet
 // takes in the servers, the database and the load, and the machine's load. (The live round over several
 // processes is measured by live-cluster.bench.ts.)
-import { fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Client } from 'pg';
 
 const APP_KEY = 'OrvanCrestLocalDevelopmentKeyX';
 const NOON = Date.UTC(2026, 2, 7, 12, 0, 0);
@@ -27,44 +28,71 @@ const GOAL_OF_CEILING = 0.5;
 const GOAL_THREE_OVER_ONE = 2.5;
 const here = fileURLToPath(import.meta.url);
 
-interface Job { apiUrls: string[]; tokens: string[]; market: { name: string; public_id: string }; seconds: number; inFlight: number }
+interface Job {
+  apiUrls: string[];
+  tokens: string[];
+  market: { name: string; public_id: string };
+  seconds: number;
+  inFlight: number;
+}
 
 async function load(job: Job): Promise<{ accepted: number; ms: number; cpu: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: job.inFlight });
   let sent = 0;
-  const post = (apiUrl: string, token: string) => new Promise<{ success: boolean; msg: string }>((resolve, reject) => {
-    sent += 1;
-    const url = new URL(`${apiUrl}/api-submit-bid`);
-    const text = JSON.stringify({
-      app_key: APP_KEY, env_type: 'Prod', unique_jwt_token: token, language: 'en',
-      new_result: {
-        Gamename: job.market.name, totalbit: 10, gameDB_id: job.market.public_id, pana: 'Single Digit', bid_date: '2026-Mar-07',
-        digit_text: 'Single Digit', session_text: 'Session', session: 'Open',
-        result: [{ digits: '4', closedigits: '', points: 10, session: 'Open', pana: 'Single Digit' }],
-      },
+  const post = (apiUrl: string, token: string) =>
+    new Promise<{ success: boolean; msg: string }>((resolve, reject) => {
+      sent += 1;
+      const url = new URL(`${apiUrl}/api-submit-bid`);
+      const text = JSON.stringify({
+        app_key: APP_KEY,
+        env_type: 'Prod',
+        unique_jwt_token: token,
+        language: 'en',
+        new_result: {
+          Gamename: job.market.name,
+          totalbit: 10,
+          gameDB_id: job.market.public_id,
+          pana: 'Single Digit',
+          bid_date: '2026-Mar-07',
+          digit_text: 'Single Digit',
+          session_text: 'Session',
+          session: 'Open',
+          result: [{ digits: '4', closedigits: '', points: 10, session: 'Open', pana: 'Single Digit' }],
+        },
+      });
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), 'idempotency-key': `bench-${process.pid}-${sent}` },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+        },
+      );
+      req.on('error', reject);
+      req.end(text);
     });
-    const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), 'idempotency-key': `bench-${process.pid}-${sent}` } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
-    });
-    req.on('error', reject);
-    req.end(text);
-  });
   let accepted = 0;
   const cpuAtStart = process.cpuUsage();
   const started = Date.now();
   const end = started + job.seconds * 1000;
-  await Promise.all(Array.from({ length: job.inFlight }, async (_, i) => {
-    const apiUrl = job.apiUrls[i % job.apiUrls.length];
-    const token = job.tokens[i % job.tokens.length];
-    while (Date.now() < end) {
-      const a = await post(apiUrl, token);
-      if (!a.success) throw new Error(`refused: ${a.msg}`);
-      accepted += 1;
-    }
-  }));
+  await Promise.all(
+    Array.from({ length: job.inFlight }, async (_, i) => {
+      const apiUrl = job.apiUrls[i % job.apiUrls.length];
+      const token = job.tokens[i % job.tokens.length];
+      while (Date.now() < end) {
+        const a = await post(apiUrl, token);
+        if (!a.success) throw new Error(`refused: ${a.msg}`);
+        accepted += 1;
+      }
+    }),
+  );
   agent.destroy();
   const used = process.cpuUsage(cpuAtStart);
   return { accepted, ms: Date.now() - started, cpu: (used.user + used.system) / 1e6 };
@@ -73,12 +101,24 @@ async function load(job: Job): Promise<{ accepted: number; ms: number; cpu: numb
 async function serve(url: string): Promise<void> {
   const { startServer } = await import('../server/src/app.ts');
   const dir = mkdtempSync(join(tmpdir(), 'orvan-bench-pg-'));
-  const server = await startServer({ dbPath: join(dir, 'unused.db'), uploadsDir: join(dir, 'qrcode'), databaseUrl: url, timeZone: 'UTC', now: () => NOON, seed: 'none', limitPlayerRequests: false });
+  const server = await startServer({
+    dbPath: join(dir, 'unused.db'),
+    uploadsDir: join(dir, 'qrcode'),
+    databaseUrl: url,
+    timeZone: 'UTC',
+    now: () => NOON,
+    seed: 'none',
+    limitPlayerRequests: false,
+  });
   process.send?.({ apiUrl: server.apiUrl, pid: process.pid });
-  process.once('message', () => void server.close().then(() => {
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  }));
+  process.once(
+    'message',
+    () =>
+      void server.close().then(() => {
+        rmSync(dir, { recursive: true, force: true });
+        process.exit(0);
+      }),
+  );
 }
 
 function freePort(): Promise<number> {
@@ -94,10 +134,13 @@ function freePort(): Promise<number> {
 
 function child(args: string[]): { process: ChildProcess; first: Promise<unknown> } {
   const p = fork(here, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  return { process: p, first: new Promise((resolve, reject) => {
-    p.once('message', resolve);
-    p.once('exit', (code) => reject(new Error(`child exited with ${code}`)));
-  }) };
+  return {
+    process: p,
+    first: new Promise((resolve, reject) => {
+      p.once('message', resolve);
+      p.once('exit', (code) => reject(new Error(`child exited with ${code}`)));
+    }),
+  };
 }
 
 /** pgbench of the embedded package where it ships one, else the newest of Debian's, else null. */
@@ -106,7 +149,12 @@ async function findPgbench(): Promise<string | null> {
   const embedded = binaries?.postgres && join(dirname(binaries.postgres), 'pgbench');
   if (embedded && existsSync(embedded)) return embedded;
   const debian = '/usr/lib/postgresql';
-  const versions = existsSync(debian) ? readdirSync(debian).filter((v) => /^\d+$/.test(v)).map(Number).sort((a, b) => b - a) : [];
+  const versions = existsSync(debian)
+    ? readdirSync(debian)
+        .filter((v) => /^\d+$/.test(v))
+        .map(Number)
+        .sort((a, b) => b - a)
+    : [];
   for (const v of versions) {
     const bin = join(debian, String(v), 'bin', 'pgbench');
     if (existsSync(bin)) return bin;
@@ -126,7 +174,10 @@ function pgbenchRate(bin: string, port: number, db: string): number {
   return Number(tps[1]);
 }
 
-const machineLoad = () => `load average ${loadavg().map((l) => l.toFixed(2)).join(' ')} on ${availableParallelism()} cores`;
+const machineLoad = () =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')} on ${availableParallelism()} cores`;
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
 const TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
@@ -152,17 +203,28 @@ function cpuSeconds(pids: number[]): number {
 /** The cluster's processes: the postmaster of `dataDir` and its children (backends, writers, autovacuum). */
 function clusterPids(dataDir: string): number[] {
   const postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
-  const children = existsSync('/proc') ? readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map(Number).filter((pid) => procStat(pid)?.[1] === String(postmaster)) : [];
+  const children = existsSync('/proc')
+    ? readdirSync('/proc')
+        .filter((d) => /^\d+$/.test(d))
+        .map(Number)
+        .filter((pid) => procStat(pid)?.[1] === String(postmaster))
+    : [];
   return [postmaster, ...children];
 }
 
-interface DbCounts { statements: number; commits: number; sessions: number }
+interface DbCounts {
+  statements: number;
+  commits: number;
+  sessions: number;
+}
 
 /** The database's counts so far: statements run, transactions committed, connections opened. */
-async function dbCounts(client: import('pg').Client): Promise<DbCounts> {
-  const row = (await client.query<{ statements: string; commits: string; sessions: string }>(`SELECT
+async function dbCounts(client: Client): Promise<DbCounts> {
+  const row = (
+    await client.query<{ statements: string; commits: string; sessions: string }>(`SELECT
       (SELECT coalesce(sum(calls), 0) FROM pg_stat_statements WHERE dbid = d.datid) AS statements, d.xact_commit AS commits, d.sessions
-    FROM pg_stat_database d WHERE d.datname = current_database()`)).rows[0];
+    FROM pg_stat_database d WHERE d.datname = current_database()`)
+  ).rows[0];
   return { statements: Number(row.statements), commits: Number(row.commits), sessions: Number(row.sessions) };
 }
 
@@ -176,8 +238,13 @@ async function main(): Promise<void> {
   chmodSync(dir, 0o755);
   const port = await freePort();
   const postgres = new EmbeddedPostgres({
-    databaseDir: join(dir, 'data'), user: 'postgres', password: 'bench', port, persistent: false,
-    createPostgresUser: process.getuid?.() === 0, onLog: () => undefined,
+    databaseDir: join(dir, 'data'),
+    user: 'postgres',
+    password: 'bench',
+    port,
+    persistent: false,
+    createPostgresUser: process.getuid?.() === 0,
+    onLog: () => undefined,
     postgresFlags: ['-c', 'max_connections=300', '-c', 'shared_preload_libraries=pg_stat_statements'],
   });
   await postgres.initialise();
@@ -191,7 +258,9 @@ async function main(): Promise<void> {
       await admin.query('CREATE DATABASE tpcb');
       ceiling = pgbenchRate(pgbench, port, 'tpcb');
       await admin.query('DROP DATABASE tpcb');
-      console.log(`server-postgres: pgbench TPC-B, ${PGBENCH_CLIENTS} clients, scale ${PGBENCH_CLIENTS}, ${PGBENCH_SECONDS} s (${pgbench}): ${ceiling.toFixed(0)} transactions per second (${machineLoad()})`);
+      console.log(
+        `server-postgres: pgbench TPC-B, ${PGBENCH_CLIENTS} clients, scale ${PGBENCH_CLIENTS}, ${PGBENCH_SECONDS} s (${pgbench}): ${ceiling.toFixed(0)} transactions per second (${machineLoad()})`,
+      );
     } else {
       console.log("server-postgres: no pgbench here (Debian's postgresql package ships one): the database's ceiling is not measured");
     }
@@ -234,7 +303,9 @@ async function main(): Promise<void> {
       const plural = servers === 1 ? '' : 'es';
       const share = ceiling === null ? '' : ` (${((perSecond[servers] / ceiling) * 100).toFixed(0)}% of pgbench's rate)`;
       console.log(`server-postgres: 1-bid sheets accepted per second, ${servers} server process${plural}: ${perSecond[servers].toFixed(0)}${share} (${machineLoad()})`);
-      console.log(`server-postgres: per sheet with ${servers}: ${((after.statements - before.statements) / sheets).toFixed(2)} statements, ${((after.commits - before.commits) / sheets).toFixed(2)} transactions; connections opened per 100 sheets: ${(((after.sessions - before.sessions) * 100) / sheets).toFixed(2)}`);
+      console.log(
+        `server-postgres: per sheet with ${servers}: ${((after.statements - before.statements) / sheets).toFixed(2)} statements, ${((after.commits - before.commits) / sheets).toFixed(2)} transactions; connections opened per 100 sheets: ${(((after.sessions - before.sessions) * 100) / sheets).toFixed(2)}`,
+      );
       const us = (seconds: number) => `${((seconds * 1e6) / sheets).toFixed(0)} µs`;
       console.log(`server-postgres: CPU per sheet with ${servers}: server process${plural} ${us(cpu.servers)}, database ${us(cpu.database)}, load ${us(loaderCpu)}`);
       const problems = await ops.ops.auditLedger();
@@ -261,10 +332,13 @@ async function main(): Promise<void> {
 
 if (process.argv.includes('--load')) {
   process.once('message', (job: Job) => {
-    load(job).then((r) => process.send?.(r, () => process.exit(0)), (e) => {
-      console.error(e);
-      process.exit(1);
-    });
+    load(job).then(
+      (r) => process.send?.(r, () => process.exit(0)),
+      (e) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
   });
 } else if (process.argv.includes('--serve')) {
   await serve(process.argv[process.argv.indexOf('--serve') + 1]);

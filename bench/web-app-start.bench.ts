@@ -5,7 +5,7 @@
 // inside the page from the navigation start to the painted splash and market list (a stored session;
 // the market list waits for the server's answers, which always cross the network).
 import type { Page } from 'playwright-core';
-import { clearHttpCache, figure, freshProductionStack, paintedAt, PAINT_WATCH_SCRIPT } from './pageTiming.ts';
+import { clearHttpCache, figure, freshProductionStack, PAINT_WATCH_SCRIPT, paintedAt } from './pageTiming.ts';
 
 const SAMPLES = 5;
 const SLOW = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };

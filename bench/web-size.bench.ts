@@ -3,9 +3,9 @@
 // package (from the source maps; each package's code compressed on its own, shown as its share).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
@@ -127,9 +127,7 @@ try {
   console.log(`  ${'package'.padEnd(34)} ${'raw KiB'.padStart(8)} ${'gzip KiB'.padStart(9)} ${'share'.padStart(6)}`);
   for (const row of rows) {
     const share = row.gzip / gzipParts;
-    console.log(
-      `  ${row.name.padEnd(34)} ${kib(row.raw).padStart(8)} ${kib(share * firstGzip).padStart(9)} ${(share * 100).toFixed(1).padStart(5)}%`,
-    );
+    console.log(`  ${row.name.padEnd(34)} ${kib(row.raw).padStart(8)} ${kib(share * firstGzip).padStart(9)} ${(share * 100).toFixed(1).padStart(5)}%`);
   }
 } finally {
   rmSync(out, { recursive: true, force: true });

@@ -3,7 +3,7 @@
 // list (a stored session), each cold (empty HTTP cache) and warm, at 1× and at 4× CPU throttling.
 // The splash waits a fixed 2 s, so the figures that have targets are the time beyond it.
 import type { BrowserContext, Page } from 'playwright-core';
-import { clearHttpCache, figure, freshProductionStack, paintedAt, PAINT_WATCH_SCRIPT, throttle } from './pageTiming.ts';
+import { clearHttpCache, figure, freshProductionStack, PAINT_WATCH_SCRIPT, paintedAt, throttle } from './pageTiming.ts';
 
 const SAMPLES = 20;
 const SPLASH_MS = 2000;

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { expectNoAxeViolations } from './axe.ts';
 import { amountField, dialog, marketCard, planMarkets } from './biddingKit.ts';
-import { focusedControl, pressUntilFocused, expectFocusInside } from './keyboard.ts';
 import { input, newPlayer, screenshot, tapText, typeInto, useStack, waitForNoText, waitForShell, waitForText } from './harness.ts';
+import { expectFocusInside, focusedControl, pressUntilFocused } from './keyboard.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const plan = planMarkets(TIME_ZONE);
@@ -175,7 +175,10 @@ describe('accessibility', { skip: plan === null ? 'too close to midnight in Asia
     await waitForNoText(page, 'Share Application', 5_000);
 
     await page.getByRole('tab', { name: 'Home', exact: true }).tap();
-    await page.getByRole('button', { name: /^Lucky Orvan / }).filter({ visible: true }).tap();
+    await page
+      .getByRole('button', { name: /^Lucky Orvan / })
+      .filter({ visible: true })
+      .tap();
     await waitForText(page, 'Submit');
     await expectNoAxeViolations(page, 'live game');
     await screenshot(page, 'a11y-live-game');

@@ -2,21 +2,8 @@
 // the live card on Home, then logout back to the login screen.
 import assert from 'node:assert/strict';
 import type { Page, Response } from 'playwright-core';
-import {
-  apiPost,
-  input,
-  screenshot,
-  signIn,
-  tapText,
-  typeInto,
-  useStack,
-  visibleText,
-  waitForNoText,
-  waitForShell,
-  waitForText,
-  type Stack,
-} from './harness.ts';
 import { marketCard } from './biddingKit.ts';
+import { apiPost, input, screenshot, signIn, type Stack, tapText, typeInto, useStack, visibleText, waitForNoText, waitForShell, waitForText } from './harness.ts';
 
 const app = useStack();
 
@@ -73,7 +60,10 @@ async function expectMarketsOf(stack: Stack, dashboard: Record<string, unknown>)
   for (const market of markets.slice(0, 2)) {
     const card = marketCard(page, market.game_name ?? '');
     await card.waitFor({ state: 'visible', timeout: 10_000 });
-    const lines = (await card.innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    const lines = (await card.innerText())
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
     const results = `${market.open_result || 'XXX-X'}${market.close_result || 'X-XXX'}`;
     for (const expected of [`Orvan ${market.game_name}`, results, market.msg, market.open_time, market.close_time, 'Play Now']) {
       assert.ok(lines.includes(expected), `the card of ${market.game_name} shows "${expected}"; it shows ${JSON.stringify(lines)}`);

@@ -41,8 +41,7 @@ function fixedPair(data: unknown): boolean {
 }
 
 /** True while a message bar slides in or out: its colours are then blends, not its own. */
-const barMoving = (page: Page): Promise<boolean> =>
-  page.evaluate(() => Array.from(document.querySelectorAll('[role="alert"]')).some((el) => getComputedStyle(el).opacity !== '1'));
+const barMoving = (page: Page): Promise<boolean> => page.evaluate(() => Array.from(document.querySelectorAll('[role="alert"]')).some((el) => getComputedStyle(el).opacity !== '1'));
 
 /** Waits (at most 6 s, a message bar's life) until no message bar is sliding. */
 async function barsAtRest(page: Page): Promise<void> {
@@ -120,9 +119,7 @@ export async function expectNoAxeViolations(page: Page, screenName: string): Pro
   const counts = findings.map((f) => `${f.impact} ${f.id} ${f.nodes.length}`);
   console.log(`axe ${screenName}: ${counts.length ? counts.join(', ') : 'clean'}`);
   const blocking = findings.filter((f) => BLOCKING.has(f.impact));
-  const detail = blocking
-    .map((f) => `${f.impact} ${f.id} (${f.help}):\n${f.nodes.map((n) => `    ${n.target}: ${n.summary}\n      ${n.html}`).join('\n')}`)
-    .join('\n  ');
+  const detail = blocking.map((f) => `${f.impact} ${f.id} (${f.help}):\n${f.nodes.map((n) => `    ${n.target}: ${n.summary}\n      ${n.html}`).join('\n')}`).join('\n  ');
   assert.equal(blocking.length, 0, `axe on ${screenName}:\n  ${detail}`);
   assert.deepEqual(await smallTargets(page), [], `controls under 24 × 24 px on ${screenName}`);
 }

@@ -5,19 +5,8 @@ import { after, before, describe } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 import { amountField, bidDate, dialog, marketCard, planMarkets } from './biddingKit.ts';
 import { DEV_TOOLING_SOCKETS } from './browser.ts';
-import { startFaultProxy, type FaultProxy } from './faultProxy.ts';
-import {
-  expectTextAbsentFor,
-  input,
-  newPlayer,
-  screenshot,
-  signIn,
-  typeInto,
-  useStack,
-  visibleText,
-  waitForText,
-  type Stack,
-} from './harness.ts';
+import { type FaultProxy, startFaultProxy } from './faultProxy.ts';
+import { expectTextAbsentFor, input, newPlayer, screenshot, signIn, type Stack, typeInto, useStack, visibleText, waitForText } from './harness.ts';
 
 describe('a player on a bad network', () => {
   let proxy: FaultProxy | null = null;
@@ -63,8 +52,8 @@ describe('a player on a bad network', () => {
   }
 
   const CLOCK = /^\d+:\d\d Min Draw$/;
-// The service's time zone in these tests (the stack's default).
-const SERVICE_ZONE = 'Asia/Kolkata';
+  // The service's time zone in these tests (the stack's default).
+  const SERVICE_ZONE = 'Asia/Kolkata';
   const NOT_CONNECTED = 'Not connected to the live game. Please try again.';
 
   async function clockSeconds(page: Page): Promise<number> {
@@ -105,7 +94,10 @@ const SERVICE_ZONE = 'Asia/Kolkata';
     await signIn(page, player);
     await waitForText(page, 'Play Now');
     const phone = await cheapPhone(page);
-    await page.getByRole('button', { name: /^Lucky Orvan / }).filter({ visible: true }).tap();
+    await page
+      .getByRole('button', { name: /^Lucky Orvan / })
+      .filter({ visible: true })
+      .tap();
     await waitForText(page, 'Submit');
     await page.getByLabel('Wallet balance 500', { exact: true }).filter({ visible: true }).waitFor({ state: 'visible', timeout: 20_000 });
     await roundWithTimeLeft(page, 12);
@@ -176,7 +168,7 @@ const SERVICE_ZONE = 'Asia/Kolkata';
     assert.equal(await balanceOf(stack, player.mobile), 500);
   });
 
-  test('a phone whose clock is on another day than the service bids for the service\'s day and session', async (stack) => {
+  test("a phone whose clock is on another day than the service bids for the service's day and session", async (stack) => {
     const plan = planMarkets(SERVICE_ZONE);
     if (plan === null) return; // too close to the service's midnight to lay out a market
     await stack.ops.addMarket(plan.ahead);
@@ -184,7 +176,14 @@ const SERVICE_ZONE = 'Asia/Kolkata';
     // A zone where the phone's date is another one than the service's right now.
     const serviceHour = Number(new Intl.DateTimeFormat('en-GB', { timeZone: SERVICE_ZONE, hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
     const phoneZone = serviceHour < 17 ? 'Etc/GMT+12' : 'Pacific/Kiritimati';
-    const context = await stack.browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, timezoneId: phoneZone, locale: 'en-US', serviceWorkers: 'block' });
+    const context = await stack.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: phoneZone,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
     await context.routeWebSocket(DEV_TOOLING_SOCKETS, () => {});
     const problems: string[] = [];
     try {
@@ -208,7 +207,10 @@ const SERVICE_ZONE = 'Asia/Kolkata';
       const serviceDay = Number(new Intl.DateTimeFormat('en-GB', { timeZone: SERVICE_ZONE, day: 'numeric' }).format(new Date()));
       assert.notEqual(phoneDay, serviceDay, 'the phone is on another day than the service');
       // The open time is ahead by the service's clock: the sheet starts in the open session.
-      await page.getByRole('button', { name: /^Session Open/ }).filter({ visible: true }).waitFor({ timeout: 5_000 });
+      await page
+        .getByRole('button', { name: /^Session Open/ })
+        .filter({ visible: true })
+        .waitFor({ timeout: 5_000 });
       await typeInto(amountField(page, '6'), '40');
       await screenshot(page, 'bad-network-service-day');
       await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).first().tap();

@@ -18,11 +18,11 @@ import {
   planMarkets,
   readBalance,
   sangamRows,
+  type SentSheet,
   serverBalance,
   waitForBalance,
-  type SentSheet,
 } from './biddingKit.ts';
-import { input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, visibleText, waitForNoText, waitForShell, waitForText, type Stack } from './harness.ts';
+import { input, newPlayer, screenshot, signIn, type Stack, tapText, typeInto, useStack, visibleText, waitForNoText, waitForShell, waitForText } from './harness.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const plan = planMarkets(TIME_ZONE);
@@ -46,7 +46,10 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
       sent.result.map((r) => [r.digits, r.closedigits, r.points, r.session, r.pana]),
       expected.rows.map((r) => [...r, expected.game]),
     );
-    assert.equal(sent.totalbit, expected.rows.reduce((sum, r) => sum + r[2], 0));
+    assert.equal(
+      sent.totalbit,
+      expected.rows.reduce((sum, r) => sum + r[2], 0),
+    );
   }
 
   /** After OK on the success dialog: the app bar and the server both show the balance less the total. */
@@ -80,11 +83,27 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
 
     const box = await openConfirmation(
       page,
-      { marketName: ahead.name, date: bidDate(TIME_ZONE), rows: [['0', '20', 'Open'], ['9', '30', 'Open']], total: 50, balance: before },
+      {
+        marketName: ahead.name,
+        date: bidDate(TIME_ZONE),
+        rows: [
+          ['0', '20', 'Open'],
+          ['9', '30', 'Open'],
+        ],
+        total: 50,
+        balance: before,
+      },
       'confirm-single-digit',
     );
     const sent = await confirmSheet(page, box);
-    assertSent(sent, { game: 'Single Digit', session: 'Open', rows: [['0', '', 20, 'Open'], ['9', '', 30, 'Open']] });
+    assertSent(sent, {
+      game: 'Single Digit',
+      session: 'Open',
+      rows: [
+        ['0', '', 20, 'Open'],
+        ['9', '', 30, 'Open'],
+      ],
+    });
     await closeSuccess(page, 'success-single-digit');
     await assertDebited(stack, page, before, 50);
     assert.equal(await amountField(page, '0').inputValue(), '', 'the placed sheet is emptied');
@@ -104,11 +123,27 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
 
     const box = await openConfirmation(
       page,
-      { marketName: ahead.name, date: bidDate(TIME_ZONE), rows: [['50', '15', 'Close'], ['57', '20', 'Close']], total: 35, balance: before },
+      {
+        marketName: ahead.name,
+        date: bidDate(TIME_ZONE),
+        rows: [
+          ['50', '15', 'Close'],
+          ['57', '20', 'Close'],
+        ],
+        total: 35,
+        balance: before,
+      },
       'confirm-jodi-digit',
     );
     const sent = await confirmSheet(page, box);
-    assertSent(sent, { game: 'Jodi Digit', session: 'Open', rows: [['50', '', 15, 'Close'], ['57', '', 20, 'Close']] });
+    assertSent(sent, {
+      game: 'Jodi Digit',
+      session: 'Open',
+      rows: [
+        ['50', '', 15, 'Close'],
+        ['57', '', 20, 'Close'],
+      ],
+    });
     await closeSuccess(page, 'success-jodi-digit');
     await assertDebited(stack, page, before, 35);
     assert.equal(await amountField(page, '57').inputValue(), '20', 'Jodi Digit keeps the placed points');
@@ -160,11 +195,27 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
 
     const box = await openConfirmation(
       page,
-      { marketName: ahead.name, date: bidDate(TIME_ZONE), rows: [['127', '10', 'Open'], ['578', '40', 'Open']], total: 50, balance: before },
+      {
+        marketName: ahead.name,
+        date: bidDate(TIME_ZONE),
+        rows: [
+          ['127', '10', 'Open'],
+          ['578', '40', 'Open'],
+        ],
+        total: 50,
+        balance: before,
+      },
       'confirm-single-pana',
     );
     const sent = await confirmSheet(page, box);
-    assertSent(sent, { game: 'Single Pana', session: 'Open', rows: [['127', '', 10, 'Open'], ['578', '', 40, 'Open']] });
+    assertSent(sent, {
+      game: 'Single Pana',
+      session: 'Open',
+      rows: [
+        ['127', '', 10, 'Open'],
+        ['578', '', 40, 'Open'],
+      ],
+    });
     await closeSuccess(page, 'success-single-pana');
     await assertDebited(stack, page, before, 50);
     assert.equal(await amountField(page, '127').inputValue(), '');
@@ -240,7 +291,10 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
       {
         marketName: ahead.name,
         date: bidDate(TIME_ZONE),
-        rows: [['4 - 123', '10', 'Close'], ['678 - 5', '15', 'Close']],
+        rows: [
+          ['4 - 123', '10', 'Close'],
+          ['678 - 5', '15', 'Close'],
+        ],
         total: 25,
         balance: before,
       },
@@ -250,9 +304,15 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
     assertSent(sent, {
       game: 'Half Sangam',
       session: 'Open',
-      rows: [['4', '123', 10, 'Close'], ['678', '5', 15, 'Close']],
+      rows: [
+        ['4', '123', 10, 'Close'],
+        ['678', '5', 15, 'Close'],
+      ],
     });
-    assert.deepEqual(sent.result.map((r) => r.closedigits), ['123', '5']);
+    assert.deepEqual(
+      sent.result.map((r) => r.closedigits),
+      ['123', '5'],
+    );
     await closeSuccess(page, 'success-half-sangam');
     await waitForText(page, `${ahead.name} - Half Sangam`);
     await assertDebited(stack, page, before, 25);
@@ -262,7 +322,10 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
   app.test('Full Sangam: a deleted row is not sent; the pair left is placed and debited', async (stack) => {
     const page = await openGame(stack, ahead.name, 'Full Sangam', `${ahead.name} - Full Sangam Digit`);
     const before = await readBalance(page);
-    for (const [open, close, points] of [['145', '550', '20'], ['200', '300', '30']]) {
+    for (const [open, close, points] of [
+      ['145', '550', '20'],
+      ['200', '300', '30'],
+    ]) {
       await typeInto(input(page, 'Open pana'), open);
       await typeInto(input(page, 'Close pana'), close);
       await typeInto(input(page, 'Enter Point'), points);
@@ -295,7 +358,11 @@ describe('bidding', { skip: plan === null ? 'too close to midnight in Asia/Kolka
       {
         marketName: ahead.name,
         date: bidDate(TIME_ZONE),
-        rows: [['0', '5000', 'Open'], ['1', '5000', 'Open'], ['2', '5000', 'Open']],
+        rows: [
+          ['0', '5000', 'Open'],
+          ['1', '5000', 'Open'],
+          ['2', '5000', 'Open'],
+        ],
         total: 15_000,
         balance: before,
       },

@@ -2,7 +2,7 @@
 // game, the wallet pill, the confirmation and success dialogs, and the sheet that went over the wire.
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
-import { press, screenshot, tapText, visibleText, waitForNoText, waitForShell, waitForText, type Stack } from './harness.ts';
+import { press, screenshot, type Stack, tapText, visibleText, waitForNoText, waitForShell, waitForText } from './harness.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -84,15 +84,25 @@ export async function openGame(stack: Stack, marketName: string, gameType: strin
 }
 
 function walletPill(page: Page): Locator {
-  return page.getByLabel(/^Wallet balance /).filter({ visible: true }).first();
+  return page
+    .getByLabel(/^Wallet balance /)
+    .filter({ visible: true })
+    .first();
 }
 
 /** The balance in the bid screen's app bar, once the wallet answer has arrived. */
 export async function readBalance(page: Page, timeout = 10_000): Promise<number> {
   const deadline = Date.now() + timeout;
   for (;;) {
-    const label = (await walletPill(page).getAttribute('aria-label', { timeout }).catch(() => null)) ?? '';
-    const shown = (await walletPill(page).innerText().catch(() => '')).trim();
+    const label =
+      (await walletPill(page)
+        .getAttribute('aria-label', { timeout })
+        .catch(() => null)) ?? '';
+    const shown = (
+      await walletPill(page)
+        .innerText()
+        .catch(() => '')
+    ).trim();
     const match = /^Wallet balance (\d+)$/.exec(label);
     if (match && shown === match[1]) return Number(match[1]);
     if (Date.now() > deadline) throw new Error(`The app bar shows no balance (label "${label}", text "${shown}")`);
@@ -130,7 +140,10 @@ export function dialog(page: Page, name: string): Locator {
 /** The texts of a dialog, line by line. */
 export async function dialogLines(box: Locator): Promise<string[]> {
   const text = await box.innerText();
-  return text.split('\n').map((line) => line.trim()).filter((line) => line.length > 0);
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0);
 }
 
 export interface ExpectedSheet {
@@ -215,7 +228,10 @@ export async function pickSuggestion(page: Page, entry: string): Promise<void> {
 export async function sangamRows(page: Page): Promise<string[]> {
   const list = page.getByLabel('Added bids', { exact: true }).filter({ visible: true });
   const text = await list.innerText();
-  return text.split('\n').map((l) => l.trim()).filter((l) => l.length > 0);
+  return text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l.length > 0);
 }
 
 export { visibleText };

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type ConsoleMessage, type Page } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const WEB_DIR = join(here, '.artifacts', 'web');
@@ -21,14 +21,7 @@ export const DEV_TOOLING_SOCKETS = /^ws:\/\/127\.0\.0\.1:\d+\/(hot|message)(\?|$
 /** The phone the tests hold: 412 × 915 logical pixels, touch. */
 export const PHONE = { width: 412, height: 915 } as const;
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export interface BuildInfo {
   apiPort: number;
@@ -150,7 +143,7 @@ async function startChromium<T>(start: (executablePath: string, args: string[]) 
   } catch (error) {
     if (!packaged) throw error;
     throw new Error(
-      'The packaged Chromium of @sparticuz/chromium did not start; it needs the system\'s NSS libraries ' +
+      "The packaged Chromium of @sparticuz/chromium did not start; it needs the system's NSS libraries " +
         '(apt-get install -y libnss3), or install Chromium (apt-get install -y chromium) or set CHROMIUM_PATH',
       { cause: error },
     );
@@ -209,9 +202,7 @@ export class ConsoleWatch {
 
   /** Errors and warnings not allowed, logged since the last `markChecked`. */
   problems(): ConsoleEntry[] {
-    return this.entries
-      .slice(this.checkedUpTo)
-      .filter((e) => e.kind !== 'log' && !this.allowed.some((p) => p.test(e.text)));
+    return this.entries.slice(this.checkedUpTo).filter((e) => e.kind !== 'log' && !this.allowed.some((p) => p.test(e.text)));
   }
 
   markChecked(): void {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { amountField, closeSuccess, confirmSheet, openConfirmation, openGame, bidDate, planMarkets, readBalance, waitForBalance } from './biddingKit.ts';
+import { amountField, bidDate, closeSuccess, confirmSheet, openConfirmation, openGame, planMarkets, readBalance, waitForBalance } from './biddingKit.ts';
 import { input, newPlayer, press, screenshot, signIn, tapText, typeInto, useStack, visibleText, waitForShell, waitForText } from './harness.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
@@ -76,17 +76,32 @@ describe('a bid sheet', { skip: plan === null ? 'too close to midnight in Asia/K
 
     const box = await openConfirmation(
       page,
-      { marketName: ahead.name, date: bidDate(TIME_ZONE), rows: [['3', '30', 'Open'], ['7', '40', 'Open']], total: 70, balance: before },
+      {
+        marketName: ahead.name,
+        date: bidDate(TIME_ZONE),
+        rows: [
+          ['3', '30', 'Open'],
+          ['7', '40', 'Open'],
+        ],
+        total: 70,
+        balance: before,
+      },
       'desktop-confirm',
     );
     const sent = await confirmSheet(page, box);
-    assert.deepEqual(sent.result.map((r) => [r.digits, r.points]), [['3', 30], ['7', 40]]);
+    assert.deepEqual(
+      sent.result.map((r) => [r.digits, r.points]),
+      [
+        ['3', 30],
+        ['7', 40],
+      ],
+    );
     await closeSuccess(page, 'desktop-success');
     await waitForBalance(page, before - 70);
   });
 });
 
-app.test('the live game\'s points are clicked and typed into with the mouse', async (stack) => {
+app.test("the live game's points are clicked and typed into with the mouse", async (stack) => {
   const page = await stack.newTab();
   await waitForShell(page);
   await press(page.getByRole('button', { name: /^Lucky Orvan / }).filter({ visible: true }));

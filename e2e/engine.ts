@@ -12,8 +12,7 @@ export type Query = { text: string | RegExp } | { label: string | RegExp } | { h
 export type PageQuery = { kind: 'text' | 'label' | 'hint'; exact?: string; pattern?: string; flags?: string };
 
 export function pageQuery(query: Query): PageQuery {
-  const [kind, value] =
-    'text' in query ? (['text', query.text] as const) : 'label' in query ? (['label', query.label] as const) : (['hint', query.hint] as const);
+  const [kind, value] = 'text' in query ? (['text', query.text] as const) : 'label' in query ? (['label', query.label] as const) : (['hint', query.hint] as const);
   return typeof value === 'string' ? { kind, exact: value } : { kind, pattern: value.source, flags: value.flags };
 }
 
@@ -68,7 +67,10 @@ export function findInPage(query: PageQuery, tappable: boolean): Element | null 
 /** Runs in the page: the texts the app draws, line by line (for failure messages). */
 export function shownTextsInPage(): string[] {
   const root = document.getElementById('root');
-  return (root?.innerText ?? '').split('\n').map((line) => line.trim()).filter((line) => line.length > 0);
+  return (root?.innerText ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0);
 }
 
 /**
@@ -162,7 +164,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function onScreen(session: EngineSession): Promise<string> {
   const lines = await session.evaluate<string[]>(SHOWN).catch(() => []);
   if (lines.length === 0) return '; the screen shows no text';
-  return `; the screen shows: ${lines.slice(0, 30).map((l) => `"${l}"`).join(', ')}${lines.length > 30 ? ', …' : ''}`;
+  return `; the screen shows: ${lines
+    .slice(0, 30)
+    .map((l) => `"${l}"`)
+    .join(', ')}${lines.length > 30 ? ', …' : ''}`;
 }
 
 /** Waits until `query` is shown. */

@@ -8,20 +8,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { planMarkets } from './biddingKit.ts';
-import {
-  assertPhoneViewport,
-  engineScreenshot,
-  fieldValue,
-  readText,
-  tap,
-  typeInto,
-  waitFor,
-  waitForGone,
-  waitForSettled,
-  type EngineSession,
-} from './engine.ts';
+import { assertPhoneViewport, engineScreenshot, type EngineSession, fieldValue, readText, tap, typeInto, waitFor, waitForGone, waitForSettled } from './engine.ts';
 import { findFirefox, startFirefox } from './firefox.ts';
-import { newPlayer, slug, startTestServer, type ServerAccess, type TestServer } from './harness.ts';
+import { newPlayer, type ServerAccess, slug, startTestServer, type TestServer } from './harness.ts';
 import { findWebKit, startWebKit } from './webkit.ts';
 
 // A zone where the market day has room for a market opening in 20 minutes (one of the two always has).
@@ -69,18 +58,21 @@ for (const engine of ENGINES) {
     assert.ok(plan, `${TIME_ZONE} has room for the market of the journey`);
     const shot = (name: string) => engineScreenshot(browser, `${slug(engine.name)}-${name}`);
 
-    before(async () => {
-      server = await startTestServer({ timeZone: TIME_ZONE });
-      access = { baseUrl: server.build.apiBaseUrl, appKey: server.build.appKey, ops: server.server.ops };
-      browser = await found.start(TIME_ZONE);
-    }, { timeout: 120_000 });
+    before(
+      async () => {
+        server = await startTestServer({ timeZone: TIME_ZONE });
+        access = { baseUrl: server.build.apiBaseUrl, appKey: server.build.appKey, ops: server.server.ops };
+        browser = await found.start(TIME_ZONE);
+      },
+      { timeout: 120_000 },
+    );
     after(async () => {
       await browser?.close();
       await server?.close();
     });
 
     // Before the journey, which leaves a session stored.
-    const offlineStart = 'a start without the network and with no session: the notice from the splash\'s end, gone once the network is back';
+    const offlineStart = "a start without the network and with no session: the notice from the splash's end, gone once the network is back";
     test(offlineStart, { timeout: 120_000, skip: !engine.offline && 'its driver has no offline mode' }, async () => {
       try {
         await browser.goto(access.baseUrl);
@@ -180,7 +172,11 @@ for (const engine of ENGINES) {
         await waitForSettled(browser, { text: sent });
         await shot('deposit-sent');
         const deposits = (await server.server.ops.listDeposits()).filter((d) => d.mobile === player.mobile);
-        assert.deepEqual(deposits.map((d) => d.amount), [250], sent);
+        assert.deepEqual(
+          deposits.map((d) => d.amount),
+          [250],
+          sent,
+        );
       } catch (error) {
         await shot('failed').catch(() => undefined);
         const problems = await browser.scriptProblems().catch(() => []);

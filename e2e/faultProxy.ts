@@ -2,8 +2,8 @@
 // drop the connection after the server answered (before any answer byte reaches the client), or hold
 // the answer back for a while. Everything else passes through, CORS preflights and the live channel's
 // websocket upgrade included.
-import { Agent, createServer, request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import { Agent, createServer, type IncomingMessage, type OutgoingHttpHeaders, request as httpRequest, type ServerResponse } from 'node:http';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 
 export type Fault =
   | { kind: 'pass' }
@@ -96,8 +96,7 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     }
   };
 
-  const record = (req: IncomingMessage, fault: Fault['kind']) =>
-    log.push({ method: req.method ?? 'GET', path: pathOf(req.url), fault, at: Date.now() });
+  const record = (req: IncomingMessage, fault: Fault['kind']) => log.push({ method: req.method ?? 'GET', path: pathOf(req.url), fault, at: Date.now() });
 
   /** The fault for this request, counted against its `times`; preflights always pass. */
   const take = (req: IncomingMessage): Fault => {
@@ -111,36 +110,33 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     const fault = take(req);
-    const upstream = httpRequest(
-      { host: targetHost, port: targetPort, method: req.method, path: req.url, headers: forwardedHeaders(req), agent },
-      (answer) => {
-        if (fault.kind === 'drop') {
-          // Let the server finish its answer, then cut the client off before it sees any of it.
-          answer.resume();
-          answer.on('end', () => req.socket.destroy());
-          return;
+    const upstream = httpRequest({ host: targetHost, port: targetPort, method: req.method, path: req.url, headers: forwardedHeaders(req), agent }, (answer) => {
+      if (fault.kind === 'drop') {
+        // Let the server finish its answer, then cut the client off before it sees any of it.
+        answer.resume();
+        answer.on('end', () => req.socket.destroy());
+        return;
+      }
+      const send = () => {
+        const headers: OutgoingHttpHeaders = {};
+        for (const [key, value] of Object.entries(answer.headers)) {
+          if (value !== undefined && !HOP_BY_HOP.has(key)) headers[key] = value;
         }
-        const send = () => {
-          const headers: OutgoingHttpHeaders = {};
-          for (const [key, value] of Object.entries(answer.headers)) {
-            if (value !== undefined && !HOP_BY_HOP.has(key)) headers[key] = value;
-          }
-          res.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
-          answer.pipe(res);
-        };
-        if (fault.kind !== 'delay') return send();
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          send();
-        }, fault.ms);
-        timers.add(timer);
-        res.on('close', () => {
-          clearTimeout(timer);
-          timers.delete(timer);
-          answer.destroy();
-        });
-      },
-    );
+        res.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
+        answer.pipe(res);
+      };
+      if (fault.kind !== 'delay') return send();
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        send();
+      }, fault.ms);
+      timers.add(timer);
+      res.on('close', () => {
+        clearTimeout(timer);
+        timers.delete(timer);
+        answer.destroy();
+      });
+    });
     upstream.on('error', (error) => {
       if (res.headersSent) return void res.destroy();
       res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end(`fault proxy: ${error.message}`);

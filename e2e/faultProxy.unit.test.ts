@@ -6,8 +6,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startServer, type RunningServer } from '../server/src/app.ts';
-import { startFaultProxy, type FaultProxy } from './faultProxy.ts';
+import { type RunningServer, startServer } from '../server/src/app.ts';
+import { type FaultProxy, startFaultProxy } from './faultProxy.ts';
 
 let server: RunningServer;
 let proxy: FaultProxy;
@@ -37,7 +37,14 @@ function send(method: string, path: string, body?: object, headers: Record<strin
 
 const deposit = (amount: string) =>
   send('POST', '/api-add-money-via-upi', {
-    app_key: server.options.appKey, env_type: 'Prod', unique_jwt_token: token, amount, txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '',
+    app_key: server.options.appKey,
+    env_type: 'Prod',
+    unique_jwt_token: token,
+    amount,
+    txn_ref: '',
+    otherupi: 'Manual',
+    upiphonepe: '',
+    upigpay: '',
   });
 const deposits = async () => (await server.ops.listDeposits('0')).map((d) => d.amount);
 
@@ -58,7 +65,9 @@ after(async () => {
 describe('fault proxy', { timeout: 60_000 }, () => {
   it('passes requests and answers through unchanged', async () => {
     const direct = await fetch(`${server.apiUrl}/api_get_contact`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app_key: server.options.appKey, env_type: 'Prod' }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ app_key: server.options.appKey, env_type: 'Prod' }),
     });
     const via = await send('POST', '/api_get_contact?x=1', { app_key: server.options.appKey, env_type: 'Prod' });
     assert.equal(via.status, 200);
@@ -76,7 +85,10 @@ describe('fault proxy', { timeout: 60_000 }, () => {
     const next = await deposit('160');
     assert.equal((JSON.parse(next.body) as { success: boolean }).success, true);
     assert.deepEqual(await deposits(), [160, 150]);
-    assert.deepEqual(proxy.log.filter((e) => e.path === '/api-add-money-via-upi').map((e) => e.fault), ['drop', 'pass']);
+    assert.deepEqual(
+      proxy.log.filter((e) => e.path === '/api-add-money-via-upi').map((e) => e.fault),
+      ['drop', 'pass'],
+    );
   });
 
   it('holds an answer back by the delay asked', async () => {
@@ -91,14 +103,22 @@ describe('fault proxy', { timeout: 60_000 }, () => {
     }
     await deposit('180');
     assert.deepEqual(await deposits(), [180, 170, 160, 150]);
-    assert.deepEqual(proxy.log.filter((e) => e.path === '/api-add-money-via-upi').map((e) => e.fault).slice(-2), ['delay', 'pass']);
+    assert.deepEqual(
+      proxy.log
+        .filter((e) => e.path === '/api-add-money-via-upi')
+        .map((e) => e.fault)
+        .slice(-2),
+      ['delay', 'pass'],
+    );
   });
 
   it('passes the CORS preflight of a faulted path', async () => {
     proxy.set('/api-add-money-via-upi', { kind: 'drop' });
     try {
       const preflight = await send('OPTIONS', '/api-add-money-via-upi', undefined, {
-        origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,idempotency-key',
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,idempotency-key',
       });
       assert.equal(preflight.status, 204);
       assert.equal(preflight.headers['access-control-allow-origin'], '*');
@@ -106,10 +126,16 @@ describe('fault proxy', { timeout: 60_000 }, () => {
     } finally {
       proxy.clear();
     }
-    assert.deepEqual(proxy.log.slice(-2).map((e) => [e.method, e.fault]), [['OPTIONS', 'pass'], ['POST', 'drop']]);
+    assert.deepEqual(
+      proxy.log.slice(-2).map((e) => [e.method, e.fault]),
+      [
+        ['OPTIONS', 'pass'],
+        ['POST', 'drop'],
+      ],
+    );
   });
 
-  it('passes the live channel\'s websocket upgrade both ways', async () => {
+  it("passes the live channel's websocket upgrade both ways", async () => {
     const socket = connect(proxy.port, '127.0.0.1');
     let buffered = Buffer.alloc(0);
     let head: string | null = null;
@@ -135,10 +161,18 @@ describe('fault proxy', { timeout: 60_000 }, () => {
       while (frames.length < n) await new Promise<void>((resolve) => waiters.push(resolve));
       return frames[n - 1];
     };
-    socket.write([
-      'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1', `Host: 127.0.0.1:${proxy.port}`, 'Connection: Upgrade', 'Upgrade: websocket',
-      'Sec-WebSocket-Version: 13', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==', '', '',
-    ].join('\r\n'));
+    socket.write(
+      [
+        'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1',
+        `Host: 127.0.0.1:${proxy.port}`,
+        'Connection: Upgrade',
+        'Upgrade: websocket',
+        'Sec-WebSocket-Version: 13',
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+        '',
+        '',
+      ].join('\r\n'),
+    );
     try {
       assert.match(await frame(1), /^0\{"sid":/);
       assert.match(String(head), /^HTTP\/1\.1 101/);

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
 import { onPath, PHONE } from './browser.ts';
-import { PAGE_PROBLEMS, PREPARE_PAGE, type EngineSession } from './engine.ts';
+import { type EngineSession, PAGE_PROBLEMS, PREPARE_PAGE } from './engine.ts';
 
 /** FIREFOX_PATH, else `firefox-esr` or `firefox` on PATH; else what to install. */
 export function findFirefox(): { executablePath: string } | { missing: string } {

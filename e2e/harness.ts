@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { after, before, test as nodeTest } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import {
+  type BuildInfo,
+  type ConsoleEntry,
   ConsoleWatch,
   DEV_TOOLING_SOCKETS,
   ensureWebBuild,
@@ -16,11 +18,9 @@ import {
   screenshot,
   slug,
   WEB_DIR,
-  type BuildInfo,
-  type ConsoleEntry,
 } from './browser.ts';
-import { setPointer, type Pointer } from './player.ts';
-import { startServerWhenPortsFree, type RunningServer, type ServerAccess, type ServerStartOptions } from './server.ts';
+import { type Pointer, setPointer } from './player.ts';
+import { type RunningServer, type ServerAccess, type ServerStartOptions, startServerWhenPortsFree } from './server.ts';
 
 export * from './browser.ts';
 export * from './player.ts';
@@ -204,7 +204,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const stack: Stack = {
     get browser() {
       const browser = current.context.browser();
-      if (browser === null) throw new Error('The stack\'s context has no browser');
+      if (browser === null) throw new Error("The stack's context has no browser");
       return browser;
     },
     get context() {
@@ -279,12 +279,18 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 export function useStack(options: StackOptions = {}) {
   let stack: Stack | null = null;
   // Starting may include building the client (when no build exists), hence the long limit.
-  before(async () => {
-    stack = await startStack(options);
-  }, { timeout: 300_000 });
-  after(async () => {
-    await stack?.close();
-  }, { timeout: 30_000 });
+  before(
+    async () => {
+      stack = await startStack(options);
+    },
+    { timeout: 300_000 },
+  );
+  after(
+    async () => {
+      await stack?.close();
+    },
+    { timeout: 30_000 },
+  );
   const get = (): Stack => {
     if (stack === null) throw new Error('The stack has not started (did its start fail above?)');
     return stack;
@@ -307,7 +313,7 @@ export function useStack(options: StackOptions = {}) {
             error.message += detail;
             throw error;
           }
-          throw new Error(`${String(error)}${detail}`);
+          throw new Error(`${String(error)}${detail}`, { cause: error });
         }
         s.assertCleanConsole();
       });

@@ -104,7 +104,11 @@ app.test('pulling the market list down reloads the markets and the balance, not 
   const sent: string[] = [];
   page.on('request', (request) => sent.push(new URL(request.url()).pathname));
   await stack.ops.creditPlayer(player.mobile, 250);
-  const box = await page.getByRole('button', { name: /^Orvan / }).filter({ visible: true }).first().boundingBox();
+  const box = await page
+    .getByRole('button', { name: /^Orvan / })
+    .filter({ visible: true })
+    .first()
+    .boundingBox();
   assert.ok(box, 'a market card is on the screen');
   await pullDown(page, box.x + 20, box.y + 10, box.y + 200);
   await waitForText(page, 'Refreshing', 1_000).catch(() => undefined);
@@ -144,7 +148,10 @@ app.test('the pictures of the tab bar, the header, the live card and the market 
   assert.ok(masked.some((url) => url.includes('play_icon')) && masked.some((url) => url.includes('home')));
   const plain = pictures.filter((p) => !p.masked).map((p) => p.url);
   for (const name of ['menu', 'logo2', 'time', 'hist']) {
-    assert.ok(plain.some((url) => url.includes(`/${name}.`)), `the ${name} picture is drawn`);
+    assert.ok(
+      plain.some((url) => url.includes(`/${name}.`)),
+      `the ${name} picture is drawn`,
+    );
   }
   await page.getByRole('img', { name: 'Orvan Crest' }).filter({ visible: true }).waitFor();
   await screenshot(page, 'home-pictures');

@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { amountField, closeSuccess, dialog, openGame, planMarkets, readBalance, serverBalance, waitForBalance } from './biddingKit.ts';
-import { startFaultProxy, type FaultProxy } from './faultProxy.ts';
-import { expectAbsentFor, input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, waitForNoText, waitForShell, waitForText, type Stack } from './harness.ts';
+import { type FaultProxy, startFaultProxy } from './faultProxy.ts';
+import { expectAbsentFor, input, newPlayer, screenshot, signIn, type Stack, tapText, typeInto, useStack, waitForNoText, waitForShell, waitForText } from './harness.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const plan = planMarkets(TIME_ZONE);
@@ -17,8 +17,7 @@ const DEPOSIT = '/api-add-money-via-upi';
 const HISTORY = '/api-bid-wining-history-data';
 const SERVER_LOST = 'The server cannot be reached. Check your connection.';
 const NOT_SENT = 'The server cannot be reached, so your bid was not sent. Try again once you are back online.';
-const LOST_DEPOSIT =
-  'The server could not be reached, so the request may or may not have arrived. Check Fund Deposit History before sending again.';
+const LOST_DEPOSIT = 'The server could not be reached, so the request may or may not have arrived. Check Fund Deposit History before sending again.';
 
 describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'too close to midnight in Asia/Kolkata to lay out a market' : false }, () => {
   let proxy: FaultProxy | null = null;
@@ -47,7 +46,6 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     const row = (await stack.server.db.get('SELECT COUNT(*) AS n FROM bid_sheets s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?', mobile)) as { n: number };
     return row.n;
   }
-
 
   function submitButton(page: Page) {
     return page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).first();
@@ -87,7 +85,7 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     await page.waitForTimeout(1_200); // the message bar slides in
     await screenshot(page, 'idempotency-lost-answer');
 
-    assert.equal(await serverSheets(stack) - sheetsBefore, 1, `one sheet placed (the proxy saw ${faults().count(SUBMIT_BID)} attempts)`);
+    assert.equal((await serverSheets(stack)) - sheetsBefore, 1, `one sheet placed (the proxy saw ${faults().count(SUBMIT_BID)} attempts)`);
     assert.equal(await serverBalance(stack, mobile), before - 20);
     await waitForBalance(page, before - 20);
     assert.equal(await amountField(page, '3').inputValue(), '20', 'the sheet stays on the screen');
@@ -113,7 +111,7 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
 
     await closeSuccess(page, 'idempotency-slow-answer-placed');
     await submit.and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 2_000 });
-    assert.equal(await serverSheets(stack) - sheetsBefore, 1);
+    assert.equal((await serverSheets(stack)) - sheetsBefore, 1);
     await waitForBalance(page, before - 30);
   });
 
@@ -133,7 +131,7 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     const second = await confirmSheet(page);
     assert.equal(second.headers()['idempotency-key'], first.headers()['idempotency-key'], 'the same sheet goes under its first key');
     await closeSuccess(page, 'idempotency-same-sheet-again');
-    assert.equal(await serverSheets(stack) - sheetsBefore, 1, 'placed once');
+    assert.equal((await serverSheets(stack)) - sheetsBefore, 1, 'placed once');
     assert.equal(await serverBalance(stack, mobile), before - 150);
 
     // The check the message asks for: the history says nothing about bids until it has them.
@@ -167,10 +165,10 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     assert.equal(await amountField(page, '2').inputValue(), '60', 'the sheet stays on the screen');
     await stack.context.setOffline(false);
     await waitForNoText(page, SERVER_LOST, 30_000);
-    assert.equal(await serverSheets(stack) - sheetsBefore, 0, 'nothing was placed');
+    assert.equal((await serverSheets(stack)) - sheetsBefore, 0, 'nothing was placed');
     await confirmSheet(page);
     await closeSuccess(page, 'idempotency-online-again-placed');
-    assert.equal(await serverSheets(stack) - sheetsBefore, 1);
+    assert.equal((await serverSheets(stack)) - sheetsBefore, 1);
     await waitForBalance(page, before - 60);
   });
 
@@ -200,7 +198,7 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     assert.match((await posted).headers()['idempotency-key'] ?? '', /^[0-9a-f]{32}$/, 'the request carries a key');
     await waitForText(page, LOST_DEPOSIT, 20_000);
     faults().clear();
-    assert.equal(await serverDeposits(stack) - before, 1, `one deposit request (the proxy saw ${faults().count(DEPOSIT)} attempts)`);
+    assert.equal((await serverDeposits(stack)) - before, 1, `one deposit request (the proxy saw ${faults().count(DEPOSIT)} attempts)`);
   });
 
   app.test('while a slow deposit answer is on its way, a second tap sends nothing', async (stack) => {
@@ -215,6 +213,6 @@ describe('a bid sheet whose answer is lost or slow', { skip: plan === null ? 'to
     const { msg } = (await (await answered).json()) as { msg: string };
     await waitForText(page, msg);
     assert.equal(faults().count(DEPOSIT) - seenBefore, 1, 'one request sent');
-    assert.equal(await serverDeposits(stack) - before, 1);
+    assert.equal((await serverDeposits(stack)) - before, 1);
   });
 });

@@ -26,11 +26,7 @@ export async function focusedControl(page: Page): Promise<FocusedControl> {
  * Presses `key` (Tab or Shift+Tab) until the focused control's name is `name`, at most `max` times;
  * with `inside`, every stop on the way must be inside that modal.
  */
-export async function pressUntilFocused(
-  page: Page,
-  key: 'Tab' | 'Shift+Tab',
-  target: { name: string | RegExp; inside?: string; max?: number },
-): Promise<void> {
+export async function pressUntilFocused(page: Page, key: 'Tab' | 'Shift+Tab', target: { name: string | RegExp; inside?: string; max?: number }): Promise<void> {
   const max = target.max ?? 60;
   const seen: string[] = [];
   for (let i = 0; i < max; i += 1) {

@@ -6,7 +6,7 @@ import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { bidDate, planMarkets } from './biddingKit.ts';
-import { input, newPlayer, press, screenshot, tapText, typeInto, useStack, visibleText, waitForNoText, waitForShell, waitForText, type Stack } from './harness.ts';
+import { input, newPlayer, press, screenshot, type Stack, tapText, typeInto, useStack, visibleText, waitForNoText, waitForShell, waitForText } from './harness.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const plan = planMarkets(TIME_ZONE);
@@ -108,7 +108,10 @@ async function drawnInNoto(locator: Locator): Promise<void> {
   const family = await locator.evaluate((el) => getComputedStyle(el).fontFamily);
   assert.match(family, /NotoSansDevanagari/, 'the text asks for the shipped Devanagari face');
   const loaded = await locator.page().evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
-  assert.ok(loaded.some((f) => /NotoSansDevanagari/.test(f)), `the face is loaded (loaded: ${loaded.join(', ')})`);
+  assert.ok(
+    loaded.some((f) => /NotoSansDevanagari/.test(f)),
+    `the face is loaded (loaded: ${loaded.join(', ')})`,
+  );
 }
 
 async function chooseLanguage(page: Page, name: string): Promise<void> {
@@ -193,74 +196,86 @@ describe('languages', { skip: plan === null ? 'too close to midnight in Asia/Kol
     return page;
   }
 
-  app.test('in हिन्दी, chosen before signing in: a Single Digit sheet, the live game and the wallet; then back to English', async (stack) => {
-    await stack.ops.addMarket({ ...ahead, nameHindi: HINDI_NAME });
-    const player = await newPlayer(stack, { balance: 1_000 });
-    const page = await freshPhone(stack, 412);
-    await chooseAndSignIn(page, HINDI, player, 'hindi');
-    // The server's Hindi name and status of the market, on Home.
-    await waitForText(page, `Orvan ${HINDI_NAME}`, 15_000);
-    await waitForText(page, 'बेटिंग चालू है');
-    await screenshot(page, 'hindi-home');
-    await expectNoAxeViolations(page, 'Home in Hindi');
-    await placeSingleDigit(page, HINDI, HINDI_NAME, 'hindi');
-    await expectNoAxeViolations(page, 'Single Digit in Hindi');
-    await press(button(page, HINDI.back).first());
-    await press(button(page, HINDI.back).first());
-    await waitForText(page, HINDI.playNow, 15_000);
-    await liveAndWallet(page, HINDI, 'hindi');
-    await expectNoAxeViolations(page, 'Withdrawal in Hindi');
+  app.test(
+    'in हिन्दी, chosen before signing in: a Single Digit sheet, the live game and the wallet; then back to English',
+    async (stack) => {
+      await stack.ops.addMarket({ ...ahead, nameHindi: HINDI_NAME });
+      const player = await newPlayer(stack, { balance: 1_000 });
+      const page = await freshPhone(stack, 412);
+      await chooseAndSignIn(page, HINDI, player, 'hindi');
+      // The server's Hindi name and status of the market, on Home.
+      await waitForText(page, `Orvan ${HINDI_NAME}`, 15_000);
+      await waitForText(page, 'बेटिंग चालू है');
+      await screenshot(page, 'hindi-home');
+      await expectNoAxeViolations(page, 'Home in Hindi');
+      await placeSingleDigit(page, HINDI, HINDI_NAME, 'hindi');
+      await expectNoAxeViolations(page, 'Single Digit in Hindi');
+      await press(button(page, HINDI.back).first());
+      await press(button(page, HINDI.back).first());
+      await waitForText(page, HINDI.playNow, 15_000);
+      await liveAndWallet(page, HINDI, 'hindi');
+      await expectNoAxeViolations(page, 'Withdrawal in Hindi');
 
-    // Back to English from the drawer: every open screen redraws, no restart.
-    await press(button(page, HINDI.back).first());
-    await press(button(page, HINDI.openMenu));
-    await press(button(page, `${HINDI.languageEntry}: ${HINDI.language}`));
-    await expectNoAxeViolations(page, 'the language list in Hindi');
-    await chooseLanguage(page, 'English');
-    await waitForText(page, 'Share Application');
-    await page.keyboard.press('Escape');
-    await waitForShell(page);
-    await button(page, 'Add Fund').waitFor();
-    assert.equal(await button(page, HINDI.addFund).count(), 0, 'the Funds tab shown behind the drawer redrew in English');
-    await screenshot(page, 'hindi-back-to-english');
+      // Back to English from the drawer: every open screen redraws, no restart.
+      await press(button(page, HINDI.back).first());
+      await press(button(page, HINDI.openMenu));
+      await press(button(page, `${HINDI.languageEntry}: ${HINDI.language}`));
+      await expectNoAxeViolations(page, 'the language list in Hindi');
+      await chooseLanguage(page, 'English');
+      await waitForText(page, 'Share Application');
+      await page.keyboard.press('Escape');
+      await waitForShell(page);
+      await button(page, 'Add Fund').waitFor();
+      assert.equal(await button(page, HINDI.addFund).count(), 0, 'the Funds tab shown behind the drawer redrew in English');
+      await screenshot(page, 'hindi-back-to-english');
 
-    // The choice is kept on the phone: a new start opens in English now.
-    const again = await stack.newTab();
-    await waitForShell(again);
-    await waitForText(again, 'Play Now', 15_000);
-  }, { timeout: 180_000 });
+      // The choice is kept on the phone: a new start opens in English now.
+      const again = await stack.newTab();
+      await waitForShell(again);
+      await waitForText(again, 'Play Now', 15_000);
+    },
+    { timeout: 180_000 },
+  );
 
-  app.test('in मराठी at 360 px: the words fit, a sheet is placed, the live game and the wallet; the choice outlives a restart', async (stack) => {
-    const player = await newPlayer(stack, { balance: 1_000 });
-    const page = await freshPhone(stack, 360);
-    await chooseAndSignIn(page, MARATHI, player, 'marathi-360');
-    // Marathi falls back to the server's Hindi market name.
-    await waitForText(page, `Orvan ${HINDI_NAME}`, 15_000);
-    for (const tab of MARATHI.tabs) assert.ok(await showsAllText(page.getByRole('tab', { name: tab, exact: true })), `the tab "${tab}" shows its whole label`);
-    await screenshot(page, 'marathi-360-home');
-    assert.deepEqual(await cutTexts(page), [], 'no text of Home is cut off');
-    await placeSingleDigit(page, MARATHI, HINDI_NAME, 'marathi-360');
-    assert.deepEqual(await cutTexts(page), [], 'no text of the bid screen is cut off');
-    await press(button(page, MARATHI.back).first());
-    await press(button(page, MARATHI.back).first());
-    await waitForText(page, MARATHI.playNow, 15_000);
-    await liveAndWallet(page, MARATHI, 'marathi-360');
+  app.test(
+    'in मराठी at 360 px: the words fit, a sheet is placed, the live game and the wallet; the choice outlives a restart',
+    async (stack) => {
+      const player = await newPlayer(stack, { balance: 1_000 });
+      const page = await freshPhone(stack, 360);
+      await chooseAndSignIn(page, MARATHI, player, 'marathi-360');
+      // Marathi falls back to the server's Hindi market name.
+      await waitForText(page, `Orvan ${HINDI_NAME}`, 15_000);
+      for (const tab of MARATHI.tabs) assert.ok(await showsAllText(page.getByRole('tab', { name: tab, exact: true })), `the tab "${tab}" shows its whole label`);
+      await screenshot(page, 'marathi-360-home');
+      assert.deepEqual(await cutTexts(page), [], 'no text of Home is cut off');
+      await placeSingleDigit(page, MARATHI, HINDI_NAME, 'marathi-360');
+      assert.deepEqual(await cutTexts(page), [], 'no text of the bid screen is cut off');
+      await press(button(page, MARATHI.back).first());
+      await press(button(page, MARATHI.back).first());
+      await waitForText(page, MARATHI.playNow, 15_000);
+      await liveAndWallet(page, MARATHI, 'marathi-360');
 
-    const again = await stack.newTab();
-    for (const tab of MARATHI.tabs) await waitForText(again, tab, 15_000);
-  }, { timeout: 180_000 });
+      const again = await stack.newTab();
+      for (const tab of MARATHI.tabs) await waitForText(again, tab, 15_000);
+    },
+    { timeout: 180_000 },
+  );
 
-  app.test('in हिन्दी at 360 px: registration, Home, the bid screen and the wallet fit', async (stack) => {
-    const player = await newPlayer(stack, { balance: 1_000 });
-    const page = await freshPhone(stack, 360);
-    await chooseAndSignIn(page, HINDI, player, 'hindi-360');
-    await waitForText(page, `Orvan ${HINDI_NAME}`, 15_000);
-    await screenshot(page, 'hindi-360-home');
-    assert.deepEqual(await cutTexts(page), [], 'no text of Home is cut off');
-    await placeSingleDigit(page, HINDI, HINDI_NAME, 'hindi-360');
-    await press(button(page, HINDI.back).first());
-    await press(button(page, HINDI.back).first());
-    await waitForText(page, HINDI.playNow, 15_000);
-    await liveAndWallet(page, HINDI, 'hindi-360');
-  }, { timeout: 180_000 });
+  app.test(
+    'in हिन्दी at 360 px: registration, Home, the bid screen and the wallet fit',
+    async (stack) => {
+      const player = await newPlayer(stack, { balance: 1_000 });
+      const page = await freshPhone(stack, 360);
+      await chooseAndSignIn(page, HINDI, player, 'hindi-360');
+      await waitForText(page, `Orvan ${HINDI_NAME}`, 15_000);
+      await screenshot(page, 'hindi-360-home');
+      assert.deepEqual(await cutTexts(page), [], 'no text of Home is cut off');
+      await placeSingleDigit(page, HINDI, HINDI_NAME, 'hindi-360');
+      await press(button(page, HINDI.back).first());
+      await press(button(page, HINDI.back).first());
+      await waitForText(page, HINDI.playNow, 15_000);
+      await liveAndWallet(page, HINDI, 'hindi-360');
+    },
+    { timeout: 180_000 },
+  );
 });

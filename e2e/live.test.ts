@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/src/app.ts';
-import { expectTextAbsentFor, input, newPlayer, screenshot, signIn, typeInto, useStack, visibleText, waitForText, type Stack } from './harness.ts';
+import { expectTextAbsentFor, input, newPlayer, screenshot, signIn, type Stack, typeInto, useStack, visibleText, waitForText } from './harness.ts';
 
 // Rounds long enough to tap a sheet together before bets close (the last 3 seconds).
 const app = useStack({ roundSeconds: 20 });
@@ -59,7 +59,10 @@ async function signInAndOpenGame(stack: Stack, balance: number) {
   const player = await newPlayer(stack, { balance });
   await signIn(page, player);
   await waitForText(page, 'Play Now');
-  await page.getByRole('button', { name: /^Lucky Orvan / }).filter({ visible: true }).tap();
+  await page
+    .getByRole('button', { name: /^Lucky Orvan / })
+    .filter({ visible: true })
+    .tap();
   await waitForText(page, 'Submit');
   await pill(page, String(balance)).waitFor({ state: 'visible', timeout: 10_000 });
   return { page, player };

@@ -53,11 +53,20 @@ app.test('at 360 × 780: the live game, My Bids, Passbook with a long value, and
     [true, true, true, true, true, false, false, false, false, false],
     `tile tops ${tops.join(', ')}`,
   );
-  assert.ok(tops.slice(5).every((y) => y === tops[5]), 'the second line holds the other five');
+  assert.ok(
+    tops.slice(5).every((y) => y === tops[5]),
+    'the second line holds the other five',
+  );
   // Rounds of 12:05, so the clock shows its longest text: two-digit minutes.
   const clock = page.getByText(/^\d\d:\d\d Min Draw$/).filter({ visible: true });
   await clock.waitFor();
-  const drawn = await clock.evaluate((el) => ({ width: el.scrollWidth, room: el.clientWidth, height: el.scrollHeight, rows: el.clientHeight, size: getComputedStyle(el).fontSize }));
+  const drawn = await clock.evaluate((el) => ({
+    width: el.scrollWidth,
+    room: el.clientWidth,
+    height: el.scrollHeight,
+    rows: el.clientHeight,
+    size: getComputedStyle(el).fontSize,
+  }));
   assert.ok(drawn.width <= drawn.room && drawn.height <= drawn.rows, `the clock text is cut: ${JSON.stringify(drawn)}`);
   await screenshot(page, 'narrow-live-game');
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);

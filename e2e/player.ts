@@ -51,7 +51,10 @@ export async function expectTextAbsentFor(page: Page, text: string | RegExp, ms:
 export async function shownTexts(page: Page): Promise<string[]> {
   try {
     const text = await page.locator('#root').innerText({ timeout: 1000 });
-    return text.split('\n').map((line) => line.trim()).filter((line) => line.length > 0);
+    return text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line.length > 0);
   } catch {
     return [];
   }
@@ -59,7 +62,10 @@ export async function shownTexts(page: Page): Promise<string[]> {
 
 function onScreen(lines: string[]): string {
   if (lines.length === 0) return '; the screen shows no text';
-  const shown = lines.slice(0, 30).map((l) => `"${l}"`).join(', ');
+  const shown = lines
+    .slice(0, 30)
+    .map((l) => `"${l}"`)
+    .join(', ');
   return `; the screen shows: ${shown}${lines.length > 30 ? ', …' : ''}`;
 }
 

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { bidDate, planMarkets } from './biddingKit.ts';
-import { apiLogin, apiPost, DEMO_PLAYER, screenshot, signIn, tapText, useStack, waitForText, type Stack } from './harness.ts';
+import { apiLogin, apiPost, DEMO_PLAYER, screenshot, signIn, type Stack, tapText, useStack, waitForText } from './harness.ts';
 
 const app = useStack();
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
@@ -98,7 +98,10 @@ app.test('bids, results and every records screen, as the player sees them', asyn
   await rows.nth(3).waitFor({ state: 'visible' });
   const table = await Promise.all((await rows.all()).map(async (row) => (await row.getByRole('cell').allInnerTexts()).map((t) => t.trim())));
   const body = table.filter((cells) => cells.length === 5);
-  assert.deepEqual(body.slice(0, 3).map((cells) => cells[3]), [String(win.win_amount), '20', '10']);
+  assert.deepEqual(
+    body.slice(0, 3).map((cells) => cells[3]),
+    [String(win.win_amount), '20', '10'],
+  );
   for (let i = 0; i + 1 < body.length; i += 1) assert.equal(body[i]?.[2], body[i + 1]?.[4], `row ${i} starts where row ${i + 1} ended`);
   assert.match(body[0]?.[0] ?? '', /^\d{2}-\d{2}-\d{4}$/, 'the date column shows the date alone');
   await screenshot(page, 'records-passbook');

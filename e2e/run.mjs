@@ -16,7 +16,7 @@
 // The development bundle is the default because React and react-native-web report their warnings
 // only in development builds, and the tests fail on any warning the app logs.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dropTestDatabases, startEmbeddedPostgres } from '../server/scripts/embeddedPostgres.mjs';
@@ -111,7 +111,9 @@ export async function buildWeb(mode = wantedMode()) {
     throw new Error(`e2e: the web build failed (exit ${build.status ?? build.signal})`);
   }
   // A client built with other settings would talk to the wrong server: check they were baked in.
-  const code = bundleFiles(staging).map((file) => readFileSync(file, 'utf8')).join('\n');
+  const code = bundleFiles(staging)
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
   const missing = [TEST_BUILD.apiBaseUrl, TEST_BUILD.imageBaseUrl, TEST_BUILD.appKey].filter((value) => !code.includes(value));
   if (missing.length > 0) {
     rmSync(staging, { recursive: true, force: true });
@@ -149,7 +151,12 @@ async function main() {
   if (store !== undefined && store !== 'sqlite' && store !== 'postgres') {
     throw new Error(`E2E_STORE must be "sqlite" or "postgres", got "${store}"`);
   }
-  const testFiles = files.length > 0 ? files : readdirSync(here).filter((f) => f.endsWith('.test.ts')).sort();
+  const testFiles =
+    files.length > 0
+      ? files
+      : readdirSync(here)
+          .filter((f) => f.endsWith('.test.ts'))
+          .sort();
   const postgresFiles = files.length > 0 ? testFiles : testFiles.filter((f) => ON_POSTGRES_TOO.includes(f));
   let status = 0;
   if (store !== 'postgres') status = runFiles('sqlite', testFiles, { ...process.env, E2E_STORE: 'sqlite' });

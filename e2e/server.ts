@@ -1,6 +1,6 @@
 // The server side of the end-to-end harness: the reference server on a throw-away database, and
 // requests to it made as the app (or a second device) would make them.
-import { startServer, type RunningServer } from '../server/src/app.ts';
+import { type RunningServer, startServer } from '../server/src/app.ts';
 import type { Ops } from '../server/src/ops/ops.ts';
 import { testDatabaseFor } from '../server/test/helpers.ts';
 
@@ -51,7 +51,7 @@ export async function startServerWhenPortsFree(options: ServerStartOptions): Pro
       const busy = error instanceof Error && /EADDRINUSE/.test(`${error.message} ${(error as { code?: string }).code ?? ''}`);
       if (!busy) throw error;
       if (Date.now() > deadline) {
-        throw new Error(`Ports ${options.port} and ${options.imagePort} stayed in use for ${waitSeconds} s: is another end-to-end run going on?`);
+        throw new Error(`Ports ${options.port} and ${options.imagePort} stayed in use for ${waitSeconds} s: is another end-to-end run going on?`, { cause: error });
       }
       if (!told) {
         console.log(`e2e: port ${options.port} or ${options.imagePort} is in use (another run?); waiting for it`);

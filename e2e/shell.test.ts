@@ -2,17 +2,7 @@
 // browser's back button playing the device's back key.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import {
-  TAB_LABELS,
-  newPlayer,
-  screenshot,
-  signIn,
-  tapText,
-  useStack,
-  visibleText,
-  waitForNoText,
-  waitForText,
-} from './harness.ts';
+import { newPlayer, screenshot, signIn, TAB_LABELS, tapText, useStack, visibleText, waitForNoText, waitForText } from './harness.ts';
 
 const app = useStack();
 
@@ -69,7 +59,10 @@ app.test('the drawer shows the signed-in player and every entry; back closes it;
   await drawer(page).waitFor({ state: 'visible' });
   await waitForText(page, player.userName);
   await waitForText(page, `+91 ${player.mobile}`);
-  const rows = (await drawer(page).innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+  const rows = (await drawer(page).innerText())
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
   assert.deepEqual(rows, [player.userName, `+91 ${player.mobile}`, ...DRAWER_ENTRIES], 'the drawer, top to bottom');
   await page.waitForTimeout(300); // let it finish sliding in
   await screenshot(page, 'drawer');
@@ -118,16 +111,19 @@ app.test('every tab opens from the bar, and back follows the back-key rules down
 
 /** Where a control's picture and its title start, and how far its centre is from its row's. */
 const controlLayout = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).evaluate((button) => {
-    const box = button.getBoundingClientRect();
-    const row = button.parentElement!.getBoundingClientRect();
-    const title = Array.from(button.querySelectorAll('div')).find((d) => d.childElementCount === 0 && d.textContent);
-    return {
-      picture: Math.round(button.firstElementChild?.getBoundingClientRect().left ?? NaN),
-      title: Math.round(title?.getBoundingClientRect().left ?? NaN),
-      offCentre: Math.round(box.left + box.width / 2 - (row.left + row.width / 2)),
-    };
-  });
+  page
+    .getByRole('button', { name, exact: true })
+    .filter({ visible: true })
+    .evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const row = button.parentElement!.getBoundingClientRect();
+      const title = Array.from(button.querySelectorAll('div')).find((d) => d.childElementCount === 0 && d.textContent);
+      return {
+        picture: Math.round(button.firstElementChild?.getBoundingClientRect().left ?? NaN),
+        title: Math.round(title?.getBoundingClientRect().left ?? NaN),
+        offCentre: Math.round(box.left + box.width / 2 - (row.left + row.width / 2)),
+      };
+    });
 
 app.test('the drawer lines up its pictures and titles, Logout too; the third tile of My Bids is centred, of Funds set off by its gap', async (stack) => {
   const page = await stack.open(); // the last test left the app closed; the session is still stored

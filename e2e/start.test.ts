@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
   DEMO_PLAYER,
-  PHONE,
   expectAbsentFor,
   expectTextAbsentFor,
   input,
+  PHONE,
   screenshot,
   signIn,
   splashLogo,
@@ -98,7 +98,11 @@ app.test('a fresh install shows the logo on black, and after two seconds the reg
     assert.ok(box, `the "${hint}" input is shown`);
     tops.push(box.y);
   }
-  assert.deepEqual([...tops].sort((a, b) => a - b), tops, `inputs in the order ${hints.join(', ')}`);
+  assert.deepEqual(
+    [...tops].sort((a, b) => a - b),
+    tops,
+    `inputs in the order ${hints.join(', ')}`,
+  );
   await waitForText(page, 'REGISTER');
   assert.equal(await splashLogo(page).count(), 0, 'the splash logo is gone');
   // The page opened the font that the screens' texts are drawn in, while the code loaded.
@@ -108,7 +112,7 @@ app.test('a fresh install shows the logo on black, and after two seconds the reg
     const title = Array.from(document.querySelectorAll('#root *')).find((node) => node.childElementCount === 0 && node.textContent === 'User Registration');
     return { early: early?.style.fontFamily, screens: title && getComputedStyle(title).fontFamily };
   });
-  assert.ok(fonts.early, 'the page lays out words in the screens\' font while the code loads');
+  assert.ok(fonts.early, "the page lays out words in the screens' font while the code loads");
   assert.equal(fonts.early, fonts.screens);
   await screenshot(page, 'start-registration');
   assert.deepEqual(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations), []);
@@ -142,7 +146,7 @@ app.test('the stored session outlives the tab: a new tab of the same browser ope
   assert.equal(await visibleText(page, 'User Registration').count(), 0, 'no registration screen in a new tab');
 });
 
-app.test('a start with the browser offline and no session: the connection notice from the splash\'s end, probes, and Retry once the server answers', async (stack) => {
+app.test("a start with the browser offline and no session: the connection notice from the splash's end, probes, and Retry once the server answers", async (stack) => {
   const page = await stack.resetBrowser({ open: false });
   stack.allowConsole(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
   // The browser says it is offline; the page itself still comes (as from an installed app's cache).
@@ -185,7 +189,7 @@ app.test('a start with the browser offline and no session: the connection notice
   await waitForText(page, 'User Registration');
 });
 
-app.test('a start with no session where nothing says the network is gone (as on a phone): the notice from the splash\'s end all the same', async (stack) => {
+app.test("a start with no session where nothing says the network is gone (as on a phone): the notice from the splash's end all the same", async (stack) => {
   const page = await stack.resetBrowser({ open: false });
   stack.allowConsole(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
   let reachable = false;

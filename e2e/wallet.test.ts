@@ -8,7 +8,7 @@ import { describe } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { serverBalance, waitForBalance } from './biddingKit.ts';
-import { input, newPlayer, screenshot, signIn, tapText, typeInto, useStack, waitForShell, waitForText, type Stack } from './harness.ts';
+import { input, newPlayer, screenshot, signIn, type Stack, tapText, typeInto, useStack, waitForShell, waitForText } from './harness.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TSX = join(root, 'node_modules', '.bin', 'tsx');
@@ -77,7 +77,11 @@ describe('wallet', () => {
     await typeInto(input(page, 'Enter Amount'), '99');
     await sendButton(page).tap();
     await waitForText(page, 'Please Enter Minimum Amount 100');
-    assert.deepEqual((await stack.ops.listDeposits()).filter((d) => d.mobile === player.mobile), [], 'nothing was sent');
+    assert.deepEqual(
+      (await stack.ops.listDeposits()).filter((d) => d.mobile === player.mobile),
+      [],
+      'nothing was sent',
+    );
 
     await typeInto(input(page, 'Enter Amount'), '250');
     const answer = posted(page, 'api-add-money-via-upi');

@@ -1,34 +1,20 @@
 // The browser build as an installed app: installable, started from its worker without the network,
 // carrying on when the network is back, and taking a deployed build at the next start.
 import assert from 'node:assert/strict';
-import { after } from 'node:test';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import {
-  WEB_DIR,
-  screenshot,
-  signIn,
-  splashLogo,
-  tapText,
-  useStack,
-  waitForNoText,
-  waitForShell,
-  waitForText,
-} from './harness.ts';
+import { screenshot, signIn, splashLogo, tapText, useStack, waitForNoText, waitForShell, waitForText, WEB_DIR } from './harness.ts';
 
 const SERVER_LOST = 'The server cannot be reached. Check your connection.';
 const UPDATE_READY = 'A new version of Orvan Crest is ready.';
 // A failed request of an offline page is reported by the browser itself; so is the manifest's icon,
 // which a browser on a real profile fetches at each start for its install prompt, past the worker.
 // Online, an icon it could not use would also leave the page not installable.
-const OFFLINE_REQUESTS = [
-  /net::ERR_INTERNET_DISCONNECTED/,
-  /Failed to load resource/,
-  /^Error while trying to use the following icon from the Manifest: \S+ \(Download error/,
-];
+const OFFLINE_REQUESTS = [/net::ERR_INTERNET_DISCONNECTED/, /Failed to load resource/, /^Error while trying to use the following icon from the Manifest: \S+ \(Download error/];
 
 /** The visible button named `name` (a picture button carries its name as its label). */
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -144,7 +130,10 @@ app.test('installable; a second start without the network shows the app and its 
   // The loads ran again: the home screen has its markets and the live card.
   await waitForText(second, 'Lucky Orvan', 15_000);
   // The live channel is back: the live card's round clock moves.
-  const clock = second.getByText(/^\d+:\d\d Min/).filter({ visible: true }).first();
+  const clock = second
+    .getByText(/^\d+:\d\d Min/)
+    .filter({ visible: true })
+    .first();
   const first = await clock.innerText();
   const deadline = Date.now() + 15_000;
   while ((await clock.innerText()) === first) {
@@ -154,7 +143,7 @@ app.test('installable; a second start without the network shows the app and its 
   await screenshot(second, 'web-app-back-online');
 });
 
-app.test('a start without the network and with no session: the notice from the splash\'s end, probes, and on by itself once the network is back', async (stack) => {
+app.test("a start without the network and with no session: the notice from the splash's end, probes, and on by itself once the network is back", async (stack) => {
   const page = await stack.resetBrowser();
   await waitForText(page, 'User Registration', 15_000);
   await controlled(page);

@@ -1,13 +1,13 @@
 // WebKit (Safari's engine) for the end-to-end tests: WebKitGTK's MiniBrowser (Debian's webkit2gtk-driver)
 // driven by its WebDriver server, WebKitWebDriver, under a virtual display (xvfb-run), over the W3C
 // WebDriver protocol's plain HTTP commands.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onPath, PHONE } from './browser.ts';
-import { PAGE_PROBLEMS, PREPARE_PAGE, type EngineSession } from './engine.ts';
+import { type EngineSession, PAGE_PROBLEMS, PREPARE_PAGE } from './engine.ts';
 
 /** Where WebKitGTK keeps MiniBrowser: Debian under its architecture's folder, others in libexec. */
 function miniBrowserPlaces(): string[] {
@@ -26,10 +26,7 @@ export function findWebKit(): WebKitTools | { missing: string } {
   const driver = process.env.WEBKIT_WEBDRIVER_PATH || onPath(['WebKitWebDriver']);
   const miniBrowser = process.env.MINIBROWSER_PATH || miniBrowserPlaces().find((place) => existsSync(place));
   const xvfbRun = onPath(['xvfb-run']);
-  const lacking = [
-    ...(driver && existsSync(driver) ? [] : ['WebKitWebDriver']),
-    ...(miniBrowser && existsSync(miniBrowser) ? [] : ['MiniBrowser']),
-  ];
+  const lacking = [...(driver && existsSync(driver) ? [] : ['WebKitWebDriver']), ...(miniBrowser && existsSync(miniBrowser) ? [] : ['MiniBrowser'])];
   if (lacking.length > 0 || !driver || !miniBrowser) {
     const install = 'apt-get install -y webkit2gtk-driver, or set WEBKIT_WEBDRIVER_PATH and MINIBROWSER_PATH';
     return { missing: `no WebKit: ${lacking.join(' and ')} not found (${install})` };
@@ -77,11 +74,11 @@ export async function startWebKit(tools: WebKitTools, timeZone: string): Promise
   writeFileSync(join(home, 'gtk-3.0', 'gtk.css'), 'button { padding: 0; }\n');
   const port = await freePort();
   let output = '';
-  const driver: ChildProcess = spawn(
-    tools.xvfbRun,
-    ['--auto-servernum', '--server-args=-screen 0 1280x1024x24', tools.driver, `--port=${port}`],
-    { detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, XDG_CONFIG_HOME: home } },
-  );
+  const driver: ChildProcess = spawn(tools.xvfbRun, ['--auto-servernum', '--server-args=-screen 0 1280x1024x24', tools.driver, `--port=${port}`], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, XDG_CONFIG_HOME: home },
+  });
   for (const stream of [driver.stdout, driver.stderr]) stream?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
   const stopDriver = () => {
     // xvfb-run, the display and the driver are one process group of their own.

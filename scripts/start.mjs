@@ -1,17 +1,20 @@
 // Builds the browser client when it is missing or older than its sources, then runs the
 // reference server on 127.0.0.1:4207 (API, live channel, client), :4206 (QR images) and :4208 (the operator's console).
 import '../server/src/nodeVersion.mjs';
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 
 // Without the dependencies the build would end in a bare "expo: not found".
-for (const [workspace, dependency] of [['app', 'expo'], ['server', 'tsx']]) {
+for (const [workspace, dependency] of [
+  ['app', 'expo'],
+  ['server', 'tsx'],
+]) {
   try {
     createRequire(join(root, workspace, 'package.json')).resolve(`${dependency}/package.json`);
   } catch {

@@ -1,8 +1,8 @@
 // The oldest PostgreSQL the server supports, when the machine has it from Debian's packages (postgresql-15 and
 // so on, under /usr/lib/postgresql): a throw-away cluster of it on a free port, for one more pass of the tests.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './embeddedPostgres.mjs';
@@ -12,7 +12,9 @@ const ROOT = '/usr/lib/postgresql';
 /** The oldest major version installed there ({ version, bin }), or null. */
 export function oldestDebianPostgres() {
   if (!existsSync(ROOT)) return null;
-  const versions = readdirSync(ROOT).filter((v) => /^\d+$/.test(v) && existsSync(join(ROOT, v, 'bin', 'initdb'))).map(Number);
+  const versions = readdirSync(ROOT)
+    .filter((v) => /^\d+$/.test(v) && existsSync(join(ROOT, v, 'bin', 'initdb')))
+    .map(Number);
   if (versions.length === 0) return null;
   const version = Math.min(...versions);
   return { version, bin: join(ROOT, String(version), 'bin') };
@@ -38,8 +40,7 @@ export async function startDebianPostgres({ bin, maxConnections = 100 }) {
     chmodSync(dir, 0o700);
     run('initdb', ['-D', data, '-U', 'postgres', `--pwfile=${join(dir, 'pw')}`, '--auth=scram-sha-256', '-E', 'UTF8', '--locale=C.UTF-8']);
     const port = await freePort();
-    run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', 'start',
-      '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=${maxConnections}`]);
+    run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', 'start', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=${maxConnections}`]);
     return {
       url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
       stop: async () => {

@@ -27,7 +27,9 @@ if (!debian && !process.env.SERVER_TEST_STORE) console.log("# Debian's PostgreSQ
 function run(store, env) {
   console.log(`# server tests on ${store}`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=30000', ...files], {
-    cwd: root, stdio: 'inherit', env,
+    cwd: root,
+    stdio: 'inherit',
+    env,
   });
   return result.status ?? 1;
 }
@@ -41,8 +43,10 @@ for (const store of stores) {
   } else if (store === 'postgres' || (store === 'debian-postgres' && debian)) {
     const given = store === 'postgres' ? process.env.SERVER_TEST_DATABASE_URL : undefined;
     // Four test files at once, each with servers of 20 pooled connections and a few of their own.
-    const pg = given ? { url: given, stop: async () => undefined }
-      : store === 'postgres' ? await startEmbeddedPostgres({ maxConnections: 600 })
+    const pg = given
+      ? { url: given, stop: async () => undefined }
+      : store === 'postgres'
+        ? await startEmbeddedPostgres({ maxConnections: 600 })
         : await startDebianPostgres({ bin: debian.bin, maxConnections: 600 });
     try {
       status = run(store === 'postgres' ? store : `PostgreSQL ${debian.version} (Debian's)`, { ...process.env, SERVER_TEST_DATABASE_URL: pg.url }) || status;

@@ -1,37 +1,37 @@
 // startServer: the API, the live channel and the web build on one port, the QR image host on another.
-import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { consoleOriginOf, proxyMatcher, uploadsDirOf, withDefaults, type ServerOptions } from './config.ts';
-import { SessionEndings, type AppContext } from './context.ts';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { consoleOriginOf, proxyMatcher, type ServerOptions, uploadsDirOf, withDefaults } from './config.ts';
+import { consolePages } from './console/pages.ts';
+import { buildConsole } from './console/server.ts';
+import { type AppContext, SessionEndings } from './context.ts';
 import { isBusy } from './db/busy.ts';
 import { lockDatabase } from './db/instanceLock.ts';
 import { openStore, type Store } from './db/open.ts';
 import { accountLimits } from './domain/attempts.ts';
 import { deleteEndedSessions, sessionLimitsOf } from './domain/auth.ts';
-import { sweepExpired, type Swept } from './domain/sweeps.ts';
 import { deleteEndedConsole } from './domain/consoleSessions.ts';
 import { copyQrFilesIn, qrFilesCopyLines } from './domain/payment.ts';
+import { machineActor } from './domain/staff.ts';
+import { sweepExpired, type Swept } from './domain/sweeps.ts';
 import { startLiveChannel } from './live/channel.ts';
 import type { LiveGame, TickInfo } from './live/game.ts';
 import { closeHttp, listenMetrics, Metrics, metricsServer } from './metrics.ts';
-import { buildConsole } from './console/server.ts';
-import { consolePages } from './console/pages.ts';
-import { bindOps, withActor, type Ops } from './ops/ops.ts';
-import { machineActor } from './domain/staff.ts';
+import { bindOps, type Ops, withActor } from './ops/ops.ts';
+import { isEmptyDatabase, seedDemo } from './ops/seed.ts';
 import { accountOperations } from './routes/account.ts';
 import { bidOperations } from './routes/bids.ts';
 import { dashboardOperations } from './routes/dashboard.ts';
+import { installJsonParser, isForbiddenKey, refusalOptions } from './routes/frameworkRefusals.ts';
 import { registerHealth } from './routes/health.ts';
 import { buildImageHost } from './routes/images.ts';
 import { informationOperations } from './routes/information.ts';
-import { installJsonParser, isForbiddenKey, refusalOptions } from './routes/frameworkRefusals.ts';
 import { registerOperations } from './routes/kit.ts';
 import { walletOperations } from './routes/wallet.ts';
 import { installSecurityHeaders, registerWeb } from './routes/web.ts';
-import { isEmptyDatabase, seedDemo } from './ops/seed.ts';
 
 export type StartOptions = Partial<ServerOptions> & { dbPath: string };
 
@@ -73,10 +73,13 @@ function installErrorHandler(app: FastifyInstance, log: boolean): void {
     let msg = 'Server error, please try again';
     if (status === 400 && isForbiddenKey(error)) msg = 'The request body holds a key that is not allowed (__proto__ or constructor)';
     else if (status === 400) {
-      msg = error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'The request body is empty'
-        : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'The request body is not valid JSON' : 'The request is not valid';
-    }
-    else if (status === 413) msg = 'The request body is too large';
+      msg =
+        error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          ? 'The request body is empty'
+          : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+            ? 'The request body is not valid JSON'
+            : 'The request is not valid';
+    } else if (status === 413) msg = 'The request body is too large';
     else if (status === 415) msg = 'The request body must be JSON (Content-Type: application/json)';
     else if (status !== 500) msg = error.message;
     void reply.code(status).send({ success: false, status: false, msg });
@@ -92,9 +95,7 @@ export class PortUnavailable extends Error {
   /** The system's reason (EADDRINUSE: another process holds the port, and may let it go). */
   readonly code: string;
   constructor(option: PortOption, host: string, port: number, code: string) {
-    super(code === 'EADDRINUSE'
-      ? `port ${port} on ${host} is already in use (by another program, or another server)`
-      : `cannot listen on port ${port} on ${host} (${code})`);
+    super(code === 'EADDRINUSE' ? `port ${port} on ${host} is already in use (by another program, or another server)` : `cannot listen on port ${port} on ${host} (${code})`);
     this.option = option;
     this.port = port;
     this.code = code;
@@ -181,7 +182,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
   };
   const uploadsDir = options.uploadsDir || options.dbPath !== ':memory:' ? uploadsDirOf(options) : null;
   const notes = await db.exclusive(async () => {
-    if (options.seed === 'demo' && await isEmptyDatabase(ctx)) await seedDemo(withActor(ctx, machineActor('demo seed')));
+    if (options.seed === 'demo' && (await isEmptyDatabase(ctx))) await seedDemo(withActor(ctx, machineActor('demo seed')));
     return uploadsDir ? qrFilesCopyLines(await copyQrFilesIn(db, uploadsDir), uploadsDir) : [];
   });
 
@@ -190,15 +191,12 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
   app.removeContentTypeParser('text/plain'); // the operations take JSON only
   installJsonParser(app);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });
-  const operations = [
-    ...accountOperations(ctx),
-    ...dashboardOperations(ctx),
-    ...bidOperations(ctx),
-    ...informationOperations(ctx),
-    ...walletOperations(ctx),
-  ];
+  const operations = [...accountOperations(ctx), ...dashboardOperations(ctx), ...bidOperations(ctx), ...informationOperations(ctx), ...walletOperations(ctx)];
   const metrics = options.metricsPort === null || options.metricsPort === undefined ? null : new Metrics();
-  metrics?.watchOperations(app, operations.map((op) => op.path));
+  metrics?.watchOperations(
+    app,
+    operations.map((op) => op.path),
+  );
   registerOperations(app, ctx, operations);
   registerHealth(app, db);
   await registerWeb(app, ctx);
@@ -220,19 +218,26 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
   const metricsHttp = metrics && metricsServer(metrics);
   const metricsHost = options.metricsHost ?? '127.0.0.1';
   const consoleHost = options.consoleHost ?? '127.0.0.1';
-  const operatorConsole = options.consolePort === null || options.consolePort === undefined ? null
-    : await buildConsole({ ctx, live: live.game }, options.consoleOrigin, consolePages({ ctx, live: live.game }));
+  const operatorConsole =
+    options.consolePort === null || options.consolePort === undefined
+      ? null
+      : await buildConsole({ ctx, live: live.game }, options.consoleOrigin, consolePages({ ctx, live: live.game }));
   try {
-    await app.listen({ host: options.host, port: options.port }).catch((e) => { throw listenError(e, 'port', options.host, options.port); });
-    await images.listen({ host: options.host, port: options.imagePort })
-      .catch((e) => { throw listenError(e, 'imagePort', options.host, options.imagePort); });
+    await app.listen({ host: options.host, port: options.port }).catch((e) => {
+      throw listenError(e, 'port', options.host, options.port);
+    });
+    await images.listen({ host: options.host, port: options.imagePort }).catch((e) => {
+      throw listenError(e, 'imagePort', options.host, options.imagePort);
+    });
     if (metricsHttp) {
-      options.metricsPort = await listenMetrics(metricsHttp, metricsHost, options.metricsPort ?? 0)
-        .catch((e) => { throw listenError(e, 'metricsPort', metricsHost, options.metricsPort ?? 0); });
+      options.metricsPort = await listenMetrics(metricsHttp, metricsHost, options.metricsPort ?? 0).catch((e) => {
+        throw listenError(e, 'metricsPort', metricsHost, options.metricsPort ?? 0);
+      });
     }
     if (operatorConsole) {
-      await operatorConsole.listen({ host: consoleHost, port: options.consolePort ?? 0 })
-        .catch((e) => { throw listenError(e, 'consolePort', consoleHost, options.consolePort ?? 0); });
+      await operatorConsole.listen({ host: consoleHost, port: options.consolePort ?? 0 }).catch((e) => {
+        throw listenError(e, 'consolePort', consoleHost, options.consolePort ?? 0);
+      });
       options.consolePort = (operatorConsole.server.address() as AddressInfo).port;
     }
   } catch (e) {
@@ -258,12 +263,14 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
   // One sweep of expired rows at a time, from the start on (in the background: a flood's rows do not delay it).
   let sweeping: Promise<Swept> | null = null;
   let stopped = false;
-  const sweepExpiredRows = () => (sweeping ??= sweepExpired(db, ctx.now(), () => stopped).finally(() => {
-    sweeping = null;
-  }));
-  const sweepInBackground = () => void sweepExpiredRows().catch((e: unknown) => {
-    if (!isBusy(e) && !stopped) app.log.error({ err: e }, 'expired row sweep failed'); // the next sweep goes on
-  });
+  const sweepExpiredRows = () =>
+    (sweeping ??= sweepExpired(db, ctx.now(), () => stopped).finally(() => {
+      sweeping = null;
+    }));
+  const sweepInBackground = () =>
+    void sweepExpiredRows().catch((e: unknown) => {
+      if (!isBusy(e) && !stopped) app.log.error({ err: e }, 'expired row sweep failed'); // the next sweep goes on
+    });
   await sweepSessions();
   sweepInBackground();
   const sweeper = setInterval(() => {

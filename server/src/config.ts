@@ -146,9 +146,20 @@ export function checkTrustedProxies(entries: readonly string[]): void {
 }
 
 const NAMED_SUBNETS: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
-  loopback: [['127.0.0.0', 8, 'ipv4'], ['::1', 128, 'ipv6']],
-  linklocal: [['169.254.0.0', 16, 'ipv4'], ['fe80::', 10, 'ipv6']],
-  uniquelocal: [['10.0.0.0', 8, 'ipv4'], ['172.16.0.0', 12, 'ipv4'], ['192.168.0.0', 16, 'ipv4'], ['fc00::', 7, 'ipv6']],
+  loopback: [
+    ['127.0.0.0', 8, 'ipv4'],
+    ['::1', 128, 'ipv6'],
+  ],
+  linklocal: [
+    ['169.254.0.0', 16, 'ipv4'],
+    ['fe80::', 10, 'ipv6'],
+  ],
+  uniquelocal: [
+    ['10.0.0.0', 8, 'ipv4'],
+    ['172.16.0.0', 12, 'ipv4'],
+    ['192.168.0.0', 16, 'ipv4'],
+    ['fc00::', 7, 'ipv6'],
+  ],
 };
 
 /** Whether a connection's address is one of the trusted proxies (a checked list, or false for none). */
@@ -176,7 +187,10 @@ export function proxyMatcher(trustProxy: false | readonly string[]): (address: s
  */
 export function clientAddress(remote: string, forwardedFor: string | string[] | undefined, fromProxy: (address: string) => boolean): string {
   let address = remote;
-  const hops = (Array.isArray(forwardedFor) ? forwardedFor.join(',') : forwardedFor ?? '').split(',').map((h) => h.trim()).filter((h) => h !== '');
+  const hops = (Array.isArray(forwardedFor) ? forwardedFor.join(',') : (forwardedFor ?? ''))
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
   while (fromProxy(address) && hops.length > 0) address = hops.pop()!;
   return address;
 }
@@ -189,10 +203,15 @@ export function trustProxySetting(raw: string | undefined): false | string[] {
   const value = (raw ?? '').trim();
   if (value === '') return false;
   if (/^\d+$/.test(value)) {
-    throw new Error(`SERVER_TRUST_PROXY must list the proxies' addresses or ranges (such as 127.0.0.1 or 10.0.0.0/8), not a hop count ("${value}"): `
-      + 'a hop count would believe the forwarded headers of any client that reaches this port directly');
+    throw new Error(
+      `SERVER_TRUST_PROXY must list the proxies' addresses or ranges (such as 127.0.0.1 or 10.0.0.0/8), not a hop count ("${value}"): ` +
+        'a hop count would believe the forwarded headers of any client that reaches this port directly',
+    );
   }
-  const entries = value.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const entries = value
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
   if (entries.length === 0) throw new Error(`SERVER_TRUST_PROXY must list the proxies' addresses or ranges, got "${value}"`);
   checkTrustedProxies(entries);
   return entries;
@@ -264,7 +283,10 @@ export function redisUrlSetting(raw: string | undefined, databaseUrl: string | u
 /** SERVER_CLUSTER_SECRET: required with a shared database, refused when short; unused by one server on SQLite. */
 export function clusterSecretSetting(raw: string | undefined, databaseUrl: string | undefined): string | undefined {
   if (!databaseUrl) return undefined;
-  if (!raw) throw new Error('SERVER_DATABASE_URL is set: set SERVER_CLUSTER_SECRET too, a random secret of at least 32 characters that every server on the database shares (openssl rand -hex 32)');
+  if (!raw)
+    throw new Error(
+      'SERVER_DATABASE_URL is set: set SERVER_CLUSTER_SECRET too, a random secret of at least 32 characters that every server on the database shares (openssl rand -hex 32)',
+    );
   if (raw.length < 32) throw new Error(`SERVER_CLUSTER_SECRET must be at least 32 characters (got ${raw.length}): openssl rand -hex 32 makes one`);
   return raw;
 }
@@ -300,7 +322,7 @@ export const SETTINGS: { readonly [K in Exclude<keyof ServerOptions, CodeOnly>]-
   },
   redisUrl: {
     env: 'SERVER_REDIS_URL',
-    help: 'Redis, redis://host:6379, to carry the live channel between servers on SERVER_DATABASE_URL (default unset: PostgreSQL\'s notifications)',
+    help: "Redis, redis://host:6379, to carry the live channel between servers on SERVER_DATABASE_URL (default unset: PostgreSQL's notifications)",
     fromEnv: (raw, env) => redisUrlSetting(raw, databaseUrlSetting(env.SERVER_DATABASE_URL)),
   },
   clusterSecret: {
@@ -341,7 +363,7 @@ export const SETTINGS: { readonly [K in Exclude<keyof ServerOptions, CodeOnly>]-
   },
   liveConnectionsPerAddress: {
     env: 'SERVER_LIVE_CONNECTIONS_PER_ADDRESS',
-    help: 'live-channel connections one client address (an IPv6 address by its /64) may hold on each server; more are refused (default 200: the players behind one carrier\'s NAT share an address)',
+    help: "live-channel connections one client address (an IPv6 address by its /64) may hold on each server; more are refused (default 200: the players behind one carrier's NAT share an address)",
     fromEnv: (raw) => wholeNumber('SERVER_LIVE_CONNECTIONS_PER_ADDRESS', raw, 200, 1, 1_000_000),
     fromCode: 200,
   },
@@ -396,12 +418,12 @@ export const SETTINGS: { readonly [K in Exclude<keyof ServerOptions, CodeOnly>]-
   },
   publicOrigin: {
     env: 'SERVER_PUBLIC_ORIGIN',
-    help: 'the origin players reach the server at, such as https://play.example.com, named by the page\'s content security policy and the chart links (default http://SERVER_HOST:SERVER_PORT, 127.0.0.1 for an address of every interface)',
+    help: "the origin players reach the server at, such as https://play.example.com, named by the page's content security policy and the chart links (default http://SERVER_HOST:SERVER_PORT, 127.0.0.1 for an address of every interface)",
     fromEnv: (raw) => originSetting('SERVER_PUBLIC_ORIGIN', raw, 'https://play.example.com'),
   },
   imageOrigin: {
     env: 'SERVER_IMAGE_ORIGIN',
-    help: 'the QR image host\'s origin as browsers reach it, for the page\'s content security policy (default the public origin\'s host on SERVER_IMAGE_PORT)',
+    help: "the QR image host's origin as browsers reach it, for the page's content security policy (default the public origin's host on SERVER_IMAGE_PORT)",
     fromEnv: (raw) => originSetting('SERVER_IMAGE_ORIGIN', raw, 'https://img.example.com'),
   },
   otpTtlSeconds: {
@@ -427,7 +449,7 @@ export const SETTINGS: { readonly [K in Exclude<keyof ServerOptions, CodeOnly>]-
   },
   consolePort: {
     env: 'SERVER_CONSOLE_PORT',
-    help: 'port of the operator\'s web console, kept off the API port (default unset: no console; 0 = any free port)',
+    help: "port of the operator's web console, kept off the API port (default unset: no console; 0 = any free port)",
     fromEnv: (raw) => (raw ? wholeNumber('SERVER_CONSOLE_PORT', raw, 0, 0, 65535) : null),
   },
   consoleHost: {

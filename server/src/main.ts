@@ -1,7 +1,7 @@
 // npm start: reads the settings from the environment, starts the server, stops cleanly on SIGINT/SIGTERM.
 import './nodeVersion.mjs';
-import { helpText, optionsFromEnv } from './config.ts';
 import { PortUnavailable, startServer } from './app.ts';
+import { helpText, optionsFromEnv } from './config.ts';
 
 async function main(): Promise<void> {
   if (process.argv.includes('--help') || process.argv.includes('-h')) {

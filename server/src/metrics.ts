@@ -1,12 +1,12 @@
 // Prometheus metrics of one server process, served on a port of their own (SERVER_METRICS_PORT, on 127.0.0.1
 // unless SERVER_METRICS_HOST says otherwise): never on the players' port, where a proxy would pass them on.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { Db, TrafficObserver } from './db/store.ts';
 import { pendingRequests } from './db/queries/funds.ts';
 import { lastDrawAt } from './db/queries/live.ts';
+import type { Db, TrafficObserver } from './db/store.ts';
 import { BUSY, OUTCOME_UNKNOWN, UNAVAILABLE } from './domain/refusal.ts';
 import type { TickInfo } from './live/game.ts';
 import { REPLAYED_HEADER } from './routes/kit.ts';
@@ -52,64 +52,59 @@ export class Metrics {
     collectDefaultMetrics({ register: this.registry });
     this.requests = new Counter({
       name: 'orvan_requests_total',
-      help: 'Operations answered, by operation and outcome (success; refused: a success flag of false or a 4xx; '
-        + 'failed: a 5xx, or the answer that the database is out of reach or the server busy)',
+      help:
+        'Operations answered, by operation and outcome (success; refused: a success flag of false or a 4xx; ' +
+        'failed: a 5xx, or the answer that the database is out of reach or the server busy)',
       labelNames: ['operation', 'outcome'],
       registers,
     });
     this.durations = new Histogram({
       name: 'orvan_request_duration_seconds',
-      help: 'Time from a request\'s arrival to its answer, by operation',
+      help: "Time from a request's arrival to its answer, by operation",
       labelNames: ['operation'],
       buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
       registers,
     });
     this.sheets = new Counter({ name: 'orvan_sheets_placed_total', help: 'Bid sheets placed (a repeat of the same Idempotency-Key not counted again)', registers });
-    const self = this;
-    new Gauge({
-      name: 'orvan_live_sockets',
-      help: 'Live channel connections open on this process',
-      registers,
-      collect() {
-        this.set(self.liveSockets());
-      },
-    });
-    new Gauge({
-      name: 'orvan_live_clock_held',
-      help: '1 while this process runs the live rounds\' clock and draws (holds the lease), else 0: one process of a service at a time',
-      registers,
-      collect() {
-        this.set(self.leads() ? 1 : 0);
-      },
-    });
+    // A gauge read at each scrape; `read` is handed the gauge to set.
+    const gauge = (name: string, help: string, read: (g: Gauge) => void | Promise<void>) =>
+      new Gauge({
+        name,
+        help,
+        registers,
+        collect() {
+          return read(this);
+        },
+      });
+    gauge('orvan_live_sockets', 'Live channel connections open on this process', (g) => g.set(this.liveSockets()));
+    gauge('orvan_live_clock_held', "1 while this process runs the live rounds' clock and draws (holds the lease), else 0: one process of a service at a time", (g) =>
+      g.set(this.leads() ? 1 : 0),
+    );
     // Read from the database at each scrape, so every process tells the same; a scrape while it is away leaves them out.
-    const pending = (name: string, help: string, pick: (p: Awaited<ReturnType<typeof pendingRequests>>) => number) => new Gauge({
-      name, help, registers,
-      async collect() {
-        if (!self.db) return;
-        const p = await pendingRequests(self.db, self.now()).catch(() => null);
-        if (p) this.set(pick(p));
-        else this.reset();
-      },
-    });
+    const pending = (name: string, help: string, pick: (p: Awaited<ReturnType<typeof pendingRequests>>) => number) =>
+      gauge(name, help, async (g) => {
+        if (!this.db) return;
+        const p = await pendingRequests(this.db, this.now()).catch(() => null);
+        if (p) g.set(pick(p));
+        else g.reset();
+      });
     pending('orvan_pending_deposits', 'Deposit requests waiting for the operator', (p) => p.deposits);
     pending('orvan_pending_withdrawals', 'Withdrawal requests waiting for the operator', (p) => p.withdrawals);
     pending('orvan_oldest_pending_deposit_age_seconds', 'Age of the oldest deposit request waiting for the operator (0 when none waits)', (p) => p.oldestDepositAge / 1000);
-    pending('orvan_oldest_pending_withdrawal_age_seconds', 'Age of the oldest withdrawal request waiting for the operator (0 when none waits)', (p) => p.oldestWithdrawalAge / 1000);
-    new Gauge({
-      name: 'orvan_live_last_draw_timestamp_seconds',
-      help: 'When the live game last drew a number (Unix time): a clock that stopped shows as a draw long ago',
-      registers,
-      async collect() {
-        if (!self.db) return;
-        const at = await lastDrawAt(self.db).catch(() => undefined);
-        if (at === undefined) this.reset();
-        else this.set(at === null ? 0 : at / 1000);
-      },
+    pending(
+      'orvan_oldest_pending_withdrawal_age_seconds',
+      'Age of the oldest withdrawal request waiting for the operator (0 when none waits)',
+      (p) => p.oldestWithdrawalAge / 1000,
+    );
+    gauge('orvan_live_last_draw_timestamp_seconds', 'When the live game last drew a number (Unix time): a clock that stopped shows as a draw long ago', async (g) => {
+      if (!this.db) return;
+      const at = await lastDrawAt(this.db).catch(() => undefined);
+      if (at === undefined) g.reset();
+      else g.set(at === null ? 0 : at / 1000);
     });
     this.lateness = new Histogram({
       name: 'orvan_live_tick_lateness_seconds',
-      help: 'How long after its due time each second\'s timer-update had been handed to every live connection (0 when on time or early)',
+      help: "How long after its due time each second's timer-update had been handed to every live connection (0 when on time or early)",
       buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
       registers,
     });
@@ -125,7 +120,7 @@ export class Metrics {
       help: 'Statements (or statements sent together) this process sent to PostgreSQL',
       registers,
     });
-    const connections = new Counter({ name: 'orvan_db_connections_opened_total', help: 'Connections this process\'s pool opened to PostgreSQL', registers });
+    const connections = new Counter({ name: 'orvan_db_connections_opened_total', help: "Connections this process's pool opened to PostgreSQL", registers });
     this.databaseTraffic = { roundTrip: () => roundTrips.inc(), connected: () => connections.inc() };
   }
 
@@ -177,12 +172,15 @@ export function metricsServer(metrics: Metrics): Server {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found: the metrics are at GET /metrics\n');
       return;
     }
-    metrics.registry.metrics().then((text) => {
-      response.writeHead(200, { 'content-type': metrics.registry.contentType, 'cache-control': 'no-store' });
-      response.end(request.method === 'HEAD' ? undefined : text);
-    }, (e: unknown) => {
-      response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(`Metrics could not be collected: ${(e as Error).message}\n`);
-    });
+    metrics.registry.metrics().then(
+      (text) => {
+        response.writeHead(200, { 'content-type': metrics.registry.contentType, 'cache-control': 'no-store' });
+        response.end(request.method === 'HEAD' ? undefined : text);
+      },
+      (e: unknown) => {
+        response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(`Metrics could not be collected: ${(e as Error).message}\n`);
+      },
+    );
   });
 }
 

@@ -25,14 +25,22 @@ const BANK = { ac_holder_name: 'A Player', ac_number: '12345678901', ifsc_code: 
 /** Every token operation but the dashboard (which tells the app of the block) and logout, with a body that would pass. */
 function blockedOperations(market: { public_id: string; name: string }): [string, Record<string, unknown>][] {
   return [
-    ['api-get-current-date', {}], ['api-user-wallet-balance', {}],
+    ['api-get-current-date', {}],
+    ['api-user-wallet-balance', {}],
     ['api-submit-bid', { new_result: sheet(market, 'Single Digit', 'Open', [['4', '', 10, 'Open']]) }],
-    ['api-bid-wining-history-data', { from: '7-3-2026', to: '7-3-2026' }], ['api-game-rates', {}], ['api-get-notification', {}],
-    ['api-get-notice', {}], ['api-wallet-transaction-history', {}], ['api-get-auto-deposit-list', { status: '' }],
-    ['api-get-qrcode', {}], ['api-admin-bank-details', {}],
+    ['api-bid-wining-history-data', { from: '7-3-2026', to: '7-3-2026' }],
+    ['api-game-rates', {}],
+    ['api-get-notification', {}],
+    ['api-get-notice', {}],
+    ['api-wallet-transaction-history', {}],
+    ['api-get-auto-deposit-list', { status: '' }],
+    ['api-get-qrcode', {}],
+    ['api-admin-bank-details', {}],
     ['api-add-money-via-upi', { amount: '500', txn_ref: 'T1', otherupi: 'Manual', upiphonepe: '', upigpay: '' }],
     ['api-user-withdraw-fund-request', { request_amount: '500', payment_method: '1' }],
-    ['api-deposit-withdraw-history', {}], ['api-get-user-bank-details', {}], ['api-add-user-bank-details', BANK],
+    ['api-deposit-withdraw-history', {}],
+    ['api-get-user-bank-details', {}],
+    ['api-add-user-bank-details', BANK],
   ];
 }
 
@@ -68,18 +76,19 @@ describe('a blocked player', () => {
     const p = await s.player('9777000001', 1000);
     assert.equal((await s.call('api-add-user-bank-details', { unique_jwt_token: p.token, ...BANK })).success, true);
     const socket = connect(s.apiUrl, { transports: ['websocket'], auth: { unique_jwt_token: p.token }, forceNew: true, reconnection: false });
-    const betAnswer = () => new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no answer to the bet within 10 s')), 10_000);
-      const answer = (e: { message: string }) => {
-        clearTimeout(timer);
-        socket.off('bet-error', answer);
-        socket.off('bet-success', answer);
-        resolve(e.message);
-      };
-      socket.on('bet-error', answer);
-      socket.on('bet-success', answer);
-      socket.emit('place-bet', { result: [['3', '10']], userId: p.publicId });
-    });
+    const betAnswer = () =>
+      new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no answer to the bet within 10 s')), 10_000);
+        const answer = (e: { message: string }) => {
+          clearTimeout(timer);
+          socket.off('bet-error', answer);
+          socket.off('bet-success', answer);
+          resolve(e.message);
+        };
+        socket.on('bet-error', answer);
+        socket.on('bet-success', answer);
+        socket.emit('place-bet', { result: [['3', '10']], userId: p.publicId });
+      });
     assert.match(await betAnswer(), /Bet placed/, 'the session is cached before the block');
 
     // Blocked from the operator's command line: another connection to the database.
@@ -110,8 +119,7 @@ describe('attempt limits', () => {
     s = await startTestServer({ trustProxy: ['127.0.0.1'] });
   });
   after(() => s.stop());
-  const login = (mobile: string, password: string, from = '203.0.113.1') =>
-    s.call('api-user-login', { mobile, password, device_id: 'd' }, { 'x-forwarded-for': from });
+  const login = (mobile: string, password: string, from = '203.0.113.1') => s.call('api-user-login', { mobile, password, device_id: 'd' }, { 'x-forwarded-for': from });
   const code = (mobile: string, from = '203.0.113.1') => s.call('api-otp-sent', { mobile }, { 'x-forwarded-for': from });
   const counts = async () => (await s.db.all('SELECT key, points FROM attempt_counts')) as { key: string; points: number }[];
 
@@ -174,33 +182,46 @@ describe('attempt limits', () => {
   it('refuses a number that cannot be one before counting it, however long, and keeps no count for it', async () => {
     const before = (await counts()).length;
     const long = '9'.repeat(100_000);
-    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) =>
-      (i % 2 === 0 ? login(`${long}${i}`, '') : code(`${long}${i}`))));
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? login(`${long}${i}`, '') : code(`${long}${i}`))));
     for (const a of answers) assert.deepEqual([a.success, a.msg], [false, 'Enter a valid 10-digit mobile number']);
-    assert.deepEqual([(await login('', 'x')).msg, (await login('977700001', 'x')).msg, (await login('9777000099', '')).msg],
-      ['Enter Mobile Number', 'Enter a valid 10-digit mobile number', 'Enter Password']);
+    assert.deepEqual(
+      [(await login('', 'x')).msg, (await login('977700001', 'x')).msg, (await login('9777000099', '')).msg],
+      ['Enter Mobile Number', 'Enter a valid 10-digit mobile number', 'Enter Password'],
+    );
     assert.equal((await counts()).length, before);
-    assert.ok((await counts()).every(({ key }) => key.length < 80), 'every key is short');
+    assert.ok(
+      (await counts()).every(({ key }) => key.length < 80),
+      'every key is short',
+    );
   });
 
-  it('does not forget a number\'s count however many other clients come and go', async () => {
+  it("does not forget a number's count however many other clients come and go", async () => {
     for (let i = 0; i < 5; i += 1) assert.equal((await code('9777500000', '203.0.113.3')).success, true);
     // More numbers and clients than any fixed table of counts could hold: 50,000 counted in the store in one
     // statement, and some more through the server, each from a /64 of its own; then a sweep.
     const expire = Date.now() + 15 * 60_000;
-    await s.db.run(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 49999)
+    await s.db.run(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 49999)
       INSERT INTO attempt_counts (key, points, expire)
       SELECT 'codes-mobile:95' || CAST(10000000 + i AS TEXT), 1, CAST(? AS BIGINT) FROM n
-      UNION ALL SELECT 'codes-address:2001:db8:ff:' || CAST(i AS TEXT) || '::/64', 1, CAST(? AS BIGINT) FROM n`, expire, expire);
+      UNION ALL SELECT 'codes-address:2001:db8:ff:' || CAST(i AS TEXT) || '::/64', 1, CAST(? AS BIGINT) FROM n`,
+      expire,
+      expire,
+    );
     for (let from = 0; from < 1_000; from += 100) {
-      const answers = await Promise.all(Array.from({ length: 100 }, (_, j) => {
-        const i = from + j;
-        return s.call('api-otp-sent', { mobile: `96${String(i).padStart(8, '0')}` }, { 'x-forwarded-for': `2001:db8:0:${i.toString(16)}::1` });
-      }));
-      assert.ok(answers.every((a) => a.success === true || uncounted(a)), String(answers.find((a) => a.success !== true)?.msg));
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, j) => {
+          const i = from + j;
+          return s.call('api-otp-sent', { mobile: `96${String(i).padStart(8, '0')}` }, { 'x-forwarded-for': `2001:db8:0:${i.toString(16)}::1` });
+        }),
+      );
+      assert.ok(
+        answers.every((a) => a.success === true || uncounted(a)),
+        String(answers.find((a) => a.success !== true)?.msg),
+      );
     }
     await s.sweepExpired();
-    assert.ok(((await counts()).length) > 100_000);
+    assert.ok((await counts()).length > 100_000);
     assert.match((await code('9777500000', '203.0.113.4')).msg as string, /^Too many code requests/);
   });
 });
@@ -212,8 +233,7 @@ describe('registration', () => {
   });
   after(() => s.stop());
   const from = (i: number) => ({ 'x-forwarded-for': `198.18.${i >> 8}.${i & 255}` });
-  const register = (mobile: string, i: number) =>
-    s.call('api-user-registration', { mobile, password: 'secret12', username: 'New Player', refer_code: '' }, from(i));
+  const register = (mobile: string, i: number) => s.call('api-user-registration', { mobile, password: 'secret12', username: 'New Player', refer_code: '' }, from(i));
 
   it('hashes one password for a burst of registrations of one number', async () => {
     assert.equal((await s.call('api-otp-sent', { mobile: '9778000000' }, from(0))).success, true);
@@ -260,7 +280,7 @@ describe('attempt counts across a restart', () => {
 });
 
 describe('behind a trusted proxy', () => {
-  it('logs a request under the proxy\'s X-Request-Id only on a trusted proxy\'s connection, and only in a short id form', () => {
+  it("logs a request under the proxy's X-Request-Id only on a trusted proxy's connection, and only in a short id form", () => {
     const id = requestIdOf(['10.0.0.0/8', 'loopback', 'fd00::/8']);
     const cases: [string | undefined, string, boolean][] = [
       ['10.1.2.3', 'b7f3c2d0-8c1e-4bb5-9f2e-0a4c6e8d1f23', true],
@@ -287,8 +307,7 @@ describe('behind a trusted proxy', () => {
     s = await startTestServer({ trustProxy: ['127.0.0.1'] });
   });
   after(() => s.stop());
-  const login = (mobile: string, forwardedFor: string) =>
-    s.call('api-user-login', { mobile, password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': forwardedFor });
+  const login = (mobile: string, forwardedFor: string) => s.call('api-user-login', { mobile, password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': forwardedFor });
 
   it('counts wrong passwords per player address, not per proxy, and builds chart links from the public origin, not the forwarded host', async () => {
     await wrongBurst(30, (i) => login(`97774${String(i).padStart(5, '0')}`, '203.0.113.7'));
@@ -297,23 +316,36 @@ describe('behind a trusted proxy', () => {
 
     await s.ops.addMarket({ name: 'Proxy Chart', openTime: '11:00 PM', closeTime: '11:30 PM' });
     const p = await s.player('9777400100');
-    const d = await s.call('api-get-dashboard-data', { unique_jwt_token: p.token },
-      { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'play.example.com', 'x-forwarded-for': '198.51.100.3' });
+    const d = await s.call(
+      'api-get-dashboard-data',
+      { unique_jwt_token: p.token },
+      { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'play.example.com', 'x-forwarded-for': '198.51.100.3' },
+    );
     const url = (d.result as { web_chart_url: string }[])[0].web_chart_url;
     assert.equal(url.replace(/[0-9a-f]{24}$/, ''), `${s.apiUrl}/chart/`);
   });
 
   it('reads SERVER_TRUST_PROXY as a list of addresses and ranges, refusing a hop count, a range too wide and anything else', () => {
     const cases: [string | undefined, false | string[]][] = [
-      [undefined, false], ['', false], ['127.0.0.1', ['127.0.0.1']],
-      ['10.0.0.0/8, loopback,::1', ['10.0.0.0/8', 'loopback', '::1']], ['2001:db8:aa::/48,uniquelocal', ['2001:db8:aa::/48', 'uniquelocal']],
+      [undefined, false],
+      ['', false],
+      ['127.0.0.1', ['127.0.0.1']],
+      ['10.0.0.0/8, loopback,::1', ['10.0.0.0/8', 'loopback', '::1']],
+      ['2001:db8:aa::/48,uniquelocal', ['2001:db8:aa::/48', 'uniquelocal']],
     ];
     for (const [raw, expected] of cases) assert.deepEqual(trustProxySetting(raw), expected, String(raw));
     const refused: [string, RegExp][] = [
-      ['1', /not a hop count/], ['0', /not a hop count/],
-      ['0.0.0.0/0', /covers far more addresses/], ['10.0.0.1, 0.0.0.0/1', /"0.0.0.0\/1" covers/], ['::/0', /widest range taken is \/32 for IPv6/],
-      ['10.0.0.0/33', /at most \/32/], ['300.1.2.3', /not an address/], ['true', /not an address/], ['proxy.example.com', /not an address/],
-      ['10.0.0.1;rm', /not an address/], [',', /must list/],
+      ['1', /not a hop count/],
+      ['0', /not a hop count/],
+      ['0.0.0.0/0', /covers far more addresses/],
+      ['10.0.0.1, 0.0.0.0/1', /"0.0.0.0\/1" covers/],
+      ['::/0', /widest range taken is \/32 for IPv6/],
+      ['10.0.0.0/33', /at most \/32/],
+      ['300.1.2.3', /not an address/],
+      ['true', /not an address/],
+      ['proxy.example.com', /not an address/],
+      ['10.0.0.1;rm', /not an address/],
+      [',', /must list/],
     ];
     for (const [raw, message] of refused) assert.throws(() => trustProxySetting(raw), { message: new RegExp(`^SERVER_TRUST_PROXY.*${message.source}`) }, raw);
   });
@@ -321,8 +353,9 @@ describe('behind a trusted proxy', () => {
   it('believes no forwarded header from an address it does not trust', async () => {
     const direct = await startTestServer();
     try {
-      await wrongBurst(30, (i) => direct.call('api-user-login',
-        { mobile: `97775${String(i).padStart(5, '0')}`, password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': `198.51.100.${i}` }));
+      await wrongBurst(30, (i) =>
+        direct.call('api-user-login', { mobile: `97775${String(i).padStart(5, '0')}`, password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': `198.51.100.${i}` }),
+      );
       const a = await direct.call('api-user-login', { mobile: '9777599999', password: 'x', device_id: 'd' }, { 'x-forwarded-for': '192.0.2.1' });
       assert.match(a.msg as string, /^Too many wrong passwords/);
     } finally {

@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { startServer } from '../src/app.ts';
 import { BET_BURST, BET_DROP_AFTER, BetLimiter, TOO_MANY_BETS } from '../src/live/channel.ts';
@@ -85,9 +85,14 @@ describe('a database locked by another process', SQLITE_ONLY, () => {
     other.exec('BEGIN IMMEDIATE');
     const bank = { ac_holder_name: 'A Player', ac_number: '12345678901', ifsc_code: 'SBIN0001234', bank_name: 'State Bank of India', branch_address: '' };
     const write = s.call('api-add-user-bank-details', { unique_jwt_token: p.token, ...bank });
-    const bids = Promise.all(['1', '2'].map((digit) => s.call('api-submit-bid', {
-      unique_jwt_token: p.token, new_result: sheet(market, 'Single Digit', 'Open', [[digit, '', 100, 'Open']]),
-    })));
+    const bids = Promise.all(
+      ['1', '2'].map((digit) =>
+        s.call('api-submit-bid', {
+          unique_jwt_token: p.token,
+          new_result: sheet(market, 'Single Digit', 'Open', [[digit, '', 100, 'Open']]),
+        }),
+      ),
+    );
     let settled = false;
     void Promise.allSettled([write, bids]).then(() => (settled = true));
     const started = Date.now();
@@ -97,14 +102,17 @@ describe('a database locked by another process', SQLITE_ONLY, () => {
     other.exec('ROLLBACK');
     other.close();
     assert.equal((await write).success, true);
-    assert.deepEqual((await bids).map((a) => a.success), [true, true]);
+    assert.deepEqual(
+      (await bids).map((a) => a.success),
+      [true, true],
+    );
     assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '800');
     assert.deepEqual(await s.ops.auditLedger(), []);
   });
 });
 
 describe('one server per database', SQLITE_ONLY, () => {
-  it('refuses a second server before it touches the first one\'s round', async () => {
+  it("refuses a second server before it touches the first one's round", async () => {
     const s = await server({ roundSeconds: 60 });
     const p = await s.player('9555000003', 1000);
     const c = await client(s, p.token);

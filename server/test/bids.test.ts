@@ -2,10 +2,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { GameType } from '../src/db/queries/bids.ts';
+import type { Market } from '../src/db/queries/markets.ts';
 import { rowNumberProblem } from '../src/domain/bids.ts';
 import { allPanas, panaKind, sumDigit } from '../src/domain/panas.ts';
 import { bidWins } from '../src/domain/settlement.ts';
-import type { Market } from '../src/db/queries/markets.ts';
 import { sheet, startTestServer, type TestServer } from './helpers.ts';
 
 describe('panas', () => {
@@ -17,9 +17,19 @@ describe('panas', () => {
     assert.equal(kinds.filter((k) => k === 'triple').length, 10);
   });
   const cases: [string, string | null, number | null][] = [
-    ['127', 'single', 0], ['190', 'single', 0], ['128', 'single', 1], ['100', 'double', 1], ['550', 'double', 0],
-    ['110', 'double', 2], ['000', 'triple', 0], ['777', 'triple', 1], ['019', null, null], ['901', null, null], ['0', null, null],
-    ['12a', null, null], ['321', null, null],
+    ['127', 'single', 0],
+    ['190', 'single', 0],
+    ['128', 'single', 1],
+    ['100', 'double', 1],
+    ['550', 'double', 0],
+    ['110', 'double', 2],
+    ['000', 'triple', 0],
+    ['777', 'triple', 1],
+    ['019', null, null],
+    ['901', null, null],
+    ['0', null, null],
+    ['12a', null, null],
+    ['321', null, null],
   ];
   for (const [pana, kind, digit] of cases) {
     it(`${pana} is ${kind ?? 'no pana'}`, () => {
@@ -31,13 +41,32 @@ describe('panas', () => {
 
 describe('row number forms per game type', () => {
   const cases: [GameType, string, string, boolean][] = [
-    ['Single Digit', '0', '', true], ['Single Digit', '9', '', true], ['Single Digit', '10', '', false], ['Single Digit', '3', '4', false],
-    ['Jodi Digit', '00', '', true], ['Jodi Digit', '99', '', true], ['Jodi Digit', '7', '', false], ['Jodi Digit', '100', '', false],
-    ['Single Pana', '127', '', true], ['Single Pana', '100', '', false], ['Single Pana', '019', '', false],
-    ['Double Pana', '100', '', true], ['Double Pana', '550', '', true], ['Double Pana', '123', '', false], ['Double Pana', '000', '', false],
-    ['Triple Pana', '000', '', true], ['Triple Pana', '999', '', true], ['Triple Pana', '100', '', false],
-    ['Half Sangam', '4', '123', true], ['Half Sangam', '123', '4', true], ['Half Sangam', '4', '5', false], ['Half Sangam', '12', '123', false],
-    ['Half Sangam', '123', '456', false], ['Full Sangam', '123', '456', true], ['Full Sangam', '123', '4', false], ['Full Sangam', '321', '456', false],
+    ['Single Digit', '0', '', true],
+    ['Single Digit', '9', '', true],
+    ['Single Digit', '10', '', false],
+    ['Single Digit', '3', '4', false],
+    ['Jodi Digit', '00', '', true],
+    ['Jodi Digit', '99', '', true],
+    ['Jodi Digit', '7', '', false],
+    ['Jodi Digit', '100', '', false],
+    ['Single Pana', '127', '', true],
+    ['Single Pana', '100', '', false],
+    ['Single Pana', '019', '', false],
+    ['Double Pana', '100', '', true],
+    ['Double Pana', '550', '', true],
+    ['Double Pana', '123', '', false],
+    ['Double Pana', '000', '', false],
+    ['Triple Pana', '000', '', true],
+    ['Triple Pana', '999', '', true],
+    ['Triple Pana', '100', '', false],
+    ['Half Sangam', '4', '123', true],
+    ['Half Sangam', '123', '4', true],
+    ['Half Sangam', '4', '5', false],
+    ['Half Sangam', '12', '123', false],
+    ['Half Sangam', '123', '456', false],
+    ['Full Sangam', '123', '456', true],
+    ['Full Sangam', '123', '4', false],
+    ['Full Sangam', '321', '456', false],
   ];
   for (const [game, digits, close, ok] of cases) {
     it(`${game} ${digits}${close ? `-${close}` : ''} is ${ok ? 'valid' : 'refused'}`, () => {
@@ -49,11 +78,19 @@ describe('row number forms per game type', () => {
 describe('winning rules', () => {
   const r = { open_pana: '128', close_pana: '457' }; // open digit 1, close digit 6, jodi 16
   const cases: [GameType, 'Open' | 'Close', string, string, boolean][] = [
-    ['Single Digit', 'Open', '1', '', true], ['Single Digit', 'Open', '6', '', false], ['Single Digit', 'Close', '6', '', true],
-    ['Single Pana', 'Open', '128', '', true], ['Single Pana', 'Close', '128', '', false], ['Single Pana', 'Close', '457', '', true],
-    ['Jodi Digit', 'Close', '16', '', true], ['Jodi Digit', 'Close', '61', '', false],
-    ['Half Sangam', 'Close', '1', '457', true], ['Half Sangam', 'Close', '128', '6', true], ['Half Sangam', 'Close', '6', '128', false],
-    ['Full Sangam', 'Close', '128', '457', true], ['Full Sangam', 'Close', '457', '128', false],
+    ['Single Digit', 'Open', '1', '', true],
+    ['Single Digit', 'Open', '6', '', false],
+    ['Single Digit', 'Close', '6', '', true],
+    ['Single Pana', 'Open', '128', '', true],
+    ['Single Pana', 'Close', '128', '', false],
+    ['Single Pana', 'Close', '457', '', true],
+    ['Jodi Digit', 'Close', '16', '', true],
+    ['Jodi Digit', 'Close', '61', '', false],
+    ['Half Sangam', 'Close', '1', '457', true],
+    ['Half Sangam', 'Close', '128', '6', true],
+    ['Half Sangam', 'Close', '6', '128', false],
+    ['Full Sangam', 'Close', '128', '457', true],
+    ['Full Sangam', 'Close', '457', '128', false],
   ];
   for (const [game, session, digits, close, wins] of cases) {
     it(`${game} ${session} ${digits}${close ? `-${close}` : ''} ${wins ? 'wins' : 'loses'}`, () => {
@@ -109,7 +146,14 @@ describe('api-submit-bid against the clock (12:00 PM)', () => {
       ['open session passed', sheet(beta, 'Single Digit', 'Open', [['3', '', 50, 'Open']]), /Open session betting is closed/],
       ['jodi after open', sheet(beta, 'Jodi Digit', 'Open', [['37', '', 50, 'Close']]), /Open session betting is closed/],
       ['closed market', sheet(gamma, 'Single Digit', 'Close', [['3', '', 50, 'Close']]), /Betting is closed for Gamma/],
-      ['unaffordable', sheet(alpha, 'Single Digit', 'Open', [['3', '', 600, 'Open'], ['4', '', 500, 'Open']]), /Insufficient Balance/],
+      [
+        'unaffordable',
+        sheet(alpha, 'Single Digit', 'Open', [
+          ['3', '', 600, 'Open'],
+          ['4', '', 500, 'Open'],
+        ]),
+        /Insufficient Balance/,
+      ],
       ['not an object', 'sheet', /expected an object/],
     ];
     for (const [name, body, msg] of cases) {
@@ -136,12 +180,22 @@ describe('api-submit-bid against the clock (12:00 PM)', () => {
   it('accepts close-session bids after the open time and settles every game type at the declarations', async () => {
     assert.equal((await submit(sheet(beta, 'Single Digit', 'Close', [['5', '', 10, 'Close']]))).success, true);
     const sheets = [
-      sheet(alpha, 'Single Digit', 'Open', [['1', '', 10, 'Open'], ['2', '', 10, 'Open']]),
+      sheet(alpha, 'Single Digit', 'Open', [
+        ['1', '', 10, 'Open'],
+        ['2', '', 10, 'Open'],
+      ]),
       sheet(alpha, 'Single Pana', 'Open', [['128', '', 10, 'Open']]),
       sheet(alpha, 'Double Pana', 'Open', [['100', '', 10, 'Open']]),
       sheet(alpha, 'Jodi Digit', 'Open', [['16', '', 10, 'Close']]),
-      sheet(alpha, 'Half Sangam', 'Open', [['1', '457', 10, 'Close'], ['128', '6', 10, 'Close'], ['128', '5', 10, 'Close']]),
-      sheet(alpha, 'Full Sangam', 'Open', [['128', '457', 10, 'Close'], ['128', '456', 10, 'Close']]),
+      sheet(alpha, 'Half Sangam', 'Open', [
+        ['1', '457', 10, 'Close'],
+        ['128', '6', 10, 'Close'],
+        ['128', '5', 10, 'Close'],
+      ]),
+      sheet(alpha, 'Full Sangam', 'Open', [
+        ['128', '457', 10, 'Close'],
+        ['128', '456', 10, 'Close'],
+      ]),
       sheet(alpha, 'Single Digit', 'Close', [['6', '', 10, 'Close']]),
       sheet(alpha, 'Triple Pana', 'Close', [['777', '', 10, 'Close']]),
     ];

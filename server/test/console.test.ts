@@ -16,8 +16,16 @@ before(async () => {
   s = await startTestServer({ consolePort: 0 });
   url = s.consoleUrl!;
   await takeDeposits(s);
-  for (const [login, role] of [['olga', 'owner'], ['omar', 'owner'], ['cara', 'cashier'], ['raj', 'results'], ['rita', 'results'], ['sue', 'support'],
-    ['lock', 'cashier'], ['dina', 'cashier']]) {
+  for (const [login, role] of [
+    ['olga', 'owner'],
+    ['omar', 'owner'],
+    ['cara', 'cashier'],
+    ['raj', 'results'],
+    ['rita', 'results'],
+    ['sue', 'support'],
+    ['lock', 'cashier'],
+    ['dina', 'cashier'],
+  ]) {
     await runOperatorCommand(withActor(s.ctx), ['create-staff', login, role], scriptIo(PASSWORD));
   }
 });
@@ -26,12 +34,15 @@ after(() => s.stop());
 async function signIn(login: string, password = PASSWORD, code?: string): Promise<{ b: ConsoleBrowser; page: Page }> {
   const b = new ConsoleBrowser(url);
   await b.open('/sign-in');
-  const page = await b.submit('/sign-in', { login, password, code: code ?? await currentStaffCode(s.db, login, s.clock.t) });
+  const page = await b.submit('/sign-in', { login, password, code: code ?? (await currentStaffCode(s.db, login, s.clock.t)) });
   return { b, page };
 }
 
-const lastTrail = async (action: string) => (await s.db.get<{ who: string; action: string; outcome: string; reason: string; source: string }>(
-  'SELECT who, action, outcome, reason, source FROM operator_actions WHERE action = ? ORDER BY id DESC LIMIT 1', action))!;
+const lastTrail = async (action: string) =>
+  (await s.db.get<{ who: string; action: string; outcome: string; reason: string; source: string }>(
+    'SELECT who, action, outcome, reason, source FROM operator_actions WHERE action = ? ORDER BY id DESC LIMIT 1',
+    action,
+  ))!;
 
 async function deposit(mobile: string, amount: string, ref: string): Promise<number> {
   const token = await s.login(mobile, 'secret12');
@@ -41,7 +52,7 @@ async function deposit(mobile: string, amount: string, ref: string): Promise<num
 }
 
 describe('where the console runs', () => {
-  it('listens on its own port only: the players\' port knows none of its pages', async () => {
+  it("listens on its own port only: the players' port knows none of its pages", async () => {
     assert.notEqual(new URL(url).port, new URL(s.apiUrl).port);
     for (const path of ['/sign-in', '/deposits', '/console.css']) {
       const res = await fetch(`${s.apiUrl}${path}`);
@@ -71,7 +82,9 @@ describe('signing in', () => {
     const res = await fetch(`${url}/sign-in`);
     assert.equal(res.status, 200);
     const login = await fetch(`${url}/sign-in`, {
-      method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `console_csrf=${b.cookie('console_csrf')}` },
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `console_csrf=${b.cookie('console_csrf')}` },
       body: new URLSearchParams({ _csrf: b.token(), login: 'cara', password: PASSWORD, code: await currentStaffCode(s.db, 'cara', s.clock.t) }),
     });
     const cookie = login.headers.getSetCookie().find((c) => c.startsWith('console_session='));
@@ -151,22 +164,22 @@ describe('sessions', () => {
 });
 
 describe('forms', () => {
-  it('refuses a form posted from another site, or without the page\'s token, and acts on the console\'s own', async () => {
+  it("refuses a form posted from another site, or without the page's token, and acts on the console's own", async () => {
     await s.player('9720000001', 100);
     const id = await deposit('9720000001', '500', 'UTR CSRF');
     const { b } = await signIn('cara');
     await b.open('/deposits');
-    const crossSite: Record<string, string>[] = [
-      { _csrf: b.token() },
-      {},
-      { _csrf: 'forged-token' },
-    ];
+    const crossSite: Record<string, string>[] = [{ _csrf: b.token() }, {}, { _csrf: 'forged-token' }];
     const sites: Record<string, string>[] = [{ origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, {}, {}];
     for (const [i, fields] of crossSite.entries()) {
       const res = await b.raw(`/deposits/${id}/approve`, fields, sites[i]);
       assert.equal(res.status, 403, JSON.stringify(fields));
     }
-    assert.equal((await s.ops.listDeposits('0')).some((d) => d.id === id), true, 'still pending');
+    assert.equal(
+      (await s.ops.listDeposits('0')).some((d) => d.id === id),
+      true,
+      'still pending',
+    );
     await b.open(`/deposits/${id}/approve`);
     const done = await b.submit(`/deposits/${id}/approve`);
     assert.deepEqual(messages(done), [`DEP${String(id).padStart(8, '0')} approved: credited to the player`]);
@@ -181,7 +194,7 @@ describe('what each role does', () => {
     const tab1 = (await signIn('cara')).b;
     const tab2 = (await signIn('cara')).b;
     const list = await tab1.open('/deposits');
-    assert.match(list.text, /UTR &lt;b&gt;7&lt;\/b&gt;/, 'the player\'s reference is shown as text');
+    assert.match(list.text, /UTR &lt;b&gt;7&lt;\/b&gt;/, "the player's reference is shown as text");
     await tab1.open(`/deposits/${first}/approve`);
     await tab2.open(`/deposits/${first}/approve`);
     const [a, b] = await Promise.all([tab1.submit(`/deposits/${first}/approve`), tab2.submit(`/deposits/${first}/approve`)]);
@@ -207,8 +220,7 @@ describe('what each role does', () => {
     assert.equal(refused.status, 403);
     assert.deepEqual(messages(refused), ['staff:cara (cashier) may not list-markets: it is for owner, results']);
     assert.deepEqual(Object.values(await lastTrail('list-markets')).slice(0, 3), ['staff:cara', 'list-markets', 'refused']);
-    const declared = await b.raw('/results/declare', { _csrf: b.token(), market: 'x', session: 'open', pana: '123' },
-      { origin: url, 'sec-fetch-site': 'same-origin' });
+    const declared = await b.raw('/results/declare', { _csrf: b.token(), market: 'x', session: 'open', pana: '123' }, { origin: url, 'sec-fetch-site': 'same-origin' });
     assert.equal(declared.status, 303);
     assert.deepEqual(Object.values(await lastTrail('declare-result')).slice(0, 3), ['staff:cara', 'declare-result', 'refused']);
     const support = (await signIn('sue')).b;
@@ -224,7 +236,10 @@ describe('what each role does', () => {
     await raj.open(`/results/declare?market=${market.public_id}&session=open`);
     const preview = await raj.open(`/results/declare/preview?market=${market.public_id}&session=open&pana=128`);
     assert.match(preview.text, /9720000003/);
-    assert.deepEqual(messages(preview).map((m) => m.slice(0, 24)), ['Before the draw\'s time: ']);
+    assert.deepEqual(
+      messages(preview).map((m) => m.slice(0, 24)),
+      ["Before the draw's time: "],
+    );
     assert.equal((await s.db.get<{ balance: number }>("SELECT balance FROM users WHERE mobile = '9720000003'"))!.balance, 990, 'a preview pays nothing');
     const declared = await raj.submit('/results/declare', { market: market.public_id, session: 'open', pana: '128' });
     assert.match(messages(declared)[0], /^Declared the Open result of Console Day: 128\. 1 bid\(s\) settled, 1 won/);
@@ -246,7 +261,7 @@ describe('what each role does', () => {
   });
 });
 
-describe('the owner\'s pages', () => {
+describe("the owner's pages", () => {
   it('changes a setting, uploads a QR image checked as set-qr checks it, and finds both in the trail', async () => {
     const olga = (await signIn('olga')).b;
     await olga.open('/settings');
@@ -260,7 +275,9 @@ describe('the owner\'s pages', () => {
       body.set('_csrf', olga.token());
       body.set('qr', new Blob([new Uint8Array(bytes)], { type }), 'qr.png');
       const res = await fetch(`${url}/settings/qr`, {
-        method: 'POST', body, redirect: 'manual',
+        method: 'POST',
+        body,
+        redirect: 'manual',
         headers: { cookie: `console_session=${olga.cookie('console_session')}; console_csrf=${olga.cookie('console_csrf')}`, origin: url, 'sec-fetch-site': 'same-origin' },
       });
       assert.equal(res.status, 303);
@@ -271,11 +288,16 @@ describe('the owner\'s pages', () => {
     assert.match((await upload(Buffer.from(encodeGrayPng(8, 8, new Uint8Array(64))), 'image/png')).text, /^Players now pay to the QR image \S+ \(8×8\)$/);
     assert.match((await upload(Buffer.from('not a picture'), 'image/png')).text, /PNG or JPEG/);
     assert.match((await upload(Buffer.alloc(2 * 1024 * 1024 + 10, 1), 'image/png')).text, /at most 2048 KB/);
-    const rows = await s.db.all<{ action: string; outcome: string }>("SELECT action, outcome FROM operator_actions WHERE who = 'staff:olga' AND action IN ('set', 'set-qr') ORDER BY id");
-    assert.deepEqual(rows.map((r) => `${r.action} ${r.outcome}`), ['set done', 'set-qr done', 'set-qr refused', 'set-qr refused']);
+    const rows = await s.db.all<{ action: string; outcome: string }>(
+      "SELECT action, outcome FROM operator_actions WHERE who = 'staff:olga' AND action IN ('set', 'set-qr') ORDER BY id",
+    );
+    assert.deepEqual(
+      rows.map((r) => `${r.action} ${r.outcome}`),
+      ['set done', 'set-qr done', 'set-qr refused', 'set-qr refused'],
+    );
   });
 
-  it('shows the trail filtered and as CSV, a player\'s hostile name as text, and ends a member\'s session on disabling', async () => {
+  it("shows the trail filtered and as CSV, a player's hostile name as text, and ends a member's session on disabling", async () => {
     await s.ops.createPlayer({ mobile: '9720000010', password: 'secret12', userName: 'Eve <img src=x>' });
     const olga = (await signIn('olga')).b;
     const found = await olga.open('/players?q=9720000010');

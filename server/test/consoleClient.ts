@@ -31,7 +31,9 @@ export class ConsoleBrowser {
 
   private async send(method: string, path: string, body?: URLSearchParams, headers: Record<string, string> = {}): Promise<Page> {
     const res = await fetch(`${this.origin}${path}`, {
-      method, redirect: 'manual', body,
+      method,
+      redirect: 'manual',
+      body,
       headers: { cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '), ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...headers },
     });
     this.keep(res);

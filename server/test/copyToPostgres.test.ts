@@ -18,15 +18,25 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 const sqlitePath = join(dir, 'one.db');
 const QR = encodeGrayPng(7, 7, new Uint8Array(49).fill(200));
 
-const tsx = (file: string, args: string[], env: Record<string, string>) => spawnSync(process.execPath,
-  ['--import', 'tsx', join(SERVER_ROOT, 'src', file), ...args], { cwd: SERVER_ROOT, encoding: 'utf8', env: { ...process.env, ...env }, timeout: 60_000 });
+const tsx = (file: string, args: string[], env: Record<string, string>) =>
+  spawnSync(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src', file), ...args], {
+    cwd: SERVER_ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+    timeout: 60_000,
+  });
 
 /** Every row of every table, each as text, sorted: what two stores must hold alike. */
 type Rows = Record<string, string[]>;
-const asText = (row: Record<string, unknown>) => JSON.stringify(Object.keys(row).sort().map((k) => {
-  const v = row[k];
-  return v === null ? null : typeof v === 'boolean' ? String(Number(v)) : Buffer.isBuffer(v) ? v.toString('hex') : String(v);
-}));
+const asText = (row: Record<string, unknown>) =>
+  JSON.stringify(
+    Object.keys(row)
+      .sort()
+      .map((k) => {
+        const v = row[k];
+        return v === null ? null : typeof v === 'boolean' ? String(Number(v)) : Buffer.isBuffer(v) ? v.toString('hex') : String(v);
+      }),
+  );
 
 function sqliteRows(path: string): Rows {
   const db = new Database(path, { readonly: true });
@@ -60,7 +70,11 @@ async function usedSqliteService(): Promise<{ token: string; balance: number; qr
     const market = await s.ops.addMarket({ name: 'Moving Day', openTime: '02:00 PM', closeTime: '04:00 PM' });
     const a = await s.player('9400000001', 5000);
     const b = await s.player('9400000002', 1000);
-    const bid = (token: string, digit: string, points: number) => ({ unique_jwt_token: token, new_result: sheet(market, 'Single Digit', 'Open', [[digit, '', points, 'Open']]), language: 'en' });
+    const bid = (token: string, digit: string, points: number) => ({
+      unique_jwt_token: token,
+      new_result: sheet(market, 'Single Digit', 'Open', [[digit, '', points, 'Open']]),
+      language: 'en',
+    });
     assert.equal((await s.call('api-submit-bid', bid(a.token, '1', 100), { 'idempotency-key': 'moving-day-0001' })).success, true);
     assert.equal((await s.call('api-submit-bid', bid(b.token, '7', 50))).success, true);
     await s.ops.declareResult(market.name, 'open', '128');
@@ -98,7 +112,23 @@ describe('copy-to-postgres', { skip: ON_POSTGRES ? false : 'needs PostgreSQL: ru
     const mark = source.settings.find((r) => r.includes('moved_to_postgres'));
     assert.ok(mark && mark.includes(new URL(target).pathname.slice(1)) && !mark.includes(new URL(target).password || '\u0000'), mark);
     source.settings = source.settings.filter((r) => r !== mark);
-    for (const t of ['users', 'sessions', 'ledger', 'bid_sheets', 'bids', 'results', 'deposits', 'withdrawals', 'live_rounds', 'live_bets', 'idempotency_keys', 'attempt_counts', 'notices', 'qrcodes', 'qr_images']) {
+    for (const t of [
+      'users',
+      'sessions',
+      'ledger',
+      'bid_sheets',
+      'bids',
+      'results',
+      'deposits',
+      'withdrawals',
+      'live_rounds',
+      'live_bets',
+      'idempotency_keys',
+      'attempt_counts',
+      'notices',
+      'qrcodes',
+      'qr_images',
+    ]) {
       assert.ok(source[t]?.length > 0, `the used service has rows in ${t}`);
     }
     const copied = await postgresRows(target, Object.keys(source));

@@ -9,7 +9,7 @@ import { ON_POSTGRES, startTestServer } from './helpers.ts';
 const modeOf = (path: string) => (statSync(path).mode & 0o777).toString(8);
 
 describe('data files', () => {
-  it('are readable by the server\'s own user only, in a folder that others may read, old ones narrowed', { skip: ON_POSTGRES && 'the files of an SQLite database' }, async (t) => {
+  it("are readable by the server's own user only, in a folder that others may read, old ones narrowed", { skip: ON_POSTGRES && 'the files of an SQLite database' }, async (t) => {
     const dir = mkdtempSync(join(tmpdir(), 'orvan-files-'));
     chmodSync(dir, 0o755);
     const previous = process.umask(0o022);
@@ -29,5 +29,4 @@ describe('data files', () => {
       await s.stop();
     }
   });
-
 });

@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
-import { startServer, type RunningServer, type StartOptions } from '../src/app.ts';
-import { DEV_APP_KEY } from '../src/config.ts';
+import { type RunningServer, type StartOptions, startServer } from '../src/app.ts';
 import type { OperatorIo } from '../src/cli/operatorCli.ts';
+import { DEV_APP_KEY } from '../src/config.ts';
 
 export const APP_KEY = DEV_APP_KEY;
 
@@ -174,10 +174,17 @@ export function liveClient(apiUrl: string, auth?: Record<string, string>): Promi
     const i = waiters.findIndex((w) => w.name === name);
     if (i >= 0) waiters.splice(i, 1)[0].resolve(payload);
   });
-  const next = (name: string, timeoutMs = 10_000) => new Promise<unknown>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no "${name}" within ${timeoutMs} ms`)), timeoutMs);
-    waiters.push({ name, resolve: (v) => { clearTimeout(timer); resolve(v); } });
-  });
+  const next = (name: string, timeoutMs = 10_000) =>
+    new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no "${name}" within ${timeoutMs} ms`)), timeoutMs);
+      waiters.push({
+        name,
+        resolve: (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+      });
+    });
   return new Promise((resolve, reject) => {
     socket.on('connect', () => resolve({ socket, events, next }));
     socket.on('connect_error', reject);

@@ -34,7 +34,14 @@ const REQUESTS: MoneyRequest[] = [
   {
     name: 'bid sheet',
     path: 'api-submit-bid',
-    body: (t, v = 0) => ({ unique_jwt_token: t, new_result: sheet(market, 'Single Digit', 'Open', [['3', '', 50 + v, 'Open'], ['7', '', 20, 'Open']]), language: 'en' }),
+    body: (t, v = 0) => ({
+      unique_jwt_token: t,
+      new_result: sheet(market, 'Single Digit', 'Open', [
+        ['3', '', 50 + v, 'Open'],
+        ['7', '', 20, 'Open'],
+      ]),
+      language: 'en',
+    }),
     placed: bidsPlaced,
   },
   {
@@ -70,11 +77,12 @@ for (const r of REQUESTS) {
     it('places once for the same key twice, with the same answer twice', async () => {
       const p = await freshPlayer();
       const key = newKey();
-      const post = () => fetch(`${s.apiUrl}/${r.path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'idempotency-key': key },
-        body: JSON.stringify({ app_key: s.options.appKey, env_type: 'Prod', ...r.body(p.token) }),
-      });
+      const post = () =>
+        fetch(`${s.apiUrl}/${r.path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'idempotency-key': key },
+          body: JSON.stringify({ app_key: s.options.appKey, env_type: 'Prod', ...r.body(p.token) }),
+        });
       const first = await post();
       const firstAnswer = (await first.json()) as { success: unknown; msg: unknown };
       assert.equal(firstAnswer.success, true, String(firstAnswer.msg));

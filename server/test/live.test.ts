@@ -26,12 +26,27 @@ function assertExact(payload: unknown, shape: Record<string, 'integer' | 'text'>
 
 const TIMER = { timeRemaining: 'integer', roundNumber: 'integer', lastWinningNumber: 'integer' } as const;
 const WIN = {
-  event: 'text', roundNumber: 'integer', winningNumber: 'integer', betNumber: 'integer', winAmount: 'integer', betAmount: 'integer',
-  timestamp: 'text', message: 'text', nextRoundIn: 'integer', payoutMultiplier: 'integer',
+  event: 'text',
+  roundNumber: 'integer',
+  winningNumber: 'integer',
+  betNumber: 'integer',
+  winAmount: 'integer',
+  betAmount: 'integer',
+  timestamp: 'text',
+  message: 'text',
+  nextRoundIn: 'integer',
+  payoutMultiplier: 'integer',
 } as const;
 const LOSS = {
-  event: 'text', roundNumber: 'integer', winningNumber: 'integer', betNumber: 'integer', betAmount: 'integer', timestamp: 'text',
-  message: 'text', nextRoundIn: 'integer', tryAgainMessage: 'text',
+  event: 'text',
+  roundNumber: 'integer',
+  winningNumber: 'integer',
+  betNumber: 'integer',
+  betAmount: 'integer',
+  timestamp: 'text',
+  message: 'text',
+  nextRoundIn: 'integer',
+  tryAgainMessage: 'text',
 } as const;
 
 describe('live channel', () => {
@@ -53,7 +68,10 @@ describe('live channel', () => {
     if (h.length > 1) assert.ok(h[0].roundNumber > h[1].roundNumber);
     // In the second of a draw the clock goes first, then the new round's state, then the history.
     const at = c.events.map((e) => e.name).lastIndexOf('round-history');
-    const draw = c.events.slice(0, at).map((e) => e.name).slice(-2);
+    const draw = c.events
+      .slice(0, at)
+      .map((e) => e.name)
+      .slice(-2);
     assert.deepEqual(draw, ['timer-update', 'game-state']);
     assert.deepEqual(c.events[at - 2].payload, { timeRemaining: 2, roundNumber: h[0].roundNumber + 1, lastWinningNumber: 3 });
     c.socket.emit('place-bet', { result: [['3', '100']], userId: 'someone' });
@@ -71,12 +89,24 @@ describe('live channel', () => {
     const b = await client({ unique_jwt_token: loser.token });
 
     // Sent again when it meets a round's closing moment, as a player would; each outcome read once it came.
-    await bet(a, { result: [['3', '100'], ['7', '50']], userId: winner.publicId });
+    await bet(a, {
+      result: [
+        ['3', '100'],
+        ['7', '50'],
+      ],
+      userId: winner.publicId,
+    });
     assertExact(a.events.find((e) => e.name === 'bet-success')?.payload, { message: 'text' });
-    await bet(b, { result: [['4', '20'], ['5', '30']], userId: loser.publicId });
+    await bet(b, {
+      result: [
+        ['4', '20'],
+        ['5', '30'],
+      ],
+      userId: loser.publicId,
+    });
     // The stake left the balance when the bet was taken, before its round was drawn.
     const stake = await s.db.get('SELECT previous_balance, updated_balance FROM ledger WHERE user_id = ? AND amount < 0', winner.id);
-    assert.deepEqual({ ...stake as object }, { previous_balance: 1000, updated_balance: 850 });
+    assert.deepEqual({ ...(stake as object) }, { previous_balance: 1000, updated_balance: 850 });
 
     const [win, win2, loss] = await Promise.all([received(a, 'win-notification'), received(a2, 'win-notification'), received(b, 'bet-result')]);
     assertExact(win, WIN);
@@ -109,8 +139,27 @@ describe('live channel', () => {
     await refused({ result: [['3', 10]], userId: p.publicId }, /both as text/);
     await refused({ result: [['3', '5']], userId: p.publicId }, /Minimum bid amount is 10/);
     await refused({ result: [['3', '5001']], userId: p.publicId }, /Maximum bid amount is 5000 points \(bid on 3\)/);
-    await refused({ result: [['3', '3000'], ['4', '10'], ['3', '3000']], userId: p.publicId }, /Maximum bid amount is 5000/);
-    await refused({ result: [['3', '60'], ['4', '50']], userId: p.publicId }, /Insufficient Balance/);
+    await refused(
+      {
+        result: [
+          ['3', '3000'],
+          ['4', '10'],
+          ['3', '3000'],
+        ],
+        userId: p.publicId,
+      },
+      /Maximum bid amount is 5000/,
+    );
+    await refused(
+      {
+        result: [
+          ['3', '60'],
+          ['4', '50'],
+        ],
+        userId: p.publicId,
+      },
+      /Insufficient Balance/,
+    );
     await refused('bet', /expected an object/);
     // A bet that names its round counts for that round or not at all.
     const { roundNumber } = (await c.next('timer-update')) as { roundNumber: number };

@@ -1,15 +1,15 @@
 // Three server processes on one PostgreSQL database: one round for all of them, bets and results across them,
 // a logout seen by all, and the rounds handed on when the process that runs them is killed.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { openOpsContext } from '../src/ops/ops.ts';
-import { liveClient, ON_POSTGRES, testDatabaseFor, type LiveClient } from './helpers.ts';
-import { bet, call, holderPid, freePort, killAll, killAtEnd, spawnServer, until, type Proc } from './processes.ts';
+import { type LiveClient, liveClient, ON_POSTGRES, testDatabaseFor } from './helpers.ts';
+import { bet, call, freePort, holderPid, killAll, killAtEnd, type Proc, spawnServer, until } from './processes.ts';
 
 const ROUND_SECONDS = 4;
 
@@ -54,8 +54,13 @@ async function client(p: Proc, token?: string): Promise<LiveClient> {
 const everyDigit = (publicId: string) => ({ result: Array.from({ length: 10 }, (_, d) => [String(d), '10']), userId: publicId });
 
 /** Every "timer-update" key (round:second) a client heard. */
-const heard = (c: LiveClient) => new Set(c.events.filter((e) => e.name === 'timer-update')
-  .map((e) => e.payload as { roundNumber: number; timeRemaining: number }).map((t) => `${t.roundNumber}:${t.timeRemaining}`));
+const heard = (c: LiveClient) =>
+  new Set(
+    c.events
+      .filter((e) => e.name === 'timer-update')
+      .map((e) => e.payload as { roundNumber: number; timeRemaining: number })
+      .map((t) => `${t.roundNumber}:${t.timeRemaining}`),
+  );
 
 describe('three server processes on one PostgreSQL database', { skip: !ON_POSTGRES && 'runs on PostgreSQL' }, () => {
   before(async () => {
@@ -113,25 +118,35 @@ describe('three server processes on one PostgreSQL database', { skip: !ON_POSTGR
     });
     const killedAt = Date.now();
     holder.child.kill('SIGKILL');
-    const resumed = await Promise.all(arrivals.map(async (at) => {
-      for (;;) {
-        const t = at.find((x) => x > killedAt + 1100);
-        if (t !== undefined) return t;
-        await sleep(20);
-      }
-    }));
+    const resumed = await Promise.all(
+      arrivals.map(async (at) => {
+        for (;;) {
+          const t = at.find((x) => x > killedAt + 1100);
+          if (t !== undefined) return t;
+          await sleep(20);
+        }
+      }),
+    );
     const stood = Math.max(...resumed) - killedAt;
     assert.ok(stood <= 5000, `the clock stood still for ${stood} ms`);
     const successor = await holderPid(ops.ctx.db);
-    assert.ok(others.some((p) => p.child.pid === successor), `the lease went to ${successor}`);
+    assert.ok(
+      others.some((p) => p.child.pid === successor),
+      `the lease went to ${successor}`,
+    );
     // Two draws under the successor.
     for (let i = 0; i < 2; i += 1) await Promise.all(watchers.map((w) => w.next('round-history', 15_000)));
 
     const db = ops.ctx.db;
     const rounds = await db.all<{ round_number: number; winning_number: number | null; drawn_at: number | null }>(
-      'SELECT round_number, winning_number, drawn_at FROM live_rounds ORDER BY round_number');
+      'SELECT round_number, winning_number, drawn_at FROM live_rounds ORDER BY round_number',
+    );
     const numbers = rounds.map((r) => Number(r.round_number));
-    assert.deepEqual(numbers, Array.from({ length: numbers.length }, (_, i) => numbers[0] + i), 'round numbers run on without a gap');
+    assert.deepEqual(
+      numbers,
+      Array.from({ length: numbers.length }, (_, i) => numbers[0] + i),
+      'round numbers run on without a gap',
+    );
     // What every client was told of each round is what the database holds, once.
     const drawn = new Map(rounds.filter((r) => r.winning_number !== null).map((r) => [Number(r.round_number), Number(r.winning_number)]));
     for (const c of clients) {
@@ -139,7 +154,11 @@ describe('three server processes on one PostgreSQL database', { skip: !ON_POSTGR
         for (const h of e.payload as { roundNumber: number; winningNumber: number }[]) assert.equal(h.winningNumber, drawn.get(h.roundNumber));
       }
       const seen = c.events.filter((e) => e.name === 'timer-update').map((e) => (e.payload as { roundNumber: number }).roundNumber);
-      assert.deepEqual(seen, [...seen].sort((x, y) => x - y), 'a client saw the rounds go back');
+      assert.deepEqual(
+        seen,
+        [...seen].sort((x, y) => x - y),
+        'a client saw the rounds go back',
+      );
     }
     // Each bettor's 100 points came back as a win (90) or a refund (100), once.
     for (const b of bettors) {
@@ -189,7 +208,7 @@ describe('two server processes with the live channel over Redis', { skip: !(ON_P
     const [here, there] = await Promise.all(pair.map((proc) => client(proc, p.token)));
     const win = here.next('win-notification', 15_000);
     const round = await bet(there, everyDigit(p.publicId));
-    assert.equal((await win as { roundNumber: number }).roundNumber, round);
+    assert.equal(((await win) as { roundNumber: number }).roundNumber, round);
     const dropped = new Promise<string>((resolve) => there.socket.on('disconnect', resolve));
     assert.equal((await call(pair[0], 'api-logout-state-update', { unique_jwt_token: p.token })).success, true);
     assert.equal(await dropped, 'io server disconnect');

@@ -18,8 +18,13 @@ after(async () => {
 
 /** A connection from `from` (as the trusted proxy forwards it): "connected", or the refusal's message. */
 function open(from: string, token?: string): Promise<{ socket: Socket; outcome: string }> {
-  const socket = connect(s.apiUrl, { transports: ['websocket'], forceNew: true, reconnection: false,
-    extraHeaders: { 'x-forwarded-for': from }, auth: token ? { unique_jwt_token: token } : undefined });
+  const socket = connect(s.apiUrl, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    extraHeaders: { 'x-forwarded-for': from },
+    auth: token ? { unique_jwt_token: token } : undefined,
+  });
   sockets.push(socket);
   return new Promise((resolve) => {
     socket.once('connect', () => resolve({ socket, outcome: 'connected' }));
@@ -44,7 +49,7 @@ describe('live-channel connections', () => {
     assert.equal((await open('2001:db8:5:6:ffff::9')).outcome, TOO_MANY_CONNECTIONS);
   });
 
-  it('closes a player\'s oldest connection when a newer one passes the player\'s limit', async () => {
+  it("closes a player's oldest connection when a newer one passes the player's limit", async () => {
     const p = await s.player('9750000001');
     const oldest = await open('203.0.113.30', p.token);
     const closed = new Promise<string>((resolve) => oldest.socket.on('disconnect', resolve));

@@ -2,7 +2,7 @@
 // a Redis client, can listen and send on the adapter's channels, and must neither learn a session token there nor
 // get a message of its own through to a player.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,8 +13,8 @@ import { createClient } from 'redis';
 import { clusterSecretSetting, TEST_CLUSTER_SECRET } from '../src/config.ts';
 import { SEAL_MAX_SKEW_MS, Sealer } from '../src/live/sealing.ts';
 import { openOpsContext } from '../src/ops/ops.ts';
-import { liveClient, ON_POSTGRES, TEST_DATABASE_URL, testDatabaseFor, type LiveClient } from './helpers.ts';
-import { call, freePort, killAll, killAtEnd, spawnServer, until, type Proc } from './processes.ts';
+import { type LiveClient, liveClient, ON_POSTGRES, TEST_DATABASE_URL, testDatabaseFor } from './helpers.ts';
+import { call, freePort, killAll, killAtEnd, type Proc, spawnServer, until } from './processes.ts';
 
 describe('seals between processes', () => {
   it('opens only a fresh seal of its own secret, on its own channel, once', () => {
@@ -88,22 +88,26 @@ async function tryFromOutside(url: string, env: Record<string, string>, outsider
     const made = await ops.ops.createPlayer({ mobile, password: 'secret12', userName: 'Sealed', balance: 100 });
     const login = await call(procs[0], 'api-user-login', { mobile, password: 'secret12', device_id: 'sealing-test' });
     const token = login.unique_jwt_token as string;
-    const players = await Promise.all(procs.map(async (p: Proc) => {
-      const c = await liveClient(p.apiUrl, { unique_jwt_token: token });
-      clients.push(c);
-      return c;
-    }));
+    const players = await Promise.all(
+      procs.map(async (p: Proc) => {
+        const c = await liveClient(p.apiUrl, { unique_jwt_token: token });
+        clients.push(c);
+        return c;
+      }),
+    );
     await Promise.all(players.map((c) => c.next('timer-update', 15_000)));
     const insider = new Sealer(TEST_CLUSTER_SECRET);
     const answers = (id: string) => outsider.heard.filter((t) => t.includes(`"requestId":"${id}"`) && t.includes('"sockets"'));
     type Listed = { rooms: string[] };
-    const listed = (id: string) => answers(id).map((t) => JSON.parse(t.slice(t.indexOf('{'))) as { data?: { sockets: Listed[] }; sockets?: Listed[] })
-      .flatMap((a) => a.data?.sockets ?? a.sockets ?? []);
+    const listed = (id: string) =>
+      answers(id)
+        .map((t) => JSON.parse(t.slice(t.indexOf('{'))) as { data?: { sockets: Listed[] }; sockets?: Listed[] })
+        .flatMap((a) => a.data?.sockets ?? a.sockets ?? []);
 
     await outsider.send(...wire.fetch('forged-fetch'));
     // Asked with the secret, both processes list the player's connections, in its room once its session is read.
     let asked = 0;
-    await until('both processes list the player\'s connections', 15_000, async () => {
+    await until("both processes list the player's connections", 15_000, async () => {
       asked += 1;
       await outsider.send(...wire.fetch(`sealed-fetch-${asked}`), insider);
       await until('both processes answer', 15_000, () => answers(`sealed-fetch-${asked}`).length >= 2);
@@ -112,19 +116,41 @@ async function tryFromOutside(url: string, env: Record<string, string>, outsider
     assert.deepEqual(answers('forged-fetch'), [], 'nothing answers an unsealed request');
     assert.equal(outsider.heard.filter((t) => t.includes(token)).length, 0, 'no token in anything the processes send');
 
-    const win = (amount: number) => ({ players: [[made.id, 'win-notification', { event: 'win', roundNumber: 1, winningNumber: 7, betNumber: 7,
-      winAmount: amount, betAmount: 10, timestamp: new Date().toISOString(), message: 'You won', nextRoundIn: 1, payoutMultiplier: 9 }]] });
+    const win = (amount: number) => ({
+      players: [
+        [
+          made.id,
+          'win-notification',
+          {
+            event: 'win',
+            roundNumber: 1,
+            winningNumber: 7,
+            betNumber: 7,
+            winAmount: amount,
+            betAmount: 10,
+            timestamp: new Date().toISOString(),
+            message: 'You won',
+            nextRoundIn: 1,
+            payoutMultiplier: 9,
+          },
+        ],
+      ],
+    });
     await outsider.send(...wire.emit(win(900_000)));
     await outsider.send(...wire.emit(win(1)), insider);
     const wins = () => players.flatMap((c) => c.events.filter((e) => e.name === 'win-notification').map((e) => (e.payload as { winAmount: number }).winAmount));
     await until('the sealed batch reaches the player', 15_000, () => wins().includes(1));
-    assert.deepEqual(wins().filter((a) => a === 900_000), [], 'the unsealed batch reaches no one');
+    assert.deepEqual(
+      wins().filter((a) => a === 900_000),
+      [],
+      'the unsealed batch reaches no one',
+    );
   } finally {
     await ops.close();
   }
 }
 
-describe('an outsider on the PostgreSQL adapter\'s channel', { skip: !ON_POSTGRES && 'runs on PostgreSQL' }, () => {
+describe("an outsider on the PostgreSQL adapter's channel", { skip: !ON_POSTGRES && 'runs on PostgreSQL' }, () => {
   it('a role with no grants hears no token and gets nothing through', async () => {
     const url = await testDatabaseFor(join(dir, 'pg.db'));
     const role = `outsider_${randomBytes(4).toString('hex')}`;
@@ -163,7 +189,7 @@ describe('an outsider on the PostgreSQL adapter\'s channel', { skip: !ON_POSTGRE
 
 const redisServer = spawnSync('redis-server', ['--version']).status === 0;
 
-describe('an outsider on the Redis adapter\'s channels', { skip: !(ON_POSTGRES && redisServer) && 'runs on PostgreSQL with redis-server' }, () => {
+describe("an outsider on the Redis adapter's channels", { skip: !(ON_POSTGRES && redisServer) && 'runs on PostgreSQL with redis-server' }, () => {
   it('a client without the secret hears no token and gets nothing through', async () => {
     const port = await freePort();
     const redis: ChildProcess = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });

@@ -42,7 +42,10 @@ describe('settings', () => {
   const base = { SERVER_DB: '/tmp/m.db', SERVER_TZ: 'UTC' };
   it('serves no metrics unless a port is set, and on loopback unless told', () => {
     assert.equal(optionsFromEnv(base).metricsPort, null);
-    assert.deepEqual([optionsFromEnv({ ...base, SERVER_METRICS_PORT: '9464' })].map((o) => [o.metricsPort, o.metricsHost]), [[9464, '127.0.0.1']]);
+    assert.deepEqual(
+      [optionsFromEnv({ ...base, SERVER_METRICS_PORT: '9464' })].map((o) => [o.metricsPort, o.metricsHost]),
+      [[9464, '127.0.0.1']],
+    );
     assert.equal(optionsFromEnv({ ...base, SERVER_METRICS_PORT: '9464', SERVER_METRICS_HOST: '10.1.2.3' }).metricsHost, '10.1.2.3');
     assert.throws(() => optionsFromEnv({ ...base, SERVER_METRICS_PORT: 'on' }), /SERVER_METRICS_PORT must be a whole number/);
     assert.throws(() => optionsFromEnv({ ...base, SERVER_METRICS_PORT: '70000' }), /SERVER_METRICS_PORT must be between 0 and 65535/);
@@ -64,7 +67,7 @@ describe('metrics port', () => {
     return res.text();
   };
 
-  it('listens on loopback, apart from the players\' port, which never answers them', async () => {
+  it("listens on loopback, apart from the players' port, which never answers them", async () => {
     assert.match(String(s.metricsUrl), /^http:\/\/127\.0\.0\.1:\d+\/metrics$/);
     assert.notEqual(new URL(String(s.metricsUrl)).port, new URL(s.apiUrl).port);
     for (const accept of ['text/plain', 'text/html']) {
@@ -75,7 +78,7 @@ describe('metrics port', () => {
     assert.equal(other.status, 404);
   });
 
-  it('counts operations by outcome, sheets once per key, live sockets, the round clock\'s lateness and database waits', async () => {
+  it("counts operations by outcome, sheets once per key, live sockets, the round clock's lateness and database waits", async () => {
     const before = await scrape();
     const count = (text: string, operation: string, outcome: string) => sample(text, 'orvan_requests_total', { operation, outcome }) ?? NaN;
     // Every operation and outcome is there from the start, so a rate over it has a beginning.
@@ -113,12 +116,15 @@ describe('metrics port', () => {
 });
 
 describe('gauges of the service', () => {
-  it('tell the requests waiting for the operator, the oldest one\'s age and the last live draw', async () => {
+  it("tell the requests waiting for the operator, the oldest one's age and the last live draw", async () => {
     const s = await startTestServer({ metricsPort: 0 });
     try {
       const read = async () => (await fetch(String(s.metricsUrl))).text();
       let text = await read();
-      assert.deepEqual(['orvan_pending_deposits', 'orvan_oldest_pending_deposit_age_seconds'].map((n) => sample(text, n)), [0, 0]);
+      assert.deepEqual(
+        ['orvan_pending_deposits', 'orvan_oldest_pending_deposit_age_seconds'].map((n) => sample(text, n)),
+        [0, 0],
+      );
       await takeDeposits(s);
       const p = await s.player('9100000002', 1000);
       const deposit = () => s.call('api-add-money-via-upi', { unique_jwt_token: p.token, amount: '500', txn_ref: 'UTR 9', otherupi: 'Manual', upiphonepe: '', upigpay: '' });

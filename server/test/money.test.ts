@@ -24,14 +24,32 @@ it('keeps every balance equal to the sum of its ledger, with no negative row', a
 
   // Bids, one refused as unaffordable.
   for (const [game, rows] of [
-    ['Single Digit', [['1', '', 100, 'Open'], ['2', '', 100, 'Open']]],
+    [
+      'Single Digit',
+      [
+        ['1', '', 100, 'Open'],
+        ['2', '', 100, 'Open'],
+      ],
+    ],
     ['Single Pana', [['128', '', 50, 'Open']]],
     ['Full Sangam', [['128', '457', 20, 'Close']]],
   ] as const) {
-    const a = await s.call('api-submit-bid', { unique_jwt_token: t, new_result: sheet(market, game, 'Open', rows.map((r) => [...r])), language: 'en' });
+    const a = await s.call('api-submit-bid', {
+      unique_jwt_token: t,
+      new_result: sheet(
+        market,
+        game,
+        'Open',
+        rows.map((r) => [...r]),
+      ),
+      language: 'en',
+    });
     assert.equal(a.success, true, String(a.msg));
   }
-  assert.equal((await s.call('api-submit-bid', { unique_jwt_token: t, new_result: sheet(market, 'Single Digit', 'Open', [['1', '', 5000, 'Open']]), language: 'en' })).success, false);
+  assert.equal(
+    (await s.call('api-submit-bid', { unique_jwt_token: t, new_result: sheet(market, 'Single Digit', 'Open', [['1', '', 5000, 'Open']]), language: 'en' })).success,
+    false,
+  );
 
   // Deposits: one approved, one rejected.
   for (const amount of ['1000', '300']) {
@@ -50,7 +68,10 @@ it('keeps every balance equal to the sum of its ledger, with no negative row', a
   await s.ops.approveWithdrawal(ws[1].id);
   await s.ops.rejectWithdrawal(ws[0].id);
   const history = await s.call('api-deposit-withdraw-history', { unique_jwt_token: t });
-  assert.deepEqual((history.withdrawdata as { request_status: string }[]).map((w) => w.request_status), ['2', '1']);
+  assert.deepEqual(
+    (history.withdrawdata as { request_status: string }[]).map((w) => w.request_status),
+    ['2', '1'],
+  );
 
   // Settlements.
   await s.ops.declareResult(market.public_id, 'open', '128');
@@ -58,7 +79,10 @@ it('keeps every balance equal to the sum of its ledger, with no negative row', a
 
   // Live bets: one winning (7), one losing.
   const socket = connect(s.apiUrl, { transports: ['websocket'], auth: { unique_jwt_token: t }, forceNew: true, reconnection: false });
-  await new Promise<void>((resolve, reject) => { socket.on('connect', () => resolve()); socket.on('connect_error', reject); });
+  await new Promise<void>((resolve, reject) => {
+    socket.on('connect', () => resolve());
+    socket.on('connect_error', reject);
+  });
   const outcome = new Promise<string>((resolve) => {
     socket.on('win-notification', () => resolve('win'));
     socket.on('bet-result', () => resolve('loss'));
@@ -67,7 +91,13 @@ it('keeps every balance equal to the sum of its ledger, with no negative row', a
     socket.on('bet-success', () => resolve());
     socket.on('bet-error', (e: { message: string }) => reject(new Error(e.message)));
   });
-  socket.emit('place-bet', { result: [['7', '30'], ['1', '40']], userId: p.publicId });
+  socket.emit('place-bet', {
+    result: [
+      ['7', '30'],
+      ['1', '40'],
+    ],
+    userId: p.publicId,
+  });
   await placed;
   assert.equal(await outcome, 'win');
   socket.close();

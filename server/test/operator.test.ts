@@ -4,9 +4,9 @@ import { chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlin
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { restore } from '../src/ops/backup.ts';
+import { type OperatorIo, runOperatorCommand } from '../src/cli/operatorCli.ts';
 import { encodeGrayPng } from '../src/domain/png.ts';
-import { runOperatorCommand, type OperatorIo } from '../src/cli/operatorCli.ts';
+import { restore } from '../src/ops/backup.ts';
 import { Refusal, withActor } from '../src/ops/ops.ts';
 import { NOON, ON_POSTGRES, scriptIo, sheet, startTestServer, type TestServer } from './helpers.ts';
 
@@ -49,7 +49,7 @@ describe('payment details', () => {
     await run(['set-payment-details', '--name', 'Crest Payments', '--upi', 'crest2@ybl']);
     const bank = await s.call('api-admin-bank-details', { unique_jwt_token: p.token });
     assert.equal(bank.success, true);
-    const details = (bank.bank_details as Record<string, string>[]);
+    const details = bank.bank_details as Record<string, string>[];
     assert.equal(details.length, 1);
     assert.equal(details[0].upi_payment_id, 'crest2@ybl', 'the replacement is the one shown');
     assert.equal(details[0].account_number, '');
@@ -111,7 +111,13 @@ describe('declaring and correcting results', () => {
     const warnings: string[] = [];
     const asked: string[] = [];
     const terminal = (answer: boolean): OperatorIo => ({
-      ...quiet, interactive: true, warn: (l) => warnings.push(l), confirm: async (q) => { asked.push(q); return answer; },
+      ...quiet,
+      interactive: true,
+      warn: (l) => warnings.push(l),
+      confirm: async (q) => {
+        asked.push(q);
+        return answer;
+      },
     });
 
     assert.deepEqual(await run(['declare-result', 'Preview Day', 'open', '120', '--dry-run']), [
@@ -180,8 +186,10 @@ describe('declaring and correcting results', () => {
     const preview = await run(['correct-result', 'Spent Day', 'open', '124', '--dry-run']);
     assert.ok(preview.includes('  shortfall: player 9600000030 can give back 90 of 1500 points won'), preview.join('\n'));
     assert.match(preview.at(-1) ?? '', /Without --allow-shortfall this correction is refused/);
-    await assert.rejects(run(['correct-result', 'Spent Day', 'open', '124']), (e) =>
-      e instanceof Refusal && /Not corrected: player 9600000030 can give back 90 of 1500 points won/.test(e.message));
+    await assert.rejects(
+      run(['correct-result', 'Spent Day', 'open', '124']),
+      (e) => e instanceof Refusal && /Not corrected: player 9600000030 can give back 90 of 1500 points won/.test(e.message),
+    );
     assert.equal(await balance(c.id), 90);
     assert.equal((await s.ops.listMarkets()).find((m) => m.name === 'Spent Day')?.openResult, '123-6', 'a refused correction changes nothing');
 
@@ -192,11 +200,14 @@ describe('declaring and correcting results', () => {
     assert.deepEqual(await s.ops.auditLedger(), []);
   });
 
-  it('lists the bids waiting for a result and a player\'s bids', async () => {
+  it("lists the bids waiting for a result and a player's bids", async () => {
     s.clock.t = NOON;
     const market = await s.ops.addMarket({ name: 'Waiting Day', openTime: '11:00 PM', closeTime: '11:30 PM' });
     const p = await s.player('9600000040', 500);
-    await bid(p.token, market, 'Single Digit', [['4', '', 10, 'Open'], ['7', '', 20, 'Open']]);
+    await bid(p.token, market, 'Single Digit', [
+      ['4', '', 10, 'Open'],
+      ['7', '', 20, 'Open'],
+    ]);
     await bid(p.token, market, 'Jodi Digit', [['47', '', 30, 'Open']]);
     const open = await run(['open-bids', 'Waiting Day', 'open']);
     assert.equal(open.length, 3);
@@ -236,7 +247,7 @@ describe('settings, accounts and maintenance', () => {
     assert.equal(d.link, '');
   });
 
-  it('holds the app\'s password rule for players made by the operator', async () => {
+  it("holds the app's password rule for players made by the operator", async () => {
     await assert.rejects(run(['create-player', '9600000060', 'Short Pass'], scriptIo('pw')), /Password must be at least 6 characters/);
     await assert.rejects(run(['create-player', '9600000060', ' ']), /Enter your name/);
     await assert.rejects(run(['create-player', '9600000060', 'Name', 'lots']), /points must be a whole number/);
@@ -262,8 +273,10 @@ describe('settings, accounts and maintenance', () => {
       await s.ops.setSetting('maintainence_msg_status', '0');
     }
     assert.equal((await s.call('api-user-withdraw-fund-request', { unique_jwt_token: p.token, request_amount: '600', payment_method: '1' })).success, true);
-    assert.match((await run(['list-withdrawals', '0']))[0],
-      /^WDR\d{8} {2}9600000070 \(Player 9600000070\) {2}600 points {2}pending .* pay to M P, ICICI Bank, account 1234567, IFSC ICIC0001234, MG Road$/);
+    assert.match(
+      (await run(['list-withdrawals', '0']))[0],
+      /^WDR\d{8} {2}9600000070 \(Player 9600000070\) {2}600 points {2}pending .* pay to M P, ICICI Bank, account 1234567, IFSC ICIC0001234, MG Road$/,
+    );
   });
 });
 
@@ -306,15 +319,16 @@ describe('backup and restore', { skip: ON_POSTGRES && 'copies of an SQLite datab
       assert.equal(restored.images, images);
       // A balance changed outside the ledger is reported as a failure.
       await again.db.run("UPDATE users SET balance = balance + 1 WHERE mobile = '9600000080'");
-      await assert.rejects(runOperatorCommand(withActor(again.ctx), ['audit'], quiet),
-        /the ledger is not consistent:\nplayer \d+: balance 701 but ledger sums to 700/);
+      await assert.rejects(runOperatorCommand(withActor(again.ctx), ['audit'], quiet), /the ledger is not consistent:\nplayer \d+: balance 701 but ledger sums to 700/);
     } finally {
       await again.stop();
     }
   });
 
-  it('gives a restored database, and a backup, the owner of its data folder when root runs them for the service\'s user',
-    { skip: process.getuid?.() !== 0 && 'needs root, as an operator\'s shell is' }, async () => {
+  it(
+    "gives a restored database, and a backup, the owner of its data folder when root runs them for the service's user",
+    { skip: process.getuid?.() !== 0 && "needs root, as an operator's shell is" },
+    async () => {
       const serviceUser = 65534; // nobody
       const data = join(dir, 'owned', 'data');
       mkdirSync(data, { recursive: true, mode: 0o700 });
@@ -330,5 +344,6 @@ describe('backup and restore', { skip: ON_POSTGRES && 'copies of an SQLite datab
       }
       const own = statSync(join(folder, 'orvan.db'));
       assert.deepEqual([own.uid, own.mode & 0o777], [statSync(dirname(s.options.dbPath)).uid, 0o600], 'a backup belongs to the owner of the data it copies');
-    });
+    },
+  );
 });

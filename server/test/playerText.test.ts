@@ -2,8 +2,8 @@
 // is shown are refused at every field a player sets, and rows stored before that rule print as harmless codes.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { escapeUnsafe } from '../src/domain/playerText.ts';
 import { runOperatorCommand } from '../src/cli/operatorCli.ts';
+import { escapeUnsafe } from '../src/domain/playerText.ts';
 import { withActor } from '../src/ops/ops.ts';
 import { ON_POSTGRES, scriptIo, startTestServer, takeDeposits, type TestServer } from './helpers.ts';
 
@@ -64,7 +64,8 @@ describe('player texts', () => {
     }
     const stored = await s.db.get<{ players: number; deposits: number; withdrawals: number; holders: string }>(
       `SELECT (SELECT count(*) FROM users) AS players, (SELECT count(*) FROM deposits) AS deposits,
-        (SELECT count(*) FROM withdrawals) AS withdrawals, (SELECT count(*) FROM user_banks WHERE ac_holder_name <> 'Ravi Kumar') AS holders`);
+        (SELECT count(*) FROM withdrawals) AS withdrawals, (SELECT count(*) FROM user_banks WHERE ac_holder_name <> 'Ravi Kumar') AS holders`,
+    );
     assert.deepEqual([stored?.players, stored?.deposits, stored?.withdrawals, stored?.holders].map(Number), [2 * fields.length, 0, 0, 0]);
 
     // Devanagari with a zero-width joiner, and an emoji sequence joined the same way, are names like any other.
@@ -88,8 +89,14 @@ describe('player texts', () => {
     const hostile = (i: number) => (ON_POSTGRES ? texts[i % texts.length].replaceAll('\u0000', '\u0001') : texts[i % texts.length]);
     await s.db.run('UPDATE users SET user_name = ? WHERE id = ?', hostile(0), p.id);
     await s.db.run('UPDATE deposits SET txn_ref = ?, payment_method = ? WHERE user_id = ?', hostile(1), hostile(3), p.id);
-    await s.db.run('UPDATE withdrawals SET ac_holder_name = ?, branch_address = ?, bank_name = ?, payment_method = ? WHERE user_id = ?',
-      hostile(7), hostile(2), hostile(11), hostile(4), p.id);
+    await s.db.run(
+      'UPDATE withdrawals SET ac_holder_name = ?, branch_address = ?, bank_name = ?, payment_method = ? WHERE user_id = ?',
+      hostile(7),
+      hostile(2),
+      hostile(11),
+      hostile(4),
+      p.id,
+    );
     const io = scriptIo();
     const machine = withActor(s.ctx);
     for (const command of [['list-players'], ['list-deposits', '0'], ['list-withdrawals', '0'], ['ledger', '9610000020']]) {

@@ -16,7 +16,15 @@ import { freePort, until } from './processes.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvan-proc-'));
 // The database's folder does not exist yet, as on a fresh machine: the first start makes it.
-const env = { ...process.env, SERVER_SEED: 'demo', SERVER_DB: join(dir, 'data', 'p.db'), SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_TZ: 'Asia/Kolkata', SERVER_CLUSTER_SECRET: TEST_CLUSTER_SECRET };
+const env = {
+  ...process.env,
+  SERVER_SEED: 'demo',
+  SERVER_DB: join(dir, 'data', 'p.db'),
+  SERVER_PORT: '0',
+  SERVER_IMAGE_PORT: '0',
+  SERVER_TZ: 'Asia/Kolkata',
+  SERVER_CLUSTER_SECRET: TEST_CLUSTER_SECRET,
+};
 const tsx = (file: string, args: string[]) => [process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src', file), ...args]] as const;
 
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -32,11 +40,21 @@ function runMain(): Promise<{ apiUrl: string; readyMs: number; stop: () => Promi
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 20000);
     child.stdout.on('data', () => {
       // The log is on by default: every line of stdout is one JSON object.
-      const lines = out.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg: string; readyMs?: number; apiUrl?: string });
+      const lines = out
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l) as { msg: string; readyMs?: number; apiUrl?: string });
       const ready = lines.find((l) => l.msg === 'Orvan Crest reference server ready');
       if (!ready) return;
       clearTimeout(timer);
-      resolve({ readyMs: Number(ready.readyMs), apiUrl: String(ready.apiUrl), stop: () => { child.kill('SIGTERM'); return exited; } });
+      resolve({
+        readyMs: Number(ready.readyMs),
+        apiUrl: String(ready.apiUrl),
+        stop: () => {
+          child.kill('SIGTERM');
+          return exited;
+        },
+      });
     });
     child.on('exit', () => reject(new Error(`server exited:\n${out}`)));
   });
@@ -52,7 +70,10 @@ describe('src/main.ts', () => {
 
   it('refuses to start with a proxy hop count or a range that holds any client, saying why', () => {
     const [cmd, args] = tsx('main.ts', []);
-    for (const [value, why] of [['1', /SERVER_TRUST_PROXY must list the proxies' addresses.*not a hop count/], ['0.0.0.0/0', /SERVER_TRUST_PROXY: "0\.0\.0\.0\/0" covers far more addresses/]] as const) {
+    for (const [value, why] of [
+      ['1', /SERVER_TRUST_PROXY must list the proxies' addresses.*not a hop count/],
+      ['0.0.0.0/0', /SERVER_TRUST_PROXY: "0\.0\.0\.0\/0" covers far more addresses/],
+    ] as const) {
       const r = spawnSync(cmd, args, { env: { ...env, SERVER_TRUST_PROXY: value }, cwd: SERVER_ROOT, encoding: 'utf8', timeout: 20_000 });
       assert.equal(r.status, 2, r.stdout + r.stderr);
       assert.match(r.stderr, new RegExp(`^Configuration error: ${why.source}`));
@@ -61,15 +82,26 @@ describe('src/main.ts', () => {
 
   it('starts, serves, stops cleanly on SIGTERM, and restarts on the same database without seeding again', async () => {
     const first = await runMain();
-    const answer = await (await fetch(`${first.apiUrl}/api_get_contact`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app_key: 'OrvanCrestLocalDevelopmentKeyX', env_type: 'Prod' }),
-    })).json() as { success: boolean; whatsapp_no: string };
+    const answer = (await (
+      await fetch(`${first.apiUrl}/api_get_contact`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ app_key: 'OrvanCrestLocalDevelopmentKeyX', env_type: 'Prod' }),
+      })
+    ).json()) as { success: boolean; whatsapp_no: string };
     assert.equal(answer.success, true);
     assert.match(answer.whatsapp_no, /^\d{10}$/);
     const stopped = await first.stop();
     assert.equal(stopped.code, 0, stopped.out);
-    const logged = stopped.out.trim().split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg: string; reqId?: string });
-    assert.ok(logged.some((l) => l.msg === 'incoming request' && /^[0-9a-f-]{36}$/.test(l.reqId ?? '')), 'a request logged with its id');
+    const logged = stopped.out
+      .trim()
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => JSON.parse(l) as { msg: string; reqId?: string });
+    assert.ok(
+      logged.some((l) => l.msg === 'incoming request' && /^[0-9a-f-]{36}$/.test(l.reqId ?? '')),
+      'a request logged with its id',
+    );
     assert.equal(logged.at(-1)?.msg, 'Stopped');
 
     const second = await runMain();
@@ -81,9 +113,14 @@ describe('src/main.ts', () => {
 
   it('logs each request with its id, and never a password, a session token or a registration code', async () => {
     const server = await runMain();
-    const post = async (path: string, body: Record<string, unknown>) => (await fetch(`${server.apiUrl}/${path}`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app_key: 'OrvanCrestLocalDevelopmentKeyX', env_type: 'Prod', ...body }),
-    })).json() as Promise<Record<string, unknown>>;
+    const post = async (path: string, body: Record<string, unknown>) =>
+      (
+        await fetch(`${server.apiUrl}/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ app_key: 'OrvanCrestLocalDevelopmentKeyX', env_type: 'Prod', ...body }),
+        })
+      ).json() as Promise<Record<string, unknown>>;
     const mobile = '9300000001';
     const password = 'Logged-Never-7q2';
     const { otp: code } = await post('api-otp-sent', { mobile });
@@ -97,19 +134,31 @@ describe('src/main.ts', () => {
 
     assert.ok(!out.includes(password), 'the password');
     assert.ok(!out.includes(String(token)), 'the token');
-    const lines = out.trim().split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as Record<string, unknown>);
+    const lines = out
+      .trim()
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
     // The code is four digits, so it is looked for as a value, not as any four digits of a time or a pid.
     const values = (v: unknown): unknown[] => (typeof v === 'object' && v !== null ? Object.values(v).flatMap(values) : [v]);
     for (const line of lines) {
-      assert.ok(!values({ ...line, reqId: null, pid: null, time: null }).some((v) => v === code || v === Number(code)
-        || (typeof v === 'string' && new RegExp(`(^|\\D)${String(code)}(\\D|$)`).test(v))), `the code in ${JSON.stringify(line)}`);
+      assert.ok(
+        !values({ ...line, reqId: null, pid: null, time: null }).some(
+          (v) => v === code || v === Number(code) || (typeof v === 'string' && new RegExp(`(^|\\D)${String(code)}(\\D|$)`).test(v)),
+        ),
+        `the code in ${JSON.stringify(line)}`,
+      );
     }
     const requestLines = lines.filter((l) => 'req' in l || 'res' in l || 'reqId' in l);
     for (const line of requestLines) assert.match(String(line.reqId), /^[0-9a-f-]{36}$/, JSON.stringify(line));
     const ids = new Set(requestLines.map((l) => l.reqId));
     assert.equal(ids.size, 5, 'one id per request');
     for (const id of ids) {
-      assert.deepEqual(requestLines.filter((l) => l.reqId === id).map((l) => l.msg), ['incoming request', 'request completed'], String(id));
+      assert.deepEqual(
+        requestLines.filter((l) => l.reqId === id).map((l) => l.msg),
+        ['incoming request', 'request completed'],
+        String(id),
+      );
     }
   });
 
@@ -120,7 +169,9 @@ describe('src/main.ts', () => {
     assert.equal(second.status, 1, second.stdout + second.stderr);
     assert.match(second.stderr, /Another server \(process \d+\) is already serving the database/);
     const answer = await fetch(`${first.apiUrl}/api_get_contact`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app_key: 'OrvanCrestLocalDevelopmentKeyX' }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ app_key: 'OrvanCrestLocalDevelopmentKeyX' }),
     });
     assert.equal(((await answer.json()) as { success: boolean }).success, true);
     assert.equal((await first.stop()).code, 0);
@@ -131,7 +182,13 @@ describe('the edges of both command lines', () => {
   it('asks for the Node.js version the package asks for', () => {
     const engines = (JSON.parse(readFileSync(join(SERVER_ROOT, '..', 'package.json'), 'utf8')) as { engines: { node: string } }).engines.node;
     assert.equal(engines, `>=${MIN_NODE}`);
-    for (const [version, old] of [['20.20.2', true], ['v22.12.0', true], ['22.13.0', false], ['24.0.0', false], ['26.15.1', false]] as const) {
+    for (const [version, old] of [
+      ['20.20.2', true],
+      ['v22.12.0', true],
+      ['22.13.0', false],
+      ['24.0.0', false],
+      ['26.15.1', false],
+    ] as const) {
       assert.equal(nodeTooOld(version), old, version);
     }
   });
@@ -141,7 +198,11 @@ describe('the edges of both command lines', () => {
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const port = String((taken.address() as { port: number }).port);
     try {
-      for (const [key, setting] of [['SERVER_PORT', 'SERVER_PORT'], ['SERVER_IMAGE_PORT', 'SERVER_IMAGE_PORT'], ['SERVER_METRICS_PORT', 'SERVER_METRICS_PORT']]) {
+      for (const [key, setting] of [
+        ['SERVER_PORT', 'SERVER_PORT'],
+        ['SERVER_IMAGE_PORT', 'SERVER_IMAGE_PORT'],
+        ['SERVER_METRICS_PORT', 'SERVER_METRICS_PORT'],
+      ]) {
         const db = join(dir, `taken-${key}`, 'other.db');
         const run = spawnSync(...tsx('main.ts', []), { env: { ...env, SERVER_DB: db, [key]: port }, cwd: SERVER_ROOT, encoding: 'utf8', timeout: 20_000 });
         assert.equal(run.status, 1, run.stdout + run.stderr);
@@ -169,7 +230,7 @@ describe('the edges of both command lines', () => {
     try {
       const health = await until('/healthz answered', 60_000, async () => {
         const res = await fetch(`http://127.0.0.1:${port}/healthz`, { signal: AbortSignal.timeout(2_000) });
-        return res.ok && (await res.json()) as { status?: string };
+        return res.ok && ((await res.json()) as { status?: string });
       }).catch((e: Error) => assert.fail(`${e.message}; the server said:\n${out}`));
       assert.equal(health.status, 'ok');
     } finally {
@@ -182,13 +243,20 @@ describe('the edges of both command lines', () => {
   it('stops at once when the database or Redis it is given does not answer, naming it without its password', async () => {
     const closed = await freePort();
     const cases: [Record<string, string>, RegExp][] = [
-      [{ SERVER_DATABASE_URL: `postgres://orvan:hidden@127.0.0.1:${closed}/orvan` },
-        new RegExp(`^Cannot reach the database at postgres://orvan:\\*\\*\\*@127\\.0\\.0\\.1:${closed}/orvan \\(.*ECONNREFUSED.*\\)\\. Start it, or check SERVER_DATABASE_URL\\.$`, 'm')],
+      [
+        { SERVER_DATABASE_URL: `postgres://orvan:hidden@127.0.0.1:${closed}/orvan` },
+        new RegExp(
+          `^Cannot reach the database at postgres://orvan:\\*\\*\\*@127\\.0\\.0\\.1:${closed}/orvan \\(.*ECONNREFUSED.*\\)\\. Start it, or check SERVER_DATABASE_URL\\.$`,
+          'm',
+        ),
+      ],
     ];
     // Redis is reached once the database is: on PostgreSQL only.
     if (TEST_DATABASE_URL) {
-      cases.push([{ SERVER_DATABASE_URL: await testDatabaseFor(join(dir, 'redis-down.db')), SERVER_REDIS_URL: `redis://:hidden@127.0.0.1:${closed}` },
-        new RegExp(`^Cannot reach Redis at redis://:\\*\\*\\*@127\\.0\\.0\\.1:${closed} \\(.*ECONNREFUSED.*\\)\\. Start it, or check SERVER_REDIS_URL\\.$`, 'm')]);
+      cases.push([
+        { SERVER_DATABASE_URL: await testDatabaseFor(join(dir, 'redis-down.db')), SERVER_REDIS_URL: `redis://:hidden@127.0.0.1:${closed}` },
+        new RegExp(`^Cannot reach Redis at redis://:\\*\\*\\*@127\\.0\\.0\\.1:${closed} \\(.*ECONNREFUSED.*\\)\\. Start it, or check SERVER_REDIS_URL\\.$`, 'm'),
+      ]);
     }
     for (const [settings, message] of cases) {
       const run = spawnSync(...tsx('main.ts', []), { env: { ...env, ...settings }, cwd: SERVER_ROOT, encoding: 'utf8', timeout: 20_000 });
@@ -250,7 +318,10 @@ describe('src/cli/operator.ts', () => {
 
     const refused = at('list-markets');
     assert.equal(refused.status, 1);
-    assert.match(refused.stderr, new RegExp(`Refused: .*o\\.db is at schema version ${SCHEMA_VERSION - 1} and this version of the server works on ${SCHEMA_VERSION}: start the new server on it`));
+    assert.match(
+      refused.stderr,
+      new RegExp(`Refused: .*o\\.db is at schema version ${SCHEMA_VERSION - 1} and this version of the server works on ${SCHEMA_VERSION}: start the new server on it`),
+    );
     const backedUp = at('backup', join(dir, 'old-backup'));
     assert.equal(backedUp.status, 0, backedUp.stderr);
     assert.match(backedUp.stdout, /as it is \(schema \d+, older than/);
@@ -270,7 +341,7 @@ describe('src/cli/operator.ts', () => {
     assert.equal(at('list-markets').stdout, 'No markets\n');
   });
 
-  it('acts as the member --as or SERVER_STAFF names, and takes a new member\'s password from standard input', () => {
+  it("acts as the member --as or SERVER_STAFF names, and takes a new member's password from standard input", () => {
     const withInput = (input: string, args: string[], more: Record<string, string> = {}) =>
       spawnSync(...tsx('cli/operator.ts', args), { env: { ...env, ...more }, cwd: SERVER_ROOT, encoding: 'utf8', input });
     const none = withInput('', ['create-staff', 'dana', 'cashier']);
@@ -286,7 +357,13 @@ describe('src/cli/operator.ts', () => {
     assert.match(refused.stderr, /Refused: staff:dana \(cashier\) may not set: it is for owner/);
     assert.equal(op('--as', 'dana', 'list-deposits').status, 0);
     const trail = JSON.parse(op('actions', '--who', 'dana', '--json').stdout) as { action: string; outcome: string; from: string }[];
-    assert.deepEqual(trail.map((r) => [r.action, r.outcome]), [['list-deposits', 'done'], ['set', 'refused']]);
+    assert.deepEqual(
+      trail.map((r) => [r.action, r.outcome]),
+      [
+        ['list-deposits', 'done'],
+        ['set', 'refused'],
+      ],
+    );
     assert.match(trail[0].from, /^command line, machine user \S+$/);
   });
 });

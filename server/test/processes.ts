@@ -1,12 +1,12 @@
 // Server processes of their own for the tests of a service of several processes: started as an operator starts
 // them, on one PostgreSQL database, and killed at the end.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DEV_APP_KEY, SERVER_ROOT, TEST_CLUSTER_SECRET } from '../src/config.ts';
-import { LEASE_KEY } from '../src/live/lease.ts';
 import type { Db } from '../src/db/store.ts';
+import { LEASE_KEY } from '../src/live/lease.ts';
 import type { LiveClient } from './helpers.ts';
 
 export { freePort } from '../scripts/embeddedPostgres.mjs';
@@ -34,8 +34,18 @@ export function killAtEnd(child: ChildProcess): void {
 export function spawnServer(url: string, roundSeconds: number, env: Record<string, string> = {}): Promise<Proc> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
-    env: { ...process.env, SERVER_DATABASE_URL: url, SERVER_PORT: '0', SERVER_IMAGE_PORT: '0', SERVER_LOG: '0',
-      SERVER_ROUND_SECONDS: String(roundSeconds), SERVER_TZ: 'UTC', SERVER_WEB_DIR: tmpdir(), SERVER_CLUSTER_SECRET: TEST_CLUSTER_SECRET, ...env },
+    env: {
+      ...process.env,
+      SERVER_DATABASE_URL: url,
+      SERVER_PORT: '0',
+      SERVER_IMAGE_PORT: '0',
+      SERVER_LOG: '0',
+      SERVER_ROUND_SECONDS: String(roundSeconds),
+      SERVER_TZ: 'UTC',
+      SERVER_WEB_DIR: tmpdir(),
+      SERVER_CLUSTER_SECRET: TEST_CLUSTER_SECRET,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   killAtEnd(child);
@@ -62,7 +72,12 @@ export function spawnServer(url: string, roundSeconds: number, env: Record<strin
 }
 
 /** One operation on `p`, as the app sends it: its answer and the response's headers. */
-export async function send(p: Proc, path: string, body: Record<string, unknown>, headers: Record<string, string> = {}): Promise<{ answer: Record<string, unknown>; headers: Headers }> {
+export async function send(
+  p: Proc,
+  path: string,
+  body: Record<string, unknown>,
+  headers: Record<string, string> = {},
+): Promise<{ answer: Record<string, unknown>; headers: Headers }> {
   const res = await fetch(`${p.apiUrl}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
@@ -78,9 +93,12 @@ export async function call(p: Proc, path: string, body: Record<string, unknown>,
 
 /** The process id of the server that holds the live round's lease, from the database's view. */
 export async function holderPid(db: Db): Promise<number | null> {
-  const row = await db.get<{ name: string }>(`SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+  const row = await db.get<{ name: string }>(
+    `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
     WHERE l.locktype = 'advisory' AND l.granted AND ((l.classid::bigint << 32) | l.objid::bigint) = ?
-      AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())`, LEASE_KEY);
+      AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
+    LEASE_KEY,
+  );
   const pid = /orvan-live-lease (\d+)/.exec(row?.name ?? '')?.[1];
   return pid ? Number(pid) : null;
 }
@@ -115,7 +133,9 @@ export async function bet(c: LiveClient, payload: unknown): Promise<number> {
 export async function until<T>(what: string, within: number, probe: () => T | undefined | false | Promise<T | undefined | false>): Promise<T> {
   const end = Date.now() + within;
   for (;;) {
-    const value = await Promise.resolve().then(probe).catch(() => undefined);
+    const value = await Promise.resolve()
+      .then(probe)
+      .catch(() => undefined);
     if (value !== undefined && value !== false) return value;
     if (Date.now() > end) throw new Error(`${what}: not within ${within} ms`);
     await sleep(100);

@@ -5,10 +5,10 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { restore } from '../src/ops/backup.ts';
 import { SCHEMA_VERSION } from '../src/db/schema.ts';
 import { SqliteStore } from '../src/db/sqlite.ts';
 import { encodeGrayPng } from '../src/domain/png.ts';
+import { restore } from '../src/ops/backup.ts';
 import { ON_POSTGRES, startTestServer, type TestServer } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvan-qr-'));

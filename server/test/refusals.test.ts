@@ -5,10 +5,24 @@ import { after, before, describe, it } from 'node:test';
 import { startTestServer, takeDeposits, type TestServer } from './helpers.ts';
 
 const TOKEN_PATHS = [
-  'api-logout-state-update', 'api-get-dashboard-data', 'api-get-current-date', 'api-user-wallet-balance', 'api-submit-bid',
-  'api-bid-wining-history-data', 'api-game-rates', 'api-get-notification', 'api-get-notice', 'api-wallet-transaction-history',
-  'api-get-auto-deposit-list', 'api-get-qrcode', 'api-admin-bank-details', 'api-add-money-via-upi', 'api-user-withdraw-fund-request',
-  'api-deposit-withdraw-history', 'api-get-user-bank-details', 'api-add-user-bank-details',
+  'api-logout-state-update',
+  'api-get-dashboard-data',
+  'api-get-current-date',
+  'api-user-wallet-balance',
+  'api-submit-bid',
+  'api-bid-wining-history-data',
+  'api-game-rates',
+  'api-get-notification',
+  'api-get-notice',
+  'api-wallet-transaction-history',
+  'api-get-auto-deposit-list',
+  'api-get-qrcode',
+  'api-admin-bank-details',
+  'api-add-money-via-upi',
+  'api-user-withdraw-fund-request',
+  'api-deposit-withdraw-history',
+  'api-get-user-bank-details',
+  'api-add-user-bank-details',
 ];
 const OPEN_PATHS = ['api-user-login', 'api-otp-sent', 'api-resend-otp', 'api-user-registration', 'api_get_contact'];
 
@@ -78,17 +92,18 @@ describe('request bodies', () => {
   });
   it('answers what the framework refuses in the same shape: address, headers, size, method, JSON', async () => {
     // Raw requests: fetch would repair a malformed address before sending it.
-    const send = (method: string, path: string, body: string, headers: Record<string, string> = {}) => new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const url = new URL(s.apiUrl);
-      const req = request({ host: url.hostname, port: url.port, path, method, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    const send = (method: string, path: string, body: string, headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const url = new URL(s.apiUrl);
+        const req = request({ host: url.hostname, port: url.port, path, method, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        });
+        req.on('error', reject);
+        req.end(body);
       });
-      req.on('error', reject);
-      req.end(body);
-    });
     const cases: [string, Parameters<typeof send>, number, RegExp][] = [
       ['malformed address', ['POST', '/api-user-login%', '{}'], 400, /address is not valid/],
       ['malformed address, GET', ['GET', '/%E0%A4%A', ''], 400, /address is not valid/],
@@ -194,7 +209,10 @@ describe('wallet requests', () => {
   });
   it('refuses deposits below the minimum or not in whole points', async () => {
     await takeDeposits(s);
-    assertRefused(await s.call('api-add-money-via-upi', { unique_jwt_token: token, amount: '99', txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' }), /Minimum deposit is 100/);
+    assertRefused(
+      await s.call('api-add-money-via-upi', { unique_jwt_token: token, amount: '99', txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' }),
+      /Minimum deposit is 100/,
+    );
     assertRefused(await s.call('api-add-money-via-upi', { unique_jwt_token: token, amount: '', txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' }), /whole points/);
   });
 });

@@ -62,7 +62,10 @@ async function sqliteSchema(db: SqliteStore): Promise<Schema> {
     schema[name] = {
       // A key column is never null, though SQLite reports it nullable.
       columns: info.map((c) => ({ name: c.name, kind: kindOf(c.type), notNull: c.notnull === 1 || c.pk > 0, default: defaultOf(c.dflt_value) })),
-      primaryKey: info.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk).map((c) => c.name),
+      primaryKey: info
+        .filter((c) => c.pk > 0)
+        .sort((a, b) => a.pk - b.pk)
+        .map((c) => c.name),
       indexes: indexes.sort(),
     };
   }
@@ -73,7 +76,8 @@ async function postgresSchema(db: PgStore): Promise<Schema> {
   const schema: Schema = {};
   const columns = await db.all<{ table_name: string; column_name: string; data_type: string; is_nullable: string; column_default: string | null }>(
     `SELECT table_name, column_name, data_type, is_nullable, column_default FROM information_schema.columns
-      WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`);
+      WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`,
+  );
   for (const c of columns) {
     if (OWN_TABLES.has(c.table_name)) continue;
     schema[c.table_name] ??= { columns: [], primaryKey: [], indexes: [] };
@@ -83,7 +87,8 @@ async function postgresSchema(db: PgStore): Promise<Schema> {
     `SELECT t.relname AS table_name, ix.indisprimary AS primary, ix.indisunique AS unique,
         pg_get_indexdef(ix.indexrelid) AS columns
       FROM pg_index ix JOIN pg_class t ON t.oid = ix.indrelid JOIN pg_namespace n ON n.oid = t.relnamespace
-      WHERE n.nspname = current_schema()`);
+      WHERE n.nspname = current_schema()`,
+  );
   for (const i of indexes) {
     if (OWN_TABLES.has(i.table_name)) continue;
     // "CREATE UNIQUE INDEX … USING btree (a, lower(b))": the list of the last parentheses; lower(x) finds x whatever its case.
@@ -124,7 +129,7 @@ function differences(sqlite: Schema, postgres: Schema): string[] {
   return lines;
 }
 
-describe('the schema', { skip: ON_POSTGRES ? false : 'needs PostgreSQL (the suite\'s PostgreSQL passes run it)' }, () => {
+describe('the schema', { skip: ON_POSTGRES ? false : "needs PostgreSQL (the suite's PostgreSQL passes run it)" }, () => {
   const dir = mkdtempSync(join(tmpdir(), 'orvan-schema-'));
   let sqlite: SqliteStore;
   let postgres: PgStore;

@@ -5,8 +5,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { encodeGrayPng } from '../src/domain/png.ts';
 import { runOperatorCommand } from '../src/cli/operatorCli.ts';
+import { encodeGrayPng } from '../src/domain/png.ts';
 import { openOpsContext } from '../src/ops/ops.ts';
 import { DEMO_PLAYER } from '../src/ops/seed.ts';
 import { ON_POSTGRES, scriptIo, sheet, startTestServer, type TestServer } from './helpers.ts';
@@ -17,9 +17,16 @@ describe('three servers on one database', { skip: !ON_POSTGRES && 'several serve
   before(async () => {
     // Started at once on an empty database: the schema and the demo data are made once.
     // Each with a folder of its own beside it, as on machines of their own.
-    servers = await Promise.all([0, 1, 2].map((i) => startTestServer({
-      dbPath: shared, seed: 'demo', trustProxy: ['127.0.0.1'], uploadsDir: join(shared, '..', `machine-${i}`),
-    })));
+    servers = await Promise.all(
+      [0, 1, 2].map((i) =>
+        startTestServer({
+          dbPath: shared,
+          seed: 'demo',
+          trustProxy: ['127.0.0.1'],
+          uploadsDir: join(shared, '..', `machine-${i}`),
+        }),
+      ),
+    );
   });
   after(async () => {
     for (const s of servers) await s.stop();
@@ -28,7 +35,9 @@ describe('three servers on one database', { skip: !ON_POSTGRES && 'several serve
 
   it('seeds the demo data once', async () => {
     const counts = await a().db.get<{ markets: number; players: number }>(
-      'SELECT (SELECT COUNT(*) FROM markets) AS markets, (SELECT COUNT(*) FROM users WHERE mobile = ?) AS players', DEMO_PLAYER.mobile);
+      'SELECT (SELECT COUNT(*) FROM markets) AS markets, (SELECT COUNT(*) FROM users WHERE mobile = ?) AS players',
+      DEMO_PLAYER.mobile,
+    );
     assert.deepEqual(counts, { markets: 9, players: 1 });
   });
 
@@ -58,8 +67,11 @@ describe('three servers on one database', { skip: !ON_POSTGRES && 'several serve
 
   it('holds a burst of wrong passwords spread over the three to 5', async () => {
     await a().ops.createPlayer({ mobile: '9600000003', password: 'secret12', userName: 'Guessed' });
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => servers[i % 3].call('api-user-login',
-      { mobile: '9600000003', password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': '198.51.100.77' })));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        servers[i % 3].call('api-user-login', { mobile: '9600000003', password: 'wrong-one', device_id: 'd' }, { 'x-forwarded-for': '198.51.100.77' }),
+      ),
+    );
     assert.equal(answers.filter((x) => x.msg === 'Invalid mobile number or password').length, 5);
     assert.ok(answers.every((x) => x.success === false));
   });

@@ -83,9 +83,10 @@ describe('session limits', () => {
 
   it('makes a hash of older settings again at the next sign-in', async () => {
     const p = await s.ops.createPlayer({ mobile: '9888000004', password: 'secret12', userName: 'Old hash' });
-    const old = 'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA==$' + (await import('node:crypto'))
-      .scryptSync('secret12', Buffer.from('c2FsdHNhbHRzYWx0c2FsdA==', 'base64'), 32, { N: 16384, r: 8, p: 1 }).toString('base64');
-    (await s.db.run('UPDATE users SET password_hash = ? WHERE id = ?', old, p.id));
+    const old =
+      'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA==$' +
+      (await import('node:crypto')).scryptSync('secret12', Buffer.from('c2FsdHNhbHRzYWx0c2FsdA==', 'base64'), 32, { N: 16384, r: 8, p: 1 }).toString('base64');
+    await s.db.run('UPDATE users SET password_hash = ? WHERE id = ?', old, p.id);
     await s.login('9888000004', 'secret12');
     const stored = ((await s.db.get('SELECT password_hash FROM users WHERE id = ?', p.id)) as { password_hash: string }).password_hash;
     assert.equal(stored.split('$').slice(0, 4).join('$'), `scrypt$${SCRYPT.N}$8$1`);

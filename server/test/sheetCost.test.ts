@@ -28,8 +28,11 @@ describe('what a sheet costs the database', { skip: !ON_POSTGRES && 'PostgreSQL 
     tokens = [];
     for (let i = 0; i < PLAYERS; i += 1) tokens.push((await s.player(`93000000${String(i).padStart(2, '0')}`, 1_000_000)).token);
     // The first keyed sheet also sweeps the expired keys (once a minute), not counted below.
-    const first = await s.call('api-submit-bid', { unique_jwt_token: tokens[0], language: 'en', new_result: sheet(market, 'Single Digit', 'Open', [['1', '', 10, 'Open']]) },
-      { 'idempotency-key': 'cost-first' });
+    const first = await s.call(
+      'api-submit-bid',
+      { unique_jwt_token: tokens[0], language: 'en', new_result: sheet(market, 'Single Digit', 'Open', [['1', '', 10, 'Open']]) },
+      { 'idempotency-key': 'cost-first' },
+    );
     assert.equal(first.success, true, String(first.msg));
   });
   after(() => s.stop());
@@ -50,9 +53,19 @@ describe('what a sheet costs the database', { skip: !ON_POSTGRES && 'PostgreSQL 
       const start = await traffic();
       const scrape = (await traffic()).roundTrips - start.roundTrips;
       for (let n = 0; n < SHEETS / PLAYERS; n += 1) {
-        const answers = await Promise.all(tokens.map((token, p) => s.call('api-submit-bid', {
-          unique_jwt_token: token, language: 'en', new_result: sheet(market, 'Single Digit', 'Open', rows),
-        }, { 'idempotency-key': `cost-${bids}-${n}-${p}` })));
+        const answers = await Promise.all(
+          tokens.map((token, p) =>
+            s.call(
+              'api-submit-bid',
+              {
+                unique_jwt_token: token,
+                language: 'en',
+                new_result: sheet(market, 'Single Digit', 'Open', rows),
+              },
+              { 'idempotency-key': `cost-${bids}-${n}-${p}` },
+            ),
+          ),
+        );
         for (const a of answers) assert.equal(a.success, true, String(a.msg));
       }
       const last = await traffic();

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runOperatorCommand } from '../src/cli/operatorCli.ts';
-import { Refusal, withActor, type OpsContext } from '../src/ops/ops.ts';
 import { encodeGrayPng } from '../src/domain/png.ts';
+import { type OpsContext, Refusal, withActor } from '../src/ops/ops.ts';
 import { NOON, ON_POSTGRES, scriptIo, sheet, startTestServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -17,7 +17,13 @@ const PASSWORD = 'quiet harbour lantern 42';
 before(async () => {
   s = await startTestServer();
   machine = withActor(s.ctx);
-  for (const [login, role] of [['olga', 'owner'], ['omar', 'owner'], ['cara', 'cashier'], ['raj', 'results'], ['sue', 'support']]) {
+  for (const [login, role] of [
+    ['olga', 'owner'],
+    ['omar', 'owner'],
+    ['cara', 'cashier'],
+    ['raj', 'results'],
+    ['sue', 'support'],
+  ]) {
     await runOperatorCommand(machine, ['create-staff', login, role], scriptIo(PASSWORD));
   }
 });
@@ -60,7 +66,7 @@ describe('roles', () => {
     assert.deepEqual([row.who, row.action, row.outcome], ['staff:sue', 'add-notice', 'done']);
   });
 
-  it('reads the member\'s role again at each action: a changed role or a disabled member counts at once', async () => {
+  it("reads the member's role again at each action: a changed role or a disabled member counts at once", async () => {
     await as(null, ['create-staff', 'tara', 'support']);
     assert.deepEqual(await as('olga', ['set-role', 'tara', 'cashier']), ['staff:tara: support -> cashier']);
     assert.deepEqual(JSON.parse((await lastRow()).before_value ?? ''), { role: 'support' });
@@ -87,15 +93,37 @@ describe('the trail', () => {
     const qr = join(dir, 'qr.png');
     writeFileSync(qr, encodeGrayPng(4, 4, new Uint8Array(16)));
     const commands: string[][] = [
-      ['list-markets'], ['add-market', 'Trail Night', '09:00 PM', '10:00 PM'], ['open-bids', 'Trail Day'],
+      ['list-markets'],
+      ['add-market', 'Trail Night', '09:00 PM', '10:00 PM'],
+      ['open-bids', 'Trail Day'],
       ['declare-result', 'Trail Night', 'open', '123', '--dry-run'],
-      ['list-deposits'], ['approve-deposit', String(depositId)], ['list-withdrawals'], ['payment-details'],
-      ['set-payment-details', '--name', 'Crest', '--upi', 'crest2@ybl'], ['set-qr', qr], ['credit', '9610000010', '5'], ['audit'],
-      ['list-players'], ['find-player', '961000001'], ['create-player', '9610000011', 'Neha'], ['ledger', '9610000010'],
-      ['bids', '9610000010'], ['signout-player', '9610000010'], ['settings'], ['set', 'marquee', 'Hello'],
-      ['add-notice', 'A', 'B'], ['add-notification', '', 'C'], ['list-staff'], ['create-staff', 'nia', 'support', 'Nia K'],
-      ['set-role', 'nia', 'results'], ['reset-staff-password', 'nia'], ['staff-code', 'nia'], ['disable-staff', 'nia'], ['enable-staff', 'nia'],
-      ['actions', '--limit', '1'], ['pending-approvals'],
+      ['list-deposits'],
+      ['approve-deposit', String(depositId)],
+      ['list-withdrawals'],
+      ['payment-details'],
+      ['set-payment-details', '--name', 'Crest', '--upi', 'crest2@ybl'],
+      ['set-qr', qr],
+      ['credit', '9610000010', '5'],
+      ['audit'],
+      ['list-players'],
+      ['find-player', '961000001'],
+      ['create-player', '9610000011', 'Neha'],
+      ['ledger', '9610000010'],
+      ['bids', '9610000010'],
+      ['signout-player', '9610000010'],
+      ['settings'],
+      ['set', 'marquee', 'Hello'],
+      ['add-notice', 'A', 'B'],
+      ['add-notification', '', 'C'],
+      ['list-staff'],
+      ['create-staff', 'nia', 'support', 'Nia K'],
+      ['set-role', 'nia', 'results'],
+      ['reset-staff-password', 'nia'],
+      ['staff-code', 'nia'],
+      ['disable-staff', 'nia'],
+      ['enable-staff', 'nia'],
+      ['actions', '--limit', '1'],
+      ['pending-approvals'],
       ...(ON_POSTGRES ? [] : [['backup', join(dir, 'trail-backup')]]),
     ];
     for (const argv of commands) {
@@ -106,10 +134,16 @@ describe('the trail', () => {
       assert.deepEqual([row.who, row.action, row.outcome], ['staff:olga', argv[0], 'done'], argv.join(' '));
     }
     const all = await s.db.all<{ args: string; source: string }>('SELECT args, source FROM operator_actions');
-    assert.ok(all.every((r) => !r.args.includes(PASSWORD) && !r.args.includes('secret12') && !/otpauth|totp/i.test(r.args)), 'no password or secret in the trail');
+    assert.ok(
+      all.every((r) => !r.args.includes(PASSWORD) && !r.args.includes('secret12') && !/otpauth|totp/i.test(r.args)),
+      'no password or secret in the trail',
+    );
     assert.ok(all.some((r) => /^command line, machine user \S+$/.test(r.source)));
-    assert.equal(await s.db.get<{ n: number }>("SELECT 1 AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.mobile = '9610000010' AND s.revoked_at IS NULL"), undefined,
-      'signout-player ended every session');
+    assert.equal(
+      await s.db.get<{ n: number }>("SELECT 1 AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.mobile = '9610000010' AND s.revoked_at IS NULL"),
+      undefined,
+      'signout-player ended every session',
+    );
     const set = await s.db.get<Trail>("SELECT before_value, after_value FROM operator_actions WHERE action = 'set-payment-details' ORDER BY id DESC LIMIT 1");
     assert.equal(JSON.parse(set!.before_value ?? '').upi, 'crest@okaxis');
     assert.equal(JSON.parse(set!.after_value ?? '').upi, 'crest2@ybl');
@@ -165,7 +199,7 @@ describe('four eyes', () => {
     assert.deepEqual(await s.ops.auditLedger(), []);
   });
 
-  it('holds a credit above four_eyes_points for a second owner; the machine\'s owner may go straight on with --yes', async () => {
+  it("holds a credit above four_eyes_points for a second owner; the machine's owner may go straight on with --yes", async () => {
     await s.player('9610000030', 0);
     assert.match((await as('olga', ['credit', '9610000030', '5000']))[0], /^Credited 5000/);
     const [proposed] = await as('olga', ['credit', '9610000030', '5001', 'Bonus']);
@@ -179,7 +213,7 @@ describe('four eyes', () => {
     assert.match((await as(null, ['credit', '9610000030', '6000', '--yes']))[0], /^Credited 6000/);
     assert.match((await lastRow()).reason, /four eyes skipped by the machine's owner \(--yes\)/);
     assert.match((await as(null, ['credit', '9610000030', '6000']))[0], /^Proposed as approval/);
-    assert.match((await as('olga', ['credit', '9610000030', '6000', '--yes']))[0], /^Proposed as approval/, 'a member\'s --yes only skips the question');
+    assert.match((await as('olga', ['credit', '9610000030', '6000', '--yes']))[0], /^Proposed as approval/, "a member's --yes only skips the question");
     assert.equal(await balance('9610000030'), 11000);
   });
 });
@@ -204,6 +238,6 @@ describe('staff accounts', () => {
     await assert.rejects(as('nobody', ['list-markets']), /There is no staff member "nobody"/);
     const reset = await as(null, ['reset-staff-password', 'kiran']);
     assert.notEqual(reset[1], lines[2], 'a new second factor');
-    assert.match((await as(null, ['list-staff'])).join('\n'), /^kiran {12}cashier  active {3}"Kiran Rao"/m);
+    assert.match((await as(null, ['list-staff'])).join('\n'), /^kiran {12}cashier {2}active {3}"Kiran Rao"/m);
   });
 });

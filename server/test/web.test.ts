@@ -1,12 +1,12 @@
 // The browser build at "/", the page for the app's own addresses, the missing-build page, and the QR image host.
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { after, before, describe, it } from 'node:test';
+import { pathToFileURL } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { optionsFromEnv, publicOriginOf } from '../src/config.ts';
 import { IMMUTABLE } from '../src/routes/webBuild.ts';
@@ -33,7 +33,13 @@ const getFrom = (base: string, path: string, headers: Record<string, string> = {
     req.end();
   });
 const NAVIGATION = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8', 'accept-encoding': 'gzip, deflate, br' };
-const directivesOf = (policy: string) => new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]));
+const directivesOf = (policy: string) =>
+  new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...v]) => [name, v]),
+  );
 const md5 = (b: Buffer | string) => createHash('md5').update(b).digest('hex');
 
 describe('web build served at /', () => {
@@ -43,7 +49,7 @@ describe('web build served at /', () => {
   const page = `<!doctype html><title>Orvan app</title><div id="root"></div>${'<!-- padding -->'.repeat(40)}`;
   const bundle = Buffer.from(Array.from({ length: 3000 }, (_, i) => `var v${i} = "${i % 97}";`).join('\n'));
   const bundlePath = `/_expo/static/js/web/index-${md5(bundle)}.js`;
-  const icon = Buffer.alloc(2000, 7);
+  const icon = Buffer.alloc(2000, 'I');
   const iconPath = `/assets/assets/icon.${md5(icon)}.png`;
   // A development export names its bundle with the hash of nothing, whatever the bundle holds.
   const devBundlePath = `/_expo/static/js/web/index-${md5(Buffer.alloc(0))}.js`;
@@ -118,7 +124,7 @@ describe('web build served at /', () => {
   it('caches files named by their content hash for a year and revalidates the rest every time', async () => {
     const cases: [string, string, RegExp][] = [
       [bundlePath, IMMUTABLE, /var v1 =/],
-      [iconPath, IMMUTABLE, /^\x07/],
+      [iconPath, IMMUTABLE, /^I{2000}$/],
       ['/', 'no-cache', /Orvan app/],
       ['/index.html', 'no-cache', /Orvan app/],
       [devBundlePath, 'no-cache', /dev/],
@@ -138,7 +144,7 @@ describe('web build served at /', () => {
     assert.deepEqual([head.status, head.headers['content-encoding'], head.body.length], [200, 'gzip', 0]);
   });
 
-  it('gives a browser opening one of the app\'s addresses the page, and answers anything else that is missing with 404', async () => {
+  it("gives a browser opening one of the app's addresses the page, and answers anything else that is missing with 404", async () => {
     const pages: [string, Record<string, string>][] = [
       ['/some/client/route', NAVIGATION],
       ['/login', { accept: 'text/html' }],
@@ -237,12 +243,21 @@ describe('web build served at /', () => {
     } finally {
       await site.stop();
     }
-    const settings: [string | undefined, string][] = [['https://play.example.com/', 'https://play.example.com'], ['http://10.0.2.2:4207', 'http://10.0.2.2:4207']];
+    const settings: [string | undefined, string][] = [
+      ['https://play.example.com/', 'https://play.example.com'],
+      ['http://10.0.2.2:4207', 'http://10.0.2.2:4207'],
+    ];
     for (const [raw, origin] of settings) assert.equal(optionsFromEnv({ SERVER_PUBLIC_ORIGIN: raw }).publicOrigin, origin);
     for (const raw of ['play.example.com', 'https://play.example.com/app', 'ftp://play.example.com', 'https://play.example.com?x=1']) {
       assert.throws(() => optionsFromEnv({ SERVER_PUBLIC_ORIGIN: raw }), /SERVER_PUBLIC_ORIGIN must be an origin/, raw);
     }
-    const defaults: [string, string][] = [['127.0.0.1', 'http://127.0.0.1:4207'], ['0.0.0.0', 'http://127.0.0.1:4207'], ['::', 'http://127.0.0.1:4207'], ['::1', 'http://[::1]:4207'], ['192.168.1.5', 'http://192.168.1.5:4207']];
+    const defaults: [string, string][] = [
+      ['127.0.0.1', 'http://127.0.0.1:4207'],
+      ['0.0.0.0', 'http://127.0.0.1:4207'],
+      ['::', 'http://127.0.0.1:4207'],
+      ['::1', 'http://[::1]:4207'],
+      ['192.168.1.5', 'http://192.168.1.5:4207'],
+    ];
     for (const [host, origin] of defaults) assert.equal(publicOriginOf({ host, port: 4207 }), origin, host);
 
     // Without a public origin, https as a trusted proxy reports it still gets HSTS; as a client claims it, not.
@@ -271,8 +286,11 @@ describe('web build served at /', () => {
     for (const method of ['GET', 'HEAD']) {
       const img = await fetch(`${s.imageUrl}${file}`, { method, headers: { origin: 'http://localhost:8081' } });
       assert.equal(img.status, 200, method);
-      assert.deepEqual(['content-type', 'content-length', 'cache-control', 'access-control-allow-origin', 'x-content-type-options']
-        .map((h) => img.headers.get(h)), ['image/png', String(stored?.bytes.length), 'public, max-age=31536000, immutable', '*', 'nosniff'], method);
+      assert.deepEqual(
+        ['content-type', 'content-length', 'cache-control', 'access-control-allow-origin', 'x-content-type-options'].map((h) => img.headers.get(h)),
+        ['image/png', String(stored?.bytes.length), 'public, max-age=31536000, immutable', '*', 'nosniff'],
+        method,
+      );
       const bytes = Buffer.from(await img.arrayBuffer());
       if (method === 'GET') assert.deepEqual(bytes, stored?.bytes);
     }
@@ -283,8 +301,13 @@ describe('web build served at /', () => {
     const missing = await fetch(`${s.imageUrl}missing.png`);
     assert.deepEqual([missing.status, await missing.json()], [404, { success: false, msg: 'Image not found' }]);
     // An SVG can run script on the image host's origin: not served, whatever the database holds.
-    await s.db.run('INSERT INTO qr_images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
-      'code.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 0);
+    await s.db.run(
+      'INSERT INTO qr_images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
+      'code.svg',
+      'image/svg+xml',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      0,
+    );
     const svg = await fetch(`${s.imageUrl}code.svg`);
     assert.equal(svg.status, 415);
     assert.equal(svg.headers.get('x-content-type-options'), 'nosniff');
@@ -297,7 +320,10 @@ describe('without a web build', () => {
   it('answers a short page saying the build is missing', async () => {
     const s = await startTestServer({ webDir: join(tmpdir(), 'no-such-orvan-build') });
     try {
-      for (const [path, headers] of [['/', {}], ['/login', NAVIGATION]] as const) {
+      for (const [path, headers] of [
+        ['/', {}],
+        ['/login', NAVIGATION],
+      ] as const) {
         const res = await getFrom(s.apiUrl, path, headers);
         assert.equal(res.status, 200);
         assert.match(res.body.toString(), /web build is missing/);
@@ -339,7 +365,11 @@ describe('a new build', () => {
   }
   const pageNow = async () => {
     const r = await getFrom(s.apiUrl, '/', { 'accept-encoding': 'gzip, br' });
-    return r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body).toString() : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body).toString() : r.body.toString();
+    return r.headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(r.body).toString()
+      : r.headers['content-encoding'] === 'gzip'
+        ? gunzipSync(r.body).toString()
+        : r.body.toString();
   };
 
   it('is served once it is complete and published, never while it is written, and the build before stays', async () => {
@@ -385,13 +415,19 @@ describe('a new build', () => {
     })();
     while (switching) for (const text of await Promise.all(Array.from({ length: 8 }, pageNow))) seen.add(text);
     await switches;
-    assert.deepEqual([...seen].filter((text) => text !== b.page && text !== c.page), []);
+    assert.deepEqual(
+      [...seen].filter((text) => text !== b.page && text !== c.page),
+      [],
+    );
 
     // Only the current build and the one before stay; a partial one stays while its process runs.
     const deadPartial = join(builds, '.building-gone-999999999');
     mkdirSync(deadPartial);
     publishBuild(join(builds, 'c'), link);
-    assert.deepEqual(['a', 'b', 'c', 'empty', partial, deadPartial].map((f) => existsSync(f.startsWith('/') ? f : join(builds, f))), [false, true, true, false, true, false]);
+    assert.deepEqual(
+      ['a', 'b', 'c', 'empty', partial, deadPartial].map((f) => existsSync(f.startsWith('/') ? f : join(builds, f))),
+      [false, true, true, false, true, false],
+    );
   });
 
   it('moves a build folder of the older layout aside in favour of the link', async () => {

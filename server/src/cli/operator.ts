@@ -3,7 +3,6 @@ import '../nodeVersion.mjs';
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
-import { giveToOwnerOf, restore } from '../ops/backup.ts';
 import { assertTimeZone, databaseUrlSetting, defaultDbPath, machineTimeZone, uploadsDirOf } from '../config.ts';
 import { DatabaseInUse, lockDatabase } from '../db/instanceLock.ts';
 import { DatabaseMoved } from '../db/moved.ts';
@@ -13,8 +12,9 @@ import { SCHEMA_VERSION } from '../db/schema.ts';
 import { SchemaBehind } from '../db/upgrade.ts';
 import { copyQrFilesIn, qrFilesCopyLines } from '../domain/payment.ts';
 import { Refusal } from '../domain/refusal.ts';
+import { giveToOwnerOf, restore } from '../ops/backup.ts';
 import { recordedOutside, withActor } from '../ops/ops.ts';
-import { actingAs, commandOf, OPERATOR_HELP, runOperatorCommand, UsageError, type OperatorIo } from './operatorCli.ts';
+import { actingAs, commandOf, OPERATOR_HELP, type OperatorIo, runOperatorCommand, UsageError } from './operatorCli.ts';
 
 const interactive = Boolean(process.stdin.isTTY && process.stdout.isTTY);
 
@@ -83,7 +83,7 @@ const io: OperatorIo = {
  * refused while a server holds it), so that none of an older version runs on a schema it does not know.
  */
 async function migrateDatabase(where: { dbPath: string; databaseUrl?: string }, argv: string[], timeZone: string): Promise<number> {
-  if (actingAs(argv).login !== undefined) throw new Refusal('migrate changes the schema under every server: run it as the machine\'s owner, without --as');
+  if (actingAs(argv).login !== undefined) throw new Refusal("migrate changes the schema under every server: run it as the machine's owner, without --as");
   let unlock: () => void = () => undefined;
   if (!where.databaseUrl) {
     if (!existsSync(where.dbPath)) throw new Refusal(`there is no database at ${where.dbPath}`);
@@ -136,14 +136,16 @@ async function main(): Promise<number> {
   console.error(databaseUrl ? `Database: ${shownUrl(databaseUrl)}` : `Database: ${dbPath}${process.env.SERVER_DB ? '' : ' (SERVER_DB is not set)'}`);
   try {
     if (databaseUrl && (command === 'restore' || command === 'create-database' || command === 'backup')) {
-      throw new Refusal(`${command} works on an SQLite database file; PostgreSQL is backed up with pg_dump and restored with pg_restore (docs/operations.md: Back up and restore), and the server makes its schema at start`);
+      throw new Refusal(
+        `${command} works on an SQLite database file; PostgreSQL is backed up with pg_dump and restored with pg_restore (docs/operations.md: Back up and restore), and the server makes its schema at start`,
+      );
     }
     if (command === 'restore' || command === 'create-database') {
       const { login, rest } = actingAs(argv);
       if (login !== undefined) throw new Refusal(`${command} makes a new database, which has no staff yet: run it as the machine's owner, without --as`);
       // The new database's trail begins with what made it.
-      const record = (db: Store) => recordedOutside(withActor({ db, timeZone, now: Date.now }), command,
-        command === 'restore' ? { folder: resolve(rest[1]) } : {}, async () => undefined);
+      const record = (db: Store) =>
+        recordedOutside(withActor({ db, timeZone, now: Date.now }), command, command === 'restore' ? { folder: resolve(rest[1]) } : {}, async () => undefined);
       let done: string[];
       if (command === 'restore') {
         if (!rest[1]) throw new UsageError('Usage: restore <backup folder>');
@@ -160,20 +162,22 @@ async function main(): Promise<number> {
         giveToOwnerOf(dirname(dbPath), [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]);
         done = [`Created an empty database at ${dbPath}`];
       }
-      for (const line of done) (line.startsWith('Note: ') ? console.error(line.slice(6)) : console.log(line));
+      for (const line of done) {
+        if (line.startsWith('Note: ')) console.error(line.slice(6));
+        else console.log(line);
+      }
       return 0;
     }
     // A mistyped path must not become a new, empty database that every command then reads as "nothing there".
     if (!databaseUrl && !existsSync(dbPath)) {
-      throw new Refusal(`there is no database at ${dbPath}. Set SERVER_DB to the server's database; `
-        + 'a new one is made by the server\'s first start or by create-database');
+      throw new Refusal(`there is no database at ${dbPath}. Set SERVER_DB to the server's database; ` + "a new one is made by the server's first start or by create-database");
     }
     if (command === 'migrate') return await migrateDatabase({ dbPath, databaseUrl }, argv, timeZone);
     // Commands never migrate: a backup copies the database as it is; every other command needs it up to date.
     const db = await openStore({ dbPath, databaseUrl }, command === 'backup' ? 'as-is' : 'current');
     try {
       if ((await db.schemaVersion()) < SCHEMA_VERSION) {
-        if (actingAs(argv).login !== undefined) throw new Refusal('The database\'s schema is older than this version\'s, which knows no staff in it: back it up without --as');
+        if (actingAs(argv).login !== undefined) throw new Refusal("The database's schema is older than this version's, which knows no staff in it: back it up without --as");
       } else {
         // Upgraded before the server's first start: the images of the old folder come in here as they would there.
         const copy = await db.exclusive(() => copyQrFilesIn(db, uploadsDir));
@@ -201,9 +205,12 @@ async function main(): Promise<number> {
   }
 }
 
-main().then((code) => {
-  process.exitCode = code;
-}, (e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exitCode = 1;
-});
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exitCode = 1;
+  },
+);

@@ -1,18 +1,18 @@
 // The operator command line's commands; src/cli/operator.ts runs them on SERVER_DB.
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { backup } from '../ops/backup.ts';
 import { SCHEMA_VERSION } from '../db/schema.ts';
 import { depositNumber, withdrawalNumber } from '../domain/funds.ts';
 import { checkQrSize } from '../domain/payment.ts';
 import { escapeUnsafe } from '../domain/playerText.ts';
 import { SETTING_ALIASES, SETTING_KEYS } from '../domain/settings.ts';
+import { type Correction, type Declaration, shortfallText, type WinLine } from '../domain/settlement.ts';
 import { ROLES } from '../domain/staff.ts';
-import { TRAIL_PAGE, trailCsv } from '../domain/trail.ts';
-import { shortfallText, type Correction, type Declaration, type WinLine } from '../domain/settlement.ts';
 import { addDays, dayStart, displayDateTime } from '../domain/time.ts';
-import * as ops from '../ops/ops.ts';
+import { TRAIL_PAGE, trailCsv } from '../domain/trail.ts';
+import { backup } from '../ops/backup.ts';
 import type { OpsContext } from '../ops/ops.ts';
+import * as ops from '../ops/ops.ts';
 
 export const OPERATOR_HELP = `Orvan Crest operator commands (npm run operator -w server -- [--as <login>] <command> [args]):
 
@@ -124,8 +124,7 @@ const quoted = (text: string) => escapeUnsafe(JSON.stringify(text));
  * A list command's page: its status ("all", or none, for every status) and page (from 1) from `args`, a line per
  * row, and when the page is full a last line naming the next one.
  */
-async function pagedList<T>(command: string, args: string[], pageOf: (status: string | undefined, page: number) => Promise<T[]>,
-  line: (row: T) => string): Promise<string[]> {
+async function pagedList<T>(command: string, args: string[], pageOf: (status: string | undefined, page: number) => Promise<T[]>, line: (row: T) => string): Promise<string[]> {
   if (args[1] !== undefined && !/^[1-9]\d{0,5}$/.test(args[1])) throw new UsageError('page must be a whole number from 1');
   const status = args[0] === undefined || args[0] === 'all' ? undefined : args[0];
   const page = args[1] === undefined ? 1 : Number(args[1]);
@@ -150,8 +149,8 @@ function correctionLines(c: Correction, dry: boolean): string[] {
   const sum = (lines: WinLine[]) => lines.reduce((s, w) => s + w.amount, 0);
   return [
     `${dry ? 'Would correct' : 'Corrected'} the ${c.session} result of ${c.market.name} for ${c.day}: ${c.previous} -> ${c.pana}`,
-    `${c.judged} settled bid(s) judged again: ${c.paid.length} now win (${sum(c.paid)} points paid), `
-      + `${c.takenBack.length} no longer win (${sum(c.takenBack)} points taken back)`,
+    `${c.judged} settled bid(s) judged again: ${c.paid.length} now win (${sum(c.paid)} points paid), ` +
+      `${c.takenBack.length} no longer win (${sum(c.takenBack)} points taken back)`,
     ...c.paid.map((w) => `  now wins:       ${winText(w)} -> ${w.amount} paid`),
     ...c.takenBack.map((w) => `  no longer wins: ${winText(w)} -> ${w.amount} taken back`),
     ...c.shortfalls.map((s) => `  shortfall: ${shortfallText(s)}`),
@@ -236,24 +235,32 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
     }
     case 'correct-result': {
       const usage = 'correct-result <market> <open|close> <pana> [yyyy-mm-dd] [--dry-run] [--yes] [--allow-shortfall]';
-      const { values, positionals: p } = flags(args, {
-        'dry-run': { type: 'boolean' }, yes: { type: 'boolean' }, 'allow-shortfall': { type: 'boolean' },
-      }, usage);
+      const { values, positionals: p } = flags(
+        args,
+        {
+          'dry-run': { type: 'boolean' },
+          yes: { type: 'boolean' },
+          'allow-shortfall': { type: 'boolean' },
+        },
+        usage,
+      );
       need(p, 3, usage);
       const request = { market: p[0], session: p[1], pana: p[2], day: p[3], allowShortfall: values['allow-shortfall'] ?? false };
       const direct = values.yes === true && ctx.actor.login === null;
       if (values['dry-run'] || (io.interactive && !values.yes)) {
         const preview = await ops.previewCorrection(ctx, request);
-        const refusedNote = preview.shortfalls.length > 0 && !request.allowShortfall
-          ? ['Without --allow-shortfall this correction is refused: reject the players\' pending withdrawals first, or allow it'] : [];
+        const refusedNote =
+          preview.shortfalls.length > 0 && !request.allowShortfall
+            ? ["Without --allow-shortfall this correction is refused: reject the players' pending withdrawals first, or allow it"]
+            : [];
         if (values['dry-run']) return [...correctionLines(preview, true), ...refusedNote];
         if (refusedNote.length === 0) {
           for (const line of correctionLines(preview, true)) io.say(line);
-          if (!(await io.confirm('Propose it for a second member\'s approval? [y/N] '))) return ['Nothing corrected'];
+          if (!(await io.confirm("Propose it for a second member's approval? [y/N] "))) return ['Nothing corrected'];
         }
       }
       const r = await ops.correctResult(ctx, request, direct);
-      if ('done' in r) return [...correctionLines(r.done, false), 'Four eyes skipped by the machine\'s owner (--yes); the trail says so'];
+      if ('done' in r) return [...correctionLines(r.done, false), "Four eyes skipped by the machine's owner (--yes); the trail says so"];
       return [`Proposed as approval ${r.proposed}: another owner or results member carries it out with approve ${r.proposed}`];
     }
     case 'open-bids': {
@@ -262,8 +269,11 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       const { market, bids } = await ops.openBids(ctx, args[0], withSession ? args[1] : undefined, withSession ? args[2] : args[1]);
       const total = bids.reduce((s, b) => s + b.points, 0);
       return [
-        ...bids.map((b) => `${b.id}  ${b.mobile}  ${b.game_type} ${b.closedigits ? `${b.digits}-${b.closedigits}` : b.digits}  `
-          + `(settles at ${b.settle_session})  ${b.points} points  ${when(b.created_at)}`),
+        ...bids.map(
+          (b) =>
+            `${b.id}  ${b.mobile}  ${b.game_type} ${b.closedigits ? `${b.digits}-${b.closedigits}` : b.digits}  ` +
+            `(settles at ${b.settle_session})  ${b.points} points  ${when(b.created_at)}`,
+        ),
         `${market.name}: ${bids.length} bid(s) waiting for a result, ${total} points`,
       ];
     }
@@ -276,35 +286,46 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
     case 'approve-withdrawal':
     case 'reject-withdrawal': {
       need(args, 1, `${command} <id>${command === 'reject-withdrawal' ? ' [remark]' : ''}`);
-      const w = command === 'approve-withdrawal'
-        ? await ops.approveWithdrawal(ctx, args[0])
-        : await ops.rejectWithdrawal(ctx, args[0], args.slice(1).join(' '));
+      const w = command === 'approve-withdrawal' ? await ops.approveWithdrawal(ctx, args[0]) : await ops.rejectWithdrawal(ctx, args[0], args.slice(1).join(' '));
       return [`Withdrawal ${w.number} (${w.amount} points) ${status(w.status)}; player balance now ${w.balance}`];
     }
     case 'payment-details': {
       const { account, qr } = await ops.paymentDetails(ctx);
       return [
         account
-          ? `Account: ${account.ac_holder_name}, UPI ${account.upi_payment_id}`
-            + (account.account_number ? `, bank account ${account.account_number} (IFSC ${account.ifsc_code})` : '')
-            + (account.google_upi_payment_id ? `, Google Pay ${account.google_upi_payment_id}` : '')
-            + (account.phonepay_upi_payment_id ? `, PhonePe ${account.phonepay_upi_payment_id}` : '')
-            + `; set ${when(account.created_at)}`
+          ? `Account: ${account.ac_holder_name}, UPI ${account.upi_payment_id}` +
+            (account.account_number ? `, bank account ${account.account_number} (IFSC ${account.ifsc_code})` : '') +
+            (account.google_upi_payment_id ? `, Google Pay ${account.google_upi_payment_id}` : '') +
+            (account.phonepay_upi_payment_id ? `, PhonePe ${account.phonepay_upi_payment_id}` : '') +
+            `; set ${when(account.created_at)}`
           : 'Account: none set; deposit requests are refused (set-payment-details)',
-        !qr ? 'QR image: none set (set-qr <file>)'
+        !qr
+          ? 'QR image: none set (set-qr <file>)'
           : `QR image: ${qr.image}, ${qr.bytes === null ? 'missing from the database (set-qr <file>)' : `${qr.bytes} bytes`}, set ${when(qr.created_at)}`,
       ];
     }
     case 'set-payment-details': {
       const usage = 'set-payment-details --name <holder> --upi <upi id> [--account <number> --ifsc <IFSC>] [--gpay <upi id>] [--phonepe <upi id>]';
-      const { values, positionals } = flags(args, {
-        name: { type: 'string' }, upi: { type: 'string' }, account: { type: 'string' }, ifsc: { type: 'string' },
-        gpay: { type: 'string' }, phonepe: { type: 'string' },
-      }, usage);
+      const { values, positionals } = flags(
+        args,
+        {
+          name: { type: 'string' },
+          upi: { type: 'string' },
+          account: { type: 'string' },
+          ifsc: { type: 'string' },
+          gpay: { type: 'string' },
+          phonepe: { type: 'string' },
+        },
+        usage,
+      );
       if (!values.name || !values.upi || positionals.length > 0) throw new UsageError(`Usage: ${usage}`);
       const a = await ops.setPaymentDetails(ctx, {
-        holderName: values.name, upi: values.upi, accountNumber: values.account, ifsc: values.ifsc,
-        googleUpi: values.gpay, phonePeUpi: values.phonepe,
+        holderName: values.name,
+        upi: values.upi,
+        accountNumber: values.account,
+        ifsc: values.ifsc,
+        googleUpi: values.gpay,
+        phonePeUpi: values.phonepe,
       });
       return [`Payment details set: ${a.ac_holder_name}, UPI ${a.upi_payment_id}${a.account_number ? `, bank account ${a.account_number} (IFSC ${a.ifsc_code})` : ''}`];
     }
@@ -363,7 +384,7 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
     case 'list-markets': {
       const rows = await ops.listMarkets(ctx);
       if (rows.length === 0) return ['No markets'];
-      return rows.map((m) => `${m.id}  ${m.name.padEnd(18)} ${m.openTime} - ${m.closeTime}  ${(m.openResult || 'XXX-X')}${m.closeResult || 'X-XXX'}  ${m.status}`);
+      return rows.map((m) => `${m.id}  ${m.name.padEnd(18)} ${m.openTime} - ${m.closeTime}  ${m.openResult || 'XXX-X'}${m.closeResult || 'X-XXX'}  ${m.status}`);
     }
     case 'add-market': {
       need(args, 3, 'add-market <name> <open time> <close time>');
@@ -371,19 +392,31 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       return [`Added market ${m.name} (${m.public_id})`];
     }
     case 'list-deposits':
-      return pagedList('list-deposits', args, (wanted, page) => ops.listDeposits(ctx, wanted, page), (r) =>
-        `${depositNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
-        + `  method ${shown(r.payment_method)}  reference ${r.txn_ref ? quoted(r.txn_ref) : '(none)'}  paid to ${shown(r.paid_upi) || '(none)'}`
-        + (r.reject_remark ? `  remark ${quoted(r.reject_remark)}` : ''));
+      return pagedList(
+        'list-deposits',
+        args,
+        (wanted, page) => ops.listDeposits(ctx, wanted, page),
+        (r) =>
+          `${depositNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}` +
+          `  method ${shown(r.payment_method)}  reference ${r.txn_ref ? quoted(r.txn_ref) : '(none)'}  paid to ${shown(r.paid_upi) || '(none)'}` +
+          (r.reject_remark ? `  remark ${quoted(r.reject_remark)}` : ''),
+      );
     case 'list-withdrawals':
-      return pagedList('list-withdrawals', args, (wanted, page) => ops.listWithdrawals(ctx, wanted, page), (r) =>
-        `${withdrawalNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}`
-        + `  pay to ${shown(r.ac_holder_name)}, ${shown(r.bank_name)}, account ${shown(r.ac_number)}, IFSC ${shown(r.ifsc_code)}`
-        + `${r.branch_address ? `, ${shown(r.branch_address)}` : ''}${r.remark ? `  remark ${quoted(r.remark)}` : ''}`);
+      return pagedList(
+        'list-withdrawals',
+        args,
+        (wanted, page) => ops.listWithdrawals(ctx, wanted, page),
+        (r) =>
+          `${withdrawalNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}` +
+          `  pay to ${shown(r.ac_holder_name)}, ${shown(r.bank_name)}, account ${shown(r.ac_number)}, IFSC ${shown(r.ifsc_code)}` +
+          `${r.branch_address ? `, ${shown(r.branch_address)}` : ''}${r.remark ? `  remark ${quoted(r.remark)}` : ''}`,
+      );
     case 'list-players': {
       const rows = await ops.listPlayers(ctx);
       if (rows.length === 0) return ['No players'];
-      return rows.map((p) => `${p.id}  ${p.mobile}  ${shown(p.user_name)}  balance ${p.balance}  id ${p.public_id}${p.block_status === null ? '' : `  block_status ${p.block_status}`}`);
+      return rows.map(
+        (p) => `${p.id}  ${p.mobile}  ${shown(p.user_name)}  balance ${p.balance}  id ${p.public_id}${p.block_status === null ? '' : `  block_status ${p.block_status}`}`,
+      );
     }
     case 'ledger': {
       need(args, 1, 'ledger <mobile> [count]');
@@ -396,8 +429,11 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       need(args, 1, 'bids <mobile> [yyyy-mm-dd]');
       const rows = await ops.playerBids(ctx, args[0], args[1]);
       if (rows.length === 0) return ['No bids'];
-      return rows.map((b) => `${b.id}  ${b.market}  ${b.game_type} ${b.closedigits ? `${b.digits}-${b.closedigits}` : b.digits} (${b.session})  `
-        + `${b.points} points  ${b.status}${b.status === 'win' ? ` ${b.win_amount}` : ''}  ${when(b.created_at)}`);
+      return rows.map(
+        (b) =>
+          `${b.id}  ${b.market}  ${b.game_type} ${b.closedigits ? `${b.digits}-${b.closedigits}` : b.digits} (${b.session})  ` +
+          `${b.points} points  ${b.status}${b.status === 'win' ? ` ${b.win_amount}` : ''}  ${when(b.created_at)}`,
+      );
     }
     case 'backup': {
       need(args, 1, 'backup <new folder>');
@@ -458,22 +494,42 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
     }
     case 'actions': {
       const usage = 'actions [--since yyyy-mm-dd] [--until yyyy-mm-dd] [--who <login>] [--what <command>] [--before <id>] [--limit n] [--json] [--csv <file>]';
-      const { values, positionals } = flags(args, {
-        since: { type: 'string' }, until: { type: 'string' }, who: { type: 'string' }, what: { type: 'string' },
-        before: { type: 'string' }, limit: { type: 'string' }, json: { type: 'boolean' }, csv: { type: 'string' },
-      }, usage);
+      const { values, positionals } = flags(
+        args,
+        {
+          since: { type: 'string' },
+          until: { type: 'string' },
+          who: { type: 'string' },
+          what: { type: 'string' },
+          before: { type: 'string' },
+          limit: { type: 'string' },
+          json: { type: 'boolean' },
+          csv: { type: 'string' },
+        },
+        usage,
+      );
       if (positionals.length > 0) throw new UsageError(`Usage: ${usage}`);
       const until = dayOption(values.until, '--until', ctx.timeZone);
       const rows = await ops.listActions(ctx, {
         since: dayOption(values.since, '--since', ctx.timeZone),
         // --until names the last day shown, whole.
         until: until === undefined ? undefined : (dayStart(addDays(values.until as string, 1), ctx.timeZone) ?? undefined),
-        who: values.who, what: values.what, before: wholeOption(values.before, '--before'), limit: wholeOption(values.limit, '--limit'),
+        who: values.who,
+        what: values.what,
+        before: wholeOption(values.before, '--before'),
+        limit: wholeOption(values.limit, '--limit'),
       });
       const record = (r: ops.ActionRow) => ({
-        id: r.id, at: new Date(r.at).toISOString(), who: r.who, from: r.source, action: r.action, args: JSON.parse(r.args) as unknown,
-        before: r.before_value === null ? null : JSON.parse(r.before_value) as unknown,
-        after: r.after_value === null ? null : JSON.parse(r.after_value) as unknown, outcome: r.outcome, reason: r.reason,
+        id: r.id,
+        at: new Date(r.at).toISOString(),
+        who: r.who,
+        from: r.source,
+        action: r.action,
+        args: JSON.parse(r.args) as unknown,
+        before: r.before_value === null ? null : (JSON.parse(r.before_value) as unknown),
+        after: r.after_value === null ? null : (JSON.parse(r.after_value) as unknown),
+        outcome: r.outcome,
+        reason: r.reason,
       });
       if (values.json) return [JSON.stringify(rows.map(record), null, 2)];
       if (values.csv !== undefined) {
@@ -488,9 +544,12 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       }
       if (rows.length === 0) return ['No actions'];
       return [
-        ...rows.map((r) => `${r.id}  ${when(r.at)}  ${r.who} (${r.source})  ${r.action} ${shown(r.args)}  ${r.outcome}`
-          + (r.reason ? `: ${quoted(r.reason)}` : '')
-          + (r.before_value !== null || r.after_value !== null ? `  ${shown(r.before_value ?? '-')} -> ${shown(r.after_value ?? '-')}` : '')),
+        ...rows.map(
+          (r) =>
+            `${r.id}  ${when(r.at)}  ${r.who} (${r.source})  ${r.action} ${shown(r.args)}  ${r.outcome}` +
+            (r.reason ? `: ${quoted(r.reason)}` : '') +
+            (r.before_value !== null || r.after_value !== null ? `  ${shown(r.before_value ?? '-')} -> ${shown(r.after_value ?? '-')}` : ''),
+        ),
         ...(rows.length === (wholeOption(values.limit, '--limit') ?? TRAIL_PAGE) ? [`More with --before ${rows[rows.length - 1].id}`] : []),
       ];
     }

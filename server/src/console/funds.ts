@@ -3,11 +3,19 @@
 import { depositNumber, withdrawalNumber } from '../domain/funds.ts';
 import { Refusal } from '../domain/refusal.ts';
 import {
-  approveDeposit, approveWithdrawal, LIST_PAGE, listDeposits, listWithdrawals, rejectDeposit, rejectWithdrawal,
-  type DepositLine, type OpsContext, type WithdrawalLine,
+  approveDeposit,
+  approveWithdrawal,
+  type DepositLine,
+  LIST_PAGE,
+  listDeposits,
+  listWithdrawals,
+  type OpsContext,
+  rejectDeposit,
+  rejectWithdrawal,
+  type WithdrawalLine,
 } from '../ops/ops.ts';
-import { html, type Html } from './html.ts';
-import { age, when, type Visit } from './kit.ts';
+import { type Html, html } from './html.ts';
+import { age, type Visit, when } from './kit.ts';
 import type { ConsoleRoutes } from './server.ts';
 
 interface Line {
@@ -34,20 +42,37 @@ interface Queue<L extends Line> {
   approved: string;
 }
 
-const STATUSES = [['0', 'Pending'], ['1', 'Approved'], ['2', 'Rejected'], ['', 'All']] as const;
+const STATUSES = [
+  ['0', 'Pending'],
+  ['1', 'Approved'],
+  ['2', 'Rejected'],
+  ['', 'All'],
+] as const;
 const statusText = (s: string) => STATUSES.find(([k]) => k === s)?.[1] ?? s;
 
 const deposits: Queue<DepositLine> = {
-  path: '/deposits', title: 'Deposits', noun: 'deposit', number: depositNumber, list: listDeposits, approve: approveDeposit, reject: rejectDeposit,
+  path: '/deposits',
+  title: 'Deposits',
+  noun: 'deposit',
+  number: depositNumber,
+  list: listDeposits,
+  approve: approveDeposit,
+  reject: rejectDeposit,
   detailHeading: 'Reference',
-  detail: (d) => html`${d.txn_ref}<br><span class="muted">${d.payment_method}${d.paid_upi ? ` to ${d.paid_upi}` : ''}</span>`,
+  detail: (d) => html`${d.txn_ref}<br /><span class="muted">${d.payment_method}${d.paid_upi ? ` to ${d.paid_upi}` : ''}</span>`,
   approved: 'credited to the player',
 };
 
 const withdrawals: Queue<WithdrawalLine> = {
-  path: '/withdrawals', title: 'Withdrawals', noun: 'withdrawal', number: withdrawalNumber, list: listWithdrawals,
-  approve: approveWithdrawal, reject: rejectWithdrawal, detailHeading: 'Account to pay',
-  detail: (w) => html`${w.ac_holder_name}<br>${w.ac_number} · ${w.ifsc_code}<br><span class="muted">${w.bank_name}${w.payment_method ? ` · ${w.payment_method}` : ''}</span>`,
+  path: '/withdrawals',
+  title: 'Withdrawals',
+  noun: 'withdrawal',
+  number: withdrawalNumber,
+  list: listWithdrawals,
+  approve: approveWithdrawal,
+  reject: rejectWithdrawal,
+  detailHeading: 'Account to pay',
+  detail: (w) => html`${w.ac_holder_name}<br />${w.ac_number} · ${w.ifsc_code}<br /><span class="muted">${w.bank_name}${w.payment_method ? ` · ${w.payment_method}` : ''}</span>`,
   approved: 'marked paid',
 };
 
@@ -63,12 +88,31 @@ function queuePages<L extends Line>(routes: ConsoleRoutes, q: Queue<L>): void {
     }
     throw new Refusal(`That ${q.noun} request is not waiting any more (it was decided, or there is no such request)`);
   };
-  const summary = (v: Visit, l: L) => html`<table><tbody>
-<tr><th scope="row">Request</th><td>${q.number(l.id)}</td></tr>
-<tr><th scope="row">Player</th><td>${l.user_name} (${l.mobile})</td></tr>
-<tr><th scope="row">Amount</th><td>${l.amount} points</td></tr>
-<tr><th scope="row">${q.detailHeading}</th><td>${q.detail(l)}</td></tr>
-<tr><th scope="row">Requested</th><td>${when(l.created_at, v.ops.timeZone)} (${age(v.ops.now() - l.created_at)} ago)</td></tr></tbody></table>`;
+  const summary = (v: Visit, l: L) =>
+    html`<table>
+      <tbody>
+        <tr>
+          <th scope="row">Request</th>
+          <td>${q.number(l.id)}</td>
+        </tr>
+        <tr>
+          <th scope="row">Player</th>
+          <td>${l.user_name} (${l.mobile})</td>
+        </tr>
+        <tr>
+          <th scope="row">Amount</th>
+          <td>${l.amount} points</td>
+        </tr>
+        <tr>
+          <th scope="row">${q.detailHeading}</th>
+          <td>${q.detail(l)}</td>
+        </tr>
+        <tr>
+          <th scope="row">Requested</th>
+          <td>${when(l.created_at, v.ops.timeZone)} (${age(v.ops.now() - l.created_at)} ago)</td>
+        </tr>
+      </tbody>
+    </table>`;
 
   routes.page(q.path, async (v) => {
     const status = STATUSES.some(([k]) => k === v.query.status) ? v.query.status : '0';
@@ -78,47 +122,111 @@ function queuePages<L extends Line>(routes: ConsoleRoutes, q: Queue<L>): void {
     const now = v.ops.now();
     return {
       title: q.title,
-      body: html`<form class="filters" method="get" action="${q.path}"><div class="field"><label for="status">Status</label>
-<select id="status" name="status">${STATUSES.map(([k, label]) => html`<option value="${k}"${k === status ? html` selected` : ''}>${label}</option>`)}</select></div>
-<button type="submit" class="secondary">Show</button></form>
-${lines.length === 0 ? html`<p>No ${statusText(status).toLowerCase()} ${q.noun} requests.</p>` : html`<table><thead><tr><th scope="col">Request</th><th scope="col">Player</th>
-<th scope="col" class="num">Amount</th><th scope="col">${q.detailHeading}</th><th scope="col">Requested</th><th scope="col">Status</th><th scope="col">Action</th></tr></thead>
-<tbody>${lines.map((l) => html`<tr><td>${q.number(l.id)}</td><td>${l.user_name}<br><span class="muted">${l.mobile}</span></td><td class="num">${l.amount}</td>
-<td>${q.detail(l)}</td><td>${when(l.created_at, v.ops.timeZone)}<br><span class="muted">${age(now - l.created_at)} ago</span></td><td>${statusText(l.status)}</td>
-<td>${l.status === '0' ? html`<div class="actions"><a class="button" href="${q.path}/${l.id}/approve" aria-label="Approve ${q.number(l.id)}">Approve</a>
-<a class="button secondary" href="${q.path}/${l.id}/reject" aria-label="Reject ${q.number(l.id)}">Reject</a></div>` : ''}</td></tr>`)}</tbody></table>`}
-<p class="actions">Page ${page}${page > 1 ? html` · ${pageLink(page - 1, 'Newer requests')}` : ''}${lines.length === LIST_PAGE ? html` · ${pageLink(page + 1, 'Older requests')}` : ''}</p>`,
+      body: html`<form class="filters" method="get" action="${q.path}">
+          <div class="field">
+            <label for="status">Status</label>
+            <select id="status" name="status">
+              ${STATUSES.map(([k, label]) => html`<option value="${k}" ${k === status ? html` selected` : ''}>${label}</option>`)}
+            </select>
+          </div>
+          <button type="submit" class="secondary">Show</button>
+        </form>
+        ${
+          lines.length === 0
+            ? html`<p>No ${statusText(status).toLowerCase()} ${q.noun} requests.</p>`
+            : html`<table>
+                <thead>
+                  <tr>
+                    <th scope="col">Request</th>
+                    <th scope="col">Player</th>
+                    <th scope="col" class="num">Amount</th>
+                    <th scope="col">${q.detailHeading}</th>
+                    <th scope="col">Requested</th>
+                    <th scope="col">Status</th>
+                    <th scope="col">Action</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${lines.map(
+                    (l) =>
+                      html`<tr>
+                        <td>${q.number(l.id)}</td>
+                        <td>${l.user_name}<br /><span class="muted">${l.mobile}</span></td>
+                        <td class="num">${l.amount}</td>
+                        <td>${q.detail(l)}</td>
+                        <td>${when(l.created_at, v.ops.timeZone)}<br /><span class="muted">${age(now - l.created_at)} ago</span></td>
+                        <td>${statusText(l.status)}</td>
+                        <td>
+                          ${
+                            l.status === '0'
+                              ? html`<div class="actions">
+                                  <a class="button" href="${q.path}/${l.id}/approve" aria-label="Approve ${q.number(l.id)}">Approve</a>
+                                  <a class="button secondary" href="${q.path}/${l.id}/reject" aria-label="Reject ${q.number(l.id)}">Reject</a>
+                                </div>`
+                              : ''
+                          }
+                        </td>
+                      </tr>`,
+                  )}
+                </tbody>
+              </table>`
+        }
+        <p class="actions">
+          Page ${page}${page > 1 ? html` · ${pageLink(page - 1, 'Newer requests')}` : ''}${lines.length === LIST_PAGE ? html` · ${pageLink(page + 1, 'Older requests')}` : ''}
+        </p>`,
     };
   });
 
-  routes.page(`${q.path}/:id/approve`, async (v) => {
-    const l = await find(v);
-    return {
-      title: `Approve ${q.number(l.id)}?`,
-      body: html`${summary(v, l)}<form method="post" action="${q.path}/${l.id}/approve">${v.csrf()}
-<div class="actions"><button type="submit">Approve ${q.number(l.id)}</button><a class="button secondary" href="${q.path}">Cancel</a></div></form>`,
-    };
-  }, q.path);
-  routes.page(`${q.path}/:id/reject`, async (v) => {
-    const l = await find(v);
-    return {
-      title: `Reject ${q.number(l.id)}?`,
-      body: html`${summary(v, l)}<form method="post" action="${q.path}/${l.id}/reject">${v.csrf()}
-<div class="field"><label for="remark">Remark for the player</label><input id="remark" name="remark" maxlength="200" size="50"></div>
-<div class="actions"><button type="submit" class="danger">Reject ${q.number(l.id)}</button><a class="button secondary" href="${q.path}">Cancel</a></div></form>`,
-    };
-  }, q.path);
+  routes.page(
+    `${q.path}/:id/approve`,
+    async (v) => {
+      const l = await find(v);
+      return {
+        title: `Approve ${q.number(l.id)}?`,
+        body: html`${summary(v, l)}
+          <form method="post" action="${q.path}/${l.id}/approve">
+            ${v.csrf()}
+            <div class="actions"><button type="submit">Approve ${q.number(l.id)}</button><a class="button secondary" href="${q.path}">Cancel</a></div>
+          </form>`,
+      };
+    },
+    q.path,
+  );
+  routes.page(
+    `${q.path}/:id/reject`,
+    async (v) => {
+      const l = await find(v);
+      return {
+        title: `Reject ${q.number(l.id)}?`,
+        body: html`${summary(v, l)}
+          <form method="post" action="${q.path}/${l.id}/reject">
+            ${v.csrf()}
+            <div class="field"><label for="remark">Remark for the player</label><input id="remark" name="remark" maxlength="200" size="50" /></div>
+            <div class="actions"><button type="submit" class="danger">Reject ${q.number(l.id)}</button><a class="button secondary" href="${q.path}">Cancel</a></div>
+          </form>`,
+      };
+    },
+    q.path,
+  );
 
   const idOf = (v: Visit) => (v.request.params as { id: string }).id;
-  routes.form(`${q.path}/:id/approve`, async (v) => {
-    await q.approve(v.ops, idOf(v));
-    return { to: q.path, message: { kind: 'ok', text: `${q.number(Number(idOf(v)))} approved: ${q.approved}` } };
-  }, () => q.path);
-  routes.form(`${q.path}/:id/reject`, async (v) => {
-    const remark = (v.form.remark ?? '').trim();
-    await q.reject(v.ops, idOf(v), remark || undefined);
-    return { to: q.path, message: { kind: 'ok', text: `${q.number(Number(idOf(v)))} rejected` } };
-  }, () => q.path);
+  routes.form(
+    `${q.path}/:id/approve`,
+    async (v) => {
+      await q.approve(v.ops, idOf(v));
+      return { to: q.path, message: { kind: 'ok', text: `${q.number(Number(idOf(v)))} approved: ${q.approved}` } };
+    },
+    () => q.path,
+  );
+  routes.form(
+    `${q.path}/:id/reject`,
+    async (v) => {
+      const remark = (v.form.remark ?? '').trim();
+      await q.reject(v.ops, idOf(v), remark || undefined);
+      return { to: q.path, message: { kind: 'ok', text: `${q.number(Number(idOf(v)))} rejected` } };
+    },
+    () => q.path,
+  );
 }
 
 export function fundsPages(routes: ConsoleRoutes): void {

@@ -3,10 +3,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { ConsoleSession } from '../domain/consoleSessions.ts';
-import { permissionProblem, type Action, type Actor } from '../domain/staff.ts';
+import { type Action, type Actor, permissionProblem } from '../domain/staff.ts';
 import type { LiveGame } from '../live/game.ts';
 import type { OpsContext } from '../ops/ops.ts';
-import { html, nothing, type Html } from './html.ts';
+import { type Html, html, nothing } from './html.ts';
 
 export interface ConsoleDeps {
   ctx: AppContext;
@@ -56,12 +56,26 @@ export function may(actor: Actor, action: Action): boolean {
 export function frame(v: Pick<Visit, 'session' | 'csrf'>, current: string, title: string, messages: readonly Message[], body: Html): Html {
   const items = NAV.filter((n) => n.action === null || may(v.session.actor, n.action));
   const { member } = v.session;
-  return document(title, html`<a class="skip" href="#main">Skip to the page</a>
-<header><a class="brand" href="/">Orvan Crest console</a>
-<span class="who">${member.display_name} (${member.login}, ${member.role})</span>
-<form class="inline" method="post" action="/sign-out">${v.csrf()}<button type="submit">Sign out</button></form></header>
-<div class="frame"><nav aria-label="Console pages"><ul>${items.map((n) => html`<li><a href="${n.path}"${n.path === current ? html` aria-current="page"` : nothing}>${n.label}</a></li>`)}</ul></nav>
-<main id="main"><h1>${title}</h1>${messages.map(messageBox)}${body}</main></div>`);
+  return document(
+    title,
+    html`<a class="skip" href="#main">Skip to the page</a>
+      <header>
+        <a class="brand" href="/">Orvan Crest console</a>
+        <span class="who">${member.display_name} (${member.login}, ${member.role})</span>
+        <form class="inline" method="post" action="/sign-out">${v.csrf()}<button type="submit">Sign out</button></form>
+      </header>
+      <div class="frame">
+        <nav aria-label="Console pages">
+          <ul>
+            ${items.map((n) => html`<li><a href="${n.path}" ${n.path === current ? html` aria-current="page"` : nothing}>${n.label}</a></li>`)}
+          </ul>
+        </nav>
+        <main id="main">
+          <h1>${title}</h1>
+          ${messages.map(messageBox)}${body}
+        </main>
+      </div>`,
+  );
 }
 
 export function messageBox(m: Message): Html {
@@ -69,15 +83,31 @@ export function messageBox(m: Message): Html {
 }
 
 export function document(title: string, body: Html): Html {
-  return html`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${title} · Orvan Crest console</title><link rel="stylesheet" href="/console.css"></head><body>${body}</body></html>`;
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width,initial-scale=1" />
+        <title>${title} · Orvan Crest console</title>
+        <link rel="stylesheet" href="/console.css" />
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html>`;
 }
 
 /** A moment as the server's zone shows it: 2027-01-04 21:30. */
 export function when(ms: number | null, timeZone: string): string {
   if (ms === null) return '';
   const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
   }).formatToParts(new Date(ms));
   const get = (t: string) => parts.find((p) => p.type === t)?.value ?? '';
   return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}`;

@@ -1,11 +1,9 @@
 // Results: declare a draw after its preview of winners and payouts (with the warning before the draw's time),
 // propose a correction for a second member, and the market's bids still waiting for a result.
-import {
-  correctResult, declareResult, earlyDrawWarning, listMarkets, openBids, previewCorrection, type Correction, type Declaration,
-} from '../ops/ops.ts';
-import type { WinLine } from '../domain/settlement.ts';
 import { Refusal } from '../domain/refusal.ts';
-import { html, type Html } from './html.ts';
+import type { WinLine } from '../domain/settlement.ts';
+import { type Correction, correctResult, type Declaration, declareResult, earlyDrawWarning, listMarkets, openBids, previewCorrection } from '../ops/ops.ts';
+import { type Html, html } from './html.ts';
 import type { Message, Visit } from './kit.ts';
 import type { ConsoleRoutes } from './server.ts';
 
@@ -25,25 +23,54 @@ function drawOf(fields: Record<string, string>): Draw {
   return draw;
 }
 
-const hidden = (d: Draw) => html`<input type="hidden" name="market" value="${d.market}"><input type="hidden" name="session" value="${d.session}">
-<input type="hidden" name="pana" value="${d.pana}">${d.day ? html`<input type="hidden" name="day" value="${d.day}">` : ''}`;
+const hidden = (d: Draw) =>
+  html`<input type="hidden" name="market" value="${d.market}" /><input type="hidden" name="session" value="${d.session}" />
+    <input type="hidden" name="pana" value="${d.pana}" />${d.day ? html`<input type="hidden" name="day" value="${d.day}" />` : ''}`;
 
 function winTable(caption: string, lines: readonly WinLine[], column: string): Html {
   if (lines.length === 0) return html`<p>${caption}: none.</p>`;
-  return html`<table><caption>${caption}</caption><thead><tr><th scope="col">Player</th><th scope="col">Game</th><th scope="col">Number</th><th scope="col">Session</th>
-<th scope="col" class="num">Points</th><th scope="col" class="num">${column}</th></tr></thead><tbody>${lines.map((w) => html`<tr><td>${w.mobile}</td><td>${w.game}</td>
-<td>${w.number}</td><td>${w.session}</td><td class="num">${w.points}</td><td class="num">${w.amount}</td></tr>`)}</tbody></table>`;
+  return html`<table>
+    <caption>
+      ${caption}
+    </caption>
+    <thead>
+      <tr>
+        <th scope="col">Player</th>
+        <th scope="col">Game</th>
+        <th scope="col">Number</th>
+        <th scope="col">Session</th>
+        <th scope="col" class="num">Points</th>
+        <th scope="col" class="num">${column}</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${lines.map(
+        (w) =>
+          html`<tr>
+            <td>${w.mobile}</td>
+            <td>${w.game}</td>
+            <td>${w.number}</td>
+            <td>${w.session}</td>
+            <td class="num">${w.points}</td>
+            <td class="num">${w.amount}</td>
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
 }
 
 function declarationPreview(d: Declaration): Html {
-  return html`<p>The ${d.session} result of <strong>${d.market.name}</strong> for ${d.day}: <strong>${d.pana}</strong> (digit ${d.digit}).
-${d.settled} bid(s) would be settled: ${d.winners} win, ${d.paid} points paid.</p>${winTable('Winners', d.wins, 'Paid')}`;
+  return html`<p>
+      The ${d.session} result of <strong>${d.market.name}</strong> for ${d.day}: <strong>${d.pana}</strong> (digit ${d.digit}). ${d.settled} bid(s) would be settled: ${d.winners}
+      win, ${d.paid} points paid.
+    </p>
+    ${winTable('Winners', d.wins, 'Paid')}`;
 }
 
 function correctionPreview(c: Correction): Html {
-  return html`<p>The ${c.session} result of <strong>${c.market.name}</strong> for ${c.day}: ${c.previous} → <strong>${c.pana}</strong>.
-${c.judged} settled bid(s) judged again.</p>${winTable('Now win', c.paid, 'Paid')}${winTable('No longer win', c.takenBack, 'Taken back')}
-${c.shortfalls.length > 0 ? html`<p class="message warn">${c.shortfalls.length} player(s) have spent part of a win: the correction cannot take it all back.</p>` : ''}`;
+  return html`<p>The ${c.session} result of <strong>${c.market.name}</strong> for ${c.day}: ${c.previous} → <strong>${c.pana}</strong>. ${c.judged} settled bid(s) judged again.</p>
+    ${winTable('Now win', c.paid, 'Paid')}${winTable('No longer win', c.takenBack, 'Taken back')}
+    ${c.shortfalls.length > 0 ? html`<p class="message warn">${c.shortfalls.length} player(s) have spent part of a win: the correction cannot take it all back.</p>` : ''}`;
 }
 
 export function resultsPages(routes: ConsoleRoutes): void {
@@ -53,76 +80,157 @@ export function resultsPages(routes: ConsoleRoutes): void {
       html`<a href="/results/${kind}?market=${encodeURIComponent(id)}&amp;session=${session}" aria-label="${label} the ${session} result of ${name}">${label}</a>`;
     return {
       title: 'Results',
-      body: html`<table><thead><tr><th scope="col">Market</th><th scope="col">Opens</th><th scope="col">Closes</th><th scope="col">State</th>
-<th scope="col">Open result</th><th scope="col">Close result</th><th scope="col">Bids</th></tr></thead><tbody>${markets.map((m) => html`<tr><td>${m.name}</td>
-<td>${m.openTime}</td><td>${m.closeTime}</td><td>${m.status}</td>
-<td>${m.openResult ? html`${m.openResult} ${link('correct', m.id, 'open', 'Correct', m.name)}` : link('declare', m.id, 'open', 'Declare', m.name)}</td>
-<td>${m.closeResult ? html`${m.closeResult} ${link('correct', m.id, 'close', 'Correct', m.name)}` : link('declare', m.id, 'close', 'Declare', m.name)}</td>
-<td><a href="/results/open-bids?market=${encodeURIComponent(m.id)}" aria-label="Open bids of ${m.name}">Open bids</a></td></tr>`)}</tbody></table>`,
+      body: html`<table>
+        <thead>
+          <tr>
+            <th scope="col">Market</th>
+            <th scope="col">Opens</th>
+            <th scope="col">Closes</th>
+            <th scope="col">State</th>
+            <th scope="col">Open result</th>
+            <th scope="col">Close result</th>
+            <th scope="col">Bids</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${markets.map(
+            (m) =>
+              html`<tr>
+                <td>${m.name}</td>
+                <td>${m.openTime}</td>
+                <td>${m.closeTime}</td>
+                <td>${m.status}</td>
+                <td>${m.openResult ? html`${m.openResult} ${link('correct', m.id, 'open', 'Correct', m.name)}` : link('declare', m.id, 'open', 'Declare', m.name)}</td>
+                <td>${m.closeResult ? html`${m.closeResult} ${link('correct', m.id, 'close', 'Correct', m.name)}` : link('declare', m.id, 'close', 'Declare', m.name)}</td>
+                <td><a href="/results/open-bids?market=${encodeURIComponent(m.id)}" aria-label="Open bids of ${m.name}">Open bids</a></td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>`,
     };
   });
 
   for (const kind of ['declare', 'correct'] as const) {
     const verb = kind === 'declare' ? 'Declare' : 'Correct';
-    routes.page(`/results/${kind}`, async (v) => {
-      const market = v.query.market ?? '';
-      const session = v.query.session === 'close' ? 'close' : 'open';
-      const name = (await listMarkets(v.ops)).find((m) => m.id === market)?.name;
-      if (!name) throw new Refusal('There is no such market');
-      return {
-        title: `${verb} the ${session} result of ${name}`,
-        body: html`<form method="get" action="/results/${kind}/preview"><input type="hidden" name="market" value="${market}"><input type="hidden" name="session" value="${session}">
-<div class="field"><label for="pana">Pana (three digits)</label><input id="pana" name="pana" inputmode="numeric" pattern="[0-9]{3}" maxlength="3" required></div>
-<div class="field"><label for="day">Day (yyyy-mm-dd; empty for today)</label><input id="day" name="day" pattern="[0-9]{4}-[0-9]{2}-[0-9]{2}" maxlength="10"></div>
-<div class="actions"><button type="submit">Preview</button><a class="button secondary" href="/results">Cancel</a></div></form>`,
-      };
-    }, '/results');
+    routes.page(
+      `/results/${kind}`,
+      async (v) => {
+        const market = v.query.market ?? '';
+        const session = v.query.session === 'close' ? 'close' : 'open';
+        const name = (await listMarkets(v.ops)).find((m) => m.id === market)?.name;
+        if (!name) throw new Refusal('There is no such market');
+        return {
+          title: `${verb} the ${session} result of ${name}`,
+          body: html`<form method="get" action="/results/${kind}/preview">
+            <input type="hidden" name="market" value="${market}" /><input type="hidden" name="session" value="${session}" />
+            <div class="field"><label for="pana">Pana (three digits)</label><input id="pana" name="pana" inputmode="numeric" pattern="[0-9]{3}" maxlength="3" required /></div>
+            <div class="field"><label for="day">Day (yyyy-mm-dd; empty for today)</label><input id="day" name="day" pattern="[0-9]{4}-[0-9]{2}-[0-9]{2}" maxlength="10" /></div>
+            <div class="actions"><button type="submit">Preview</button><a class="button secondary" href="/results">Cancel</a></div>
+          </form>`,
+        };
+      },
+      '/results',
+    );
   }
 
-  routes.page('/results/declare/preview', async (v) => {
-    const draw = drawOf(v.query);
-    const d = await declareResult(v.ops, draw.market, draw.session, draw.pana, draw.day, true);
-    const early = await earlyDrawWarning(v.ops, draw.market, draw.session, draw.day);
-    const messages: Message[] = early ? [{ kind: 'warn', text: `Before the draw's time: ${early}` }] : [];
-    return {
-      title: `Declare ${d.pana} for ${d.market.name}?`,
-      messages,
-      body: html`${declarationPreview(d)}<form method="post" action="/results/declare">${v.csrf()}${hidden(draw)}
-<div class="actions"><button type="submit">Declare ${d.pana} and settle</button><a class="button secondary" href="/results">Cancel</a></div></form>`,
-    };
-  }, '/results');
-  routes.form('/results/declare', async (v) => {
-    const draw = drawOf(v.form);
-    const d = await declareResult(v.ops, draw.market, draw.session, draw.pana, draw.day);
-    return { to: '/results', message: { kind: 'ok', text: `Declared the ${d.session} result of ${d.market.name}: ${d.pana}. ${d.settled} bid(s) settled, ${d.winners} won, ${d.paid} points paid.` } };
-  }, () => '/results');
+  routes.page(
+    '/results/declare/preview',
+    async (v) => {
+      const draw = drawOf(v.query);
+      const d = await declareResult(v.ops, draw.market, draw.session, draw.pana, draw.day, true);
+      const early = await earlyDrawWarning(v.ops, draw.market, draw.session, draw.day);
+      const messages: Message[] = early ? [{ kind: 'warn', text: `Before the draw's time: ${early}` }] : [];
+      return {
+        title: `Declare ${d.pana} for ${d.market.name}?`,
+        messages,
+        body: html`${declarationPreview(d)}
+          <form method="post" action="/results/declare">
+            ${v.csrf()}${hidden(draw)}
+            <div class="actions"><button type="submit">Declare ${d.pana} and settle</button><a class="button secondary" href="/results">Cancel</a></div>
+          </form>`,
+      };
+    },
+    '/results',
+  );
+  routes.form(
+    '/results/declare',
+    async (v) => {
+      const draw = drawOf(v.form);
+      const d = await declareResult(v.ops, draw.market, draw.session, draw.pana, draw.day);
+      return {
+        to: '/results',
+        message: { kind: 'ok', text: `Declared the ${d.session} result of ${d.market.name}: ${d.pana}. ${d.settled} bid(s) settled, ${d.winners} won, ${d.paid} points paid.` },
+      };
+    },
+    () => '/results',
+  );
 
-  routes.page('/results/correct/preview', async (v) => {
-    const draw = drawOf(v.query);
-    const c = await previewCorrection(v.ops, draw);
-    return {
-      title: `Correct ${c.market.name} to ${c.pana}?`,
-      body: html`${correctionPreview(c)}<p>A correction is carried out when a second member (an owner, or another results member) approves it.</p>
-<form method="post" action="/results/correct">${v.csrf()}${hidden(draw)}
-<div class="actions"><button type="submit">Propose the correction</button><a class="button secondary" href="/results">Cancel</a></div></form>`,
-    };
-  }, '/results');
-  routes.form('/results/correct', async (v) => {
-    const draw = drawOf(v.form);
-    const r = await correctResult(v.ops, draw);
-    const text = 'proposed' in r ? `Correction proposed as approval ${r.proposed}: it waits for a second member` : 'Corrected';
-    return { to: '/results', message: { kind: 'ok', text } };
-  }, () => '/results');
+  routes.page(
+    '/results/correct/preview',
+    async (v) => {
+      const draw = drawOf(v.query);
+      const c = await previewCorrection(v.ops, draw);
+      return {
+        title: `Correct ${c.market.name} to ${c.pana}?`,
+        body: html`${correctionPreview(c)}
+          <p>A correction is carried out when a second member (an owner, or another results member) approves it.</p>
+          <form method="post" action="/results/correct">
+            ${v.csrf()}${hidden(draw)}
+            <div class="actions"><button type="submit">Propose the correction</button><a class="button secondary" href="/results">Cancel</a></div>
+          </form>`,
+      };
+    },
+    '/results',
+  );
+  routes.form(
+    '/results/correct',
+    async (v) => {
+      const draw = drawOf(v.form);
+      const r = await correctResult(v.ops, draw);
+      const text = 'proposed' in r ? `Correction proposed as approval ${r.proposed}: it waits for a second member` : 'Corrected';
+      return { to: '/results', message: { kind: 'ok', text } };
+    },
+    () => '/results',
+  );
 
-  routes.page('/results/open-bids', async (v: Visit) => {
-    const { market, bids } = await openBids(v.ops, v.query.market ?? '');
-    const total = bids.reduce((n, b) => n + b.points, 0);
-    return {
-      title: `Open bids of ${market.name}`,
-      body: html`<p>${bids.length} bid(s) wait for a result today, ${total} points staked.</p>${bids.length === 0 ? '' : html`<table><thead><tr>
-<th scope="col">Player</th><th scope="col">Game</th><th scope="col">Session</th><th scope="col">Number</th><th scope="col" class="num">Points</th></tr></thead>
-<tbody>${bids.map((b) => html`<tr><td>${b.mobile}</td><td>${b.game_type}</td><td>${b.settle_session}</td><td>${b.digits}${b.closedigits ? `-${b.closedigits}` : ''}</td>
-<td class="num">${b.points}</td></tr>`)}</tbody></table>`}<p><a href="/results">Back to the results</a></p>`,
-    };
-  }, '/results');
+  routes.page(
+    '/results/open-bids',
+    async (v: Visit) => {
+      const { market, bids } = await openBids(v.ops, v.query.market ?? '');
+      const total = bids.reduce((n, b) => n + b.points, 0);
+      return {
+        title: `Open bids of ${market.name}`,
+        body: html`<p>${bids.length} bid(s) wait for a result today, ${total} points staked.</p>
+          ${
+            bids.length === 0
+              ? ''
+              : html`<table>
+                  <thead>
+                    <tr>
+                      <th scope="col">Player</th>
+                      <th scope="col">Game</th>
+                      <th scope="col">Session</th>
+                      <th scope="col">Number</th>
+                      <th scope="col" class="num">Points</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${bids.map(
+                      (b) =>
+                        html`<tr>
+                          <td>${b.mobile}</td>
+                          <td>${b.game_type}</td>
+                          <td>${b.settle_session}</td>
+                          <td>${b.digits}${b.closedigits ? `-${b.closedigits}` : ''}</td>
+                          <td class="num">${b.points}</td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>`
+          }
+          <p><a href="/results">Back to the results</a></p>`,
+      };
+    },
+    '/results',
+  );
 }

@@ -1,21 +1,19 @@
 // The operator's console: its own Fastify instance on its own port, pages rendered here on the operations of
 // ops/ops.ts as the signed-in member. Sessions live in the database; every form carries a CSRF token.
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { setTimeout as sleep } from 'node:timers/promises';
-import {
-  checkStaffSignIn, consoleSessionOf, endConsoleSession, openConsoleSession, WRONG_SIGN_IN, type ConsoleSession,
-} from '../domain/consoleSessions.ts';
+import { checkStaffSignIn, type ConsoleSession, consoleSessionOf, endConsoleSession, openConsoleSession, WRONG_SIGN_IN } from '../domain/consoleSessions.ts';
 import { MAX_QR_BYTES } from '../domain/payment.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { withActor } from '../ops/ops.ts';
-import { html, type Html } from './html.ts';
-import { document, frame, messageBox, type ConsoleDeps, type Message, type Outcome, type Visit } from './kit.ts';
+import { type Html, html } from './html.ts';
+import { type ConsoleDeps, document, frame, type Message, messageBox, type Outcome, type Visit } from './kit.ts';
 
 const SESSION_COOKIE = 'console_session';
 const FLASH_COOKIE = 'console_flash';
@@ -40,16 +38,21 @@ export interface ConsoleRoutes {
   file(path: string, handler: (v: Visit) => Promise<{ name: string; type: string; body: string }>, nav: string): void;
 }
 
-const textFields = (value: unknown): Record<string, string> => Object.fromEntries(Object.entries((value ?? {}) as Record<string, unknown>)
-  .filter((e): e is [string, string] => typeof e[1] === 'string'));
-const fileFields = (value: unknown): Record<string, Buffer> => Object.fromEntries(Object.entries((value ?? {}) as Record<string, unknown>)
-  .filter((e): e is [string, Buffer] => Buffer.isBuffer(e[1])));
+const textFields = (value: unknown): Record<string, string> =>
+  Object.fromEntries(Object.entries((value ?? {}) as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'));
+const fileFields = (value: unknown): Record<string, Buffer> =>
+  Object.fromEntries(Object.entries((value ?? {}) as Record<string, unknown>).filter((e): e is [string, Buffer] => Buffer.isBuffer(e[1])));
 
-export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string | undefined,
-  addPages: (routes: ConsoleRoutes) => void): Promise<FastifyInstance> {
+export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string | undefined, addPages: (routes: ConsoleRoutes) => void): Promise<FastifyInstance> {
   const { ctx } = deps;
   const secureOrigin = configuredOrigin?.startsWith('https:') ?? false;
-  const app = Fastify({ logger: ctx.options.log ?? false, genReqId: () => randomUUID(), bodyLimit: 3 * 1024 * 1024, trustProxy: ctx.options.trustProxy, forceCloseConnections: 'idle' });
+  const app = Fastify({
+    logger: ctx.options.log ?? false,
+    genReqId: () => randomUUID(),
+    bodyLimit: 3 * 1024 * 1024,
+    trustProxy: ctx.options.trustProxy,
+    forceCloseConnections: 'idle',
+  });
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   // A file form's fields and its file in the body, read before the CSRF check; one over the limit arrives cut at
@@ -62,8 +65,12 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
   const sessions = new WeakMap<FastifyRequest, ConsoleSession>();
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('content-security-policy', CSP).header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
-      .header('x-frame-options', 'DENY').header('cache-control', 'no-store');
+    reply
+      .header('content-security-policy', CSP)
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-frame-options', 'DENY')
+      .header('cache-control', 'no-store');
     if (secure(request)) reply.header('strict-transport-security', 'max-age=31536000');
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       // A form from another site never acts, whatever its tokens: the browser names where it came from.
@@ -117,16 +124,26 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
   };
   const csrfField = (reply: FastifyReply) => {
     let token: string | null = null;
-    return () => html`<input type="hidden" name="_csrf" value="${(token ??= reply.generateCsrf())}">`;
+    return () => html`<input type="hidden" name="_csrf" value="${(token ??= reply.generateCsrf())}" />`;
   };
 
-  const signInPage = (reply: FastifyReply, messages: Message[], login = '') => document('Sign in', html`<main class="signin" id="main">
-<h1>Orvan Crest console</h1>${messages.map(messageBox)}
-<form method="post" action="/sign-in">${csrfField(reply)()}
-<div class="field"><label for="login">Login</label><input id="login" name="login" autocomplete="username" required value="${login}"></div>
-<div class="field"><label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required></div>
-<div class="field"><label for="code">One-time code</label><input id="code" name="code" inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]{6}" maxlength="6" required></div>
-<button type="submit">Sign in</button></form></main>`);
+  const signInPage = (reply: FastifyReply, messages: Message[], login = '') =>
+    document(
+      'Sign in',
+      html`<main class="signin" id="main">
+        <h1>Orvan Crest console</h1>
+        ${messages.map(messageBox)}
+        <form method="post" action="/sign-in">
+          ${csrfField(reply)()}
+          <div class="field"><label for="login">Login</label><input id="login" name="login" autocomplete="username" required value="${login}" /></div>
+          <div class="field"><label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required /></div>
+          <div class="field">
+            <label for="code">One-time code</label><input id="code" name="code" inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]{6}" maxlength="6" required />
+          </div>
+          <button type="submit">Sign in</button>
+        </form>
+      </main>`,
+    );
 
   app.get('/sign-in', async (request, reply) => {
     if (sessions.has(request)) return reply.code(303).header('location', '/').send();
@@ -135,7 +152,11 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
   app.post('/sign-in', async (request, reply) => {
     const form = textFields(request.body);
     const login = (form.login ?? '').trim().toLowerCase();
-    const again = (text: string) => reply.code(401).type('text/html; charset=utf-8').send(signInPage(reply, [{ kind: 'error', text }], login).text);
+    const again = (text: string) =>
+      reply
+        .code(401)
+        .type('text/html; charset=utf-8')
+        .send(signInPage(reply, [{ kind: 'error', text }], login).text);
     if (!login || !form.password || !form.code) return again('Enter the login, the password and the one-time code');
     let attempt;
     try {
@@ -170,15 +191,18 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
     const session = sessions.get(request);
     if (!session) return null;
     return {
-      request, reply, session, csrf: csrfField(reply),
+      request,
+      reply,
+      session,
+      csrf: csrfField(reply),
       ops: withActor(ctx, session.actor),
       form: textFields(request.body),
       files: fileFields(request.body),
       query: textFields(request.query),
     };
   };
-  const signInFirst = (request: FastifyRequest, reply: FastifyReply) => sendOn(request, reply, '/sign-in',
-    { kind: 'warn', text: request.cookies[SESSION_COOKIE] ? 'Your console session has ended: sign in again.' : 'Sign in to use the console.' });
+  const signInFirst = (request: FastifyRequest, reply: FastifyReply) =>
+    sendOn(request, reply, '/sign-in', { kind: 'warn', text: request.cookies[SESSION_COOKIE] ? 'Your console session has ended: sign in again.' : 'Sign in to use the console.' });
 
   addPages({
     page(path, handler, nav = path) {
@@ -192,7 +216,10 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
         } catch (e) {
           if (!(e instanceof Refusal)) throw e;
           // Refused by the domain (a role that may not, a request already decided): said on the page.
-          return reply.code(403).type('text/html; charset=utf-8').send(frame(v, nav, 'Refused', [...flash, { kind: 'error', text: e.message }], html``).text);
+          return reply
+            .code(403)
+            .type('text/html; charset=utf-8')
+            .send(frame(v, nav, 'Refused', [...flash, { kind: 'error', text: e.message }], html``).text);
         }
         return reply.type('text/html; charset=utf-8').send(frame(v, nav, shown.title, [...flash, ...(shown.messages ?? [])], shown.body).text);
       });
@@ -229,6 +256,12 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
 }
 
 function refusedPage(text: string): Html {
-  return document('Console', html`<main class="signin" id="main"><h1>Orvan Crest console</h1>${messageBox({ kind: 'error', text })}
-<p><a href="/">Back to the console</a></p></main>`);
+  return document(
+    'Console',
+    html`<main class="signin" id="main">
+      <h1>Orvan Crest console</h1>
+      ${messageBox({ kind: 'error', text })}
+      <p><a href="/">Back to the console</a></p>
+    </main>`,
+  );
 }

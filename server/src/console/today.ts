@@ -9,9 +9,12 @@ const READY_WITHIN_MS = 2000;
 async function databaseAnswers(deps: ConsoleDeps): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
   try {
-    await Promise.race([deps.ctx.db.get('SELECT 1 AS ok'), new Promise((_r, reject) => {
-      timer = setTimeout(() => reject(new Error('late')), READY_WITHIN_MS);
-    })]);
+    await Promise.race([
+      deps.ctx.db.get('SELECT 1 AS ok'),
+      new Promise((_r, reject) => {
+        timer = setTimeout(() => reject(new Error('late')), READY_WITHIN_MS);
+      }),
+    ]);
     return true;
   } catch {
     return false;
@@ -29,14 +32,42 @@ export function todayPages(routes: ConsoleRoutes, deps: ConsoleDeps): void {
     return {
       title: 'Today',
       body: html`<div class="cards">
-<div class="card">Pending deposits<strong>${pending.deposits}</strong><span class="muted">${waiting(pending.deposits, pending.oldestDepositAge)}</span></div>
-<div class="card">Pending withdrawals<strong>${pending.withdrawals}</strong><span class="muted">${waiting(pending.withdrawals, pending.oldestWithdrawalAge)}</span></div>
-<div class="card">Live round<strong>${live.round}</strong><span class="muted">${live.leads ? `${live.timeRemaining} s left; this process runs the clock` : 'another process runs the clock'}</span></div>
-<div class="card">Service<strong>${ready ? 'Ready' : 'Unavailable'}</strong><span class="muted">${ready ? 'the database answers' : 'the database does not answer'}</span></div>
-</div>
-<h2>Markets</h2>
-<table><thead><tr><th scope="col">Market</th><th scope="col">Opens</th><th scope="col">Closes</th><th scope="col">State</th><th scope="col">Open result</th><th scope="col">Close result</th></tr></thead>
-<tbody>${markets.map((m) => html`<tr><td>${m.name}</td><td>${m.openTime}</td><td>${m.closeTime}</td><td>${m.status}</td><td>${m.openResult || 'not declared'}</td><td>${m.closeResult || 'not declared'}</td></tr>`)}</tbody></table>`,
+          <div class="card">Pending deposits<strong>${pending.deposits}</strong><span class="muted">${waiting(pending.deposits, pending.oldestDepositAge)}</span></div>
+          <div class="card">Pending withdrawals<strong>${pending.withdrawals}</strong><span class="muted">${waiting(pending.withdrawals, pending.oldestWithdrawalAge)}</span></div>
+          <div class="card">
+            Live round<strong>${live.round}</strong
+            ><span class="muted">${live.leads ? `${live.timeRemaining} s left; this process runs the clock` : 'another process runs the clock'}</span>
+          </div>
+          <div class="card">
+            Service<strong>${ready ? 'Ready' : 'Unavailable'}</strong><span class="muted">${ready ? 'the database answers' : 'the database does not answer'}</span>
+          </div>
+        </div>
+        <h2>Markets</h2>
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">Market</th>
+              <th scope="col">Opens</th>
+              <th scope="col">Closes</th>
+              <th scope="col">State</th>
+              <th scope="col">Open result</th>
+              <th scope="col">Close result</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${markets.map(
+              (m) =>
+                html`<tr>
+                  <td>${m.name}</td>
+                  <td>${m.openTime}</td>
+                  <td>${m.closeTime}</td>
+                  <td>${m.status}</td>
+                  <td>${m.openResult || 'not declared'}</td>
+                  <td>${m.closeResult || 'not declared'}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>`,
     };
   });
 }

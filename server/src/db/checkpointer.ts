@@ -1,9 +1,9 @@
 // WAL checkpoints off the event loop: the serving connection no longer copies the log back into the database
 // inside a commit (with its fsync, every thousand pages); a worker thread with its own connection does it.
 import { createRequire } from 'node:module';
-import type { FastifyBaseLogger } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
 
 const EVERY_MS = 200;
 
@@ -42,9 +42,10 @@ export function checkpointInBackground(db: Database, log: FastifyBaseLogger): ()
     log.warn(`WAL checkpoint failed: ${msg}`);
   });
   db.pragma('wal_autocheckpoint = 0');
-  return () => new Promise<void>((resolve) => {
-    if (failed) return resolve();
-    worker.once('exit', () => resolve());
-    worker.postMessage('stop');
-  });
+  return () =>
+    new Promise<void>((resolve) => {
+      if (failed) return resolve();
+      worker.once('exit', () => resolve());
+      worker.postMessage('stop');
+    });
 }

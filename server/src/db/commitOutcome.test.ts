@@ -49,7 +49,9 @@ function cuttingProxy(target: URL) {
   });
   return {
     listen: () => new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port))),
-    arm: (cut: Cut) => { armed = cut; },
+    arm: (cut: Cut) => {
+      armed = cut;
+    },
     /** Cuts every connection and refuses new ones, or lets them through again. */
     refuse: (on: boolean) => {
       refusing = on;
@@ -83,22 +85,39 @@ describe('a COMMIT whose connection is cut', { skip: !ON_POSTGRES && 'runs on Po
 
   const cases: [string, Cut, boolean, (outcome: { value?: string; error?: unknown }) => void, boolean][] = [
     ['committed, the answer lost: its value, as if answered', 'after-commit', false, (o) => assert.equal(o.value, 'kept'), true],
-    ['never committed: the connection error, which the database rolled back', 'before-commit', false, (o) => {
-      assert.ok(isUnavailable(o.error) && !(o.error instanceof OutcomeUnknown), String(o.error));
-    }, false],
-    ['committed, and the database out of reach afterwards: told as unknown', 'after-commit', true, (o) => {
-      assert.ok(o.error instanceof OutcomeUnknown, String(o.error));
-    }, true],
+    [
+      'never committed: the connection error, which the database rolled back',
+      'before-commit',
+      false,
+      (o) => {
+        assert.ok(isUnavailable(o.error) && !(o.error instanceof OutcomeUnknown), String(o.error));
+      },
+      false,
+    ],
+    [
+      'committed, and the database out of reach afterwards: told as unknown',
+      'after-commit',
+      true,
+      (o) => {
+        assert.ok(o.error instanceof OutcomeUnknown, String(o.error));
+      },
+      true,
+    ],
   ];
   for (const [name, cut, unreachable, check, kept] of cases) {
     it(name, { timeout: 20_000 }, async () => {
       const n = Math.floor(Math.random() * 1e9);
       proxy.arm(cut);
       if (unreachable) setTimeout(() => proxy.refuse(true), 150);
-      const outcome = await store.transaction(async (tx) => {
-        await tx.run('INSERT INTO commit_probe (n) VALUES (?)', n);
-        return 'kept';
-      }).then((value) => ({ value }), (error: unknown) => ({ error }));
+      const outcome = await store
+        .transaction(async (tx) => {
+          await tx.run('INSERT INTO commit_probe (n) VALUES (?)', n);
+          return 'kept';
+        })
+        .then(
+          (value) => ({ value }),
+          (error: unknown) => ({ error }),
+        );
       proxy.refuse(false);
       check(outcome);
       const rows = await store.all('SELECT n FROM commit_probe WHERE n = ?', n);

@@ -1,21 +1,59 @@
 // Copies every row of an SQLite database into an empty PostgreSQL one (same schema version), in one
 // transaction, so a one-machine service can move to several servers.
-import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { DatabaseInUse, lockDatabase } from './instanceLock.ts';
 import { markMoved, refuseMoved } from './moved.ts';
 import type { PgStore } from './postgres.ts';
-import type { Db } from './store.ts';
 import { SCHEMA_VERSION } from './schema.ts';
+import type { Db } from './store.ts';
 
 /** Parents before children, as the foreign keys need them. */
 const TABLES = [
-  'settings', 'users', 'sessions', 'otps', 'ledger', 'markets', 'results', 'bid_sheets', 'bids', 'deposits', 'withdrawals',
-  'user_banks', 'admin_bank', 'qrcodes', 'qr_images', 'notices', 'notifications', 'live_rounds', 'live_bets', 'idempotency_keys', 'attempt_counts',
-  'staff', 'operator_actions', 'approvals', 'console_sessions',
+  'settings',
+  'users',
+  'sessions',
+  'otps',
+  'ledger',
+  'markets',
+  'results',
+  'bid_sheets',
+  'bids',
+  'deposits',
+  'withdrawals',
+  'user_banks',
+  'admin_bank',
+  'qrcodes',
+  'qr_images',
+  'notices',
+  'notifications',
+  'live_rounds',
+  'live_bets',
+  'idempotency_keys',
+  'attempt_counts',
+  'staff',
+  'operator_actions',
+  'approvals',
+  'console_sessions',
 ] as const;
 /** The tables whose `id` PostgreSQL numbers itself: its counter moves past the copied ids. */
-const NUMBERED = ['users', 'ledger', 'markets', 'bid_sheets', 'bids', 'deposits', 'withdrawals', 'admin_bank', 'qrcodes', 'notices', 'notifications', 'live_bets', 'staff', 'operator_actions', 'approvals'];
+const NUMBERED = [
+  'users',
+  'ledger',
+  'markets',
+  'bid_sheets',
+  'bids',
+  'deposits',
+  'withdrawals',
+  'admin_bank',
+  'qrcodes',
+  'notices',
+  'notifications',
+  'live_bets',
+  'staff',
+  'operator_actions',
+  'approvals',
+];
 const BATCH = 500;
 /** Rows of pictures (up to 2 MB each) go one at a time rather than hundreds in one statement. */
 const ONE_BY_ONE = new Set(['qr_images']);
@@ -47,8 +85,9 @@ export async function copySqliteToPostgres(sqlitePath: string, target: PgStore, 
     if (version !== SCHEMA_VERSION) {
       throw new CopyRefused(`The SQLite database is at schema version ${version}, this server at ${SCHEMA_VERSION}: start the server on it once first`);
     }
-    const present = new Set((source.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
-      .all() as { name: string }[]).map((r) => r.name));
+    const present = new Set(
+      (source.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").all() as { name: string }[]).map((r) => r.name),
+    );
     const unknown = [...present].filter((t) => !(TABLES as readonly string[]).includes(t));
     if (unknown.length > 0) throw new CopyRefused(`The SQLite database has tables this copy does not know (${unknown.join(', ')}); nothing was copied`);
     // One read transaction: every table as of the same moment, whatever else (an operator's command) writes meanwhile.
@@ -67,8 +106,7 @@ export async function copySqliteToPostgres(sqlitePath: string, target: PgStore, 
           if (batch.length === 0) return;
           const columns = Object.keys(batch[0]);
           const tuple = `(${columns.map(() => '?').join(', ')})`;
-          await db.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
-            ...batch.flatMap((row) => columns.map((c) => row[c])));
+          await db.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`, ...batch.flatMap((row) => columns.map((c) => row[c])));
           rows[table] += batch.length;
           batch = [];
         };

@@ -5,7 +5,10 @@ import { dirname } from 'node:path';
 import { makePrivateDir } from './open.ts';
 
 export class DatabaseInUse extends Error {
-  constructor(message: string, readonly owner: number) {
+  constructor(
+    message: string,
+    readonly owner: number,
+  ) {
     super(message);
   }
 }
@@ -44,8 +47,7 @@ export function lockDatabase(dbPath: string): () => void {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw e;
       const owner = ownerOf(lockPath);
       if (owner !== null && isRunning(owner)) {
-        throw new DatabaseInUse(`Another server (process ${owner}) is already serving the database ${dbPath}. `
-          + 'Stop it first, or give this one another SERVER_DB.', owner);
+        throw new DatabaseInUse(`Another server (process ${owner}) is already serving the database ${dbPath}. ` + 'Stop it first, or give this one another SERVER_DB.', owner);
       }
       unlinkSync(lockPath);
     }

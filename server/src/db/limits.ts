@@ -34,12 +34,16 @@ export function sqliteLimitStore(raw: Database.Database, transaction: <T>(work: 
     return outcome.value;
   };
   return {
-    counter: (name, points, windowSeconds) => run(() => new Promise((resolve, reject) => {
-      const counter: RateLimiterSQLite = new RateLimiterSQLite(
-        { storeClient: raw, storeType: 'better-sqlite3', tableName: TABLE, keyPrefix: name, points, duration: windowSeconds },
-        (err?: Error) => (err ? reject(err) : resolve(counter)),
-      );
-    })),
+    counter: (name, points, windowSeconds) =>
+      run(
+        () =>
+          new Promise((resolve, reject) => {
+            const counter: RateLimiterSQLite = new RateLimiterSQLite(
+              { storeClient: raw, storeType: 'better-sqlite3', tableName: TABLE, keyPrefix: name, points, duration: windowSeconds },
+              (err?: Error) => (err ? reject(err) : resolve(counter)),
+            );
+          }),
+      ),
     run,
   };
 }
@@ -47,10 +51,17 @@ export function sqliteLimitStore(raw: Database.Database, transaction: <T>(work: 
 /** The counts in the attempt_counts table of the service's PostgreSQL database (made by its migrations). */
 export function postgresLimitStore(pool: pg.Pool): LimitStore {
   return {
-    counter: async (name, points, windowSeconds) => (new RateLimiterPostgres({
-      storeClient: pool, storeType: 'pool', tableName: TABLE, tableCreated: true, clearExpiredByTimeout: false,
-      keyPrefix: name, points, duration: windowSeconds,
-    })),
+    counter: async (name, points, windowSeconds) =>
+      new RateLimiterPostgres({
+        storeClient: pool,
+        storeType: 'pool',
+        tableName: TABLE,
+        tableCreated: true,
+        clearExpiredByTimeout: false,
+        keyPrefix: name,
+        points,
+        duration: windowSeconds,
+      }),
     // Each call is a statement of its own on a pooled connection: no transaction of the domain takes it in.
     run: (call) => call(),
   };

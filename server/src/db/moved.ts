@@ -6,8 +6,10 @@ const MOVED_KEY = 'moved_to_postgres';
 
 export class DatabaseMoved extends Error {
   constructor(path: string, to: string, at: number) {
-    super(`${path} was moved to PostgreSQL (${to}) by copy-to-postgres on ${new Date(at).toISOString()}: it takes no more changes. `
-      + 'Set SERVER_DATABASE_URL to that database instead');
+    super(
+      `${path} was moved to PostgreSQL (${to}) by copy-to-postgres on ${new Date(at).toISOString()}: it takes no more changes. ` +
+        'Set SERVER_DATABASE_URL to that database instead',
+    );
     this.name = 'DatabaseMoved';
   }
 }
@@ -16,8 +18,7 @@ export class DatabaseMoved extends Error {
 export function markMoved(path: string, to: string, now: number): void {
   const db = new Database(path, { fileMustExist: true });
   try {
-    db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-      .run(MOVED_KEY, JSON.stringify({ to, at: now }));
+    db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(MOVED_KEY, JSON.stringify({ to, at: now }));
   } finally {
     db.close();
   }

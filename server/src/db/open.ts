@@ -1,13 +1,13 @@
 // Opens the store the settings name (PostgreSQL, or the SQLite file, created in WAL mode) and applies the migrations.
-import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
 import { refuseMoved } from './moved.ts';
-import { migrate, SCHEMA_VERSION } from './schema.ts';
-import { SchemaBehind, type SchemaMode } from './upgrade.ts';
 import { openPostgres } from './postgres.ts';
+import { migrate, SCHEMA_VERSION } from './schema.ts';
 import { SqliteStore } from './sqlite.ts';
 import type { Store } from './store.ts';
+import { SchemaBehind, type SchemaMode } from './upgrade.ts';
 
 export type { Db, Store } from './store.ts';
 

@@ -2,10 +2,10 @@
 // decide money locked by the domain (SELECT … FOR UPDATE), nothing cached in the process.
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
-import { postgresLimitStore, type LimitStore } from './limits.ts';
+import { type LimitStore, postgresLimitStore } from './limits.ts';
 import { migratePostgres, postgresSchemaVersion, SCHEMA_VERSION, START_LOCK } from './schema.ts';
+import { type Db, isUnavailable, OutcomeUnknown, type Param, type RowLock, type RunInfo, type Store, type TrafficObserver } from './store.ts';
 import { SchemaBehind, type SchemaMode } from './upgrade.ts';
-import { isUnavailable, OutcomeUnknown, type Db, type Param, type RowLock, type RunInfo, type Store, type TrafficObserver } from './store.ts';
 
 // Counts, sums and the millisecond times are int8 or numeric; every value this server keeps fits a double.
 const NUMBER_TYPES = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
@@ -43,7 +43,11 @@ class PgDb implements Db {
   readonly writesInWith = true;
   private open = true;
 
-  constructor(protected readonly runner: Runner, private readonly depth: number, readonly cacheKey: Observers) {}
+  constructor(
+    protected readonly runner: Runner,
+    private readonly depth: number,
+    readonly cacheKey: Observers,
+  ) {}
 
   get inTransaction(): boolean {
     return this.depth > 0;
@@ -191,17 +195,22 @@ export function shownUrl(url: string): string {
 export class PgStore extends PgDb implements Store {
   readonly location: string;
 
-  constructor(readonly pool: pg.Pool, url: string) {
+  constructor(
+    readonly pool: pg.Pool,
+    url: string,
+  ) {
     const observers: Observers = {};
     super(pool, 0, observers);
     // Every statement of the pool's connections, the attempt counts' included, is a round trip to be told of.
     pool.on('connect', (client) => {
       observers.traffic?.connected();
       const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-      Object.assign(client, { query: (...args: unknown[]) => {
-        observers.traffic?.roundTrip();
-        return query(...args);
-      } });
+      Object.assign(client, {
+        query: (...args: unknown[]) => {
+          observers.traffic?.roundTrip();
+          return query(...args);
+        },
+      });
     });
     this.location = shownUrl(url);
   }
@@ -276,7 +285,7 @@ export async function openPostgres(url: string, schema: SchemaMode = 'migrate'):
     }
   } catch (e) {
     await store.close();
-    if (isUnavailable(e)) throw new Error(`Cannot reach the database at ${store.location} (${(e as Error).message}). Start it, or check SERVER_DATABASE_URL.`);
+    if (isUnavailable(e)) throw new Error(`Cannot reach the database at ${store.location} (${(e as Error).message}). Start it, or check SERVER_DATABASE_URL.`, { cause: e });
     throw e;
   }
   return store;

@@ -3,7 +3,6 @@
 // several processes starting at once apply each version once).
 import type { Database } from 'better-sqlite3';
 import type pg from 'pg';
-import type { Migration } from './migrations/dialect.ts';
 import { tables } from './migrations/001-tables.ts';
 import { idempotencyKeys } from './migrations/002-idempotency-keys.ts';
 import { sessionLastUse } from './migrations/003-session-last-use.ts';
@@ -11,6 +10,7 @@ import { qrImages } from './migrations/004-qr-images.ts';
 import { staff } from './migrations/005-staff.ts';
 import { expiryIndexes } from './migrations/006-expiry-indexes.ts';
 import { consoleSessions } from './migrations/007-console-sessions.ts';
+import type { Migration } from './migrations/dialect.ts';
 
 /** In the order they apply; a database at version n has the first n. */
 const MIGRATIONS: readonly Migration[] = [tables, idempotencyKeys, sessionLastUse, qrImages, staff, expiryIndexes, consoleSessions];

@@ -1,10 +1,10 @@
 // The SQLite store over one better-sqlite3 connection. Its calls are synchronous underneath, so one transaction
 // at a time holds the connection: queries from outside it wait until it ends, and never see its changes early.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { checkpointInBackground } from './checkpointer.ts';
-import { sqliteLimitStore, type LimitStore } from './limits.ts';
+import { type LimitStore, sqliteLimitStore } from './limits.ts';
 import type { Db, Param, RunInfo, Store } from './store.ts';
 
 /** How long one write may wait for the lock on the event loop while serving, before it is retried from a timer. */
@@ -107,7 +107,10 @@ class SqliteDb implements Db {
   /** Cleared when the transaction of this handle ends: a handle kept past its transaction must not write. */
   private open = true;
 
-  constructor(protected readonly conn: Connection, private readonly depth: number) {}
+  constructor(
+    protected readonly conn: Connection,
+    private readonly depth: number,
+  ) {}
 
   /** One write transaction at a time holds the whole database: no row needs a lock of its own. */
   rowLock(): string {

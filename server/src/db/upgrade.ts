@@ -6,9 +6,10 @@ export type SchemaMode = 'migrate' | 'current' | 'as-is';
 
 export class SchemaBehind extends Error {
   constructor(where: string, version: number, wanted: number) {
-    super(`${where} is at schema version ${version} and this version of the server works on ${wanted}: start the new server on it, `
-      + 'which brings it up to date (or stop every server on it and run "migrate"); nothing was changed');
+    super(
+      `${where} is at schema version ${version} and this version of the server works on ${wanted}: start the new server on it, ` +
+        'which brings it up to date (or stop every server on it and run "migrate"); nothing was changed',
+    );
     this.name = 'SchemaBehind';
   }
 }
-

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { findPlayerByMobile, replacePasswordHash, restoreOtpRow, takeLiveOtp, upsertOtp } from '../db/queries/players.ts';
 import { isUniqueViolation } from '../db/store.ts';
-import { BLOCKED_MESSAGE, blockStatusOf, createSession, hashPassword, insertHashedPlayer, needsRehash, SCRYPT, verifyPassword, type Player } from './auth.ts';
+import { BLOCKED_MESSAGE, blockStatusOf, createSession, hashPassword, insertHashedPlayer, needsRehash, type Player, SCRYPT, verifyPassword } from './auth.ts';
 import { checkPlayerText } from './playerText.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings } from './settings.ts';

@@ -1,25 +1,36 @@
 // Four eyes: what is hardest to undo is proposed by one member and carried out when another approves it.
+import { type ApprovalRow, decideApproval, insertApproval, lockApproval } from '../db/queries/trail.ts';
 import type { Db } from '../db/store.ts';
-import { decideApproval, insertApproval, lockApproval, type ApprovalRow } from '../db/queries/trail.ts';
 import { Refusal } from './refusal.ts';
 import type { Action, Actor, Role } from './staff.ts';
 import { act, type ActContext, type Recorded, type TrailArgs } from './trail.ts';
 
 /** For each action that needs a second member: the roles besides the owner's that may approve it, and its work. */
-export type FourEyes<C extends ActContext> = Partial<Record<Action, {
-  approvers: readonly Role[];
-  carry: (db: Db, ctx: C, args: TrailArgs) => Promise<Recorded>;
-}>>;
+export type FourEyes<C extends ActContext> = Partial<
+  Record<
+    Action,
+    {
+      approvers: readonly Role[];
+      carry: (db: Db, ctx: C, args: TrailArgs) => Promise<Recorded>;
+    }
+  >
+>;
 
 /**
  * Keeps the proposal; `prepare` refuses what could not be carried out as it stands and says what it would do.
  * Returns the proposal's number.
  */
 export function propose(ctx: ActContext, action: Action, args: TrailArgs, prepare: (db: Db) => Promise<string>): Promise<number> {
-  return act(ctx, action, args, async (db, actor) => {
-    const summary = await prepare(db);
-    return insertApproval(db, { action, args: JSON.stringify(args), summary, proposedBy: actor.who, now: ctx.now() });
-  }, (id) => ({ outcome: 'proposed', note: `waits for approval ${id} by a second member` }));
+  return act(
+    ctx,
+    action,
+    args,
+    async (db, actor) => {
+      const summary = await prepare(db);
+      return insertApproval(db, { action, args: JSON.stringify(args), summary, proposedBy: actor.who, now: ctx.now() });
+    },
+    (id) => ({ outcome: 'proposed', note: `waits for approval ${id} by a second member` }),
+  );
 }
 
 async function pendingFor<C extends ActContext>(db: Db, actor: Actor, id: number, rules: FourEyes<C>) {
@@ -36,20 +47,32 @@ async function pendingFor<C extends ActContext>(db: Db, actor: Actor, id: number
 /** Carries out a pending proposal as a second member, in one transaction with its decision and its trail row. */
 export function carryOut<C extends ActContext>(ctx: C, id: number, rules: FourEyes<C>): Promise<ApprovalRow> {
   let change: Recorded = {};
-  return act(ctx, 'approve', { approval: id }, async (db, actor) => {
-    const { row, rule } = await pendingFor(db, actor, id, rules);
-    if (row.proposed_by === actor.who) throw new Refusal(`Approval ${id} was proposed by ${actor.who}: a second member must approve it`);
-    change = await rule.carry(db, ctx, JSON.parse(row.args) as TrailArgs);
-    await decideApproval(db, id, { status: 'approved', by: actor.who, now: ctx.now(), remark: '' });
-    return { ...row, status: 'approved' as const, decided_by: actor.who, decided_at: ctx.now() };
-  }, (row) => ({ ...change, note: `${row.action} proposed by ${row.proposed_by}: ${row.summary}` }));
+  return act(
+    ctx,
+    'approve',
+    { approval: id },
+    async (db, actor) => {
+      const { row, rule } = await pendingFor(db, actor, id, rules);
+      if (row.proposed_by === actor.who) throw new Refusal(`Approval ${id} was proposed by ${actor.who}: a second member must approve it`);
+      change = await rule.carry(db, ctx, JSON.parse(row.args) as TrailArgs);
+      await decideApproval(db, id, { status: 'approved', by: actor.who, now: ctx.now(), remark: '' });
+      return { ...row, status: 'approved' as const, decided_by: actor.who, decided_at: ctx.now() };
+    },
+    (row) => ({ ...change, note: `${row.action} proposed by ${row.proposed_by}: ${row.summary}` }),
+  );
 }
 
 /** Refuses a pending proposal (its proposer may withdraw it); nothing of it is carried out. */
 export function refuseApproval<C extends ActContext>(ctx: C, id: number, remark: string, rules: FourEyes<C>): Promise<ApprovalRow> {
-  return act(ctx, 'refuse', { approval: id, remark: remark || undefined }, async (db, actor) => {
-    const { row } = await pendingFor(db, actor, id, rules);
-    await decideApproval(db, id, { status: 'refused', by: actor.who, now: ctx.now(), remark });
-    return { ...row, status: 'refused' as const, decided_by: actor.who, decided_at: ctx.now(), remark };
-  }, (row) => ({ note: `${row.action} proposed by ${row.proposed_by}: ${row.summary}` }));
+  return act(
+    ctx,
+    'refuse',
+    { approval: id, remark: remark || undefined },
+    async (db, actor) => {
+      const { row } = await pendingFor(db, actor, id, rules);
+      await decideApproval(db, id, { status: 'refused', by: actor.who, now: ctx.now(), remark });
+      return { ...row, status: 'refused' as const, decided_by: actor.who, decided_at: ctx.now(), remark };
+    },
+    (row) => ({ note: `${row.action} proposed by ${row.proposed_by}: ${row.summary}` }),
+  );
 }

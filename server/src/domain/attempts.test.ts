@@ -39,11 +39,17 @@ describe('attempt limits', () => {
     await assert.rejects(refused, /refused inside/);
     await counted;
     const points = await db.all<{ key: string; points: number }>('SELECT key, points FROM attempt_counts ORDER BY key');
-    assert.deepEqual(points.map((r) => [r.key, r.points]), [['codes-address:192.0.2.2', 1], ['codes-mobile:9000000002', 1]]);
+    assert.deepEqual(
+      points.map((r) => [r.key, r.points]),
+      [
+        ['codes-address:192.0.2.2', 1],
+        ['codes-mobile:9000000002', 1],
+      ],
+    );
     await db.close();
   });
 
-  it('slow a number\'s sign-ins from new addresses more with each wrong password past the first few', () => {
+  it("slow a number's sign-ins from new addresses more with each wrong password past the first few", () => {
     assert.deepEqual([0, 4, 5, 6, 7, 9, 30].map(holdFor), [0, 0, 1000, 2000, 4000, 16_000, 16_000]);
   });
 

@@ -20,11 +20,20 @@ export function addressKey(address: string): string {
     // An embedded IPv4 tail sits in the lower 64 bits, so only the groups before it matter.
     const [head, tail = ''] = plain.toLowerCase().split('::');
     const headGroups = head === '' ? [] : head.split(':');
-    const tailGroups = tail === '' ? [] : tail.split(':').map((g) => (g.includes('.') ? ['0', '0'] : [g])).flat();
+    const tailGroups =
+      tail === ''
+        ? []
+        : tail
+            .split(':')
+            .map((g) => (g.includes('.') ? ['0', '0'] : [g]))
+            .flat();
     const groups = plain.includes('::')
       ? [...headGroups, ...Array<string>(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups]
       : headGroups.flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
-    return `${groups.slice(0, 4).map((g) => Number.parseInt(g, 16).toString(16)).join(':')}::/64`;
+    return `${groups
+      .slice(0, 4)
+      .map((g) => Number.parseInt(g, 16).toString(16))
+      .join(':')}::/64`;
   }
   return `other:${createHash('sha256').update(address).digest('hex').slice(0, 16)}`;
 }
@@ -108,8 +117,7 @@ export interface SignInAttempt {
  * without keeping the owner out; an address that signed in to the number before has its own budget.
  */
 export async function accountLimits(store: LimitStore) {
-  const [wrongPerPair, wrongPerAddress, wrongPerMobile, knownAddresses, codesPerMobile, codesPerAddress, registrationsPerMobile,
-    registrationsPerAddress] = await Promise.all([
+  const [wrongPerPair, wrongPerAddress, wrongPerMobile, knownAddresses, codesPerMobile, codesPerAddress, registrationsPerMobile, registrationsPerAddress] = await Promise.all([
     store.counter('wrong-pair', WRONG_PER_PAIR, MINUTES_15),
     store.counter('wrong-address', WRONG_PER_ADDRESS, MINUTES_15),
     store.counter('wrong-mobile', WRONG_PER_MOBILE, MINUTES_15),
@@ -119,16 +127,26 @@ export async function accountLimits(store: LimitStore) {
     store.counter('registrations-mobile', 3, MINUTES_15),
     store.counter('registrations-address', 10, MINUTES_15),
   ]);
-  const perPlayer = Object.fromEntries(await Promise.all((Object.keys(PLAYER_REQUESTS) as PlayerRequest[]).map(async (kind) =>
-    [kind, await store.counter(`${kind}-player`, PLAYER_REQUESTS[kind].points, PLAYER_REQUESTS[kind].windowSeconds)] as const))) as
-    Record<PlayerRequest, RateLimiterStoreAbstract>;
+  const perPlayer = Object.fromEntries(
+    await Promise.all(
+      (Object.keys(PLAYER_REQUESTS) as PlayerRequest[]).map(
+        async (kind) => [kind, await store.counter(`${kind}-player`, PLAYER_REQUESTS[kind].points, PLAYER_REQUESTS[kind].windowSeconds)] as const,
+      ),
+    ),
+  ) as Record<PlayerRequest, RateLimiterStoreAbstract>;
   return {
     /** Counts a sign-in as wrong until the password says otherwise; refuses when a limit is reached. */
     async signIn(mobile: string, address: string): Promise<SignInAttempt> {
       const client = addressKey(address);
       const pair = `${mobile}@${client}`;
       const known = (await store.run(() => knownAddresses.get(pair))) !== null;
-      const checks: Check[] = known ? [[wrongPerPair, pair]] : [[wrongPerPair, pair], [wrongPerAddress, client], [wrongPerMobile, mobile]];
+      const checks: Check[] = known
+        ? [[wrongPerPair, pair]]
+        : [
+            [wrongPerPair, pair],
+            [wrongPerAddress, client],
+            [wrongPerMobile, mobile],
+          ];
       const { counts, takeBack } = await take(store, checks, 'wrong passwords');
       return {
         holdMs: known ? 0 : holdFor(counts[2] - 1),
@@ -142,7 +160,14 @@ export async function accountLimits(store: LimitStore) {
     },
     /** Counts a code request (each one: an "already registered" answer tells whether a number plays here). */
     async code(mobile: string, address: string): Promise<void> {
-      await take(store, [[codesPerMobile, mobile], [codesPerAddress, addressKey(address)]], 'code requests');
+      await take(
+        store,
+        [
+          [codesPerMobile, mobile],
+          [codesPerAddress, addressKey(address)],
+        ],
+        'code requests',
+      );
     },
     /** Refuses a player's money request of one kind once the limit is reached, counting nothing. */
     async checkRequest(kind: PlayerRequest, userId: number): Promise<void> {
@@ -165,7 +190,14 @@ export async function accountLimits(store: LimitStore) {
     },
     /** Counts a registration that is about to hash its password. */
     async registration(mobile: string, address: string): Promise<void> {
-      await take(store, [[registrationsPerMobile, mobile], [registrationsPerAddress, addressKey(address)]], 'registrations');
+      await take(
+        store,
+        [
+          [registrationsPerMobile, mobile],
+          [registrationsPerAddress, addressKey(address)],
+        ],
+        'registrations',
+      );
     },
   };
 }

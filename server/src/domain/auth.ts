@@ -3,8 +3,14 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { isBusy } from '../db/busy.ts';
 import type { Db } from '../db/open.ts';
 import {
-  deleteSessionsEnded, findPlayerById, findSessionWithPlayer, insertPlayerRow, insertSession, revokeSessionRow,
-  setSessionLastUsed, type Player,
+  deleteSessionsEnded,
+  findPlayerById,
+  findSessionWithPlayer,
+  insertPlayerRow,
+  insertSession,
+  type Player,
+  revokeSessionRow,
+  setSessionLastUsed,
 } from '../db/queries/players.ts';
 import { balanceOf } from '../db/queries/wallet.ts';
 
@@ -188,7 +194,12 @@ export async function insertPlayer(db: Db, p: NewPlayer, now: number): Promise<P
 /** Creates a player whose password is already hashed. */
 export async function insertHashedPlayer(db: Db, p: Omit<NewPlayer, 'password'>, passwordHash: string, now: number): Promise<Player> {
   const id = await insertPlayerRow(db, {
-    publicId: newPublicId(), mobile: p.mobile, userName: p.userName, passwordHash, referCode: p.referCode ?? '', createdAt: now,
+    publicId: newPublicId(),
+    mobile: p.mobile,
+    userName: p.userName,
+    passwordHash,
+    referCode: p.referCode ?? '',
+    createdAt: now,
   });
   return (await findPlayerById(db, id))!;
 }

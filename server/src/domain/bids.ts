@@ -1,6 +1,6 @@
 // Bid sheets: validation of the sheet and its placement in one transaction.
 import type { Db } from '../db/open.ts';
-import { GAME_TYPES, insertSheet, type GameType, type NewBid, type Session } from '../db/queries/bids.ts';
+import { GAME_TYPES, type GameType, insertSheet, type NewBid, type Session } from '../db/queries/bids.ts';
 import { dayResult, lockedMarketWithResult, type Market } from '../db/queries/markets.ts';
 import type { Player } from './auth.ts';
 import { BLOCKED_MESSAGE, blockStatusOf } from './auth.ts';
@@ -8,7 +8,7 @@ import { marketState } from './markets.ts';
 import { isJodi, isSingleDigit, panaKind } from './panas.ts';
 import { Refusal } from './refusal.ts';
 import { intSetting, readSettings, type Settings } from './settings.ts';
-import { bidDateText, dayKey, parseBidDate, secondsOfDay, type Clock } from './time.ts';
+import { bidDateText, type Clock, dayKey, parseBidDate, secondsOfDay } from './time.ts';
 
 /** Game types that join the open and the close draw: playable only before the open time, settled at the close. */
 export const BOTH_DRAW_GAMES = new Set<GameType>(['Jodi Digit', 'Half Sangam', 'Full Sangam']);
@@ -39,9 +39,7 @@ export function rowNumberProblem(game: GameType, digits: string, closedigits: st
       return digitPana || panaDigit ? null : `Invalid Half Sangam pair "${digits} - ${closedigits}": a digit with a pana, or a pana with a digit`;
     }
     case 'Full Sangam':
-      return panaKind(digits) !== null && panaKind(closedigits) !== null
-        ? null
-        : `Invalid Full Sangam pair "${digits} - ${closedigits}": two panas`;
+      return panaKind(digits) !== null && panaKind(closedigits) !== null ? null : `Invalid Full Sangam pair "${digits} - ${closedigits}": two panas`;
   }
 }
 
@@ -149,8 +147,11 @@ export async function placeSheet(db: Db, clock: Clock, player: Player, input: un
     if (asked === null) throw new Refusal('bid_date must read like 2026-Dec-16');
     if (asked !== today) throw new Refusal(`Bids are taken for today only (${bidDateText(today)})`);
     const rows = sheet.rows.map((row): NewBid => ({
-      session: row.session, settleSession: BOTH_DRAW_GAMES.has(sheet.game) ? 'Close' : row.session,
-      digits: row.digits, closedigits: row.closedigits, points: row.points,
+      session: row.session,
+      settleSession: BOTH_DRAW_GAMES.has(sheet.game) ? 'Close' : row.session,
+      digits: row.digits,
+      closedigits: row.closedigits,
+      points: row.points,
     }));
     const note = `Bid ${market.name} ${sheet.game} (${sheet.session}), ${sheet.rows.length} ${sheet.rows.length === 1 ? 'bid' : 'bids'}`;
     // Checked against the result read with the market's lock; a declaration that came in before the lock was
@@ -161,8 +162,17 @@ export async function placeSheet(db: Db, clock: Clock, player: Player, input: un
       const needsOpen = sheet.session === 'Open' || BOTH_DRAW_GAMES.has(sheet.game);
       if (needsOpen && !state.openAhead) throw new Refusal(`Open session betting is closed for ${market.name}`);
       const stored = await insertSheet(db, {
-        userId: player.id, marketId: market.id, day: today, game: sheet.game, session: sheet.session, bidDate: sheet.bidDate, total: sheet.total,
-        now, note, seen: result, rows,
+        userId: player.id,
+        marketId: market.id,
+        day: today,
+        game: sheet.game,
+        session: sheet.session,
+        bidDate: sheet.bidDate,
+        total: sheet.total,
+        now,
+        note,
+        seen: result,
+        rows,
       });
       if (stored) return { sheetId: stored.sheetId, balance: stored.balance, market };
       const current = await dayResult(db, market.id, today);

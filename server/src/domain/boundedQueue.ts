@@ -7,7 +7,11 @@ export class BoundedQueue {
   /** The most tasks that ran at the same time. */
   peak = 0;
 
-  constructor(readonly maxRunning: number, readonly maxWaiting: number, private readonly busyMessage: string) {}
+  constructor(
+    readonly maxRunning: number,
+    readonly maxWaiting: number,
+    private readonly busyMessage: string,
+  ) {}
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.maxRunning) {

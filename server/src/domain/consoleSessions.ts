@@ -2,14 +2,12 @@
 // process of a service knows them.
 import { randomBytes } from 'node:crypto';
 import { TOTP } from 'otpauth';
-import {
-  deleteConsoleSession, deleteEndedConsoleSessions, findConsoleSession, insertConsoleSession, touchConsoleSession,
-} from '../db/queries/consoleSessions.ts';
+import { deleteConsoleSession, deleteEndedConsoleSessions, findConsoleSession, insertConsoleSession, touchConsoleSession } from '../db/queries/consoleSessions.ts';
 import { findStaffWithSecrets, type StaffRow, type StaffWithSecrets } from '../db/queries/staff.ts';
 import type { Db } from '../db/store.ts';
 import { hashPassword, hashToken, verifyPassword } from './auth.ts';
 import { Refusal } from './refusal.ts';
-import { staffActor, type Actor } from './staff.ts';
+import { type Actor, staffActor } from './staff.ts';
 
 export const CONSOLE_IDLE_MS = 30 * 60_000;
 export const CONSOLE_MAX_MS = 12 * 3_600_000;
@@ -55,8 +53,13 @@ export async function currentStaffCode(db: Db, login: string, now: number): Prom
 export async function openConsoleSession(db: Db, member: StaffWithSecrets, address: string, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await insertConsoleSession(db, {
-    token_hash: hashToken(token), staff_id: member.id, staff_role: member.role, staff_mark: markOf(member), address: address.slice(0, 100),
-    created_at: now, last_used_at: now,
+    token_hash: hashToken(token),
+    staff_id: member.id,
+    staff_role: member.role,
+    staff_mark: markOf(member),
+    address: address.slice(0, 100),
+    created_at: now,
+    last_used_at: now,
   });
   return token;
 }
@@ -78,8 +81,12 @@ export async function consoleSessionOf(db: Db, token: string, address: string, n
   const found = await findConsoleSession(db, id);
   if (!found) return null;
   const { session, member } = found;
-  const ended = now - session.last_used_at >= CONSOLE_IDLE_MS || now - session.created_at >= CONSOLE_MAX_MS
-    || !member.active || member.role !== session.staff_role || markOf(member) !== session.staff_mark;
+  const ended =
+    now - session.last_used_at >= CONSOLE_IDLE_MS ||
+    now - session.created_at >= CONSOLE_MAX_MS ||
+    !member.active ||
+    member.role !== session.staff_role ||
+    markOf(member) !== session.staff_mark;
   if (ended) {
     await deleteConsoleSession(db, id);
     return null;

@@ -1,23 +1,43 @@
 // Deposit requests, withdrawal requests (held until decided) and the player's bank details.
 import type { Db } from '../db/open.ts';
 import {
-  activePaymentDetails, bankDetailsOf, insertDeposit, insertWithdrawal, lockDeposit, lockWithdrawal, pendingDepositCount, setDepositDecision,
-  setWithdrawalDecision, upsertBankDetails, type DepositToDecide,
+  activePaymentDetails,
+  bankDetailsOf,
+  type DepositToDecide,
+  insertDeposit,
+  insertWithdrawal,
+  lockDeposit,
+  lockWithdrawal,
+  pendingDepositCount,
+  setDepositDecision,
+  setWithdrawalDecision,
+  upsertBankDetails,
 } from '../db/queries/funds.ts';
 import { balanceOf, lockWallet } from '../db/queries/wallet.ts';
 import type { Player } from './auth.ts';
 import { checkPlayerText } from './playerText.ts';
 import { Refusal } from './refusal.ts';
 import { intSetting, readSettings, type Settings } from './settings.ts';
-import { parseClockText, secondsOfDay, type Clock } from './time.ts';
+import { type Clock, parseClockText, secondsOfDay } from './time.ts';
 import { moveMoney } from './wallet.ts';
 
 /** The banks of the client's bank chooser with their account number lengths. */
 export const BANKS: ReadonlyArray<[string, number]> = [
-  ['State Bank of India', 11], ['HDFC Bank', 14], ['ICICI Bank', 12], ['Punjab National Bank', 16],
-  ['Bank of Baroda', 14], ['Axis Bank', 15], ['Canara Bank', 13], ['Union Bank of India', 15],
-  ['Kotak Mahindra Bank', 14], ['IDBI Bank', 13], ['Central Bank of India', 10], ['Indian Bank', 15],
-  ['Indian Overseas Bank', 15], ['UCO Bank', 14], ['Bank of India', 15],
+  ['State Bank of India', 11],
+  ['HDFC Bank', 14],
+  ['ICICI Bank', 12],
+  ['Punjab National Bank', 16],
+  ['Bank of Baroda', 14],
+  ['Axis Bank', 15],
+  ['Canara Bank', 13],
+  ['Union Bank of India', 15],
+  ['Kotak Mahindra Bank', 14],
+  ['IDBI Bank', 13],
+  ['Central Bank of India', 10],
+  ['Indian Bank', 15],
+  ['Indian Overseas Bank', 15],
+  ['UCO Bank', 14],
+  ['Bank of India', 15],
 ];
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 export const MIN_ACCOUNT_DIGITS = 6;
@@ -60,10 +80,15 @@ export async function requestDeposit(db: Db, clock: Clock, player: Player, input
   // Counted under the player's row lock, so requests sent at once cannot pass the cap together.
   return db.transaction(async (db) => {
     await lockWallet(db, player.id);
-    if (await pendingDepositCount(db, player.id) >= MAX_PENDING_DEPOSITS) throw new Refusal(TOO_MANY_PENDING_DEPOSITS);
+    if ((await pendingDepositCount(db, player.id)) >= MAX_PENDING_DEPOSITS) throw new Refusal(TOO_MANY_PENDING_DEPOSITS);
     return insertDeposit(db, {
-      userId: player.id, amount, txnRef: input.txnRef.slice(0, 80), method: input.method.slice(0, 40) || 'Manual', paidUpi: account.upi_payment_id,
-      depositType: 'UPI', now: clock.now(),
+      userId: player.id,
+      amount,
+      txnRef: input.txnRef.slice(0, 80),
+      method: input.method.slice(0, 40) || 'Manual',
+      paidUpi: account.upi_payment_id,
+      depositType: 'UPI',
+      now: clock.now(),
     });
   });
 }
@@ -131,7 +156,11 @@ export async function requestWithdrawal(db: Db, clock: Clock, player: Player, am
   if (!bank) throw new Refusal('Please add your bank details before requesting a withdrawal');
   return db.transaction(async (db): Promise<Decision> => {
     const id = await insertWithdrawal(db, {
-      userId: player.id, amount, method: method === '1' ? 'Bank Transfer' : method.slice(0, 40) || 'Bank Transfer', bank, now,
+      userId: player.id,
+      amount,
+      method: method === '1' ? 'Bank Transfer' : method.slice(0, 40) || 'Bank Transfer',
+      bank,
+      now,
     });
     // moveMoney refuses (and the transaction rolls back) when the amount is above the balance.
     const move = await moveMoney(db, player.id, -amount, 'withdrawal', `Withdrawal request (${withdrawalNumber(id)}), held`, withdrawalNumber(id), now);
@@ -149,8 +178,7 @@ export function decideWithdrawal(db: Db, clock: Clock, ref: string, approve: boo
     const now = clock.now();
     let balance = await balanceOf(db, w.user_id);
     if (!approve) {
-      balance = (await moveMoney(db, w.user_id, w.amount, 'withdrawal_refund', `Withdrawal rejected, refunded (${withdrawalNumber(w.id)})`,
-        withdrawalNumber(w.id), now)).updated;
+      balance = (await moveMoney(db, w.user_id, w.amount, 'withdrawal_refund', `Withdrawal rejected, refunded (${withdrawalNumber(w.id)})`, withdrawalNumber(w.id), now)).updated;
     }
     await setWithdrawalDecision(db, w.id, {
       status: approve ? '1' : '2',
@@ -185,7 +213,11 @@ export async function saveBankDetails(db: Db, clock: Clock, player: Player, inpu
   }
   if (!IFSC_PATTERN.test(input.ifsc)) throw new Refusal('Enter a valid IFSC Code');
   await upsertBankDetails(db, player.id, {
-    bank_name: bank[0], ac_holder_name: holder, ac_number: input.accountNumber, ifsc_code: input.ifsc,
-    branch_address: input.branchAddress.slice(0, 200), updated_at: clock.now(),
+    bank_name: bank[0],
+    ac_holder_name: holder,
+    ac_number: input.accountNumber,
+    ifsc_code: input.ifsc,
+    branch_address: input.branchAddress.slice(0, 200),
+    updated_at: clock.now(),
   });
 }

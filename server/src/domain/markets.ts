@@ -1,6 +1,6 @@
 // Markets, their daily results and the status computed from the clock.
 import type { Db } from '../db/open.ts';
-import { insertMarket, marketById, marketByName, marketByPublicId, type DayResult, type Market } from '../db/queries/markets.ts';
+import { type DayResult, insertMarket, type Market, marketById, marketByName, marketByPublicId } from '../db/queries/markets.ts';
 import { newPublicId } from './auth.ts';
 import { sumDigit } from './panas.ts';
 import { Refusal } from './refusal.ts';

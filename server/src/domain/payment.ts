@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db/store.ts';
-import { activePaymentDetails, replacePaymentDetails, type PaymentDetails } from '../db/queries/funds.ts';
+import { activePaymentDetails, type PaymentDetails, replacePaymentDetails } from '../db/queries/funds.ts';
 import { imagesWanted, insertQrImage, replaceActiveQrCode } from '../db/queries/qrcodes.ts';
+import type { Db } from '../db/store.ts';
 import { IFSC_PATTERN } from './funds.ts';
 import { Refusal } from './refusal.ts';
 import type { Clock } from './time.ts';
@@ -37,10 +37,17 @@ export async function setPaymentDetails(db: Db, clock: Clock, input: PaymentInpu
   if (ifsc && !IFSC_PATTERN.test(ifsc)) throw new Refusal(`"${ifsc}" is not an IFSC (4 letters, 0, then 6 letters or digits)`);
   if (input.googleUpi) checkUpi('The Google Pay UPI id', input.googleUpi);
   if (input.phonePeUpi) checkUpi('The PhonePe UPI id', input.phonePeUpi);
-  await db.transaction((tx) => replacePaymentDetails(tx, {
-    ac_holder_name: holder, account_number: account, ifsc_code: ifsc, upi_payment_id: input.upi,
-    google_upi_payment_id: input.googleUpi ?? '', phonepay_upi_payment_id: input.phonePeUpi ?? '', created_at: clock.now(),
-  }));
+  await db.transaction((tx) =>
+    replacePaymentDetails(tx, {
+      ac_holder_name: holder,
+      account_number: account,
+      ifsc_code: ifsc,
+      upi_payment_id: input.upi,
+      google_upi_payment_id: input.googleUpi ?? '',
+      phonepay_upi_payment_id: input.phonePeUpi ?? '',
+      created_at: clock.now(),
+    }),
+  );
   return (await activePaymentDetails(db)) as PaymentDetails;
 }
 
@@ -58,8 +65,11 @@ export function checkQrSize(bytes: number): void {
 /** What an image file holds, read from its bytes (never its name): a whole PNG or JPEG of a sane size, else a reason. */
 export function checkQrImage(bytes: Buffer): { ext: 'png' | 'jpg'; width: number; height: number } {
   checkQrSize(bytes.length);
-  const size = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) ? pngSize(bytes)
-    : bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff ? jpegSize(bytes) : null;
+  const size = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    ? pngSize(bytes)
+    : bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
+      ? jpegSize(bytes)
+      : null;
   if (!size) throw new Refusal('The file is not a PNG or JPEG image (or it is cut short)');
   const [ext, width, height] = size;
   if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) throw new Refusal(`The image must be 1 to ${MAX_SIDE} pixels wide and high, not ${width} x ${height}`);
@@ -81,7 +91,10 @@ function jpegSize(b: Buffer): ['jpg', number, number] | null {
   while (i + 9 < end) {
     if (b[i] !== 0xff) return null;
     const marker = b[i + 1];
-    if (marker === 0xff) { i += 1; continue; }
+    if (marker === 0xff) {
+      i += 1;
+      continue;
+    }
     const length = b.readUInt16BE(i + 2);
     // Start-of-frame markers (baseline, progressive…) carry the size; C4, C8 and CC are other tables.
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
@@ -108,7 +121,11 @@ export interface QrImage {
 
 // Raster images only: an SVG is a document that can run script on the image host's origin.
 const IMAGE_TYPES: Record<string, string> = {
-  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
 };
 
 /** One safe path segment, as the image URLs name the images: letters, digits, ".", "_" and "-", not starting with ".". */

@@ -83,12 +83,18 @@ export function isSettingKey(key: string): key is SettingKey {
 }
 
 const AMOUNT_KEYS = new Set<SettingKey>([
-  'min_bid_amount', 'max_bid_amount', 'min_deposite', 'max_deposite', 'min_withdrawal',
-  'max_withdrawal', 'min_transfer', 'max_transfer', 'live_payout_multiplier', 'four_eyes_points',
+  'min_bid_amount',
+  'max_bid_amount',
+  'min_deposite',
+  'max_deposite',
+  'min_withdrawal',
+  'max_withdrawal',
+  'min_transfer',
+  'max_transfer',
+  'live_payout_multiplier',
+  'four_eyes_points',
 ]);
-const SWITCH_KEYS = new Set<SettingKey>([
-  'betting_status', 'maintainence_msg_status', 'account_block_status', 'pop_status', 'transfer_point_status',
-]);
+const SWITCH_KEYS = new Set<SettingKey>(['betting_status', 'maintainence_msg_status', 'account_block_status', 'pop_status', 'transfer_point_status']);
 const VERSION_KEYS = new Set<SettingKey>(['user_current_version', 'user_minimum_version']);
 // A phone number as the app dials it: ten digits, the country code added by the app.
 const PHONE_KEYS = new Set<SettingKey>(['mobile_no', 'telegram_no', 'mobile_1', 'mobile_2', 'whatsapp_no']);
@@ -98,8 +104,10 @@ const HTTPS_KEYS = new Set<SettingKey>(['app_link']);
 const WEB_LINK_KEYS = new Set<SettingKey>(['link', 'facebook', 'youtube', 'twitter', 'google_plus', 'telegram_link', 'instagram']);
 const CLOCK_KEYS = new Set<SettingKey>(['withdraw_open_time', 'withdraw_close_time']);
 const RANGES: ReadonlyArray<[SettingKey, SettingKey]> = [
-  ['min_bid_amount', 'max_bid_amount'], ['min_deposite', 'max_deposite'],
-  ['min_withdrawal', 'max_withdrawal'], ['min_transfer', 'max_transfer'],
+  ['min_bid_amount', 'max_bid_amount'],
+  ['min_deposite', 'max_deposite'],
+  ['min_withdrawal', 'max_withdrawal'],
+  ['min_transfer', 'max_transfer'],
 ];
 const MAX_TEXT = 1000;
 

@@ -1,14 +1,14 @@
 // Declaring a market's open or close result settles every pending bid of that draw, in one transaction.
 import type { Db } from '../db/open.ts';
-import { drawBids, markBid, type DrawBid, type GameType, type Session } from '../db/queries/bids.ts';
+import { type DrawBid, drawBids, type GameType, markBid, type Session } from '../db/queries/bids.ts';
 import { heldAmount } from '../db/queries/funds.ts';
-import { dayResult, lockMarket, replaceResultPana, setCloseResult, setOpenResult, type DayResult, type Market } from '../db/queries/markets.ts';
+import { type DayResult, dayResult, lockMarket, type Market, replaceResultPana, setCloseResult, setOpenResult } from '../db/queries/markets.ts';
 import { balanceOf } from '../db/queries/wallet.ts';
 import { findMarket } from './markets.ts';
 import { isSingleDigit, panaKind, sumDigit } from './panas.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings, type SettingKey, type Settings } from './settings.ts';
-import { dayKey, type Clock } from './time.ts';
+import { type Clock, dayKey } from './time.ts';
 import { moveMoney } from './wallet.ts';
 
 export interface BidToSettle {
@@ -118,7 +118,13 @@ async function lockedResult(db: Db, draw: Draw): Promise<DayResult> {
 const shownNumber = (bid: BidToSettle) => (bid.closedigits ? `${bid.digits}-${bid.closedigits}` : bid.digits);
 const winNote = (market: Market, bid: BidToSettle) => `Win ${market.name} ${bid.game_type} ${shownNumber(bid)} (${bid.settle_session})`;
 const winLine = (bid: DrawBid, amount: number): WinLine => ({
-  bidId: bid.id, mobile: bid.mobile, game: bid.game_type, number: shownNumber(bid), session: bid.settle_session, points: bid.points, amount,
+  bidId: bid.id,
+  mobile: bid.mobile,
+  game: bid.game_type,
+  number: shownNumber(bid),
+  session: bid.settle_session,
+  points: bid.points,
+  amount,
 });
 
 class DryRun<T> extends Error {
@@ -144,8 +150,7 @@ async function inTransaction<T>(db: Db, dry: boolean, work: (tx: Db) => Promise<
 }
 
 /** Declares a result for today (or `day`, "yyyy-mm-dd") and settles every pending bid of that draw; `dry` keeps nothing. */
-export async function declareResult(db: Db, clock: Clock, marketRef: string, sessionText: string, pana: string, day?: string,
-  dry = false): Promise<Declaration> {
+export async function declareResult(db: Db, clock: Clock, marketRef: string, sessionText: string, pana: string, day?: string, dry = false): Promise<Declaration> {
   const draw = await readDraw(db, clock, marketRef, sessionText, pana, day);
   const { market, session, now } = draw;
   const theDay = draw.day;
@@ -161,9 +166,7 @@ export async function declareResult(db: Db, clock: Clock, marketRef: string, ses
       if (current.close_pana) throw new Refusal(`The close result of ${market.name} on ${theDay} is already declared (${current.close_pana}); correct-result changes it`);
       await setCloseResult(db, market.id, theDay, pana, now);
     }
-    const result: DayResult = session === 'Open'
-      ? { open_pana: pana, close_pana: null }
-      : { open_pana: current.open_pana, close_pana: pana };
+    const result: DayResult = session === 'Open' ? { open_pana: pana, close_pana: null } : { open_pana: current.open_pana, close_pana: pana };
     const pending = await drawBids(db, market.id, theDay, [session], false);
     const wins: WinLine[] = [];
     for (const bid of pending) {
@@ -205,8 +208,10 @@ export interface Correction {
 
 /** Why a correction that would take back more than balances hold is refused. */
 export function shortfallRefusal(shortfalls: Shortfall[]): Refusal {
-  return new Refusal(`Not corrected: ${shortfalls.map(shortfallText).join('; ')}. `
-    + 'Reject their pending withdrawal requests first, or repeat with --allow-shortfall to take back what their balances hold');
+  return new Refusal(
+    `Not corrected: ${shortfalls.map(shortfallText).join('; ')}. ` +
+      'Reject their pending withdrawal requests first, or repeat with --allow-shortfall to take back what their balances hold',
+  );
 }
 
 export interface CorrectionOptions {
@@ -220,8 +225,15 @@ export interface CorrectionOptions {
  * (never more than the balance holds), a bid that now wins is paid at today's rates, one ledger row per move.
  * A bid that wins either way keeps what it was paid.
  */
-export async function correctResult(db: Db, clock: Clock, marketRef: string, sessionText: string, pana: string, day: string | undefined,
-  options: CorrectionOptions = {}): Promise<Correction> {
+export async function correctResult(
+  db: Db,
+  clock: Clock,
+  marketRef: string,
+  sessionText: string,
+  pana: string,
+  day: string | undefined,
+  options: CorrectionOptions = {},
+): Promise<Correction> {
   const draw = await readDraw(db, clock, marketRef, sessionText, pana, day);
   const { market, session, now } = draw;
   const settings = await readSettings(db);
@@ -252,8 +264,9 @@ export async function correctResult(db: Db, clock: Clock, marketRef: string, ses
       await markBid(db, bid.id, 'loss', 0, now);
       const taken = Math.min(amount, await balanceOf(db, bid.user_id));
       if (taken > 0) {
-        const note = `Win taken back, ${market.name} result corrected: ${bid.game_type} ${shownNumber(bid)} (${bid.settle_session})`
-          + (taken < amount ? `, ${amount - taken} of ${amount} points not recovered` : '');
+        const note =
+          `Win taken back, ${market.name} result corrected: ${bid.game_type} ${shownNumber(bid)} (${bid.settle_session})` +
+          (taken < amount ? `, ${amount - taken} of ${amount} points not recovered` : '');
         await moveMoney(db, bid.user_id, -taken, 'win_reversal', note, `BID${bid.id}`, now);
       }
       if (taken < amount) {
@@ -271,6 +284,5 @@ export async function correctResult(db: Db, clock: Clock, marketRef: string, ses
 }
 
 export function shortfallText(s: Shortfall): string {
-  return `player ${s.mobile} can give back ${s.taken} of ${s.owed} points won`
-    + (s.held > 0 ? ` (${s.held} points are held by a pending withdrawal request)` : '');
+  return `player ${s.mobile} can give back ${s.taken} of ${s.owed} points won` + (s.held > 0 ? ` (${s.held} points are held by a pending withdrawal request)` : '');
 }

@@ -1,11 +1,9 @@
 // The operator's team: roles and what each may do, who an action is done by, and the members' accounts.
-import { dictionary } from '@zxcvbn-ts/language-common';
 import { userInfo } from 'node:os';
+import { dictionary } from '@zxcvbn-ts/language-common';
 import { Secret, TOTP } from 'otpauth';
+import { countActiveOwners, findStaff, insertStaff, listStaffRows, setStaffActive, setStaffRole, setStaffSecrets, type StaffRow } from '../db/queries/staff.ts';
 import type { Db } from '../db/store.ts';
-import {
-  countActiveOwners, findStaff, insertStaff, listStaffRows, setStaffActive, setStaffRole, setStaffSecrets, type StaffRow,
-} from '../db/queries/staff.ts';
 import { hashPassword } from './auth.ts';
 import { checkPlayerText } from './playerText.ts';
 import { Refusal } from './refusal.ts';

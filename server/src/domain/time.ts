@@ -98,7 +98,12 @@ export function clockText(minutes: number): string {
 
 /** Also accepts "H:MM", "HH:MM" (24-hour) for operator input. */
 export function parseClockInput(text: string): number | null {
-  const strict = parseClockText(text.trim().toUpperCase().replace(/^(\d):/, '0$1:'));
+  const strict = parseClockText(
+    text
+      .trim()
+      .toUpperCase()
+      .replace(/^(\d):/, '0$1:'),
+  );
   if (strict !== null) return strict;
   const m = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
   if (!m) return null;

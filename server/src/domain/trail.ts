@@ -1,9 +1,9 @@
 // Every operator action is checked against the actor's role and leaves one row in the trail, written in the
 // action's own transaction (a refusal in a transaction of its own, after the action's was undone).
+import { type ActionFilter, type ActionRow, actionRows, insertAction } from '../db/queries/trail.ts';
 import type { Db } from '../db/store.ts';
-import { actionRows, insertAction, type ActionFilter, type ActionRow } from '../db/queries/trail.ts';
 import { Refusal } from './refusal.ts';
-import { currentActor, permissionProblem, type Action, type Actor } from './staff.ts';
+import { type Action, type Actor, currentActor, permissionProblem } from './staff.ts';
 
 export type { ActionRow };
 
@@ -33,18 +33,32 @@ function argsText(args: TrailArgs): string {
 }
 
 async function recordRefusal(ctx: ActContext, action: Action, args: TrailArgs, reason: string): Promise<void> {
-  await ctx.db.transaction((db) => insertAction(db, {
-    at: ctx.now(), who: ctx.actor.who, source: ctx.actor.source, action, args: argsText(args),
-    before_value: null, after_value: null, outcome: 'refused', reason,
-  }));
+  await ctx.db.transaction((db) =>
+    insertAction(db, {
+      at: ctx.now(),
+      who: ctx.actor.who,
+      source: ctx.actor.source,
+      action,
+      args: argsText(args),
+      before_value: null,
+      after_value: null,
+      outcome: 'refused',
+      reason,
+    }),
+  );
 }
 
 /**
  * Runs `work` as `ctx.actor` doing `action`: refused (and the refusal kept in the trail) when the actor's role may
  * not; otherwise in one transaction with its trail row, so that the change and its record stand or fall together.
  */
-export async function act<T>(ctx: ActContext, action: Action, args: TrailArgs, work: (db: Db, actor: Actor) => Promise<T>,
-  describe: (result: T) => Recorded = () => ({})): Promise<T> {
+export async function act<T>(
+  ctx: ActContext,
+  action: Action,
+  args: TrailArgs,
+  work: (db: Db, actor: Actor) => Promise<T>,
+  describe: (result: T) => Recorded = () => ({}),
+): Promise<T> {
   try {
     return await ctx.db.transaction(async (db) => {
       const actor = await currentActor(db, ctx.actor);
@@ -53,8 +67,15 @@ export async function act<T>(ctx: ActContext, action: Action, args: TrailArgs, w
       const result = await work(db, actor);
       const r = describe(result);
       await insertAction(db, {
-        at: ctx.now(), who: actor.who, source: actor.source, action, args: argsText(args),
-        before_value: json(r.before), after_value: json(r.after), outcome: r.outcome ?? 'done', reason: r.note ?? '',
+        at: ctx.now(),
+        who: actor.who,
+        source: actor.source,
+        action,
+        args: argsText(args),
+        before_value: json(r.before),
+        after_value: json(r.after),
+        outcome: r.outcome ?? 'done',
+        reason: r.note ?? '',
       });
       return result;
     });
@@ -110,6 +131,8 @@ export function csvOf(header: readonly string[], rows: readonly (readonly (strin
 
 /** The trail as a CSV file: one row per action, its values as stored. */
 export function trailCsv(rows: readonly ActionRow[]): string {
-  return csvOf(['id', 'at', 'who', 'from', 'action', 'args', 'before', 'after', 'outcome', 'reason'],
-    rows.map((r) => [r.id, new Date(r.at).toISOString(), r.who, r.source, r.action, r.args, r.before_value, r.after_value, r.outcome, r.reason]));
+  return csvOf(
+    ['id', 'at', 'who', 'from', 'action', 'args', 'before', 'after', 'outcome', 'reason'],
+    rows.map((r) => [r.id, new Date(r.at).toISOString(), r.who, r.source, r.action, r.args, r.before_value, r.after_value, r.outcome, r.reason]),
+  );
 }

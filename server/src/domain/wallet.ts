@@ -3,8 +3,7 @@ import type { Db } from '../db/open.ts';
 import { allBalances, insertLedgerRow, ledgerChainOf, lockWallet, setBalance } from '../db/queries/wallet.ts';
 import { Refusal } from './refusal.ts';
 
-export type LedgerKind =
-  | 'bid' | 'bid_win' | 'deposit' | 'withdrawal' | 'withdrawal_refund' | 'credit' | 'debit' | 'live_bet' | 'live_win' | 'live_refund' | 'win_reversal';
+export type LedgerKind = 'bid' | 'bid_win' | 'deposit' | 'withdrawal' | 'withdrawal_refund' | 'credit' | 'debit' | 'live_bet' | 'live_win' | 'live_refund' | 'win_reversal';
 
 export interface Movement {
   ledgerId: number;

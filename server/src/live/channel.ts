@@ -9,7 +9,7 @@ import { addressKey } from '../domain/attempts.ts';
 import { hashToken, sessionEndsAt, sessionOf } from '../domain/auth.ts';
 import { BUSY, OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
 import { joinCluster } from './cluster.ts';
-import { LiveGame, type Batch } from './game.ts';
+import { type Batch, LiveGame } from './game.ts';
 
 export interface LiveChannel {
   io: Server;
@@ -104,13 +104,19 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
     for (const [event, payload] of batch.all ?? []) io.local.emit(event, payload);
     for (const [userId, event, payload] of batch.players ?? []) io.local.to(room(userId)).emit(event, payload);
   };
-  const game = new LiveGame(ctx, {
-    // To the other processes first (one message, so they keep its order), then to this one's connections.
-    send: (batch) => {
-      if (cluster.shared) io.serverSideEmit(BATCH_EVENT, batch);
-      deliver(batch);
+  const game = new LiveGame(
+    ctx,
+    {
+      // To the other processes first (one message, so they keep its order), then to this one's connections.
+      send: (batch) => {
+        if (cluster.shared) io.serverSideEmit(BATCH_EVENT, batch);
+        deliver(batch);
+      },
     },
-  }, cluster.lease, ctx.options.roundSeconds, ctx.options.liveLockSeconds);
+    cluster.lease,
+    ctx.options.roundSeconds,
+    ctx.options.liveLockSeconds,
+  );
   io.on(BATCH_EVENT, (batch: Batch) => {
     if (game.isLeading) return; // another holder's, for a moment, after this one took over
     if (batch.state) game.follow(batch.state);
@@ -201,24 +207,27 @@ export async function startLiveChannel(http: HttpServer, ctx: AppContext): Promi
     const token = takeHandshakeToken(socket);
     const tokenHash = token ? hashToken(token) : '';
     if (tokenHash) {
-      sessionCheck(tokenHash, true).then((first) => {
-        if (!('player' in first) || socket.disconnected) return;
-        countPlayerConnection(first.player.id, socket);
-        void socket.join([room(first.player.id), sessionRoom(tokenHash)]);
-        const sockets = bySession.get(tokenHash) ?? new Set<Socket>();
-        bySession.set(tokenHash, sockets.add(socket));
-        if (!endTimers.has(tokenHash)) void watchEnd(tokenHash);
-        socket.on('disconnect', () => {
-          sockets.delete(socket);
-          if (sockets.size === 0 && bySession.get(tokenHash) === sockets) {
-            bySession.delete(tokenHash);
-            unwatch(tokenHash);
-          }
-        });
-      }, (e: unknown) => {
-        // The bets of this connection check the session again; only its results wait for a reconnection.
-        ctx.log.error({ err: e }, 'live session check failed');
-      });
+      sessionCheck(tokenHash, true).then(
+        (first) => {
+          if (!('player' in first) || socket.disconnected) return;
+          countPlayerConnection(first.player.id, socket);
+          void socket.join([room(first.player.id), sessionRoom(tokenHash)]);
+          const sockets = bySession.get(tokenHash) ?? new Set<Socket>();
+          bySession.set(tokenHash, sockets.add(socket));
+          if (!endTimers.has(tokenHash)) void watchEnd(tokenHash);
+          socket.on('disconnect', () => {
+            sockets.delete(socket);
+            if (sockets.size === 0 && bySession.get(tokenHash) === sockets) {
+              bySession.delete(tokenHash);
+              unwatch(tokenHash);
+            }
+          });
+        },
+        (e: unknown) => {
+          // The bets of this connection check the session again; only its results wait for a reconnection.
+          ctx.log.error({ err: e }, 'live session check failed');
+        },
+      );
     }
     const limiter = new BetLimiter(Date.now());
 

@@ -2,13 +2,13 @@
 // one is named), carrying broadcasts, player rooms and disconnections to every process, and the round's lease.
 import { createAdapter } from '@socket.io/postgres-adapter';
 import { createAdapter as createRedisAdapter } from '@socket.io/redis-adapter';
+import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
 import { createClient } from 'redis';
-import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
 import type { ServerOptions } from '../config.ts';
 import { newPool, shownUrl } from '../db/postgres.ts';
-import { postgresLease, soleLease, type Lease } from './lease.ts';
+import { type Lease, postgresLease, soleLease } from './lease.ts';
 import { Sealer } from './sealing.ts';
 
 export interface LiveCluster {
@@ -51,7 +51,7 @@ export async function joinCluster(io: Server, options: Pick<ServerOptions, 'data
     } catch (e) {
       pub.destroy();
       sub.destroy();
-      throw new Error(`Cannot reach Redis at ${shownUrl(options.redisUrl)} (${(e as Error).message}). Start it, or check SERVER_REDIS_URL.`);
+      throw new Error(`Cannot reach Redis at ${shownUrl(options.redisUrl)} (${(e as Error).message}). Start it, or check SERVER_REDIS_URL.`, { cause: e });
     }
     io.adapter(createRedisAdapter(sealedPublisher(pub, sealer), sealedSubscriber(sub, sealer, drop)));
     return {

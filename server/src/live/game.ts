@@ -5,9 +5,7 @@ import { randomInt } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/open.ts';
-import {
-  drawnUnsettledRounds, highestRound, latestDraws, latestRound, openRound, recordDrawRow, undrawnRounds, winningNumberOf,
-} from '../db/queries/live.ts';
+import { drawnUnsettledRounds, highestRound, latestDraws, latestRound, openRound, recordDrawRow, undrawnRounds, winningNumberOf } from '../db/queries/live.ts';
 import type { Player } from '../domain/auth.ts';
 import { betsClosed, CATCHING_UP, checkLiveBet, namedRound, placeLiveBet } from '../domain/liveBets.ts';
 import { giveBackLiveRound, settleLiveRound } from '../domain/liveSettlement.ts';
@@ -99,8 +97,13 @@ export class LiveGame extends EventEmitter {
     return this.leading;
   }
 
-  constructor(private readonly ctx: AppContext, private readonly out: LiveOutput, private readonly lease: Lease,
-    readonly roundSeconds: number, lockSeconds?: number) {
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly out: LiveOutput,
+    private readonly lease: Lease,
+    readonly roundSeconds: number,
+    lockSeconds?: number,
+  ) {
     super();
     this.lockSeconds = Math.max(0, Math.min(lockSeconds ?? Math.min(5, Math.floor(roundSeconds / 6)), roundSeconds - 1));
   }
@@ -128,7 +131,10 @@ export class LiveGame extends EventEmitter {
     this.round = last?.round ?? 0;
     this.startedAt = last?.startedAt ?? 0;
     this.status = 'closed';
-    await this.lease.watch(() => this.lead(), () => this.stepDown());
+    await this.lease.watch(
+      () => this.lead(),
+      () => this.stepDown(),
+    );
   }
 
   /** Stops the clock; resolves once a database step under way has ended. */
@@ -234,9 +240,11 @@ export class LiveGame extends EventEmitter {
     this.round = round;
     this.startedAt = startedAt;
     this.status = 'betting';
-    void this.enqueue(`opening round ${round}`, () => this.fenced(async (db) => {
-      await openRound(db, round, startedAt);
-    }));
+    void this.enqueue(`opening round ${round}`, () =>
+      this.fenced(async (db) => {
+        await openRound(db, round, startedAt);
+      }),
+    );
     this.tick(0, true);
   }
 

@@ -152,9 +152,13 @@ export function postgresLease({ url, log = () => undefined, checkMs = LEASE_CHEC
     confident: () => holding && Date.now() - confirmedAt < LEASE_TRUST_MS,
     async held(db) {
       if (!holding || backendPid === 0) return false;
-      const row = await db.get(`SELECT 1 AS held FROM pg_locks WHERE locktype = 'advisory' AND granted AND pid = ?
+      const row = await db.get(
+        `SELECT 1 AS held FROM pg_locks WHERE locktype = 'advisory' AND granted AND pid = ?
         AND ((classid::bigint << 32) | objid::bigint) = ? AND objsubid = 1
-        AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`, backendPid, LEASE_KEY);
+        AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
+        backendPid,
+        LEASE_KEY,
+      );
       return row !== undefined;
     },
     async close() {

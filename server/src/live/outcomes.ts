@@ -8,9 +8,16 @@ export function outcomeEvents(round: number, settled: SettledRound, now: number,
   return settled.outcomes.map((o) => {
     if (o.winAmount > 0) {
       const win: WinData = {
-        event: 'win', roundNumber: round, winningNumber: winning, betNumber: winning, winAmount: o.winAmount, betAmount: o.stakes.get(winning) ?? 0,
-        timestamp, message: `Congratulations! Number ${winning} won round ${round}. You won ${o.winAmount} points.`,
-        nextRoundIn, payoutMultiplier: multiplier,
+        event: 'win',
+        roundNumber: round,
+        winningNumber: winning,
+        betNumber: winning,
+        winAmount: o.winAmount,
+        betAmount: o.stakes.get(winning) ?? 0,
+        timestamp,
+        message: `Congratulations! Number ${winning} won round ${round}. You won ${o.winAmount} points.`,
+        nextRoundIn,
+        payoutMultiplier: multiplier,
       };
       return [o.userId, 'win-notification', win];
     }
@@ -22,9 +29,15 @@ export function outcomeEvents(round: number, settled: SettledRound, now: number,
       if (top < 0 || points > (o.stakes.get(top) ?? 0)) top = digit;
     }
     const loss: LossData = {
-      event: 'loss', roundNumber: round, winningNumber: winning, betNumber: top, betAmount: total, timestamp,
+      event: 'loss',
+      roundNumber: round,
+      winningNumber: winning,
+      betNumber: top,
+      betAmount: total,
+      timestamp,
       message: `Round ${round} result: ${winning}. Your bet did not win this time.`,
-      nextRoundIn, tryAgainMessage: 'Better luck in the next round!',
+      nextRoundIn,
+      tryAgainMessage: 'Better luck in the next round!',
     };
     return [o.userId, 'bet-result', loss];
   });

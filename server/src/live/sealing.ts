@@ -12,7 +12,10 @@ export class Sealer {
   /** Seals heard within the skew window, by their expiry, so a replay inside the window is dropped too. */
   private readonly heard = new Map<string, number>();
 
-  constructor(private readonly secret: string, private readonly now: () => number = Date.now) {
+  constructor(
+    private readonly secret: string,
+    private readonly now: () => number = Date.now,
+  ) {
     if (secret.length < 32) throw new Error('the live channel secret must be at least 32 characters');
   }
 

@@ -1,7 +1,7 @@
 // Backups of a running server's data (SQLite's online backup; the QR images are rows of the database) and their restore.
-import Database from 'better-sqlite3';
 import { chownSync, closeSync, existsSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
 import { makePrivateDir, makePrivateFile, openDatabase, type Store } from '../db/open.ts';
 import { SCHEMA_VERSION } from '../db/schema.ts';
 import { copyQrFilesIn, qrFilesCopyLines } from '../domain/payment.ts';
@@ -72,8 +72,7 @@ export async function backup(db: Store, folder: string): Promise<BackupReport> {
  * Puts a backup in place of a database that does not exist yet (a new machine, or the old file moved aside).
  * A backup of an older version brings its schema up to date and its images folder into the database.
  */
-export async function restore(folder: string, dbPath: string,
-  onRestored: (db: Store) => Promise<void> = async () => undefined): Promise<BackupReport & { notes: string[] }> {
+export async function restore(folder: string, dbPath: string, onRestored: (db: Store) => Promise<void> = async () => undefined): Promise<BackupReport & { notes: string[] }> {
   const source = join(folder, BACKUP_DB);
   if (!existsSync(source)) throw new Refusal(`${folder} holds no backup (${BACKUP_DB} is missing)`);
   for (const path of [dbPath, `${dbPath}-wal`, `${dbPath}.lock`]) {

@@ -1,40 +1,51 @@
 // The operator's operations, callable from code (tests, end-to-end tests) and from the command line (src/cli/operator.ts).
-import { openStore, type Db, type Store } from '../db/open.ts';
-import { pendingMarketBids, playerDayBids, type BidLine } from '../db/queries/bids.ts';
+import { type Db, openStore, type Store } from '../db/open.ts';
+import { type BidLine, pendingMarketBids, playerDayBids } from '../db/queries/bids.ts';
 import {
-  activePaymentDetails, latestDeposits, latestWithdrawals, pendingRequests, type DepositLine, type PaymentDetails, type PendingRequests,
+  activePaymentDetails,
+  type DepositLine,
+  latestDeposits,
+  latestWithdrawals,
+  type PaymentDetails,
+  type PendingRequests,
+  pendingRequests,
   type WithdrawalLine,
 } from '../db/queries/funds.ts';
-import { dayResults, listActiveMarkets, NO_RESULT, type Market } from '../db/queries/markets.ts';
+import { dayResults, listActiveMarkets, type Market, NO_RESULT } from '../db/queries/markets.ts';
 import { insertPosting } from '../db/queries/notices.ts';
+import { findPlayerByMobile, listPlayerRows, revokePlayerSessions, searchPlayerRows, setPlayerBlockStatus } from '../db/queries/players.ts';
 import { activeQrCode } from '../db/queries/qrcodes.ts';
-import {
-  findPlayerByMobile, listPlayerRows, revokePlayerSessions, searchPlayerRows, setPlayerBlockStatus,
-} from '../db/queries/players.ts';
-import { pendingApprovalRows, type ApprovalRow } from '../db/queries/trail.ts';
 import type { StaffRow } from '../db/queries/staff.ts';
+import { type ApprovalRow, pendingApprovalRows } from '../db/queries/trail.ts';
 import { latestLedgerRows, type LedgerRow } from '../db/queries/wallet.ts';
-import { insertPlayer, type Player } from '../domain/auth.ts';
 import { checkNewAccount } from '../domain/accounts.ts';
-import { decideDeposit, decideWithdrawal, type Decision } from '../domain/funds.ts';
-import * as payment from '../domain/payment.ts';
-import type { PaymentInput, QrImage } from '../domain/payment.ts';
-import * as markets from '../domain/markets.ts';
-import { findMarket, marketState, openResultText, closeResultText, type AddMarketInput } from '../domain/markets.ts';
-import { Refusal } from '../domain/refusal.ts';
-import * as settlement from '../domain/settlement.ts';
-import { parseSession, shortfallRefusal, type Correction, type Declaration } from '../domain/settlement.ts';
-import { intSetting, readSettings, settingKeyOf, settingProblem, writeSetting, SETTING_KEYS, type Settings } from '../domain/settings.ts';
-import { carryOut, propose, refuseApproval, type FourEyes } from '../domain/approvals.ts';
-import {
-  actorForLogin, changeRole, createStaffMember, listStaff as listStaffRows, machineActor, resetMember, setMemberActive,
-  type Actor, type NewStaff,
-} from '../domain/staff.ts';
+import { carryOut, type FourEyes, propose, refuseApproval } from '../domain/approvals.ts';
+import { insertPlayer, type Player } from '../domain/auth.ts';
 import { currentStaffCode } from '../domain/consoleSessions.ts';
-import { act, actAround, trailRows, type ActionRow, type TrailQuery } from '../domain/trail.ts';
+import { decideDeposit, decideWithdrawal, type Decision } from '../domain/funds.ts';
+import * as markets from '../domain/markets.ts';
+import { type AddMarketInput, closeResultText, findMarket, marketState, openResultText } from '../domain/markets.ts';
+import type { PaymentInput, QrImage } from '../domain/payment.ts';
+import * as payment from '../domain/payment.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { intSetting, readSettings, SETTING_KEYS, settingKeyOf, settingProblem, type Settings, writeSetting } from '../domain/settings.ts';
+import * as settlement from '../domain/settlement.ts';
+import { type Correction, type Declaration, parseSession, shortfallRefusal } from '../domain/settlement.ts';
+import {
+  type Actor,
+  actorForLogin,
+  changeRole,
+  createStaffMember,
+  listStaff as listStaffRows,
+  machineActor,
+  type NewStaff,
+  resetMember,
+  setMemberActive,
+} from '../domain/staff.ts';
 import { clockText, dayKey, secondsOfDay } from '../domain/time.ts';
+import { act, actAround, type ActionRow, type TrailQuery, trailRows } from '../domain/trail.ts';
 import * as wallet from '../domain/wallet.ts';
-import { moveMoney, type AuditProblem } from '../domain/wallet.ts';
+import { type AuditProblem, moveMoney } from '../domain/wallet.ts';
 
 /** What an operation needs: the database, the server's clock (its time zone decides "today") and who acts. */
 export interface OpsContext {
@@ -61,20 +72,22 @@ export { Refusal };
  * that run the server as a child process): a database file, or the server's PostgreSQL database. Pass the
  * server's SERVER_TZ so that "today" agrees.
  */
-export async function openOpsContext(where: string | { dbPath: string; databaseUrl?: string },
-  timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC') {
+export async function openOpsContext(where: string | { dbPath: string; databaseUrl?: string }, timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC') {
   const db = await openStore(typeof where === 'string' ? { dbPath: where } : where);
   const ctx = withActor({ db, timeZone, now: Date.now });
   return { ctx, ops: bindOps(ctx), close: () => db.close() };
 }
-export type { Correction, Decision, Declaration, Market, Player, AuditProblem };
+export type { AuditProblem, Correction, Decision, Declaration, Market, Player };
 
 /** Declares and settles a draw; `dry` shows what it would settle and pay, keeping nothing. */
-export function declareResult(ctx: OpsContext, market: string, session: 'open' | 'close' | string, pana: string, day?: string,
-  dry = false): Promise<Declaration> {
-  return act(ctx, 'declare-result', { market, session, pana, day, dry_run: dry || undefined },
+export function declareResult(ctx: OpsContext, market: string, session: 'open' | 'close' | string, pana: string, day?: string, dry = false): Promise<Declaration> {
+  return act(
+    ctx,
+    'declare-result',
+    { market, session, pana, day, dry_run: dry || undefined },
     (db) => settlement.declareResult(db, ctx, market, session, pana, day, dry),
-    (d) => (dry ? {} : { before: { market: d.market.name, day: d.day, session: d.session, pana: null }, after: { pana: d.pana, paid: d.paid } }));
+    (d) => (dry ? {} : { before: { market: d.market.name, day: d.day, session: d.session, pana: null }, after: { pana: d.pana, paid: d.paid } }),
+  );
 }
 
 export interface CorrectionRequest {
@@ -87,8 +100,9 @@ export interface CorrectionRequest {
 
 /** What a correction would do, changing nothing; the trail keeps that it was looked at. */
 export function previewCorrection(ctx: OpsContext, r: CorrectionRequest): Promise<Correction> {
-  return act(ctx, 'correct-result', { market: r.market, session: r.session, pana: r.pana, day: r.day, dry_run: true },
-    (db) => settlement.correctResult(db, ctx, r.market, r.session, r.pana, r.day, { dry: true, allowShortfall: r.allowShortfall }));
+  return act(ctx, 'correct-result', { market: r.market, session: r.session, pana: r.pana, day: r.day, dry_run: true }, (db) =>
+    settlement.correctResult(db, ctx, r.market, r.session, r.pana, r.day, { dry: true, allowShortfall: r.allowShortfall }),
+  );
 }
 
 function correctionChange(c: Correction) {
@@ -107,16 +121,23 @@ export type Proposed<T> = { done: T } | { proposed: number };
 export async function correctResult(ctx: OpsContext, r: CorrectionRequest, direct = false): Promise<Proposed<Correction>> {
   const args = { market: r.market, session: r.session, pana: r.pana, day: r.day, allow_shortfall: r.allowShortfall || undefined };
   if (direct && ctx.actor.login === null) {
-    const c = await act(ctx, 'correct-result', args, (db) => settlement.correctResult(db, ctx, r.market, r.session, r.pana, r.day, { allowShortfall: r.allowShortfall }),
-      (c) => ({ ...correctionChange(c), note: 'four eyes skipped by the machine\'s owner (--yes)' }));
+    const c = await act(
+      ctx,
+      'correct-result',
+      args,
+      (db) => settlement.correctResult(db, ctx, r.market, r.session, r.pana, r.day, { allowShortfall: r.allowShortfall }),
+      (c) => ({ ...correctionChange(c), note: "four eyes skipped by the machine's owner (--yes)" }),
+    );
     return { done: c };
   }
   // Tried now, so that a correction that cannot be carried out is refused rather than left waiting.
-  return { proposed: await propose(ctx, 'correct-result', args, async (db) => {
-    const c = await settlement.correctResult(db, ctx, r.market, r.session, r.pana, r.day, { dry: true, allowShortfall: r.allowShortfall });
-    if (c.shortfalls.length > 0 && !r.allowShortfall) throw shortfallRefusal(c.shortfalls);
-    return `correct the ${c.session} result of ${c.market.name} for ${c.day}: ${c.previous} -> ${c.pana}`;
-  }) };
+  return {
+    proposed: await propose(ctx, 'correct-result', args, async (db) => {
+      const c = await settlement.correctResult(db, ctx, r.market, r.session, r.pana, r.day, { dry: true, allowShortfall: r.allowShortfall });
+      if (c.shortfalls.length > 0 && !r.allowShortfall) throw shortfallRefusal(c.shortfalls);
+      return `correct the ${c.session} result of ${c.market.name} for ${c.day}: ${c.previous} -> ${c.pana}`;
+    }),
+  };
 }
 
 /** A warning when a draw is declared before its time: today before the market's open (or close) time, or a day ahead. */
@@ -165,26 +186,32 @@ export interface SettingChange {
  * when `mobile` is given ("default" as the value returns that player to the global setting).
  */
 export function setSetting(ctx: OpsContext, name: string, value: string, mobile?: string): Promise<SettingChange> {
-  return act(ctx, 'set', { setting: name, value, mobile }, async (db): Promise<SettingChange> => {
-    const key = settingKeyOf(name);
-    if (!key) throw new Refusal(`Unknown setting "${name}". Settings: ${SETTING_KEYS.join(', ')}`);
-    if (mobile !== undefined) {
-      if (key !== 'account_block_status') throw new Refusal('Only account_block_status can be set per player');
-      const player = await findPlayerByMobile(db, mobile);
-      if (!player) throw new Refusal(`No player with mobile ${mobile}`);
-      const next = value === 'default' ? null : value;
-      if (next !== null && next !== '0' && next !== '1') throw new Refusal('account_block_status must be "0", "1" or "default"');
-      await setPlayerBlockStatus(db, player.id, next);
-      db.noteChange();
-      return { key, previous: player.block_status ?? '(global)', value: next ?? '(global)', scope: `player ${mobile}` };
-    }
-    const current = await readSettings(db);
-    const problem = settingProblem(key, value, current);
-    if (problem) throw new Refusal(problem);
-    const previous = current[key];
-    await writeSetting(db, key, value);
-    return { key, previous, value, scope: 'global' };
-  }, (c) => ({ before: { [c.key]: c.previous }, after: { [c.key]: c.value } }));
+  return act(
+    ctx,
+    'set',
+    { setting: name, value, mobile },
+    async (db): Promise<SettingChange> => {
+      const key = settingKeyOf(name);
+      if (!key) throw new Refusal(`Unknown setting "${name}". Settings: ${SETTING_KEYS.join(', ')}`);
+      if (mobile !== undefined) {
+        if (key !== 'account_block_status') throw new Refusal('Only account_block_status can be set per player');
+        const player = await findPlayerByMobile(db, mobile);
+        if (!player) throw new Refusal(`No player with mobile ${mobile}`);
+        const next = value === 'default' ? null : value;
+        if (next !== null && next !== '0' && next !== '1') throw new Refusal('account_block_status must be "0", "1" or "default"');
+        await setPlayerBlockStatus(db, player.id, next);
+        db.noteChange();
+        return { key, previous: player.block_status ?? '(global)', value: next ?? '(global)', scope: `player ${mobile}` };
+      }
+      const current = await readSettings(db);
+      const problem = settingProblem(key, value, current);
+      if (problem) throw new Refusal(problem);
+      const previous = current[key];
+      await writeSetting(db, key, value);
+      return { key, previous, value, scope: 'global' };
+    },
+    (c) => ({ before: { [c.key]: c.previous }, after: { [c.key]: c.value } }),
+  );
 }
 
 export function readAllSettings(ctx: OpsContext): Promise<Readonly<Settings>> {
@@ -216,8 +243,15 @@ async function moveCredit(db: Db, ctx: OpsContext, mobile: string, points: numbe
   if (!Number.isSafeInteger(points) || points === 0) throw new Refusal('Points must be a whole number other than 0');
   const player = await findPlayerByMobile(db, mobile);
   if (!player) throw new Refusal(`No player with mobile ${mobile}`);
-  const move = await moveMoney(db, player.id, points, points > 0 ? 'credit' : 'debit',
-    note ?? (points > 0 ? 'Points added by the operator' : 'Points removed by the operator'), 'OPERATOR', ctx.now());
+  const move = await moveMoney(
+    db,
+    player.id,
+    points,
+    points > 0 ? 'credit' : 'debit',
+    note ?? (points > 0 ? 'Points added by the operator' : 'Points removed by the operator'),
+    'OPERATOR',
+    ctx.now(),
+  );
   return { mobile, points, previous: move.previous, balance: move.updated };
 }
 
@@ -233,21 +267,35 @@ export async function creditPlayer(ctx: OpsContext, mobile: string, points: numb
   const large = Math.abs(points) > threshold;
   if (!large || (direct && ctx.actor.login === null)) {
     const note4 = large ? `above four_eyes_points (${threshold}): four eyes skipped by the machine's owner (--yes)` : undefined;
-    return { done: await act(ctx, 'credit', args, (db) => moveCredit(db, ctx, mobile, points, note), (c) => ({ ...creditChange(c), note: note4 })) };
+    return {
+      done: await act(
+        ctx,
+        'credit',
+        args,
+        (db) => moveCredit(db, ctx, mobile, points, note),
+        (c) => ({ ...creditChange(c), note: note4 }),
+      ),
+    };
   }
-  return { proposed: await propose(ctx, 'credit', args, async (db) => {
-    if (!Number.isSafeInteger(points)) throw new Refusal('Points must be a whole number other than 0');
-    if (!(await findPlayerByMobile(db, mobile))) throw new Refusal(`No player with mobile ${mobile}`);
-    return `${points > 0 ? 'credit' : 'debit'} ${Math.abs(points)} points ${points > 0 ? 'to' : 'from'} ${mobile}${note ? ` (${note})` : ''}`;
-  }) };
+  return {
+    proposed: await propose(ctx, 'credit', args, async (db) => {
+      if (!Number.isSafeInteger(points)) throw new Refusal('Points must be a whole number other than 0');
+      if (!(await findPlayerByMobile(db, mobile))) throw new Refusal(`No player with mobile ${mobile}`);
+      return `${points > 0 ? 'credit' : 'debit'} ${Math.abs(points)} points ${points > 0 ? 'to' : 'from'} ${mobile}${note ? ` (${note})` : ''}`;
+    }),
+  };
 }
 
 /** What approving a proposal carries out, by its action (the proposal's arguments as the trail keeps them). */
 const FOUR_EYES: FourEyes<OpsContext> = {
   'correct-result': {
     approvers: ['results'],
-    carry: async (db, ctx, a) => correctionChange(await settlement.correctResult(db, ctx, String(a.market), String(a.session), String(a.pana),
-      a.day === undefined ? undefined : String(a.day), { allowShortfall: a.allow_shortfall === true })),
+    carry: async (db, ctx, a) =>
+      correctionChange(
+        await settlement.correctResult(db, ctx, String(a.market), String(a.session), String(a.pana), a.day === undefined ? undefined : String(a.day), {
+          allowShortfall: a.allow_shortfall === true,
+        }),
+      ),
   },
   credit: {
     approvers: [],
@@ -294,8 +342,13 @@ export function createPlayer(ctx: OpsContext, input: NewPlayerInput): Promise<Pl
 }
 
 export function addMarket(ctx: OpsContext, input: AddMarketInput): Promise<Market> {
-  return act(ctx, 'add-market', { name: input.name, open: input.openTime, close: input.closeTime }, (db) => markets.addMarket(db, input),
-    (m) => ({ after: { market: m.name, id: m.public_id } }));
+  return act(
+    ctx,
+    'add-market',
+    { name: input.name, open: input.openTime, close: input.closeTime },
+    (db) => markets.addMarket(db, input),
+    (m) => ({ after: { market: m.name, id: m.public_id } }),
+  );
 }
 
 export interface MarketLine {
@@ -377,11 +430,17 @@ async function playerOf(db: Db, mobile: string): Promise<Player> {
 
 /** Ends every session of a player: each of their devices must sign in again. */
 export function signOutPlayer(ctx: OpsContext, mobile: string): Promise<number> {
-  return act(ctx, 'signout-player', { mobile }, async (db) => {
-    const ended = await revokePlayerSessions(db, (await playerOf(db, mobile)).id, ctx.now());
-    db.noteChange();
-    return ended;
-  }, (n) => ({ after: { sessions_ended: n } }));
+  return act(
+    ctx,
+    'signout-player',
+    { mobile },
+    async (db) => {
+      const ended = await revokePlayerSessions(db, (await playerOf(db, mobile)).id, ctx.now());
+      db.noteChange();
+      return ended;
+    },
+    (n) => ({ after: { sessions_ended: n } }),
+  );
 }
 
 export type LedgerLine = LedgerRow;
@@ -410,16 +469,33 @@ export function openBids(ctx: OpsContext, marketRef: string, sessionText?: strin
   });
 }
 
-const paymentShown = (p: PaymentDetails | null) => (p === null ? null : {
-  holder: p.ac_holder_name, upi: p.upi_payment_id, account: p.account_number, ifsc: p.ifsc_code,
-  gpay: p.google_upi_payment_id, phonepe: p.phonepay_upi_payment_id,
-});
+const paymentShown = (p: PaymentDetails | null) =>
+  p === null
+    ? null
+    : {
+        holder: p.ac_holder_name,
+        upi: p.upi_payment_id,
+        account: p.account_number,
+        ifsc: p.ifsc_code,
+        gpay: p.google_upi_payment_id,
+        phonepe: p.phonepay_upi_payment_id,
+      };
 
 export function setPaymentDetails(ctx: OpsContext, input: PaymentInput): Promise<PaymentDetails> {
-  return act(ctx, 'set-payment-details', {
-    name: input.holderName, upi: input.upi, account: input.accountNumber, ifsc: input.ifsc, gpay: input.googleUpi, phonepe: input.phonePeUpi,
-  }, async (db) => ({ before: paymentShown(await activePaymentDetails(db)), after: await payment.setPaymentDetails(db, ctx, input) }),
-  (r) => ({ before: r.before, after: paymentShown(r.after) })).then((r) => r.after);
+  return act(
+    ctx,
+    'set-payment-details',
+    {
+      name: input.holderName,
+      upi: input.upi,
+      account: input.accountNumber,
+      ifsc: input.ifsc,
+      gpay: input.googleUpi,
+      phonepe: input.phonePeUpi,
+    },
+    async (db) => ({ before: paymentShown(await activePaymentDetails(db)), after: await payment.setPaymentDetails(db, ctx, input) }),
+    (r) => ({ before: r.before, after: paymentShown(r.after) }),
+  ).then((r) => r.after);
 }
 
 export function paymentDetails(ctx: OpsContext) {
@@ -428,28 +504,48 @@ export function paymentDetails(ctx: OpsContext) {
 
 /** Makes the image (PNG or JPEG bytes) the QR code players pay to, kept in the database. */
 export function setQrImage(ctx: OpsContext, bytes: Buffer): Promise<QrImage> {
-  return act(ctx, 'set-qr', { bytes: bytes.length }, async (db) => ({ before: (await activeQrCode(db))?.image ?? null, after: await payment.setQrImage(db, ctx, bytes) }),
-    (r) => ({ before: { image: r.before }, after: { image: r.after.image, width: r.after.width, height: r.after.height } })).then((r) => r.after);
+  return act(
+    ctx,
+    'set-qr',
+    { bytes: bytes.length },
+    async (db) => ({ before: (await activeQrCode(db))?.image ?? null, after: await payment.setQrImage(db, ctx, bytes) }),
+    (r) => ({ before: { image: r.before }, after: { image: r.after.image, width: r.after.width, height: r.after.height } }),
+  ).then((r) => r.after);
 }
 
 export function auditLedger(ctx: OpsContext): Promise<AuditProblem[]> {
-  return act(ctx, 'audit', {}, (db) => wallet.auditLedger(db), (problems) => ({ after: { problems: problems.length } }));
+  return act(
+    ctx,
+    'audit',
+    {},
+    (db) => wallet.auditLedger(db),
+    (problems) => ({ after: { problems: problems.length } }),
+  );
 }
 
 /**
  * A command whose work is not a change inside the database's transactions (a backup copies the database as it
  * stands): checked and recorded around it, the row written when it is done.
  */
-export function recordedOutside<T>(ctx: OpsContext, action: 'backup' | 'restore' | 'create-database' | 'migrate', args: Record<string, string>,
-  work: () => Promise<T>): Promise<T> {
+export function recordedOutside<T>(
+  ctx: OpsContext,
+  action: 'backup' | 'restore' | 'create-database' | 'migrate',
+  args: Record<string, string>,
+  work: () => Promise<T>,
+): Promise<T> {
   return actAround(ctx, action, args, work);
 }
 
-export type { StaffRow, NewStaff, ActionRow, ApprovalRow };
+export type { ActionRow, ApprovalRow, NewStaff, StaffRow };
 
 export function createStaff(ctx: OpsContext, input: { login: string; role: string; name?: string; password: string }): Promise<NewStaff> {
-  return act(ctx, 'create-staff', { login: input.login, role: input.role, name: input.name },
-    (db) => createStaffMember(db, input, ctx.now()), (n) => ({ after: { login: n.member.login, role: n.member.role } }));
+  return act(
+    ctx,
+    'create-staff',
+    { login: input.login, role: input.role, name: input.name },
+    (db) => createStaffMember(db, input, ctx.now()),
+    (n) => ({ after: { login: n.member.login, role: n.member.role } }),
+  );
 }
 
 export function listStaff(ctx: OpsContext): Promise<StaffRow[]> {
@@ -457,13 +553,23 @@ export function listStaff(ctx: OpsContext): Promise<StaffRow[]> {
 }
 
 export function setRole(ctx: OpsContext, login: string, role: string): Promise<{ before: string; after: string }> {
-  return act(ctx, 'set-role', { login, role }, (db) => changeRole(db, login, role, ctx.now()),
-    (c) => ({ before: { role: c.before }, after: { role: c.after } }));
+  return act(
+    ctx,
+    'set-role',
+    { login, role },
+    (db) => changeRole(db, login, role, ctx.now()),
+    (c) => ({ before: { role: c.before }, after: { role: c.after } }),
+  );
 }
 
 export function setStaffActive(ctx: OpsContext, login: string, active: boolean): Promise<void> {
-  return act(ctx, active ? 'enable-staff' : 'disable-staff', { login }, (db) => setMemberActive(db, login, active, ctx.now()),
-    () => ({ before: { active: !active }, after: { active } }));
+  return act(
+    ctx,
+    active ? 'enable-staff' : 'disable-staff',
+    { login },
+    (db) => setMemberActive(db, login, active, ctx.now()),
+    () => ({ before: { active: !active }, after: { active } }),
+  );
 }
 
 export function resetStaffPassword(ctx: OpsContext, login: string, password: string): Promise<NewStaff> {
@@ -477,11 +583,19 @@ export function staffCode(ctx: OpsContext, login: string): Promise<string> {
 
 /** The trail, newest first (reading it is itself an action in the trail). */
 export function listActions(ctx: OpsContext, q: TrailQuery): Promise<ActionRow[]> {
-  return act(ctx, 'actions', {
-    since: q.since === undefined ? undefined : new Date(q.since).toISOString(),
-    until: q.until === undefined ? undefined : new Date(q.until).toISOString(),
-    who: q.who, what: q.what, before: q.before, limit: q.limit,
-  }, (db) => trailRows(db, q));
+  return act(
+    ctx,
+    'actions',
+    {
+      since: q.since === undefined ? undefined : new Date(q.since).toISOString(),
+      until: q.until === undefined ? undefined : new Date(q.until).toISOString(),
+      who: q.who,
+      what: q.what,
+      before: q.before,
+      limit: q.limit,
+    },
+    (db) => trailRows(db, q),
+  );
 }
 
 /** The same operations bound to one context (what startServer hands out as `ops`). */

@@ -3,9 +3,9 @@
 import { countPlayersAndMarkets } from '../db/queries/players.ts';
 import { allPanas } from '../domain/panas.ts';
 import { setPaymentDetails, setQrImage } from '../domain/payment.ts';
+import { qrLikePng } from '../domain/png.ts';
 import { writeSetting } from '../domain/settings.ts';
 import { addDays, dayKey, secondsOfDay } from '../domain/time.ts';
-import { qrLikePng } from '../domain/png.ts';
 import { addMarket, addNotice, addNotification, createPlayer, createStaff, declareResult, type OpsContext } from './ops.ts';
 
 export const DEMO_PLAYER = { mobile: '9999999999', password: 'demo1234', userName: 'Demo Player', balance: 10000 };
@@ -85,8 +85,12 @@ export async function seedDemo(ctx: OpsContext): Promise<void> {
 
   await setQrImage(ctx.db, ctx, qrLikePng(20251216));
   await setPaymentDetails(ctx.db, ctx, {
-    holderName: 'Orvan Crest Payments', accountNumber: '123456789012', ifsc: 'SBIN0001234',
-    upi: 'orvancrest@upi', googleUpi: 'orvancrest@okaxis', phonePeUpi: 'orvancrest@ybl',
+    holderName: 'Orvan Crest Payments',
+    accountNumber: '123456789012',
+    ifsc: 'SBIN0001234',
+    upi: 'orvancrest@upi',
+    googleUpi: 'orvancrest@okaxis',
+    phonePeUpi: 'orvancrest@ybl',
   });
 
   await createPlayer(ctx, DEMO_PLAYER);

@@ -7,7 +7,7 @@ import { hashPassword, hashToken, revokeSession } from '../domain/auth.ts';
 import { BoundedQueue } from '../domain/boundedQueue.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { readSettings } from '../domain/settings.ts';
-import { text, type Body, type Operation } from './kit.ts';
+import { type Body, type Operation, text } from './kit.ts';
 
 // Registration hashes take at most half of the thread pool that sign-ins and file reads share.
 export const REGISTRATION_HASHES = { running: 2, waiting: 8 };
@@ -77,15 +77,20 @@ export function accountOperations(ctx: AppContext): Operation[] {
       token: false,
       handle: async ({ body, request, db }) => {
         const mobile = text(body, 'mobile', true);
-        await register(db, ctx, {
-          mobile,
-          password: text(body, 'password', true),
-          username: text(body, 'username', true),
-          referCode: text(body, 'refer_code', true),
-        }, async (password) => {
-          await limits.registration(mobile, request.ip);
-          return registrationHashes.run(() => hashPassword(password));
-        });
+        await register(
+          db,
+          ctx,
+          {
+            mobile,
+            password: text(body, 'password', true),
+            username: text(body, 'username', true),
+            referCode: text(body, 'refer_code', true),
+          },
+          async (password) => {
+            await limits.registration(mobile, request.ip);
+            return registrationHashes.run(() => hashPassword(password));
+          },
+        );
         return { success: true, msg: 'Registration successful. Please log in.' };
       },
     },

@@ -4,7 +4,7 @@ import { playerBidHistory } from '../db/queries/bids.ts';
 import { placeSheet } from '../domain/bids.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { daysBetween, displayMoment, isoLocal, parseDmy } from '../domain/time.ts';
-import { text, type Operation } from './kit.ts';
+import { type Operation, text } from './kit.ts';
 
 export const MAX_HISTORY_DAYS = 366;
 /** The latest bids of the range; a busy day would otherwise make an answer of megabytes. */

@@ -1,10 +1,10 @@
 // Dashboard (markets and control settings), limits and wallet balance.
 import { publicOriginOf } from '../config.ts';
 import type { AppContext } from '../context.ts';
+import { GAME_TYPES } from '../db/queries/bids.ts';
 import { heldAmount } from '../db/queries/funds.ts';
 import { dayResults, listActiveMarkets, NO_RESULT } from '../db/queries/markets.ts';
 import { blockStatusOf } from '../domain/auth.ts';
-import { GAME_TYPES } from '../db/queries/bids.ts';
 import { homeResult } from '../domain/markets.ts';
 import { readSettings } from '../domain/settings.ts';
 import { dayKey, displayDate, isoLocal, secondsOfDay } from '../domain/time.ts';

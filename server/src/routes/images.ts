@@ -1,9 +1,9 @@
 // The image host (port 4206): /uploads/qrcode/<name>, the QR images kept in the database, with CORS for every origin.
 import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { qrImageByName } from '../db/queries/qrcodes.ts';
 import type { Db } from '../db/store.ts';
 import { isUnavailable } from '../db/store.ts';
-import { qrImageByName } from '../db/queries/qrcodes.ts';
 import { imageTypeOf, safeImageName } from '../domain/payment.ts';
 
 interface Served {

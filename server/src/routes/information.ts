@@ -9,9 +9,7 @@ import type { Operation } from './kit.ts';
 
 export const PASSBOOK_ROWS = 500;
 
-const RATE_KEYS = [
-  'single_digit', 'jodi_digit', 'single_pana', 'double_pana', 'tripple_pana', 'half_sangam', 'full_sangam', 'red_bracket', 'group_jodi',
-] as const;
+const RATE_KEYS = ['single_digit', 'jodi_digit', 'single_pana', 'double_pana', 'tripple_pana', 'half_sangam', 'full_sangam', 'red_bracket', 'group_jodi'] as const;
 
 export function informationOperations(ctx: AppContext): Operation[] {
   const tz = () => ctx.timeZone;

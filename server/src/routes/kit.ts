@@ -4,8 +4,8 @@ import type { AppContext } from '../context.ts';
 import { isBusy, retryWhileBusy } from '../db/busy.ts';
 import type { Db } from '../db/open.ts';
 import { isUnavailable, OutcomeUnknown } from '../db/store.ts';
-import { BLOCKED_MESSAGE, blockStatusOf, checkToken, type Player } from '../domain/auth.ts';
 import type { PlayerRequest } from '../domain/attempts.ts';
+import { BLOCKED_MESSAGE, blockStatusOf, checkToken, type Player } from '../domain/auth.ts';
 import { answerOnce, IDEMPOTENCY_HEADER, isKnownKey, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
 import { BUSY, OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
 import { readSettings, type Settings } from '../domain/settings.ts';
@@ -70,10 +70,11 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
       if (body.app_key !== ctx.options.appKey) return refusal('Invalid app key');
       let player: Player | null = null;
       let read: Promise<Readonly<Settings>> | null = null;
-      const settings = () => (read ??= readSettings(ctx.db).catch((e: unknown) => {
-        read = null; // a later step asks again
-        throw e;
-      }));
+      const settings = () =>
+        (read ??= readSettings(ctx.db).catch((e: unknown) => {
+          read = null; // a later step asks again
+          throw e;
+        }));
       const key = op.idempotent ? request.headers[IDEMPOTENCY_HEADER] : undefined;
       const limit = op.limit && ctx.options.limitPlayerRequests !== false ? op.limit : undefined;
       // Whether the request was answered afresh (not a repeat under its key), which counts against the limit.
@@ -91,7 +92,7 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
             } catch (e) {
               // A repeat under a stored key is answered as the first time, whatever the count (the key is looked up
               // only when the count refuses: one round trip less for every other request).
-              if (!(e instanceof Refusal && key !== undefined && await isKnownKey(ctx.db, id, readIdempotencyKey(key)))) throw e;
+              if (!(e instanceof Refusal && key !== undefined && (await isKnownKey(ctx.db, id, readIdempotencyKey(key))))) throw e;
             }
           }
         }
@@ -138,5 +139,3 @@ async function answerKeyed(ctx: AppContext, op: Operation, args: OperationArgs, 
   if (replayed) void reply.header(REPLAYED_HEADER, 'true');
   return { answer, replayed };
 }
-
-

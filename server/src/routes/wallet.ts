@@ -4,7 +4,7 @@ import { activePaymentDetails, bankDetailsOf, playerDeposits, playerWithdrawals 
 import { activeQrCodes } from '../db/queries/qrcodes.ts';
 import { depositNumber, requestDeposit, requestWithdrawal, saveBankDetails, withdrawalNumber } from '../domain/funds.ts';
 import { displayDateTime } from '../domain/time.ts';
-import { text, type Operation } from './kit.ts';
+import { type Operation, text } from './kit.ts';
 
 export function walletOperations(ctx: AppContext): Operation[] {
   const shown = (t: number) => displayDateTime(t, ctx.timeZone);
@@ -57,17 +57,19 @@ export function walletOperations(ctx: AppContext): Operation[] {
         return {
           success: true,
           msg: 'Payment details',
-          bank_details: [{
-            _id: String(b.id),
-            ac_holder_name: b.ac_holder_name,
-            account_number: b.account_number,
-            ifsc_code: b.ifsc_code,
-            upi_payment_id: b.upi_payment_id,
-            google_upi_payment_id: b.google_upi_payment_id,
-            phonepay_upi_payment_id: b.phonepay_upi_payment_id,
-            status: b.status,
-            insert_date: shown(b.created_at),
-          }],
+          bank_details: [
+            {
+              _id: String(b.id),
+              ac_holder_name: b.ac_holder_name,
+              account_number: b.account_number,
+              ifsc_code: b.ifsc_code,
+              upi_payment_id: b.upi_payment_id,
+              google_upi_payment_id: b.google_upi_payment_id,
+              phonepay_upi_payment_id: b.phonepay_upi_payment_id,
+              status: b.status,
+              insert_date: shown(b.created_at),
+            },
+          ],
         };
       },
     },
@@ -134,15 +136,17 @@ export function walletOperations(ctx: AppContext): Operation[] {
         return {
           success: true,
           msg: 'Bank details',
-          bank_details: [{
-            _id: String(player.id),
-            userDB_id: player.public_id,
-            bank_name: b.bank_name,
-            ac_holder_name: b.ac_holder_name,
-            ac_number: b.ac_number,
-            ifsc_code: b.ifsc_code,
-            insert_date: shown(b.updated_at),
-          }],
+          bank_details: [
+            {
+              _id: String(player.id),
+              userDB_id: player.public_id,
+              bank_name: b.bank_name,
+              ac_holder_name: b.ac_holder_name,
+              ac_number: b.ac_number,
+              ifsc_code: b.ifsc_code,
+              insert_date: shown(b.updated_at),
+            },
+          ],
         };
       },
     },

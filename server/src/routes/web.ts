@@ -1,16 +1,16 @@
 // Chart pages, the client's browser build at "/" (its page for the app's own addresses) and JSON
 // answers for unknown operations.
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { realpath, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicOriginOf, type ServerOptions } from '../config.ts';
 import type { AppContext } from '../context.ts';
 import { chartRows } from '../db/queries/markets.ts';
 import { findMarket, jodiText } from '../domain/markets.ts';
 import { sumDigit } from '../domain/panas.ts';
 import { clockText } from '../domain/time.ts';
-import { currentBuild, IMMUTABLE, type Build } from './webBuild.ts';
+import { type Build, currentBuild, IMMUTABLE } from './webBuild.ts';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -26,15 +26,18 @@ export async function chartPage(ctx: AppContext, marketRef: string): Promise<{ s
     return { status: 404, html: page('Chart not found', '<h1>Chart not found</h1><p>There is no market with this chart.</p>') };
   }
   const rows = await chartRows(ctx.db, market.id);
-  const body = rows.length === 0
-    ? '<p>No results yet.</p>'
-    : `<table><thead><tr><th>Date</th><th>Open</th><th>Jodi</th><th>Close</th></tr></thead><tbody>${rows.map((r) => {
-      const [y, m, d] = r.day.split('-');
-      const open = r.open_pana ? `${r.open_pana}-${sumDigit(r.open_pana)}` : '***';
-      const close = r.close_pana ? `${sumDigit(r.close_pana)}-${r.close_pana}` : '***';
-      const jodi = jodiText(r) || '**';
-      return `<tr><td>${escapeHtml(`${d}-${m}-${y}`)}</td><td>${escapeHtml(open)}</td><td>${escapeHtml(jodi)}</td><td>${escapeHtml(close)}</td></tr>`;
-    }).join('')}</tbody></table>`;
+  const body =
+    rows.length === 0
+      ? '<p>No results yet.</p>'
+      : `<table><thead><tr><th>Date</th><th>Open</th><th>Jodi</th><th>Close</th></tr></thead><tbody>${rows
+          .map((r) => {
+            const [y, m, d] = r.day.split('-');
+            const open = r.open_pana ? `${r.open_pana}-${sumDigit(r.open_pana)}` : '***';
+            const close = r.close_pana ? `${sumDigit(r.close_pana)}-${r.close_pana}` : '***';
+            const jodi = jodiText(r) || '**';
+            return `<tr><td>${escapeHtml(`${d}-${m}-${y}`)}</td><td>${escapeHtml(open)}</td><td>${escapeHtml(jodi)}</td><td>${escapeHtml(close)}</td></tr>`;
+          })
+          .join('')}</tbody></table>`;
   const title = `${market.name} Chart`;
   const times = `Open ${clockText(market.open_minute)} · Close ${clockText(market.close_minute)}`;
   return { status: 200, html: page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(times)}</p>${body}`) };
@@ -78,9 +81,7 @@ export function pagePolicy(options: ServerOptions, evalBundles: boolean): string
   const port = origin.port === '' ? '' : `:${origin.port}`;
   const api = hosts.map((h) => `${secure ? 'https' : 'http'}://${h}${port}`);
   const live = hosts.map((h) => `${secure ? 'wss' : 'ws'}://${h}${port}`);
-  const images = options.imageOrigin !== undefined
-    ? [options.imageOrigin]
-    : hosts.map((h) => `${secure ? 'https' : 'http'}://${h}:${options.imagePort}`);
+  const images = options.imageOrigin !== undefined ? [options.imageOrigin] : hosts.map((h) => `${secure ? 'https' : 'http'}://${h}:${options.imagePort}`);
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     `default-src 'self'`,
@@ -110,7 +111,11 @@ const isCompressedForm = (path: string) => /\.(br|gz)$/i.test(path);
 /** Whether the Accept header names HTML (a browser's navigation does; a script, picture or fetch() asks for other types or any). */
 function acceptsHtml(accept: string | undefined): boolean {
   return (accept ?? '').split(',').some((part) => {
-    const [type, ...params] = part.trim().toLowerCase().split(';').map((p) => p.trim());
+    const [type, ...params] = part
+      .trim()
+      .toLowerCase()
+      .split(';')
+      .map((p) => p.trim());
     const q = params.find((p) => p.startsWith('q='));
     return (type === 'text/html' || type === 'application/xhtml+xml') && (q === undefined || Number(q.slice(2)) > 0);
   });
@@ -125,8 +130,7 @@ function isNavigation(request: FastifyRequest, path: string): boolean {
 export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Params: { id: string } }>('/chart/:id', async (request, reply) => {
     const { status, html } = await chartPage(ctx, request.params.id);
-    reply.code(status).header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(html);
+    reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(html);
   });
 
   const unknownOperation = (request: FastifyRequest, reply: FastifyReply) =>
@@ -198,5 +202,8 @@ async function leadsOutOf(root: string, name: string): Promise<boolean> {
 async function isFileIn(root: string, name: string): Promise<boolean> {
   const path = resolve(root, `.${name}`);
   if (!path.startsWith(root + sep)) return false;
-  return stat(path).then((info) => info.isFile(), () => false);
+  return stat(path).then(
+    (info) => info.isFile(),
+    () => false,
+  );
 }

@@ -58,7 +58,11 @@ function openBuild(root: string): Build {
 }
 
 /** When the folder holds a page, its time: a new page (a new build written in place) is looked at afresh. */
-const pageTime = (root: string) => stat(join(root, 'index.html')).then((info) => (info.isFile() ? info.mtimeMs : null), () => null);
+const pageTime = (root: string) =>
+  stat(join(root, 'index.html')).then(
+    (info) => (info.isFile() ? info.mtimeMs : null),
+    () => null,
+  );
 
 export interface Serving {
   build: Build;

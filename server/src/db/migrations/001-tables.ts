@@ -1,7 +1,8 @@
 // The first tables: players and their sessions, the ledger, markets and bids, funds requests, postings, the live rounds.
 import { migration } from './dialect.ts';
 
-export const tables = migration((d) => `
+export const tables = migration(
+  (d) => `
     CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
     CREATE TABLE users (
@@ -198,4 +199,5 @@ export const tables = migration((d) => `
 
     -- The attempt limits' counts, in the limiter's own shape (on SQLite the limiter makes its table itself).
     ${d.postgres('CREATE TABLE attempt_counts (key VARCHAR(255) PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire BIGINT);')}
-    `);
+    `,
+);

@@ -1,7 +1,8 @@
 // The answers kept for requests sent again with their Idempotency-Key.
 import { migration } from './dialect.ts';
 
-export const idempotencyKeys = migration((d) => `
+export const idempotencyKeys = migration(
+  (d) => `
     CREATE TABLE idempotency_keys (
       user_id ${d.bigint} NOT NULL REFERENCES users(id),
       key TEXT NOT NULL,
@@ -11,4 +12,5 @@ export const idempotencyKeys = migration((d) => `
       PRIMARY KEY (user_id, key)
     )${d.sqlite(' WITHOUT ROWID')};
     CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
-    `);
+    `,
+);

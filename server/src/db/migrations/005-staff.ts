@@ -2,7 +2,8 @@
 // deletion of its rows) and the actions that wait for a second member's approval.
 import { migration } from './dialect.ts';
 
-export const staff = migration((d) => `
+export const staff = migration(
+  (d) => `
     CREATE TABLE staff (
       id ${d.serialKey},
       login TEXT NOT NULL UNIQUE,
@@ -54,4 +55,5 @@ export const staff = migration((d) => `
       remark TEXT NOT NULL DEFAULT ''
     );
     CREATE INDEX approvals_pending ON approvals(status, id);
-    `);
+    `,
+);

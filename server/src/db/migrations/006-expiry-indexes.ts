@@ -3,10 +3,12 @@
 // not made it yet. (IF NOT EXISTS: a database an older version left may hold some of them.)
 import { migration } from './dialect.ts';
 
-export const expiryIndexes = migration((d) => `
+export const expiryIndexes = migration(
+  (d) => `
     ${d.sqlite('CREATE TABLE IF NOT EXISTS attempt_counts (key TEXT PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire INTEGER);')}
     CREATE INDEX IF NOT EXISTS attempt_counts_expire ON attempt_counts(expire);
     CREATE INDEX IF NOT EXISTS otps_expiry ON otps(expires_at);
     CREATE INDEX IF NOT EXISTS deposits_status ON deposits(fund_status, id);
     CREATE INDEX IF NOT EXISTS withdrawals_status ON withdrawals(status, id);
-    `);
+    `,
+);

@@ -2,7 +2,8 @@
 // given another role than staff_role, or new secrets (staff_mark is a hash of the ones signed in with).
 import { migration } from './dialect.ts';
 
-export const consoleSessions = migration((d) => `
+export const consoleSessions = migration(
+  (d) => `
     CREATE TABLE console_sessions (
       token_hash TEXT PRIMARY KEY,
       staff_id ${d.bigint} NOT NULL REFERENCES staff(id),
@@ -13,4 +14,5 @@ export const consoleSessions = migration((d) => `
       last_used_at ${d.bigint} NOT NULL
     );
     CREATE INDEX console_sessions_staff ON console_sessions(staff_id);
-    `);
+    `,
+);

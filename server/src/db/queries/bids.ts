@@ -4,9 +4,7 @@ import type { DayResult } from './markets.ts';
 import { insertLedgerRow } from './wallet.ts';
 
 /** What a sheet's `game_type` column holds. */
-export const GAME_TYPES = [
-  'Single Digit', 'Jodi Digit', 'Single Pana', 'Double Pana', 'Triple Pana', 'Half Sangam', 'Full Sangam',
-] as const;
+export const GAME_TYPES = ['Single Digit', 'Jodi Digit', 'Single Pana', 'Double Pana', 'Triple Pana', 'Half Sangam', 'Full Sangam'] as const;
 export type GameType = (typeof GAME_TYPES)[number];
 export type Session = 'Open' | 'Close';
 
@@ -54,7 +52,8 @@ const debitParams = (s: NewSheet) => [s.total, s.userId, s.total, s.marketId, s.
  */
 export async function insertSheet(db: Db, s: NewSheet): Promise<StoredSheet | null> {
   if (db.writesInWith) {
-    const row = await db.get<{ sheet_id: number; balance: number }>(`WITH debit AS (${DEBIT}
+    const row = await db.get<{ sheet_id: number; balance: number }>(
+      `WITH debit AS (${DEBIT}
       ), sheet AS (
         INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
         SELECT ?::bigint, ?::bigint, ?::text, ?::text, ?::text, ?::text, ?::bigint, ?::bigint FROM debit RETURNING id
@@ -69,23 +68,58 @@ export async function insertSheet(db: Db, s: NewSheet): Promise<StoredSheet | nu
         ORDER BY r.n
       )
       SELECT sheet.id AS sheet_id, debit.balance FROM debit, sheet`,
-    ...debitParams(s),
-    s.userId, s.marketId, s.day, s.game, s.session, s.bidDate, s.total, s.now,
-    s.userId, -s.total, s.note, s.total, s.now,
-    s.userId, s.marketId, s.day, s.game, s.now,
-    JSON.stringify(s.rows.map((b) => ({ session: b.session, settle: b.settleSession, digits: b.digits, closedigits: b.closedigits, points: b.points }))));
+      ...debitParams(s),
+      s.userId,
+      s.marketId,
+      s.day,
+      s.game,
+      s.session,
+      s.bidDate,
+      s.total,
+      s.now,
+      s.userId,
+      -s.total,
+      s.note,
+      s.total,
+      s.now,
+      s.userId,
+      s.marketId,
+      s.day,
+      s.game,
+      s.now,
+      JSON.stringify(s.rows.map((b) => ({ session: b.session, settle: b.settleSession, digits: b.digits, closedigits: b.closedigits, points: b.points }))),
+    );
     return row ? { sheetId: row.sheet_id, balance: row.balance } : null;
   }
   const debit = await db.get<{ balance: number }>(DEBIT, ...debitParams(s));
   if (!debit) return null;
-  const sheetId = await db.insert(`INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, s.userId, s.marketId, s.day, s.game, s.session, s.bidDate, s.total, s.now);
+  const sheetId = await db.insert(
+    `INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    s.userId,
+    s.marketId,
+    s.day,
+    s.game,
+    s.session,
+    s.bidDate,
+    s.total,
+    s.now,
+  );
   await insertLedgerRow(db, {
-    userId: s.userId, amount: -s.total, kind: 'bid', note: s.note, previous: debit.balance + s.total, updated: debit.balance, ref: `SHT${sheetId}`, now: s.now,
+    userId: s.userId,
+    amount: -s.total,
+    kind: 'bid',
+    note: s.note,
+    previous: debit.balance + s.total,
+    updated: debit.balance,
+    ref: `SHT${sheetId}`,
+    now: s.now,
   });
-  await db.run(`INSERT INTO bids (sheet_id, user_id, market_id, day, game_type, session, settle_session, digits, closedigits, points, created_at)
+  await db.run(
+    `INSERT INTO bids (sheet_id, user_id, market_id, day, game_type, session, settle_session, digits, closedigits, points, created_at)
       VALUES ${s.rows.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
-  ...s.rows.flatMap((b) => [sheetId, s.userId, s.marketId, s.day, s.game, b.session, b.settleSession, b.digits, b.closedigits, b.points, s.now]));
+    ...s.rows.flatMap((b) => [sheetId, s.userId, s.marketId, s.day, s.game, b.session, b.settleSession, b.digits, b.closedigits, b.points, s.now]),
+  );
   return { sheetId, balance: debit.balance };
 }
 
@@ -107,10 +141,15 @@ export interface DrawBid {
  * ones, or (`settled`) those already judged.
  */
 export function drawBids(db: Db, marketId: number, day: string, sessions: Session[], settled: boolean): Promise<DrawBid[]> {
-  return db.all<DrawBid>(`SELECT b.id, b.user_id, b.game_type, b.digits, b.closedigits, b.points, b.settle_session, b.status, b.win_amount, u.mobile
+  return db.all<DrawBid>(
+    `SELECT b.id, b.user_id, b.game_type, b.digits, b.closedigits, b.points, b.settle_session, b.status, b.win_amount, u.mobile
     FROM bids b JOIN users u ON u.id = b.user_id
     WHERE b.market_id = ? AND b.day = ? AND b.settle_session IN (?, ?) AND b.status ${settled ? '<>' : '='} 'pending' ORDER BY b.id`,
-  marketId, day, sessions[0], sessions[sessions.length - 1]);
+    marketId,
+    day,
+    sessions[0],
+    sessions[sessions.length - 1],
+  );
 }
 
 /** Records a bid's outcome ("win" or "loss") and what it won. */
@@ -119,21 +158,48 @@ export async function markBid(db: Db, id: number, status: string, amount: number
 }
 
 export interface HistoryBid {
-  id: number; sheet_id: number; user_public: string; game_name: string; game_type: string; session: string;
-  digits: string; closedigits: string; points: number; win_amount: number; status: string; created_at: number;
+  id: number;
+  sheet_id: number;
+  user_public: string;
+  game_name: string;
+  game_type: string;
+  session: string;
+  digits: string;
+  closedigits: string;
+  points: number;
+  win_amount: number;
+  status: string;
+  created_at: number;
 }
 
 /** A player's latest `limit` bids of the days from `from` to `to`, newest first. */
 export function playerBidHistory(db: Db, userId: number, from: string, to: string, limit: number): Promise<HistoryBid[]> {
-  return db.all<HistoryBid>(`SELECT b.id, b.sheet_id, u.public_id AS user_public, m.name AS game_name, b.game_type, b.session,
+  return db.all<HistoryBid>(
+    `SELECT b.id, b.sheet_id, u.public_id AS user_public, m.name AS game_name, b.game_type, b.session,
           b.digits, b.closedigits, b.points, b.win_amount, b.status, b.created_at
           FROM bids b JOIN markets m ON m.id = b.market_id JOIN users u ON u.id = b.user_id
-          WHERE b.user_id = ? AND b.day BETWEEN ? AND ? ORDER BY b.id DESC LIMIT ?`, userId, from, to, limit);
+          WHERE b.user_id = ? AND b.day BETWEEN ? AND ? ORDER BY b.id DESC LIMIT ?`,
+    userId,
+    from,
+    to,
+    limit,
+  );
 }
 
 export interface BidLine {
-  id: number; mobile: string; market: string; day: string; game_type: string; session: string; settle_session: string;
-  digits: string; closedigits: string; points: number; status: string; win_amount: number; created_at: number;
+  id: number;
+  mobile: string;
+  market: string;
+  day: string;
+  game_type: string;
+  session: string;
+  settle_session: string;
+  digits: string;
+  closedigits: string;
+  points: number;
+  status: string;
+  win_amount: number;
+  created_at: number;
 }
 
 const BID_LINE = `SELECT b.id, u.mobile, m.name AS market, b.day, b.game_type, b.session, b.settle_session, b.digits, b.closedigits,
@@ -146,6 +212,11 @@ export function playerDayBids(db: Db, userId: number, day: string): Promise<BidL
 
 /** A market's bids of one day still waiting for a result, of one settling session (or of both when null). */
 export function pendingMarketBids(db: Db, marketId: number, day: string, session: Session | null): Promise<BidLine[]> {
-  return db.all<BidLine>(`${BID_LINE} WHERE b.market_id = ? AND b.day = ? AND b.status = 'pending'
-    ${session === null ? '' : 'AND b.settle_session = ?'} ORDER BY b.id`, marketId, day, ...(session === null ? [] : [session]));
+  return db.all<BidLine>(
+    `${BID_LINE} WHERE b.market_id = ? AND b.day = ? AND b.status = 'pending'
+    ${session === null ? '' : 'AND b.settle_session = ?'} ORDER BY b.id`,
+    marketId,
+    day,
+    ...(session === null ? [] : [session]),
+  );
 }

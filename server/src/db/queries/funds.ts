@@ -14,8 +14,17 @@ export interface NewDeposit {
 
 /** Stores a deposit request waiting for a decision; returns its id. */
 export function insertDeposit(db: Db, d: NewDeposit): Promise<number> {
-  return db.insert(`INSERT INTO deposits (user_id, amount, txn_ref, payment_method, paid_upi, deposit_type, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`, d.userId, d.amount, d.txnRef, d.method, d.paidUpi, d.depositType, d.now);
+  return db.insert(
+    `INSERT INTO deposits (user_id, amount, txn_ref, payment_method, paid_upi, deposit_type, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    d.userId,
+    d.amount,
+    d.txnRef,
+    d.method,
+    d.paidUpi,
+    d.depositType,
+    d.now,
+  );
 }
 
 /** How many of a player's deposit requests wait for the operator. */
@@ -24,7 +33,12 @@ export async function pendingDepositCount(db: Db, userId: number): Promise<numbe
   return Number(row?.n ?? 0);
 }
 
-export interface DepositToDecide { id: number; user_id: number; amount: number; fund_status: string }
+export interface DepositToDecide {
+  id: number;
+  user_id: number;
+  amount: number;
+  fund_status: string;
+}
 
 /** A deposit request, locked until its decision commits, so it is decided once. */
 export async function lockDeposit(db: Db, id: number): Promise<DepositToDecide | null> {
@@ -36,24 +50,42 @@ export async function setDepositDecision(db: Db, id: number, status: string, rem
 }
 
 export interface PlayerDepositRow {
-  id: number; amount: number; txn_id: string; txn_ref: string; payment_method: string; paid_upi: string;
-  deposit_type: string; fund_status: string; reject_remark: string; created_at: number; user_public: string;
+  id: number;
+  amount: number;
+  txn_id: string;
+  txn_ref: string;
+  payment_method: string;
+  paid_upi: string;
+  deposit_type: string;
+  fund_status: string;
+  reject_remark: string;
+  created_at: number;
+  user_public: string;
 }
 
 /** A player's latest 200 deposit requests (of one status, unless `status` is ''), newest first. */
 export function playerDeposits(db: Db, userId: number, status: string): Promise<PlayerDepositRow[]> {
-  return db.all<PlayerDepositRow>(`SELECT d.*, u.public_id AS user_public FROM deposits d JOIN users u ON u.id = d.user_id
+  return db.all<PlayerDepositRow>(
+    `SELECT d.*, u.public_id AS user_public FROM deposits d JOIN users u ON u.id = d.user_id
     WHERE d.user_id = ?${status === '' ? '' : ' AND d.fund_status = ?'} ORDER BY d.id DESC LIMIT 200`,
-  ...(status === '' ? [userId] : [userId, status]));
+    ...(status === '' ? [userId] : [userId, status]),
+  );
 }
 
 export interface DepositLine {
-  id: number; mobile: string; user_name: string; amount: number; status: string; created_at: number;
-  txn_ref: string; payment_method: string; paid_upi: string; reject_remark: string;
+  id: number;
+  mobile: string;
+  user_name: string;
+  amount: number;
+  status: string;
+  created_at: number;
+  txn_ref: string;
+  payment_method: string;
+  paid_upi: string;
+  reject_remark: string;
 }
 
-const whereStatus = (column: string, status: string | undefined): [string, Param[]] =>
-  (status === undefined ? ['', []] : [`WHERE ${column} = ?`, [status]]);
+const whereStatus = (column: string, status: string | undefined): [string, Param[]] => (status === undefined ? ['', []] : [`WHERE ${column} = ?`, [status]]);
 
 /** Requests listed a page at a time, the newest first. */
 export const LIST_PAGE = 100;
@@ -64,7 +96,11 @@ export function latestDeposits(db: Db, status?: string, page = 1): Promise<Depos
   return db.all<DepositLine>(
     `SELECT d.id, u.mobile, u.user_name, d.amount, d.fund_status AS status, d.created_at, d.txn_ref, d.payment_method, d.paid_upi,
     d.reject_remark FROM deposits d JOIN users u ON u.id = d.user_id
-    ${where} ORDER BY d.id DESC LIMIT ? OFFSET ?`, ...params, LIST_PAGE, (page - 1) * LIST_PAGE);
+    ${where} ORDER BY d.id DESC LIMIT ? OFFSET ?`,
+    ...params,
+    LIST_PAGE,
+    (page - 1) * LIST_PAGE,
+  );
 }
 
 export interface NewWithdrawal {
@@ -77,12 +113,27 @@ export interface NewWithdrawal {
 
 /** Stores a withdrawal request with the account to pay to as it is now; returns its id. */
 export function insertWithdrawal(db: Db, w: NewWithdrawal): Promise<number> {
-  return db.insert(`INSERT INTO withdrawals (user_id, amount, payment_method, bank_name, branch_address, ac_holder_name,
+  return db.insert(
+    `INSERT INTO withdrawals (user_id, amount, payment_method, bank_name, branch_address, ac_holder_name,
       ac_number, ifsc_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  w.userId, w.amount, w.method, w.bank.bank_name, w.bank.branch_address, w.bank.ac_holder_name, w.bank.ac_number, w.bank.ifsc_code, w.now);
+    w.userId,
+    w.amount,
+    w.method,
+    w.bank.bank_name,
+    w.bank.branch_address,
+    w.bank.ac_holder_name,
+    w.bank.ac_number,
+    w.bank.ifsc_code,
+    w.now,
+  );
 }
 
-export interface WithdrawalToDecide { id: number; user_id: number; amount: number; status: string }
+export interface WithdrawalToDecide {
+  id: number;
+  user_id: number;
+  amount: number;
+  status: string;
+}
 
 /** A withdrawal request, locked until its decision commits, so it is decided once. */
 export async function lockWithdrawal(db: Db, id: number): Promise<WithdrawalToDecide | null> {
@@ -97,8 +148,7 @@ export interface WithdrawalDecision {
 }
 
 export async function setWithdrawalDecision(db: Db, id: number, d: WithdrawalDecision): Promise<void> {
-  await db.run('UPDATE withdrawals SET status = ?, remark = ?, payment_receipt = ?, decided_at = ? WHERE id = ?',
-    d.status, d.remark, d.receipt, d.now, id);
+  await db.run('UPDATE withdrawals SET status = ?, remark = ?, payment_receipt = ?, decided_at = ? WHERE id = ?', d.status, d.remark, d.receipt, d.now, id);
 }
 
 /** Points held by pending withdrawal requests. */
@@ -108,8 +158,18 @@ export async function heldAmount(db: Db, userId: number): Promise<number> {
 }
 
 export interface PlayerWithdrawalRow {
-  id: number; amount: number; payment_method: string; bank_name: string; branch_address: string; ac_holder_name: string;
-  ac_number: string; ifsc_code: string; status: string; remark: string; payment_receipt: string; created_at: number;
+  id: number;
+  amount: number;
+  payment_method: string;
+  bank_name: string;
+  branch_address: string;
+  ac_holder_name: string;
+  ac_number: string;
+  ifsc_code: string;
+  status: string;
+  remark: string;
+  payment_receipt: string;
+  created_at: number;
 }
 
 /** A player's latest 200 withdrawal requests, newest first. */
@@ -118,8 +178,19 @@ export function playerWithdrawals(db: Db, userId: number): Promise<PlayerWithdra
 }
 
 export interface WithdrawalLine {
-  id: number; mobile: string; user_name: string; amount: number; status: string; created_at: number; payment_method: string;
-  bank_name: string; branch_address: string; ac_holder_name: string; ac_number: string; ifsc_code: string; remark: string;
+  id: number;
+  mobile: string;
+  user_name: string;
+  amount: number;
+  status: string;
+  created_at: number;
+  payment_method: string;
+  bank_name: string;
+  branch_address: string;
+  ac_holder_name: string;
+  ac_number: string;
+  ifsc_code: string;
+  remark: string;
 }
 
 /** A page (from 1) of the withdrawal requests (of one status), with the account to pay to as it was when requested. */
@@ -128,7 +199,11 @@ export function latestWithdrawals(db: Db, status?: string, page = 1): Promise<Wi
   return db.all<WithdrawalLine>(
     `SELECT w.id, u.mobile, u.user_name, w.amount, w.status, w.created_at, w.payment_method, w.bank_name, w.branch_address,
     w.ac_holder_name, w.ac_number, w.ifsc_code, w.remark FROM withdrawals w JOIN users u ON u.id = w.user_id
-    ${where} ORDER BY w.id DESC LIMIT ? OFFSET ?`, ...params, LIST_PAGE, (page - 1) * LIST_PAGE);
+    ${where} ORDER BY w.id DESC LIMIT ? OFFSET ?`,
+    ...params,
+    LIST_PAGE,
+    (page - 1) * LIST_PAGE,
+  );
 }
 
 export interface BankDetails {
@@ -141,17 +216,24 @@ export interface BankDetails {
 }
 
 export async function bankDetailsOf(db: Db, userId: number): Promise<BankDetails | null> {
-  return (await db.get<BankDetails>('SELECT bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at FROM user_banks WHERE user_id = ?',
-    userId)) ?? null;
+  return (await db.get<BankDetails>('SELECT bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at FROM user_banks WHERE user_id = ?', userId)) ?? null;
 }
 
 /** Saves (replaces) a player's bank account. */
 export async function upsertBankDetails(db: Db, userId: number, b: BankDetails): Promise<void> {
-  await db.run(`INSERT INTO user_banks (user_id, bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at)
+  await db.run(
+    `INSERT INTO user_banks (user_id, bank_name, ac_holder_name, ac_number, ifsc_code, branch_address, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET bank_name = excluded.bank_name,
     ac_holder_name = excluded.ac_holder_name, ac_number = excluded.ac_number, ifsc_code = excluded.ifsc_code,
     branch_address = excluded.branch_address, updated_at = excluded.updated_at`,
-  userId, b.bank_name, b.ac_holder_name, b.ac_number, b.ifsc_code, b.branch_address, b.updated_at);
+    userId,
+    b.bank_name,
+    b.ac_holder_name,
+    b.ac_number,
+    b.ifsc_code,
+    b.branch_address,
+    b.updated_at,
+  );
 }
 
 export interface PaymentDetails {
@@ -171,15 +253,25 @@ export async function activePaymentDetails(db: Db): Promise<PaymentDetails | nul
   return (await db.get<PaymentDetails>("SELECT * FROM admin_bank WHERE status = '1' ORDER BY id DESC LIMIT 1")) ?? null;
 }
 
-export type NewPaymentDetails = Pick<PaymentDetails,
-  'ac_holder_name' | 'account_number' | 'ifsc_code' | 'upi_payment_id' | 'google_upi_payment_id' | 'phonepay_upi_payment_id' | 'created_at'>;
+export type NewPaymentDetails = Pick<
+  PaymentDetails,
+  'ac_holder_name' | 'account_number' | 'ifsc_code' | 'upi_payment_id' | 'google_upi_payment_id' | 'phonepay_upi_payment_id' | 'created_at'
+>;
 
 /** Makes `p` the receiving account; the previous one is kept, switched off. Runs in the caller's transaction. */
 export async function replacePaymentDetails(db: Db, p: NewPaymentDetails): Promise<void> {
   await db.run("UPDATE admin_bank SET status = '0' WHERE status = '1'");
-  await db.insert(`INSERT INTO admin_bank (ac_holder_name, account_number, ifsc_code, upi_payment_id, google_upi_payment_id,
+  await db.insert(
+    `INSERT INTO admin_bank (ac_holder_name, account_number, ifsc_code, upi_payment_id, google_upi_payment_id,
       phonepay_upi_payment_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  p.ac_holder_name, p.account_number, p.ifsc_code, p.upi_payment_id, p.google_upi_payment_id, p.phonepay_upi_payment_id, p.created_at);
+    p.ac_holder_name,
+    p.account_number,
+    p.ifsc_code,
+    p.upi_payment_id,
+    p.google_upi_payment_id,
+    p.phonepay_upi_payment_id,
+    p.created_at,
+  );
 }
 
 export interface PendingRequests {

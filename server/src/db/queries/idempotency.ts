@@ -12,8 +12,14 @@ export interface KeyClaim {
 
 /** Deletes up to `batch` keys made at or before `expiredBy`; answers how many went. */
 export async function deleteExpiredKeys(db: Db, expiredBy: number, batch: number): Promise<number> {
-  return (await db.run(`DELETE FROM idempotency_keys WHERE (user_id, key) IN
-    (SELECT user_id, key FROM idempotency_keys WHERE created_at <= ? LIMIT ?)`, expiredBy, batch)).changes;
+  return (
+    await db.run(
+      `DELETE FROM idempotency_keys WHERE (user_id, key) IN
+    (SELECT user_id, key FROM idempotency_keys WHERE created_at <= ? LIMIT ?)`,
+      expiredBy,
+      batch,
+    )
+  ).changes;
 }
 
 /**
@@ -21,15 +27,21 @@ export async function deleteExpiredKeys(db: Db, expiredBy: number, batch: number
  * a key waits here until the first one's transaction ends.
  */
 export async function claimKey(db: Db, c: KeyClaim): Promise<boolean> {
-  const claim = await db.run(`INSERT INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, '', ?)
+  const claim = await db.run(
+    `INSERT INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, '', ?)
       ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at
-      WHERE idempotency_keys.created_at <= ?`, c.userId, c.key, c.fingerprint, c.now, c.expiredBy);
+      WHERE idempotency_keys.created_at <= ?`,
+    c.userId,
+    c.key,
+    c.fingerprint,
+    c.now,
+    c.expiredBy,
+  );
   return claim.changes !== 0;
 }
 
 export async function storedKey(db: Db, userId: number, key: string): Promise<{ fingerprint: string; answer: string } | null> {
-  return (await db.get<{ fingerprint: string; answer: string }>(
-    'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ?', userId, key)) ?? null;
+  return (await db.get<{ fingerprint: string; answer: string }>('SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ?', userId, key)) ?? null;
 }
 
 export async function setKeyAnswer(db: Db, userId: number, key: string, answer: string): Promise<void> {

@@ -3,8 +3,7 @@ import type { Db } from '../store.ts';
 
 /** The latest round opened, if any. */
 export async function latestRound(db: Db): Promise<{ round: number; startedAt: number } | null> {
-  const last = await db.get<{ round_number: number; started_at: number }>(
-    'SELECT round_number, started_at FROM live_rounds ORDER BY round_number DESC LIMIT 1');
+  const last = await db.get<{ round_number: number; started_at: number }>('SELECT round_number, started_at FROM live_rounds ORDER BY round_number DESC LIMIT 1');
   return last ? { round: Number(last.round_number), startedAt: Number(last.started_at) } : null;
 }
 
@@ -24,15 +23,17 @@ export async function drawnUnsettledRounds(db: Db): Promise<number[]> {
 
 /** Rounds opened and not drawn (nor given back), in order. */
 export async function undrawnRounds(db: Db): Promise<{ round: number; startedAt: number }[]> {
-  const rows = await db.all<{ round_number: number; started_at: number }>(
-    'SELECT round_number, started_at FROM live_rounds WHERE drawn_at IS NULL ORDER BY round_number');
+  const rows = await db.all<{ round_number: number; started_at: number }>('SELECT round_number, started_at FROM live_rounds WHERE drawn_at IS NULL ORDER BY round_number');
   return rows.map((r) => ({ round: Number(r.round_number), startedAt: Number(r.started_at) }));
 }
 
 /** The latest `limit` drawn rounds, newest first. */
 export function latestDraws(db: Db, limit: number): Promise<{ round_number: number; winning_number: number }[]> {
-  return db.all<{ round_number: number; winning_number: number }>(`SELECT round_number, winning_number FROM live_rounds
-      WHERE winning_number IS NOT NULL ORDER BY round_number DESC LIMIT ?`, limit);
+  return db.all<{ round_number: number; winning_number: number }>(
+    `SELECT round_number, winning_number FROM live_rounds
+      WHERE winning_number IS NOT NULL ORDER BY round_number DESC LIMIT ?`,
+    limit,
+  );
 }
 
 /** Opens a round (once: a round opened already stays as it is). */
@@ -42,8 +43,7 @@ export async function openRound(db: Db, round: number, startedAt: number): Promi
 
 /** Records a round's draw unless it was drawn (or given back) before; returns whether this one recorded it. */
 export async function recordDrawRow(db: Db, round: number, winning: number, now: number): Promise<boolean> {
-  return (await db.run('UPDATE live_rounds SET drawn_at = ?, winning_number = ? WHERE round_number = ? AND drawn_at IS NULL',
-    now, winning, round)).changes === 1;
+  return (await db.run('UPDATE live_rounds SET drawn_at = ?, winning_number = ? WHERE round_number = ? AND drawn_at IS NULL', now, winning, round)).changes === 1;
 }
 
 /** A round's winning number; null when it is not drawn, was given back, or does not exist. */
@@ -57,8 +57,7 @@ export async function winningNumberOf(db: Db, round: number): Promise<number | n
  * so two processes never settle the same bets; null when not drawn.
  */
 export async function lockDrawnRound(db: Db, round: number): Promise<number | null> {
-  const drawn = await db.get<{ winning_number: number | null }>(
-    `SELECT winning_number FROM live_rounds WHERE round_number = ?${db.rowLock('no key update')}`, round);
+  const drawn = await db.get<{ winning_number: number | null }>(`SELECT winning_number FROM live_rounds WHERE round_number = ?${db.rowLock('no key update')}`, round);
   return drawn?.winning_number == null ? null : Number(drawn.winning_number);
 }
 
@@ -67,8 +66,7 @@ export async function lockDrawnRound(db: Db, round: number): Promise<number | nu
  * comes after; null when the round is not recorded yet.
  */
 export async function lockRoundForBet(db: Db, round: number): Promise<{ drawn_at: number | null } | null> {
-  return (await db.get<{ drawn_at: number | null }>(
-    `SELECT drawn_at FROM live_rounds WHERE round_number = ?${db.rowLock('share')}`, round)) ?? null;
+  return (await db.get<{ drawn_at: number | null }>(`SELECT drawn_at FROM live_rounds WHERE round_number = ?${db.rowLock('share')}`, round)) ?? null;
 }
 
 export interface NewLiveBet {
@@ -85,7 +83,9 @@ export async function insertLiveBet(db: Db, b: NewLiveBet): Promise<void> {
 
 export function pendingLiveBets(db: Db, round: number): Promise<{ id: number; user_id: number; digit: number; points: number }[]> {
   return db.all<{ id: number; user_id: number; digit: number; points: number }>(
-    "SELECT id, user_id, digit, points FROM live_bets WHERE round_number = ? AND status = 'pending'", round);
+    "SELECT id, user_id, digit, points FROM live_bets WHERE round_number = ? AND status = 'pending'",
+    round,
+  );
 }
 
 export async function markLiveBet(db: Db, id: number, status: 'win' | 'loss', winAmount: number): Promise<void> {
@@ -100,7 +100,9 @@ export async function closeUndrawnRound(db: Db, round: number, now: number): Pro
 /** Each bettor's pending stakes in a round, summed. */
 export async function pendingStakesByPlayer(db: Db, round: number): Promise<{ userId: number; total: number }[]> {
   const rows = await db.all<{ user_id: number; total: number }>(
-    "SELECT user_id, SUM(points) AS total FROM live_bets WHERE round_number = ? AND status = 'pending' GROUP BY user_id", round);
+    "SELECT user_id, SUM(points) AS total FROM live_bets WHERE round_number = ? AND status = 'pending' GROUP BY user_id",
+    round,
+  );
   return rows.map((r) => ({ userId: r.user_id, total: Number(r.total) }));
 }
 

@@ -46,8 +46,14 @@ export interface NewMarket {
 
 /** Inserts an active market; returns its row id. */
 export function insertMarket(db: Db, m: NewMarket): Promise<number> {
-  return db.insert('INSERT INTO markets (public_id, name, name_hindi, open_minute, close_minute) VALUES (?, ?, ?, ?, ?)',
-    m.publicId, m.name, m.nameHindi, m.openMinute, m.closeMinute);
+  return db.insert(
+    'INSERT INTO markets (public_id, name, name_hindi, open_minute, close_minute) VALUES (?, ?, ?, ?, ?)',
+    m.publicId,
+    m.name,
+    m.nameHindi,
+    m.openMinute,
+    m.closeMinute,
+  );
 }
 
 /**
@@ -70,8 +76,12 @@ const lockOf = (lock: string, alias: string) => (lock ? `${lock} OF ${alias}` : 
  * committed in between is seen by the next statement, which must check it (see `insertSheet`).
  */
 export async function lockedMarketWithResult(db: Db, publicId: string, day: string): Promise<{ market: Market; result: DayResult } | null> {
-  const row = await db.get<Market & DayResult>(`SELECT m.*, r.open_pana, r.close_pana FROM markets m
-    LEFT JOIN results r ON r.market_id = m.id AND r.day = ? WHERE m.public_id = ?${lockOf(db.rowLock('share'), 'm')}`, day, publicId);
+  const row = await db.get<Market & DayResult>(
+    `SELECT m.*, r.open_pana, r.close_pana FROM markets m
+    LEFT JOIN results r ON r.market_id = m.id AND r.day = ? WHERE m.public_id = ?${lockOf(db.rowLock('share'), 'm')}`,
+    day,
+    publicId,
+  );
   if (!row) return null;
   const { open_pana, close_pana, ...market } = row;
   return { market, result: { open_pana, close_pana } };
@@ -95,14 +105,24 @@ export interface ChartRow {
 
 /** A market's latest days with a result, newest first. */
 export function chartRows(db: Db, marketId: number, limit = 90): Promise<ChartRow[]> {
-  return db.all<ChartRow>(`SELECT day, open_pana, close_pana FROM results WHERE market_id = ?
-    AND (open_pana IS NOT NULL OR close_pana IS NOT NULL) ORDER BY day DESC LIMIT ?`, marketId, limit);
+  return db.all<ChartRow>(
+    `SELECT day, open_pana, close_pana FROM results WHERE market_id = ?
+    AND (open_pana IS NOT NULL OR close_pana IS NOT NULL) ORDER BY day DESC LIMIT ?`,
+    marketId,
+    limit,
+  );
 }
 
 /** Records a day's open result (the day's row is made by it). */
 export async function setOpenResult(db: Db, marketId: number, day: string, pana: string, now: number): Promise<void> {
-  await db.run(`INSERT INTO results (market_id, day, open_pana, open_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT (market_id, day) DO UPDATE SET open_pana = excluded.open_pana, open_at = excluded.open_at`, marketId, day, pana, now);
+  await db.run(
+    `INSERT INTO results (market_id, day, open_pana, open_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT (market_id, day) DO UPDATE SET open_pana = excluded.open_pana, open_at = excluded.open_at`,
+    marketId,
+    day,
+    pana,
+    now,
+  );
 }
 
 /** Records a day's close result, on the row its open result made. */
@@ -112,6 +132,5 @@ export async function setCloseResult(db: Db, marketId: number, day: string, pana
 
 /** Replaces a declared result's pana, its time of declaration kept. */
 export async function replaceResultPana(db: Db, marketId: number, day: string, session: 'Open' | 'Close', pana: string): Promise<void> {
-  await db.run(`UPDATE results SET ${session === 'Open' ? 'open_pana' : 'close_pana'} = ? WHERE market_id = ? AND day = ?`,
-    pana, marketId, day);
+  await db.run(`UPDATE results SET ${session === 'Open' ? 'open_pana' : 'close_pana'} = ? WHERE market_id = ? AND day = ?`, pana, marketId, day);
 }

@@ -34,8 +34,16 @@ export interface PlayerRow {
 
 /** Inserts a player with a zero balance; returns the row id. */
 export function insertPlayerRow(db: Db, p: PlayerRow): Promise<number> {
-  return db.insert(`INSERT INTO users (public_id, mobile, user_name, password_hash, refer_code, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`, p.publicId, p.mobile, p.userName, p.passwordHash, p.referCode, p.createdAt);
+  return db.insert(
+    `INSERT INTO users (public_id, mobile, user_name, password_hash, refer_code, created_at)
+    VALUES (?, ?, ?, ?, ?, ?)`,
+    p.publicId,
+    p.mobile,
+    p.userName,
+    p.passwordHash,
+    p.referCode,
+    p.createdAt,
+  );
 }
 
 /** Replaces a password's hash unless another sign-in replaced it first; returns whether it did. */
@@ -49,7 +57,12 @@ export async function setPlayerBlockStatus(db: Db, userId: number, status: strin
 }
 
 export interface PlayerListRow {
-  id: number; public_id: string; mobile: string; user_name: string; balance: number; block_status: string | null;
+  id: number;
+  public_id: string;
+  mobile: string;
+  user_name: string;
+  balance: number;
+  block_status: string | null;
 }
 
 export function listPlayerRows(db: Db, limit: number): Promise<PlayerListRow[]> {
@@ -70,15 +83,19 @@ export interface NewSession {
 }
 
 export async function insertSession(db: Db, s: NewSession): Promise<void> {
-  await db.run('INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-    s.tokenHash, s.userId, s.deviceId, s.now, s.now);
+  await db.run('INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)', s.tokenHash, s.userId, s.deviceId, s.now, s.now);
 }
 
 export type SessionWithPlayer = Player & { s_created_at: number; last_used_at: number | null; revoked_at: number | null };
 
 export async function findSessionWithPlayer(db: Db, tokenHash: string): Promise<SessionWithPlayer | null> {
-  return (await db.get<SessionWithPlayer>(`SELECT ${PLAYER_COLUMNS}, s.created_at AS s_created_at, s.last_used_at, s.revoked_at
-    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`, tokenHash)) ?? null;
+  return (
+    (await db.get<SessionWithPlayer>(
+      `SELECT ${PLAYER_COLUMNS}, s.created_at AS s_created_at, s.last_used_at, s.revoked_at
+    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+      tokenHash,
+    )) ?? null
+  );
 }
 
 export async function setSessionLastUsed(db: Db, tokenHash: string, now: number): Promise<void> {
@@ -92,8 +109,7 @@ export async function revokeSessionRow(db: Db, tokenHash: string, now: number): 
 
 /** Deletes the sessions revoked, signed in at or before `createdBy`, or last used at or before `usedBy`; returns how many. */
 export async function deleteSessionsEnded(db: Db, createdBy: number, usedBy: number): Promise<number> {
-  return (await db.run('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR created_at <= ? OR COALESCE(last_used_at, created_at) <= ?',
-    createdBy, usedBy)).changes;
+  return (await db.run('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR created_at <= ? OR COALESCE(last_used_at, created_at) <= ?', createdBy, usedBy)).changes;
 }
 
 export interface CodeRow {
@@ -105,21 +121,24 @@ export interface CodeRow {
 
 /** Stores a mobile's one-time code, replacing any earlier one. */
 export async function upsertOtp(db: Db, row: CodeRow): Promise<void> {
-  await db.run(`INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?)
+  await db.run(
+    `INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, created_at = excluded.created_at`,
-  row.mobile, row.code, row.expires_at, row.created_at);
+    row.mobile,
+    row.code,
+    row.expires_at,
+    row.created_at,
+  );
 }
 
 /** Deletes and returns a mobile's code that is still live at `now`. */
 export async function takeLiveOtp(db: Db, mobile: string, now: number): Promise<CodeRow | null> {
-  return (await db.get<CodeRow>('DELETE FROM otps WHERE mobile = ? AND expires_at > ? RETURNING mobile, code, expires_at, created_at',
-    mobile, now)) ?? null;
+  return (await db.get<CodeRow>('DELETE FROM otps WHERE mobile = ? AND expires_at > ? RETURNING mobile, code, expires_at, created_at', mobile, now)) ?? null;
 }
 
 /** Puts a code back unless a newer one took its place. */
 export async function restoreOtpRow(db: Db, row: CodeRow): Promise<void> {
-  await db.run('INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
-    row.mobile, row.code, row.expires_at, row.created_at);
+  await db.run('INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING', row.mobile, row.code, row.expires_at, row.created_at);
 }
 
 /** Ends every live session of a player; returns how many. */
@@ -130,8 +149,13 @@ export async function revokePlayerSessions(db: Db, userId: number, now: number):
 /** Players whose mobile holds `digits` or whose name holds `text` (any case), by mobile. */
 export function searchPlayerRows(db: Db, text: string, limit: number): Promise<PlayerListRow[]> {
   const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return db.all<PlayerListRow>(`SELECT id, public_id, mobile, user_name, balance, block_status FROM users
-    WHERE mobile LIKE ? ESCAPE '\\' OR LOWER(user_name) LIKE LOWER(?) ESCAPE '\\' ORDER BY mobile LIMIT ?`, pattern, pattern, limit);
+  return db.all<PlayerListRow>(
+    `SELECT id, public_id, mobile, user_name, balance, block_status FROM users
+    WHERE mobile LIKE ? ESCAPE '\\' OR LOWER(user_name) LIKE LOWER(?) ESCAPE '\\' ORDER BY mobile LIMIT ?`,
+    pattern,
+    pattern,
+    limit,
+  );
 }
 
 /** Deletes up to `batch` one-time codes that expired at or before `now`; answers how many went. */

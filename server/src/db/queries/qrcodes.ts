@@ -13,8 +13,13 @@ export interface QrImageRow {
  * the same file in first); without it a taken name is an error.
  */
 export async function insertQrImage(db: Db, image: QrImageRow, keepExisting = false): Promise<void> {
-  await db.run(`INSERT INTO qr_images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)${keepExisting ? ' ON CONFLICT (name) DO NOTHING' : ''}`,
-    image.name, image.content_type, image.bytes, image.created_at);
+  await db.run(
+    `INSERT INTO qr_images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)${keepExisting ? ' ON CONFLICT (name) DO NOTHING' : ''}`,
+    image.name,
+    image.content_type,
+    image.bytes,
+    image.created_at,
+  );
 }
 
 /** An image by its name. */
@@ -37,8 +42,10 @@ export interface ActiveQrCode {
 }
 
 export async function activeQrCode(db: Db): Promise<ActiveQrCode | null> {
-  return (await db.get<ActiveQrCode>(`SELECT q.id, q.image, q.created_at, length(i.bytes) AS bytes
-    FROM qrcodes q LEFT JOIN qr_images i ON i.name = q.image WHERE q.active = 1 ORDER BY q.id DESC LIMIT 1`)) ?? null;
+  return (
+    (await db.get<ActiveQrCode>(`SELECT q.id, q.image, q.created_at, length(i.bytes) AS bytes
+    FROM qrcodes q LEFT JOIN qr_images i ON i.name = q.image WHERE q.active = 1 ORDER BY q.id DESC LIMIT 1`)) ?? null
+  );
 }
 
 /** The active QR codes players are offered, newest first, with their instructions (a JSON list of texts). */

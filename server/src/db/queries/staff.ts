@@ -33,8 +33,17 @@ export interface NewStaffRow {
 }
 
 export function insertStaff(db: Db, s: NewStaffRow): Promise<number> {
-  return db.insert(`INSERT INTO staff (login, display_name, role, password_hash, totp_secret, active, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, 1, ?, ?)`, s.login, s.displayName, s.role, s.passwordHash, s.totpSecret, s.now, s.now);
+  return db.insert(
+    `INSERT INTO staff (login, display_name, role, password_hash, totp_secret, active, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+    s.login,
+    s.displayName,
+    s.role,
+    s.passwordHash,
+    s.totpSecret,
+    s.now,
+    s.now,
+  );
 }
 
 export async function setStaffRole(db: Db, id: number, role: string, now: number): Promise<void> {

@@ -17,8 +17,19 @@ export interface ActionRow {
 export type NewActionRow = Omit<ActionRow, 'id'>;
 
 export function insertAction(db: Db, a: NewActionRow): Promise<number> {
-  return db.insert(`INSERT INTO operator_actions (at, who, source, action, args, before_value, after_value, outcome, reason)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, a.at, a.who, a.source, a.action, a.args, a.before_value, a.after_value, a.outcome, a.reason);
+  return db.insert(
+    `INSERT INTO operator_actions (at, who, source, action, args, before_value, after_value, outcome, reason)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    a.at,
+    a.who,
+    a.source,
+    a.action,
+    a.args,
+    a.before_value,
+    a.after_value,
+    a.outcome,
+    a.reason,
+  );
 }
 
 export interface ActionFilter {
@@ -55,8 +66,12 @@ export function actionRows(db: Db, f: ActionFilter): Promise<ActionRow[]> {
     where.push('id < ?');
     params.push(f.before);
   }
-  return db.all<ActionRow>(`SELECT id, at, who, source, action, args, before_value, after_value, outcome, reason FROM operator_actions
-    ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC LIMIT ?`, ...params, f.limit);
+  return db.all<ActionRow>(
+    `SELECT id, at, who, source, action, args, before_value, after_value, outcome, reason FROM operator_actions
+    ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC LIMIT ?`,
+    ...params,
+    f.limit,
+  );
 }
 
 export interface ApprovalRow {
@@ -75,8 +90,7 @@ export interface ApprovalRow {
 const APPROVAL_COLUMNS = 'id, action, args, summary, proposed_by, proposed_at, status, decided_by, decided_at, remark';
 
 export function insertApproval(db: Db, a: { action: string; args: string; summary: string; proposedBy: string; now: number }): Promise<number> {
-  return db.insert('INSERT INTO approvals (action, args, summary, proposed_by, proposed_at) VALUES (?, ?, ?, ?, ?)',
-    a.action, a.args, a.summary, a.proposedBy, a.now);
+  return db.insert('INSERT INTO approvals (action, args, summary, proposed_by, proposed_at) VALUES (?, ?, ?, ?, ?)', a.action, a.args, a.summary, a.proposedBy, a.now);
 }
 
 /** An approval's row, locked against a second member deciding it at the same time. */
@@ -90,6 +104,8 @@ export function pendingApprovalRows(db: Db): Promise<ApprovalRow[]> {
 
 /** Decides a pending approval; false when another member decided it first. */
 export async function decideApproval(db: Db, id: number, d: { status: 'approved' | 'refused'; by: string; now: number; remark: string }): Promise<boolean> {
-  return (await db.run("UPDATE approvals SET status = ?, decided_by = ?, decided_at = ?, remark = ? WHERE id = ? AND status = 'pending'",
-    d.status, d.by, d.now, d.remark, id)).changes === 1;
+  return (
+    (await db.run("UPDATE approvals SET status = ?, decided_by = ?, decided_at = ?, remark = ? WHERE id = ? AND status = 'pending'", d.status, d.by, d.now, d.remark, id))
+      .changes === 1
+  );
 }

@@ -35,18 +35,39 @@ export interface NewLedgerRow {
 
 /** Writes one ledger row; returns its id. */
 export function insertLedgerRow(db: Db, r: NewLedgerRow): Promise<number> {
-  return db.insert(`INSERT INTO ledger (user_id, amount, kind, note, previous_balance, updated_balance, ref, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, r.userId, r.amount, r.kind, r.note, r.previous, r.updated, r.ref, r.now);
+  return db.insert(
+    `INSERT INTO ledger (user_id, amount, kind, note, previous_balance, updated_balance, ref, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    r.userId,
+    r.amount,
+    r.kind,
+    r.note,
+    r.previous,
+    r.updated,
+    r.ref,
+    r.now,
+  );
 }
 
 export interface LedgerRow {
-  id: number; amount: number; kind: string; note: string; previous_balance: number; updated_balance: number; ref: string; created_at: number;
+  id: number;
+  amount: number;
+  kind: string;
+  note: string;
+  previous_balance: number;
+  updated_balance: number;
+  ref: string;
+  created_at: number;
 }
 
 /** A player's latest ledger rows, newest first. */
 export function latestLedgerRows(db: Db, userId: number, limit: number): Promise<LedgerRow[]> {
-  return db.all<LedgerRow>(`SELECT id, amount, kind, note, previous_balance, updated_balance, ref, created_at FROM ledger
-    WHERE user_id = ? ORDER BY id DESC LIMIT ?`, userId, limit);
+  return db.all<LedgerRow>(
+    `SELECT id, amount, kind, note, previous_balance, updated_balance, ref, created_at FROM ledger
+    WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+    userId,
+    limit,
+  );
 }
 
 /** Every player's balance, by id. */
@@ -57,5 +78,7 @@ export function allBalances(db: Db): Promise<{ id: number; balance: number }[]> 
 /** A player's ledger amounts and balances, oldest first. */
 export function ledgerChainOf(db: Db, userId: number): Promise<{ amount: number; previous_balance: number; updated_balance: number }[]> {
   return db.all<{ amount: number; previous_balance: number; updated_balance: number }>(
-    'SELECT amount, previous_balance, updated_balance FROM ledger WHERE user_id = ? ORDER BY id', userId);
+    'SELECT amount, previous_balance, updated_balance FROM ledger WHERE user_id = ? ORDER BY id',
+    userId,
+  );
 }
