@@ -89,6 +89,7 @@ export function document(title: string, body: Html): Html {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width,initial-scale=1" />
         <title>${title} · Orvan Crest console</title>
+        <link rel="icon" href="data:," />
         <link rel="stylesheet" href="/console.css" />
       </head>
       <body>

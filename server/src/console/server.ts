@@ -64,11 +64,12 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
 
   const sessions = new WeakMap<FastifyRequest, ConsoleSession>();
 
+  // same-origin, not no-referrer: under no-referrer a browser sends its forms' Origin as "null".
   app.addHook('onRequest', async (request, reply) => {
     reply
       .header('content-security-policy', CSP)
       .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
+      .header('referrer-policy', 'same-origin')
       .header('x-frame-options', 'DENY')
       .header('cache-control', 'no-store');
     if (secure(request)) reply.header('strict-transport-security', 'max-age=31536000');
