@@ -3,12 +3,12 @@
 // a setting and uploads a QR image; each action then in the trail, and the player's app shows the outcome.
 // Every page is checked with axe and photographed.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { writeFileSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { encodeGrayPng } from '../server/src/domain/png.ts';
-import { addMember, DEMO_CASHIER, DEMO_OWNER, openConsole, signInMember, type ConsoleTab } from './consoleKit.ts';
-import { apiLogin, apiPost, newPlayer, signIn, useStack, waitForText, type Stack } from './harness.ts';
+import { addMember, type ConsoleTab, DEMO_CASHIER, DEMO_OWNER, openConsole, signInMember } from './consoleKit.ts';
+import { apiLogin, apiPost, newPlayer, signIn, type Stack, useStack, waitForText } from './harness.ts';
 
 const app = useStack({ pointer: 'mouse', server: { consolePort: 0 } });
 
@@ -46,7 +46,14 @@ app.test('a cashier approves a deposit and rejects a withdrawal; the player sees
   const token = await apiLogin(stack, player);
   const deposit = await apiPost(stack, 'api-add-money-via-upi', { unique_jwt_token: token, amount: '500', txn_ref: 'UTR 5501', otherupi: 'Manual', upiphonepe: '', upigpay: '' });
   assert.equal(deposit.body.success, true, String(deposit.body.msg));
-  const bank = await apiPost(stack, 'api-add-user-bank-details', { unique_jwt_token: token, ac_holder_name: 'Meera Iyer', ac_number: '1234567890', ifsc_code: 'CBIN0280123', bank_name: 'Central Bank of India', branch_address: '' });
+  const bank = await apiPost(stack, 'api-add-user-bank-details', {
+    unique_jwt_token: token,
+    ac_holder_name: 'Meera Iyer',
+    ac_number: '1234567890',
+    ifsc_code: 'CBIN0280123',
+    bank_name: 'Central Bank of India',
+    branch_address: '',
+  });
   assert.equal(bank.body.success, true, String(bank.body.msg));
   const withdrawal = await apiPost(stack, 'api-user-withdraw-fund-request', { unique_jwt_token: token, request_amount: '600', payment_method: '1' });
   assert.equal(withdrawal.body.success, true, String(withdrawal.body.msg));
@@ -56,13 +63,21 @@ app.test('a cashier approves a deposit and rejects a withdrawal; the player sees
     await tab.click('Deposits', 'link');
     await tab.page.getByRole('cell', { name: /UTR 5501/ }).waitFor();
     await tab.check('deposits');
-    await tab.page.getByRole('row').filter({ hasText: 'UTR 5501' }).getByRole('link', { name: /^Approve DEP/ }).click();
+    await tab.page
+      .getByRole('row')
+      .filter({ hasText: 'UTR 5501' })
+      .getByRole('link', { name: /^Approve DEP/ })
+      .click();
     await tab.check('deposit-confirm');
     await tab.click(/^Approve DEP/);
     await tab.said(/approved: credited to the player/);
 
     await tab.click('Withdrawals', 'link');
-    await tab.page.getByRole('row').filter({ hasText: 'Meera Iyer' }).getByRole('link', { name: /^Reject WDR/ }).click();
+    await tab.page
+      .getByRole('row')
+      .filter({ hasText: 'Meera Iyer' })
+      .getByRole('link', { name: /^Reject WDR/ })
+      .click();
     await tab.type('Remark for the player', 'Account name does not match');
     await tab.check('withdrawal-reject');
     await tab.click(/^Reject WDR/);

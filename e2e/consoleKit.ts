@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { currentStaffCode } from '../server/src/domain/consoleSessions.ts';
 import { createStaff, withActor } from '../server/src/ops/ops.ts';
 import { expectNoAxeViolations } from './axe.ts';
-import { ConsoleWatch, screenshot, type RunningServer } from './harness.ts';
+import { ConsoleWatch, type RunningServer, screenshot } from './harness.ts';
 
 /** The demonstration staff the demo seed makes (README "Run the console"). */
 export const DEMO_OWNER = { login: 'olivia', password: 'crest-keeper-demo' } as const;
@@ -50,7 +50,10 @@ export async function openConsole(browser: Browser, server: RunningServer): Prom
       await page.keyboard.type(text);
     },
     async click(name, role = 'button') {
-      await page.getByRole(role, { name, exact: typeof name === 'string' }).first().click();
+      await page
+        .getByRole(role, { name, exact: typeof name === 'string' })
+        .first()
+        .click();
     },
     async said(text) {
       await page.locator('.message').filter({ hasText: text }).first().waitFor({ state: 'visible' });
@@ -58,7 +61,11 @@ export async function openConsole(browser: Browser, server: RunningServer): Prom
     async check(name) {
       const problems = watch.problems();
       watch.markChecked();
-      assert.deepEqual(problems.map((p) => p.text), [], `console errors on ${name}`);
+      assert.deepEqual(
+        problems.map((p) => p.text),
+        [],
+        `console errors on ${name}`,
+      );
       await expectNoAxeViolations(page, `console ${name}`);
       await screenshot(page, `console-${name}`);
     },
