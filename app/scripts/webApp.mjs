@@ -5,8 +5,9 @@
 //   node scripts/webApp.mjs dist
 //
 // The worker precaches the page, the scripts and the pictures, so a second start needs no network
-// for the client; it caches nothing else: every request to the API, the live channel and the image
-// host goes to the network.
+// for the client. The Devanagari font (some 650 KiB) is kept once a player has chosen Hindi or
+// Marathi, not fetched for every player; it caches nothing else: every request to the API, the live
+// channel and the image host goes to the network.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -17,6 +18,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER = 'sw.js';
+const DEVANAGARI_FONT_GLOB = '**/NotoSansDevanagari_*.ttf';
+const DEVANAGARI_FONT = /\/NotoSansDevanagari_[^/]*\.ttf$/;
 
 /** The page names its worker in this tag; a page without it (`expo start`) registers none. */
 const WORKER_TAG = `<meta name="service-worker" content="/${SERVICE_WORKER}" />`;
@@ -121,7 +124,7 @@ export async function makeWebApp(dir) {
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,png,ico,webmanifest,ttf,woff2}'],
     // The install icons are fetched by the browser when it installs the app; the app never draws them.
-    globIgnores: [SERVICE_WORKER, 'metadata.json', 'icons/**'],
+    globIgnores: [SERVICE_WORKER, 'metadata.json', 'icons/**', DEVANAGARI_FONT_GLOB],
     swDest: join(dir, SERVICE_WORKER),
     // A development bundle is several megabytes.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
@@ -144,7 +147,10 @@ export async function makeWebApp(dir) {
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
-    runtimeCaching: [],
+    runtimeCaching: [
+      // Named by content: a file once fetched never changes, so the kept one is always right.
+      { urlPattern: DEVANAGARI_FONT, handler: 'CacheFirst', options: { cacheName: 'devanagari-font' } },
+    ],
   });
   for (const warning of warnings) console.warn(`web app: ${warning}`);
   await compressFile(join(dir, SERVICE_WORKER));
