@@ -1,5 +1,6 @@
 import { UserModel } from '@/api/records/UserModel';
 import { getDeviceId, getUser, isLoggedIn, prefClean, setUser } from '@/api/session';
+import { readLanguageChoice, storeLanguageChoice } from '@/api/languageChoice';
 import * as store from '@/platform/secureStore';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -77,6 +78,16 @@ describe('session store', () => {
     await prefClean();
     expect(await isLoggedIn()).toBe(false);
     expect(await store.keys()).toEqual([]);
+  });
+
+  it('prefClean leaves the language chosen on the phone', async () => {
+    await setUser(UserModel.fromJson(loginAnswer));
+    await storeLanguageChoice('mr');
+    await prefClean();
+    expect(await isLoggedIn()).toBe(false);
+    expect(await store.keys()).toEqual(['language']);
+    expect(await readLanguageChoice()).toBe('mr');
+    await store.deleteItem('language');
   });
 
   it('gives the device identity of the platform', async () => {

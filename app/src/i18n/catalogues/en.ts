@@ -238,4 +238,7 @@ export const en = {
   'records.loadingBids': 'Loading bids',
   'account.otpCode': 'OTP code',
   'wallet.copyUpi': 'Copy UPI ID',
+  'support.email': 'Email',
+  'support.whatsappFailed': 'Could not launch whatsapp',
+  'support.emailFailed': ' Could not launch Email',
 } as const;

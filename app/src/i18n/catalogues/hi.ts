@@ -240,4 +240,7 @@ export const hi: Catalogue = {
   'records.loadingBids': 'बोलियाँ लोड हो रही हैं',
   'account.otpCode': 'OTP कोड',
   'wallet.copyUpi': 'UPI आईडी कॉपी करें',
+  'support.email': 'ईमेल',
+  'support.whatsappFailed': 'WhatsApp नहीं खुल सका',
+  'support.emailFailed': 'ईमेल नहीं खुल सका',
 };

@@ -240,4 +240,7 @@ export const mr: Catalogue = {
   'records.loadingBids': 'बोली लोड होत आहेत',
   'account.otpCode': 'OTP कोड',
   'wallet.copyUpi': 'UPI आयडी कॉपी करा',
+  'support.email': 'ईमेल',
+  'support.whatsappFailed': 'WhatsApp उघडता आले नाही',
+  'support.emailFailed': 'ईमेल उघडता आले नाही',
 };
