@@ -173,6 +173,11 @@ async function liveAndWallet(page: Page, words: Words, shot: string): Promise<vo
   await press(button(page, words.back).first());
   await waitForText(page, words.playNow, 15_000);
   await press(page.getByRole('tab', { name: words.funds, exact: true }));
+  // The tiles' words are written over the pictures, in the player's language.
+  await waitForText(page, words.addFund);
+  await waitForText(page, words.withdrawFund);
+  await screenshot(page, `${shot}-funds`);
+  assert.deepEqual(await cutTexts(page), [], 'no caption of the Funds tiles is cut off');
   await press(button(page, words.addFund));
   await waitForText(page, words.manualFund);
   await screenshot(page, `${shot}-deposit`);

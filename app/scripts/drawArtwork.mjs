@@ -18,6 +18,12 @@ const clockBadge = (base) => p.withBadge(base, 72, 72, 20, p.clockHands(72, 72, 
 
 const tile = (...args) => () => art.gameTile(...args);
 
+// A captioned tile in English, and without its words ("…_blank.png") for the app's other languages.
+const captioned = (name, shape, lines) => ({
+  [`${name}.png`]: () => art.captionedTile(shape, lines),
+  [`${name}_blank.png`]: () => art.captionedTile(shape, []),
+});
+
 const catalogue = {
   'logo.png': art.logo,
   'logo2.png': art.wordmark,
@@ -76,13 +82,12 @@ const catalogue = {
   'approve.png': () => art.badge(p.tick(10), c.green, c.darkGreen),
   'reject.png': () => art.badge(p.cross(48, 48, 16, 9), '#FF6B5E', c.darkRed),
 
-  'add_fund.png': () =>
-    art.captionedTile(p.withBadge(p.wallet('card'), 72, 72, 20, p.plus(72, 72, 11, 6)), ['ADD FUND']),
-  'bank_details.png': () => art.captionedTile(p.bank(), ['BANK', 'DETAILS']),
-  'withdraw_fund.png': () => art.captionedTile(p.banknotes(), ['WITHDRAW', 'FUND']),
-  'bid_history.png': () => art.captionedTile(clockBadge(p.receipt()), ['BID', 'HISTORY']),
-  'fund_history.png': () => art.captionedTile(clockBadge(p.wallet('coin')), ['FUND', 'HISTORY']),
-  'withdraw_history.png': () => art.captionedTile(clockBadge(p.banknotes()), ['WITHDRAW', 'HISTORY']),
+  ...captioned('add_fund', p.withBadge(p.wallet('card'), 72, 72, 20, p.plus(72, 72, 11, 6)), ['ADD FUND']),
+  ...captioned('bank_details', p.bank(), ['BANK', 'DETAILS']),
+  ...captioned('withdraw_fund', p.banknotes(), ['WITHDRAW', 'FUND']),
+  ...captioned('bid_history', clockBadge(p.receipt()), ['BID', 'HISTORY']),
+  ...captioned('fund_history', clockBadge(p.wallet('coin')), ['FUND', 'HISTORY']),
+  ...captioned('withdraw_history', clockBadge(p.banknotes()), ['WITHDRAW', 'HISTORY']),
 
   'facebook.png': () => art.social('facebook', 64),
   'twitter.png': () => art.social('twitter', 64),

@@ -348,7 +348,10 @@ export function numberCards() {
 
 // ---- captioned tiles ------------------------------------------------------
 
-/** A dark tile with a gold pictogram and its caption (one or two words per line). */
+/**
+ * A dark tile with a gold pictogram and its caption (one or two words per line). Without lines it
+ * leaves two lines' room under the pictogram, for a caption the app writes in the player's language.
+ */
 export function captionedTile(shape, lines) {
   const picture = new Picture(240, 240);
   const body = rect(4, 4, 232, 232, 28);
@@ -356,7 +359,7 @@ export function captionedTile(shape, lines) {
   picture.fill(grow(body, -5), linear(0, 0, 0, 240, [[0, c.teal], [1, c.ink]]));
   picture.fill(outline(grow(body, -12), 1.5), solid(c.gold, 0.4));
   const k = 1.15;
-  picture.placed(120 - 48 * k, lines.length > 1 ? 20 : 32, k).fill(shape, goldFace(0, 96));
+  picture.placed(120 - 48 * k, lines.length === 1 ? 32 : 20, k).fill(shape, goldFace(0, 96));
   const unit = 3.8;
   const top = lines.length > 1 ? 150 : 166;
   lines.forEach((caption, i) => {

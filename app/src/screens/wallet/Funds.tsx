@@ -1,20 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import type { AssetName } from '@/theme/assets';
+import { StyleSheet, View } from 'react-native';
 import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
 import { TabPage } from '@/screens/shell/TabPage';
-import { Picture } from '@/components/Picture';
+import { CaptionedTile } from '@/components/CaptionedTile';
 import { useT } from '@/i18n/i18n';
-
-const TILE = 130;
-
-function Tile({ picture, label, onPress }: { picture: AssetName; label: string; onPress: () => void }) {
-  return (
-    <Pressable onPress={onPress} role="button" accessibilityLabel={label}>
-      <Picture name={picture} style={styles.tile} resizeMode="contain" />
-    </Pressable>
-  );
-}
 
 /** The Funds tab: the way to deposits, bank details and withdrawals; back goes to Home. */
 export function Funds() {
@@ -23,14 +12,14 @@ export function Funds() {
     <TabPage title={t('tab.funds')} backTo={'home'}>
       <View style={{ height: Size.size.height / 5 }} />
       <View style={styles.row}>
-        <Tile picture="assets/add_fund.png" label={t('wallet.addFund')} onPress={() => nav.to('ManualDeposit', {})} />
+        <CaptionedTile picture="assets/add_fund.png" blank="assets/add_fund_blank.png" label={t('wallet.addFund')} onPress={() => nav.to('ManualDeposit', {})} />
         <View style={styles.across} />
-        <Tile picture="assets/bank_details.png" label={t('wallet.bankDetails')} onPress={() => nav.to('BankDetails', {})} />
+        <CaptionedTile picture="assets/bank_details.png" blank="assets/bank_details_blank.png" label={t('wallet.bankDetails')} onPress={() => nav.to('BankDetails', {})} />
       </View>
       <View style={styles.down} />
       <View style={styles.row}>
         <View style={styles.across} />
-        <Tile picture="assets/withdraw_fund.png" label={t('wallet.withdrawFund')} onPress={() => nav.to('WithdrawFund', {})} />
+        <CaptionedTile picture="assets/withdraw_fund.png" blank="assets/withdraw_fund_blank.png" label={t('wallet.withdrawFund')} onPress={() => nav.to('WithdrawFund', {})} />
       </View>
     </TabPage>
   );
@@ -38,7 +27,6 @@ export function Funds() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  tile: { width: TILE, height: TILE },
   across: { width: 40 },
   down: { height: 40 },
 });
