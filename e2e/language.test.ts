@@ -126,6 +126,8 @@ async function chooseAndSignIn(page: Page, words: Words, player: { mobile: strin
   await chooseLanguage(page, words.language);
   await waitForText(page, words.registration);
   await waitForNoText(page, 'User Registration');
+  // Screen readers read the page in its language.
+  assert.equal(await page.evaluate(() => document.documentElement.lang), words === HINDI ? 'hi' : 'mr');
   await drawnInNoto(visibleText(page, words.registration).first());
   await screenshot(page, `${shot}-registration`);
   await tapText(page, words.loginHere);
@@ -228,6 +230,7 @@ describe('languages', { skip: plan === null ? 'too close to midnight in Asia/Kol
       await expectNoAxeViolations(page, 'the language list in Hindi');
       await chooseLanguage(page, 'English');
       await waitForText(page, 'Share Application');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
       await page.keyboard.press('Escape');
       await waitForShell(page);
       await button(page, 'Add Fund').waitFor();

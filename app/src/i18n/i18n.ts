@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { setupI18n, type Messages } from '@lingui/core';
 import { debugLog } from '@/util/debugLog';
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { DEVANAGARI_FACES, loadDevanagariFont } from '@/platform/fonts';
 import { setTypeface } from '@/theme/Text';
 import { en } from './catalogues/en';
@@ -85,6 +86,7 @@ export function switchLanguage(language: Language): Promise<void> {
     }
     setTypeface(font ? DEVANAGARI_FACES : null);
     i18n.activate(language, [LOCALES[language]]);
+    setDocumentLanguage(language);
   });
   switching = run.catch(() => undefined);
   return run;
