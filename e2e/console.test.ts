@@ -107,6 +107,9 @@ app.test('a results member declares after the preview and proposes a correction 
   try {
     await tab.click('Results', 'link');
     await tab.check('results');
+    await tab.click('Open bids of Console Night', 'link');
+    await tab.check('open-bids');
+    await tab.click('Back to the results', 'link');
     await tab.click('Declare the open result of Console Night', 'link');
     await tab.type('Pana (three digits)', '128');
     await tab.check('declare');
@@ -164,6 +167,7 @@ app.test('the owner changes a setting, uploads a QR image, and looks at every pa
     await tab.click('Players', 'link');
     await tab.type('Mobile number or name', '9999999999');
     await tab.click('Search');
+    await tab.check('players');
     await tab.click('9999999999', 'link');
     await tab.check('player');
     await tab.click('Staff', 'link');

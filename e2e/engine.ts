@@ -23,8 +23,8 @@ export function describeQuery(query: Query): string {
 }
 
 /**
- * Runs in the page: the first element shown that matches `query` (its whole text, its aria-label or
- * its placeholder), or null. With `tappable`, only one that a tap at its centre reaches (not under a
+ * Runs in the page: the first element shown that matches `query` (its whole text, its aria-label or a
+ * field's label, or its placeholder), or null. With `tappable`, only one that a tap at its centre reaches (not under a
  * dialog or another screen), scrolled into view first when it is outside it.
  */
 export function findInPage(query: PageQuery, tappable: boolean): Element | null {
@@ -47,7 +47,11 @@ export function findInPage(query: PageQuery, tappable: boolean): Element | null 
   if (query.kind === 'hint') {
     found = Array.from(document.querySelectorAll('input, textarea')).filter((el) => matches(el.getAttribute('placeholder') ?? ''));
   } else if (query.kind === 'label') {
-    found = Array.from(document.querySelectorAll('[aria-label]')).filter((el) => matches(el.getAttribute('aria-label') ?? ''));
+    // An aria-label, or a form field's own <label> (a page served as HTML names its fields so).
+    const labelled = Array.from(document.querySelectorAll('input, select, textarea')).filter((el) =>
+      Array.from((el as HTMLInputElement).labels ?? []).some((label) => matches(normal(label.textContent))),
+    );
+    found = [...Array.from(document.querySelectorAll('[aria-label]')).filter((el) => matches(el.getAttribute('aria-label') ?? '')), ...labelled];
   } else {
     // The innermost elements whose whole text matches, as a player reads a text.
     found = Array.from(document.body.querySelectorAll('*')).filter(

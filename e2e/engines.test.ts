@@ -9,38 +9,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { planMarkets } from './biddingKit.ts';
 import { assertPhoneViewport, engineScreenshot, type EngineSession, fieldValue, readText, tap, typeInto, waitFor, waitForGone, waitForSettled } from './engine.ts';
-import { findFirefox, startFirefox } from './firefox.ts';
+import { ENGINES } from './engineList.ts';
 import { newPlayer, type ServerAccess, slug, startTestServer, type TestServer } from './harness.ts';
-import { findWebKit, startWebKit } from './webkit.ts';
 
 // A zone where the market day has room for a market opening in 20 minutes (one of the two always has).
 const TIME_ZONE = ['Asia/Kolkata', 'Europe/London'].find((zone) => planMarkets(zone) !== null) ?? 'Asia/Kolkata';
 const START_BALANCE = 1000;
 
-/** An engine found on this machine starts a browser; one that is not says what to install. */
-type Found = { missing: string } | { start(timeZone: string): Promise<EngineSession> };
-
 const SERVER_LOST = 'The server cannot be reached. Check your connection.';
-
-/** `offline`: the engine's driver has the browser's own offline mode. */
-const ENGINES: Array<{ name: string; offline: boolean; find(): Found }> = [
-  {
-    name: 'Firefox',
-    offline: true,
-    find() {
-      const firefox = findFirefox();
-      return 'missing' in firefox ? firefox : { start: (zone) => startFirefox(firefox.executablePath, zone) };
-    },
-  },
-  {
-    name: 'WebKit',
-    offline: false,
-    find() {
-      const webkit = findWebKit();
-      return 'missing' in webkit ? webkit : { start: (zone) => startWebKit(webkit, zone) };
-    },
-  },
-];
 
 for (const engine of ENGINES) {
   const found = engine.find();
