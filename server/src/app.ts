@@ -160,7 +160,6 @@ export function requestIdOf(trustProxy: false | readonly string[]): (req: Pick<I
 }
 
 async function startLocked(options: ServerOptions, unlock: () => void): Promise<RunningServer> {
-  const db = await openStore(options);
   const app = Fastify({
     logger: options.log ?? false,
     genReqId: requestIdOf(options.trustProxy),
@@ -170,6 +169,7 @@ async function startLocked(options: ServerOptions, unlock: () => void): Promise<
     trustProxy: options.trustProxy,
     ...refusalOptions,
   });
+  const db = await openStore(options, 'migrate', (version) => app.log.info({ schemaVersion: version }, `schema migration ${version} applied`));
   const ctx: AppContext = {
     db,
     options,

@@ -103,12 +103,17 @@ describe('src/main.ts', () => {
       'a request logged with its id',
     );
     assert.equal(logged.at(-1)?.msg, 'Stopped');
+    const migrations = (out: string) => out.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg: string })
+      .filter((l) => /^schema migration \d+ applied$/.test(l.msg)).map((l) => l.msg);
+    assert.deepEqual(migrations(stopped.out), Array.from({ length: SCHEMA_VERSION }, (_, i) => `schema migration ${i + 1} applied`));
 
     const second = await runMain();
     assert.ok(second.readyMs < 1000, `ready in ${second.readyMs} ms`);
     const list = spawnSync(...tsx('cli/operator.ts', ['list-markets']), { env, cwd: SERVER_ROOT, encoding: 'utf8' });
     assert.equal(list.stdout.trim().split('\n').length, 9, list.stdout);
-    assert.equal((await second.stop()).code, 0);
+    const again = await second.stop();
+    assert.equal(again.code, 0);
+    assert.deepEqual(migrations(again.out), [], 'nothing to migrate the second time');
   });
 
   it('logs each request with its id, and never a password, a session token or a registration code', async () => {
@@ -256,6 +261,13 @@ describe('the edges of both command lines', () => {
       cases.push([
         { SERVER_DATABASE_URL: await testDatabaseFor(join(dir, 'redis-down.db')), SERVER_REDIS_URL: `redis://:hidden@127.0.0.1:${closed}` },
         new RegExp(`^Cannot reach Redis at redis://:\\*\\*\\*@127\\.0\\.0\\.1:${closed} \\(.*ECONNREFUSED.*\\)\\. Start it, or check SERVER_REDIS_URL\\.$`, 'm'),
+      ]);
+      // A database that answers, but not for this name: the setting named, not PostgreSQL's bare words.
+      const wrongName = new URL(TEST_DATABASE_URL);
+      wrongName.pathname = '/no_such_database_here';
+      cases.push([
+        { SERVER_DATABASE_URL: wrongName.toString() },
+        /^The database at postgres:\/\/.*\/no_such_database_here refused the connection \(.*no_such_database_here.*\)\. Check the user, the password and the database name in SERVER_DATABASE_URL\.$/m,
       ]);
     }
     for (const [settings, message] of cases) {

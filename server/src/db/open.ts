@@ -7,7 +7,7 @@ import { openPostgres } from './postgres.ts';
 import { migrate, SCHEMA_VERSION } from './schema.ts';
 import { SqliteStore } from './sqlite.ts';
 import type { Store } from './store.ts';
-import { SchemaBehind, type SchemaMode } from './upgrade.ts';
+import { type MigrationListener, SchemaBehind, type SchemaMode } from './upgrade.ts';
 
 export type { Db, Store } from './store.ts';
 
@@ -39,11 +39,12 @@ function privateDatabaseFiles(path: string): void {
 }
 
 /** The store of the settings: PostgreSQL when a database URL is given, else the SQLite file. */
-export function openStore(where: { dbPath: string; databaseUrl?: string }, schema: SchemaMode = 'migrate'): Promise<Store> {
-  return where.databaseUrl ? openPostgres(where.databaseUrl, schema) : openDatabase(where.dbPath, schema);
+export function openStore(where: { dbPath: string; databaseUrl?: string }, schema: SchemaMode = 'migrate',
+  applied: MigrationListener = () => undefined): Promise<Store> {
+  return where.databaseUrl ? openPostgres(where.databaseUrl, schema, applied) : openDatabase(where.dbPath, schema, applied);
 }
 
-export async function openDatabase(path: string, schema: SchemaMode = 'migrate'): Promise<SqliteStore> {
+export async function openDatabase(path: string, schema: SchemaMode = 'migrate', applied: MigrationListener = () => undefined): Promise<SqliteStore> {
   if (path !== ':memory:') privateDatabaseFiles(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -54,7 +55,7 @@ export async function openDatabase(path: string, schema: SchemaMode = 'migrate')
     refuseMoved(db, path);
     const version = db.pragma('user_version', { simple: true }) as number;
     if (schema === 'current' && version < SCHEMA_VERSION) throw new SchemaBehind(path, version, SCHEMA_VERSION);
-    if (schema !== 'as-is') migrate(db);
+    if (schema !== 'as-is') migrate(db, SCHEMA_VERSION, applied);
   } catch (e) {
     db.close();
     throw e;

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { type LimitStore, postgresLimitStore } from './limits.ts';
 import { migratePostgres, postgresSchemaVersion, SCHEMA_VERSION, START_LOCK } from './schema.ts';
 import { type Db, isUnavailable, OutcomeUnknown, type Param, type RowLock, type RunInfo, type Store, type TrafficObserver } from './store.ts';
-import { SchemaBehind, type SchemaMode } from './upgrade.ts';
+import { type MigrationListener, SchemaBehind, type SchemaMode } from './upgrade.ts';
 
 // Counts, sums and the millisecond times are int8 or numeric; every value this server keeps fits a double.
 const NUMBER_TYPES = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
@@ -262,7 +262,7 @@ export class PgStore extends PgDb implements Store {
 }
 
 /** Connects to the database of `url` and brings its schema up to date (once, however many processes start). */
-export async function openPostgres(url: string, schema: SchemaMode = 'migrate'): Promise<PgStore> {
+export async function openPostgres(url: string, schema: SchemaMode = 'migrate', applied: MigrationListener = () => undefined): Promise<PgStore> {
   const store = new PgStore(newPool(url), url);
   try {
     const client = await store.pool.connect();
@@ -275,7 +275,7 @@ export async function openPostgres(url: string, schema: SchemaMode = 'migrate'):
       } else if (schema === 'migrate') {
         await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
         try {
-          await migratePostgres(client);
+          await migratePostgres(client, applied);
         } finally {
           await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
         }
@@ -286,6 +286,11 @@ export async function openPostgres(url: string, schema: SchemaMode = 'migrate'):
   } catch (e) {
     await store.close();
     if (isUnavailable(e)) throw new Error(`Cannot reach the database at ${store.location} (${(e as Error).message}). Start it, or check SERVER_DATABASE_URL.`, { cause: e });
+    // 28000, 28P01: the user or its password refused; 3D000: no such database.
+    const code = (e as { code?: unknown }).code;
+    if (code === '28000' || code === '28P01' || code === '3D000') {
+      throw new Error(`The database at ${store.location} refused the connection (${(e as Error).message}). Check the user, the password and the database name in SERVER_DATABASE_URL.`, { cause: e });
+    }
     throw e;
   }
   return store;

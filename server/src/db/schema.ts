@@ -11,6 +11,7 @@ import { staff } from './migrations/005-staff.ts';
 import { expiryIndexes } from './migrations/006-expiry-indexes.ts';
 import { consoleSessions } from './migrations/007-console-sessions.ts';
 import type { Migration } from './migrations/dialect.ts';
+import type { MigrationListener } from './upgrade.ts';
 
 /** In the order they apply; a database at version n has the first n. */
 const MIGRATIONS: readonly Migration[] = [tables, idempotencyKeys, sessionLastUse, qrImages, staff, expiryIndexes, consoleSessions];
@@ -19,7 +20,7 @@ const MIGRATIONS: readonly Migration[] = [tables, idempotencyKeys, sessionLastUs
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Applies the migrations a database lacks, up to `upTo` (an older version's schema, for tests of an upgrade). */
-export function migrate(db: Database, upTo = SCHEMA_VERSION): number {
+export function migrate(db: Database, upTo = SCHEMA_VERSION, applied: MigrationListener = () => undefined): number {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(`Database schema version ${current} is newer than this server (${SCHEMA_VERSION})`);
@@ -29,6 +30,7 @@ export function migrate(db: Database, upTo = SCHEMA_VERSION): number {
       db.exec(MIGRATIONS[v].sqlite);
       db.pragma(`user_version = ${v + 1}`);
     })();
+    applied(v + 1);
   }
   return SCHEMA_VERSION;
 }
@@ -45,7 +47,7 @@ export async function postgresSchemaVersion(client: pg.PoolClient): Promise<numb
 }
 
 /** Applies the PostgreSQL migrations through `client`, which holds the start-up lock. */
-export async function migratePostgres(client: pg.PoolClient): Promise<number> {
+export async function migratePostgres(client: pg.PoolClient, applied: MigrationListener = () => undefined): Promise<number> {
   await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const row = (await client.query('SELECT MAX(version) AS v FROM schema_version')).rows[0] as { v: number | null };
   const current = row.v ?? 0;
@@ -58,6 +60,7 @@ export async function migratePostgres(client: pg.PoolClient): Promise<number> {
       await client.query(MIGRATIONS[v].postgres);
       await client.query('INSERT INTO schema_version (version) VALUES ($1)', [v + 1]);
       await client.query('COMMIT');
+      applied(v + 1);
     } catch (e) {
       await client.query('ROLLBACK');
       throw e;

@@ -13,3 +13,6 @@ export class SchemaBehind extends Error {
     this.name = 'SchemaBehind';
   }
 }
+
+/** Told the version of each migration as it is applied (the server's log line for it). */
+export type MigrationListener = (version: number) => void;
