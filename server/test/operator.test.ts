@@ -55,7 +55,7 @@ describe('payment details', () => {
     assert.equal(details[0].account_number, '');
     assert.equal((await deposit(p.token)).success, true);
     const [line] = await run(['list-deposits', '0']);
-    assert.match(line, /^DEP\d{8} {2}9600000001 \(Player 9600000001\) {2}500 points {2}pending .* method Manual {2}reference "UTR 4411" {2}paid to crest2@ybl$/);
+    assert.match(line, /^DEP\d{8} {2}9600000001 \(Player 9600000001, balance 0\) {2}500 points {2}pending .* method Manual {2}reference "UTR 4411" {2}paid to crest2@ybl$/);
   });
 
   it('refuses payment details that players could not pay to', async () => {
@@ -275,7 +275,7 @@ describe('settings, accounts and maintenance', () => {
     assert.equal((await s.call('api-user-withdraw-fund-request', { unique_jwt_token: p.token, request_amount: '600', payment_method: '1' })).success, true);
     assert.match(
       (await run(['list-withdrawals', '0']))[0],
-      /^WDR\d{8} {2}9600000070 \(Player 9600000070\) {2}600 points {2}pending .* pay to M P, ICICI Bank, account 1234567, IFSC ICIC0001234, MG Road$/,
+      /^WDR\d{8} {2}9600000070 \(Player 9600000070, balance 1400\) {2}600 points {2}pending .* pay to M P, ICICI Bank, account 1234567, IFSC ICIC0001234, MG Road$/,
     );
   });
 });

@@ -16,9 +16,13 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 
 const png = (side: number) => encodeGrayPng(side, side, new Uint8Array(side * side).fill(side));
 
-/** The schema version that made qr_images (004), and the tables of the versions after it (006 makes indexes only). */
+/** The schema version that made qr_images (004-qr-images), and what the versions after it made, undone so they make it again. */
 const QR_VERSION = 4;
-const LATER_TABLES = ['console_sessions', 'staff', 'operator_actions', 'approvals'];
+const LATER_CHANGES = [
+  'DROP TABLE staff', 'DROP TABLE operator_actions', 'DROP TABLE approvals', // 005 (006 makes indexes only)
+  'DROP TABLE console_sessions', // 007
+  'ALTER TABLE deposits DROP COLUMN decided_by', 'ALTER TABLE withdrawals DROP COLUMN decided_by', // 008
+];
 
 /**
  * Sets two QR images (the first then switched off), then turns the database into what the version before the
@@ -31,7 +35,7 @@ async function oldLayout(s: TestServer, folder: string): Promise<{ first: string
   writeFileSync(join(folder, first), png(3));
   writeFileSync(join(folder, second), png(5));
   // The tables of the versions after it go too, so that they are made again.
-  for (const table of ['qr_images', ...LATER_TABLES]) await s.db.run(`DROP TABLE ${table}`);
+  for (const change of ['DROP TABLE qr_images', ...LATER_CHANGES]) await s.db.run(change);
   if (s.db instanceof SqliteStore) s.db.raw.pragma(`user_version = ${QR_VERSION - 1}`);
   else await s.db.run('DELETE FROM schema_version WHERE version >= ?', QR_VERSION);
   return { first, second };

@@ -218,6 +218,45 @@ describe('four eyes', () => {
   });
 });
 
+describe('acting on requests', () => {
+  it('records the transfer reference a withdrawal was paid with, and lists requests with balance, decision, filters, JSON and CSV', async () => {
+    s.clock.t = NOON;
+    const p = await s.player('9610000040', 5000);
+    const bank = { ac_holder_name: 'R K', ac_number: '1234567', ifsc_code: 'ICIC0001234', bank_name: 'ICICI Bank', branch_address: '' };
+    assert.equal((await s.call('api-add-user-bank-details', { unique_jwt_token: p.token, ...bank })).success, true);
+    const request = async (points: string) => {
+      const a = await s.call('api-user-withdraw-fund-request', { unique_jwt_token: p.token, request_amount: points, payment_method: '1' });
+      assert.equal(a.success, true, String(a.msg));
+      return (await s.db.get<{ id: number }>('SELECT MAX(id) AS id FROM withdrawals'))!.id;
+    };
+    const paid = await request('600');
+    s.clock.t = NOON + 86_400_000; // the next day
+    const other = await request('1500');
+    await assert.rejects(as('cara', ['approve-withdrawal', String(paid), '--reference', 'UTR\u001b[2J']), /may not contain control or formatting characters/);
+    assert.match((await as('cara', ['approve-withdrawal', String(paid), '--reference', 'UTR 998877']))[0], /approved; player balance now 2900/);
+    await as('cara', ['approve-withdrawal', String(other)]);
+    const history = await s.call('api-deposit-withdraw-history', { unique_jwt_token: p.token });
+    const receipts = (history.withdrawdata as { request_number: string; payment_receipt: string }[]).map((w) => w.payment_receipt);
+    assert.deepEqual(receipts, [`PAY${String(other).padStart(8, '0')}`, 'UTR 998877'], 'the player sees the reference paid with');
+
+    const lines = await as('cara', ['list-withdrawals', 'all', '--player', '9610000040']);
+    assert.equal(lines.length, 2);
+    assert.match(lines[1], /\(Player 9610000040, balance 2900\) {2}600 points {2}approved .* decided .* by staff:cara, transfer "UTR 998877"$/);
+    const day = (t: number) => new Date(t + 5.5 * 3600_000).toISOString().slice(0, 10); // the day in Asia/Kolkata
+    const json = JSON.parse((await as('cara', ['list-withdrawals', '1', '--since', day(NOON), '--until', day(NOON), '--json']))[0]) as { rows: { amount: number }[]; more: boolean };
+    assert.deepEqual([json.rows.map((r) => r.amount), json.more], [[600], false], 'made on that day only');
+    const big = JSON.parse((await as('cara', ['list-withdrawals', 'all', '--min', '1000', '--json']))[0]) as { rows: { number: string; decided_by: string }[] };
+    assert.ok(big.rows.length >= 1 && big.rows.every((r) => r.decided_by === 'staff:cara' || r.decided_by === ''));
+    assert.ok(big.rows.some((r) => r.number === `WDR${String(other).padStart(8, '0')}`));
+    const file = join(dir, 'withdrawals.csv');
+    assert.match((await as('cara', ['list-withdrawals', 'all', '--player', '9610000040', '--csv', file]))[0], /^Wrote 2 request\(s\) to /);
+    const csv = readFileSync(file, 'utf8').split('\r\n');
+    assert.match(csv[0], /^"number","mobile","name","balance","amount","status"/);
+    assert.match(csv[2], /"9610000040".*"600","approved".*"UTR 998877"/);
+    await assert.rejects(as('cara', ['list-withdrawals', '--min', 'lots']), /--min must be a whole number of points/);
+  });
+});
+
 describe('staff accounts', () => {
   it('takes passwords of 12 characters or more that are not common, and gives each member an otpauth address', async () => {
     for (const [password, message] of [

@@ -9,7 +9,7 @@ import { SETTING_ALIASES, SETTING_KEYS } from '../domain/settings.ts';
 import { type Correction, type Declaration, shortfallText, type WinLine } from '../domain/settlement.ts';
 import { ROLES } from '../domain/staff.ts';
 import { addDays, dayStart, displayDateTime } from '../domain/time.ts';
-import { TRAIL_PAGE, trailCsv } from '../domain/trail.ts';
+import { csvOf, TRAIL_PAGE, trailCsv } from '../domain/trail.ts';
 import { backup } from '../ops/backup.ts';
 import type { OpsContext } from '../ops/ops.ts';
 import * as ops from '../ops/ops.ts';
@@ -34,12 +34,16 @@ Results
   add-market <name> <open time> <close time>   e.g. add-market "Star Day" "10:30 AM" "12:30 PM"
 
 Money
-  list-deposits [status [page]]          status 0 pending, 1 approved, 2 rejected, all; with the player's reference;
-                                         100 a page, the newest first
+  list-deposits [status [page]] [filters]   status 0 pending, 1 approved, 2 rejected, all; with the player's
+                                         reference and balance, and who decided when; 100 a page, the newest first.
+                                         Filters: --since yyyy-mm-dd --until yyyy-mm-dd (made on those days)
+                                         --player <mobile> --min <points> --max <points>; --json, or --csv <new file>
   approve-deposit <id|DEP…>              credit a pending deposit request
   reject-deposit <id|DEP…> [remark]      reject a pending deposit request
-  list-withdrawals [status [page]]       with the account to pay to; 100 a page, the newest first
-  approve-withdrawal <id|WDR…>           mark a pending withdrawal as paid (the held points are paid out)
+  list-withdrawals [status [page]] [filters]   with the account to pay to; as list-deposits
+  approve-withdrawal <id|WDR…> [--reference <bank transfer reference>]
+                                         mark a pending withdrawal as paid (the held points are paid out); players see
+                                         the reference the transfer was paid with (PAY and the number without one)
   reject-withdrawal <id|WDR…> [remark]   reject a pending withdrawal and give the held points back
   payment-details                        the account and QR image players pay deposits to
   set-payment-details --name <holder> --upi <upi id> [--account <number> --ifsc <IFSC>] [--gpay <upi id>] [--phonepe <upi id>]
@@ -120,18 +124,82 @@ const status = (s: string) => (s === '0' ? 'pending' : s === '1' ? 'approved' : 
 // Stored texts as printed: a player's control characters show as codes instead of moving the terminal's cursor.
 const shown = escapeUnsafe;
 const quoted = (text: string) => escapeUnsafe(JSON.stringify(text));
-/**
- * A list command's page: its status ("all", or none, for every status) and page (from 1) from `args`, a line per
- * row, and when the page is full a last line naming the next one.
- */
-async function pagedList<T>(command: string, args: string[], pageOf: (status: string | undefined, page: number) => Promise<T[]>, line: (row: T) => string): Promise<string[]> {
-  if (args[1] !== undefined && !/^[1-9]\d{0,5}$/.test(args[1])) throw new UsageError('page must be a whole number from 1');
-  const status = args[0] === undefined || args[0] === 'all' ? undefined : args[0];
-  const page = args[1] === undefined ? 1 : Number(args[1]);
-  const rows = await pageOf(status, page);
+/** A list command's status ("all", or none, for every status) and page (from 1). */
+const iso = (t: number) => new Date(t).toISOString();
+
+type Shape = 'lines' | 'json' | { csv: string };
+
+/** A list command's [status [page]] and filters. */
+function listed(args: string[], timeZone: string, command: string): { filter: ops.RequestFilter; as: Shape } {
+  const usage = `${command} [status [page]] [--since yyyy-mm-dd] [--until yyyy-mm-dd] [--player <mobile>] [--min <points>] [--max <points>] [--json | --csv <file>]`;
+  const { values, positionals: p } = flags(
+    args,
+    {
+      since: { type: 'string' },
+      until: { type: 'string' },
+      player: { type: 'string' },
+      min: { type: 'string' },
+      max: { type: 'string' },
+      json: { type: 'boolean' },
+      csv: { type: 'string' },
+    },
+    usage,
+  );
+  if (p.length > 2) throw new UsageError(`Usage: ${usage}`);
+  if (p[1] !== undefined && !/^[1-9]\d{0,5}$/.test(p[1])) throw new UsageError('page must be a whole number from 1');
+  const amount = (text: string | undefined, name: string) => {
+    if (text === undefined) return undefined;
+    if (!/^\d{1,9}$/.test(text)) throw new UsageError(`${name} must be a whole number of points`);
+    return Number(text);
+  };
+  return {
+    filter: {
+      status: p[0] === undefined || p[0] === 'all' ? undefined : p[0],
+      page: p[1] === undefined ? 1 : Number(p[1]),
+      since: dayOption(values.since, '--since', timeZone),
+      until: values.until === undefined ? undefined : dayAfter(values.until, '--until', timeZone),
+      mobile: values.player,
+      minAmount: amount(values.min, '--min'),
+      maxAmount: amount(values.max, '--max'),
+    },
+    as: values.json ? 'json' : values.csv !== undefined ? { csv: values.csv } : 'lines',
+  };
+}
+
+/** A new file only ("wx"), owner-only: what is written names players and amounts. */
+function writeNewFile(path: string, text: string): void {
+  try {
+    writeFileSync(path, text, { flag: 'wx', mode: 0o600 });
+  } catch (e) {
+    throw new ops.Refusal(`Cannot write ${path}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
+  }
+}
+
+/** A page of a list as lines (the next page named when one follows), JSON, or a CSV file. */
+function listing<T>(
+  rows: T[],
+  more: boolean,
+  as: Shape,
+  filter: ops.RequestFilter,
+  args: string[],
+  command: string,
+  columns: [string, (r: T) => string | number | null][],
+  line: (r: T) => string,
+): string[] {
+  if (as === 'json') return [JSON.stringify({ rows: rows.map((r) => Object.fromEntries(columns.map(([k, f]) => [k, f(r)]))), more })];
+  if (typeof as === 'object') {
+    writeNewFile(
+      as.csv,
+      csvOf(
+        columns.map(([k]) => k),
+        rows.map((r) => columns.map(([, f]) => f(r))),
+      ),
+    );
+    return [`Wrote ${rows.length} request(s) to ${as.csv}${more ? `; more on page ${filter.page + 1}` : ''}`];
+  }
   if (rows.length === 0) return ['None'];
-  const full = rows.length === ops.LIST_PAGE;
-  return [...rows.map(line), ...(full ? [`The page is full; the next one: ${command} ${args[0] ?? 'all'} ${page + 1}`] : [])];
+  const rest = args.filter((a, i) => i > 1 || a.startsWith('--'));
+  return [...rows.map(line), ...(more ? [`The page is full; the next one: ${command} ${filter.status ?? 'all'} ${filter.page + 1}${rest.length ? ` ${rest.join(' ')}` : ''}`] : [])];
 }
 
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
@@ -196,6 +264,12 @@ function dayOption(text: string | undefined, name: string, timeZone: string): nu
   const at = dayStart(text, timeZone);
   if (at === null) throw new UsageError(`${name} must be a day, yyyy-mm-dd`);
   return at;
+}
+
+/** The start of the day after `text`: an --until day is shown whole. */
+function dayAfter(text: string, name: string, timeZone: string): number {
+  if (dayOption(text, name, timeZone) === undefined) throw new UsageError(`${name} must be a day, yyyy-mm-dd`);
+  return dayStart(addDays(text, 1), timeZone) as number;
 }
 
 function wholeOption(text: string | undefined, name: string): number | undefined {
@@ -283,10 +357,16 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       const d = command === 'approve-deposit' ? await ops.approveDeposit(ctx, args[0]) : await ops.rejectDeposit(ctx, args[0], args.slice(1).join(' '));
       return [`Deposit ${d.number} (${d.amount} points) ${status(d.status)}; player balance now ${d.balance}`];
     }
-    case 'approve-withdrawal':
+    case 'approve-withdrawal': {
+      const usage = 'approve-withdrawal <id> [--reference <bank transfer reference>]';
+      const { values, positionals: p } = flags(args, { reference: { type: 'string' } }, usage);
+      if (p.length !== 1) throw new UsageError(`Usage: ${usage}`);
+      const w = await ops.approveWithdrawal(ctx, p[0], values.reference);
+      return [`Withdrawal ${w.number} (${w.amount} points) ${status(w.status)}; player balance now ${w.balance}`];
+    }
     case 'reject-withdrawal': {
-      need(args, 1, `${command} <id>${command === 'reject-withdrawal' ? ' [remark]' : ''}`);
-      const w = command === 'approve-withdrawal' ? await ops.approveWithdrawal(ctx, args[0]) : await ops.rejectWithdrawal(ctx, args[0], args.slice(1).join(' '));
+      need(args, 1, 'reject-withdrawal <id> [remark]');
+      const w = await ops.rejectWithdrawal(ctx, args[0], args.slice(1).join(' '));
       return [`Withdrawal ${w.number} (${w.amount} points) ${status(w.status)}; player balance now ${w.balance}`];
     }
     case 'payment-details': {
@@ -391,26 +471,78 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       const m = await ops.addMarket(ctx, { name: args[0], openTime: args[1], closeTime: args[2] });
       return [`Added market ${m.name} (${m.public_id})`];
     }
-    case 'list-deposits':
-      return pagedList(
+    case 'list-deposits': {
+      const { filter, as } = listed(args, ctx.timeZone, 'list-deposits');
+      const { rows, more } = await ops.listDeposits(ctx, filter);
+      const decided = (r: ops.DepositLine) => (r.decided_at === null ? '' : `  decided ${when(r.decided_at)}${r.decided_by ? ` by ${r.decided_by}` : ''}`);
+      return listing(
+        rows,
+        more,
+        as,
+        filter,
+        args,
         'list-deposits',
-        args,
-        (wanted, page) => ops.listDeposits(ctx, wanted, page),
+        [
+          ['number', (r) => depositNumber(r.id)],
+          ['mobile', (r) => r.mobile],
+          ['name', (r) => r.user_name],
+          ['balance', (r) => r.balance],
+          ['amount', (r) => r.amount],
+          ['status', (r) => status(r.status)],
+          ['made', (r) => iso(r.created_at)],
+          ['method', (r) => r.payment_method],
+          ['reference', (r) => r.txn_ref],
+          ['paid_to', (r) => r.paid_upi],
+          ['remark', (r) => r.reject_remark],
+          ['decided', (r) => (r.decided_at === null ? null : iso(r.decided_at))],
+          ['decided_by', (r) => r.decided_by],
+        ],
         (r) =>
-          `${depositNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}` +
+          `${depositNumber(r.id)}  ${r.mobile} (${shown(r.user_name)}, balance ${r.balance})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}` +
           `  method ${shown(r.payment_method)}  reference ${r.txn_ref ? quoted(r.txn_ref) : '(none)'}  paid to ${shown(r.paid_upi) || '(none)'}` +
-          (r.reject_remark ? `  remark ${quoted(r.reject_remark)}` : ''),
+          (r.reject_remark ? `  remark ${quoted(r.reject_remark)}` : '') +
+          decided(r),
       );
-    case 'list-withdrawals':
-      return pagedList(
-        'list-withdrawals',
+    }
+    case 'list-withdrawals': {
+      const { filter, as } = listed(args, ctx.timeZone, 'list-withdrawals');
+      const { rows, more } = await ops.listWithdrawals(ctx, filter);
+      const decided = (r: ops.WithdrawalLine) =>
+        r.decided_at === null
+          ? ''
+          : `  decided ${when(r.decided_at)}${r.decided_by ? ` by ${r.decided_by}` : ''}${r.payment_receipt ? `, transfer ${quoted(r.payment_receipt)}` : ''}`;
+      return listing(
+        rows,
+        more,
+        as,
+        filter,
         args,
-        (wanted, page) => ops.listWithdrawals(ctx, wanted, page),
+        'list-withdrawals',
+        [
+          ['number', (r) => withdrawalNumber(r.id)],
+          ['mobile', (r) => r.mobile],
+          ['name', (r) => r.user_name],
+          ['balance', (r) => r.balance],
+          ['amount', (r) => r.amount],
+          ['status', (r) => status(r.status)],
+          ['made', (r) => iso(r.created_at)],
+          ['holder', (r) => r.ac_holder_name],
+          ['bank', (r) => r.bank_name],
+          ['account', (r) => r.ac_number],
+          ['ifsc', (r) => r.ifsc_code],
+          ['branch', (r) => r.branch_address],
+          ['remark', (r) => r.remark],
+          ['transfer', (r) => r.payment_receipt],
+          ['decided', (r) => (r.decided_at === null ? null : iso(r.decided_at))],
+          ['decided_by', (r) => r.decided_by],
+        ],
         (r) =>
-          `${withdrawalNumber(r.id)}  ${r.mobile} (${shown(r.user_name)})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}` +
+          `${withdrawalNumber(r.id)}  ${r.mobile} (${shown(r.user_name)}, balance ${r.balance})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}` +
           `  pay to ${shown(r.ac_holder_name)}, ${shown(r.bank_name)}, account ${shown(r.ac_number)}, IFSC ${shown(r.ifsc_code)}` +
-          `${r.branch_address ? `, ${shown(r.branch_address)}` : ''}${r.remark ? `  remark ${quoted(r.remark)}` : ''}`,
+          `${r.branch_address ? `, ${shown(r.branch_address)}` : ''}${r.remark ? `  remark ${quoted(r.remark)}` : ''}` +
+          decided(r),
       );
+    }
     case 'list-players': {
       const rows = await ops.listPlayers(ctx);
       if (rows.length === 0) return ['No players'];
@@ -509,11 +641,9 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
         usage,
       );
       if (positionals.length > 0) throw new UsageError(`Usage: ${usage}`);
-      const until = dayOption(values.until, '--until', ctx.timeZone);
       const rows = await ops.listActions(ctx, {
         since: dayOption(values.since, '--since', ctx.timeZone),
-        // --until names the last day shown, whole.
-        until: until === undefined ? undefined : (dayStart(addDays(values.until as string, 1), ctx.timeZone) ?? undefined),
+        until: values.until === undefined ? undefined : dayAfter(values.until, '--until', ctx.timeZone),
         who: values.who,
         what: values.what,
         before: wholeOption(values.before, '--before'),
@@ -534,12 +664,7 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
       if (values.json) return [JSON.stringify(rows.map(record), null, 2)];
       if (values.csv !== undefined) {
         const csv = trailCsv(rows);
-        try {
-          // A new file only ("wx"), owner-only: the trail names players and amounts.
-          writeFileSync(values.csv, csv, { flag: 'wx', mode: 0o600 });
-        } catch (e) {
-          throw new ops.Refusal(`Cannot write ${values.csv}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
-        }
+        writeNewFile(values.csv, csv);
         return [`Wrote ${rows.length} action(s) to ${values.csv}`];
       }
       if (rows.length === 0) return ['No actions'];

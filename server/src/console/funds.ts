@@ -6,12 +6,12 @@ import {
   approveDeposit,
   approveWithdrawal,
   type DepositLine,
-  LIST_PAGE,
   listDeposits,
   listWithdrawals,
   type OpsContext,
   rejectDeposit,
   rejectWithdrawal,
+  type RequestFilter,
   type WithdrawalLine,
 } from '../ops/ops.ts';
 import { type Html, html } from './html.ts';
@@ -33,7 +33,7 @@ interface Queue<L extends Line> {
   /** One request in words: "deposit". */
   noun: string;
   number: (id: number) => string;
-  list: (ctx: OpsContext, status: string | undefined, page: number) => Promise<L[]>;
+  list: (ctx: OpsContext, filter: RequestFilter) => Promise<{ rows: L[]; more: boolean }>;
   approve: (ctx: OpsContext, id: string) => Promise<unknown>;
   reject: (ctx: OpsContext, id: string, remark?: string) => Promise<unknown>;
   /** What the cashier matches or pays: the player's reference, or the account to pay to. */
@@ -81,10 +81,10 @@ function queuePages<L extends Line>(routes: ConsoleRoutes, q: Queue<L>): void {
   const find = async (v: Visit): Promise<L> => {
     const id = Number((v.request.params as { id?: string }).id);
     for (let page = 1; Number.isSafeInteger(id); page += 1) {
-      const lines = await q.list(v.ops, '0', page);
+      const { rows: lines, more } = await q.list(v.ops, { status: '0', page });
       const line = lines.find((l) => l.id === id);
       if (line) return line;
-      if (lines.length < LIST_PAGE || lines[lines.length - 1].id < id) break;
+      if (!more || lines[lines.length - 1].id < id) break;
     }
     throw new Refusal(`That ${q.noun} request is not waiting any more (it was decided, or there is no such request)`);
   };
@@ -117,7 +117,7 @@ function queuePages<L extends Line>(routes: ConsoleRoutes, q: Queue<L>): void {
   routes.page(q.path, async (v) => {
     const status = STATUSES.some(([k]) => k === v.query.status) ? v.query.status : '0';
     const page = /^[1-9]\d{0,5}$/.test(v.query.page ?? '') ? Number(v.query.page) : 1;
-    const lines = await q.list(v.ops, status === '' ? undefined : status, page);
+    const { rows: lines, more } = await q.list(v.ops, { status: status === '' ? undefined : status, page });
     const pageLink = (n: number, label: string) => html`<a href="${q.path}?status=${status}&amp;page=${n}">${label}</a>`;
     const now = v.ops.now();
     return {
@@ -171,9 +171,7 @@ function queuePages<L extends Line>(routes: ConsoleRoutes, q: Queue<L>): void {
                 </tbody>
               </table>`
         }
-        <p class="actions">
-          Page ${page}${page > 1 ? html` · ${pageLink(page - 1, 'Newer requests')}` : ''}${lines.length === LIST_PAGE ? html` · ${pageLink(page + 1, 'Older requests')}` : ''}
-        </p>`,
+        <p class="actions">Page ${page}${page > 1 ? html` · ${pageLink(page - 1, 'Newer requests')}` : ''}${more ? html` · ${pageLink(page + 1, 'Older requests')}` : ''}</p>`,
     };
   });
 

@@ -10,11 +10,12 @@ import { qrImages } from './migrations/004-qr-images.ts';
 import { staff } from './migrations/005-staff.ts';
 import { expiryIndexes } from './migrations/006-expiry-indexes.ts';
 import { consoleSessions } from './migrations/007-console-sessions.ts';
+import { decidedBy } from './migrations/008-decided-by.ts';
 import type { Migration } from './migrations/dialect.ts';
 import type { MigrationListener } from './upgrade.ts';
 
 /** In the order they apply; a database at version n has the first n. */
-const MIGRATIONS: readonly Migration[] = [tables, idempotencyKeys, sessionLastUse, qrImages, staff, expiryIndexes, consoleSessions];
+const MIGRATIONS: readonly Migration[] = [tables, idempotencyKeys, sessionLastUse, qrImages, staff, expiryIndexes, consoleSessions, decidedBy];
 
 /** The schema version this server brings a database to. */
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -116,7 +116,7 @@ export interface Decision {
 }
 
 /** Approving credits the wallet; both decisions happen once only. */
-export function decideDeposit(db: Db, clock: Clock, ref: string, approve: boolean, remark = ''): Promise<Decision> {
+export function decideDeposit(db: Db, clock: Clock, ref: string, approve: boolean, remark: string, by: string): Promise<Decision> {
   return db.transaction(async (db): Promise<Decision> => {
     const d = await findDeposit(db, ref);
     if (d.fund_status !== '0') throw new Refusal(`Deposit ${depositNumber(d.id)} is already ${d.fund_status === '1' ? 'approved' : 'rejected'}`);
@@ -125,7 +125,7 @@ export function decideDeposit(db: Db, clock: Clock, ref: string, approve: boolea
     if (approve) {
       balance = (await moveMoney(db, d.user_id, d.amount, 'deposit', `Deposit approved (${depositNumber(d.id)})`, depositNumber(d.id), now)).updated;
     }
-    await setDepositDecision(db, d.id, approve ? '1' : '2', approve ? '' : remark || 'Payment not received', now);
+    await setDepositDecision(db, d.id, approve ? '1' : '2', approve ? '' : remark || 'Payment not received', now, by);
     return { id: d.id, number: depositNumber(d.id), userId: d.user_id, amount: d.amount, status: approve ? '1' : '2', balance };
   });
 }
@@ -168,8 +168,24 @@ export async function requestWithdrawal(db: Db, clock: Clock, player: Player, am
   });
 }
 
+export interface WithdrawalOutcome {
+  approve: boolean;
+  /** Shown to the player with the decision; a default when empty. */
+  remark: string;
+  /** The bank transfer's reference the operator paid with, shown to the player; "PAY…" and the request's number when empty. */
+  reference: string;
+  /** Who decides: "staff:<login>" or "cli:<user>". */
+  by: string;
+}
+
+const MAX_REFERENCE = 40;
+
 /** Approving pays out the held amount; rejecting gives it back to the wallet. */
-export function decideWithdrawal(db: Db, clock: Clock, ref: string, approve: boolean, remark = ''): Promise<Decision> {
+export function decideWithdrawal(db: Db, clock: Clock, ref: string, { approve, remark, reference, by }: WithdrawalOutcome): Promise<Decision> {
+  const paidWith = reference.trim();
+  if (paidWith.length > MAX_REFERENCE) throw new Refusal(`A transfer reference may have at most ${MAX_REFERENCE} characters`);
+  checkPlayerText('The transfer reference', paidWith);
+  if (paidWith && !approve) throw new Refusal('A transfer reference goes with an approval, not a rejection');
   return db.transaction(async (db): Promise<Decision> => {
     const id = requestId(ref, 'WDR');
     const w = id === null ? null : await lockWithdrawal(db, id);
@@ -183,8 +199,9 @@ export function decideWithdrawal(db: Db, clock: Clock, ref: string, approve: boo
     await setWithdrawalDecision(db, w.id, {
       status: approve ? '1' : '2',
       remark: approve ? remark || 'Paid to your bank account' : remark || 'Rejected by the operator',
-      receipt: approve ? `PAY${String(w.id).padStart(8, '0')}` : '',
+      receipt: approve ? paidWith || `PAY${String(w.id).padStart(8, '0')}` : '',
       now,
+      by,
     });
     return { id: w.id, number: withdrawalNumber(w.id), userId: w.user_id, amount: w.amount, status: approve ? '1' : '2', balance };
   });

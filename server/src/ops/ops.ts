@@ -9,6 +9,7 @@ import {
   type PaymentDetails,
   type PendingRequests,
   pendingRequests,
+  type RequestFilter,
   type WithdrawalLine,
 } from '../db/queries/funds.ts';
 import { dayResults, listActiveMarkets, type Market, NO_RESULT } from '../db/queries/markets.ts';
@@ -43,7 +44,7 @@ import {
   setMemberActive,
 } from '../domain/staff.ts';
 import { clockText, dayKey, secondsOfDay } from '../domain/time.ts';
-import { act, actAround, type ActionRow, type TrailQuery, trailRows } from '../domain/trail.ts';
+import { act, actAround, type ActionRow, type TrailArgs, type TrailQuery, trailRows } from '../domain/trail.ts';
 import * as wallet from '../domain/wallet.ts';
 import { type AuditProblem, moveMoney } from '../domain/wallet.ts';
 
@@ -159,19 +160,32 @@ export async function earlyDrawWarning(ctx: OpsContext, marketRef: string, sessi
 const decision = (d: Decision) => ({ after: { status: d.status === '1' ? 'approved' : 'rejected', amount: d.amount, balance: d.balance } });
 
 export function approveDeposit(ctx: OpsContext, id: string | number): Promise<Decision> {
-  return act(ctx, 'approve-deposit', { request: String(id) }, (db) => decideDeposit(db, ctx, String(id), true), decision);
+  return act(ctx, 'approve-deposit', { request: String(id) }, (db, actor) => decideDeposit(db, ctx, String(id), true, '', actor.who), decision);
 }
 
-export function rejectDeposit(ctx: OpsContext, id: string | number, remark?: string): Promise<Decision> {
-  return act(ctx, 'reject-deposit', { request: String(id), remark }, (db) => decideDeposit(db, ctx, String(id), false, remark), decision);
+export function rejectDeposit(ctx: OpsContext, id: string | number, remark = ''): Promise<Decision> {
+  return act(ctx, 'reject-deposit', { request: String(id), remark: remark || undefined }, (db, actor) => decideDeposit(db, ctx, String(id), false, remark, actor.who), decision);
 }
 
-export function approveWithdrawal(ctx: OpsContext, id: string | number): Promise<Decision> {
-  return act(ctx, 'approve-withdrawal', { request: String(id) }, (db) => decideWithdrawal(db, ctx, String(id), true), decision);
+/** Marks a withdrawal paid, with the reference of the bank transfer that paid it (players see it), when given. */
+export function approveWithdrawal(ctx: OpsContext, id: string | number, reference = ''): Promise<Decision> {
+  return act(
+    ctx,
+    'approve-withdrawal',
+    { request: String(id), reference: reference || undefined },
+    (db, actor) => decideWithdrawal(db, ctx, String(id), { approve: true, remark: '', reference, by: actor.who }),
+    decision,
+  );
 }
 
-export function rejectWithdrawal(ctx: OpsContext, id: string | number, remark?: string): Promise<Decision> {
-  return act(ctx, 'reject-withdrawal', { request: String(id), remark }, (db) => decideWithdrawal(db, ctx, String(id), false, remark), decision);
+export function rejectWithdrawal(ctx: OpsContext, id: string | number, remark = ''): Promise<Decision> {
+  return act(
+    ctx,
+    'reject-withdrawal',
+    { request: String(id), remark: remark || undefined },
+    (db, actor) => decideWithdrawal(db, ctx, String(id), { approve: false, remark, reference: '', by: actor.who }),
+    decision,
+  );
 }
 
 export interface SettingChange {
@@ -397,17 +411,22 @@ export function getMarket(ctx: OpsContext, ref: string): Promise<Market | null> 
   return findMarket(ctx.db, ref);
 }
 
-export type { DepositLine, WithdrawalLine };
+export type { DepositLine, RequestFilter, WithdrawalLine };
 export { LIST_PAGE } from '../db/queries/funds.ts';
 
-/** A page (from 1, of LIST_PAGE) of the deposit requests (of one status), the newest first, with what the player sent to match a payment. */
-export function listDeposits(ctx: OpsContext, status?: string, page = 1): Promise<DepositLine[]> {
-  return act(ctx, 'list-deposits', { status, page }, (db) => latestDeposits(db, status, page));
+/** A page (from 1, of LIST_PAGE) of the deposit requests the filter names, the newest first, with what the player sent to match a payment. */
+export function listDeposits(ctx: OpsContext, filter: RequestFilter): Promise<{ rows: DepositLine[]; more: boolean }> {
+  return act(ctx, 'list-deposits', filterArgs(filter), (db) => latestDeposits(db, filter));
 }
 
-/** A page (from 1, of LIST_PAGE) of the withdrawal requests (of one status), the newest first, with the account to pay to as it was when requested. */
-export function listWithdrawals(ctx: OpsContext, status?: string, page = 1): Promise<WithdrawalLine[]> {
-  return act(ctx, 'list-withdrawals', { status, page }, (db) => latestWithdrawals(db, status, page));
+/** A page of the withdrawal requests the filter names, the newest first, with the account to pay to as it was when requested. */
+export function listWithdrawals(ctx: OpsContext, filter: RequestFilter): Promise<{ rows: WithdrawalLine[]; more: boolean }> {
+  return act(ctx, 'list-withdrawals', filterArgs(filter), (db) => latestWithdrawals(db, filter));
+}
+
+function filterArgs(f: RequestFilter): TrailArgs {
+  const day = (t: number | undefined) => (t === undefined ? undefined : new Date(t).toISOString());
+  return { status: f.status, since: day(f.since), until: day(f.until), mobile: f.mobile, min: f.minAmount, max: f.maxAmount, page: f.page };
 }
 
 export function listPlayers(ctx: OpsContext) {
@@ -611,7 +630,7 @@ export function bindOps(ctx: OpsContext) {
     setQrImage: (bytes: Buffer) => setQrImage(ctx, bytes),
     approveDeposit: (id: string | number) => approveDeposit(ctx, id),
     rejectDeposit: (id: string | number, remark?: string) => rejectDeposit(ctx, id, remark),
-    approveWithdrawal: (id: string | number) => approveWithdrawal(ctx, id),
+    approveWithdrawal: (id: string | number, reference?: string) => approveWithdrawal(ctx, id, reference),
     rejectWithdrawal: (id: string | number, remark?: string) => rejectWithdrawal(ctx, id, remark),
     setSetting: (key: string, value: string, mobile?: string) => setSetting(ctx, key, value, mobile),
     addNotice: (title: string, msg: string) => addNotice(ctx, title, msg),
@@ -625,8 +644,8 @@ export function bindOps(ctx: OpsContext) {
     addMarket: (input: AddMarketInput) => addMarket(ctx, input),
     getMarket: (ref: string) => getMarket(ctx, ref),
     listMarkets: () => listMarkets(ctx),
-    listDeposits: (status?: string, page?: number) => listDeposits(ctx, status, page),
-    listWithdrawals: (status?: string, page?: number) => listWithdrawals(ctx, status, page),
+    listDeposits: async (status?: string, page = 1) => (await listDeposits(ctx, { status, page })).rows,
+    listWithdrawals: async (status?: string, page = 1) => (await listWithdrawals(ctx, { status, page })).rows,
     listPlayers: () => listPlayers(ctx),
     auditLedger: () => auditLedger(ctx),
   };

@@ -45,8 +45,8 @@ export async function lockDeposit(db: Db, id: number): Promise<DepositToDecide |
   return (await db.get<DepositToDecide>(`SELECT id, user_id, amount, fund_status FROM deposits WHERE id = ?${db.rowLock('update')}`, id)) ?? null;
 }
 
-export async function setDepositDecision(db: Db, id: number, status: string, remark: string, now: number): Promise<void> {
-  await db.run('UPDATE deposits SET fund_status = ?, reject_remark = ?, decided_at = ? WHERE id = ?', status, remark, now, id);
+export async function setDepositDecision(db: Db, id: number, status: string, remark: string, now: number, by: string): Promise<void> {
+  await db.run('UPDATE deposits SET fund_status = ?, reject_remark = ?, decided_at = ?, decided_by = ? WHERE id = ?', status, remark, now, by, id);
 }
 
 export interface PlayerDepositRow {
@@ -76,6 +76,7 @@ export interface DepositLine {
   id: number;
   mobile: string;
   user_name: string;
+  balance: number;
   amount: number;
   status: string;
   created_at: number;
@@ -83,24 +84,48 @@ export interface DepositLine {
   payment_method: string;
   paid_upi: string;
   reject_remark: string;
+  decided_at: number | null;
+  decided_by: string;
 }
 
-const whereStatus = (column: string, status: string | undefined): [string, Param[]] => (status === undefined ? ['', []] : [`WHERE ${column} = ?`, [status]]);
+/** Which requests a list shows: of one status, made in [since, until), of one player, of amounts in [min, max]. */
+export interface RequestFilter {
+  status?: string;
+  since?: number;
+  until?: number;
+  mobile?: string;
+  minAmount?: number;
+  maxAmount?: number;
+  /** From 1. */
+  page: number;
+}
+
+function whereFilter(table: 'd' | 'w', statusColumn: string, f: RequestFilter): [string, Param[]] {
+  const parts: [string, Param][] = [];
+  if (f.status !== undefined) parts.push([`${table}.${statusColumn} = ?`, f.status]);
+  if (f.since !== undefined) parts.push([`${table}.created_at >= ?`, f.since]);
+  if (f.until !== undefined) parts.push([`${table}.created_at < ?`, f.until]);
+  if (f.mobile !== undefined) parts.push(['u.mobile = ?', f.mobile]);
+  if (f.minAmount !== undefined) parts.push([`${table}.amount >= ?`, f.minAmount]);
+  if (f.maxAmount !== undefined) parts.push([`${table}.amount <= ?`, f.maxAmount]);
+  return [parts.length ? `WHERE ${parts.map(([sql]) => sql).join(' AND ')}` : '', parts.map(([, p]) => p)];
+}
 
 /** Requests listed a page at a time, the newest first. */
 export const LIST_PAGE = 100;
 
-/** A page (from 1) of the deposit requests (of one status), with what the player sent to match a payment. */
-export function latestDeposits(db: Db, status?: string, page = 1): Promise<DepositLine[]> {
-  const [where, params] = whereStatus('d.fund_status', status);
-  return db.all<DepositLine>(
-    `SELECT d.id, u.mobile, u.user_name, d.amount, d.fund_status AS status, d.created_at, d.txn_ref, d.payment_method, d.paid_upi,
-    d.reject_remark FROM deposits d JOIN users u ON u.id = d.user_id
+/** A page of the deposit requests the filter names and whether another follows, with what the player sent to match a payment. */
+export async function latestDeposits(db: Db, f: RequestFilter): Promise<{ rows: DepositLine[]; more: boolean }> {
+  const [where, params] = whereFilter('d', 'fund_status', f);
+  const rows = await db.all<DepositLine>(
+    `SELECT d.id, u.mobile, u.user_name, u.balance, d.amount, d.fund_status AS status, d.created_at, d.txn_ref, d.payment_method, d.paid_upi,
+    d.reject_remark, d.decided_at, d.decided_by FROM deposits d JOIN users u ON u.id = d.user_id
     ${where} ORDER BY d.id DESC LIMIT ? OFFSET ?`,
     ...params,
-    LIST_PAGE,
-    (page - 1) * LIST_PAGE,
+    LIST_PAGE + 1,
+    (f.page - 1) * LIST_PAGE,
   );
+  return { rows: rows.slice(0, LIST_PAGE), more: rows.length > LIST_PAGE };
 }
 
 export interface NewWithdrawal {
@@ -145,10 +170,11 @@ export interface WithdrawalDecision {
   remark: string;
   receipt: string;
   now: number;
+  by: string;
 }
 
 export async function setWithdrawalDecision(db: Db, id: number, d: WithdrawalDecision): Promise<void> {
-  await db.run('UPDATE withdrawals SET status = ?, remark = ?, payment_receipt = ?, decided_at = ? WHERE id = ?', d.status, d.remark, d.receipt, d.now, id);
+  await db.run('UPDATE withdrawals SET status = ?, remark = ?, payment_receipt = ?, decided_at = ?, decided_by = ? WHERE id = ?', d.status, d.remark, d.receipt, d.now, d.by, id);
 }
 
 /** Points held by pending withdrawal requests. */
@@ -181,6 +207,7 @@ export interface WithdrawalLine {
   id: number;
   mobile: string;
   user_name: string;
+  balance: number;
   amount: number;
   status: string;
   created_at: number;
@@ -191,19 +218,23 @@ export interface WithdrawalLine {
   ac_number: string;
   ifsc_code: string;
   remark: string;
+  payment_receipt: string;
+  decided_at: number | null;
+  decided_by: string;
 }
 
-/** A page (from 1) of the withdrawal requests (of one status), with the account to pay to as it was when requested. */
-export function latestWithdrawals(db: Db, status?: string, page = 1): Promise<WithdrawalLine[]> {
-  const [where, params] = whereStatus('w.status', status);
-  return db.all<WithdrawalLine>(
-    `SELECT w.id, u.mobile, u.user_name, w.amount, w.status, w.created_at, w.payment_method, w.bank_name, w.branch_address,
-    w.ac_holder_name, w.ac_number, w.ifsc_code, w.remark FROM withdrawals w JOIN users u ON u.id = w.user_id
+/** A page of the withdrawal requests the filter names and whether another follows, with the account to pay to as it was when requested. */
+export async function latestWithdrawals(db: Db, f: RequestFilter): Promise<{ rows: WithdrawalLine[]; more: boolean }> {
+  const [where, params] = whereFilter('w', 'status', f);
+  const rows = await db.all<WithdrawalLine>(
+    `SELECT w.id, u.mobile, u.user_name, u.balance, w.amount, w.status, w.created_at, w.payment_method, w.bank_name, w.branch_address,
+    w.ac_holder_name, w.ac_number, w.ifsc_code, w.remark, w.payment_receipt, w.decided_at, w.decided_by FROM withdrawals w JOIN users u ON u.id = w.user_id
     ${where} ORDER BY w.id DESC LIMIT ? OFFSET ?`,
     ...params,
-    LIST_PAGE,
-    (page - 1) * LIST_PAGE,
+    LIST_PAGE + 1,
+    (f.page - 1) * LIST_PAGE,
   );
+  return { rows: rows.slice(0, LIST_PAGE), more: rows.length > LIST_PAGE };
 }
 
 export interface BankDetails {
