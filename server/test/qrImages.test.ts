@@ -19,8 +19,8 @@ const png = (side: number) => encodeGrayPng(side, side, new Uint8Array(side * si
 /** The schema version that made qr_images (004-qr-images), and what the versions after it made, undone so they make it again. */
 const QR_VERSION = 4;
 const LATER_CHANGES = [
+  'DROP TABLE console_sessions', // 007, first: it refers to staff
   'DROP TABLE staff', 'DROP TABLE operator_actions', 'DROP TABLE approvals', // 005 (006 makes indexes only)
-  'DROP TABLE console_sessions', // 007
   'ALTER TABLE deposits DROP COLUMN decided_by', 'ALTER TABLE withdrawals DROP COLUMN decided_by', // 008
 ];
 
