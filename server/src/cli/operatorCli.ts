@@ -14,7 +14,7 @@ import { backup } from '../ops/backup.ts';
 import type { OpsContext } from '../ops/ops.ts';
 import * as ops from '../ops/ops.ts';
 
-export const OPERATOR_HELP = `Orvan Crest operator commands (npm run operator -w server -- [--as <login>] <command> [args]):
+export const OPERATOR_HELP = `Orvan Crest operator commands (in server/: node --import tsx src/cli/operator.ts [--as <login>] <command> [args]):
 
 Every command acts as a staff member: --as <login> (or SERVER_STAFF), with that member's role; without one it acts as
 the machine's user (cli:<user>) with the owner's rights. Each leaves a row in the trail (actions).
