@@ -103,9 +103,17 @@ describe('src/main.ts', () => {
       'a request logged with its id',
     );
     assert.equal(logged.at(-1)?.msg, 'Stopped');
-    const migrations = (out: string) => out.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg: string })
-      .filter((l) => /^schema migration \d+ applied$/.test(l.msg)).map((l) => l.msg);
-    assert.deepEqual(migrations(stopped.out), Array.from({ length: SCHEMA_VERSION }, (_, i) => `schema migration ${i + 1} applied`));
+    const migrations = (out: string) =>
+      out
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l) as { msg: string })
+        .filter((l) => /^schema migration \d+ applied$/.test(l.msg))
+        .map((l) => l.msg);
+    assert.deepEqual(
+      migrations(stopped.out),
+      Array.from({ length: SCHEMA_VERSION }, (_, i) => `schema migration ${i + 1} applied`),
+    );
 
     const second = await runMain();
     assert.ok(second.readyMs < 1000, `ready in ${second.readyMs} ms`);

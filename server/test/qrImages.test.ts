@@ -20,8 +20,11 @@ const png = (side: number) => encodeGrayPng(side, side, new Uint8Array(side * si
 const QR_VERSION = 4;
 const LATER_CHANGES = [
   'DROP TABLE console_sessions', // 007, first: it refers to staff
-  'DROP TABLE staff', 'DROP TABLE operator_actions', 'DROP TABLE approvals', // 005 (006 makes indexes only)
-  'ALTER TABLE deposits DROP COLUMN decided_by', 'ALTER TABLE withdrawals DROP COLUMN decided_by', // 008
+  'DROP TABLE staff',
+  'DROP TABLE operator_actions',
+  'DROP TABLE approvals', // 005 (006 makes indexes only)
+  'ALTER TABLE deposits DROP COLUMN decided_by',
+  'ALTER TABLE withdrawals DROP COLUMN decided_by', // 008
 ];
 
 /**

@@ -243,7 +243,10 @@ describe('acting on requests', () => {
     assert.equal(lines.length, 2);
     assert.match(lines[1], /\(Player 9610000040, balance 2900\) {2}600 points {2}approved .* decided .* by staff:cara, transfer "UTR 998877"$/);
     const day = (t: number) => new Date(t + 5.5 * 3600_000).toISOString().slice(0, 10); // the day in Asia/Kolkata
-    const json = JSON.parse((await as('cara', ['list-withdrawals', '1', '--since', day(NOON), '--until', day(NOON), '--json']))[0]) as { rows: { amount: number }[]; more: boolean };
+    const json = JSON.parse((await as('cara', ['list-withdrawals', '1', '--since', day(NOON), '--until', day(NOON), '--json']))[0]) as {
+      rows: { amount: number }[];
+      more: boolean;
+    };
     assert.deepEqual([json.rows.map((r) => r.amount), json.more], [[600], false], 'made on that day only');
     const big = JSON.parse((await as('cara', ['list-withdrawals', 'all', '--min', '1000', '--json']))[0]) as { rows: { number: string; decided_by: string }[] };
     assert.ok(big.rows.length >= 1 && big.rows.every((r) => r.decided_by === 'staff:cara' || r.decided_by === ''));

@@ -199,7 +199,10 @@ function listing<T>(
   }
   if (rows.length === 0) return ['None'];
   const rest = args.filter((a, i) => i > 1 || a.startsWith('--'));
-  return [...rows.map(line), ...(more ? [`The page is full; the next one: ${command} ${filter.status ?? 'all'} ${filter.page + 1}${rest.length ? ` ${rest.join(' ')}` : ''}`] : [])];
+  return [
+    ...rows.map(line),
+    ...(more ? [`The page is full; the next one: ${command} ${filter.status ?? 'all'} ${filter.page + 1}${rest.length ? ` ${rest.join(' ')}` : ''}`] : []),
+  ];
 }
 
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));

@@ -39,8 +39,7 @@ function privateDatabaseFiles(path: string): void {
 }
 
 /** The store of the settings: PostgreSQL when a database URL is given, else the SQLite file. */
-export function openStore(where: { dbPath: string; databaseUrl?: string }, schema: SchemaMode = 'migrate',
-  applied: MigrationListener = () => undefined): Promise<Store> {
+export function openStore(where: { dbPath: string; databaseUrl?: string }, schema: SchemaMode = 'migrate', applied: MigrationListener = () => undefined): Promise<Store> {
   return where.databaseUrl ? openPostgres(where.databaseUrl, schema, applied) : openDatabase(where.dbPath, schema, applied);
 }
 

@@ -289,7 +289,10 @@ export async function openPostgres(url: string, schema: SchemaMode = 'migrate', 
     // 28000, 28P01: the user or its password refused; 3D000: no such database.
     const code = (e as { code?: unknown }).code;
     if (code === '28000' || code === '28P01' || code === '3D000') {
-      throw new Error(`The database at ${store.location} refused the connection (${(e as Error).message}). Check the user, the password and the database name in SERVER_DATABASE_URL.`, { cause: e });
+      throw new Error(
+        `The database at ${store.location} refused the connection (${(e as Error).message}). Check the user, the password and the database name in SERVER_DATABASE_URL.`,
+        { cause: e },
+      );
     }
     throw e;
   }
