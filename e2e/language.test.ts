@@ -230,7 +230,7 @@ describe('languages', { skip: plan === null ? 'too close to midnight in Asia/Kol
       await expectNoAxeViolations(page, 'the language list in Hindi');
       await chooseLanguage(page, 'English');
       await waitForText(page, 'Share Application');
-    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
       await page.keyboard.press('Escape');
       await waitForShell(page);
       await button(page, 'Add Fund').waitFor();
