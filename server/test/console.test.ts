@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { runOperatorCommand } from '../src/cli/operatorCli.ts';
 import { currentStaffCode } from '../src/domain/consoleSessions.ts';
-import { withActor } from '../src/ops/ops.ts';
+import { declareResult, drawExposure, withActor } from '../src/ops/ops.ts';
 import { ConsoleBrowser, messages, type Page } from './consoleClient.ts';
 import { scriptIo, sheet, startTestServer, takeDeposits, type TestServer } from './helpers.ts';
 
@@ -258,6 +258,41 @@ describe('what each role does', () => {
     assert.match(messages(approved)[0], /^Approved and carried out: correct the Open result of Console Day/);
     assert.equal((await s.db.get<{ balance: number }>("SELECT balance FROM users WHERE mobile = '9720000003'"))!.balance, 990);
     assert.equal((await s.ops.auditLedger()).length, 0);
+  });
+});
+
+describe('the exposure of a draw', () => {
+  it('says for each pana what declaring it would pay, as a declaration pays, and shows it to a results member', async () => {
+    const market = await s.ops.addMarket({ name: 'Exposure Day', openTime: '11:10 PM', closeTime: '11:40 PM' });
+    const p = await s.player('9720000020', 5000);
+    const sheets: [string, string, number][] = [
+      ['Single Digit', '1', 10],
+      ['Single Pana', '128', 10],
+      ['Double Pana', '112', 20],
+      ['Single Digit', '4', 30],
+    ];
+    for (const [game, digits, points] of sheets) {
+      const bid = await s.call('api-submit-bid', { unique_jwt_token: p.token, new_result: sheet(market, game, 'Open', [[digits, '', points, 'Open']]), language: 'en' });
+      assert.equal(bid.success, true, String(bid.msg));
+    }
+    const machine = withActor(s.ctx);
+    const e = await drawExposure(machine, market.public_id, 'open');
+    assert.deepEqual([e.bids, e.staked], [4, 70]);
+    // 112 wins the Double Pana and, by its digit 4, the Single Digit 4; 128 the Single Pana and the digit 1.
+    const top = e.lines.slice(0, 3).map((l) => [l.pana, l.winners, l.stake, l.payout]);
+    assert.deepEqual(top.slice(0, 2), [
+      ['112', 2, 50, 6285],
+      ['128', 2, 20, 1595],
+    ]);
+    assert.deepEqual(top[2].slice(1), [1, 30, 285], 'then every other pana of digit 4');
+    for (const pana of ['112', '128', '137', '220', '345', '999']) {
+      const paid = (await declareResult(machine, market.public_id, 'open', pana, undefined, true)).paid;
+      assert.equal(e.lines.find((l) => l.pana === pana)?.payout ?? 0, paid, pana);
+    }
+    const raj = (await signIn('raj')).b;
+    const page = await raj.open(`/results/open-bids?market=${market.public_id}`);
+    assert.match(page.text, /<td>112<\/td>\s*<td>4<\/td>\s*<td class="num">2<\/td>\s*<td class="num">50<\/td>\s*<td class="num">6285<\/td>/);
+    assert.match(page.text, /Declare the open result of Exposure Day first/);
   });
 });
 

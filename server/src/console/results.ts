@@ -2,7 +2,7 @@
 // propose a correction for a second member, and the market's bids still waiting for a result.
 import { Refusal } from '../domain/refusal.ts';
 import type { WinLine } from '../domain/settlement.ts';
-import { type Correction, correctResult, type Declaration, declareResult, earlyDrawWarning, listMarkets, openBids, previewCorrection } from '../ops/ops.ts';
+import { type Correction, correctResult, type Declaration, declareResult, drawExposure, earlyDrawWarning, listMarkets, openBids, previewCorrection } from '../ops/ops.ts';
 import { type Html, html } from './html.ts';
 import type { Message, Visit } from './kit.ts';
 import type { ConsoleRoutes } from './server.ts';
@@ -71,6 +71,51 @@ function correctionPreview(c: Correction): Html {
   return html`<p>The ${c.session} result of <strong>${c.market.name}</strong> for ${c.day}: ${c.previous} → <strong>${c.pana}</strong>. ${c.judged} settled bid(s) judged again.</p>
     ${winTable('Now win', c.paid, 'Paid')}${winTable('No longer win', c.takenBack, 'Taken back')}
     ${c.shortfalls.length > 0 ? html`<p class="message warn">${c.shortfalls.length} player(s) have spent part of a win: the correction cannot take it all back.</p>` : ''}`;
+}
+
+/** What each pana of a draw would pay: the table a results member reads before declaring. */
+async function exposureTable(v: Visit, market: string, session: string): Promise<Html> {
+  let e;
+  try {
+    e = await drawExposure(v.ops, market, session);
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    return html`<h2>The ${session} draw</h2>
+      <p>${error.message}</p>`;
+  }
+  const heading = html`<h2>The ${e.session} draw: ${e.bids} bid(s), ${e.staked} points staked</h2>`;
+  if (e.lines.length === 0)
+    return html`${heading}
+      <p>No pana would pay anything.</p>`;
+  return html`${heading}
+    <table>
+      <caption>
+        What each pana would pay, the costliest first (every other pana pays nothing)
+      </caption>
+      <thead>
+        <tr>
+          <th scope="col">Pana</th>
+          <th scope="col">Digit</th>
+          <th scope="col" class="num">Winning bids</th>
+          <th scope="col" class="num">Their stake</th>
+          <th scope="col" class="num">Payout</th>
+          <th scope="col" class="num">Service keeps</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${e.lines.map(
+          (l) =>
+            html`<tr>
+              <td>${l.pana}</td>
+              <td>${l.digit}</td>
+              <td class="num">${l.winners}</td>
+              <td class="num">${l.stake}</td>
+              <td class="num">${l.payout}</td>
+              <td class="num">${e.staked - l.payout}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>`;
 }
 
 export function resultsPages(routes: ConsoleRoutes): void {
@@ -198,9 +243,12 @@ export function resultsPages(routes: ConsoleRoutes): void {
     async (v: Visit) => {
       const { market, bids } = await openBids(v.ops, v.query.market ?? '');
       const total = bids.reduce((n, b) => n + b.points, 0);
+      const exposures = await Promise.all(['open', 'close'].map((session) => exposureTable(v, market.public_id, session)));
       return {
         title: `Open bids of ${market.name}`,
         body: html`<p>${bids.length} bid(s) wait for a result today, ${total} points staked.</p>
+          ${exposures}
+          <h2>The bids</h2>
           ${
             bids.length === 0
               ? ''
