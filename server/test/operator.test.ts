@@ -210,10 +210,15 @@ describe('declaring and correcting results', () => {
     ]);
     await bid(p.token, market, 'Jodi Digit', [['47', '', 30, 'Open']]);
     const open = await run(['open-bids', 'Waiting Day', 'open']);
-    assert.equal(open.length, 3);
     assert.match(open[0], /9600000040 {2}Single Digit 4 {2}\(settles at Open\) {2}10 points/);
-    assert.equal(open.at(-1), 'Waiting Day: 2 bid(s) waiting for a result, 30 points');
-    assert.equal((await run(['open-bids', 'Waiting Day'])).at(-1), 'Waiting Day: 3 bid(s) waiting for a result, 60 points');
+    assert.equal(open[2], 'Waiting Day: 2 bid(s) waiting for a result, 30 points');
+    // Then what the open draw would cost: each pana of digit 7 pays the 20 points on 7, of digit 4 the 10 on 4.
+    assert.equal(open[3], 'If the Open result were declared now: 2 bid(s), 30 points staked; what each pana would pay, the costliest first:');
+    assert.match(open[5], /^ {2}\d{3} +7 +1 +20 +190$/);
+    assert.match(open.at(-1) ?? '', /^ {2}\d{3} +4 +1 +10 +95$/);
+    assert.equal(open.length, 5 + 22 + 22, 'the 22 panas of each digit');
+    const all = await run(['open-bids', 'Waiting Day']);
+    assert.equal(all[3], 'Waiting Day: 3 bid(s) waiting for a result, 60 points');
     assert.match((await run(['bids', '9600000040'])).join('\n'), /Waiting Day {2}Jodi Digit 47 \(Open\) {2}30 points {2}pending/);
   });
 });

@@ -2,6 +2,7 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { SCHEMA_VERSION } from '../db/schema.ts';
+import type { Exposure } from '../domain/exposure.ts';
 import { depositNumber, withdrawalNumber } from '../domain/funds.ts';
 import { checkQrSize } from '../domain/payment.ts';
 import { escapeUnsafe } from '../domain/playerText.ts';
@@ -205,6 +206,18 @@ function listing<T>(
   ];
 }
 
+/** The exposure table: the costliest panas first, each with its digit, the winning bids' stake and their payout. */
+function exposureLines(e: Exposure): string[] {
+  const head = `If the ${e.session} result were declared now: ${e.bids} bid(s), ${e.stake} points staked`;
+  if (e.lines.length === 0) return [`${head}; no pana would pay anything`];
+  return [
+    `${head}; what each pana would pay, the costliest first:`,
+    '  pana  digit  winning bids  stake  payout',
+    ...e.lines.map((l) => `  ${l.pana}   ${l.digit}      ${String(l.bids).padStart(12)}  ${String(l.stake).padStart(5)}  ${String(l.payout).padStart(6)}`),
+    ...(e.waitingForOpen > 0 ? [`  ${e.waitingForOpen} jodi or sangam bid(s) need the open result first and can win no pana now`] : []),
+  ];
+}
+
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 const winText = (w: WinLine) => `${w.mobile}  ${w.game} ${w.number} (${w.session})  ${w.points} points`;
 
@@ -343,7 +356,7 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
     case 'open-bids': {
       need(args, 1, 'open-bids <market> [open|close] [yyyy-mm-dd]');
       const withSession = args[1] !== undefined && !/^\d{4}-/.test(args[1]);
-      const { market, bids } = await ops.openBids(ctx, args[0], withSession ? args[1] : undefined, withSession ? args[2] : args[1]);
+      const { market, bids, exposure } = await ops.openBids(ctx, args[0], withSession ? args[1] : undefined, withSession ? args[2] : args[1]);
       const total = bids.reduce((s, b) => s + b.points, 0);
       return [
         ...bids.map(
@@ -352,6 +365,7 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
             `(settles at ${b.settle_session})  ${b.points} points  ${when(b.created_at)}`,
         ),
         `${market.name}: ${bids.length} bid(s) waiting for a result, ${total} points`,
+        ...(exposure === null ? [] : exposureLines(exposure)),
       ];
     }
     case 'approve-deposit':

@@ -1,6 +1,6 @@
 // The operator's operations, callable from code (tests, end-to-end tests) and from the command line (src/cli/operator.ts).
 import { type Db, openStore, type Store } from '../db/open.ts';
-import { type BidLine, pendingMarketBids, playerDayBids } from '../db/queries/bids.ts';
+import { type BidLine, drawBids, pendingMarketBids, playerDayBids } from '../db/queries/bids.ts';
 import {
   activePaymentDetails,
   type DepositLine,
@@ -12,7 +12,7 @@ import {
   type RequestFilter,
   type WithdrawalLine,
 } from '../db/queries/funds.ts';
-import { dayResults, listActiveMarkets, type Market, NO_RESULT } from '../db/queries/markets.ts';
+import { dayResult, dayResults, listActiveMarkets, type Market, NO_RESULT } from '../db/queries/markets.ts';
 import { insertPosting } from '../db/queries/notices.ts';
 import { findPlayerByMobile, listPlayerRows, revokePlayerSessions, searchPlayerRows, setPlayerBlockStatus } from '../db/queries/players.ts';
 import { activeQrCode } from '../db/queries/qrcodes.ts';
@@ -23,6 +23,7 @@ import { checkNewAccount } from '../domain/accounts.ts';
 import { carryOut, type FourEyes, propose, refuseApproval } from '../domain/approvals.ts';
 import { insertPlayer, type Player } from '../domain/auth.ts';
 import { currentStaffCode } from '../domain/consoleSessions.ts';
+import { type Exposure, exposureOf } from '../domain/exposure.ts';
 import { decideDeposit, decideWithdrawal, type Decision } from '../domain/funds.ts';
 import * as markets from '../domain/markets.ts';
 import { type AddMarketInput, closeResultText, findMarket, marketState, openResultText } from '../domain/markets.ts';
@@ -482,14 +483,21 @@ export function drawExposure(ctx: OpsContext, marketRef: string, sessionText: st
 }
 
 /** The bids of a market's day (today by default) still waiting for a result, of one settling session or both. */
-export function openBids(ctx: OpsContext, marketRef: string, sessionText?: string, day?: string): Promise<{ market: Market; bids: BidLine[] }> {
+/**
+ * The bids of a market's day (today by default) still waiting for a result, of one settling session or both, with
+ * the exposure of the next draw (the session given, else the first not declared): what each pana would pay.
+ */
+export function openBids(ctx: OpsContext, marketRef: string, sessionText?: string, day?: string): Promise<{ market: Market; bids: BidLine[]; exposure: Exposure | null }> {
   return act(ctx, 'open-bids', { market: marketRef, session: sessionText, day }, async (db) => {
     const market = await findMarket(db, marketRef);
     if (!market) throw new Refusal(`No market "${marketRef}"`);
     const session = sessionText === undefined ? null : parseSession(sessionText);
     const theDay = day ?? dayKey(ctx.now(), ctx.timeZone);
     const bids = await pendingMarketBids(db, market.id, theDay, session);
-    return { market, bids };
+    const known = await dayResult(db, market.id, theDay);
+    const next = session ?? (known.open_pana === null ? 'Open' : known.close_pana === null ? 'Close' : null);
+    const exposure = next === null ? null : exposureOf(await drawBids(db, market.id, theDay, [next], false), next, known, await readSettings(db));
+    return { market, bids, exposure };
   });
 }
 
