@@ -21,7 +21,6 @@ const compiled = (catalogue: Catalogue) => catalogue as unknown as Messages;
 
 const i18n = setupI18n({ locale: 'en', locales: [LOCALES.en], messages: { en: compiled(en) } });
 
-
 /** The text of a message in the language shown now. */
 export function t(key: MessageKey, values?: MessageValues): string {
   return i18n._(key, values);

@@ -26,8 +26,11 @@ export function startLanguage(): Promise<void> {
   return started;
 }
 
-/** The player's choice: shown at once on every open screen, and kept for the next start. */
+/**
+ * The player's choice: shown at once on every open screen, and kept for the next start. Fails only
+ * when it could not be shown; a store that fails to keep it leaves it shown for this run.
+ */
 export async function chooseLanguage(language: Language): Promise<void> {
   await switchLanguage(language);
-  await storeLanguageChoice(language);
+  await storeLanguageChoice(language).catch((error: unknown) => debugLog('Language choice not kept', error));
 }
