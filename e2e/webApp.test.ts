@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { screenshot, signIn, splashLogo, tapText, useStack, waitForNoText, waitForShell, waitForText, WEB_DIR } from './harness.ts';
+import { screenshot, signIn, splashLogo, tapText, useStack, visibleText, waitForNoText, waitForShell, waitForText, WEB_DIR } from './harness.ts';
 
 const SERVER_LOST = 'The server cannot be reached. Check your connection.';
 const UPDATE_READY = 'A new version of Orvan Crest is ready.';
@@ -16,8 +16,6 @@ const UPDATE_READY = 'A new version of Orvan Crest is ready.';
 // Online, an icon it could not use would also leave the page not installable.
 const OFFLINE_REQUESTS = [/net::ERR_INTERNET_DISCONNECTED/, /Failed to load resource/, /^Error while trying to use the following icon from the Manifest: \S+ \(Download error/];
 
-/** The visible button named `name` (a picture button carries its name as its label). */
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Resolves once a service worker controls the page. */
 async function controlled(page: Page): Promise<void> {
@@ -84,8 +82,10 @@ async function deployNewBuild(from: string, to: string): Promise<void> {
   assert.ok(later, 'the build has a lazily loaded part');
   const path = join(scripts, later);
   const code = readFileSync(path, 'utf8');
-  assert.ok(code.includes(JSON.stringify(from)), `the lazily loaded part shows "${from}"`);
-  writeFileSync(path, code.replaceAll(JSON.stringify(from), JSON.stringify(to)));
+  // The bundler keeps a string's own quotes.
+  const quoted = [JSON.stringify(from), `'${from}'`].filter((form) => code.includes(form));
+  assert.ok(quoted.length > 0, `the lazily loaded part shows "${from}"`);
+  writeFileSync(path, quoted.reduce((text, form) => text.replaceAll(form, JSON.stringify(to)), code));
   const { makeWebApp } = (await import(pathToFileURL(join(import.meta.dirname, '..', 'app', 'scripts', 'webApp.mjs')).href)) as {
     makeWebApp: (dir: string) => Promise<unknown>;
   };
@@ -186,7 +186,8 @@ app.test('a deployed build is taken at the next start, or when the player accept
   await signIn(page);
   await controlled(page);
 
-  await deployNewBuild('Bid History', 'Past Bids');
+  // A text of a lazily loaded screen (the app's own words are in the first load's catalogue).
+  await deployNewBuild('Telegram', 'Telegram Channel');
   // The network drops and comes back: the app looks for a new build, which installs and waits.
   await stack.context.setOffline(true);
   await stack.context.setOffline(false);
@@ -194,29 +195,29 @@ app.test('a deployed build is taken at the next start, or when the player accept
   await screenshot(page, 'web-app-update-ready');
 
   // The running page's later screens are still its own build's.
-  await tapText(page, 'My Bids');
-  await button(page, 'Bid History').waitFor({ timeout: 10_000 });
-  assert.equal(await button(page, 'Past Bids').count(), 0, 'the old page never shows the new build');
+  await tapText(page, 'Support');
+  await waitForText(page, 'Telegram');
+  assert.equal(await visibleText(page, 'Telegram Channel').count(), 0, 'the old page never shows the new build');
 
   // The next start: the app closed and opened again.
   const next = await stack.newTab({ open: false });
   await newWorkerActive(next);
   await stack.open();
   await waitForShell(next);
-  await tapText(next, 'My Bids');
-  await button(next, 'Past Bids').waitFor({ timeout: 10_000 });
-  assert.equal(await button(next, 'Bid History').count(), 0, 'the new start shows only the new build');
+  await tapText(next, 'Support');
+  await waitForText(next, 'Telegram Channel');
+  assert.equal(await visibleText(next, 'Telegram').count(), 0, 'the new start shows only the new build');
   assert.equal(await next.getByText(UPDATE_READY).count(), 0, 'nothing more to update');
   await screenshot(next, 'web-app-updated');
 
   // Another deployment while the app runs: the player accepts it, and the app starts again on it.
-  await deployNewBuild('Past Bids', 'Bid Record');
+  await deployNewBuild('Telegram Channel', 'Telegram Group');
   await stack.context.setOffline(true);
   await stack.context.setOffline(false);
   await waitForText(next, UPDATE_READY, 30_000);
   await tapText(next, 'Update');
   await waitForShell(next);
-  await tapText(next, 'My Bids');
-  await button(next, 'Bid Record').waitFor({ timeout: 10_000 });
+  await tapText(next, 'Support');
+  await waitForText(next, 'Telegram Group');
   assert.equal(await next.getByText(UPDATE_READY).count(), 0, 'the update is taken');
 });

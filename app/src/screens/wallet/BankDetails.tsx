@@ -143,7 +143,7 @@ export function BankDetails() {
     <TitledPage title={t('bank.title')}>
       <KeyboardScroll contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} role="heading">
-          Bank Details
+          {t('wallet.bankDetails')}
         </Text>
         <View style={styles.fieldGap}>
           <Pressable
