@@ -16,7 +16,6 @@ const UPDATE_READY = 'A new version of Orvan Crest is ready.';
 // Online, an icon it could not use would also leave the page not installable.
 const OFFLINE_REQUESTS = [/net::ERR_INTERNET_DISCONNECTED/, /Failed to load resource/, /^Error while trying to use the following icon from the Manifest: \S+ \(Download error/];
 
-
 /** Resolves once a service worker controls the page. */
 async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
@@ -85,7 +84,10 @@ async function deployNewBuild(from: string, to: string): Promise<void> {
   // The bundler keeps a string's own quotes.
   const quoted = [JSON.stringify(from), `'${from}'`].filter((form) => code.includes(form));
   assert.ok(quoted.length > 0, `the lazily loaded part shows "${from}"`);
-  writeFileSync(path, quoted.reduce((text, form) => text.replaceAll(form, JSON.stringify(to)), code));
+  writeFileSync(
+    path,
+    quoted.reduce((text, form) => text.replaceAll(form, JSON.stringify(to)), code),
+  );
   const { makeWebApp } = (await import(pathToFileURL(join(import.meta.dirname, '..', 'app', 'scripts', 'webApp.mjs')).href)) as {
     makeWebApp: (dir: string) => Promise<unknown>;
   };
