@@ -212,6 +212,36 @@ describe('what each role does', () => {
     assert.match(row.source, /^127\.0\.0\.1$|^::1$|^::ffff:127\.0\.0\.1$/);
   });
 
+  it('a cashier pays a withdrawal with its transfer reference, filters the queue by player and downloads it as CSV', async () => {
+    const p = await s.player('9720000030', 2000);
+    const bank = await s.call('api-add-user-bank-details', {
+      unique_jwt_token: p.token,
+      ac_holder_name: 'Meera Iyer',
+      ac_number: '1234567890',
+      ifsc_code: 'CBIN0280123',
+      bank_name: 'Central Bank of India',
+      branch_address: '',
+    });
+    assert.equal(bank.success, true, String(bank.msg));
+    assert.equal((await s.call('api-user-withdraw-fund-request', { unique_jwt_token: p.token, request_amount: '700', payment_method: '1' })).success, true);
+    const id = (await s.db.get<{ id: number }>('SELECT MAX(id) AS id FROM withdrawals'))!.id;
+    const cara = (await signIn('cara')).b;
+    const list = await cara.open('/withdrawals?status=0&mobile=9720000030');
+    assert.match(list.text, /Meera Iyer/);
+    assert.equal([...list.text.matchAll(/<td>WDR\d+<\/td>/g)].length, 1, "only the player's requests");
+    assert.deepEqual(messages(await cara.open('/withdrawals?mobile=12')), ['The player mobile is 10 digits']);
+    await cara.open(`/withdrawals/${id}/approve`);
+    const paid = await cara.submit(`/withdrawals/${id}/approve`, { reference: 'NEFT N123456789' });
+    assert.match(messages(paid)[0], /approved: marked paid$/);
+    const history = await s.call('api-deposit-withdraw-history', { unique_jwt_token: p.token });
+    assert.match(JSON.stringify(history.withdrawdata), /NEFT N123456789/);
+    const csv = await fetch(`${url}/withdrawals.csv?status=all&mobile=9720000030`, { headers: { cookie: `console_session=${cara.cookie('console_session')}` } });
+    const lines = (await csv.text()).trim().split('\r\n');
+    assert.match(lines[0], /^"request","mobile","name","balance","amount","status","requested","decided","decided by","holder"/);
+    assert.equal(lines.length, 2);
+    assert.match(lines[1], /"Approved",.*"staff:cara".*"NEFT N123456789"/);
+  });
+
   it('shows each member only their pages and refuses the others on the server, in the trail', async () => {
     const { b, page } = await signIn('cara');
     assert.match(page.text, /href="\/deposits"/);

@@ -122,3 +122,8 @@ export function age(ms: number): string {
   if (hours < 24) return `${hours} h ${minutes % 60} min`;
   return `${Math.floor(hours / 24)} d ${hours % 24} h`;
 }
+
+/** A page address's query from a filter's fields (the empty ones left out) and more. */
+export function queryOf(fields: Record<string, string>, extra: Record<string, string> = {}): string {
+  return new URLSearchParams(Object.entries({ ...fields, ...extra }).filter(([, value]) => value !== '')).toString();
+}

@@ -6,7 +6,7 @@ import type { TrailQuery } from '../domain/trail.ts';
 import { TRAIL_PAGE, trailCsv } from '../domain/trail.ts';
 import { listActions } from '../ops/ops.ts';
 import { html } from './html.ts';
-import { type Visit, when } from './kit.ts';
+import { queryOf, type Visit, when } from './kit.ts';
 import type { ConsoleRoutes } from './server.ts';
 
 const CSV_ROWS = 10_000;
@@ -28,9 +28,6 @@ function filterOf(v: Visit): { query: TrailQuery; fields: Record<string, string>
   };
 }
 
-const search = (fields: Record<string, string>, extra: Record<string, string> = {}) =>
-  new URLSearchParams(Object.entries({ ...fields, ...extra }).filter(([, value]) => value !== '')).toString();
-
 export function trailPages(routes: ConsoleRoutes): void {
   routes.page('/trail', async (v) => {
     const { query, fields } = filterOf(v);
@@ -45,7 +42,7 @@ export function trailPages(routes: ConsoleRoutes): void {
           >
             Filter
           </button>
-          <a class="button secondary" href="/trail.csv?${search(fields)}">Download CSV</a>
+          <a class="button secondary" href="/trail.csv?${queryOf(fields)}">Download CSV</a>
         </form>
         ${
           rows.length === 0
@@ -80,7 +77,7 @@ export function trailPages(routes: ConsoleRoutes): void {
                 </tbody>
               </table>`
         }
-        ${rows.length === TRAIL_PAGE ? html`<p><a href="/trail?${search(fields, { before: String(rows[rows.length - 1].id) })}">Older actions</a></p>` : ''}`,
+        ${rows.length === TRAIL_PAGE ? html`<p><a href="/trail?${queryOf(fields, { before: String(rows[rows.length - 1].id) })}">Older actions</a></p>` : ''}`,
     };
   });
   routes.file(
