@@ -26,6 +26,21 @@ export function toPostgres(sql: string): string {
   return out;
 }
 
+const names = new Map<string, string>();
+
+/**
+ * The query with its parameters, named when it has any: a named statement is parsed once per connection and its
+ * plan kept, where an unnamed one is parsed and planned at every call, which cost the database more than running it.
+ * The server's statements are its own texts (the values travel apart), so their number stays small.
+ */
+function statement(sql: string, params: Param[]): pg.QueryConfig<Param[]> {
+  const text = toPostgres(sql);
+  if (params.length === 0) return { text };
+  let name = names.get(text);
+  if (name === undefined) names.set(text, (name = `s${names.size + 1}`));
+  return { name, text, values: params };
+}
+
 /** How long a request whose COMMIT lost its connection waits to learn whether it was committed. */
 const OUTCOME_WITHIN_MS = 5000;
 
@@ -36,7 +51,7 @@ interface Observers {
 }
 
 interface Runner {
-  query(text: string, values: Param[]): Promise<pg.QueryResult>;
+  query(config: pg.QueryConfig<Param[]>): Promise<pg.QueryResult>;
 }
 
 class PgDb implements Db {
@@ -59,10 +74,10 @@ class PgDb implements Db {
 
   private async query(sql: string, params: Param[]): Promise<pg.QueryResult> {
     if (!this.open) throw new Error('A query through a transaction that has ended');
-    if (this.depth > 0 || !this.cacheKey.wait) return this.runner.query(toPostgres(sql), params);
+    if (this.depth > 0 || !this.cacheKey.wait) return this.runner.query(statement(sql, params));
     const client = await this.connect();
     try {
-      return await client.query(toPostgres(sql), params);
+      return await client.query(statement(sql, params));
     } finally {
       client.release();
     }
