@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { runOperatorCommand } from '../src/cli/operatorCli.ts';
 import { currentStaffCode } from '../src/domain/consoleSessions.ts';
-import { declareResult, drawExposure, withActor } from '../src/ops/ops.ts';
+import { declareResult, openBids, withActor } from '../src/ops/ops.ts';
 import { ConsoleBrowser, messages, type Page } from './consoleClient.ts';
 import { scriptIo, sheet, startTestServer, takeDeposits, type TestServer } from './helpers.ts';
 
@@ -306,10 +306,10 @@ describe('the exposure of a draw', () => {
       assert.equal(bid.success, true, String(bid.msg));
     }
     const machine = withActor(s.ctx);
-    const e = await drawExposure(machine, market.public_id, 'open');
-    assert.deepEqual([e.bids, e.staked], [4, 70]);
+    const e = (await openBids(machine, market.public_id, 'open')).exposure!;
+    assert.deepEqual([e.bids, e.stake], [4, 70]);
     // 112 wins the Double Pana and, by its digit 4, the Single Digit 4; 128 the Single Pana and the digit 1.
-    const top = e.lines.slice(0, 3).map((l) => [l.pana, l.winners, l.stake, l.payout]);
+    const top = e.lines.slice(0, 3).map((l) => [l.pana, l.bids, l.stake, l.payout]);
     assert.deepEqual(top.slice(0, 2), [
       ['112', 2, 50, 6285],
       ['128', 2, 20, 1595],
@@ -322,7 +322,6 @@ describe('the exposure of a draw', () => {
     const raj = (await signIn('raj')).b;
     const page = await raj.open(`/results/open-bids?market=${market.public_id}`);
     assert.match(page.text, /<td>112<\/td>\s*<td>4<\/td>\s*<td class="num">2<\/td>\s*<td class="num">50<\/td>\s*<td class="num">6285<\/td>/);
-    assert.match(page.text, /Declare the open result of Exposure Day first/);
   });
 });
 

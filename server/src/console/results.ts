@@ -2,7 +2,7 @@
 // propose a correction for a second member, and the market's bids still waiting for a result.
 import { Refusal } from '../domain/refusal.ts';
 import type { WinLine } from '../domain/settlement.ts';
-import { type Correction, correctResult, type Declaration, declareResult, drawExposure, earlyDrawWarning, listMarkets, openBids, previewCorrection } from '../ops/ops.ts';
+import { type Correction, correctResult, type Declaration, declareResult, earlyDrawWarning, listMarkets, openBids, previewCorrection } from '../ops/ops.ts';
 import { type Html, html } from './html.ts';
 import type { Message, Visit } from './kit.ts';
 import type { ConsoleRoutes } from './server.ts';
@@ -75,15 +75,10 @@ function correctionPreview(c: Correction): Html {
 
 /** What each pana of a draw would pay: the table a results member reads before declaring. */
 async function exposureTable(v: Visit, market: string, session: string): Promise<Html> {
-  let e;
-  try {
-    e = await drawExposure(v.ops, market, session);
-  } catch (error) {
-    if (!(error instanceof Refusal)) throw error;
-    return html`<h2>The ${session} draw</h2>
-      <p>${error.message}</p>`;
-  }
-  const heading = html`<h2>The ${e.session} draw: ${e.bids} bid(s), ${e.staked} points staked</h2>`;
+  const e = (await openBids(v.ops, market, session)).exposure;
+  if (e === null) return html``;
+  const heading = html`<h2>The ${e.session} draw: ${e.bids} bid(s), ${e.stake} points staked</h2>
+    ${e.waitingForOpen > 0 ? html`<p>${e.waitingForOpen} of them (jodi and sangam) can win only once the open result is declared.</p>` : ''}`;
   if (e.lines.length === 0)
     return html`${heading}
       <p>No pana would pay anything.</p>`;
@@ -108,10 +103,10 @@ async function exposureTable(v: Visit, market: string, session: string): Promise
             html`<tr>
               <td>${l.pana}</td>
               <td>${l.digit}</td>
-              <td class="num">${l.winners}</td>
+              <td class="num">${l.bids}</td>
               <td class="num">${l.stake}</td>
               <td class="num">${l.payout}</td>
-              <td class="num">${e.staked - l.payout}</td>
+              <td class="num">${e.stake - l.payout}</td>
             </tr>`,
         )}
       </tbody>

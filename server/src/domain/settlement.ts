@@ -5,7 +5,7 @@ import { heldAmount } from '../db/queries/funds.ts';
 import { type DayResult, dayResult, lockMarket, type Market, replaceResultPana, setCloseResult, setOpenResult } from '../db/queries/markets.ts';
 import { balanceOf } from '../db/queries/wallet.ts';
 import { findMarket } from './markets.ts';
-import { allPanas, isSingleDigit, panaKind, sumDigit } from './panas.ts';
+import { isSingleDigit, panaKind, sumDigit } from './panas.ts';
 import { Refusal } from './refusal.ts';
 import { readSettings, type SettingKey, type Settings } from './settings.ts';
 import { type Clock, dayKey } from './time.ts';
@@ -285,56 +285,4 @@ export async function correctResult(
 
 export function shortfallText(s: Shortfall): string {
   return `player ${s.mobile} can give back ${s.taken} of ${s.owed} points won` + (s.held > 0 ? ` (${s.held} points are held by a pending withdrawal request)` : '');
-}
-
-/** What one draw would cost if it came out as `pana`: the bids it would settle as won, their stake and their payout. */
-export interface ExposureLine {
-  pana: string;
-  digit: number;
-  winners: number;
-  stake: number;
-  payout: number;
-}
-
-export interface Exposure {
-  market: Market;
-  day: string;
-  session: Session;
-  /** Bids waiting for this draw, and their points. */
-  bids: number;
-  staked: number;
-  /** Every pana some bid would win on, the costliest first. */
-  lines: ExposureLine[];
-}
-
-/** For each possible pana of a draw, what its pending bids would win (the rules and rates a declaration pays by). */
-export function exposureLines(bids: readonly (BidToSettle & { points: number })[], session: Session, openPana: string | null, settings: Readonly<Settings>): ExposureLine[] {
-  const lines: ExposureLine[] = [];
-  for (const pana of allPanas()) {
-    const result: DayResult = session === 'Open' ? { open_pana: pana, close_pana: null } : { open_pana: openPana, close_pana: pana };
-    const won = bids.filter((b) => bidWins(b, result));
-    if (won.length === 0) continue;
-    const stake = won.reduce((n, b) => n + b.points, 0);
-    lines.push({ pana, digit: sumDigit(pana), winners: won.length, stake, payout: won.reduce((n, b) => n + payout(b.game_type, b.points, settings), 0) });
-  }
-  return lines.sort((a, b) => b.payout - a.payout || a.pana.localeCompare(b.pana));
-}
-
-/** The exposure of a market's open or close draw of a day (today by default), before it is declared. */
-export async function drawExposure(db: Db, clock: Clock, marketRef: string, sessionText: string, day?: string): Promise<Exposure> {
-  const market = await findMarket(db, marketRef);
-  if (!market) throw new Refusal(`No market "${marketRef}"`);
-  const session = parseSession(sessionText);
-  const theDay = day ?? dayKey(clock.now(), clock.timeZone);
-  const current = await dayResult(db, market.id, theDay);
-  if (session === 'Close' && !current.open_pana) throw new Refusal(`Declare the open result of ${market.name} first: the close draw's bids are judged with it`);
-  const bids = await drawBids(db, market.id, theDay, [session], false);
-  return {
-    market,
-    day: theDay,
-    session,
-    bids: bids.length,
-    staked: bids.reduce((n, b) => n + b.points, 0),
-    lines: exposureLines(bids, session, current.open_pana, await readSettings(db)),
-  };
 }

@@ -31,7 +31,7 @@ import * as payment from '../domain/payment.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { intSetting, readSettings, SETTING_KEYS, settingKeyOf, settingProblem, type Settings, writeSetting } from '../domain/settings.ts';
 import * as settlement from '../domain/settlement.ts';
-import { type Correction, type Declaration, type Exposure, parseSession, shortfallRefusal } from '../domain/settlement.ts';
+import { type Correction, type Declaration, parseSession, shortfallRefusal } from '../domain/settlement.ts';
 import {
   type Actor,
   actorForLogin,
@@ -476,12 +476,6 @@ export function playerBids(ctx: OpsContext, mobile: string, day?: string): Promi
   return act(ctx, 'bids', { mobile, day }, async (db) => playerDayBids(db, (await playerOf(db, mobile)).id, day ?? dayKey(ctx.now(), ctx.timeZone)));
 }
 
-/** The exposure of a draw before it is declared: for every pana that some open bid would win on, their stake and payout. */
-export function drawExposure(ctx: OpsContext, marketRef: string, sessionText: string, day?: string): Promise<Exposure> {
-  return act(ctx, 'open-bids', { market: marketRef, session: sessionText, day, exposure: true }, (db) => settlement.drawExposure(db, ctx, marketRef, sessionText, day));
-}
-
-/** The bids of a market's day (today by default) still waiting for a result, of one settling session or both. */
 /**
  * The bids of a market's day (today by default) still waiting for a result, of one settling session or both, with
  * the exposure of the next draw (the session given, else the first not declared): what each pana would pay.
