@@ -2,6 +2,7 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { SCHEMA_VERSION } from '../db/schema.ts';
+import type { Exposure } from '../domain/exposure.ts';
 import { depositNumber, withdrawalNumber } from '../domain/funds.ts';
 import { checkQrSize } from '../domain/payment.ts';
 import { escapeUnsafe } from '../domain/playerText.ts';
@@ -206,13 +207,14 @@ function listing<T>(
 }
 
 /** The exposure table: the costliest panas first, each with its digit, the winning bids' stake and their payout. */
-function exposureLines(e: ops.Exposure): string[] {
-  const head = `If the ${e.session} result were declared now: ${e.bids} bid(s), ${e.staked} points staked`;
+function exposureLines(e: Exposure): string[] {
+  const head = `If the ${e.session} result were declared now: ${e.bids} bid(s), ${e.stake} points staked`;
   if (e.lines.length === 0) return [`${head}; no pana would pay anything`];
   return [
     `${head}; what each pana would pay, the costliest first:`,
     '  pana  digit  winning bids  stake  payout',
-    ...e.lines.map((l) => `  ${l.pana}   ${l.digit}      ${String(l.winners).padStart(12)}  ${String(l.stake).padStart(5)}  ${String(l.payout).padStart(6)}`),
+    ...e.lines.map((l) => `  ${l.pana}   ${l.digit}      ${String(l.bids).padStart(12)}  ${String(l.stake).padStart(5)}  ${String(l.payout).padStart(6)}`),
+    ...(e.waitingForOpen > 0 ? [`  ${e.waitingForOpen} jodi or sangam bid(s) need the open result first and can win no pana now`] : []),
   ];
 }
 

@@ -1,6 +1,6 @@
 // The operator's operations, callable from code (tests, end-to-end tests) and from the command line (src/cli/operator.ts).
 import { type Db, openStore, type Store } from '../db/open.ts';
-import { type BidLine, pendingMarketBids, playerDayBids } from '../db/queries/bids.ts';
+import { type BidLine, drawBids, pendingMarketBids, playerDayBids } from '../db/queries/bids.ts';
 import {
   activePaymentDetails,
   type DepositLine,
@@ -23,6 +23,7 @@ import { checkNewAccount } from '../domain/accounts.ts';
 import { carryOut, type FourEyes, propose, refuseApproval } from '../domain/approvals.ts';
 import { insertPlayer, type Player } from '../domain/auth.ts';
 import { currentStaffCode } from '../domain/consoleSessions.ts';
+import { type Exposure, exposureOf } from '../domain/exposure.ts';
 import { decideDeposit, decideWithdrawal, type Decision } from '../domain/funds.ts';
 import * as markets from '../domain/markets.ts';
 import { type AddMarketInput, closeResultText, findMarket, marketState, openResultText } from '../domain/markets.ts';
@@ -78,7 +79,7 @@ export async function openOpsContext(where: string | { dbPath: string; databaseU
   const ctx = withActor({ db, timeZone, now: Date.now });
   return { ctx, ops: bindOps(ctx), close: () => db.close() };
 }
-export type { AuditProblem, Correction, Decision, Declaration, Exposure, Market, Player };
+export type { AuditProblem, Correction, Decision, Declaration, Market, Player };
 
 /** Declares and settles a draw; `dry` shows what it would settle and pay, keeping nothing. */
 export function declareResult(ctx: OpsContext, market: string, session: 'open' | 'close' | string, pana: string, day?: string, dry = false): Promise<Declaration> {
@@ -489,9 +490,7 @@ export function openBids(ctx: OpsContext, marketRef: string, sessionText?: strin
     const bids = await pendingMarketBids(db, market.id, theDay, session);
     const known = await dayResult(db, market.id, theDay);
     const next = session ?? (known.open_pana === null ? 'Open' : known.close_pana === null ? 'Close' : null);
-    // The close draw's bids are judged with the open result: no exposure of it before that.
-    const priced = next !== null && (next === 'Open' || known.open_pana !== null);
-    const exposure = priced ? await settlement.drawExposure(db, ctx, market.public_id, next, theDay) : null;
+    const exposure = next === null ? null : exposureOf(await drawBids(db, market.id, theDay, [next], false), next, known, await readSettings(db));
     return { market, bids, exposure };
   });
 }
