@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { runOperatorCommand } from '../src/cli/operatorCli.ts';
+import { insertLiveBet } from '../src/db/queries/live.ts';
 import { currentStaffCode } from '../src/domain/consoleSessions.ts';
 import { declareResult, openBids, withActor } from '../src/ops/ops.ts';
 import { ConsoleBrowser, messages, type Page } from './consoleClient.ts';
@@ -117,6 +118,15 @@ describe('signing in', () => {
 });
 
 describe('sessions', () => {
+  it("Today counts the live round's bets", async () => {
+    const p = await s.player('9720000040', 100);
+    const round = s.live.round;
+    assert.ok(round > 0, 'a round is running');
+    await insertLiveBet(s.db, { round, userId: p.id, digit: 3, points: 25, now: s.clock.t });
+    const { b } = await signIn('sue');
+    assert.match((await b.open('/')).text, new RegExp(`Live round<strong>${round}</strong\\s*><span class="muted"\\s*>1 bet\\(s\\), 25 points;`));
+  });
+
   it('end after 30 minutes idle and after 12 hours however used', async () => {
     const start = s.clock.t;
     try {

@@ -25,8 +25,8 @@ async function databaseAnswers(deps: ConsoleDeps): Promise<boolean> {
 
 export function todayPages(routes: ConsoleRoutes, deps: ConsoleDeps): void {
   routes.page('/', async (v) => {
-    const { markets, pending } = await todayOverview(v.ops);
     const live = deps.live;
+    const { markets, pending, live: bets } = await todayOverview(v.ops, live.round);
     const ready = await databaseAnswers(deps);
     const waiting = (n: number, oldest: number) => (n === 0 ? 'none waiting' : `oldest waiting ${age(oldest)}`);
     return {
@@ -36,7 +36,10 @@ export function todayPages(routes: ConsoleRoutes, deps: ConsoleDeps): void {
           <div class="card">Pending withdrawals<strong>${pending.withdrawals}</strong><span class="muted">${waiting(pending.withdrawals, pending.oldestWithdrawalAge)}</span></div>
           <div class="card">
             Live round<strong>${live.round}</strong
-            ><span class="muted">${live.leads ? `${live.timeRemaining} s left; this process runs the clock` : 'another process runs the clock'}</span>
+            ><span class="muted"
+              >${bets.bets} bet(s), ${bets.points} points;
+              ${live.leads ? `${live.timeRemaining} s left, this process runs the clock` : `another process runs the clock (${live.timeRemaining} s left)`}</span
+            >
           </div>
           <div class="card">
             Service<strong>${ready ? 'Ready' : 'Unavailable'}</strong><span class="muted">${ready ? 'the database answers' : 'the database does not answer'}</span>

@@ -12,6 +12,7 @@ import {
   type RequestFilter,
   type WithdrawalLine,
 } from '../db/queries/funds.ts';
+import { roundBetTotals } from '../db/queries/live.ts';
 import { dayResult, dayResults, listActiveMarkets, type Market, NO_RESULT } from '../db/queries/markets.ts';
 import { insertPosting } from '../db/queries/notices.ts';
 import { findPlayerByMobile, listPlayerRows, revokePlayerSessions, searchPlayerRows, setPlayerBlockStatus } from '../db/queries/players.ts';
@@ -401,11 +402,17 @@ export function listMarkets(ctx: OpsContext): Promise<MarketLine[]> {
 export interface Overview {
   markets: MarketLine[];
   pending: PendingRequests;
+  /** The live round's bets so far. */
+  live: { bets: number; points: number };
 }
 
-/** The day at a glance, for every member: the markets and their results, the requests waiting and the oldest one's age. */
-export function todayOverview(ctx: OpsContext): Promise<Overview> {
-  return act(ctx, 'today', {}, async (db) => ({ markets: await marketLines(db, ctx), pending: await pendingRequests(db, ctx.now()) }));
+/** The day at a glance, for every member: the markets and their results, the requests waiting and the oldest one's age, the live round's bets. */
+export function todayOverview(ctx: OpsContext, liveRound: number): Promise<Overview> {
+  return act(ctx, 'today', {}, async (db) => ({
+    markets: await marketLines(db, ctx),
+    pending: await pendingRequests(db, ctx.now()),
+    live: await roundBetTotals(db, liveRound),
+  }));
 }
 
 export function getMarket(ctx: OpsContext, ref: string): Promise<Market | null> {

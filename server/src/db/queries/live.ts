@@ -115,3 +115,9 @@ export async function lastDrawAt(db: Db): Promise<number | null> {
   const row = await db.get<{ at: number | string | null }>('SELECT MAX(drawn_at) AS at FROM live_rounds');
   return row?.at === null || row?.at === undefined ? null : Number(row.at);
 }
+
+/** The bets placed in a round so far, and their points. */
+export async function roundBetTotals(db: Db, round: number): Promise<{ bets: number; points: number }> {
+  const row = await db.get<{ n: number | string; points: number | string | null }>('SELECT COUNT(*) AS n, SUM(points) AS points FROM live_bets WHERE round_number = ?', round);
+  return { bets: Number(row?.n ?? 0), points: Number(row?.points ?? 0) };
+}
