@@ -9,8 +9,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    // app/ joins once the app's own work of this round is in.
-    ignores: ['app/', '**/node_modules/', 'app/dist/', 'app/web-builds/', 'app/android/', 'app/ios/', 'app/.expo/', 'e2e/.artifacts/', 'e2e/screenshots/', 'server/data/'],
+    ignores: ['**/node_modules/', 'app/dist/', 'app/web-builds/', 'app/android/', 'app/ios/', 'app/.expo/', 'e2e/.artifacts/', 'e2e/screenshots/', 'server/data/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -22,7 +21,7 @@ export default tseslint.config(
       'simple-import-sort/imports': ['error', { groups: [['^\\u0000', '^node:', '^@?\\w', '^', '^\\.']] }],
       'simple-import-sort/exports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
     },
   },
   {
@@ -32,17 +31,21 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // The bundler takes pictures and fonts only through a require of their file.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg|ttf|otf)$'] }],
     },
   },
   {
     // Jest's setup and CommonJS configuration files.
-    files: ['**/*.cjs', 'app/*.js', 'app/babel/**/*.js', 'app/plugins/**/*.js', 'app/launcher/**/*.js'],
+    files: ['**/*.cjs', 'app/*.js', 'app/babel/**/*.js', 'app/plugins/**/*.js', 'app/launcher/**/*.js', 'app/src/testing/**/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['app/**/*.test.{ts,tsx,js}', 'app/jest.setup.ts', 'app/src/testing/**'],
     languageOptions: { globals: { ...globals.jest } },
+    // A jest.mock factory, hoisted above the imports, reaches modules only through require.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,
 );

@@ -1,7 +1,7 @@
-import { format } from 'node:util';
 // Imported first so that its hook, which closes the screens a test drew, runs before the hooks
 // below: they then reset what no screen is showing any more.
 import '@testing-library/react-native';
+import { format } from 'node:util';
 // Tests must not talk to a real network by accident; transport tests start their own local server.
 import { resetConnection } from '@/api/connection';
 
@@ -26,7 +26,10 @@ for (const level of ['error', 'warn'] as const) {
   const original = console[level];
   console[level] = (...args: unknown[]) => {
     // Where it came from, without the test runner's and the libraries' frames.
-    const origin = (new Error().stack ?? '').split('\n').slice(2).filter((line) => !/node_modules|node:internal/.test(line));
+    const origin = (new Error().stack ?? '')
+      .split('\n')
+      .slice(2)
+      .filter((line) => !/node_modules|node:internal/.test(line));
     printed.push([`console.${level}: ${format(...args)}`, ...origin].join('\n'));
     original.apply(console, args);
   };
@@ -57,11 +60,9 @@ afterEach(async () => {
 
 afterAll(() => failOnPrinted('after the last test had ended'));
 
-
 // The web view is a native view that the test renderer cannot load; tests see it as a plain host
 // element with the props the app gives it.
 jest.mock('react-native-webview', () => ({ WebView: 'WebView' }));
-
 
 // The keyboard library follows the native keyboard frame by frame; tests get its own stand-ins
 // (plain scroll views and views).

@@ -15,7 +15,9 @@ const config = getDefaultConfig(__dirname);
 // our own plugin's text is part of the key as well.
 config.cacheVersion = [
   config.cacheVersion ?? '',
-  createHash('sha256').update(readFileSync(require.resolve('./babel/exportUnderLocalName'))).digest('hex'),
+  createHash('sha256')
+    .update(readFileSync(require.resolve('./babel/exportUnderLocalName')))
+    .digest('hex'),
   process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
   process.env.EXPO_PUBLIC_IMAGE_BASE_URL ?? '',
   process.env.EXPO_PUBLIC_APP_KEY ?? '',

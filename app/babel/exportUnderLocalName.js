@@ -40,7 +40,12 @@ module.exports = function exportUnderLocalName({ types: t }) {
       Program(program) {
         let renamed = false;
         for (const statement of program.node.body) {
-          if (!t.isExportNamedDeclaration(statement) || statement.source || statement.declaration || statement.exportKind === 'type') {
+          if (
+            !t.isExportNamedDeclaration(statement) ||
+            statement.source ||
+            statement.declaration ||
+            statement.exportKind === 'type'
+          ) {
             continue;
           }
           statement.specifiers = statement.specifiers.map((specifier) => {

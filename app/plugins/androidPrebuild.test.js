@@ -50,7 +50,9 @@ function linkedLibraryFolders() {
   const folders = expoModules.flatMap((m) => m.projects.map((p) => p.sourceDir));
   const dependencies = Object.keys(JSON.parse(fs.readFileSync(path.join(APP, 'package.json'), 'utf8')).dependencies);
   for (const name of dependencies) {
-    const folder = [path.join(APP, 'node_modules', name, 'android'), path.join(NODE_MODULES, name, 'android')].find(fs.existsSync);
+    const folder = [path.join(APP, 'node_modules', name, 'android'), path.join(NODE_MODULES, name, 'android')].find(
+      fs.existsSync,
+    );
     if (folder) folders.push(folder);
   }
   return [...new Set(folders)];
@@ -59,7 +61,14 @@ function linkedLibraryFolders() {
 /** The methods a Java source declares, as name and parameter types: "getPhotos(ReadableMap,Promise)". */
 const javaMethods = (source, pattern) =>
   [...source.matchAll(pattern)].map(([, name, params]) => {
-    const types = params.split(',').map((p) => p.replace(/@\w+\s+|\bfinal\s+/g, '').trim().split(/\s+/).slice(0, -1).join(' '));
+    const types = params.split(',').map((p) =>
+      p
+        .replace(/@\w+\s+|\bfinal\s+/g, '')
+        .trim()
+        .split(/\s+/)
+        .slice(0, -1)
+        .join(' '),
+    );
     return `${name}(${types.filter(Boolean).join(',')})`;
   });
 
@@ -90,7 +99,11 @@ async function mergedPermissions() {
 describe('the generated Android release', () => {
   it('carries the Devanagari faces under the family names the screens ask for', () => {
     const fonts = fs.readdirSync(path.join(android, 'app/src/main/assets/fonts')).sort();
-    expect(fonts).toEqual(['NotoSansDevanagari_400Regular.ttf', 'NotoSansDevanagari_600SemiBold.ttf', 'NotoSansDevanagari_700Bold.ttf']);
+    expect(fonts).toEqual([
+      'NotoSansDevanagari_400Regular.ttf',
+      'NotoSansDevanagari_600SemiBold.ttf',
+      'NotoSansDevanagari_700Bold.ttf',
+    ]);
     const shipped = fs.readFileSync(path.join(android, 'app/src/main/assets/fonts', fonts[0]));
     expect(shipped.equals(fs.readFileSync(fontFiles()[0]))).toBe(true);
   });
@@ -101,8 +114,12 @@ describe('the generated Android release', () => {
       'android.permission.VIBRATE',
       'android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
     ]);
-    const removed = permissionsOf(manifest).filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
-    expect(removed).toEqual(expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_MEDIA_IMAGES']));
+    const removed = permissionsOf(manifest)
+      .filter((p) => p.$['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
+    expect(removed).toEqual(
+      expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_MEDIA_IMAGES']),
+    );
   });
 
   it('links the gallery library as a new-architecture module: its class implements the whole spec that React Native generates for it, with classes this React Native has', () => {
@@ -116,10 +133,23 @@ describe('the generated Android release', () => {
     const schema = path.join(work, 'gallery-schema.json');
     const generated = path.join(work, 'gallery-codegen');
     const codegen = path.dirname(require.resolve('@react-native/codegen/package.json', { paths: [APP] }));
-    nodeCli(path.join(codegen, 'lib/cli/combine/combine-js-to-schema-cli.js'), [schema, path.join(library.sourceDir, '..', codegenConfig.jsSrcsDir), '--platform', 'android']);
+    nodeCli(path.join(codegen, 'lib/cli/combine/combine-js-to-schema-cli.js'), [
+      schema,
+      path.join(library.sourceDir, '..', codegenConfig.jsSrcsDir),
+      '--platform',
+      'android',
+    ]);
     nodeCli(path.join(REACT_NATIVE, 'scripts/generate-specs-cli.js'), [
-      '--platform', 'android', '--schemaPath', schema, '--outputDir', generated,
-      '--libraryName', codegenConfig.name, '--javaPackageName', codegenConfig.android.javaPackageName,
+      '--platform',
+      'android',
+      '--schemaPath',
+      schema,
+      '--outputDir',
+      generated,
+      '--libraryName',
+      codegenConfig.name,
+      '--javaPackageName',
+      codegenConfig.android.javaPackageName,
     ]);
     const packageFolder = path.join(...codegenConfig.android.javaPackageName.split('.'));
     const spec = fs.readFileSync(path.join(generated, 'java', packageFolder, 'NativeCameraRollModuleSpec.java'), 'utf8');
@@ -131,10 +161,16 @@ describe('the generated Android release', () => {
     expect(javaMethods(moduleSource, /public \w+ (\w+)\(([^)]*)\)/g)).toEqual(expect.arrayContaining(required));
 
     const reactAndroid = path.join(REACT_NATIVE, 'ReactAndroid/src/main/java');
-    const imported = fs.readdirSync(sources).flatMap((file) =>
-      [...fs.readFileSync(path.join(sources, file), 'utf8').matchAll(/^import (com\.facebook\.react\.[\w.]+);/gm)].map((m) => m[1]),
+    const imported = fs
+      .readdirSync(sources)
+      .flatMap((file) =>
+        [...fs.readFileSync(path.join(sources, file), 'utf8').matchAll(/^import (com\.facebook\.react\.[\w.]+);/gm)].map(
+          (m) => m[1],
+        ),
+      );
+    const missing = [...new Set(imported)].filter(
+      (name) => !['.java', '.kt'].some((ext) => fs.existsSync(path.join(reactAndroid, ...name.split('.')) + ext)),
     );
-    const missing = [...new Set(imported)].filter((name) => !['.java', '.kt'].some((ext) => fs.existsSync(path.join(reactAndroid, ...name.split('.')) + ext)));
     expect(imported.length).toBeGreaterThan(0);
     expect(missing).toEqual([]);
   });
@@ -179,7 +215,10 @@ describe('the generated Android release', () => {
 
   it('keeps the session store out of cloud backups and device transfers', async () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    const rules = path.join(path.dirname(require.resolve('expo-secure-store/package.json', { paths: [APP] })), 'android/src/main/res/xml');
+    const rules = path.join(
+      path.dirname(require.resolve('expo-secure-store/package.json', { paths: [APP] })),
+      'android/src/main/res/xml',
+    );
     const xmlFile = async (reference) => XML.readXMLAsync({ path: path.join(rules, `${reference.replace('@xml/', '')}.xml`) });
     const excludesStore = (section) =>
       (section.exclude ?? []).some((e) => e.$.domain === 'sharedpref' && e.$.path === 'SecureStore');
@@ -191,7 +230,7 @@ describe('the generated Android release', () => {
     expect(excludesStore(extraction['device-transfer'][0])).toBe(true);
   });
 
-  it('allows plain http in a release build only to the phone itself, and to the emulator\'s host in a debug build', async () => {
+  it("allows plain http in a release build only to the phone itself, and to the emulator's host in a debug build", async () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(app.$['android:usesCleartextTraffic']).toBeUndefined();
     const name = app.$['android:networkSecurityConfig'].replace('@xml/', '');

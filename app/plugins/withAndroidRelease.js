@@ -25,7 +25,11 @@ function capStoragePermission(manifest) {
   main.$['xmlns:tools'] = 'http://schemas.android.com/tools';
   const others = (main['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== WRITE_STORAGE);
   others.push({
-    $: { 'android:name': WRITE_STORAGE, 'android:maxSdkVersion': WRITE_STORAGE_MAX_SDK, 'tools:replace': 'android:maxSdkVersion' },
+    $: {
+      'android:name': WRITE_STORAGE,
+      'android:maxSdkVersion': WRITE_STORAGE_MAX_SDK,
+      'tools:replace': 'android:maxSdkVersion',
+    },
   });
   main['uses-permission'] = others;
   return manifest;

@@ -8,7 +8,13 @@ describe('link queries in the Android manifest', () => {
     const template = {
       manifest: {
         $: {},
-        queries: [{ intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'https' } }] }] }],
+        queries: [
+          {
+            intent: [
+              { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'https' } }] },
+            ],
+          },
+        ],
       },
     };
     const once = addLinkQueries(template);

@@ -3,7 +3,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
 import { colours as c } from './artwork/palette.mjs';
 import * as p from './artwork/pictograms.mjs';
 import * as art from './artwork/pictures.mjs';
@@ -16,7 +15,10 @@ const gold = (shape) => () => art.silhouette(shape, c.gold);
 
 const clockBadge = (base) => p.withBadge(base, 72, 72, 20, p.clockHands(72, 72, 15, 5));
 
-const tile = (...args) => () => art.gameTile(...args);
+const tile =
+  (...args) =>
+  () =>
+    art.gameTile(...args);
 
 // A captioned tile in English, and without its words ("…_blank.png") for the app's other languages.
 const captioned = (name, shape, lines) => ({

@@ -32,7 +32,12 @@ const FILE_PATH = /\/[^/?]+\.[^/?]+(\?.*)?$/;
 /** Whether a file's name carries the MD5 of its content, as production bundles' and pictures' do. */
 function namedByContent(dir, url) {
   const named = /[.-]([0-9a-f]{32})\.[A-Za-z0-9]+$/.exec(url);
-  return named !== null && createHash('md5').update(readFileSync(join(dir, url))).digest('hex') === named[1];
+  return (
+    named !== null &&
+    createHash('md5')
+      .update(readFileSync(join(dir, url)))
+      .digest('hex') === named[1]
+  );
 }
 
 function markPage(dir) {
@@ -68,7 +73,22 @@ export function markStartScripts(dir) {
 }
 
 /** Formats that shrink when compressed; pictures, woff fonts and media are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.xml', '.webmanifest', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.xml',
+  '.webmanifest',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
 const MIN_COMPRESS_BYTES = 256;
 const COMPRESSED_FORMS = /\.(br|gz)$/;
 
@@ -93,10 +113,15 @@ async function compressFile(file) {
   const raw = readFileSync(file);
   if (raw.length < MIN_COMPRESS_BYTES || !COMPRESSIBLE.has(extname(file).toLowerCase())) return [];
   const [br, gz] = await Promise.all([
-    brotliAsync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+    brotliAsync(raw, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    }),
     gzipAsync(raw, { level: 9 }),
   ]);
-  const forms = [[`${file}.br`, br], [`${file}.gz`, gz]].filter(([, bytes]) => bytes.length < raw.length);
+  const forms = [
+    [`${file}.br`, br],
+    [`${file}.gz`, gz],
+  ].filter(([, bytes]) => bytes.length < raw.length);
   await Promise.all(forms.map(([path, bytes]) => replaceFile(path, bytes)));
   return forms.map(([path]) => path);
 }

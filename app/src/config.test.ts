@@ -31,7 +31,10 @@ describe('deployment settings', () => {
     ['ftp://localhost:4207', false, false],
     ['not a url', false, false],
   ])('accepts %s as base URL in development: %s, in a release build: %s', (url, inDevelopment, inRelease) => {
-    for (const [development, ok] of [[true, inDevelopment], [false, inRelease]] as const) {
+    for (const [development, ok] of [
+      [true, inDevelopment],
+      [false, inRelease],
+    ] as const) {
       const build = () => buildConfig({ apiBaseUrl: url }, development);
       if (ok) expect(build().apiBaseUrl).toBe(url);
       else expect(build).toThrow(ConfigError);

@@ -5,7 +5,6 @@ const DEV_API_BASE_URL = 'http://localhost:4207';
 const DEV_IMAGE_BASE_URL = 'http://localhost:4206/uploads/qrcode/';
 const DEV_APP_KEY = 'OrvanCrestLocalDevelopmentKeyX';
 
-
 export type AppConfig = {
   apiBaseUrl: string;
   imageBaseUrl: string;
@@ -54,7 +53,10 @@ export function buildConfig(
   },
   development: boolean = __DEV__,
 ): AppConfig {
-  const apiBaseUrl = checkBaseUrl('EXPO_PUBLIC_API_BASE_URL', env.apiBaseUrl || DEV_API_BASE_URL, development).replace(/\/+$/, '');
+  const apiBaseUrl = checkBaseUrl('EXPO_PUBLIC_API_BASE_URL', env.apiBaseUrl || DEV_API_BASE_URL, development).replace(
+    /\/+$/,
+    '',
+  );
   const imageBaseUrl = checkBaseUrl('EXPO_PUBLIC_IMAGE_BASE_URL', env.imageBaseUrl || DEV_IMAGE_BASE_URL, development);
   return {
     apiBaseUrl,

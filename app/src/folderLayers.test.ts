@@ -37,7 +37,10 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** "api" for src/api/RestApi.ts, "main" for src/main.tsx. */
-const layerOf = (file: string) => relative(root, file).split('/')[0]!.replace(/(\.web)?\.tsx?$/, '');
+const layerOf = (file: string) =>
+  relative(root, file)
+    .split('/')[0]!
+    .replace(/(\.web)?\.tsx?$/, '');
 
 function wrongImports(): string[] {
   const wrong: string[] = [];

@@ -1,18 +1,19 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { AppState, Keyboard, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import '@/screens/registry';
 import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { AppState, type GestureResponderEvent, Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { checkServer, checkServerAtStart, serverUnreached, setServerProbe } from '@/api/connection';
 import { reachServer } from '@/api/transport';
 import { AppNotices } from '@/components/AppNotices';
-import { updateReady } from '@/state/appUpdate';
-import { checkServer, checkServerAtStart, serverUnreached, setServerProbe } from '@/api/connection';
-import { NavHost } from '@/screens/NavHost';
 import { nav, useNavState } from '@/navigation/nav';
 import { KeyboardHost } from '@/platform/keyboard';
 import { watchNetwork } from '@/platform/network';
 import { lockPortrait } from '@/platform/orientation';
 import { startServiceWorker } from '@/platform/serviceWorker';
-import '@/screens/registry';
+import { NavHost } from '@/screens/NavHost';
+import { updateReady } from '@/state/appUpdate';
+import { MyColors } from '@/theme/MyColors';
 
 /**
  * Whether a press began on a text field. In the browser a field does not take the press, so it
@@ -100,5 +101,5 @@ export function MyApp() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  frame: { backgroundColor: '#000000' },
+  frame: { backgroundColor: MyColors.pureBlack },
 });

@@ -108,21 +108,21 @@ export const wallet = (top) => {
   const body = rect(10, 30, 72, 52, 10);
   const clasp = rect(56, 44, 32, 24, 8);
   const peeking = {
-    card: grow(polygon([[20, 30], [60, 13], [68, 30]]), 3),
-    coin: union(
-      subtract(circle(34, 18, 13), circle(56, 20, 20)),
-      subtract(circle(56, 20, 17), outline(circle(56, 20, 10), 3.5)),
+    card: grow(
+      polygon([
+        [20, 30],
+        [60, 13],
+        [68, 30],
+      ]),
+      3,
     ),
+    coin: union(subtract(circle(34, 18, 13), circle(56, 20, 20)), subtract(circle(56, 20, 17), outline(circle(56, 20, 10), 3.5))),
     notes: union(
       subtract(rotate(rect(14, 6, 50, 26, 4), -12, 39, 19), grow(rotate(rect(28, 8, 54, 26, 4), 6, 55, 21), 3)),
       subtract(rotate(rect(28, 8, 54, 26, 4), 6, 55, 21), circle(55, 19, 5)),
     ),
   }[top];
-  return union(
-    subtract(body, grow(clasp, 3.5)),
-    subtract(clasp, circle(66, 56, 4)),
-    subtract(peeking, grow(body, 3.5)),
-  );
+  return union(subtract(body, grow(clasp, 3.5)), subtract(clasp, circle(66, 56, 4)), subtract(peeking, grow(body, 3.5)));
 };
 
 export const headset = () =>
@@ -209,13 +209,7 @@ export const barChart = () =>
   );
 
 export const shareNodes = () =>
-  union(
-    circle(70, 21, 12),
-    circle(26, 48, 12),
-    circle(70, 75, 12),
-    line(26, 48, 70, 21, 6),
-    line(26, 48, 70, 75, 6),
-  );
+  union(circle(70, 21, 12), circle(26, 48, 12), circle(70, 75, 12), line(26, 48, 70, 21, 6), line(26, 48, 70, 75, 6));
 
 export const logoutArrow = () =>
   union(
@@ -249,11 +243,7 @@ export const historyArrow = () => {
   const from = 205;
   const a = (from * Math.PI) / 180;
   const [x, y] = [48 + 34 * Math.cos(a), 48 + 34 * Math.sin(a)];
-  return union(
-    arc(48, 48, 34, from, 500, 7),
-    arrowHead(x, y, Math.sin(a), -Math.cos(a), 13),
-    clockHands(48, 50, 30, 7),
-  );
+  return union(arc(48, 48, 34, from, 500, 7), arrowHead(x, y, Math.sin(a), -Math.cos(a), 13), clockHands(48, 50, 30, 7));
 };
 
 export const person = () => {
@@ -262,13 +252,7 @@ export const person = () => {
 };
 
 export const bankCard = () =>
-  subtract(
-    rect(6, 20, 84, 58, 9),
-    rect(6, 32, 84, 10),
-    rect(16, 56, 14, 8, 3),
-    rect(34, 56, 14, 8, 3),
-    rect(52, 56, 14, 8, 3),
-  );
+  subtract(rect(6, 20, 84, 58, 9), rect(6, 32, 84, 10), rect(16, 56, 14, 8, 3), rect(34, 56, 14, 8, 3), rect(52, 56, 14, 8, 3));
 
 export const bank = () =>
   union(
@@ -389,12 +373,7 @@ export const downloadTray = () =>
 
 export const calendar = () =>
   union(
-    subtract(
-      rect(10, 18, 76, 70, 9),
-      rect(18, 38, 60, 42, 4),
-      rect(28, 8, 10, 16),
-      rect(58, 8, 10, 16),
-    ),
+    subtract(rect(10, 18, 76, 70, 9), rect(18, 38, 60, 42, 4), rect(28, 8, 10, 16), rect(58, 8, 10, 16)),
     rect(30, 8, 6, 18, 3),
     rect(60, 8, 6, 18, 3),
     ...[24, 42, 60].flatMap((x) => [rect(x, 44, 12, 10, 2), rect(x, 60, 12, 10, 2)]),

@@ -3,7 +3,6 @@ import { centredText, text, textWidth } from './font.mjs';
 import { colours as c } from './palette.mjs';
 import * as p from './pictograms.mjs';
 import {
-  Picture,
   arcPoints,
   circle,
   grow,
@@ -12,6 +11,7 @@ import {
   linear,
   move,
   outline,
+  Picture,
   polygon,
   polyline,
   radial,
@@ -86,7 +86,14 @@ function drawCrest(surface, { glow }) {
     [256, 22, 12],
     [342, 36, 10],
   ]) {
-    surface.fill(circle(x, y, r), radial(x - r / 3, y - r / 3, r * 1.4, [[0, c.white], [0.4, c.amber], [1, c.darkGold]]));
+    surface.fill(
+      circle(x, y, r),
+      radial(x - r / 3, y - r / 3, r * 1.4, [
+        [0, c.white],
+        [0.4, c.amber],
+        [1, c.darkGold],
+      ]),
+    );
   }
 
   // The letters interlace: C runs over O at the bottom crossing, O over C at the top.
@@ -176,7 +183,13 @@ export function wordmark() {
   const name = text('ORVAN', left, 10, big, 7.4);
   picture.fill(move(grow(name, 1.5), 1.5, 2), solid(c.brown, 0.8), 2);
   picture.fill(name, goldFace(8, 54));
-  picture.fill(rect(left, 62, width, 2.5, 1.25), linear(left, 0, left + width, 0, [[0, c.amber], [1, c.darkGold]]));
+  picture.fill(
+    rect(left, 62, width, 2.5, 1.25),
+    linear(left, 0, left + width, 0, [
+      [0, c.amber],
+      [1, c.darkGold],
+    ]),
+  );
   const small = 3.4;
   // spreads "CREST" to the width of "ORVAN"
   const tracking = (width / small - 4) / 4 - 5.6;
@@ -215,16 +228,30 @@ export const loginButton = () =>
   );
 
 export const submitButton = () =>
-  buttonPlate(480, 120, 30, goldFace(0, 120), linear(0, 0, 0, 120, [[0, c.paleGold], [1, c.darkGold]]));
+  buttonPlate(
+    480,
+    120,
+    30,
+    goldFace(0, 120),
+    linear(0, 0, 0, 120, [
+      [0, c.paleGold],
+      [1, c.darkGold],
+    ]),
+  );
 
-export const selectedType = () =>
-  buttonPlate(480, 100, 24, goldFace(0, 100), solid(c.white));
+export const selectedType = () => buttonPlate(480, 100, 24, goldFace(0, 100), solid(c.white));
 
 export function unselectedType() {
   const picture = new Picture(480, 100);
   const body = rect(1, 1, 478, 98, 24);
   picture.fill(body, solid(c.amber));
-  picture.fill(grow(body, -4), linear(0, 0, 0, 100, [[0, c.teal], [1, c.ink]]));
+  picture.fill(
+    grow(body, -4),
+    linear(0, 0, 0, 100, [
+      [0, c.teal],
+      [1, c.ink],
+    ]),
+  );
   return picture;
 }
 
@@ -232,7 +259,13 @@ export function digitBox() {
   const picture = new Picture(120, 120);
   const body = rect(2, 2, 116, 116, 18);
   picture.fill(body, goldFace(0, 120));
-  picture.fill(grow(body, -5), radial(60, 30, 110, [[0, c.teal], [1, c.ink]]));
+  picture.fill(
+    grow(body, -5),
+    radial(60, 30, 110, [
+      [0, c.teal],
+      [1, c.ink],
+    ]),
+  );
   picture.fill(outline(grow(body, -11), 1.5), solid(c.gold, 0.45));
   return picture;
 }
@@ -241,7 +274,13 @@ export function qrFrame() {
   const picture = new Picture(400, 200);
   const panel = rect(1, 1, 398, 198, 16);
   picture.fill(panel, solid(c.darkGold));
-  picture.fill(grow(panel, -2), linear(0, 0, 0, 200, [[0, c.teal], [1, c.ink]]));
+  picture.fill(
+    grow(panel, -2),
+    linear(0, 0, 0, 200, [
+      [0, c.teal],
+      [1, c.ink],
+    ]),
+  );
   const dots = [];
   for (let y = 14; y < 200; y += 16) for (let x = 14; x < 400; x += 16) dots.push(circle(x, y, 1.6));
   picture.fill(subtract(union(...dots), rect(108, 8, 184, 184, 12)), solid(c.gold, 0.18));
@@ -326,7 +365,14 @@ export function gameTile(tiles, links = []) {
 
 export function numberCards() {
   const picture = new Picture(480, 200);
-  picture.fill(circle(240, 104, 80), radial(240, 104, 150, [[0, rgba(c.amber, 0.55)], [1, rgba(c.amber, 0)]]), 120);
+  picture.fill(
+    circle(240, 104, 80),
+    radial(240, 104, 150, [
+      [0, rgba(c.amber, 0.55)],
+      [1, rgba(c.amber, 0)],
+    ]),
+    120,
+  );
   const card = (cx, cy, angle, digit) => {
     const turn = (shape) => rotate(shape, angle, cx, cy);
     const body = turn(rect(cx - 48, cy - 68, 96, 136, 14));
@@ -356,7 +402,13 @@ export function captionedTile(shape, lines) {
   const picture = new Picture(240, 240);
   const body = rect(4, 4, 232, 232, 28);
   picture.fill(body, goldFace(0, 240));
-  picture.fill(grow(body, -5), linear(0, 0, 0, 240, [[0, c.teal], [1, c.ink]]));
+  picture.fill(
+    grow(body, -5),
+    linear(0, 0, 0, 240, [
+      [0, c.teal],
+      [1, c.ink],
+    ]),
+  );
   picture.fill(outline(grow(body, -12), 1.5), solid(c.gold, 0.4));
   const k = 1.15;
   picture.placed(120 - 48 * k, lines.length === 1 ? 32 : 20, k).fill(shape, goldFace(0, 96));
@@ -374,7 +426,13 @@ export function captionedTile(shape, lines) {
 export function badge(glyph, top, bottom, { size = 96, ring = false } = {}) {
   const picture = new Picture(size, size);
   const surface = picture.placed(0, 0, size / 96);
-  surface.fill(circle(48, 48, 45), linear(0, 4, 0, 92, [[0, top], [1, bottom]]));
+  surface.fill(
+    circle(48, 48, 45),
+    linear(0, 4, 0, 92, [
+      [0, top],
+      [1, bottom],
+    ]),
+  );
   if (ring) surface.fill(outline(circle(48, 48, 40), 3.5), solid(c.white));
   surface.fill(glyph, solid(c.white));
   return picture;
@@ -382,7 +440,13 @@ export function badge(glyph, top, bottom, { size = 96, ring = false } = {}) {
 
 export function thumbsUp() {
   const picture = new Picture(128, 128);
-  picture.fill(circle(64, 64, 62), radial(64, 64, 62, [[0, rgba(c.paleGold, 1)], [1, rgba(c.gold, 0.55)]]));
+  picture.fill(
+    circle(64, 64, 62),
+    radial(64, 64, 62, [
+      [0, rgba(c.paleGold, 1)],
+      [1, rgba(c.gold, 0.55)],
+    ]),
+  );
   const hand = subtract(
     union(rect(50, 52, 56, 58, 12), line(60, 60, 70, 20, 20), rect(50, 52, 30, 22, 6)),
     ...[68, 82, 96].map((y) => line(86, y, 112, y, 3)),
@@ -390,7 +454,13 @@ export function thumbsUp() {
   picture.fill(grow(hand, 4), solid(c.brown));
   picture.fill(hand, goldFace(10, 110));
   picture.fill(grow(rect(20, 52, 24, 60, 5), 3), solid(c.brown));
-  picture.fill(rect(20, 52, 24, 60, 5), linear(0, 52, 0, 112, [[0, c.teal], [1, c.ink]]));
+  picture.fill(
+    rect(20, 52, 24, 60, 5),
+    linear(0, 52, 0, 112, [
+      [0, c.teal],
+      [1, c.ink],
+    ]),
+  );
   picture.fill(circle(32, 100, 4), solid(c.gold));
   sparkle(picture, 102, 26, 10);
   sparkle(picture, 22, 30, 7, c.amber);
@@ -403,12 +473,15 @@ export function maintenance() {
   const gear = subtract(union(circle(70, 70, 38), ...teeth), circle(70, 70, 15));
   picture.fill(gear, goldFace(18, 122));
   picture.fill(outline(circle(70, 70, 28), 2), solid(c.darkGold));
-  const wrench = subtract(
-    union(line(44, 126, 104, 66, 16), circle(112, 58, 20)),
-    rotate(rect(105, 24, 14, 34, 2), 45, 112, 58),
-  );
+  const wrench = subtract(union(line(44, 126, 104, 66, 16), circle(112, 58, 20)), rotate(rect(105, 24, 14, 34, 2), 45, 112, 58));
   picture.erase(grow(wrench, 5));
-  picture.fill(wrench, linear(40, 130, 130, 40, [[0, c.ink], [1, c.teal]]));
+  picture.fill(
+    wrench,
+    linear(40, 130, 130, 40, [
+      [0, c.ink],
+      [1, c.teal],
+    ]),
+  );
   picture.fill(circle(50, 120, 3.5), solid(c.gold));
   return picture;
 }
@@ -416,8 +489,20 @@ export function maintenance() {
 export function appUpdate() {
   const picture = new Picture(160, 160);
   const phone = rect(36, 10, 68, 124, 14);
-  picture.fill(phone, linear(0, 10, 0, 134, [[0, c.teal], [1, c.ink]]));
-  picture.fill(rect(44, 26, 52, 88, 4), linear(0, 26, 0, 114, [[0, c.paleGold], [1, c.gold]]));
+  picture.fill(
+    phone,
+    linear(0, 10, 0, 134, [
+      [0, c.teal],
+      [1, c.ink],
+    ]),
+  );
+  picture.fill(
+    rect(44, 26, 52, 88, 4),
+    linear(0, 26, 0, 114, [
+      [0, c.paleGold],
+      [1, c.gold],
+    ]),
+  );
   picture.fill(rect(60, 17, 20, 4, 2), solid(c.darkGold));
   picture.fill(circle(70, 124, 4.5), solid(c.darkGold));
   for (const [y, w] of [
@@ -479,7 +564,13 @@ export function noRecord() {
 
 export function clockPill() {
   const picture = new Picture(96, 96);
-  picture.fill(circle(48, 48, 44), linear(0, 4, 0, 92, [[0, c.teal], [1, c.ink]]));
+  picture.fill(
+    circle(48, 48, 44),
+    linear(0, 4, 0, 92, [
+      [0, c.teal],
+      [1, c.ink],
+    ]),
+  );
   picture.fill(outline(circle(48, 48, 38), 4), solid(c.amber));
   for (let i = 0; i < 12; i++) {
     const a = (i * Math.PI) / 6;
@@ -496,7 +587,13 @@ export function clockPill() {
 const socialFaces = {
   facebook: (surface) => {
     const square = rect(6, 6, 84, 84, 20);
-    surface.fill(square, linear(0, 6, 0, 90, [[0, '#3B8BFF'], [1, '#1254C4']]));
+    surface.fill(
+      square,
+      linear(0, 6, 0, 90, [
+        [0, '#3B8BFF'],
+        [1, '#1254C4'],
+      ]),
+    );
     const f = union(
       polyline([[54, 92], [54, 38], ...arcPoints(68, 38, 14, 14, 180, 270), [76, 24]], 13),
       line(40, 52, 70, 52, 11),
@@ -504,7 +601,13 @@ const socialFaces = {
     surface.fill(intersect(f, square), solid(c.white));
   },
   twitter: (surface) => {
-    surface.fill(circle(48, 48, 44), linear(0, 4, 0, 92, [[0, '#4DC3FF'], [1, '#1683C8']]));
+    surface.fill(
+      circle(48, 48, 44),
+      linear(0, 4, 0, 92, [
+        [0, '#4DC3FF'],
+        [1, '#1683C8'],
+      ]),
+    );
     const bird = union(
       circle(56, 40, 13),
       grow(
@@ -543,7 +646,13 @@ const socialFaces = {
     );
   },
   youtube: (surface) => {
-    surface.fill(rect(4, 18, 88, 60, 18), linear(0, 18, 0, 78, [[0, '#FF3B30'], [1, '#C40000']]));
+    surface.fill(
+      rect(4, 18, 88, 60, 18),
+      linear(0, 18, 0, 78, [
+        [0, '#FF3B30'],
+        [1, '#C40000'],
+      ]),
+    );
     surface.fill(
       grow(
         polygon([

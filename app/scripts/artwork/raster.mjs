@@ -74,7 +74,14 @@ export const polyline = (points, width) => {
   return bounded(shape, boundsOf(points, half));
 };
 
-export const line = (ax, ay, bx, by, width) => polyline([[ax, ay], [bx, by]], width);
+export const line = (ax, ay, bx, by, width) =>
+  polyline(
+    [
+      [ax, ay],
+      [bx, by],
+    ],
+    width,
+  );
 
 /** A filled polygon (any simple outline, either winding). */
 export const polygon = (points) => {
@@ -103,11 +110,13 @@ export function arcPoints(cx, cy, rx, ry, from, to, steps = Math.max(8, Math.cei
 
 export const arc = (cx, cy, r, from, to, width) => polyline(arcPoints(cx, cy, r, r, from, to), width);
 
-export const union = (...shapes) => (x, y) => {
-  let d = Infinity;
-  for (const s of shapes) d = Math.min(d, s(x, y));
-  return d;
-};
+export const union =
+  (...shapes) =>
+  (x, y) => {
+    let d = Infinity;
+    for (const s of shapes) d = Math.min(d, s(x, y));
+    return d;
+  };
 
 export const subtract = (shape, ...cuts) => {
   const cut = union(...cuts);
@@ -134,18 +143,16 @@ export const rotate = (shape, degrees, cx, cy) => {
 
 export const move = (shape, dx, dy) => (x, y) => shape(x - dx, y - dy);
 
-export const scale = (shape, k, cx = 0, cy = 0) => (x, y) => shape(cx + (x - cx) / k, cy + (y - cy) / k) * k;
+export const scale =
+  (shape, k, cx = 0, cy = 0) =>
+  (x, y) =>
+    shape(cx + (x - cx) / k, cy + (y - cy) / k) * k;
 
 // ---- paints ---------------------------------------------------------------
 
 export function rgba(hex, alpha = 1) {
   const v = hex.replace('#', '');
-  return [
-    parseInt(v.slice(0, 2), 16) / 255,
-    parseInt(v.slice(2, 4), 16) / 255,
-    parseInt(v.slice(4, 6), 16) / 255,
-    alpha,
-  ];
+  return [parseInt(v.slice(0, 2), 16) / 255, parseInt(v.slice(2, 4), 16) / 255, parseInt(v.slice(4, 6), 16) / 255, alpha];
 }
 
 function toColour(c) {
@@ -239,18 +246,18 @@ export class Picture {
    * placed at (dx, dy), so one design can be drawn at several sizes.
    */
   placed(dx, dy, k) {
-    const picture = this;
     const local = (x, y) => [(x - dx) / k, (y - dy) / k];
-    return {
-      fill(shape, paint, soft = 1) {
-        picture.fill(
+    const surface = {
+      fill: (shape, paint, soft = 1) => {
+        this.fill(
           (x, y) => shape(...local(x, y)) * k,
           (x, y) => paint(...local(x, y)),
           Math.max(1, soft * k),
         );
-        return this;
+        return surface;
       },
     };
+    return surface;
   }
 
   toPng() {

@@ -1,7 +1,7 @@
 import { RestApi } from '@/api/RestApi';
-import { resetTransport, setTransport, type JsonBody } from '@/api/transport';
-import { config } from '@/config';
 import { prefClean, setUser } from '@/api/session';
+import { type JsonBody, resetTransport, setTransport } from '@/api/transport';
+import { config } from '@/config';
 import { signedInPlayer } from '@/testing/fixtures';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -40,15 +40,30 @@ const signed = { ...envelope, unique_jwt_token: TOKEN };
 
 describe('request bodies', () => {
   it.each<[string, () => Promise<unknown>, string, object]>([
-    ['login', () => RestApi.login('9876543210', 'pässword'), 'api-user-login', { ...envelope, mobile: '9876543210', password: 'pässword', device_id: 'TP1A.220624.014' }],
+    [
+      'login',
+      () => RestApi.login('9876543210', 'pässword'),
+      'api-user-login',
+      { ...envelope, mobile: '9876543210', password: 'pässword', device_id: 'TP1A.220624.014' },
+    ],
     ['otp', () => RestApi.otp('9876543210'), 'api-otp-sent', { ...envelope, mobile: '9876543210' }],
     ['resendOtp', () => RestApi.resendOtp('9876543210'), 'api-resend-otp', { ...envelope, mobile: '9876543210' }],
-    ['register', () => RestApi.register('9876543210', 'Asha', 'secret1'), 'api-user-registration', { ...envelope, mobile: '9876543210', password: 'secret1', username: 'Asha', refer_code: '' }],
+    [
+      'register',
+      () => RestApi.register('9876543210', 'Asha', 'secret1'),
+      'api-user-registration',
+      { ...envelope, mobile: '9876543210', password: 'secret1', username: 'Asha', refer_code: '' },
+    ],
     ['logout', () => RestApi.logout(), 'api-logout-state-update', signed],
     ['homeResult', () => RestApi.homeResult(), 'api-get-dashboard-data', signed],
     ['adminSidLimit', () => RestApi.adminSidLimit(), 'api-get-current-date', { ...signed, game_id: '' }],
     ['wallet', () => RestApi.wallet(), 'api-user-wallet-balance', signed],
-    ['bidAndWinHistory', () => RestApi.bidAndWinHistory('1-1-2026', '1-1-2026'), 'api-bid-wining-history-data', { ...signed, from: '1-1-2026', to: '1-1-2026' }],
+    [
+      'bidAndWinHistory',
+      () => RestApi.bidAndWinHistory('1-1-2026', '1-1-2026'),
+      'api-bid-wining-history-data',
+      { ...signed, from: '1-1-2026', to: '1-1-2026' },
+    ],
     ['gameRate', () => RestApi.gameRate(), 'api-game-rates', signed],
     ['notifications', () => RestApi.notifications(), 'api-get-notification', signed],
     ['notice', () => RestApi.notice(), 'api-get-notice', { ...envelope, mobile: '9876543210', unique_jwt_token: TOKEN }],
@@ -57,11 +72,33 @@ describe('request bodies', () => {
     ['deposit', () => RestApi.deposit(), 'api-get-auto-deposit-list', { ...signed, status: '' }],
     ['userManualPayment', () => RestApi.userManualPayment(), 'api-get-qrcode', signed],
     ['AdminUpiISD', () => RestApi.AdminUpiISD(), 'api-admin-bank-details', signed],
-    ['manualAddMoney', () => RestApi.manualAddMoney('500'), 'api-add-money-via-upi', { ...signed, amount: '500', txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' }],
-    ['withdrawFunds', () => RestApi.withdrawFunds('1000'), 'api-user-withdraw-fund-request', { ...signed, request_amount: '1000', payment_method: '1' }],
+    [
+      'manualAddMoney',
+      () => RestApi.manualAddMoney('500'),
+      'api-add-money-via-upi',
+      { ...signed, amount: '500', txn_ref: '', otherupi: 'Manual', upiphonepe: '', upigpay: '' },
+    ],
+    [
+      'withdrawFunds',
+      () => RestApi.withdrawFunds('1000'),
+      'api-user-withdraw-fund-request',
+      { ...signed, request_amount: '1000', payment_method: '1' },
+    ],
     ['accountStatement', () => RestApi.accountStatement(), 'api-deposit-withdraw-history', signed],
     ['userBankDetails', () => RestApi.userBankDetails(), 'api-get-user-bank-details', signed],
-    ['bankDetails', () => RestApi.bankDetails('Asha Rao', '001234567890', 'SBIN0001234', 'State Bank of India'), 'api-add-user-bank-details', { ...signed, ac_holder_name: 'Asha Rao', ac_number: '001234567890', ifsc_code: 'SBIN0001234', bank_name: 'State Bank of India', branch_address: '' }],
+    [
+      'bankDetails',
+      () => RestApi.bankDetails('Asha Rao', '001234567890', 'SBIN0001234', 'State Bank of India'),
+      'api-add-user-bank-details',
+      {
+        ...signed,
+        ac_holder_name: 'Asha Rao',
+        ac_number: '001234567890',
+        ifsc_code: 'SBIN0001234',
+        bank_name: 'State Bank of India',
+        branch_address: '',
+      },
+    ],
   ])('%s posts its keys in order', async (_name, call, path, body) => {
     // Comparing JSON texts checks key order and value types, not only values.
     expect(await request(call)).toEqual({ path, json: JSON.stringify(body) });
@@ -128,7 +165,20 @@ describe('money requests', () => {
   const sheet: [string, number, string, string][] = [['1', 5, 'Open', 'Single Digit']];
   it.each<[string, (key?: string) => Promise<unknown>]>([
     ['homeSubmit', (key) => RestApi.homeSubmit('m', 'K', 'Single Digit', '2026-Dec-16', 5, 'Open', sheet, key)],
-    ['fullSangamSubmit', (key) => RestApi.fullSangamSubmit('m', 'K', 'Full Sangam', '2026-Dec-16', 5, 'Open', [['123', '456', 5, 'Open', 'Full Sangam']], key)],
+    [
+      'fullSangamSubmit',
+      (key) =>
+        RestApi.fullSangamSubmit(
+          'm',
+          'K',
+          'Full Sangam',
+          '2026-Dec-16',
+          5,
+          'Open',
+          [['123', '456', 5, 'Open', 'Full Sangam']],
+          key,
+        ),
+    ],
     ['manualAddMoney', (key) => RestApi.manualAddMoney('500', key)],
     ['withdrawFunds', (key) => RestApi.withdrawFunds('500', key)],
   ])('%s carries its key in the Idempotency-Key header, never in the body', async (_name, call) => {
@@ -155,7 +205,10 @@ describe('without a stored session', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['wallet', () => RestApi.wallet()],
     ['notice', () => RestApi.notice()],
-    ['homeSubmit', () => RestApi.homeSubmit('m', 'K', 'Single Digit', '2026-Dec-16', 5, 'Open', [['1', 5, 'Open', 'Single Digit']])],
+    [
+      'homeSubmit',
+      () => RestApi.homeSubmit('m', 'K', 'Single Digit', '2026-Dec-16', 5, 'Open', [['1', 5, 'Open', 'Single Digit']]),
+    ],
   ])('%s fails before anything is sent', async (_name, call) => {
     await prefClean();
     await expect(call()).rejects.toThrow('Not logged in');

@@ -1,6 +1,6 @@
-import { post, type JsonBody, type RawAnswer, type RequestHeaders } from './transport';
-import { config } from '@/config';
 import { getDeviceId, getUser } from '@/api/session';
+import { config } from '@/config';
+import { type JsonBody, post, type RawAnswer, type RequestHeaders } from './transport';
 
 /** One bid of a grid screen: number, points, session, game type name. */
 export type FourItemBidEntry = [string, number, string, string];

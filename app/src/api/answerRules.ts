@@ -1,6 +1,6 @@
-import { DecodeError, isJsonMap, kindOf, type JsonMap } from './records/decode';
-import type { RawAnswer } from './transport';
 import { textForm } from '@/util/errorText';
+import { DecodeError, isJsonMap, type JsonMap, kindOf } from './records/decode';
+import type { RawAnswer } from './transport';
 
 const NOT_JSON = "The server's answer is not JSON";
 

@@ -1,8 +1,8 @@
 import {
-  PROBE_DELAYS_MS,
-  RELAPSE_MS,
   checkServer,
   checkServerAtStart,
+  PROBE_DELAYS_MS,
+  RELAPSE_MS,
   serverAnswered,
   serverUnreached,
   setServerProbe,

@@ -1,8 +1,8 @@
+import { t } from '@/i18n/i18n';
+import { errorText } from '@/util/errorText';
 import { decodeAnswer, msgText } from './answerRules';
 import type { JsonMap } from './records/decode';
 import { NoAnswerError, type RawAnswer } from './transport';
-import { t } from '@/i18n/i18n';
-import { errorText } from '@/util/errorText';
 
 /**
  * What became of a request, in one shape for every caller:
@@ -13,9 +13,7 @@ import { errorText } from '@/util/errorText';
  *   not be made (no stored session) and an answer that could not be read are not unreached.
  */
 export type Outcome<T> =
-  | { kind: 'ok'; value: T }
-  | { kind: 'refused'; msg: string }
-  | { kind: 'failed'; text: string; unreached: boolean };
+  { kind: 'ok'; value: T } | { kind: 'refused'; msg: string } | { kind: 'failed'; text: string; unreached: boolean };
 
 /** An outcome that is not "ok". */
 export type Problem = Exclude<Outcome<unknown>, { kind: 'ok' }>;

@@ -1,6 +1,6 @@
+import { readLanguageChoice, storeLanguageChoice } from '@/api/languageChoice';
 import { UserModel } from '@/api/records/UserModel';
 import { getDeviceId, getUser, isLoggedIn, prefClean, setUser } from '@/api/session';
-import { readLanguageChoice, storeLanguageChoice } from '@/api/languageChoice';
 import * as store from '@/platform/secureStore';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));

@@ -1,6 +1,6 @@
 import { parseJsonObject } from '@/api/answerRules';
-import { UserModel } from '@/api/records/UserModel';
 import { LANGUAGE_KEY } from '@/api/languageChoice';
+import { UserModel } from '@/api/records/UserModel';
 import { osBuildId } from '@/platform/device';
 import * as secureStore from '@/platform/secureStore';
 

@@ -1,12 +1,19 @@
 /**
- * @jest-environment ./src/api/nodeFetchEnvironment.js
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { decodeAnswer } from '@/api/answerRules';
 import { nothing, request, UNREACHED_TEXT } from '@/api/request';
-import { createHttpTransport, decodeBody, post, resetTransport, setTransport, type RawAnswer, type Transport } from '@/api/transport';
+import {
+  createHttpTransport,
+  decodeBody,
+  post,
+  type RawAnswer,
+  resetTransport,
+  setTransport,
+  type Transport,
+} from '@/api/transport';
 
 type Received = { method?: string; url?: string; headers: IncomingHttpHeaders; body: Buffer };
 type Reply = { status: number; contentType?: string; body: Buffer };

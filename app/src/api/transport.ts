@@ -1,5 +1,5 @@
-import { config } from '@/config';
 import { serverUnreached } from '@/api/connection';
+import { config } from '@/config';
 
 /** An HTTP answer as it came: status, headers (lower-case names) and the body decoded to text. */
 export type RawAnswer = { status: number; headers: Record<string, string>; text: string };
@@ -55,7 +55,11 @@ function charsetOf(contentType: string): { mediaType: string; charset: string | 
   for (const param of params) {
     const eq = param.indexOf('=');
     if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    charset = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
   }
   return { mediaType: mediaType.trim().toLowerCase(), charset: charset || null };
 }

@@ -1,22 +1,32 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import { acceptUpdate, useAppUpdate } from '@/state/appUpdate';
 import { checkServer, useConnection } from '@/api/connection';
-import { MyColors } from '@/theme/MyColors';
-import { useNavSelection, type NavState } from '@/navigation/nav';
 import { t as translate, useT } from '@/i18n/i18n';
+import { type NavState, useNavSelection } from '@/navigation/nav';
+import { acceptUpdate, useAppUpdate } from '@/state/appUpdate';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 
 /** The notices in English, the language every run starts in (what the tests read). */
 export const SERVER_LOST_TEXT = translate('notice.serverLost');
 export const UPDATE_TEXT = translate('notice.updateReady');
 
-
 function Notice({ text, action, busy, onPress }: { text: string; action: string; busy: boolean; onPress: () => void }) {
   return (
     <View style={styles.notice} role="status" aria-live="polite">
       <Text style={styles.text}>{text}</Text>
-      <Pressable style={styles.button} onPress={onPress} disabled={busy} role="button" accessibilityLabel={action} aria-busy={busy}>
-        {busy ? <ActivityIndicator size="small" color={MyColors.boxBorderYellowColor} /> : <Text style={styles.buttonText}>{action}</Text>}
+      <Pressable
+        style={styles.button}
+        onPress={onPress}
+        disabled={busy}
+        role="button"
+        accessibilityLabel={action}
+        aria-busy={busy}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color={MyColors.boxBorderYellowColor} />
+        ) : (
+          <Text style={styles.buttonText}>{action}</Text>
+        )}
       </Pressable>
     </View>
   );
@@ -40,7 +50,9 @@ export function AppNotices() {
   return (
     <View>
       {lost ? <Notice text={t('notice.serverLost')} action={t('common.retry')} busy={checking} onPress={retry} /> : null}
-      {updateWaits ? <Notice text={t('notice.updateReady')} action={t('common.update')} busy={updating} onPress={acceptUpdate} /> : null}
+      {updateWaits ? (
+        <Notice text={t('notice.updateReady')} action={t('common.update')} busy={updating} onPress={acceptUpdate} />
+      ) : null}
     </View>
   );
 }

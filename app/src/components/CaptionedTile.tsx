@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import type { AssetName } from '@/theme/assets';
 import { useLanguage } from '@/i18n/i18n';
+import type { AssetName } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 import { Picture } from './Picture';
 
 const SIZE = 130;
@@ -40,6 +41,14 @@ const styles = StyleSheet.create({
   button: { width: SIZE },
   image: { width: SIZE, height: SIZE },
   // The room the blank tile leaves under its pictogram, inside its frame.
-  caption: { position: 'absolute', left: 10, right: 10, top: SIZE * 0.58, bottom: SIZE * 0.08, alignItems: 'center', justifyContent: 'center' },
-  captionText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', textAlign: 'center', lineHeight: 20 },
+  caption: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    top: SIZE * 0.58,
+    bottom: SIZE * 0.08,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  captionText: { color: MyColors.whites, fontSize: 15, fontWeight: 'bold', textAlign: 'center', lineHeight: 20 },
 });

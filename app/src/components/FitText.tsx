@@ -1,6 +1,6 @@
 import { StyleSheet, type TextStyle } from 'react-native';
-import { Text } from '@/theme/Text';
 import { boldTextWidth } from '@/platform/textWidth';
+import { Text } from '@/theme/Text';
 
 type FitStyle = TextStyle & { fontSize: number; fontWeight: 'bold' };
 

@@ -1,9 +1,9 @@
-import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { asset } from '@/theme/assets';
-import { MyColors } from '@/theme/MyColors';
+import { Image, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Marquee } from '@/components/Marquee';
 import { WalletPill } from '@/components/WalletPill';
 import { useT } from '@/i18n/i18n';
+import { asset } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
 
 const MARQUEE_SPEED = 30; // pixels a second
 

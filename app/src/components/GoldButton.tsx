@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
-import { Text } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 
 const vertical = (from: string, to: string): ViewStyle => ({ backgroundImage: `linear-gradient(${from}, ${to})` });
 

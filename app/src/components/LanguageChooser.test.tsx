@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readLanguageChoice } from '@/api/languageChoice';
-import { switchLanguage } from '@/i18n/i18n';
 import { prefClean } from '@/api/session';
+import { switchLanguage } from '@/i18n/i18n';
 import { barText, openScreen, serve } from '@/screens/account/accountTestKit';
 import { useScreenTimers } from '@/testing/screenTimers';
 

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import { MyColors } from '@/theme/MyColors';
-import { LANGUAGES, type Language } from '@/i18n/languages';
-import { currentLanguage, t, useLanguage, useT } from '@/i18n/i18n';
-import { nav } from '@/navigation/nav';
 import { showErrorSnackbar } from '@/feedback/feedback';
+import { currentLanguage, t, useLanguage, useT } from '@/i18n/i18n';
+import { type Language, LANGUAGES } from '@/i18n/languages';
+import { nav } from '@/navigation/nav';
 import { chooseLanguage } from '@/state/language';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 import { debugLog } from '@/util/debugLog';
 import { TintedIcon } from './TintedIcon';
 
@@ -57,7 +57,12 @@ export function openLanguageChooser(): void {
 export function LanguageGlobe() {
   const t = useT();
   return (
-    <Pressable style={styles.globeButton} onPress={openLanguageChooser} role="button" accessibilityLabel={t('language.button', { name: nameOf(currentLanguage()) })}>
+    <Pressable
+      style={styles.globeButton}
+      onPress={openLanguageChooser}
+      role="button"
+      accessibilityLabel={t('language.button', { name: nameOf(currentLanguage()) })}
+    >
       <TintedIcon name="assets/menu/language.png" tint={MyColors.whites} style={styles.globeLarge} />
     </Pressable>
   );
@@ -68,7 +73,13 @@ export function LanguageButton() {
   const t = useT();
   const name = nameOf(currentLanguage());
   return (
-    <Pressable style={styles.button} onPress={openLanguageChooser} role="button" accessibilityLabel={t('language.button', { name })} hitSlop={6}>
+    <Pressable
+      style={styles.button}
+      onPress={openLanguageChooser}
+      role="button"
+      accessibilityLabel={t('language.button', { name })}
+      hitSlop={6}
+    >
       <TintedIcon name="assets/menu/language.png" tint={MyColors.boxBorderYellowColor} style={styles.globe} />
       <Text style={styles.buttonText}>{name}</Text>
     </Pressable>
@@ -76,14 +87,31 @@ export function LanguageButton() {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 280, maxWidth: '90%', backgroundColor: MyColors.backgroundColor, borderColor: MyColors.boxBorderYellowColor, borderWidth: 2, borderRadius: 10, padding: 16 },
+  card: {
+    width: 280,
+    maxWidth: '90%',
+    backgroundColor: MyColors.backgroundColor,
+    borderColor: MyColors.boxBorderYellowColor,
+    borderWidth: 2,
+    borderRadius: 10,
+    padding: 16,
+  },
   title: { color: MyColors.boxBorderYellowColor, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 12, borderRadius: 8, marginTop: 6 },
   chosen: { backgroundColor: MyColors.boxColor },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: MyColors.whites, marginRight: 14 },
   dotOn: { borderColor: MyColors.boxBorderYellowColor, backgroundColor: MyColors.boxBorderYellowColor },
   optionText: { color: MyColors.whites, fontSize: 18 },
-  button: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', minHeight: 40, paddingHorizontal: 10, borderRadius: 20, borderWidth: 1, borderColor: MyColors.boxBorderYellowColor },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    minHeight: 40,
+    paddingHorizontal: 10,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: MyColors.boxBorderYellowColor,
+  },
   globe: { width: 20, height: 20, marginRight: 6 },
   globeButton: { marginLeft: 'auto', width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   globeLarge: { width: 28, height: 28 },

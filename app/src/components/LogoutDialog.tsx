@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { t } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
 import { Text } from '@/theme/Text';
 import { PictureBox } from './PictureBox';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
-import { Size } from '@/theme/Size';
-import { t } from '@/i18n/i18n';
 
 /** Asks before logging out; "Continue" runs the action and leaves closing to it. */
 export function showLogoutCustomDialog(action: () => void | Promise<void>): void {
@@ -18,7 +18,7 @@ export function showLogoutCustomDialog(action: () => void | Promise<void>): void
             <Text style={styles.buttonText}>{t('common.cancel')}</Text>
           </Pressable>
           <Pressable style={styles.button} onPress={() => void action()} role="button">
-            <PictureBox name='assets/login.png' style={styles.fill} pictureStyle={styles.fillImage} resizeMode="stretch">
+            <PictureBox name="assets/login.png" style={styles.fill} pictureStyle={styles.fillImage} resizeMode="stretch">
               <Text style={[styles.buttonText, styles.onGold]}>{t('common.continue')}</Text>
             </PictureBox>
           </Pressable>
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
   box: {
     height: 180,
     maxWidth: 480,
-    backgroundColor: '#000000',
+    backgroundColor: MyColors.pureBlack,
     borderColor: MyColors.whites,
     borderWidth: 2,
     borderRadius: 10,
@@ -44,7 +44,13 @@ const styles = StyleSheet.create({
   text: { color: MyColors.whites, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
   button: { width: 150, maxWidth: '46%', height: 40, borderRadius: 20, overflow: 'hidden' },
-  cancel: { backgroundColor: MyColors.red, borderColor: MyColors.whites, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  cancel: {
+    backgroundColor: MyColors.red,
+    borderColor: MyColors.whites,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fillImage: { borderRadius: 20 },
   buttonText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },

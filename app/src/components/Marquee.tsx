@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Text } from '@/theme/Text';
 import { MarqueeTrack } from './MarqueeTrack';
 
@@ -8,7 +8,19 @@ import { MarqueeTrack } from './MarqueeTrack';
  * otherwise it stands still. `speed` is in pixels per second; `role` "heading" where the text is the
  * title of its page.
  */
-export function Marquee({ text, speed = 30, style, textStyle, role }: { text: string; speed?: number; style?: StyleProp<ViewStyle>; textStyle?: StyleProp<TextStyle>; role?: 'heading' }) {
+export function Marquee({
+  text,
+  speed = 30,
+  style,
+  textStyle,
+  role,
+}: {
+  text: string;
+  speed?: number;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  role?: 'heading';
+}) {
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
   const scrolls = boxWidth > 0 && textWidth > boxWidth;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { View, type HostInstance } from 'react-native';
+import { type HostInstance, View } from 'react-native';
 import type { MarqueeTrackProps } from './MarqueeTrack';
 
 /** The browser's own animation moves the content (on the compositor), with no script per frame. */

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type HostInstance, type StyleProp, View, type ViewStyle } from 'react-native';
 import { holdFocus, setInert } from '@/platform/modalFocus';
 
 type LayerProps = {
@@ -42,17 +42,20 @@ export function ModalLayer({ label, active = true, onEscape, style, children }: 
 }
 
 /** Content under an open modal layer: out of the screen reader's and the keyboard's reach meanwhile. */
-export function ModalBackground({ covered, style, children }: { covered: boolean; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function ModalBackground({
+  covered,
+  style,
+  children,
+}: {
+  covered: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const ref = useRef<HostInstance>(null);
   // Before the layers' effects run, so a closing layer can give the focus back into it.
   useLayoutEffect(() => setInert(ref.current, covered), [covered]);
   return (
-    <View
-      ref={ref}
-      style={style}
-      aria-hidden={covered}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-    >
+    <View ref={ref} style={style} aria-hidden={covered} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
       {children}
     </View>
   );

@@ -2,8 +2,8 @@ import { act } from '@testing-library/react-native';
 import { MyWidgets } from '@/components/MyWidgets';
 import { HTTPS_ONLY, urlLauncher } from '@/feedback/feedback';
 import { nav, useNavState } from '@/navigation/nav';
-import { canOpenUrl, openUrl } from '@/platform/launcher';
 import { copyText } from '@/platform/clipboard';
+import { canOpenUrl, openUrl } from '@/platform/launcher';
 import { showToast } from '@/platform/toast';
 import { useScreenTimers } from '@/testing/screenTimers';
 

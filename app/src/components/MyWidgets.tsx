@@ -1,9 +1,9 @@
 import { appBarItem } from '@/components/appBarItem';
 import { showLogoutCustomDialog } from '@/components/LogoutDialog';
 import { showLossDialog, showWinDialog } from '@/components/ResultDialogs';
+import { t } from '@/i18n/i18n';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
-import { t } from '@/i18n/i18n';
 
 /* The app-wide shared builders. The bid screens' own builders live with them (`bidWidgets`). */
 

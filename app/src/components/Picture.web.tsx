@@ -1,7 +1,7 @@
-import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type StyleProp, View, type ViewStyle } from 'react-native';
 import { asset } from '@/theme/assets';
-import { pictureLook } from './pictureLook.web';
 import type { PictureProps } from './Picture';
+import { pictureLook } from './pictureLook.web';
 
 type Fit = NonNullable<PictureProps['resizeMode']>;
 const SIZES: Record<Fit, string> = { contain: 'contain', cover: 'cover', stretch: '100% 100%' };

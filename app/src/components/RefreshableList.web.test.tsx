@@ -42,7 +42,11 @@ describe('pull to refresh in a browser', () => {
     fireEvent(frame, 'touchMove', touch(100));
     fireEvent(frame, 'touchEnd');
     fireEvent.scroll(screen.getByTestId('list'), {
-      nativeEvent: { contentOffset: { x: 0, y: 200 }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 800 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 200 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
     });
     fireEvent(frame, 'touchStart', touch(100));
     fireEvent(frame, 'touchMove', touch(300));

@@ -1,11 +1,11 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
+import { t } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
 import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
+import { Text } from '@/theme/Text';
 import { GoldButton } from './GoldButton';
-import { t } from '@/i18n/i18n';
 
 function openResult(height: number, widthDivisor: number, label: string, lines: string[]): void {
   if (nav.isDialogOpen()) return;
@@ -36,8 +36,15 @@ export function showLossDialog(message: string, tryAgain: string): void {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: MyColors.whites, borderRadius: 10, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 10 },
+  card: {
+    backgroundColor: MyColors.whites,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 10,
+  },
   like: { width: 100, height: 100 },
   text: { color: MyColors.black, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  ok: { width: 200, maxWidth: '100%', height: 50, borderRadius: 25, borderWidth: 2, borderColor: '#000000' },
+  ok: { width: 200, maxWidth: '100%', height: 50, borderRadius: 25, borderWidth: 2, borderColor: MyColors.pureBlack },
 });

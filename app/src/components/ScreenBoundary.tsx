@@ -1,11 +1,11 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { t } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import { MyColors } from '@/theme/MyColors';
 import { Text } from '@/theme/Text';
 import { debugLog } from '@/util/debugLog';
 import { errorText } from '@/util/errorText';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
-import { t } from '@/i18n/i18n';
 
 type State = { error: unknown };
 
@@ -39,6 +39,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MyColors.backgroundColor, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { color: MyColors.boxBorderYellowColor, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   text: { color: MyColors.whites, fontSize: 15, textAlign: 'center', marginBottom: 24 },
-  button: { borderColor: MyColors.boxBorderYellowColor, borderWidth: 2, borderRadius: 8, paddingHorizontal: 32, paddingVertical: 10 },
+  button: {
+    borderColor: MyColors.boxBorderYellowColor,
+    borderWidth: 2,
+    borderRadius: 8,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+  },
   buttonText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
 });

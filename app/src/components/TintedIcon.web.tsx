@@ -1,4 +1,4 @@
-import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type StyleProp, View, type ViewStyle } from 'react-native';
 import { asset } from '@/theme/assets';
 import { pictureLook } from './pictureLook.web';
 import type { TintedIconProps } from './TintedIcon';

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import { asset } from '@/theme/assets';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
 import { useBackHandler } from '@/hooks/useBackHandler';
 import { useT } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import { asset } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 
 /**
  * A pushed page with a back arrow and its title, and optionally an action at the right end. With
@@ -32,7 +32,13 @@ export function TitledPage({
   return (
     <View style={styles.page}>
       <View style={styles.header} role="banner">
-        <Pressable onPress={onBack ?? (() => nav.pop())} accessibilityLabel={t('common.back')} role="button" hitSlop={8} style={styles.back}>
+        <Pressable
+          onPress={onBack ?? (() => nav.pop())}
+          accessibilityLabel={t('common.back')}
+          role="button"
+          hitSlop={8}
+          style={styles.back}
+        >
           <Image source={asset('assets/back_arrow.png')} style={styles.arrow} resizeMode="contain" />
         </Pressable>
         <Text style={styles.title} numberOfLines={2} role="heading">

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import { MyColors } from '@/theme/MyColors';
 import { appBarItem } from '@/components/appBarItem';
 import { useT } from '@/i18n/i18n';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 
 const doNothing = () => undefined;
 
@@ -23,7 +23,7 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#000000',
+    backgroundColor: MyColors.pureBlack,
     borderColor: MyColors.boxBorderYellowColor,
     borderWidth: 1,
     borderRadius: 999,

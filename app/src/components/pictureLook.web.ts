@@ -28,7 +28,12 @@ export function pictureLook(name: AssetName, variant: string, css: (url: string)
   let inline = waiting.get(key);
   if (!inline) {
     const source: unknown = asset(name);
-    const uri = typeof source === 'string' ? source : typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+    const uri =
+      typeof source === 'string'
+        ? source
+        : typeof source === 'object' && source !== null && 'uri' in source
+          ? source.uri
+          : undefined;
     if (typeof uri !== 'string' || !uri) {
       made.set(key, null);
       return null;

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder } from 'react-native';
-import { nav, useNavSelection, type MessageBar, type NavState } from '@/navigation/nav';
-import { BarText, barStyle, hideShownBar, SHOWN_MS, SLIDE_FROM_PX, SLIDE_MS, SWIPE_AWAY_PX } from '@/feedback/messageBarLook';
+import { barStyle, BarText, hideShownBar, SHOWN_MS, SLIDE_FROM_PX, SLIDE_MS, SWIPE_AWAY_PX } from '@/feedback/messageBarLook';
+import { type MessageBar, nav, type NavState, useNavSelection } from '@/navigation/nav';
 
 const shownBar = (s: NavState) => s.bar;
 
@@ -9,23 +9,34 @@ const shownBar = (s: NavState) => s.bar;
 export function MessageBarView() {
   const bar = useNavSelection(shownBar);
   const [shown, setShown] = useState<MessageBar | null>(null);
+  // Whether a bar is drawn: read, not watched, by the effect below (the bar animated away must not restart it).
+  const drawn = useRef(false);
   const slide = useRef(new Animated.Value(0)).current;
   const swipe = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     if (!bar) {
-      if (!shown) return undefined;
-      const out = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, easing: Easing.out(Easing.circle), useNativeDriver: true });
-      out.start(({ finished }) => finished && setShown(null));
+      if (!drawn.current) return undefined;
+      const out = Animated.timing(slide, {
+        toValue: 0,
+        duration: SLIDE_MS,
+        easing: Easing.out(Easing.circle),
+        useNativeDriver: true,
+      });
+      out.start(({ finished }) => {
+        if (!finished) return;
+        drawn.current = false;
+        setShown(null);
+      });
       return () => out.stop();
     }
+    drawn.current = true;
     setShown(bar);
     swipe.setValue(0);
     slide.setValue(0);
     Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, easing: Easing.out(Easing.circle), useNativeDriver: true }).start();
     const timer = setTimeout(() => nav.hideMessageBar(bar.id), SHOWN_MS);
     return () => clearTimeout(timer);
-    // `shown` is only the bar being animated away; it must not restart this effect.
   }, [bar, slide, swipe]);
 
   const responder = useMemo(

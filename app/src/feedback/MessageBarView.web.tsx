@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { View, type HostInstance, type ViewStyle } from 'react-native';
-import { nav, useNavSelection, type MessageBar, type NavState } from '@/navigation/nav';
-import { BarText, barStyle, hideShownBar, SHOWN_MS, SLIDE_FROM_PX, SLIDE_MS, SWIPE_AWAY_PX } from '@/feedback/messageBarLook';
+import { type HostInstance, View, type ViewStyle } from 'react-native';
+import { barStyle, BarText, hideShownBar, SHOWN_MS, SLIDE_FROM_PX, SLIDE_MS, SWIPE_AWAY_PX } from '@/feedback/messageBarLook';
+import { type MessageBar, nav, type NavState, useNavSelection } from '@/navigation/nav';
 
 const shownBar = (s: NavState) => s.bar;
 

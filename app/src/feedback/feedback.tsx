@@ -1,11 +1,11 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
-import { Size } from '@/theme/Size';
-import { canOpenUrl, openUrl } from '@/platform/launcher';
-import { problemText, type Problem } from '@/api/request';
+import { type Problem, problemText } from '@/api/request';
 import { t } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import { canOpenUrl, openUrl } from '@/platform/launcher';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
+import { Text } from '@/theme/Text';
 
 /** Opens the loading overlay: a spinner over the dimmed screen that the back key cannot close. */
 export function showLoading(): void {
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   sorryOuter: { width: '86%', maxWidth: 420, alignItems: 'center' },
   sorryCard: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: MyColors.whites,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
@@ -120,5 +120,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sorryCloseIcon: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
+  sorryCloseIcon: { color: MyColors.whites, fontSize: 22, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Text } from '@/theme/Text';
+import { type MessageBar, nav, useNavState } from '@/navigation/nav';
 import { MyColors } from '@/theme/MyColors';
-import { nav, useNavState, type MessageBar } from '@/navigation/nav';
+import { Text } from '@/theme/Text';
 
 // What the message bar of every platform shares: its times, its look and its text.
 
@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 6,
   },
-  text: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14, marginBottom: 5 },
+  text: { color: MyColors.whites, fontWeight: 'bold', fontSize: 14, marginBottom: 5 },
   successText: { fontSize: 15 },
 });

@@ -44,7 +44,9 @@ describe.each([
   });
 
   it('translates: no message is left empty or in English, except names that read the same', () => {
-    const same = Object.keys(english).filter((key) => JSON.stringify(catalogue[key]) === JSON.stringify(english[key]) && /[a-z]{3}/.test(JSON.stringify(english[key])));
+    const same = Object.keys(english).filter(
+      (key) => JSON.stringify(catalogue[key]) === JSON.stringify(english[key]) && /[a-z]{3}/.test(JSON.stringify(english[key])),
+    );
     expect(same).toEqual([]);
     expect(Object.keys(catalogue).filter((key) => catalogue[key]!.join('').trim() === '')).toEqual([]);
   });

@@ -1,11 +1,11 @@
+import { type Messages, setupI18n } from '@lingui/core';
 import { useSyncExternalStore } from 'react';
-import { setupI18n, type Messages } from '@lingui/core';
-import { debugLog } from '@/util/debugLog';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { DEVANAGARI_FACES, loadDevanagariFont } from '@/platform/fonts';
 import { setTypeface } from '@/theme/Text';
+import { debugLog } from '@/util/debugLog';
 import { en } from './catalogues/en';
-import { usesDevanagari, type Language } from './languages';
+import { type Language, usesDevanagari } from './languages';
 import { loadCatalogue } from './loadCatalogue';
 
 export type MessageKey = keyof typeof en;

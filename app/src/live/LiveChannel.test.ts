@@ -1,10 +1,9 @@
 /**
  * @jest-environment node
  */
+import { type LiveTestServer, startLiveServer, until } from '@/testing/liveTestServer';
 import { debugLog } from '@/util/debugLog';
-
 import { LiveChannel } from './LiveChannel';
-import { startLiveServer, until, type LiveTestServer } from './liveTestServer';
 import { buildPlaceBet, liveDecoders } from './payloads';
 
 jest.mock('@/util/debugLog', () => ({ debugLog: jest.fn() }));
@@ -93,7 +92,11 @@ describe('connection', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
 
     expect(server.received).toEqual([
-      { event: 'place-bet', payload: { result: [['5', '20']], userId: 'player-b', roundNumber: 8 }, auth: { unique_jwt_token: 'token-b' } },
+      {
+        event: 'place-bet',
+        payload: { result: [['5', '20']], userId: 'player-b', roundNumber: 8 },
+        auth: { unique_jwt_token: 'token-b' },
+      },
     ]);
   });
 
@@ -165,12 +168,20 @@ describe('owned handlers', () => {
 
   it('returns to the same handler count after 200 attach/detach cycles', () => {
     const live = open();
-    live.listen('round-history', (json) => json, () => undefined);
+    live.listen(
+      'round-history',
+      (json) => json,
+      () => undefined,
+    );
     const before = live.handlerCount();
     for (let i = 0; i < 200; i += 1) {
       const offs = [
         live.listen('timer-update', liveDecoders['timer-update'], () => undefined),
-        live.listen('round-history', (json) => json, () => undefined),
+        live.listen(
+          'round-history',
+          (json) => json,
+          () => undefined,
+        ),
       ];
       expect(live.handlerCount()).toBe(before + 2);
       offs.forEach((off) => off());

@@ -1,8 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
-
 import { serverAnswered, serverUnreached } from '@/api/connection';
 import { debugLog } from '@/util/debugLog';
-
 import type { ClientEvents } from './payloads';
 
 export type LiveChannelOptions = {
@@ -106,7 +104,11 @@ export class LiveChannel {
  * A screen's handler as the socket calls it: the payload is decoded first, one that does not decode
  * never reaches the handler, and a handler that throws does not stop the later ones.
  */
-export function decodingHandler<T>(event: string, decode: (json: unknown) => T, handler: (data: T) => void): (raw: unknown) => void {
+export function decodingHandler<T>(
+  event: string,
+  decode: (json: unknown) => T,
+  handler: (data: T) => void,
+): (raw: unknown) => void {
   // Removing it by reference removes only this screen's handler.
   return (raw) => {
     let data: T;

@@ -3,8 +3,7 @@
  */
 import type { UserModel } from '@/api/records/UserModel';
 import { getUser } from '@/api/session';
-
-import { startLiveServer, until, type LiveTestServer } from './liveTestServer';
+import { type LiveTestServer, startLiveServer, until } from '@/testing/liveTestServer';
 import { SocketService } from './SocketService';
 
 let mockApiBaseUrl = '';

@@ -1,6 +1,5 @@
-import { config } from '@/config';
 import { getUser } from '@/api/session';
-
+import { config } from '@/config';
 import { LiveChannel } from './LiveChannel';
 
 /** The token of the stored session; without a session the handshake carries none. */

@@ -2,11 +2,10 @@
  * @jest-environment node
  */
 import { renderHook } from '@testing-library/react-native';
-
+import { type LiveTestServer, startLiveServer, until } from '@/testing/liveTestServer';
 import { LiveChannel } from './LiveChannel';
-import { startLiveServer, until, type LiveTestServer } from './liveTestServer';
 import type { TimeUpdateData } from './payloads';
-import { useChannelEvents, type LiveHandlers } from './useChannelEvents';
+import { type LiveHandlers, useChannelEvents } from './useChannelEvents';
 
 const timer = { timeRemaining: 42, roundNumber: 7, lastWinningNumber: 3 };
 

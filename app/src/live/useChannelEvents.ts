@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-
 import type { LiveChannel } from './LiveChannel';
 import { liveDecoders, type LiveEventName, type LiveEvents } from './payloads';
 

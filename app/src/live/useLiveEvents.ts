@@ -1,5 +1,5 @@
 import { SocketService } from './SocketService';
-import { useChannelEvents, type LiveHandlers } from './useChannelEvents';
+import { type LiveHandlers, useChannelEvents } from './useChannelEvents';
 
 export type { LiveHandlers };
 

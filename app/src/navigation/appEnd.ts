@@ -1,5 +1,5 @@
-import { nav } from '@/navigation/nav';
 import { SocketService } from '@/live/SocketService';
+import { nav } from '@/navigation/nav';
 import { exitApp } from '@/platform/exitApp';
 
 /**

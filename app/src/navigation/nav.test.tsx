@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { NavHost } from '@/screens/NavHost';
-import { useBackHandler } from '@/hooks/useBackHandler';
-import { nav, registerScreens, useNavSelection, useNavState, type NavState } from '@/navigation/nav';
-import type { RouteName } from '@/navigation/routes';
 import { closeLoading, showErrorSnackbar, showLoading, showSuccessSnackbar } from '@/feedback/feedback';
+import { useBackHandler } from '@/hooks/useBackHandler';
+import { nav, type NavState, registerScreens, useNavSelection, useNavState } from '@/navigation/nav';
+import type { RouteName } from '@/navigation/routes';
 import { exitApp } from '@/platform/exitApp';
+import { NavHost } from '@/screens/NavHost';
 
 jest.mock('@/platform/exitApp', () => ({ exitApp: jest.fn() }));
 

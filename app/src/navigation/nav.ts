@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { create } from 'zustand';
 import type { RouteName, RouteParams, ScreenTable } from '@/navigation/routes';
 import { exitApp } from '@/platform/exitApp';
@@ -55,21 +55,23 @@ export const useNavState = create<NavState>(() => ({ stack: [], prepared: null, 
  */
 export function useNavSelection<T>(select: (s: NavState) => T, same: (a: T, b: T) => boolean = Object.is): T {
   const [value, setValue] = useState(() => select(useNavState.getState()));
+  // The first drawing's select, same and value: the subscription below keeps them.
+  const first = useRef({ select, same, value }).current;
   useLayoutEffect(() => {
     // The value last handed to React: a change elsewhere in the state asks for no update at all (an
     // update that changes nothing still leaves React a lane to work off, and one asked for in this
     // commit is a synchronous lane, which later makes React run every waiting effect before paint).
-    let taken = value;
+    let taken = first.value;
     const take = (s: NavState) => {
-      const next = select(s);
-      if (same(taken, next)) return;
+      const next = first.select(s);
+      if (first.same(taken, next)) return;
       taken = next;
       setValue(next);
     };
     // A change between the first drawing and this subscription.
     take(useNavState.getState());
     return useNavState.subscribe(take);
-  }, []);
+  }, [first]);
   return value;
 }
 
@@ -175,7 +177,11 @@ export const nav = {
 
   /** Closes the screen of this stack entry, wherever it stands; the last screen stays. */
   close(routeKey: string): void {
-    update((s) => (s.stack.length > 1 && s.stack.some((r) => r.key === routeKey) ? { stack: s.stack.filter((r) => r.key !== routeKey), prepared: null } : s));
+    update((s) =>
+      s.stack.length > 1 && s.stack.some((r) => r.key === routeKey)
+        ? { stack: s.stack.filter((r) => r.key !== routeKey), prepared: null }
+        : s,
+    );
   },
 
   /** Opens a dialog over everything; returns its key for `closeDialog`. */

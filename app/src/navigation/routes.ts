@@ -82,13 +82,7 @@ export type RouteName = keyof RouteParams;
 
 /** The seven bid screens, one for each game type. */
 export type BidScreenName =
-  | 'SingleDigit'
-  | 'JodiDigit'
-  | 'SinglePana'
-  | 'DoublePana'
-  | 'TriplePana'
-  | 'HalfSangamDigit'
-  | 'FullSangamDigit';
+  'SingleDigit' | 'JodiDigit' | 'SinglePana' | 'DoublePana' | 'TriplePana' | 'HalfSangamDigit' | 'FullSangamDigit';
 
 export type TabPageName = 'MyBids' | 'PassBook' | 'HomeScreen' | 'Funds' | 'Chat';
 

@@ -25,7 +25,16 @@ function navigate(url: string) {
   const id = lock;
   act(() => {
     nativeView().props.onShouldStartLoadWithRequest({
-      nativeEvent: { url, lockIdentifier: id, navigationType: 'click', isTopFrame: true, loading: true, title: '', canGoBack: false, canGoForward: false },
+      nativeEvent: {
+        url,
+        lockIdentifier: id,
+        navigationType: 'click',
+        isTopFrame: true,
+        loading: true,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+      },
     });
   });
   return id;
@@ -42,7 +51,9 @@ describe('the chart web view on Android', () => {
     render(<AppWebView url={CHART} title="Chart" />);
     expect(nativeView().props.source).toEqual({ uri: CHART });
     act(() => {
-      nativeView().props.onLoadingFinish({ nativeEvent: { url: CHART, loading: false, title: 'Kalyan', canGoBack: false, canGoForward: false } });
+      nativeView().props.onLoadingFinish({
+        nativeEvent: { url: CHART, loading: false, title: 'Kalyan', canGoBack: false, canGoForward: false },
+      });
     });
     for (const url of [
       'tel:+919999999999',

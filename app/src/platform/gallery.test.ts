@@ -6,7 +6,9 @@ const mockFiles = new Set<string>();
 const mockSaveAsset = jest.fn();
 const mockDownload = jest.fn();
 
-jest.mock('@react-native-camera-roll/camera-roll', () => ({ CameraRoll: { saveAsset: (...args: unknown[]) => mockSaveAsset(...args) } }));
+jest.mock('@react-native-camera-roll/camera-roll', () => ({
+  CameraRoll: { saveAsset: (...args: unknown[]) => mockSaveAsset(...args) },
+}));
 jest.mock('expo-file-system', () => {
   class File {
     uri: string;
@@ -19,7 +21,11 @@ jest.mock('expo-file-system', () => {
     delete() {
       mockFiles.delete(this.uri);
     }
-    static createDownloadTask(url: string, target: File, options: { onProgress: (p: { bytesWritten: number; totalBytes: number }) => void }) {
+    static createDownloadTask(
+      url: string,
+      target: File,
+      options: { onProgress: (p: { bytesWritten: number; totalBytes: number }) => void },
+    ) {
       return { downloadAsync: () => mockDownload(url, target, options.onProgress) };
     }
   }
@@ -61,8 +67,18 @@ describe('saving the payment QR code to the gallery', () => {
   });
 
   it.each([
-    ['Android 10 names a repeated download', 29, savedAs('orvan_crest_payment_qr (1).png'), 'DCIM/MyApp/orvan_crest_payment_qr (1).png'],
-    ['Android 9 keeps the album among the pictures', 28, savedAs('orvan_crest_payment_qr_0.png'), 'Pictures/MyApp/orvan_crest_payment_qr_0.png'],
+    [
+      'Android 10 names a repeated download',
+      29,
+      savedAs('orvan_crest_payment_qr (1).png'),
+      'DCIM/MyApp/orvan_crest_payment_qr (1).png',
+    ],
+    [
+      'Android 9 keeps the album among the pictures',
+      28,
+      savedAs('orvan_crest_payment_qr_0.png'),
+      'Pictures/MyApp/orvan_crest_payment_qr_0.png',
+    ],
     ['the gallery does not name the file', 34, savedAs(null), 'DCIM/MyApp/orvan_crest_payment_qr.png'],
   ])('reports where the picture is: %s', async (_case, level, saved, where) => {
     apiLevel = level;
@@ -72,16 +88,29 @@ describe('saving the payment QR code to the gallery', () => {
   });
 
   it.each([
-    ['storage access refused (Android 9 and older)', () => {
-      apiLevel = 28;
-      askPermission.mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
-    }, 'Permission to save photos was denied'],
-    ['the download fails half way', () => mockDownload.mockImplementation(async (_u: string, t: { uri: string }) => {
-      mockFiles.add(t.uri);
-      throw new Error('Connection reset');
-    }), 'Connection reset'],
+    [
+      'storage access refused (Android 9 and older)',
+      () => {
+        apiLevel = 28;
+        askPermission.mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+      },
+      'Permission to save photos was denied',
+    ],
+    [
+      'the download fails half way',
+      () =>
+        mockDownload.mockImplementation(async (_u: string, t: { uri: string }) => {
+          mockFiles.add(t.uri);
+          throw new Error('Connection reset');
+        }),
+      'Connection reset',
+    ],
     ['the download does not finish', () => mockDownload.mockResolvedValue(null), 'The download did not finish'],
-    ['the gallery refuses the picture', () => mockSaveAsset.mockRejectedValue(new Error('ContentResolver#insert() returns null, insert failed')), 'insert failed'],
+    [
+      'the gallery refuses the picture',
+      () => mockSaveAsset.mockRejectedValue(new Error('ContentResolver#insert() returns null, insert failed')),
+      'insert failed',
+    ],
   ])('fails with a reason and leaves no partial file when %s', async (_case, arrange, reason) => {
     arrange();
     await expect(downloadToGallery(QR_URL, () => undefined)).rejects.toThrow(reason);

@@ -1,6 +1,6 @@
-import { PermissionsAndroid, Platform } from 'react-native';
 import { CameraRoll } from '@react-native-camera-roll/camera-roll';
 import { File, Paths } from 'expo-file-system';
+import { PermissionsAndroid, Platform } from 'react-native';
 import { GALLERY_ALBUM, GALLERY_FILE_NAME } from './galleryName';
 
 /** Android 10 (API 29) adds pictures to the gallery through the media store, with no permission. */

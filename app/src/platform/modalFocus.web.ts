@@ -7,7 +7,11 @@ const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 function tabStops(layer: HTMLElement): HTMLElement[] {
   return Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.tabIndex >= 0 && !el.closest('[inert]') && !(el instanceof HTMLButtonElement && el.disabled) && el.getClientRects().length > 0,
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.closest('[inert]') &&
+      !(el instanceof HTMLButtonElement && el.disabled) &&
+      el.getClientRects().length > 0,
   );
 }
 

@@ -1,12 +1,12 @@
-import { Activity, memo, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Activity, type ComponentType, memo, type ReactNode, Suspense, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { nav, screenComponent, useNavSelection, type DialogEntry, type NavState, type Route } from '@/navigation/nav';
-import { RouteKey } from '@/hooks/useBackHandler';
-import { MessageBarView } from '@/feedback/MessageBarView';
 import { ModalBackground, ModalLayer } from '@/components/ModalLayer';
 import { ScreenBoundary } from '@/components/ScreenBoundary';
-import { installBackButton } from '@/platform/backButton';
+import { MessageBarView } from '@/feedback/MessageBarView';
+import { RouteKey } from '@/hooks/useBackHandler';
 import { useLanguage } from '@/i18n/i18n';
+import { type DialogEntry, nav, type NavState, type Route, screenComponent, useNavSelection } from '@/navigation/nav';
+import { installBackButton } from '@/platform/backButton';
 
 // A route keeps its object for as long as it is on the stack: a change elsewhere in the stack (a
 // screen opened or shown again, a dialog) leaves the screens it does not touch as they are drawn.

@@ -1,13 +1,13 @@
 // The screens a player reaches after the start: one piece of the browser build, fetched when the
 // first of them is shown (they share the sheet, record and wallet code, which then comes with it).
-export { LobbyGame } from '@/screens/bidding/LobbyGame';
-export { SingleDigit } from '@/screens/bidding/SingleDigit';
-export { JodiDigit } from '@/screens/bidding/JodiDigit';
-export { SinglePana } from '@/screens/bidding/SinglePana';
 export { DoublePana } from '@/screens/bidding/DoublePana';
-export { TriplePana } from '@/screens/bidding/TriplePana';
-export { HalfSangamDigit } from '@/screens/bidding/sangam/HalfSangamDigit';
+export { JodiDigit } from '@/screens/bidding/JodiDigit';
+export { LobbyGame } from '@/screens/bidding/LobbyGame';
 export { FullSangamDigit } from '@/screens/bidding/sangam/FullSangamDigit';
+export { HalfSangamDigit } from '@/screens/bidding/sangam/HalfSangamDigit';
+export { SingleDigit } from '@/screens/bidding/SingleDigit';
+export { SinglePana } from '@/screens/bidding/SinglePana';
+export { TriplePana } from '@/screens/bidding/TriplePana';
 export { LiveSingleDigitGame } from '@/screens/live/LiveSingleDigitGame';
 export { ChartScreen } from '@/screens/records/ChartScreen';
 export { Chat } from '@/screens/records/Chat';

@@ -1,30 +1,30 @@
 import type { BidScreenName, ScreenTable } from '@/navigation/routes';
+import { LoginScreen, OTPScreen } from '@/screens/account/otherAccountScreens';
 import {
-  DoublePana,
-  FullSangamDigit,
-  HalfSangamDigit,
-  JodiDigit,
-  LiveSingleDigitGame,
-  LobbyGame,
-  SingleDigit,
-  SinglePana,
-  TriplePana,
   BankDetails,
   ChartScreen,
   Chat,
+  DoublePana,
+  FullSangamDigit,
   FundRequestHistory,
   Funds,
   GameChartScreen,
   GameRates,
+  HalfSangamDigit,
+  JodiDigit,
+  LiveSingleDigitGame,
   LobbyBids,
+  LobbyGame,
   ManualDeposit,
   MyBids,
   NotificationScreen,
   PassBook,
+  SingleDigit,
+  SinglePana,
+  TriplePana,
   WithdrawFund,
   WithdrawHistory,
 } from '@/screens/afterStart';
-import { LoginScreen, OTPScreen } from '@/screens/account/otherAccountScreens';
 import { BottomBar, HomeScreen } from '@/screens/signedIn';
 
 /**

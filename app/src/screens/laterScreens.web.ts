@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 import type { LaterScreens } from './laterScreens';
 import { accountScreens, screens, shellScreens } from './screenPieces.web';
 

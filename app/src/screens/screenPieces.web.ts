@@ -13,8 +13,7 @@ function again<T>(forget: () => void): (error: unknown) => T {
 }
 
 export const screens = () => import('@/screens/afterStart');
-export const shellScreens = () =>
-  (shell ??= import('@/screens/signedIn').catch(again(() => (shell = undefined))));
+export const shellScreens = () => (shell ??= import('@/screens/signedIn').catch(again(() => (shell = undefined))));
 export const accountScreens = () =>
   (account ??= import('@/screens/account/otherAccountScreens').catch(again(() => (account = undefined))));
 

@@ -1,9 +1,9 @@
 import { booleanFlag } from '@/api/answerRules';
 import { Admin_Limits_Modal, Wallet_Modal } from '@/api/records/dashboard';
-import { problemText, request, type Outcome } from '@/api/request';
+import { type Outcome, problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import { publishAppValues } from '@/state/appValues';
 import { showLoadProblem } from '@/feedback/feedback';
+import { publishAppValues } from '@/state/appValues';
 import { debugLog } from '@/util/debugLog';
 
 /* The loads whose answers are app-wide values: the wallet balance and the operator's limits. */
@@ -16,7 +16,11 @@ export type Apply<T> = { shown(): boolean; apply(value: T): void };
  * shows the newest figure whichever screen asked.
  */
 export async function readWallet(): Promise<Outcome<Wallet_Modal>> {
-  const outcome = await request(() => RestApi.wallet(), booleanFlag, (answer) => Wallet_Modal.fromJson(answer));
+  const outcome = await request(
+    () => RestApi.wallet(),
+    booleanFlag,
+    (answer) => Wallet_Modal.fromJson(answer),
+  );
   if (outcome.kind === 'ok') publishAppValues({ walletBalance: outcome.value.wallet_balance });
   return outcome;
 }
@@ -49,7 +53,11 @@ export async function loadWallet(): Promise<void> {
 
 /** Reads the limits and publishes the bid, deposit and withdrawal bounds; a refusal or error is reported. */
 export async function loadLimits(): Promise<void> {
-  const outcome = await request(() => RestApi.adminSidLimit(), booleanFlag, (answer) => Admin_Limits_Modal.fromJson(answer));
+  const outcome = await request(
+    () => RestApi.adminSidLimit(),
+    booleanFlag,
+    (answer) => Admin_Limits_Modal.fromJson(answer),
+  );
   if (outcome.kind !== 'ok') {
     showLoadProblem(outcome);
     return;

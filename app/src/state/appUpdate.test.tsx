@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppNotices, SERVER_LOST_TEXT, UPDATE_TEXT } from '@/components/AppNotices';
-import { updateReady, useAppUpdate } from '@/state/appUpdate';
 import { serverUnreached } from '@/api/connection';
+import { AppNotices, SERVER_LOST_TEXT, UPDATE_TEXT } from '@/components/AppNotices';
 import { nav } from '@/navigation/nav';
+import { updateReady, useAppUpdate } from '@/state/appUpdate';
 
 beforeEach(() => {
   act(() => nav.reset());

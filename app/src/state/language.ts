@@ -1,6 +1,6 @@
 import { readLanguageChoice, storeLanguageChoice } from '@/api/languageChoice';
 import { switchLanguage } from '@/i18n/i18n';
-import { languageOfLocales, type Language } from '@/i18n/languages';
+import { type Language, languageOfLocales } from '@/i18n/languages';
 import { phoneLocales } from '@/platform/locale';
 import { debugLog } from '@/util/debugLog';
 

@@ -5,6 +5,8 @@ export const MyColors = {
   boxColor: '#031A1C',
   /** Despite its name a dark teal: the panels and cards. */
   black: '#061D25',
+  /** Black itself: page backgrounds, dark pills, text on light cards. */
+  pureBlack: '#000000',
   red: '#AE2424',
   txtColor1: '#ECD822',
   whites: '#FFFFFF',

@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-
-import { asset, assetAspectRatio, assets, assetSizes, type AssetName } from '@/theme/assets';
+import { asset, assetAspectRatio, type AssetName, assets, assetSizes } from '@/theme/assets';
 
 const assetsDir = join(__dirname, '../../assets');
 

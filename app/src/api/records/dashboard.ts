@@ -1,6 +1,5 @@
 import { type GenericSchema, type InferOutput, nullish, pipe, transform, unknown } from 'valibot';
-
-import { bool, decodeList, integer, jsonObject, list, orNull, recordOf, text, type JsonMap } from './decode';
+import { bool, decodeList, integer, type JsonMap, jsonObject, list, orNull, recordOf, text } from './decode';
 
 // Dashboard settings may be missing; null counts as missing and takes the default.
 const setting = <S extends GenericSchema>(schema: S, fallback: InferOutput<S>) => nullish(schema, fallback);

@@ -1,21 +1,21 @@
 import {
   array,
+  type BaseIssue,
   boolean,
   custom,
+  type GenericSchema,
+  type InferOutput,
   integer as wholeNumber,
+  type IssuePathItem,
   nullable,
   number,
   object,
+  type ObjectEntries,
   optional,
   pipe,
   safeParse,
   string,
   transform,
-  type BaseIssue,
-  type GenericSchema,
-  type InferOutput,
-  type IssuePathItem,
-  type ObjectEntries,
 } from 'valibot';
 
 /**
@@ -96,7 +96,10 @@ function pathText(path: IssuePathItem[] | undefined): string {
 function describe(issue: BaseIssue<unknown>): DecodeError {
   const path = pathText(issue.path);
   if (issue.input === undefined && path) return new DecodeError(path, 'missing');
-  const got = (issue.type === 'integer' || issue.type === 'safe_integer') && typeof issue.input === 'number' ? String(issue.input) : kindOf(issue.input);
+  const got =
+    (issue.type === 'integer' || issue.type === 'safe_integer') && typeof issue.input === 'number'
+      ? String(issue.input)
+      : kindOf(issue.input);
   return new DecodeError(path, `expected ${issue.message}, got ${got}`);
 }
 
@@ -144,7 +147,12 @@ export function within<T>(where: string, step: () => T): T {
 
 /** A list whose elements become instances of a record class, e.g. inside another record. */
 export function listOf<S extends GenericSchema, T>(schema: S, Record: new (fields: InferOutput<S>) => T) {
-  return list(pipe(schema, transform((fields: InferOutput<S>) => new Record(fields))));
+  return list(
+    pipe(
+      schema,
+      transform((fields: InferOutput<S>) => new Record(fields)),
+    ),
+  );
 }
 
 /** A record class (its constructor gives the element type) with its decoder. */

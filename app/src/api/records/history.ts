@@ -42,9 +42,7 @@ export class GameRateModal extends recordOf(
 export class Notifications extends recordOf(jsonObject(requiredTexts('title', 'msg', 'insert_date'))) {}
 
 /** One notice of the operator. */
-export class Notice extends recordOf(
-  jsonObject(requiredTexts('notice_title', 'notice_msg', 'notice_date', 'insert_date')),
-) {}
+export class Notice extends recordOf(jsonObject(requiredTexts('notice_title', 'notice_msg', 'notice_date', 'insert_date'))) {}
 
 /** The support contacts: numbers, addresses and complete links. */
 export class Contact extends recordOf(

@@ -11,6 +11,7 @@ import {
   DepositResult,
   GameRateModal,
   Home_Result,
+  type JsonMap,
   Notice,
   Notifications,
   QRCodeModel,
@@ -21,7 +22,6 @@ import {
   UserBankDetail,
   Wallet_Modal,
   WithdrawData,
-  type JsonMap,
 } from '@/api/records';
 
 const market = { _id: 'm1', game_name: 'Kalyan', open_time: '10:30 AM', close_time: '12:30 PM', msg_status: 1 };
@@ -55,7 +55,12 @@ describe('dashboard', () => {
   });
 
   it('takes null as missing and keeps the values given', () => {
-    const d = DashboardModel.fromJson({ maintainence_msg_status: null, betting_status: '1', device_result: null, withdraw_status: 2 });
+    const d = DashboardModel.fromJson({
+      maintainence_msg_status: null,
+      betting_status: '1',
+      device_result: null,
+      withdraw_status: 2,
+    });
     expect(d.maintainence_msg_status).toBe('0');
     expect(d.betting_status).toBe('1');
   });
@@ -63,13 +68,33 @@ describe('dashboard', () => {
   it.each<[string, JsonMap, string]>([
     ['no result', { success: true, pana_games_list: [] }, 'result: missing'],
     ['no game types', { success: true, result: [] }, 'pana_games_list: missing'],
-    ['a numeric setting', { result: [], pana_games_list: [], maintainence_msg_status: 1 }, 'maintainence_msg_status: expected text, got number'],
-    ['a fractional withdraw_status', { result: [], pana_games_list: [], withdraw_status: 0.5 }, 'withdraw_status: expected integer, got 0.5'],
-    ['a market with a numeric open_time', { result: [market, { open_time: 1030 }], pana_games_list: [] }, 'result[1].open_time: expected text, got number'],
-    ['a market with a textual msg_status', { result: [market, market, { msg_status: '1' }], pana_games_list: [] }, 'result[2].msg_status: expected integer, got text'],
+    [
+      'a numeric setting',
+      { result: [], pana_games_list: [], maintainence_msg_status: 1 },
+      'maintainence_msg_status: expected text, got number',
+    ],
+    [
+      'a fractional withdraw_status',
+      { result: [], pana_games_list: [], withdraw_status: 0.5 },
+      'withdraw_status: expected integer, got 0.5',
+    ],
+    [
+      'a market with a numeric open_time',
+      { result: [market, { open_time: 1030 }], pana_games_list: [] },
+      'result[1].open_time: expected text, got number',
+    ],
+    [
+      'a market with a textual msg_status',
+      { result: [market, market, { msg_status: '1' }], pana_games_list: [] },
+      'result[2].msg_status: expected integer, got text',
+    ],
     ['a market that is a list', { result: [[]], pana_games_list: [] }, 'result[0]: expected object, got list'],
     ['result as an object', { result: {}, pana_games_list: [] }, 'result: expected list, got object'],
-    ['a numeric msg_hindi', { result: [{ msg_hindi: 3 }], pana_games_list: [] }, 'result[0].msg_hindi: expected text, got number'],
+    [
+      'a numeric msg_hindi',
+      { result: [{ msg_hindi: 3 }], pana_games_list: [] },
+      'result[0].msg_hindi: expected text, got number',
+    ],
   ])('fails on %s', (_case, answer, message) => {
     expect(() => decodeDashboard(answer)).toThrow(message);
   });
@@ -139,7 +164,9 @@ describe('history and information', () => {
   });
 
   it('takes the first game rate and fails on an empty list', () => {
-    expect(decodeFirst({ game_rates: [{ single_digit_val_1: '10', single_digit_val_2: '95' }] }, 'game_rates', GameRateModal)).toMatchObject({
+    expect(
+      decodeFirst({ game_rates: [{ single_digit_val_1: '10', single_digit_val_2: '95' }] }, 'game_rates', GameRateModal),
+    ).toMatchObject({
       single_digit_val_2: '95',
       group_jodi_val_1: null,
     });
@@ -147,17 +174,37 @@ describe('history and information', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a notification without title', () => decodeList({ notification: [{ msg: 'm', insert_date: 'd' }] }, 'notification', Notifications), 'notification[0].title: missing'],
-    ['a notice with a null date', () => decodeList({ notices: [{ notice_title: 't', notice_msg: 'm', notice_date: null, insert_date: 'd' }] }, 'notices', Notice), 'notices[0].notice_date: expected text, got null'],
-    ['a contact with a numeric status', () => Contact.fromJson({ whatsapp_no: '9876543210', status: 1 }), 'status: expected boolean, got number'],
-    ['a transaction row with a numeric amount', () => Transaction.fromJson({ transaction_history: [{ amount: '5' }, { amount: 5 }] }), 'transaction_history[1].amount: expected text, got number'],
+    [
+      'a notification without title',
+      () => decodeList({ notification: [{ msg: 'm', insert_date: 'd' }] }, 'notification', Notifications),
+      'notification[0].title: missing',
+    ],
+    [
+      'a notice with a null date',
+      () =>
+        decodeList({ notices: [{ notice_title: 't', notice_msg: 'm', notice_date: null, insert_date: 'd' }] }, 'notices', Notice),
+      'notices[0].notice_date: expected text, got null',
+    ],
+    [
+      'a contact with a numeric status',
+      () => Contact.fromJson({ whatsapp_no: '9876543210', status: 1 }),
+      'status: expected boolean, got number',
+    ],
+    [
+      'a transaction row with a numeric amount',
+      () => Transaction.fromJson({ transaction_history: [{ amount: '5' }, { amount: 5 }] }),
+      'transaction_history[1].amount: expected text, got number',
+    ],
   ])('refuses %s', (_case, decode, message) => {
     expect(decode).toThrow(message);
   });
 
   it('decodes a transaction answer with or without its list', () => {
     expect(Transaction.fromJson({ msg: 'none' }).transaction_history).toBeNull();
-    const full = Transaction.fromJson({ transaction_history: [{ amount: '50', insert_date: '07 Mar 2025, 02:05 PM' }], device_result: [{ id: '1' }] });
+    const full = Transaction.fromJson({
+      transaction_history: [{ amount: '50', insert_date: '07 Mar 2025, 02:05 PM' }],
+      device_result: [{ id: '1' }],
+    });
     expect(full.transaction_history?.[0]).toBeInstanceOf(TransactionHistory);
     expect(full.transaction_history?.[0]?.amount).toBe('50');
     expect(full.device_result?.[0]?.device_id).toBeNull();
@@ -173,7 +220,9 @@ describe('wallet records', () => {
   });
 
   it('refuses a numeric deposit amount', () => {
-    expect(() => decodeList({ result: [{ amount: 500 }] }, 'result', DepositResult)).toThrow('result[0].amount: expected text, got number');
+    expect(() => decodeList({ result: [{ amount: 500 }] }, 'result', DepositResult)).toThrow(
+      'result[0].amount: expected text, got number',
+    );
   });
 
   it('requires the withdrawal list, which may be empty', () => {
@@ -194,20 +243,32 @@ describe('wallet records', () => {
   };
 
   it('keeps only the UPI id of the operator account, but needs every key', () => {
-    expect({ ...decodeFirst({ bank_details: [operatorAccount] }, 'bank_details', BankDetail) }).toEqual({ upi_payment_id: 'orvan@upi' });
+    expect({ ...decodeFirst({ bank_details: [operatorAccount] }, 'bank_details', BankDetail) }).toEqual({
+      upi_payment_id: 'orvan@upi',
+    });
     const { phonepay_upi_payment_id: _dropped, ...lacking } = operatorAccount;
-    expect(() => decodeFirst({ bank_details: [lacking] }, 'bank_details', BankDetail)).toThrow('bank_details[0].phonepay_upi_payment_id: missing');
+    expect(() => decodeFirst({ bank_details: [lacking] }, 'bank_details', BankDetail)).toThrow(
+      'bank_details[0].phonepay_upi_payment_id: missing',
+    );
   });
 
   it('needs every key of the saved bank account', () => {
-    expect(() => decodeFirst({ bank_details: [{ _id: '1', userDB_id: 'u', bank_name: 'SBI', ac_holder_name: 'A', ac_number: '1', ifsc_code: 'I' }] }, 'bank_details', UserBankDetail)).toThrow(
-      'bank_details[0].insert_date: missing',
-    );
+    expect(() =>
+      decodeFirst(
+        { bank_details: [{ _id: '1', userDB_id: 'u', bank_name: 'SBI', ac_holder_name: 'A', ac_number: '1', ifsc_code: 'I' }] },
+        'bank_details',
+        UserBankDetail,
+      ),
+    ).toThrow('bank_details[0].insert_date: missing');
     expect(() => decodeFirst({ bank_details: [] }, 'bank_details', UserBankDetail)).toThrow('bank_details: empty list');
   });
 
-  it('decodes the QR answer and reads the first code\'s instructions as texts', () => {
-    const body = { success: true, status: true, qrcode: [{ qrcode_image: 'qr1.png', instructions: ['Scan', 2, null] }, { qrcode_image: null }] };
+  it("decodes the QR answer and reads the first code's instructions as texts", () => {
+    const body = {
+      success: true,
+      status: true,
+      qrcode: [{ qrcode_image: 'qr1.png', instructions: ['Scan', 2, null] }, { qrcode_image: null }],
+    };
     const model = QRCodeModel.fromJson(body);
     expect(model.qrcode?.map((q) => q.qrcode_image)).toEqual(['qr1.png', null]);
     expect(model.qrcode?.[0]).toBeInstanceOf(QRData);

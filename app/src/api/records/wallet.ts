@@ -1,7 +1,6 @@
 import { pipe, transform } from 'valibot';
-
-import { bool, isJsonMap, jsonObject, listOf, orNull, recordOf, requiredTexts, text, texts, type JsonMap } from './decode';
 import { textForm } from '@/util/errorText';
+import { bool, isJsonMap, type JsonMap, jsonObject, listOf, orNull, recordOf, requiredTexts, text, texts } from './decode';
 
 /** One deposit request; `fund_status` "0" pending, "1" approved, anything else rejected. */
 export class DepositResult extends recordOf(

@@ -53,7 +53,8 @@ export const en = {
   'account.haveAccountShort': 'Have an account? ',
   'account.signIn': 'Sign In',
   'account.checkMobile': 'Check Mobile Complete...',
-  'account.disclaimer': 'Desclaimer: Purchase of online lottery using this website is prohibited in the territories where lotteries are banned. Playing online matka below 18 years is not acceptable. Call us on the given phone number to make a complaint.',
+  'account.disclaimer':
+    'Desclaimer: Purchase of online lottery using this website is prohibited in the territories where lotteries are banned. Playing online matka below 18 years is not acceptable. Call us on the given phone number to make a complaint.',
   'account.rights': '© 2025 Orvan Crest. All rights reserved.',
   'account.resendFailed': 'Failed to resend OTP: {reason}',
   'tab.myBids': 'My Bids',
@@ -157,7 +158,8 @@ export const en = {
   'wallet.withdrawId': 'Withdraw ID :',
   'wallet.minimumUnknown': 'The minimum amount is not known yet. Open Home, then try again.',
   'wallet.minimumAmount': 'Please Enter Minimum Amount {min}',
-  'wallet.unreached': 'The server could not be reached, so the request may or may not have arrived. Check {history} before sending again.',
+  'wallet.unreached':
+    'The server could not be reached, so the request may or may not have arrived. Check {history} before sending again.',
   'wallet.pending': 'Pending',
   'wallet.approved': 'Approve',
   'wallet.rejected': 'Reject',

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { TextInput } from '@/theme/Text';
 import { useT } from '@/i18n/i18n';
 import { MyColors } from '@/theme/MyColors';
+import { TextInput } from '@/theme/Text';
 import { filterMobile } from './accountChecks';
 
 type Props = {
@@ -48,5 +48,7 @@ const styles = StyleSheet.create({
 /** The mobile number box: digits only, at most 10, numeric keyboard. */
 export function MobileInput({ value, onChange }: { value: string; onChange: (mobile: string) => void }) {
   const t = useT();
-  return <AccountInput hint={t('account.mobileHint')} value={value} onChangeText={(t) => onChange(filterMobile(t, value))} numeric />;
+  return (
+    <AccountInput hint={t('account.mobileHint')} value={value} onChangeText={(t) => onChange(filterMobile(t, value))} numeric />
+  );
 }

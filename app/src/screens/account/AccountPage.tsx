@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
+import { LanguageButton } from '@/components/LanguageChooser';
+import { KeyboardScroll } from '@/platform/keyboard';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
+import { Text } from '@/theme/Text';
 import { AccountFooter } from './AccountFooter';
 import { AccountTopBar } from './AccountTopBar';
-import { KeyboardScroll } from '@/platform/keyboard';
-import { LanguageButton } from '@/components/LanguageChooser';
 
 type Props = {
   title: string;

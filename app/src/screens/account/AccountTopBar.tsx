@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import { useT } from '@/i18n/i18n';
 import { asset, assetAspectRatio, type AssetName } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 import { AccountIcon } from './AccountIcon';
 
 type Props = {

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import { TextInput } from '@/theme/Text';
-import { MyColors } from '@/theme/MyColors';
-import { OTP_LENGTH, filterDigits } from './accountChecks';
 import { useT } from '@/i18n/i18n';
+import { MyColors } from '@/theme/MyColors';
+import { TextInput } from '@/theme/Text';
+import { filterDigits, OTP_LENGTH } from './accountChecks';
 
 const SLIDE_MS = 150;
 const useNativeDriver = Platform.OS !== 'web';

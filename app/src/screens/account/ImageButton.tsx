@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, type DimensionValue } from 'react-native';
-import { Text } from '@/theme/Text';
+import { type DimensionValue, Pressable, StyleSheet } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
 import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 
 type Props = {
   text: string;
@@ -14,7 +14,7 @@ type Props = {
 export function ImageButton({ text, onPress, width = 320, height = 50 }: Props) {
   return (
     <Pressable onPress={onPress} role="button" accessibilityLabel={text} style={[styles.button, { width, height }]}>
-      <PictureBox name='assets/login.png' resizeMode="stretch" style={styles.image}>
+      <PictureBox name="assets/login.png" resizeMode="stretch" style={styles.image}>
         <Text style={styles.text}>{text}</Text>
       </PictureBox>
     </Pressable>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '@/theme/Text';
 import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 
 /**
  * A centred line of plain text followed by an amber link; the whole line takes the tap. A button to

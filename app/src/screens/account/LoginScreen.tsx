@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { showErrorSnackbar } from '@/feedback/feedback';
-import { nav } from '@/navigation/nav';
 import { useT } from '@/i18n/i18n';
-import { AccountInput, MobileInput } from './AccountInput';
-import { AccountPage } from './AccountPage';
+import { nav } from '@/navigation/nav';
+import { fetchShell } from '@/screens/screenPieces';
 import { loginCheck } from './accountChecks';
 import { login } from './accountFlows';
+import { AccountInput, MobileInput } from './AccountInput';
+import { AccountPage } from './AccountPage';
 import { ImageButton } from './ImageButton';
 import { LinkLine } from './LinkLine';
-import { fetchShell } from '@/screens/screenPieces';
 
 const openSignUp = () => nav.to('SignUp', {});
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showSuccessSnackbar } from '@/feedback/feedback';
 import { nav } from '@/navigation/nav';
-import { barText, loadingShown, openScreen, serve, stackNames, type Reply } from './accountTestKit';
+import { barText, loadingShown, openScreen, type Reply, serve, stackNames } from './accountTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 
@@ -132,7 +132,11 @@ describe('the countdown', () => {
   it.each<[string, string, Reply]>([
     ['a refusal', 'Too many requests', { success: false, msg: 'Too many requests' }],
     ['success as text', 'Failed to resend OTP: success: expected boolean, got text', { success: 'true', otp: '1' }],
-    ['no network', 'Failed to resend OTP: Could not reach the server. Check your connection and try again.', new TypeError('Network request failed')],
+    [
+      'no network',
+      'Failed to resend OTP: Could not reach the server. Check your connection and try again.',
+      new TypeError('Network request failed'),
+    ],
   ])('a failed resend (%s) shows %p and keeps "Resend"', async (_, message, reply) => {
     serve({ 'api-resend-otp': reply });
     await wait(31_000);

@@ -1,20 +1,18 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import { useT } from '@/i18n/i18n';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
 import { useMounted } from '@/hooks/useMounted';
-import { AccountIcon } from './AccountIcon';
-import { OTP_AUTO_CHECK_MS, OTP_LENGTH, OtpCountdown, countdownLabel } from './accountChecks';
+import { useT } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import type { OTPScreenProps } from '@/navigation/routes';
+import { KeyboardScroll } from '@/platform/keyboard';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
+import { countdownLabel, OTP_AUTO_CHECK_MS, OTP_LENGTH, OtpCountdown } from './accountChecks';
 import { register, resendOtp } from './accountFlows';
+import { AccountIcon } from './AccountIcon';
 import { CodeEntry } from './CodeEntry';
 import { ImageButton } from './ImageButton';
 import { LinkLine } from './LinkLine';
-import type { OTPScreenProps } from '@/navigation/routes';
-import { KeyboardScroll } from '@/platform/keyboard';
-
-
 
 const openLogin = () => nav.to('LoginScreen', {});
 
@@ -67,7 +65,13 @@ export function OTPScreen({ mobile, userName, password, code }: OTPScreenProps) 
     <View style={styles.page}>
       <KeyboardScroll keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View role="banner">
-          <Pressable style={styles.back} onPress={() => nav.back()} role="button" accessibilityLabel={t('common.back')} hitSlop={8}>
+          <Pressable
+            style={styles.back}
+            onPress={() => nav.back()}
+            role="button"
+            accessibilityLabel={t('common.back')}
+            hitSlop={8}
+          >
             <AccountIcon name="assets/back_arrow.png" color={MyColors.whites} />
             <Text style={styles.backText}>{t('common.back')}</Text>
           </Pressable>
@@ -101,7 +105,7 @@ export function OTPScreen({ mobile, userName, password, code }: OTPScreenProps) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: MyColors.pureBlack },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 30, paddingBottom: 30 },
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', paddingVertical: 4 },
   backText: { color: MyColors.whites, fontSize: 16, marginLeft: 6 },

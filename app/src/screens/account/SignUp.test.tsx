@@ -70,7 +70,12 @@ describe('asking for the code', () => {
   });
 
   it('a second tap before the first answer opens one verification screen, expecting the first code', async () => {
-    const sent = serve({ 'api-otp-sent': [{ success: true, otp: '1111' }, { success: true, otp: '2222' }] });
+    const sent = serve({
+      'api-otp-sent': [
+        { success: true, otp: '1111' },
+        { success: true, otp: '2222' },
+      ],
+    });
     fill('Asha', '9876543210', 'secret1');
     await act(async () => {
       fireEvent.press(screen.getByText('REGISTER'));

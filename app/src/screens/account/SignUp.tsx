@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { showErrorSnackbar } from '@/feedback/feedback';
-import { nav } from '@/navigation/nav';
 import { useT } from '@/i18n/i18n';
-import { AccountInput, MobileInput } from './AccountInput';
-import { AccountPage } from './AccountPage';
+import { nav } from '@/navigation/nav';
+import { fetchOtherAccountScreens } from '@/screens/screenPieces';
 import { registrationChecks } from './accountChecks';
 import { requestOtp } from './accountFlows';
+import { AccountInput, MobileInput } from './AccountInput';
+import { AccountPage } from './AccountPage';
 import { ImageButton } from './ImageButton';
 import { LinkLine } from './LinkLine';
-import { fetchOtherAccountScreens } from '@/screens/screenPieces';
 
 const openLogin = () => nav.to('LoginScreen', {});
 

@@ -1,4 +1,4 @@
-import { OTP_SECONDS, OtpCountdown, filterDigits, filterMobile } from './accountChecks';
+import { filterDigits, filterMobile, OTP_SECONDS, OtpCountdown } from './accountChecks';
 
 describe('filterMobile', () => {
   it.each([

@@ -3,11 +3,11 @@ import type { JsonMap } from '@/api/records/decode';
 import { UserModel } from '@/api/records/UserModel';
 import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
+import { setUser } from '@/api/session';
 import type { RawAnswer } from '@/api/transport';
-import { errorText, textForm } from '@/util/errorText';
 import { closeLoading, showErrorSnackbar, showLoading, showSuccessSnackbar } from '@/feedback/feedback';
 import { t } from '@/i18n/i18n';
-import { setUser } from '@/api/session';
+import { errorText, textForm } from '@/util/errorText';
 
 /* The account requests as the screens run them: what is sent, how the answer is judged and what
    the player is told. Each resolves with what the screen needs to go on, or null. */

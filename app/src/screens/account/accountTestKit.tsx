@@ -1,10 +1,10 @@
-import { act, render } from '@testing-library/react-native';
-import { setTransport, type JsonBody } from '@/api/transport';
-import { nav, useNavState } from '@/navigation/nav';
-import { NavHost } from '@/screens/NavHost';
-import type { RouteName, RouteParams } from '@/navigation/routes';
 import '@/screens/registry';
+import { act, render } from '@testing-library/react-native';
 import { prefClean } from '@/api/session';
+import { type JsonBody, setTransport } from '@/api/transport';
+import { nav, useNavState } from '@/navigation/nav';
+import type { RouteName, RouteParams } from '@/navigation/routes';
+import { NavHost } from '@/screens/NavHost';
 
 /* Shared by the account screen tests: a stand-in server behind the transport and the app's host. */
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { KeyboardScroll } from '@/platform/keyboard';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
 import { bidWidgets } from './bidWidgets';
-import { KeyboardScroll } from '@/platform/keyboard';
 
 export type BidScreenFrameProps = {
   title: string;
@@ -18,14 +18,26 @@ export type BidScreenFrameProps = {
 };
 
 /** Every bid screen's page: the app bar, the thin line, the scrolling sheet, the footer. */
-export function BidScreenFrame({ title, balance, narrowBar, lineColor = MyColors.boxBorderYellowColor, footer, children }: BidScreenFrameProps) {
+export function BidScreenFrame({
+  title,
+  balance,
+  narrowBar,
+  lineColor = MyColors.boxBorderYellowColor,
+  footer,
+  children,
+}: BidScreenFrameProps) {
   const width = Size.size.width - (narrowBar ? 20 : 0);
   return (
     <View style={styles.page}>
       {bidWidgets.customAppBar(balance, title, width)}
       <View style={[styles.line, { backgroundColor: lineColor }]} />
       <View style={styles.body} role="main">
-        <KeyboardScroll style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" footer={footer}>
+        <KeyboardScroll
+          style={styles.body}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          footer={footer}
+        >
           {children}
         </KeyboardScroll>
       </View>

@@ -1,15 +1,16 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useConnection } from '@/api/connection';
 import { resetTransport } from '@/api/transport';
 import { config } from '@/config';
-import { appValues, publishAppValues } from '@/state/appValues';
 import { nav, useNavState } from '@/navigation/nav';
 import { NavHost } from '@/screens/NavHost';
+import { appValues, publishAppValues } from '@/state/appValues';
 import { passTime, useScreenTimers } from '@/testing/screenTimers';
 import { serverComesBack } from '@/testing/serverBack';
-import { useConnection } from '@/api/connection';
 import { SHEET_NOT_SENT_TEXT } from './bidFlows';
 import {
   answer,
+  type Answerer,
   bidBodies,
   bidKeys,
   heldAnswer,
@@ -18,12 +19,11 @@ import {
   SHEET_UNREACHED,
   walletAnswer,
   walletReads,
-  type Answerer,
 } from './bidTestKit';
 
 type GridScreenName = 'SingleDigit' | 'JodiDigit' | 'SinglePana' | 'DoublePana' | 'TriplePana';
-import { BID_LIMITS_INVALID, BID_LIMITS_MISSING, bidDateText } from './sheetRules';
 import { limitsJson } from '@/testing/fixtures';
+import { BID_LIMITS_INVALID, BID_LIMITS_MISSING, bidDateText } from './sheetRules';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 
@@ -158,7 +158,9 @@ describe('Single Digit', () => {
     const [, confirm] = screen.getAllByText('Submit');
     await act(async () => fireEvent.press(confirm!));
     const [body] = bidBodies(sent);
-    expect(JSON.stringify(body)).toContain('"session":"Close","result":[{"digits":"0","closedigits":"","points":20,"session":"Close"');
+    expect(JSON.stringify(body)).toContain(
+      '"session":"Close","result":[{"digits":"0","closedigits":"","points":20,"session":"Close"',
+    );
 
     await act(async () => nav.offAll('SingleDigit', { ...market, session: 'Close' }));
     await press('Close');
@@ -197,7 +199,9 @@ describe('Single Digit', () => {
   });
 
   it('a failed limits load says why, and the next Submit asks again', async () => {
-    const sent = await open('SingleDigit', 'Open', { 'api-get-current-date': () => answer({ success: false, msg: 'Try again later' }) });
+    const sent = await open('SingleDigit', 'Open', {
+      'api-get-current-date': () => answer({ success: false, msg: 'Try again later' }),
+    });
     act(() => publishAppValues({ minBidAmount: '', maxBidAmount: '' }));
     type('2', '50');
     await press('Submit');
@@ -225,7 +229,9 @@ describe('Single Digit', () => {
   it('sends one sheet at a time: Submit is disabled while it is on its way, each sheet has a key of its own', async () => {
     const held = heldAnswer();
     let calls = 0;
-    const sent = await open('SingleDigit', 'Open', { 'api-submit-bid': (body) => (++calls === 1 ? held.answerer(body) : answer({ success: true })) });
+    const sent = await open('SingleDigit', 'Open', {
+      'api-submit-bid': (body) => (++calls === 1 ? held.answerer(body) : answer({ success: true })),
+    });
     type('4', '100');
     await submitSheet();
     expect(dialogs()).toEqual([]);
@@ -251,20 +257,23 @@ describe('Single Digit', () => {
   it.each<[string, Answerer, string]>([
     ['the balance answers', () => walletAnswer('900'), '900'],
     ['the balance fails too', noAnswer, '1000'],
-  ])('reads the balance again after a sheet got no answer (%s), keeps the sheet and says to check My Bids', async (_, refresh, balance) => {
-    let reads = 0;
-    const sent = await open('SingleDigit', 'Open', {
-      'api-submit-bid': noAnswer,
-      'api-user-wallet-balance': (body) => (++reads === 1 ? walletAnswer('1000') : refresh(body)),
-    });
-    type('5', '40');
-    await submitSheet();
-    expect(barText()).toBe(SHEET_UNREACHED);
-    expect(walletReads(sent)).toBe(2);
-    expect(screen.getByText(balance)).toBeTruthy();
-    expect(fieldText('5')).toBe('40');
-    expectSending(false);
-  });
+  ])(
+    'reads the balance again after a sheet got no answer (%s), keeps the sheet and says to check My Bids',
+    async (_, refresh, balance) => {
+      let reads = 0;
+      const sent = await open('SingleDigit', 'Open', {
+        'api-submit-bid': noAnswer,
+        'api-user-wallet-balance': (body) => (++reads === 1 ? walletAnswer('1000') : refresh(body)),
+      });
+      type('5', '40');
+      await submitSheet();
+      expect(barText()).toBe(SHEET_UNREACHED);
+      expect(walletReads(sent)).toBe(2);
+      expect(screen.getByText(balance)).toBeTruthy();
+      expect(fieldText('5')).toBe('40');
+      expectSending(false);
+    },
+  );
 });
 
 describe('a sheet that got no answer', () => {
@@ -301,7 +310,9 @@ describe('the open time', () => {
     expect(barText()).toBe('Open session betting is closed for KALYAN');
     expect(dialogs()).toEqual([]);
     await submitSheet();
-    expect(JSON.stringify(bidBodies(sent)[0])).toContain('"session":"Close","result":[{"digits":"4","closedigits":"","points":20,"session":"Close"');
+    expect(JSON.stringify(bidBodies(sent)[0])).toContain(
+      '"session":"Close","result":[{"digits":"4","closedigits":"","points":20,"session":"Close"',
+    );
   });
 });
 
@@ -415,7 +426,9 @@ describe('Jodi Digit', () => {
 
     expect(dialogs()).toEqual(['Bid Placed Successfully!']);
     const body = JSON.stringify(bidBodies(sent)[0]);
-    expect(body).toContain('"session":"Open","result":[{"digits":"57","closedigits":"","points":20,"session":"Close","pana":"Jodi Digit"}]');
+    expect(body).toContain(
+      '"session":"Open","result":[{"digits":"57","closedigits":"","points":20,"session":"Close","pana":"Jodi Digit"}]',
+    );
     expect(fieldText('57')).toBe('20');
     expect(screen.getByLabelText('Total 20')).toBeTruthy();
     expect(sent.filter((r) => r.path === 'api-user-wallet-balance')).toHaveLength(2);

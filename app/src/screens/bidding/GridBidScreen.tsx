@@ -1,27 +1,27 @@
 import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import { RestApi } from '@/api/RestApi';
-import { appValues } from '@/state/appValues';
+import { goldGradient } from '@/components/GoldButton';
 import { showErrorSnackbar } from '@/feedback/feedback';
+import { type MessageKey, serverText, useT } from '@/i18n/i18n';
+import { selfContained } from '@/platform/containment';
+import { appValues } from '@/state/appValues';
+import { serviceNow } from '@/state/serviceClock';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
-import { selfContained } from '@/platform/containment';
-import { goldGradient } from '@/components/GoldButton';
+import { Text } from '@/theme/Text';
 import { useBidLimitsReload, useSheetSender, useWalletBalance } from './bidFlows';
 import { BidScreenFrame } from './BidScreenFrame';
 import type { BidScreenProps, GridGameType, Session } from './bidTypes';
 import { bidWidgets } from './bidWidgets';
+import { GridPointsField } from './GridPointsField';
+import { checkGridSheet, gridLabels, GROUP_DIGITS } from './gridSheet';
+import { GridTotal } from './GridTotal';
+import { openSessionPassed } from './openTime';
+import { PointsSheet } from './pointsSheet';
 import { openSessionChooser } from './sessionChooser';
 import { GOLD } from './sheetLook';
-import { GridPointsField } from './GridPointsField';
-import { GridTotal } from './GridTotal';
-import { checkGridSheet, gridLabels, GROUP_DIGITS } from './gridSheet';
-import { PointsSheet } from './pointsSheet';
 import { bidDateText, bidScreenTitle } from './sheetRules';
-import { openSessionPassed } from './openTime';
-import { serviceNow } from '@/state/serviceClock';
-import { serverText, useT, type MessageKey } from '@/i18n/i18n';
 
 /** Which digits pick the grid's group: Jodi Digit's tens digit, the pana screens' sum digit. */
 const GROUP_SELECTOR: Partial<Record<GridGameType, MessageKey>> = {
@@ -61,7 +61,17 @@ function cellSize(): { width: number; height: number } {
 }
 
 // The sheet holds the texts; a keystroke redraws that cell's field at most, and the total.
-const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: string; index: number; sheet: PointsSheet; size: { width: number; height: number } }) {
+const GridCell = memo(function GridCell({
+  label,
+  index,
+  sheet,
+  size,
+}: {
+  label: string;
+  index: number;
+  sheet: PointsSheet;
+  size: { width: number; height: number };
+}) {
   const t = useT();
   const onChangeText = useCallback((text: string) => sheet.set(index, text), [index, sheet]);
   return (
@@ -70,7 +80,11 @@ const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: 
         <View style={styles.cellLabel}>
           <Text style={styles.cellLabelText}>{label}</Text>
         </View>
-        <GridPointsField initial={sheet.texts[index] ?? ''} onChangeText={onChangeText} accessibilityLabel={t('bid.amountFor', { label })} />
+        <GridPointsField
+          initial={sheet.texts[index] ?? ''}
+          onChangeText={onChangeText}
+          accessibilityLabel={t('bid.amountFor', { label })}
+        />
       </View>
     </View>
   );
@@ -80,7 +94,14 @@ const GridCell = memo(function GridCell({ label, index, sheet, size }: { label: 
  * The five grid screens: a points field per number, the total, Submit. Jodi Digit has no date or
  * session box, always bids in the close session and keeps its points after a placed sheet.
  */
-export function GridBidScreen({ gameType, marketName, marketNameHindi, marketId, session: choosersSession, openTime }: BidScreenProps & { gameType: GridGameType }) {
+export function GridBidScreen({
+  gameType,
+  marketName,
+  marketNameHindi,
+  marketId,
+  session: choosersSession,
+  openTime,
+}: BidScreenProps & { gameType: GridGameType }) {
   const t = useT();
   const shownName = serverText(marketName, marketNameHindi ?? null) ?? marketName;
   const isJodi = gameType === 'Jodi Digit';
@@ -132,7 +153,16 @@ export function GridBidScreen({ gameType, marketName, marketNameHindi, marketId,
       date,
       balance,
       send: (checked, idempotencyKey) =>
-        RestApi.homeSubmit(marketId, marketName, gameType, date, checked.totalPoints, checked.session, checked.entries, idempotencyKey),
+        RestApi.homeSubmit(
+          marketId,
+          marketName,
+          gameType,
+          date,
+          checked.totalPoints,
+          checked.session,
+          checked.entries,
+          idempotencyKey,
+        ),
       onSuccess: () => {
         if (!isJodi) sheet.reset();
         getWalletData();
@@ -179,7 +209,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  selectorText: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
+  selectorText: { color: MyColors.pureBlack, fontSize: 16, fontWeight: 'bold' },
   selectorTextSelected: { color: MyColors.whites },
   boxes: { flexDirection: 'row', gap: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },

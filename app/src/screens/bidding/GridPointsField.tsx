@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
-import { PointsField } from './sheetRows';
 import { useT } from '@/i18n/i18n';
+import { PointsField } from './sheetRows';
 
 export type GridPointsFieldProps = {
   /** The text the field starts with; later the field keeps its own. */
@@ -11,7 +11,11 @@ export type GridPointsFieldProps = {
 };
 
 /** A grid cell's points field, holding its own text: a keystroke redraws this field only. */
-export const GridPointsField = memo(function GridPointsField({ initial, onChangeText, accessibilityLabel }: GridPointsFieldProps) {
+export const GridPointsField = memo(function GridPointsField({
+  initial,
+  onChangeText,
+  accessibilityLabel,
+}: GridPointsFieldProps) {
   const t = useT();
   const [text, setText] = useState(initial);
   return (

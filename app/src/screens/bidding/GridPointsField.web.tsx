@@ -1,9 +1,9 @@
-import { memo, useCallback, type ComponentRef } from 'react';
+import { type ComponentRef, memo, useCallback } from 'react';
+import { useT } from '@/i18n/i18n';
 import { TextInput } from '@/theme/Text';
 import type { GridPointsFieldProps } from './GridPointsField';
 import { POINTS_FIELD_LOOK, pointsFieldStyle } from './sheetRows';
 import { pointsInputFilter } from './sheetRules';
-import { useT } from '@/i18n/i18n';
 
 /*
  * In the browser the field keeps its text itself (uncontrolled), and its typing never reaches React:
@@ -48,7 +48,11 @@ function listen(): void {
   window.addEventListener('selectionchange', takeCaretMove, true);
 }
 
-export const GridPointsField = memo(function GridPointsField({ initial, onChangeText, accessibilityLabel }: GridPointsFieldProps) {
+export const GridPointsField = memo(function GridPointsField({
+  initial,
+  onChangeText,
+  accessibilityLabel,
+}: GridPointsFieldProps) {
   const t = useT();
   // react-native-web's field is the page's own input element; a removed one leaves the map by itself.
   const attach = useCallback(

@@ -1,8 +1,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import type { HostInstance } from 'react-native';
+import { t } from '@/i18n/i18n';
 import { GridTotalFrame } from './GridTotalFrame';
 import type { PointsSheet } from './pointsSheet';
-import { t } from '@/i18n/i18n';
 
 /**
  * In the browser the box is drawn once and a new total is written straight into its two changing

@@ -1,13 +1,21 @@
 import type { Ref } from 'react';
-import { StyleSheet, View, type HostInstance } from 'react-native';
-import { Text } from '@/theme/Text';
-import { MyColors } from '@/theme/MyColors';
-import { selfContained } from '@/platform/containment';
-import { bidWidgets } from './bidWidgets';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 import { useT } from '@/i18n/i18n';
+import { selfContained } from '@/platform/containment';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
+import { bidWidgets } from './bidWidgets';
 
 /** The grid's total box: "Total" and the sum of the points, in a box laid out apart from the page. */
-export function GridTotalFrame({ total, frameRef, numberRef }: { total: number; frameRef?: Ref<HostInstance>; numberRef?: Ref<HostInstance> }) {
+export function GridTotalFrame({
+  total,
+  frameRef,
+  numberRef,
+}: {
+  total: number;
+  frameRef?: Ref<HostInstance>;
+  numberRef?: Ref<HostInstance>;
+}) {
   const t = useT();
   return (
     <View ref={frameRef} style={styles.totalSlot} role="group" accessibilityLabel={t('bid.totalLabel', { total })}>

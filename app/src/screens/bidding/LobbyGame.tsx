@@ -1,21 +1,21 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import { asset } from '@/theme/assets';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
-import { Size } from '@/theme/Size';
+import { useServerReturns } from '@/api/connection';
 import { goldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
-import type { LobbyGameProps } from '@/navigation/routes';
-import { useBidLimitsReload } from './bidFlows';
-import { GOLD } from './sheetLook';
-import { isOpenAhead, LOBBY_TILE_ROWS, tileAction, type LobbyTile } from './openTime';
-import { useServerReturns } from '@/api/connection';
-import { serviceNow } from '@/state/serviceClock';
 import { t } from '@/i18n/i18n';
-import { gameTypeText } from './sheetRules';
 import { serverText } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import type { LobbyGameProps } from '@/navigation/routes';
+import { serviceNow } from '@/state/serviceClock';
+import { asset } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
+import { Text } from '@/theme/Text';
+import { useBidLimitsReload } from './bidFlows';
+import { isOpenAhead, LOBBY_TILE_ROWS, type LobbyTile, tileAction } from './openTime';
+import { GOLD } from './sheetLook';
+import { gameTypeText } from './sheetRules';
 
 /** "Bid Time Is Closed For The Day", only when no other dialog is open; OK goes back one step. */
 function showCustomDialog(): void {

@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { booleanFlag } from '@/api/answerRules';
+import { checkServer, useConnection, useServerReturns } from '@/api/connection';
 import { newIdempotencyKey } from '@/api/idempotency';
 import { nothing, problemText, request } from '@/api/request';
 import type { RawAnswer } from '@/api/transport';
+import { showErrorSnackbar, showLoadProblem, showUnknownOutcome } from '@/feedback/feedback';
+import { useMounted } from '@/hooks/useMounted';
+import { t } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
 import { loadLimits, readWallet } from '@/state/appLoads';
 import { appValues, useAppValues } from '@/state/appValues';
-import { showErrorSnackbar, showLoadProblem, showUnknownOutcome } from '@/feedback/feedback';
-import { nav } from '@/navigation/nav';
-import { useMounted } from '@/hooks/useMounted';
-import { bidWidgets } from './bidWidgets';
 import type { CheckedSheet, FiveItemBidEntry, FourItemBidEntry } from './bidTypes';
+import { bidWidgets } from './bidWidgets';
 import { parseBidLimits } from './sheetRules';
-import { checkServer, useConnection, useServerReturns } from '@/api/connection';
-import { t } from '@/i18n/i18n';
 
 /**
  * A function that asks the server for the bid limits when the app-wide ones are missing or

@@ -1,12 +1,12 @@
 // Test helpers of the bid screens: a signed-in player, set limits and a transport that records
 // each request and answers it from a script. The test file itself mocks '@/platform/secureStore'
 // with '@/platform/secureStoreMemory'.
-import { act } from '@testing-library/react-native';
-import { setTransport, type JsonBody, type RawAnswer, type RequestHeaders } from '@/api/transport';
-import { initialAppValues, publishAppValues } from '@/state/appValues';
-import { prefClean, setUser } from '@/api/session';
-import { signedInPlayer, walletJson } from '@/testing/fixtures';
 import '@/screens/registry';
+import { act } from '@testing-library/react-native';
+import { prefClean, setUser } from '@/api/session';
+import { type JsonBody, type RawAnswer, type RequestHeaders, setTransport } from '@/api/transport';
+import { initialAppValues, publishAppValues } from '@/state/appValues';
+import { signedInPlayer, walletJson } from '@/testing/fixtures';
 
 export type SentRequest = { path: string; body: JsonBody; headers: RequestHeaders };
 
@@ -54,7 +54,8 @@ export const bidKeys = (sent: readonly SentRequest[]): (string | undefined)[] =>
   sent.filter((r) => r.path === 'api-submit-bid').map((r) => r.headers['Idempotency-Key']);
 
 /** How many times the balance was asked for. */
-export const walletReads = (sent: readonly SentRequest[]): number => sent.filter((r) => r.path === 'api-user-wallet-balance').length;
+export const walletReads = (sent: readonly SentRequest[]): number =>
+  sent.filter((r) => r.path === 'api-user-wallet-balance').length;
 
 /** Throws what a transport throws when no answer comes back. */
 export const noAnswer: Answerer = () => {
@@ -62,4 +63,5 @@ export const noAnswer: Answerer = () => {
 };
 
 /** The message after a sheet got no answer. */
-export const SHEET_UNREACHED = 'Could not reach the server, so your bid may have been placed. Check My Bids before sending it again.';
+export const SHEET_UNREACHED =
+  'Could not reach the server, so your bid may have been placed. Check My Bids before sending it again.';

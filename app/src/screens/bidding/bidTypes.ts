@@ -1,4 +1,3 @@
-
 export type { BidScreenProps, Session } from '@/navigation/routes';
 
 /** Game type names, sent to the server letter for letter. */

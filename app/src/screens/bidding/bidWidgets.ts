@@ -1,7 +1,13 @@
-import { buildBidButton, buildDateTimeContainer, buildLobbyTimeContainerBox, buildSubmitAndBidButton, customAppBar } from './sheetControls';
+import { buildGameTypeCustomDialog } from './sessionChooser';
+import {
+  buildBidButton,
+  buildDateTimeContainer,
+  buildLobbyTimeContainerBox,
+  buildSubmitAndBidButton,
+  customAppBar,
+} from './sheetControls';
 import { showSubmitCustomDialog, showSuccessDialog } from './sheetDialogs';
 import { buildEnterPointContainer2, buildListText, buildText } from './sheetRows';
-import { buildGameTypeCustomDialog } from './sessionChooser';
 
 /** The bid screens' builders. */
 export const bidWidgets = {

@@ -36,16 +36,18 @@ describe('GameDigitList', () => {
     for (const [key, panas] of map) {
       expect(panas).toHaveLength(size);
       for (const pana of panas) {
-        expect({ pana, written: isWrittenForm(pana), sum: sumDigit(pana), distinct: distinctDigits(pana) })
-          .toEqual({ pana, written: true, sum: key, distinct });
+        expect({ pana, written: isWrittenForm(pana), sum: sumDigit(pana), distinct: distinctDigits(pana) }).toEqual({
+          pana,
+          written: true,
+          sum: key,
+          distinct,
+        });
       }
     }
   });
 
   it('keeps the grid order of the groups, which is not a sort', () => {
-    expect(singlePanaMap.get(0)).toEqual(
-      ['127', '136', '145', '190', '235', '280', '370', '479', '460', '569', '389', '578'],
-    );
+    expect(singlePanaMap.get(0)).toEqual(['127', '136', '145', '190', '235', '280', '370', '479', '460', '569', '389', '578']);
     expect(doublePanaMap.get(0)?.[0]).toBe('550');
     expect(doublePanaMap.get(1)?.[0]).toBe('100');
     expect(doublePanaMap.get(0)).not.toContain('000');

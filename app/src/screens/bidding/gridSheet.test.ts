@@ -1,6 +1,6 @@
-import { checkGridSheet, gridLabels, jodiLabels, panaGroup, type GridSheetInput } from './gridSheet';
-import { BID_LIMITS_INVALID, BID_LIMITS_MISSING } from './sheetRules';
 import type { GridGameType } from './bidTypes';
+import { checkGridSheet, gridLabels, type GridSheetInput, jodiLabels, panaGroup } from './gridSheet';
+import { BID_LIMITS_INVALID, BID_LIMITS_MISSING } from './sheetRules';
 
 /** A sheet with the given points by label; every other field empty. */
 function sheet(gameType: GridGameType, filled: Record<string, string>, group = 0, limits = ['10', '5000']): GridSheetInput {
@@ -92,7 +92,10 @@ describe('checkGridSheet refusals', () => {
 
   it('still names a bad number or an empty sheet before missing limits', () => {
     expect(checkGridSheet(sheet('Single Digit', { '2': 'x' }, 0, ['', '']))).toEqual({ ok: false, message: 'Invalid number: x' });
-    expect(checkGridSheet(sheet('Single Digit', {}, 0, ['', '']))).toEqual({ ok: false, message: 'Please enter at least one valid bid' });
+    expect(checkGridSheet(sheet('Single Digit', {}, 0, ['', '']))).toEqual({
+      ok: false,
+      message: 'Please enter at least one valid bid',
+    });
   });
 });
 
@@ -113,7 +116,7 @@ describe('checkGridSheet entries', () => {
     });
   });
 
-  it('bids jodis in the close session while the sheet keeps the chooser\'s session', () => {
+  it("bids jodis in the close session while the sheet keeps the chooser's session", () => {
     expect(checkGridSheet(sheet('Jodi Digit', { '57': '20' }, 5))).toMatchObject({
       ok: true,
       session: 'Open',
@@ -123,7 +126,15 @@ describe('checkGridSheet entries', () => {
 
   it.each([
     ['Single Pana', 1, { '128': '50' }, [['128', 50, 'Open', 'Single Pana']]],
-    ['Double Pana', 0, { '550': '10', '334': '20' }, [['550', 10, 'Open', 'Double Pana'], ['334', 20, 'Open', 'Double Pana']]],
+    [
+      'Double Pana',
+      0,
+      { '550': '10', '334': '20' },
+      [
+        ['550', 10, 'Open', 'Double Pana'],
+        ['334', 20, 'Open', 'Double Pana'],
+      ],
+    ],
     ['Triple Pana', 0, { '777': '25' }, [['777', 25, 'Open', 'Triple Pana']]],
   ] as const)('%s group %i %j', (gameType, group, filled, entries) => {
     expect(checkGridSheet(sheet(gameType, filled, group))).toMatchObject({ ok: true, gameTypeName: gameType, entries });

@@ -1,7 +1,7 @@
+import { t } from '@/i18n/i18n';
 import type { CheckedSheet, FourItemBidEntry, GridGameType, Refusal } from './bidTypes';
 import { GameDigitList } from './gameDigitList';
 import { getFilledCount, getPoints, parseBidLimits, parseWholeNumber } from './sheetRules';
-import { t } from '@/i18n/i18n';
 
 /** The digits of the tens-digit and sum-digit selectors, in button order. */
 export const GROUP_DIGITS: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];

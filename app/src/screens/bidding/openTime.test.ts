@@ -1,4 +1,4 @@
-import { LOBBY_TILE_ROWS, isOpenAhead, tileAction } from './openTime';
+import { isOpenAhead, LOBBY_TILE_ROWS, tileAction } from './openTime';
 
 // Local times, so the rule is tested in whatever zone the machine runs in.
 const at = (hours: number, minutes: number, seconds = 0): Date => new Date(2026, 0, 5, hours, minutes, seconds);

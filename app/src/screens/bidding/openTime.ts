@@ -1,5 +1,4 @@
 import { isValid, parse } from 'date-fns';
-
 import type { BidScreenName } from '@/navigation/routes';
 import type { GameTypeName, Session } from './bidTypes';
 
@@ -31,13 +30,7 @@ export function choosersSession(openAhead: boolean): Session {
 }
 
 export type GameTileKey =
-  | 'single_digit'
-  | 'jodi_digit'
-  | 'single_panna'
-  | 'double_panna'
-  | 'triple_panna'
-  | 'half_sangam'
-  | 'full_sangam';
+  'single_digit' | 'jodi_digit' | 'single_panna' | 'double_panna' | 'triple_panna' | 'half_sangam' | 'full_sangam';
 
 export type LobbyTile = {
   key: GameTileKey;
@@ -60,10 +53,7 @@ export const LOBBY_TILE_ROWS: readonly (readonly LobbyTile[])[] = [
     tile('double_panna', 'Double Pana', 'DoublePana', false),
     tile('triple_panna', 'Triple Pana', 'TriplePana', false),
   ],
-  [
-    tile('half_sangam', 'Half Sangam', 'HalfSangamDigit', true),
-    tile('full_sangam', 'Full Sangam', 'FullSangamDigit', true),
-  ],
+  [tile('half_sangam', 'Half Sangam', 'HalfSangamDigit', true), tile('full_sangam', 'Full Sangam', 'FullSangamDigit', true)],
 ];
 
 export type TileAction = { kind: 'open'; screen: BidScreenName; session: Session } | { kind: 'closed' };

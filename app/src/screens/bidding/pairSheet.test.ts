@@ -1,17 +1,17 @@
+import { GameDigitList } from './gameDigitList';
 import {
-  EMPTY_PAIR_SHEET,
   addValues,
   calculateTotalPoints,
   checkPairRow,
   checkPairSheet,
   deleteRow,
+  EMPTY_PAIR_SHEET,
   focusAfterChange,
-  sangamFields,
-  sangamSuggestions,
   type PairFields,
   type PairSheet,
+  sangamFields,
+  sangamSuggestions,
 } from './pairSheet';
-import { GameDigitList } from './gameDigitList';
 
 const pair = (open: string, close: string, point: string): PairFields => ({ open, close, point });
 

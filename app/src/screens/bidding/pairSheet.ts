@@ -1,7 +1,7 @@
+import { t } from '@/i18n/i18n';
 import type { CheckedSheet, FiveItemBidEntry, Refusal, SangamGameType } from './bidTypes';
 import { GameDigitList } from './gameDigitList';
 import { getPoints, parseBidLimits, parseWholeNumber } from './sheetRules';
-import { t } from '@/i18n/i18n';
 
 /** The three texts a pair is composed of, as typed or picked. */
 export type PairFields = { open: string; close: string; point: string };
@@ -13,7 +13,6 @@ export type PairRow = PairFields & { type: 'Close' };
 export type PairSheet = { readonly rows: readonly PairRow[]; readonly entries: readonly FiveItemBidEntry[] };
 
 export const EMPTY_PAIR_SHEET: PairSheet = { rows: [], entries: [] };
-
 
 /** Messages shown under the fields by the form check. */
 export type PairFieldErrors = Partial<Record<keyof PairFields, string>>;

@@ -1,13 +1,13 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
+import { t } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
 import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
+import { Text } from '@/theme/Text';
 import type { Session } from './bidTypes';
 import { openDialogWithKey } from './sheetDialogs';
 import { frame } from './sheetLook';
 import { sessionChoices } from './sheetRules';
-import { t } from '@/i18n/i18n';
 
 // The session chooser: a tile for each session the market still takes.
 
@@ -52,7 +52,15 @@ export function openSessionChooser(marketName: string, choosersSession: string, 
 }
 
 const styles = StyleSheet.create({
-  chooserCard: { width: '88%', maxWidth: 480, backgroundColor: '#000000', borderRadius: 16, padding: 18, borderWidth: 1, borderColor: '#333333' },
+  chooserCard: {
+    width: '88%',
+    maxWidth: 480,
+    backgroundColor: MyColors.pureBlack,
+    borderRadius: 16,
+    padding: 18,
+    borderWidth: 1,
+    borderColor: '#333333',
+  },
   chooserClose: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
   chooserCloseIcon: { width: 28, height: 28 },
   chooserTitle: { color: MyColors.whites, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 14 },

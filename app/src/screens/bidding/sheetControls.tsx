@@ -1,12 +1,12 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
+import { GameAppBar } from '@/components/GameAppBar';
+import { t } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
 import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
-import { GameAppBar } from '@/components/GameAppBar';
+import { Text } from '@/theme/Text';
 import { frame, GOLD, GOLD_EDGE } from './sheetLook';
-import { t } from '@/i18n/i18n';
 import { sessionText } from './sheetRules';
 
 // The bid sheet's frame: its top bar, the date and session boxes, and its buttons.
@@ -26,7 +26,11 @@ export function buildDateTimeContainer(date: string) {
 }
 
 /** The framed box with a drop-down arrow; Half Sangam's "Changes" box is one too, with its own label. */
-export function buildLobbyTimeContainerBox(session: string, onPress: () => void, label = t('bid.sessionLabel', { session: sessionText(session) })) {
+export function buildLobbyTimeContainerBox(
+  session: string,
+  onPress: () => void,
+  label = t('bid.sessionLabel', { session: sessionText(session) }),
+) {
   return (
     <Pressable onPress={onPress} style={styles.frameBox} accessibilityLabel={label} role="button">
       <Text style={styles.frameText}>{sessionText(session)}</Text>

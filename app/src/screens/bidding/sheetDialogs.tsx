@@ -1,16 +1,16 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
+import { t } from '@/i18n/i18n';
+import { type DialogOptions, nav, useNavState } from '@/navigation/nav';
 import { asset } from '@/theme/assets';
-import { debugLog } from '@/util/debugLog';
 import { MyColors } from '@/theme/MyColors';
-import { nav, useNavState, type DialogOptions } from '@/navigation/nav';
 import { Size } from '@/theme/Size';
+import { Text } from '@/theme/Text';
+import { debugLog } from '@/util/debugLog';
 import type { FiveItemBidEntry, FourItemBidEntry } from './bidTypes';
 import { SendingSpinner } from './sheetControls';
 import { GOLD, GREEN } from './sheetLook';
 import { confirmationRows, sessionText } from './sheetRules';
-import { t } from '@/i18n/i18n';
 
 // The sheet's dialogs: the confirmation with its rows and totals, and the success message.
 
@@ -161,12 +161,27 @@ const styles = StyleSheet.create({
   summaryLabel: { color: '#BDBDBD', fontSize: 12, marginTop: 2 },
   note: { color: MyColors.txtColor1, fontSize: 13, textAlign: 'center', marginVertical: 12 },
   confirmButtons: { flexDirection: 'row', gap: 12 },
-  confirmButton: { flex: 1, height: 44, borderRadius: 8, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center' },
+  confirmButton: {
+    flex: 1,
+    height: 44,
+    borderRadius: 8,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   confirmButtonText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
-  successCard: { width: '75%', maxWidth: 420, backgroundColor: MyColors.whites, borderRadius: 18, padding: 20, alignItems: 'center' },
+  successCard: {
+    width: '75%',
+    maxWidth: 420,
+    backgroundColor: MyColors.whites,
+    borderRadius: 18,
+    padding: 20,
+    alignItems: 'center',
+  },
   successPicture: { width: 90, height: 90 },
   goodLuck: { color: GREEN, fontSize: 22, fontWeight: 'bold', marginTop: 10 },
-  successText: { color: '#000000', fontSize: 17, marginTop: 6, marginBottom: 18, textAlign: 'center' },
+  successText: { color: MyColors.pureBlack, fontSize: 17, marginTop: 6, marginBottom: 18, textAlign: 'center' },
   okButton: { backgroundColor: GOLD, borderRadius: 8, paddingHorizontal: 40, paddingVertical: 10 },
   okText: { color: MyColors.black, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,10 +1,10 @@
 import { memo, type Ref } from 'react';
-import { StyleSheet, View, type HostInstance } from 'react-native';
-import { Text, TextInput } from '@/theme/Text';
+import { type HostInstance, StyleSheet, View } from 'react-native';
+import { t } from '@/i18n/i18n';
 import { MyColors } from '@/theme/MyColors';
+import { Text, TextInput } from '@/theme/Text';
 import { frame } from './sheetLook';
 import { MAX_POINTS_LENGTH, pointsInputFilter } from './sheetRules';
-import { t } from '@/i18n/i18n';
 
 // The sheet's rows: the points fields, the cells of the pair screens' rows, and the grid's total.
 
@@ -77,7 +77,16 @@ export function buildListText(text: string) {
 }
 
 export const pointsFieldStyle = StyleSheet.create({
-  field: { flex: 1, minWidth: 0, height: 40, paddingHorizontal: 8, fontSize: 16, color: '#000000', backgroundColor: MyColors.whites, borderRadius: 6 },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    height: 40,
+    paddingHorizontal: 8,
+    fontSize: 16,
+    color: MyColors.pureBlack,
+    backgroundColor: MyColors.whites,
+    borderRadius: 6,
+  },
 }).field;
 
 const styles = StyleSheet.create({

@@ -96,16 +96,25 @@ describe('bid screen texts', () => {
   });
 
   it.each([
-    ['Open', [{ label: 'Open Kalyan', session: 'Open' }, { label: 'Close Kalyan', session: 'Close' }]],
+    [
+      'Open',
+      [
+        { label: 'Open Kalyan', session: 'Open' },
+        { label: 'Close Kalyan', session: 'Close' },
+      ],
+    ],
     ['Close', [{ label: 'Close Kalyan', session: 'Close' }]],
     ['open', [{ label: 'Close Kalyan', session: 'Close' }]],
     ['', [{ label: 'Close Kalyan', session: 'Close' }]],
-  ])('session chooser for the chooser\'s session %p', (session, choices) => {
+  ])("session chooser for the chooser's session %p", (session, choices) => {
     expect(sessionChoices('Kalyan', session)).toEqual(choices);
   });
 
   it('lists confirmation rows for both entry shapes', () => {
-    const grid: FourItemBidEntry[] = [['0', 20, 'Close', 'Single Digit'], ['9', 30, '', 'Single Digit']];
+    const grid: FourItemBidEntry[] = [
+      ['0', 20, 'Close', 'Single Digit'],
+      ['9', 30, '', 'Single Digit'],
+    ];
     const pairs: FiveItemBidEntry[] = [['4', '123', 10, 'Close', 'Half Sangam']];
     expect(confirmationRows(grid)).toEqual([
       { digit: '0', points: '20', session: 'Close' },

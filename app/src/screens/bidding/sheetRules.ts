@@ -1,13 +1,6 @@
 import { format } from 'date-fns';
-
-import type {
-  FiveItemBidEntry,
-  FourItemBidEntry,
-  GameTypeName,
-  Refusal,
-  Session,
-} from './bidTypes';
-import { t, type MessageKey } from '@/i18n/i18n';
+import { type MessageKey, t } from '@/i18n/i18n';
+import type { FiveItemBidEntry, FourItemBidEntry, GameTypeName, Refusal, Session } from './bidTypes';
 
 // The screen asks the server for the limits again when it meets either; a new try then works.
 // (In English, the language every run starts in, for the tests that read them.)
@@ -85,7 +78,10 @@ export type SessionChoice = { label: string; session: Session };
 
 /** The session chooser's rows: the open session only while the chooser still offered it. */
 export function sessionChoices(marketName: string, choosersSession: string): SessionChoice[] {
-  const choice = (session: Session): SessionChoice => ({ label: t('bid.sessionOf', { session: sessionText(session), market: marketName }), session });
+  const choice = (session: Session): SessionChoice => ({
+    label: t('bid.sessionOf', { session: sessionText(session), market: marketName }),
+    session,
+  });
   return choosersSession === 'Open' ? [choice('Open'), choice('Close')] : [choice('Close')];
 }
 

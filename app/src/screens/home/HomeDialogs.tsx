@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import { PictureBox } from '@/components/PictureBox';
-import { asset, type AssetName } from '@/theme/assets';
-import { HTTPS_ONLY, urlLauncher } from '@/feedback/feedback';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
-import { Size } from '@/theme/Size';
-import { endApp } from '@/navigation/appEnd';
 import { GoldButton } from '@/components/GoldButton';
+import { PictureBox } from '@/components/PictureBox';
+import { HTTPS_ONLY, urlLauncher } from '@/feedback/feedback';
 import { t } from '@/i18n/i18n';
+import { endApp } from '@/navigation/appEnd';
+import { nav } from '@/navigation/nav';
+import { asset, type AssetName } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
+import { Text } from '@/theme/Text';
 
 // None of these dialogs opens over another one, and a tap outside leaves them open.
 
@@ -27,7 +27,13 @@ function InfoBox({ image, text, button }: { image: AssetName; text: string; butt
 export function showMaintenanceDialog(text: string): void {
   if (nav.isDialogOpen()) return;
   nav.openDialog(
-    () => <InfoBox image="assets/maintenance.png" text={text} button={<GoldButton label={t('common.ok')} onPress={endApp} style={styles.okButton} />} />,
+    () => (
+      <InfoBox
+        image="assets/maintenance.png"
+        text={text}
+        button={<GoldButton label={t('common.ok')} onPress={endApp} style={styles.okButton} />}
+      />
+    ),
     { label: t('home.maintenance') },
   );
 }
@@ -40,7 +46,9 @@ export function showUpdateDialog(text: string, link: string): void {
       <InfoBox
         image="assets/app_update.png"
         text={text}
-        button={<GoldButton label={t('common.update')} onPress={() => void urlLauncher(link, HTTPS_ONLY)} style={styles.updateButton} />}
+        button={
+          <GoldButton label={t('common.update')} onPress={() => void urlLauncher(link, HTTPS_ONLY)} style={styles.updateButton} />
+        }
       />
     ),
     { label: t('common.update') },
@@ -58,7 +66,7 @@ export function showClosedMarketDialog(name: string, openLine: string, closeLine
         <Text style={styles.closedLine}>{openLine}</Text>
         <Text style={styles.closedLine}>{closeLine}</Text>
         <Pressable onPress={() => nav.back()} role="button" style={styles.closedOk}>
-          <PictureBox name='assets/login.png' style={styles.closedOkFill} resizeMode="stretch">
+          <PictureBox name="assets/login.png" style={styles.closedOkFill} resizeMode="stretch">
             <Text style={styles.closedOkText}>{t('common.ok')}</Text>
           </PictureBox>
         </Pressable>
@@ -86,7 +94,7 @@ const styles = StyleSheet.create({
   closedBox: {
     width: 350,
     height: 300,
-    backgroundColor: '#000000',
+    backgroundColor: MyColors.pureBlack,
     borderColor: MyColors.whites,
     borderWidth: 2,
     borderRadius: 10,

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { appValues, initialAppValues, publishAppValues } from '@/state/appValues';
+import { checkServer, setServerProbe, useConnection } from '@/api/connection';
+import { prefClean, setUser } from '@/api/session';
+import { setTransport } from '@/api/transport';
 import { nav, useNavState } from '@/navigation/nav';
 import { appVersionName } from '@/platform/device';
 import { exitApp } from '@/platform/exitApp';
-import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
-import { setTransport } from '@/api/transport';
+import { barText, type Sent, serve, stackNames } from '@/screens/account/accountTestKit';
+import { NavHost } from '@/screens/NavHost';
+import { appValues, initialAppValues, publishAppValues } from '@/state/appValues';
 import { liveFake } from '@/testing/fakeLiveChannel';
 import { walletJson } from '@/testing/fixtures';
 import { passTime, useScreenTimers } from '@/testing/screenTimers';
-import { NavHost } from '@/screens/NavHost';
-import { prefClean, setUser } from '@/api/session';
 import { requestDashboardEarly } from './earlyDashboard';
 import { dashboardJson, homeReplies, limitsJson, marketJson, openShellOn, player, settle } from './homeTestKit';
-import { checkServer, setServerProbe, useConnection } from '@/api/connection';
 
 jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -89,7 +89,12 @@ describe('loads', () => {
 
   it.each([
     ['has come: the first drawing shows the markets, and no second request goes out', dashboardJson(), 1, false],
-    ['was refused: the first drawing is the progress indicator, and Home asks again', [{ success: false, msg: 'Busy' }, dashboardJson()], 2, true],
+    [
+      'was refused: the first drawing is the progress indicator, and Home asks again',
+      [{ success: false, msg: 'Busy' }, dashboardJson()],
+      2,
+      true,
+    ],
   ])('an early dashboard answer (asked for during the splash) that %s', async (_case, answers, dashboards, waiting) => {
     sent = serve(homeReplies({ 'api-get-dashboard-data': answers }));
     await prefClean();
@@ -173,31 +178,37 @@ describe('loads', () => {
     ['a market result', { result: [marketJson({ open_result: '456-5' })] }, '456-57-890', 'Single Digit'],
     ['the marquee', { marquee: 'Results at six' }, 'Results at six', 'Single Digit'],
     ['only a game type', { pana_games_list: [{ status: '1', game_name: 'Jodi Digit' }] }, null, 'Jodi Digit'],
-  ])('a reload in which %s changed draws the new answer; the same answer again leaves the page as it was', async (_what, change, shown, gameType) => {
-    await openMarkets({ 'api-get-dashboard-data': [dashboardJson(), dashboardJson(), dashboardJson(change)] });
-    const refresh = async () => {
-      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-      act(() => jest.advanceTimersByTime(2000));
-      await settle();
-    };
-    await refresh();
-    expect(screen.getByText('123-67-890')).toBeOnTheScreen();
-    expect(screen.getByText('Welcome to Orvan Crest')).toBeOnTheScreen();
-    await refresh();
-    if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
-    // The new game types are what an opened market offers.
-    fireEvent.press(screen.getByText('Orvan Kalyan'));
-    const opened = useNavState.getState().stack.at(-1);
-    expect(opened?.name).toBe('LobbyGame');
-    expect((opened?.props as { gameTypes: { game_name: string }[] }).gameTypes.map((g) => g.game_name)).toEqual([gameType]);
-  });
+  ])(
+    'a reload in which %s changed draws the new answer; the same answer again leaves the page as it was',
+    async (_what, change, shown, gameType) => {
+      await openMarkets({ 'api-get-dashboard-data': [dashboardJson(), dashboardJson(), dashboardJson(change)] });
+      const refresh = async () => {
+        act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+        act(() => jest.advanceTimersByTime(2000));
+        await settle();
+      };
+      await refresh();
+      expect(screen.getByText('123-67-890')).toBeOnTheScreen();
+      expect(screen.getByText('Welcome to Orvan Crest')).toBeOnTheScreen();
+      await refresh();
+      if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
+      // The new game types are what an opened market offers.
+      fireEvent.press(screen.getByText('Orvan Kalyan'));
+      const opened = useNavState.getState().stack.at(-1);
+      expect(opened?.name).toBe('LobbyGame');
+      expect((opened?.props as { gameTypes: { game_name: string }[] }).gameTypes.map((g) => g.game_name)).toEqual([gameType]);
+    },
+  );
 });
 
 describe('market cards', () => {
   it('show the result placeholders, the times and "null" for a missing value', async () => {
     await openMarkets({
       'api-get-dashboard-data': dashboardJson({
-        result: [marketJson({ open_result: '', close_result: undefined, msg: undefined, game_name: 'Milan' }), marketJson({ game_name: undefined })],
+        result: [
+          marketJson({ open_result: '', close_result: undefined, msg: undefined, game_name: 'Milan' }),
+          marketJson({ game_name: undefined }),
+        ],
       }),
     });
     expect(screen.getByText('XXX-XX-XXX')).toBeTruthy();
@@ -210,7 +221,8 @@ describe('market cards', () => {
     // A card carries no label of its own, so it is named by all it shows.
     const milan = screen.getByRole('button', { name: 'Orvan Milan' });
     expect(milan.props.accessibilityLabel).toBeUndefined();
-    for (const text of ['XXX-XX-XXX', 'null', '10:30 AM', '11:30 AM', 'Play Now']) expect(within(milan).getByText(text)).toBeTruthy();
+    for (const text of ['XXX-XX-XXX', 'null', '10:30 AM', '11:30 AM', 'Play Now'])
+      expect(within(milan).getByText(text)).toBeTruthy();
   });
 
   it.each<[string, string | undefined, number | undefined, 'chooser' | 'closed' | 'nothing']>([
@@ -247,7 +259,9 @@ describe('market cards', () => {
   });
 
   it('a closed market tapped while another dialog is open shows nothing more', async () => {
-    await openMarkets({ 'api-get-dashboard-data': dashboardJson({ user_current_version: '1.0.3', result: [marketJson({ msg_status: 0 })] }) });
+    await openMarkets({
+      'api-get-dashboard-data': dashboardJson({ user_current_version: '1.0.3', result: [marketJson({ msg_status: 0 })] }),
+    });
     await waitFor(() => expect(dialogLabels()).toEqual(['Update']));
     // A tap that reaches the card under the dialog.
     fireEvent.press(screen.getByText('Orvan Kalyan', { includeHiddenElements: true }));
@@ -257,7 +271,13 @@ describe('market cards', () => {
 
 describe('control checks', () => {
   it.each<[string, object, string, string[], boolean]>([
-    ['a blocked account ends the app and opens nothing', { account_block_status: '0', maintainence_msg_status: '1' }, '1.0.1', [], true],
+    [
+      'a blocked account ends the app and opens nothing',
+      { account_block_status: '0', maintainence_msg_status: '1' },
+      '1.0.1',
+      [],
+      true,
+    ],
     ['block "1" and the same version: nothing', { account_block_status: '1' }, '1.0.2', [], false],
     ['a missing block key lets the player in', { account_block_status: undefined }, '1.0.2', [], false],
     ['maintenance beats the update', { maintainence_msg_status: '1' }, '1.0.1', ['Maintenance'], false],
@@ -278,7 +298,11 @@ describe('control checks', () => {
       answerWallet = resolve;
     });
     const replies = homeReplies({ 'api-get-dashboard-data': dashboardJson({ account_block_status: '0' }) });
-    const json = (body: unknown) => ({ status: 200, headers: { 'content-type': 'application/json' }, text: JSON.stringify(body) });
+    const json = (body: unknown) => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      text: JSON.stringify(body),
+    });
     setTransport(async (path) => {
       if (path !== 'api-user-wallet-balance') return json(replies[path]);
       await walletHeld;

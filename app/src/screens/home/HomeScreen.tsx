@@ -1,28 +1,28 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useServerReturns } from '@/api/connection';
 import type { Dashboard, Home_Result, PanaGameList } from '@/api/records/dashboard';
-import { appValues } from '@/state/appValues';
-import { MyColors } from '@/theme/MyColors';
+import { Marquee } from '@/components/Marquee';
 import { MyWidgets } from '@/components/MyWidgets';
-import { nav } from '@/navigation/nav';
-import { useMounted } from '@/hooks/useMounted';
 import { RefreshableList } from '@/components/RefreshableList';
-import { sameFields } from '@/util/sameFields';
-import { Size } from '@/theme/Size';
+import { useMounted } from '@/hooks/useMounted';
+import { useT } from '@/i18n/i18n';
 import { SocketService } from '@/live/SocketService';
 import { useLiveEvents } from '@/live/useLiveEvents';
+import { nav } from '@/navigation/nav';
 import { useTabBack } from '@/screens/shell/ShellContext';
 import { TabPageHeader } from '@/screens/shell/TabPageHeader';
-import { showClosedMarketDialog } from './HomeDialogs';
-import { loadLimits, loadWallet, refreshWallet, type Apply } from '@/state/appLoads';
+import { type Apply, loadLimits, loadWallet, refreshWallet } from '@/state/appLoads';
+import { appValues } from '@/state/appValues';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
+import { sameFields } from '@/util/sameFields';
 import { arrivedEarlyDashboard } from './earlyDashboard';
+import { showClosedMarketDialog } from './HomeDialogs';
 import { loadDashboard } from './homeLoads';
 import { LiveGameCard, LiveGameStore } from './LiveGameCard';
 import { MarketCard } from './MarketCard';
 import { marketTap } from './marketRules';
-import { Marquee } from '@/components/Marquee';
-import { useServerReturns } from '@/api/connection';
-import { useT } from '@/i18n/i18n';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -68,10 +68,16 @@ function keepUnchanged(previous: Home_Result[] | undefined, next: Home_Result[])
   return kept.length === previous.length && kept.every((market, index) => market === previous[index]) ? previous : kept;
 }
 
-const sameList = <T extends object>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((item, i) => sameFields(item, b[i]!));
+const sameList = <T extends object>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => sameFields(item, b[i]!));
 
 function boardOf({ dashboard, markets, gameTypes }: Dashboard, previous: Board | null): Board {
-  const next = { markets: keepUnchanged(previous?.markets, markets), gameTypes, marquee: dashboard.marquee, user: dashboard.user };
+  const next = {
+    markets: keepUnchanged(previous?.markets, markets),
+    gameTypes,
+    marquee: dashboard.marquee,
+    user: dashboard.user,
+  };
   // The same answer again (the splash's early one, say) leaves the page as it is.
   const same =
     previous !== null &&
@@ -140,7 +146,10 @@ export function HomeScreen() {
   }, [dashboard]);
 
   const onMarket = useCallback((market: Home_Result) => openMarket(market, shownBoard.current?.gameTypes ?? []), []);
-  const renderMarket = useCallback(({ item }: { item: Home_Result }) => <MarketCard market={item} onPress={onMarket} />, [onMarket]);
+  const renderMarket = useCallback(
+    ({ item }: { item: Home_Result }) => <MarketCard market={item} onPress={onMarket} />,
+    [onMarket],
+  );
   const openLiveGame = useCallback(() => nav.to('LiveSingleDigitGame', { userId: shownBoard.current?.user ?? '' }), []);
 
   return (

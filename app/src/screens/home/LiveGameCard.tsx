@@ -1,11 +1,11 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import { MyColors } from '@/theme/MyColors';
 import { MyWidgets } from '@/components/MyWidgets';
 import { Picture } from '@/components/Picture';
-import { Size } from '@/theme/Size';
 import { useT } from '@/i18n/i18n';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
+import { Text } from '@/theme/Text';
 
 const GOLD = '#D4A017';
 
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#000000',
+    backgroundColor: MyColors.pureBlack,
     borderColor: MyColors.boxBorderYellowColor,
     borderWidth: 2,
     borderRadius: 10,
@@ -99,11 +99,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   clockIcon: { width: 20, height: 20, marginRight: 6 },
-  clockText: { color: '#000000', fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
+  clockText: { color: MyColors.pureBlack, fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
   divider: { width: 3, alignSelf: 'stretch', marginVertical: 10, backgroundColor: MyColors.boxBorderYellowColor },
   right: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   round: { height: 32, borderRadius: 16, backgroundColor: GOLD, alignItems: 'center', justifyContent: 'center' },
-  roundText: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
+  roundText: { color: MyColors.pureBlack, fontSize: 16, fontWeight: 'bold' },
   line: { height: 1, backgroundColor: MyColors.boxBorderYellowColor, marginVertical: 8 },
   historyRow: { flexDirection: 'row', alignItems: 'center' },
   histIcon: { width: 22, height: 22, marginRight: 6 },

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import type { Home_Result } from '@/api/records/dashboard';
-import { textForm } from '@/util/errorText';
-import { MyColors } from '@/theme/MyColors';
-import { Size } from '@/theme/Size';
-import { isOpen, resultText } from './marketRules';
 import { TintedIcon } from '@/components/TintedIcon';
 import { serverText, useT } from '@/i18n/i18n';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
+import { Text } from '@/theme/Text';
+import { textForm } from '@/util/errorText';
+import { isOpen, resultText } from './marketRules';
 
 const GREEN = '#43A047';
 const ORANGE = '#FF8C00';
@@ -16,7 +16,13 @@ const ORANGE = '#FF8C00';
 const titleWidth = StyleSheet.create({ title: { maxWidth: Size.size.width * 0.75 } }).title;
 
 /** One market: name, results, status line, times and "Play Now"; a tap anywhere reports it. */
-export const MarketCard = memo(function MarketCard({ market, onPress }: { market: Home_Result; onPress: (market: Home_Result) => void }) {
+export const MarketCard = memo(function MarketCard({
+  market,
+  onPress,
+}: {
+  market: Home_Result;
+  onPress: (market: Home_Result) => void;
+}) {
   const t = useT();
   const name = 'Orvan ' + textForm(serverText(market.game_name, market.game_name_hindi));
   return (
@@ -27,7 +33,9 @@ export const MarketCard = memo(function MarketCard({ market, onPress }: { market
           {name}
         </Text>
         <Text style={styles.results}>{resultText(market)}</Text>
-        <Text style={[styles.status, isOpen(market) ? styles.open : styles.closed]}>{textForm(serverText(market.msg, market.msg_hindi))}</Text>
+        <Text style={[styles.status, isOpen(market) ? styles.open : styles.closed]}>
+          {textForm(serverText(market.msg, market.msg_hindi))}
+        </Text>
         <View style={styles.times}>
           <View>
             <Text style={styles.timeLabel}>{t('home.timeOpen')}</Text>

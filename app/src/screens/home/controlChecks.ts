@@ -1,8 +1,8 @@
 import type { DashboardModel } from '@/api/records/dashboard';
 import { endApp } from '@/navigation/appEnd';
+import { appVersionName } from '@/platform/device';
 import { debugLog } from '@/util/debugLog';
 import { errorText } from '@/util/errorText';
-import { appVersionName } from '@/platform/device';
 import { showMaintenanceDialog, showUpdateDialog } from './HomeDialogs';
 
 export type ControlSettings = Pick<

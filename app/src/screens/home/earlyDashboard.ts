@@ -1,5 +1,5 @@
 import { strictTrue } from '@/api/answerRules';
-import { decodeDashboard, type Dashboard } from '@/api/records/dashboard';
+import { type Dashboard, decodeDashboard } from '@/api/records/dashboard';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 
@@ -13,7 +13,8 @@ const EARLY_ANSWER_MAX_AGE_MS = 10_000;
 type Early = { sentAt: number; outcome: DashboardOutcome; arrived?: Dashboard };
 let early: Early | undefined;
 
-const recent = (asked: Early | undefined): asked is Early => asked !== undefined && Date.now() - asked.sentAt <= EARLY_ANSWER_MAX_AGE_MS;
+const recent = (asked: Early | undefined): asked is Early =>
+  asked !== undefined && Date.now() - asked.sentAt <= EARLY_ANSWER_MAX_AGE_MS;
 
 /**
  * Asks for the dashboard ahead of the home screen (during the splash); its first load takes the

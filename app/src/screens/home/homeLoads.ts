@@ -5,7 +5,7 @@ import { publishAppValues } from '@/state/appValues';
 import { learnServiceTime } from '@/state/serviceClock';
 import { debugLog } from '@/util/debugLog';
 import { runControlChecks } from './controlChecks';
-import { requestDashboard, takeEarlyDashboard, type DashboardOutcome } from './earlyDashboard';
+import { type DashboardOutcome, requestDashboard, takeEarlyDashboard } from './earlyDashboard';
 
 /** The early answer if it is recent and good, else a new request. */
 async function dashboardOutcome(): DashboardOutcome {

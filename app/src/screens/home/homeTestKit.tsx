@@ -1,12 +1,12 @@
-import { act, render } from '@testing-library/react-native';
-import { nav } from '@/navigation/nav';
-import { NavHost } from '@/screens/NavHost';
-import { prefClean, setUser } from '@/api/session';
 import '@/screens/registry';
+import { act, render } from '@testing-library/react-native';
+import { prefClean, setUser } from '@/api/session';
+import { nav } from '@/navigation/nav';
+import type { TabName } from '@/navigation/routes';
+import type { Reply } from '@/screens/account/accountTestKit';
+import { NavHost } from '@/screens/NavHost';
 import { limitsJson, signedInPlayer, walletJson } from '@/testing/fixtures';
 import { passTime } from '@/testing/screenTimers';
-import type { Reply } from '@/screens/account/accountTestKit';
-import type { TabName } from '@/navigation/routes';
 
 /* Shared by the shell and home screen tests. Files using it mock '@/platform/secureStore' with the
    memory store and '@/live/SocketService' with the fake channel ('@/testing/fakeLiveChannel'). */

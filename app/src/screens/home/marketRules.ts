@@ -1,6 +1,6 @@
 import type { Home_Result } from '@/api/records/dashboard';
-import { textForm } from '@/util/errorText';
 import { serverText, t } from '@/i18n/i18n';
+import { textForm } from '@/util/errorText';
 
 /** The draw results: a missing or empty half shows its placeholder ("XXX-X", "X-XXX"). */
 export function resultText(market: Pick<Home_Result, 'open_result' | 'close_result'>): string {
@@ -13,9 +13,7 @@ export function isOpen(market: Pick<Home_Result, 'msg_status'>): boolean {
 }
 
 export type MarketTap =
-  | { kind: 'none' }
-  | { kind: 'open' }
-  | { kind: 'closed'; name: string; openLine: string; closeLine: string };
+  { kind: 'none' } | { kind: 'open' } | { kind: 'closed'; name: string; openLine: string; closeLine: string };
 
 /** What a tap on a market does: nothing unless betting is on ("1"); then open it or say it is closed. */
 export function marketTap(bettingStatus: string, market: Home_Result): MarketTap {

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { initialAppValues, publishAppValues } from '@/state/appValues';
-import { nav, useNavState } from '@/navigation/nav';
-import { NavHost } from '@/screens/NavHost';
+import { resetConnection, useConnection } from '@/api/connection';
 import { prefClean, setUser } from '@/api/session';
+import { nav, useNavState } from '@/navigation/nav';
 import { barText, serve, stackNames } from '@/screens/account/accountTestKit';
-import { homeReplies, player, settle } from '@/screens/home/homeTestKit';
-import { answer, heldAnswer, setUpBidding, walletAnswer, type Answerer, type SentRequest } from '@/screens/bidding/bidTestKit';
+import { answer, type Answerer, heldAnswer, type SentRequest, setUpBidding, walletAnswer } from '@/screens/bidding/bidTestKit';
 import { BID_LIMITS_INVALID, BID_LIMITS_MISSING } from '@/screens/bidding/sheetRules';
+import { homeReplies, player, settle } from '@/screens/home/homeTestKit';
+import { NavHost } from '@/screens/NavHost';
+import { initialAppValues, publishAppValues } from '@/state/appValues';
 import { liveFake } from '@/testing/fakeLiveChannel';
 import { limitsJson, walletJson } from '@/testing/fixtures';
 import { passTime, useScreenTimers } from '@/testing/screenTimers';
-import { resetConnection, useConnection } from '@/api/connection';
 import { betUnanswered, CLOCK_STALE, CLOCK_STALE_MS, NOT_CONNECTED } from './liveSheet';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -46,7 +46,11 @@ const placed = () => liveFake.sent.map((s) => s.payload);
  * The game opened on its own, limits 10 and 500, the wallet answering the given balances in turn
  * (the last repeating); a reload of the limits is held unless answered otherwise.
  */
-async function openGame(balances: string[] = ['1000'], answers: Record<string, Answerer> = {}, { ticked = true } = {}): Promise<SentRequest[]> {
+async function openGame(
+  balances: string[] = ['1000'],
+  answers: Record<string, Answerer> = {},
+  { ticked = true } = {},
+): Promise<SentRequest[]> {
   let reads = 0;
   const sent = await setUpBidding({
     'api-user-wallet-balance': () => walletAnswer(balances[Math.min(reads++, balances.length - 1)] ?? ''),
@@ -84,7 +88,16 @@ describe('the sheet', () => {
     expect(screen.getByLabelText('Digit 3, 100 points')).toBeTruthy();
     expect(screen.getByLabelText('Digit 7, 50 points')).toBeTruthy();
     submit();
-    expect(placed()).toEqual([{ result: [['3', '100'], ['7', '50']], userId: 'player-17', roundNumber: 12 }]);
+    expect(placed()).toEqual([
+      {
+        result: [
+          ['3', '100'],
+          ['7', '50'],
+        ],
+        userId: 'player-17',
+        roundNumber: 12,
+      },
+    ]);
     await answered();
     expect(screen.getByPlaceholderText('Enter Point').props.value).toBe('');
     expect(screen.queryByLabelText(/points$/)).toBeNull();
@@ -221,7 +234,10 @@ describe('live events', () => {
     push('timer-update', { timeRemaining: 125, roundNumber: 12, lastWinningNumber: 4 });
     expect(screen.getByText('2:05 Min Draw')).toBeTruthy();
     expect(screen.getByLabelText('Latest winning number 4')).toBeTruthy();
-    push('round-history', [{ winningNumber: 0, roundNumber: 11 }, { winningNumber: 6, roundNumber: 10 }]);
+    push('round-history', [
+      { winningNumber: 0, roundNumber: 11 },
+      { winningNumber: 6, roundNumber: 10 },
+    ]);
     expect(screen.getByLabelText('Latest winning number 4')).toBeTruthy();
     push('round-history', [{ winningNumber: 7, roundNumber: 11 }]);
     push('round-history', []);

@@ -1,23 +1,26 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from '@/theme/Text';
-import { PictureBox } from '@/components/PictureBox';
-import { GameAppBar } from '@/components/GameAppBar';
+import { useConnection } from '@/api/connection';
 import { FitText } from '@/components/FitText';
+import { GameAppBar } from '@/components/GameAppBar';
 import { goldGradient } from '@/components/GoldButton';
 import { MyWidgets } from '@/components/MyWidgets';
-import { appValues } from '@/state/appValues';
-import { refreshWallet } from '@/state/appLoads';
-import { debugLog } from '@/util/debugLog';
+import { PictureBox } from '@/components/PictureBox';
 import { showErrorSnackbar, showSuccessSnackbar, showUnknownOutcome } from '@/feedback/feedback';
-import { useConnection } from '@/api/connection';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
-import { Size } from '@/theme/Size';
+import { useFreshness } from '@/hooks/useFreshness';
+import { useT } from '@/i18n/i18n';
 import { buildPlaceBet } from '@/live/payloads';
 import { SocketService } from '@/live/SocketService';
 import { useLiveEvents } from '@/live/useLiveEvents';
+import { nav } from '@/navigation/nav';
+import { KeyboardScroll } from '@/platform/keyboard';
 import { useBidLimitsReload, useWalletBalance } from '@/screens/bidding/bidFlows';
+import { refreshWallet } from '@/state/appLoads';
+import { appValues } from '@/state/appValues';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
+import { Text, TextInput } from '@/theme/Text';
+import { debugLog } from '@/util/debugLog';
 import {
   addBidForDigit,
   betUnanswered,
@@ -26,15 +29,12 @@ import {
   LIVE_DIGITS,
   LIVE_POINTS_LENGTH,
   livePointsFilter,
+  type LiveSheet,
   mayBet,
   pointsOf,
-  withoutSent,
   shownNumber,
-  type LiveSheet,
+  withoutSent,
 } from './liveSheet';
-import { KeyboardScroll } from '@/platform/keyboard';
-import { useFreshness } from '@/hooks/useFreshness';
-import { useT } from '@/i18n/i18n';
 
 const TITLE = 'Lucky Orvan';
 const CLOCK_BORDER = 2;
@@ -48,7 +48,7 @@ function DigitTile({ digit, points, onTap }: { digit: string; points: number; on
   const label = points > 0 ? t('live.digitWithPoints', { digit, points }) : t('live.digit', { digit });
   return (
     <Pressable onPress={() => onTap(digit)} role="button" accessibilityLabel={label}>
-      <PictureBox name='assets/box.png' style={[styles.tile, { width }]} resizeMode="stretch">
+      <PictureBox name="assets/box.png" style={[styles.tile, { width }]} resizeMode="stretch">
         <Text style={styles.tileDigit}>{digit}</Text>
         {points > 0 ? (
           <Text style={styles.tilePoints} numberOfLines={1}>
@@ -181,7 +181,11 @@ export function LiveSingleDigitGame({ userId }: { userId: string }) {
               />
             </View>
             <View style={[styles.clockBox, { width: boxWidth }, clockStale && styles.clockStale]}>
-              <FitText text={t('home.minDraw', { time: MyWidgets.formatTime(clock.timeRemaining) })} room={boxWidth - 2 * CLOCK_BORDER} style={styles.clockText} />
+              <FitText
+                text={t('home.minDraw', { time: MyWidgets.formatTime(clock.timeRemaining) })}
+                room={boxWidth - 2 * CLOCK_BORDER}
+                style={styles.clockText}
+              />
             </View>
           </View>
           {clockStale ? (
@@ -237,7 +241,7 @@ const styles = StyleSheet.create({
     backgroundColor: MyColors.whites,
     overflow: 'hidden',
   },
-  field: { flex: 1, paddingHorizontal: 12, fontSize: 18, color: '#000000' },
+  field: { flex: 1, paddingHorizontal: 12, fontSize: 18, color: MyColors.pureBlack },
   clockBox: {
     height: 50,
     alignItems: 'center',
@@ -254,8 +258,16 @@ const styles = StyleSheet.create({
   grid: { marginTop: 30, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 18, rowGap: 20 },
   tile: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   tileDigit: { color: MyColors.whites, fontSize: 22, fontWeight: 'bold' },
-  tilePoints: { alignSelf: 'flex-start', marginTop: 6, marginLeft: 3, flexShrink: 1, color: MyColors.boxBorderYellowColor, fontSize: 12, fontWeight: 'bold' },
+  tilePoints: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    marginLeft: 3,
+    flexShrink: 1,
+    color: MyColors.boxBorderYellowColor,
+    fontSize: 12,
+    fontWeight: 'bold',
+  },
   submit: { marginTop: 80, height: 50, borderRadius: 25, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: '#000000', fontSize: 20, fontWeight: 'bold' },
+  submitText: { color: MyColors.pureBlack, fontSize: 20, fontWeight: 'bold' },
   spinner: { position: 'absolute', left: 20 },
 });

@@ -1,7 +1,7 @@
+import { t } from '@/i18n/i18n';
 import type { BetPair } from '@/live/payloads';
 import type { Refusal } from '@/screens/bidding/bidTypes';
 import { parseBidLimits, parseWholeNumber } from '@/screens/bidding/sheetRules';
-import { t } from '@/i18n/i18n';
 
 /** The digits of the live game, in the order their tiles stand. */
 export const LIVE_DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
@@ -56,7 +56,9 @@ export function addBidForDigit(sheet: LiveSheet, digit: string, pointsText: stri
 
 /** The sheet once the server took `sent` from it: what was tapped since stays. */
 export function withoutSent(sheet: LiveSheet, sent: LiveSheet): LiveSheet {
-  return sheet.map(([digit, points]): readonly [string, number] => [digit, points - pointsOf(sent, digit)]).filter(([, points]) => points > 0);
+  return sheet
+    .map(([digit, points]): readonly [string, number] => [digit, points - pointsOf(sent, digit)])
+    .filter(([, points]) => points > 0);
 }
 
 /**

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import type { BidData } from '@/api/records/history';
-import { MyColors } from '@/theme/MyColors';
-import { bidCardText } from './bidHistory';
 import { useT } from '@/i18n/i18n';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
+import { bidCardText } from './bidHistory';
 
 export const CARD_GAP = 10;
 
@@ -48,11 +48,24 @@ export const BidCard = memo(function BidCard({ bid, width, height }: { bid: BidD
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: MyColors.boxBorderYellowColor, borderRadius: 10, alignSelf: 'center', marginBottom: CARD_GAP, overflow: 'hidden' },
-  title: { color: '#000000', fontSize: 17, fontWeight: 'bold', textAlign: 'center', paddingVertical: 6, paddingHorizontal: 8 },
+  card: {
+    backgroundColor: MyColors.boxBorderYellowColor,
+    borderRadius: 10,
+    alignSelf: 'center',
+    marginBottom: CARD_GAP,
+    overflow: 'hidden',
+  },
+  title: {
+    color: MyColors.pureBlack,
+    fontSize: 17,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+  },
   panel: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: MyColors.whites,
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
     paddingHorizontal: 10,
@@ -61,10 +74,10 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   cell: { flex: 1, alignItems: 'center' },
-  label: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
-  value: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
+  label: { color: MyColors.pureBlack, fontSize: 16, fontWeight: 'bold' },
+  value: { color: MyColors.pureBlack, fontSize: 16, fontWeight: 'bold' },
   grey: { color: '#777777', fontSize: 14 },
-  time: { color: '#000000', fontSize: 14, textAlign: 'center' },
+  time: { color: MyColors.pureBlack, fontSize: 14, textAlign: 'center' },
   // Green text on white needs a dark green to be readable (4.5:1).
   outcome: { color: '#1B7F2A', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

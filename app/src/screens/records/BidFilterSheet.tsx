@@ -1,10 +1,10 @@
 import { useReducer } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
+import { useT } from '@/i18n/i18n';
 import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
-import { useT } from '@/i18n/i18n';
+import { Text } from '@/theme/Text';
 
 export const SESSION_TYPES = ['Open', 'Close'] as const;
 
@@ -14,7 +14,11 @@ export type FilterSelection = { markets: Set<string>; sessions: Set<string> };
 function Tile({ value, selected, onToggle }: { value: string; selected: boolean; onToggle: () => void }) {
   return (
     <Pressable onPress={onToggle} role="checkbox" aria-checked={selected} accessibilityLabel={value} style={styles.tile}>
-      <Image source={asset(selected ? 'assets/select-type.png' : 'assets/unselect-type.png')} style={styles.tileImage} resizeMode="stretch" />
+      <Image
+        source={asset(selected ? 'assets/select-type.png' : 'assets/unselect-type.png')}
+        style={styles.tileImage}
+        resizeMode="stretch"
+      />
       <Text style={[styles.tileText, selected && styles.tileTextSelected]} numberOfLines={1}>
         {value}
       </Text>
@@ -57,12 +61,22 @@ export function BidFilterSheet({ markets, selection, onCancel, onSubmit }: Props
       </Text>
       <Section title={t('records.byGameType')} />
       {SESSION_TYPES.map((session) => (
-        <Tile key={session} value={session} selected={selection.sessions.has(session)} onToggle={() => toggle(selection.sessions, session)} />
+        <Tile
+          key={session}
+          value={session}
+          selected={selection.sessions.has(session)}
+          onToggle={() => toggle(selection.sessions, session)}
+        />
       ))}
       <Section title={t('records.byGames')} />
       <ScrollView style={styles.markets}>
         {markets.map((name, index) => (
-          <Tile key={`${name}#${index}`} value={name} selected={selection.markets.has(name)} onToggle={() => toggle(selection.markets, name)} />
+          <Tile
+            key={`${name}#${index}`}
+            value={name}
+            selected={selection.markets.has(name)}
+            onToggle={() => toggle(selection.markets, name)}
+          />
         ))}
       </ScrollView>
       <View style={styles.buttons}>
@@ -83,7 +97,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#000000',
+    backgroundColor: MyColors.pureBlack,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 16,
@@ -98,10 +112,17 @@ const styles = StyleSheet.create({
   // Sized by the tile, not by the picture's own width.
   tileImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   tileText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
-  tileTextSelected: { color: '#000000' },
+  tileTextSelected: { color: MyColors.pureBlack },
   markets: { flex: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
-  button: { height: 70, borderRadius: 12, borderWidth: 1, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    height: 70,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: MyColors.whites,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancel: { backgroundColor: '#C62828' },
   submit: { backgroundColor: '#2E7D32' },
   buttonText: { color: MyColors.whites, fontSize: 18, fontWeight: 'bold' },

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { registerScreens, useNavState } from '@/navigation/nav';
-import { barText, openSignedIn, serve, settle, stackNames, type Reply } from './recordsTestKit';
 import { useScreenTimers } from '@/testing/screenTimers';
+import { barText, openSignedIn, type Reply, serve, settle, stackNames } from './recordsTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -14,10 +14,7 @@ beforeAll(() => registerScreens({ BottomBar: () => null }));
 
 const dashboard = {
   success: true,
-  result: [
-    { game_name: 'Kalyan', web_chart_url: 'https://charts.example/kalyan' },
-    { game_name: 'Milan' },
-  ],
+  result: [{ game_name: 'Kalyan', web_chart_url: 'https://charts.example/kalyan' }, { game_name: 'Milan' }],
 };
 
 async function openCharts(reply: Reply) {

@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import { strictTrue } from '@/api/answerRules';
+import { useServerReturns } from '@/api/connection';
 import { decodeMarkets, type Home_Result } from '@/api/records/dashboard';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { goldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
 import { showLoadProblem } from '@/feedback/feedback';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
-import { Size } from '@/theme/Size';
 import { useMounted } from '@/hooks/useMounted';
-import { openShell } from '@/screens/shell/openShell';
-import { useServerReturns } from '@/api/connection';
 import { serverText, useT } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import { openShell } from '@/screens/shell/openShell';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
+import { Text } from '@/theme/Text';
 
 const backToHome = () => openShell('home');
 
@@ -80,7 +80,14 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 5,
   },
-  name: { flex: 1, color: '#000000', fontSize: 17, fontWeight: 'bold' },
-  button: { width: 120, height: 50, borderRadius: 10, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  name: { flex: 1, color: MyColors.pureBlack, fontSize: 17, fontWeight: 'bold' },
+  button: {
+    width: 120,
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: MyColors.pureBlack,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: MyColors.boxBorderYellowColor, fontSize: 16, fontWeight: 'bold' },
 });

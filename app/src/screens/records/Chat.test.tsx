@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { canOpenUrl, openUrl } from '@/platform/launcher';
-import { barText, openSignedIn, serve, settle, type Reply } from './recordsTestKit';
+import { barText, openSignedIn, type Reply, serve, settle } from './recordsTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -40,7 +40,14 @@ describe('support contacts', () => {
     await openSupport(contact());
     // A card is named by its two lines.
     const cards = screen.getAllByRole('button', { name: /^(Whatsapp|Email|Call|Telegram|YouTube|Facebook|Instagram)$/ });
-    expect(cards.map((c) => within(c).getAllByText(/./).map((t) => t.props.children).join(' '))).toEqual([
+    expect(
+      cards.map((c) =>
+        within(c)
+          .getAllByText(/./)
+          .map((t) => t.props.children)
+          .join(' '),
+      ),
+    ).toEqual([
       'Whatsapp 9876543210',
       'Email support@orvancrest.example',
       'Call +919876543210',

@@ -1,21 +1,22 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import { booleanFlag } from '@/api/answerRules';
+import { useServerReturns } from '@/api/connection';
 import { Contact } from '@/api/records/history';
 import { problemText, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { goldGradient } from '@/components/GoldButton';
-import { debugLog } from '@/util/debugLog';
+import { Picture } from '@/components/Picture';
+import { TintedIcon } from '@/components/TintedIcon';
 import { openedUrl, showErrorSnackbar } from '@/feedback/feedback';
 import { useMounted } from '@/hooks/useMounted';
-import { TabPage } from '@/screens/shell/TabPage';
-import { supportCards, type SupportCard } from './supportLinks';
-import { WhiteSpinner } from './WhiteSpinner';
-import { TintedIcon } from '@/components/TintedIcon';
-import { Picture } from '@/components/Picture';
-import { useServerReturns } from '@/api/connection';
 import { useT } from '@/i18n/i18n';
+import { TabPage } from '@/screens/shell/TabPage';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
+import { debugLog } from '@/util/debugLog';
+import { type SupportCard, supportCards } from './supportLinks';
+import { WhiteSpinner } from './WhiteSpinner';
 
 /** Hands the card's address to the phone's app for it, or says it could not. */
 async function launch(card: SupportCard): Promise<void> {
@@ -51,7 +52,11 @@ export function Chat() {
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(() => RestApi.contact(), booleanFlag, (a) => Contact.fromJson(a));
+      const outcome = await request(
+        () => RestApi.contact(),
+        booleanFlag,
+        (a) => Contact.fromJson(a),
+      );
       if (outcome.kind !== 'ok') debugLog('Contacts not loaded: ' + problemText(outcome));
       else if (mounted.current) setContact(outcome.value);
     })();
@@ -85,7 +90,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: 40, height: 40 },
   texts: { flex: 1, marginLeft: 12 },
-  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
-  second: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  title: { color: MyColors.whites, fontWeight: 'bold', fontSize: 16 },
+  second: { color: MyColors.whites, fontWeight: 'bold', fontSize: 14 },
   arrow: { width: 22, height: 22 },
 });

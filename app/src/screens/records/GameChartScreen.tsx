@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import { TitledPage } from '@/components/TitledPage';
-import { AppWebView } from '@/platform/WebView';
-import type { RouteParams } from '@/navigation/routes';
-import { chartAddress } from './chartAddress';
 import { useT } from '@/i18n/i18n';
+import type { RouteParams } from '@/navigation/routes';
+import { AppWebView } from '@/platform/WebView';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
+import { chartAddress } from './chartAddress';
 
 /** One market's result chart page; links and scripts inside it cannot take the view elsewhere. */
 export function GameChartScreen({ chartUrl }: RouteParams['GameChartScreen']) {
@@ -27,6 +28,6 @@ export function GameChartScreen({ chartUrl }: RouteParams['GameChartScreen']) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
-  missing: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },
+  body: { flex: 1, backgroundColor: MyColors.pureBlack, justifyContent: 'center' },
+  missing: { color: MyColors.whites, fontSize: 17, textAlign: 'center' },
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { nav, registerScreens, useNavState } from '@/navigation/nav';
-import { GAME_RATE_ROWS } from './gameRates';
 import { SLIDE_MS } from '@/feedback/messageBarLook';
+import { nav, registerScreens, useNavState } from '@/navigation/nav';
 import { useScreenTimers } from '@/testing/screenTimers';
-import { barText, openSignedIn, serve, settle, stackNames, type Reply } from './recordsTestKit';
+import { GAME_RATE_ROWS } from './gameRates';
+import { barText, openSignedIn, type Reply, serve, settle, stackNames } from './recordsTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -15,7 +15,12 @@ beforeEach(useScreenTimers);
 
 /** A rate record whose every value names its key, so a row shows which keys it read. */
 const rate = (tag = '') =>
-  Object.fromEntries(GAME_RATE_ROWS.flatMap(([, first, second]) => [[first, `${first}${tag}`], [second, `${second}${tag}`]]));
+  Object.fromEntries(
+    GAME_RATE_ROWS.flatMap(([, first, second]) => [
+      [first, `${first}${tag}`],
+      [second, `${second}${tag}`],
+    ]),
+  );
 
 async function openRates(reply: Reply) {
   serve({ 'api-game-rates': reply });
@@ -45,7 +50,11 @@ describe('game rates', () => {
 
   it.each<[string, Reply, string]>([
     ['an empty list', { status: true, game_rates: [] }, 'game_rates: empty list'],
-    ['a number for a text', { game_rates: [{ ...rate(), single_pana_val_1: 9 }] }, 'game_rates[0].single_pana_val_1: expected text, got number'],
+    [
+      'a number for a text',
+      { game_rates: [{ ...rate(), single_pana_val_1: 9 }] },
+      'game_rates[0].single_pana_val_1: expected text, got number',
+    ],
   ])('%s shows the error bar, then only the spinner', async (_, reply, text) => {
     await openRates(reply);
     expect(barText()).toBe(text);

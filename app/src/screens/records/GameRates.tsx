@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import { statusFlag } from '@/api/answerRules';
+import { useServerReturns } from '@/api/connection';
 import { decodeFirst } from '@/api/records/decode';
 import { GameRateModal } from '@/api/records/history';
 import { request } from '@/api/request';
@@ -9,13 +9,13 @@ import { RestApi } from '@/api/RestApi';
 import { goldGradient } from '@/components/GoldButton';
 import { TitledPage } from '@/components/TitledPage';
 import { showLoadProblem } from '@/feedback/feedback';
-import { MyColors } from '@/theme/MyColors';
 import { useMounted } from '@/hooks/useMounted';
+import { useT } from '@/i18n/i18n';
 import { openShell } from '@/screens/shell/openShell';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 import { gameRateTexts } from './gameRates';
 import { WhiteSpinner } from './WhiteSpinner';
-import { useServerReturns } from '@/api/connection';
-import { useT } from '@/i18n/i18n';
 
 const backToHome = () => openShell('home');
 
@@ -40,7 +40,11 @@ export function GameRates() {
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(() => RestApi.gameRate(), statusFlag, (a) => decodeFirst(a, 'game_rates', GameRateModal));
+      const outcome = await request(
+        () => RestApi.gameRate(),
+        statusFlag,
+        (a) => decodeFirst(a, 'game_rates', GameRateModal),
+      );
       if (!mounted.current) return;
       // A refusal changes nothing: the rows keep their null values.
       if (outcome.kind === 'ok') setRate(outcome.value);

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { nav } from '@/navigation/nav';
-import { NO_BIDS_TEXT, NoBidsBar } from './NoBidsBar';
-import { barText, dialogLabels, held, openSignedIn, serve, settle, type Reply, type Sent } from './recordsTestKit';
 import { useScreenTimers } from '@/testing/screenTimers';
+import { NO_BIDS_TEXT, NoBidsBar } from './NoBidsBar';
+import { barText, dialogLabels, held, openSignedIn, type Reply, type Sent, serve, settle } from './recordsTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -36,7 +36,11 @@ async function openHistory(history: Reply | Reply[], dashboard: Reply = markets)
   await settle();
 }
 
-const cardTitles = () => screen.queryAllByRole('heading').map((h) => h.props.children).filter((t) => / \(/.test(String(t)));
+const cardTitles = () =>
+  screen
+    .queryAllByRole('heading')
+    .map((h) => h.props.children)
+    .filter((t) => / \(/.test(String(t)));
 const historyRequests = () => sent.filter((s) => s.path === 'api-bid-wining-history-data');
 
 function openFilter() {
@@ -77,7 +81,9 @@ describe('bid history', () => {
     ['a sangam pair', bid({ pana: 'Half Sangam', digits: '4', closedigits: '123' }), '₹50', 'Best of luck', '4 - 123'],
     ['a missing amount', bid({ bid_amount: null }), '₹null', 'Best of luck', '3'],
     // Statuses that name what every object inherits are statuses like any other.
-    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map((status): [string, object, string, string, string] => [`status "${status}"`, bid({ status }), '₹50', 'Best of luck', '3']),
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map(
+      (status): [string, object, string, string, string] => [`status "${status}"`, bid({ status }), '₹50', 'Best of luck', '3'],
+    ),
   ])('a card of %s', async (_, json, points, outcome, digits) => {
     await openHistory(historyOf(json));
     expect(screen.getByText('Kalyan (Open)')).toBeTruthy();
@@ -194,16 +200,19 @@ describe('the filter sheet', () => {
   it.each<[string, Reply]>([
     ['refused', { success: false, msg: 'No markets' }],
     ['failed', new Error('offline')],
-  ])('with no markets loaded (dashboard %s) and nothing ticked, Submit asks for a choice and stays open', async (_, dashboard) => {
-    await openHistory(historyOf(bid()), dashboard);
-    openFilter();
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(barText()).toBe('please select Before Submit');
-    expect(dialogLabels()).toEqual(['Set Filter']);
-    tick('Open');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(barText()).toBe('please select Before Submit');
-  });
+  ])(
+    'with no markets loaded (dashboard %s) and nothing ticked, Submit asks for a choice and stays open',
+    async (_, dashboard) => {
+      await openHistory(historyOf(bid()), dashboard);
+      openFilter();
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      expect(barText()).toBe('please select Before Submit');
+      expect(dialogLabels()).toEqual(['Set Filter']);
+      tick('Open');
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      expect(barText()).toBe('please select Before Submit');
+    },
+  );
 
   it('an older answer that arrives last decides what is shown', async () => {
     const first = held();

@@ -1,28 +1,28 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { booleanFlagMissingIsSuccess, strictTrue } from '@/api/answerRules';
+import { useServerReturns } from '@/api/connection';
 import { decodeMarkets } from '@/api/records/dashboard';
 import { decodeList } from '@/api/records/decode';
 import { BidData } from '@/api/records/history';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import { TitledPage } from '@/components/TitledPage';
-import { asset } from '@/theme/assets';
-import { showErrorSnackbar, showLoadProblem } from '@/feedback/feedback';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
 import { RefreshableList } from '@/components/RefreshableList';
-import { Size } from '@/theme/Size';
+import { TintedIcon } from '@/components/TintedIcon';
+import { TitledPage } from '@/components/TitledPage';
+import { showErrorSnackbar, showLoadProblem } from '@/feedback/feedback';
 import { useMounted } from '@/hooks/useMounted';
+import { t as translate, useT } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import { serviceNow } from '@/state/serviceClock';
+import { asset } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
 import { BidCard, CARD_GAP } from './BidCard';
 import { BidFilterSheet, type FilterSelection } from './BidFilterSheet';
 import { historyDay, shownBids } from './bidHistory';
 import { NoBidsBar } from './NoBidsBar';
 import { WhiteSpinner } from './WhiteSpinner';
-import { serviceNow } from '@/state/serviceClock';
-import { TintedIcon } from '@/components/TintedIcon';
-import { useServerReturns } from '@/api/connection';
-import { t as translate, useT } from '@/i18n/i18n';
 
 const decodeHistory = (answer: Record<string, unknown>) => decodeList(answer, 'history', BidData);
 const keyOf = (bid: BidData, index: number) => `${bid.tx_request_number ?? ''}#${index}`;
@@ -85,7 +85,14 @@ export function LobbyBids() {
       void loadHistory();
     };
     nav.openDialog(
-      () => <BidFilterSheet markets={marketNames.current} selection={selection} onCancel={() => nav.closeTopDialog()} onSubmit={submit} />,
+      () => (
+        <BidFilterSheet
+          markets={marketNames.current}
+          selection={selection}
+          onCancel={() => nav.closeTopDialog()}
+          onSubmit={submit}
+        />
+      ),
       { barrierDismissible: true, label: translate('records.setFilter') },
     );
   }, [loadHistory, selection]);
@@ -122,7 +129,9 @@ export function LobbyBids() {
           onRefresh={onRefresh}
         />
       ) : !answered ? (
-        loading ? <WhiteSpinner label={t('records.loadingBids')} /> : null
+        loading ? (
+          <WhiteSpinner label={t('records.loadingBids')} />
+        ) : null
       ) : (
         <View style={styles.empty}>
           <Image

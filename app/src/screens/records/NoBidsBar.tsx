@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import { t as translate, useT } from '@/i18n/i18n';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 
 // In English, the language every run starts in, for the tests that read it.
 export const NO_BIDS_TEXT = translate('records.noBids');
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     minHeight: 48,
   },
-  text: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  text: { flex: 1, color: MyColors.whites, fontSize: 14 },
   ok: { minWidth: 48, minHeight: 36, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  okText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
+  okText: { color: MyColors.whites, fontSize: 14, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useConnection } from '@/api/connection';
-import { barText, dialogLabels, held, openSignedIn, serve, settle, type Reply, type Sent } from './recordsTestKit';
 import { useScreenTimers } from '@/testing/screenTimers';
+import { barText, dialogLabels, held, openSignedIn, type Reply, type Sent, serve, settle } from './recordsTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -9,7 +9,12 @@ jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureS
 // The lists draw their rows in batches on a timer: on the test's clock they land inside its waits.
 beforeEach(useScreenTimers);
 
-const notice = { notice_title: 'Welcome', notice_msg: 'Results at close time', notice_date: '2025-03-07', insert_date: '07-03-2025, 10:15 AM' };
+const notice = {
+  notice_title: 'Welcome',
+  notice_msg: 'Results at close time',
+  notice_date: '2025-03-07',
+  insert_date: '07-03-2025, 10:15 AM',
+};
 const notification = (title: string) => ({ title, msg: 'A new round starts', insert_date: '08-03-2025, 09:00 AM' });
 const notices = (...list: object[]) => ({ success: true, notices: list });
 const notifications = (...list: object[]) => ({ success: true, notification: list });
@@ -25,13 +30,19 @@ async function openNotifications(noticeReply: Reply, notificationReply: Reply) {
 
 const spinnerShown = () => screen.queryByLabelText('Loading notifications') !== null;
 // Both dialogs, also the one under the other (which leaves the accessibility tree).
-const sorryTexts = () => screen.queryAllByText(/^No Noti(ce|fication) Found$/, { includeHiddenElements: true }).map((t) => t.props.children);
+const sorryTexts = () =>
+  screen.queryAllByText(/^No Noti(ce|fication) Found$/, { includeHiddenElements: true }).map((t) => t.props.children);
 
 describe('notifications', () => {
   it('sends both requests at once, the notice one with the mobile before the token, and shows notices first', async () => {
     await openNotifications(notices(notice), notifications(notification('Lucky Orvan')));
     expect(sent.map((s) => s.path).sort()).toEqual(['api-get-notice', 'api-get-notification']);
-    expect(Object.keys(sent.find((s) => s.path === 'api-get-notice')?.body ?? {})).toEqual(['app_key', 'env_type', 'mobile', 'unique_jwt_token']);
+    expect(Object.keys(sent.find((s) => s.path === 'api-get-notice')?.body ?? {})).toEqual([
+      'app_key',
+      'env_type',
+      'mobile',
+      'unique_jwt_token',
+    ]);
     for (const text of ['07-03-2025, 10:15 AM', 'Welcome', 'Results at close time']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Lucky Orvan')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Notification' }));
@@ -48,7 +59,12 @@ describe('notifications', () => {
   });
 
   it.each<[string, Reply, Reply, string[]]>([
-    ['both refused: both sorry dialogs over the empty notice view', { success: false }, { success: false }, ['No Notice Found', 'No Notification Found']],
+    [
+      'both refused: both sorry dialogs over the empty notice view',
+      { success: false },
+      { success: false },
+      ['No Notice Found', 'No Notification Found'],
+    ],
     ['success "true" as text counts as refused', { success: 'true', notices: [notice] }, notifications(), ['No Notice Found']],
     ['empty lists give no dialog', notices(), notifications(), []],
   ])('%s', async (_, noticeReply, notificationReply, sorry) => {

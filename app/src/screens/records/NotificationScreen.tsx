@@ -1,27 +1,37 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import { strictTrue } from '@/api/answerRules';
+import { useServerReturns } from '@/api/connection';
 import { decodeList } from '@/api/records/decode';
 import { Notice, Notifications } from '@/api/records/history';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
 import { goldGradient } from '@/components/GoldButton';
+import { TintedIcon } from '@/components/TintedIcon';
 import { TitledPage } from '@/components/TitledPage';
 import { showLoadProblem, showSorryDialog } from '@/feedback/feedback';
+import { useMounted } from '@/hooks/useMounted';
+import { t as translate, useT } from '@/i18n/i18n';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
-import { useMounted } from '@/hooks/useMounted';
+import { Text } from '@/theme/Text';
 import { WhiteSpinner } from './WhiteSpinner';
-import { TintedIcon } from '@/components/TintedIcon';
-import { useServerReturns } from '@/api/connection';
-import { t as translate, useT } from '@/i18n/i18n';
 
 /** The lines of one card, top to bottom; an empty notification title is left out. */
 type CardLines = { key: string; date: string; title: string; text: string };
 
-const noticeLines = (n: Notice, i: number): CardLines => ({ key: `n${i}`, date: n.insert_date, title: n.notice_title, text: n.notice_msg });
-const notificationLines = (n: Notifications, i: number): CardLines => ({ key: `m${i}`, date: n.insert_date, title: n.title, text: n.msg });
+const noticeLines = (n: Notice, i: number): CardLines => ({
+  key: `n${i}`,
+  date: n.insert_date,
+  title: n.notice_title,
+  text: n.notice_msg,
+});
+const notificationLines = (n: Notifications, i: number): CardLines => ({
+  key: `m${i}`,
+  date: n.insert_date,
+  title: n.title,
+  text: n.msg,
+});
 
 function MessageCard({ lines }: { lines: CardLines }) {
   return (
@@ -65,7 +75,11 @@ export function NotificationScreen() {
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(() => RestApi.notice(), strictTrue, (a) => decodeList(a, 'notices', Notice));
+      const outcome = await request(
+        () => RestApi.notice(),
+        strictTrue,
+        (a) => decodeList(a, 'notices', Notice),
+      );
       if (!mounted.current || outcome.kind === 'failed') return;
       // Each list is loaded once, so a refusal always finds it still empty.
       if (outcome.kind === 'ok') setNotices(outcome.value);
@@ -73,7 +87,11 @@ export function NotificationScreen() {
       setLoaded(true);
     })();
     void (async () => {
-      const outcome = await request(() => RestApi.notifications(), strictTrue, (a) => decodeList(a, 'notification', Notifications));
+      const outcome = await request(
+        () => RestApi.notifications(),
+        strictTrue,
+        (a) => decodeList(a, 'notification', Notifications),
+      );
       if (!mounted.current) return;
       if (outcome.kind === 'failed') {
         setLoaded(false);
@@ -108,9 +126,9 @@ const styles = StyleSheet.create({
   toggles: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 16 },
   toggle: { borderWidth: 2, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   toggleOn: { backgroundColor: MyColors.boxBorderYellowColor, borderColor: '#424242' },
-  toggleOff: { backgroundColor: '#000000', borderColor: MyColors.boxBorderYellowColor },
-  toggleText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  toggleTextOn: { color: '#000000' },
+  toggleOff: { backgroundColor: MyColors.pureBlack, borderColor: MyColors.boxBorderYellowColor },
+  toggleText: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
+  toggleTextOn: { color: MyColors.pureBlack },
   list: { paddingBottom: 20 },
   card: {
     flexDirection: 'row',
@@ -119,14 +137,21 @@ const styles = StyleSheet.create({
     marginBottom: 15,
     padding: 12,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: MyColors.whites,
     borderRadius: 8,
     overflow: 'hidden',
   },
-  iconCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  iconCircle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: MyColors.pureBlack,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   icon: { width: 25, height: 25 },
   texts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  date: { color: '#000000', fontSize: 13 },
-  title: { color: '#000000', fontSize: 16, fontWeight: 'bold', marginTop: 2 },
-  text: { color: '#000000', fontSize: 15, marginTop: 2 },
+  date: { color: MyColors.pureBlack, fontSize: 13 },
+  title: { color: MyColors.pureBlack, fontSize: 16, fontWeight: 'bold', marginTop: 2 },
+  text: { color: MyColors.pureBlack, fontSize: 15, marginTop: 2 },
 });

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
-import { publishAppValues } from '@/state/appValues';
 import { Text } from 'react-native';
-import { openSignedIn, serve, settle, type Reply } from './recordsTestKit';
-import { PASSBOOK_HEADINGS } from './passbookRows';
+import { publishAppValues } from '@/state/appValues';
 import { useScreenTimers } from '@/testing/screenTimers';
+import { PASSBOOK_HEADINGS } from './passbookRows';
+import { openSignedIn, type Reply, serve, settle } from './recordsTestKit';
 
 jest.mock('@/config', () => jest.requireActual('@/screens/home/testConfig'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -45,12 +45,30 @@ describe('passbook', () => {
   ])('%s', async (_, balance, header) => {
     // Read before an operator's credit that the statement already lists.
     act(() => publishAppValues({ walletBalance: '9970' }));
-    await openPassbook(answer({ wallet_amt: balance, transaction_history: [row({ previous_balance: '9970', amount: '250', updated_balance: '10220' })] }));
+    await openPassbook(
+      answer({
+        wallet_amt: balance,
+        transaction_history: [row({ previous_balance: '9970', amount: '250', updated_balance: '10220' })],
+      }),
+    );
     expect(screen.getByLabelText('Wallet balance ' + header)).toBeTruthy();
   });
 
   it('shows the five headings and a row per transaction in answer order, the date cut at the first ","', async () => {
-    await openPassbook(answer({ transaction_history: [row(), row({ insert_date: '08-03-2025', amount: '450', transaction_note: 'Win', updated_balance: '1400', previous_balance: '950' })] }));
+    await openPassbook(
+      answer({
+        transaction_history: [
+          row(),
+          row({
+            insert_date: '08-03-2025',
+            amount: '450',
+            transaction_note: 'Win',
+            updated_balance: '1400',
+            previous_balance: '950',
+          }),
+        ],
+      }),
+    );
     for (const heading of PASSBOOK_HEADINGS) expect(screen.getByText(heading)).toBeTruthy();
     expect(cellTexts()).toEqual(['07-03-2025', 'Bid on Kalyan', '1000', '50', '950', '08-03-2025', 'Win', '950', '450', '1400']);
   });

@@ -1,19 +1,20 @@
 import { memo, useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import { booleanFlagMissingIsSuccess } from '@/api/answerRules';
+import { useServerReturns } from '@/api/connection';
 import { decodeList, type JsonMap } from '@/api/records/decode';
 import { Transaction, TransactionHistory } from '@/api/records/history';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import { debugLog } from '@/util/debugLog';
 import { useMounted } from '@/hooks/useMounted';
+import { useT } from '@/i18n/i18n';
 import { TabPage } from '@/screens/shell/TabPage';
+import { publishAppValues } from '@/state/appValues';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
+import { debugLog } from '@/util/debugLog';
 import { HEADING_KEYS, PASSBOOK_HEADINGS, passbookCells } from './passbookRows';
 import { WhiteSpinner } from './WhiteSpinner';
-import { useServerReturns } from '@/api/connection';
-import { publishAppValues } from '@/state/appValues';
-import { useT } from '@/i18n/i18n';
 
 const COLUMN_WIDTHS = [110, 200, 130, 150, 130];
 const TABLE_WIDTH = COLUMN_WIDTHS.reduce((a, b) => a + b, 0) + COLUMN_WIDTHS.length + 1;
@@ -33,10 +34,12 @@ function Row({ cells, heading }: { cells: readonly string[]; heading?: boolean }
   return (
     <View style={[styles.row, heading && styles.headingRow]} role="row">
       {cells.map((cell, i) => (
-        <View key={i} role={heading ? 'columnheader' : 'cell'} style={[styles.cell, heading ? styles.heading : styles.body, { width: COLUMN_WIDTHS[i] }]}>
-          <Text style={[styles.text, heading && styles.headingText]}>
-            {cell}
-          </Text>
+        <View
+          key={i}
+          role={heading ? 'columnheader' : 'cell'}
+          style={[styles.cell, heading ? styles.heading : styles.body, { width: COLUMN_WIDTHS[i] }]}
+        >
+          <Text style={[styles.text, heading && styles.headingText]}>{cell}</Text>
         </View>
       ))}
     </View>
@@ -73,7 +76,14 @@ export function PassBook() {
         <WhiteSpinner label={t('records.loadingTransactions')} />
       ) : (
         // Reachable with the keyboard, so the columns off to the right can be scrolled to with the arrows.
-        <ScrollView horizontal style={styles.scroller} contentContainerStyle={styles.scrollerContent} focusable role="group" aria-label={t('records.transactions')}>
+        <ScrollView
+          horizontal
+          style={styles.scroller}
+          contentContainerStyle={styles.scrollerContent}
+          focusable
+          role="group"
+          aria-label={t('records.transactions')}
+        >
           <View style={styles.table} role="table">
             <Row cells={PASSBOOK_HEADINGS.map((heading) => t(HEADING_KEYS[heading]))} heading />
             <FlatList
@@ -93,7 +103,7 @@ export function PassBook() {
 const styles = StyleSheet.create({
   scroller: { flex: 1 },
   scrollerContent: { flexGrow: 1 },
-  table: { width: TABLE_WIDTH, flex: 1, backgroundColor: '#FFFFFF', paddingLeft: LINE },
+  table: { width: TABLE_WIDTH, flex: 1, backgroundColor: MyColors.whites, paddingLeft: LINE },
   // The cells stretch to the row's tallest one.
   row: { flexDirection: 'row', minHeight: ROW_HEIGHT, marginBottom: LINE },
   headingRow: { marginTop: LINE },
@@ -102,6 +112,6 @@ const styles = StyleSheet.create({
   // Orange behind black text (8:1).
   body: { backgroundColor: '#FF9800' },
   cell: { marginRight: LINE, paddingHorizontal: 6, paddingVertical: 6, justifyContent: 'center' },
-  text: { color: '#000000', fontSize: 14 },
-  headingText: { color: '#FFFFFF', fontWeight: 'bold' },
+  text: { color: MyColors.pureBlack, fontSize: 14 },
+  headingText: { color: MyColors.whites, fontWeight: 'bold' },
 });

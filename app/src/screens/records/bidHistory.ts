@@ -1,7 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { BidData } from '@/api/records/history';
+import { type MessageKey, t } from '@/i18n/i18n';
 import { textForm } from '@/util/errorText';
-import { t, type MessageKey } from '@/i18n/i18n';
 
 /** The one day the history asks for, as the server reads it: day-month-year without leading zeros. */
 export function historyDay(moment: Date): string {

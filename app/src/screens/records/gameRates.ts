@@ -1,6 +1,6 @@
 import type { GameRateModal } from '@/api/records/history';
+import { type MessageKey, t } from '@/i18n/i18n';
 import { textForm } from '@/util/errorText';
-import { t, type MessageKey } from '@/i18n/i18n';
 
 type RateKey = Exclude<keyof GameRateModal, 'game_rate_id' | 'insert_date'>;
 

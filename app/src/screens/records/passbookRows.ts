@@ -1,6 +1,6 @@
 import type { TransactionHistory } from '@/api/records/history';
-import { textForm } from '@/util/errorText';
 import type { MessageKey } from '@/i18n/i18n';
+import { textForm } from '@/util/errorText';
 
 export const PASSBOOK_HEADINGS = ['Date', 'Particulars', 'Previous Amount', 'Transaction Amount', 'Current Amount'] as const;
 

@@ -1,9 +1,9 @@
-import { act, render } from '@testing-library/react-native';
-import { nav, useNavState } from '@/navigation/nav';
-import { NavHost } from '@/screens/NavHost';
-import type { RouteName, RouteParams } from '@/navigation/routes';
-import { prefClean, setUser } from '@/api/session';
 import '@/screens/registry';
+import { act, render } from '@testing-library/react-native';
+import { prefClean, setUser } from '@/api/session';
+import { nav, useNavState } from '@/navigation/nav';
+import type { RouteName, RouteParams } from '@/navigation/routes';
+import { NavHost } from '@/screens/NavHost';
 import { forgetBars, lastBarText } from '@/testing/barHistory';
 import { signedInPlayer } from '@/testing/fixtures';
 import { passTime } from '@/testing/screenTimers';
@@ -11,7 +11,7 @@ import { passTime } from '@/testing/screenTimers';
 /* Shared by the records screen tests. Files using it mock '@/config' with the home tests' config
    and '@/platform/secureStore' with the memory store. */
 
-export { serve, type Reply, type Sent } from '@/screens/account/accountTestKit';
+export { type Reply, type Sent, serve } from '@/screens/account/accountTestKit';
 
 /** A reply held back until the test lets it through. */
 export function held(): { reply: Promise<object>; release: (json: object) => void } {

@@ -1,7 +1,7 @@
-import type { AssetName } from '@/theme/assets';
 import type { Contact } from '@/api/records/history';
-import { textForm } from '@/util/errorText';
 import { t } from '@/i18n/i18n';
+import type { AssetName } from '@/theme/assets';
+import { textForm } from '@/util/errorText';
 
 export type SupportCard = {
   icon: AssetName;
@@ -35,9 +35,27 @@ export function supportCards(contact: Contact): SupportCard[] {
     return { icon, title, secondLine: address, address, failure: couldNot(address) };
   };
   return [
-    { icon: 'assets/support/whatsapp.png', title: 'Whatsapp', secondLine: number, address: whatsappAddress(`91${number}`), failure: t('support.whatsappFailed') },
-    { icon: 'assets/support/email.png', title: t('support.email'), secondLine: email, address: mailAddress(email), failure: t('support.emailFailed') },
-    { icon: 'assets/support/call.png', title: t('support.call'), secondLine: `+91${number}`, address: call, failure: couldNot(call) },
+    {
+      icon: 'assets/support/whatsapp.png',
+      title: 'Whatsapp',
+      secondLine: number,
+      address: whatsappAddress(`91${number}`),
+      failure: t('support.whatsappFailed'),
+    },
+    {
+      icon: 'assets/support/email.png',
+      title: t('support.email'),
+      secondLine: email,
+      address: mailAddress(email),
+      failure: t('support.emailFailed'),
+    },
+    {
+      icon: 'assets/support/call.png',
+      title: t('support.call'),
+      secondLine: `+91${number}`,
+      address: call,
+      failure: couldNot(call),
+    },
     link('assets/support/telegram.png', 'Telegram', contact.telegram_link),
     link('assets/support/youtube.png', 'YouTube', contact.youtube),
     link('assets/support/facebook.png', 'Facebook', contact.facebook),

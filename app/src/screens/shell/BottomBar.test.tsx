@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { initialAppValues, publishAppValues } from '@/state/appValues';
+import { getUser, isLoggedIn } from '@/api/session';
 import { nav, useNavState } from '@/navigation/nav';
 import type { TabName } from '@/navigation/routes';
-import { getUser, isLoggedIn } from '@/api/session';
 import { exitApp } from '@/platform/exitApp';
 import { heavyImpact } from '@/platform/haptics';
 import { deleteItem } from '@/platform/secureStore';
-import { barText, serve, stackNames, type Sent } from '@/screens/account/accountTestKit';
+import { barText, type Sent, serve, stackNames } from '@/screens/account/accountTestKit';
 import { homeReplies, openShellOn, settle } from '@/screens/home/homeTestKit';
+import { initialAppValues, publishAppValues } from '@/state/appValues';
 import { liveFake } from '@/testing/fakeLiveChannel';
-import { LOGOUT_WAIT_MS } from './logout';
 import { useScreenTimers } from '@/testing/screenTimers';
+import { LOGOUT_WAIT_MS } from './logout';
 
 jest.mock('@/live/SocketService', () => jest.requireActual('@/testing/fakeLiveChannel'));
 jest.mock('@/platform/secureStore', () => {
@@ -92,7 +92,10 @@ describe('tabs and the back key', () => {
     publishAppValues({ walletBalance: '777' });
     serve({
       ...homeReplies(),
-      'api-get-notice': { success: true, notices: [{ notice_title: 'Welcome', notice_msg: 'Results at close time', notice_date: '', insert_date: '' }] },
+      'api-get-notice': {
+        success: true,
+        notices: [{ notice_title: 'Welcome', notice_msg: 'Results at close time', notice_date: '', insert_date: '' }],
+      },
       'api-get-notification': { success: true, notification: [] },
     });
     await openShellOn('passbook');

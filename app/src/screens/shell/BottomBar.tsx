@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import type { AssetName } from '@/theme/assets';
-import { MyColors } from '@/theme/MyColors';
+import { TintedIcon } from '@/components/TintedIcon';
+import { type MessageKey, useT } from '@/i18n/i18n';
+import { SocketService } from '@/live/SocketService';
 import { screenComponent } from '@/navigation/nav';
 import { TAB_PAGES, type TabName } from '@/navigation/routes';
-import { SocketService } from '@/live/SocketService';
+import type { AssetName } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 import { DrawerView } from './DrawerView';
-import { ShellContext, type Shell } from './ShellContext';
+import { type Shell, ShellContext } from './ShellContext';
 import { SideDrawer } from './SideDrawer';
-import { TintedIcon } from '@/components/TintedIcon';
-import { useT, type MessageKey } from '@/i18n/i18n';
 
 type Tab = { name: TabName; label: MessageKey; icon: AssetName };
 
@@ -96,7 +96,7 @@ export function BottomBar({ initialTab }: { initialTab: TabName }) {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: MyColors.backgroundColor },
   body: { flex: 1 },
-  bar: { flexDirection: 'row', backgroundColor: '#000000', paddingTop: 6, paddingBottom: 8 },
+  bar: { flexDirection: 'row', backgroundColor: MyColors.pureBlack, paddingTop: 6, paddingBottom: 8 },
   item: { flex: 1, alignItems: 'center' },
   icon: { width: 30, height: 30 },
   label: { fontSize: 12, marginTop: 3 },

@@ -1,21 +1,21 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import type { UserModel } from '@/api/records/UserModel';
+import { getUser } from '@/api/session';
+import { LanguageGlobe } from '@/components/LanguageChooser';
+import { MyWidgets } from '@/components/MyWidgets';
+import { Picture } from '@/components/Picture';
+import { useMounted } from '@/hooks/useMounted';
+import { type MessageKey, useT } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
 import type { AssetName } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
+import { Text } from '@/theme/Text';
 import { debugLog } from '@/util/debugLog';
 import { errorText } from '@/util/errorText';
-import { MyColors } from '@/theme/MyColors';
-import { MyWidgets } from '@/components/MyWidgets';
-import { nav } from '@/navigation/nav';
-import { useMounted } from '@/hooks/useMounted';
-import { getUser } from '@/api/session';
-import { Size } from '@/theme/Size';
 import { launcherAppUpdate, logoutAction } from './logout';
 import { openShell } from './openShell';
-import { Picture } from '@/components/Picture';
-import { LanguageGlobe } from '@/components/LanguageChooser';
-import { useT, type MessageKey } from '@/i18n/i18n';
 
 const LOGOUT_RED = '#EF5350';
 /** The entries' icons, and the gap between an icon and its title. */
@@ -58,7 +58,12 @@ export function DrawerView() {
       <View style={styles.header}>
         <View style={[styles.avatar, { width: w * 0.14, height: w * 0.14, borderRadius: w * 0.07 }]}>
           <View style={[styles.head, { width: w * 0.05, height: w * 0.05, borderRadius: w * 0.025 }]} />
-          <View style={[styles.shoulders, { width: w * 0.085, height: w * 0.04, borderTopLeftRadius: w * 0.045, borderTopRightRadius: w * 0.045 }]} />
+          <View
+            style={[
+              styles.shoulders,
+              { width: w * 0.085, height: w * 0.04, borderTopLeftRadius: w * 0.045, borderTopRightRadius: w * 0.045 },
+            ]}
+          />
         </View>
         <View style={styles.names}>
           <Text style={[styles.name, { fontSize: w * 0.055 }]} numberOfLines={1}>
@@ -84,7 +89,9 @@ export function DrawerView() {
       >
         <Picture name="assets/menu/logout.png" style={{ height: logoutIcon, width: logoutIcon }} resizeMode="contain" />
         {/* Its icon is sized by the screen, the others' are fixed: the gap makes up the difference, so "Logout" starts where the other titles do. */}
-        <Text style={[styles.logout, { fontSize: w * 0.045, marginLeft: Math.max(ICON + ICON_GAP - logoutIcon, 4) }]}>{t('logout.title')}</Text>
+        <Text style={[styles.logout, { fontSize: w * 0.045, marginLeft: Math.max(ICON + ICON_GAP - logoutIcon, 4) }]}>
+          {t('logout.title')}
+        </Text>
       </Pressable>
     </ScrollView>
   );

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useBackHandler } from '@/hooks/useBackHandler';
-import { openShell } from './openShell';
 import type { TabName } from '@/navigation/routes';
+import { openShell } from './openShell';
 
 export type Shell = {
   openDrawer(): void;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
-import { DrawerLayers, drawerStyles as styles, drawerWidth, SLIDE_MS, type SideDrawerProps } from './drawerLook';
+import { DrawerLayers, drawerStyles as styles, drawerWidth, type SideDrawerProps, SLIDE_MS } from './drawerLook';
 
 /**
  * A panel that slides in from the left over a dimmed backdrop; a tap on the backdrop closes it. While
@@ -35,7 +35,9 @@ export function SideDrawer(props: SideDrawerProps) {
     <DrawerLayers
       {...props}
       mounted={mounted}
-      shade={(content) => <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>{content}</Animated.View>}
+      shade={(content) => (
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>{content}</Animated.View>
+      )}
       sheet={(content) => <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]}>{content}</Animated.View>}
     />
   );

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type HostInstance } from 'react-native';
-import { DrawerLayers, drawerStyles as styles, drawerWidth, SLIDE_MS, type SideDrawerProps } from './drawerLook';
+import { type HostInstance, StyleSheet, View } from 'react-native';
+import { DrawerLayers, drawerStyles as styles, drawerWidth, type SideDrawerProps, SLIDE_MS } from './drawerLook';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
@@ -37,7 +37,10 @@ export function SideDrawer(props: SideDrawerProps) {
     if (!mounted || !shade || !sheet) return undefined;
     const options: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: EASE_OUT_CUBIC, fill: 'forwards' };
     const fade = shade.animate([{ opacity: getComputedStyle(shade).opacity }, { opacity: open ? 1 : 0 }], options);
-    const slide = sheet.animate([{ transform: getComputedStyle(sheet).transform }, { transform: `translateX(${open ? 0 : -width}px)` }], options);
+    const slide = sheet.animate(
+      [{ transform: getComputedStyle(sheet).transform }, { transform: `translateX(${open ? 0 : -width}px)` }],
+      options,
+    );
     if (!open) slide.onfinish = () => setMounted(false);
     return () => {
       slide.onfinish = null;

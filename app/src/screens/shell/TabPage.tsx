@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
+import type { TabName } from '@/navigation/routes';
 import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 import { useTabBack } from './ShellContext';
 import { TabPageHeader } from './TabPageHeader';
-import type { TabName } from '@/navigation/routes';
 
 /**
  * A tab page: the tab page header, then the page's own content; the back key goes to `backTo` (none

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppValues } from '@/state/appValues';
 import { MyWidgets } from '@/components/MyWidgets';
 import { Picture } from '@/components/Picture';
-import { nav } from '@/navigation/nav';
 import { WalletPill } from '@/components/WalletPill';
-import { useShell } from './ShellContext';
 import { useT } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import { useAppValues } from '@/state/appValues';
+import { useShell } from './ShellContext';
 
 const openNotifications = () => nav.to('NotificationScreen', {});
 
@@ -19,7 +19,13 @@ export function TabPageHeader() {
   const t = useT();
   return (
     <View style={styles.bar} role="banner">
-      <Pressable onPress={() => shell?.openDrawer()} accessibilityLabel={t('header.openMenu')} role="button" hitSlop={8} style={styles.menu}>
+      <Pressable
+        onPress={() => shell?.openDrawer()}
+        accessibilityLabel={t('header.openMenu')}
+        role="button"
+        hitSlop={8}
+        style={styles.menu}
+      >
         <Picture name="assets/menu.png" style={styles.menuIcon} resizeMode="contain" />
       </Pressable>
       <Picture name="assets/logo2.png" style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" />

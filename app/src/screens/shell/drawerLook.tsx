@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ModalBackground, ModalLayer } from '@/components/ModalLayer';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
-import { Size } from '@/theme/Size';
 import { useT } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import { MyColors } from '@/theme/MyColors';
+import { Size } from '@/theme/Size';
 
 // What the side drawer of every platform shares: its timing, width and look.
 
@@ -44,7 +44,13 @@ export function DrawerLayers({
         <>
           {shade(
             // A pointer's way out only: the keyboard and screen readers have Escape and the back key.
-            <Pressable style={StyleSheet.absoluteFill} onPress={onClose} focusable={false} aria-hidden testID="drawer-backdrop" />,
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={onClose}
+              focusable={false}
+              aria-hidden
+              testID="drawer-backdrop"
+            />,
           )}
           {sheet(
             <ModalLayer label={t('drawer.menu')} active={open} onEscape={back} style={drawerStyles.frame}>

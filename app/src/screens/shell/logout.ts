@@ -1,13 +1,13 @@
 import { booleanFlag, msgText } from '@/api/answerRules';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
+import { prefClean } from '@/api/session';
+import { showErrorSnackbar, showSuccessSnackbar, urlLauncher } from '@/feedback/feedback';
+import { SocketService } from '@/live/SocketService';
+import { nav } from '@/navigation/nav';
+import { heavyImpact } from '@/platform/haptics';
 import { appValues } from '@/state/appValues';
 import { errorText } from '@/util/errorText';
-import { showErrorSnackbar, showSuccessSnackbar, urlLauncher } from '@/feedback/feedback';
-import { nav } from '@/navigation/nav';
-import { prefClean } from '@/api/session';
-import { SocketService } from '@/live/SocketService';
-import { heavyImpact } from '@/platform/haptics';
 
 /** "Share Application": opens the app-wide application link the home screen last published. */
 export function launcherAppUpdate(): Promise<void> {
@@ -33,7 +33,10 @@ function within<T>(ms: number, work: Promise<T>): Promise<T | null> {
  * store fails to clear (its error is shown there).
  */
 export async function logoutAction(): Promise<void> {
-  const told = await within(LOGOUT_WAIT_MS, request(() => RestApi.logout(), booleanFlag, msgText));
+  const told = await within(
+    LOGOUT_WAIT_MS,
+    request(() => RestApi.logout(), booleanFlag, msgText),
+  );
   try {
     await prefClean();
     if (told?.kind === 'ok') showSuccessSnackbar(told.value);

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { MyColors } from '@/theme/MyColors';
 
 /** What is left on screen once the app has been ended: nothing to tap. */
 export function AppClosed() {
@@ -6,5 +7,5 @@ export function AppClosed() {
 }
 
 const styles = StyleSheet.create({
-  closed: { flex: 1, backgroundColor: '#000000' },
+  closed: { flex: 1, backgroundColor: MyColors.pureBlack },
 });

@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { asset } from '@/theme/assets';
-import { debugLog } from '@/util/debugLog';
-import { nav } from '@/navigation/nav';
 import { isLoggedIn } from '@/api/session';
+import { nav } from '@/navigation/nav';
 import { sinceLaunchMs } from '@/platform/launchTime';
 import { hidePageSplash } from '@/platform/pageSplash';
 import { forgetEarlyDashboard, requestDashboardEarly } from '@/screens/home/earlyDashboard';
 import { fetchShell } from '@/screens/screenPieces';
 import { startLanguage } from '@/state/language';
+import { asset } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { debugLog } from '@/util/debugLog';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -74,12 +75,18 @@ export function SplashScreen() {
   }, []);
   return (
     <View style={styles.page}>
-      <Image source={asset('assets/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvan Crest" onLoad={hidePageSplash} />
+      <Image
+        source={asset('assets/logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Orvan Crest"
+        onLoad={hidePageSplash}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: MyColors.pureBlack, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 300, height: 300, maxWidth: '100%', maxHeight: '100%' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { useNavState } from '@/navigation/nav';
-import { answer, heldAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
+import { answer, type Answerer, heldAnswer } from '@/screens/bidding/bidTestKit';
 import { expectBar, openWalletScreen, requestsTo, settle, stackNames } from './walletTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -11,7 +11,15 @@ const READ = 'api-get-user-bank-details';
 const savedAccount = {
   success: true,
   bank_details: [
-    { _id: '7', userDB_id: 'u7', bank_name: 'HDFC Bank', ac_holder_name: 'Asha Rao', ac_number: '12345678901234', ifsc_code: 'HDFC0000123', insert_date: '20-12-2026' },
+    {
+      _id: '7',
+      userDB_id: 'u7',
+      bank_name: 'HDFC Bank',
+      ac_holder_name: 'Asha Rao',
+      ac_number: '12345678901234',
+      ifsc_code: 'HDFC0000123',
+      insert_date: '20-12-2026',
+    },
   ],
 };
 const noAccount = { success: false, msg: 'No bank details saved yet.' };
@@ -130,7 +138,13 @@ describe('BankDetails', () => {
       expect(requestsTo(sent, SAVE)).toEqual([]);
     } else {
       expect(requestsTo(sent, SAVE).map((r) => r.body)).toEqual([
-        expect.objectContaining({ ac_holder_name: 'Asha Rao', ac_number: '12345', ifsc_code: 'SBIN0001234', bank_name: 'State Bank of India', branch_address: '' }),
+        expect.objectContaining({
+          ac_holder_name: 'Asha Rao',
+          ac_number: '12345',
+          ifsc_code: 'SBIN0001234',
+          bank_name: 'State Bank of India',
+          branch_address: '',
+        }),
       ]);
       // Saved: the screen closes without a message and the account is read again.
       expect(stackNames()).toEqual(['Funds']);

@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
-import { Text, TextInput } from '@/theme/Text';
-import { PictureBox } from '@/components/PictureBox';
+import { Image, Pressable, ScrollView, StyleSheet, type TextInputProps, View } from 'react-native';
 import { booleanFlag } from '@/api/answerRules';
+import { useServerReturns } from '@/api/connection';
 import { decodeFirst } from '@/api/records/decode';
 import { UserBankDetail } from '@/api/records/wallet';
 import { nothing, request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
+import { PictureBox } from '@/components/PictureBox';
 import { TitledPage } from '@/components/TitledPage';
-import { asset, type AssetName } from '@/theme/assets';
 import { showErrorSnackbar, showSuccessSnackbar } from '@/feedback/feedback';
-import { MyColors } from '@/theme/MyColors';
-import { nav } from '@/navigation/nav';
 import { useCloseScreen } from '@/hooks/useCloseScreen';
 import { useMounted } from '@/hooks/useMounted';
-import { BANKS, bankFormErrors, bankLengths, digitsUpTo, upperCaseEdit, type BankFormErrors } from './walletRules';
-import { KeyboardScroll } from '@/platform/keyboard';
-import { useServerReturns } from '@/api/connection';
 import { t as translate, useT } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import { KeyboardScroll } from '@/platform/keyboard';
+import { asset, type AssetName } from '@/theme/assets';
+import { MyColors } from '@/theme/MyColors';
+import { Text, TextInput } from '@/theme/Text';
+import { type BankFormErrors, bankFormErrors, bankLengths, BANKS, digitsUpTo, upperCaseEdit } from './walletRules';
 
 /** The server's "msg" after the pair of bars the screen shows for an unsaved account; the error text stays. */
 function showNotSaved(msg: string): void {
@@ -25,7 +25,8 @@ function showNotSaved(msg: string): void {
   showErrorSnackbar(msg);
 }
 
-const decodeSavedAccount = (answer: Record<string, unknown>): UserBankDetail => decodeFirst(answer, 'bank_details', UserBankDetail);
+const decodeSavedAccount = (answer: Record<string, unknown>): UserBankDetail =>
+  decodeFirst(answer, 'bank_details', UserBankDetail);
 
 /** Reads the saved account; shown only while the screen is. */
 async function getBankDetail(mounted: { readonly current: boolean }, show: (account: UserBankDetail) => void): Promise<void> {
@@ -40,7 +41,10 @@ type FieldProps = {
   hint: string;
   picture: AssetName;
   error: string | undefined;
-} & Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'inputMode' | 'autoCapitalize' | 'maxLength' | 'selection' | 'onSelectionChange'>;
+} & Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'keyboardType' | 'inputMode' | 'autoCapitalize' | 'maxLength' | 'selection' | 'onSelectionChange'
+>;
 
 function BankField({ hint, picture, error, ...input }: FieldProps) {
   return (
@@ -159,7 +163,14 @@ export function BankDetails() {
           </Pressable>
           {errors.bank ? <Text style={styles.error}>{errors.bank}</Text> : null}
         </View>
-        <BankField hint={t('bank.holderName')} picture="assets/holder_name.png" error={errors.holder} value={holder} onChangeText={setHolder} autoCapitalize="words" />
+        <BankField
+          hint={t('bank.holderName')}
+          picture="assets/holder_name.png"
+          error={errors.holder}
+          value={holder}
+          onChangeText={setHolder}
+          autoCapitalize="words"
+        />
         <BankField
           hint={t('bank.accountNumber')}
           picture="assets/account_number.png"
@@ -182,7 +193,7 @@ export function BankDetails() {
           maxLength={ifscLength}
         />
         <Pressable onPress={submit} role="button" accessibilityLabel={saved ? 'Edit' : 'Submit'} style={styles.button}>
-          <PictureBox name='assets/submit.png' resizeMode="stretch" style={styles.buttonPicture}>
+          <PictureBox name="assets/submit.png" resizeMode="stretch" style={styles.buttonPicture}>
             <Text style={styles.buttonText}>{saved ? t('bank.edit') : t('common.submit')}</Text>
           </PictureBox>
         </Pressable>
@@ -205,7 +216,7 @@ const styles = StyleSheet.create({
   fieldGap: { marginTop: 20 },
   chooser: {
     height: 56,
-    backgroundColor: '#000000',
+    backgroundColor: MyColors.pureBlack,
     borderWidth: 2,
     borderColor: MyColors.boxBorderYellowColor,
     borderRadius: 8,
@@ -217,7 +228,7 @@ const styles = StyleSheet.create({
   chooserArrow: { color: MyColors.whites, fontSize: 18 },
   field: {
     height: 56,
-    backgroundColor: '#000000',
+    backgroundColor: MyColors.pureBlack,
     borderWidth: 2,
     borderColor: MyColors.boxBorderYellowColor,
     borderRadius: 8,
@@ -230,10 +241,10 @@ const styles = StyleSheet.create({
   error: { color: MyColors.whites, fontSize: 13, marginTop: 6, marginLeft: 12 },
   button: { alignSelf: 'center', width: 220, height: 50, marginTop: 40 },
   buttonPicture: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#000000', fontSize: 18, fontWeight: 'bold' },
+  buttonText: { color: MyColors.pureBlack, fontSize: 18, fontWeight: 'bold' },
   panel: {
     marginTop: 40,
-    backgroundColor: '#000000',
+    backgroundColor: MyColors.pureBlack,
     borderWidth: 2,
     borderColor: MyColors.boxBorderYellowColor,
     borderRadius: 8,
@@ -241,7 +252,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   panelLine: { color: MyColors.whites, fontSize: 16, fontWeight: 'bold' },
-  menu: { maxHeight: 520, width: 320, backgroundColor: '#000000', borderRadius: 8 },
+  menu: { maxHeight: 520, width: 320, backgroundColor: MyColors.pureBlack, borderRadius: 8 },
   menuList: { paddingVertical: 8 },
   menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
   menuText: { color: MyColors.whites, fontSize: 16 },

@@ -14,9 +14,21 @@ const toRow = (d: DepositResult): RequestRow => ({
   type: d.payment_method,
 });
 
-const getDepositData = () => request(() => RestApi.deposit(), booleanFlag, (a) => decodeList(a, 'result', DepositResult).map(toRow));
+const getDepositData = () =>
+  request(
+    () => RestApi.deposit(),
+    booleanFlag,
+    (a) => decodeList(a, 'result', DepositResult).map(toRow),
+  );
 
 /** The player's deposit requests and how the operator decided them. */
 export function FundRequestHistory() {
-  return <RequestHistory title="Fund Deposit History" load={getDepositData} idLabel={{ text: 'wallet.fundId', size: 18 }} cardFill={MyColors.black} />;
+  return (
+    <RequestHistory
+      title="Fund Deposit History"
+      load={getDepositData}
+      idLabel={{ text: 'wallet.fundId', size: 18 }}
+      cardFill={MyColors.black}
+    />
+  );
 }

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { config } from '@/config';
-import { downloadToGallery } from '@/platform/gallery';
-import { copyText } from '@/platform/clipboard';
-import { showToast } from '@/platform/toast';
-import { appValues, type AppValues } from '@/state/appValues';
-import { answer, heldAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
-import { barText, expectBar, openWalletScreen, operatorAccountJson, requestsTo, settle, stackNames } from './walletTestKit';
 import { nav, registerScreens, useNavState } from '@/navigation/nav';
-import { serverComesBack } from '@/testing/serverBack';
-import { useScreenTimers } from '@/testing/screenTimers';
+import { copyText } from '@/platform/clipboard';
+import { downloadToGallery } from '@/platform/gallery';
+import { showToast } from '@/platform/toast';
+import { answer, type Answerer, heldAnswer } from '@/screens/bidding/bidTestKit';
 import { noAnswer } from '@/screens/bidding/bidTestKit';
+import { type AppValues, appValues } from '@/state/appValues';
 import { walletJson } from '@/testing/fixtures';
+import { useScreenTimers } from '@/testing/screenTimers';
+import { serverComesBack } from '@/testing/serverBack';
+import { barText, expectBar, openWalletScreen, operatorAccountJson, requestsTo, settle, stackNames } from './walletTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 jest.mock('@/platform/gallery', () => ({ downloadToGallery: jest.fn(async () => 'orvan_crest_payment_qr.png') }));
@@ -106,7 +106,10 @@ describe('ManualDeposit', () => {
   });
 
   it('an accepted deposit reads the balance for the headers, as an operator may credit it at once', async () => {
-    const sent = await open({ [DEPOSIT]: () => answer({ success: true, msg: 'Request sent' }), 'api-user-wallet-balance': () => answer(walletJson('2800')) });
+    const sent = await open({
+      [DEPOSIT]: () => answer({ success: true, msg: 'Request sent' }),
+      'api-user-wallet-balance': () => answer(walletJson('2800')),
+    });
     typeAmount('300');
     await tap('SEND REQUEST');
     await expectBar('Request sent');
@@ -171,7 +174,8 @@ describe('ManualDeposit', () => {
     });
     typeAmount('300');
     await tap('SEND REQUEST');
-    const warning = 'The server could not be reached, so the request may or may not have arrived. Check Fund Deposit History before sending again.';
+    const warning =
+      'The server could not be reached, so the request may or may not have arrived. Check Fund Deposit History before sending again.';
     expect(barText()).toBe(warning);
     back = true;
     await serverComesBack();

@@ -1,33 +1,33 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
-import { PictureBox } from '@/components/PictureBox';
 import { booleanFlag, booleanFlagMissingIsSuccess } from '@/api/answerRules';
+import { useServerReturns } from '@/api/connection';
 import { decodeFirst, decodeList } from '@/api/records/decode';
 import { BankDetail, QRCodeModel, QRData, qrInstructions } from '@/api/records/wallet';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
-import { nav } from '@/navigation/nav';
-import { TitledPage } from '@/components/TitledPage';
 import { MyWidgets } from '@/components/MyWidgets';
+import { PictureBox } from '@/components/PictureBox';
+import { TintedIcon } from '@/components/TintedIcon';
+import { TitledPage } from '@/components/TitledPage';
+import { showErrorSnackbar, showLoadProblem, showSuccessSnackbar } from '@/feedback/feedback';
+import { useMounted } from '@/hooks/useMounted';
+import { useT } from '@/i18n/i18n';
+import { nav } from '@/navigation/nav';
+import { downloadToGallery } from '@/platform/gallery';
+import { KeyboardScroll } from '@/platform/keyboard';
+import { openShell } from '@/screens/shell/openShell';
+import { refreshWallet } from '@/state/appLoads';
 import { appValues } from '@/state/appValues';
 import { asset } from '@/theme/assets';
-import { debugLog } from '@/util/debugLog';
-import { errorText } from '@/util/errorText';
-import { showErrorSnackbar, showLoadProblem, showSuccessSnackbar } from '@/feedback/feedback';
-import { refreshWallet } from '@/state/appLoads';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
-import { useMounted } from '@/hooks/useMounted';
-import { downloadToGallery } from '@/platform/gallery';
-import { openShell } from '@/screens/shell/openShell';
+import { Text } from '@/theme/Text';
+import { debugLog } from '@/util/debugLog';
+import { errorText } from '@/util/errorText';
 import { useMoneyRequest } from './useMoneyRequest';
 import { AmountField, SendRequestButton } from './WalletParts';
 import { minimumProblem } from './walletRules';
-import { TintedIcon } from '@/components/TintedIcon';
-import { KeyboardScroll } from '@/platform/keyboard';
-import { useServerReturns } from '@/api/connection';
-import { useT } from '@/i18n/i18n';
 
 type QrAnswer = { codes: QRData[]; instructions: string[] };
 
@@ -87,7 +87,7 @@ export function ManualDeposit() {
         setQr(outcome.value);
       } else showLoadProblem(outcome, outcome.kind === 'refused' ? t('wallet.invalidPoints') : outcome.text);
     })();
-  }, [mounted, returns]);
+  }, [mounted, returns, t]);
 
   if (!qr) {
     // The header stays, so a screen whose answer does not come still has its way back.
@@ -130,22 +130,44 @@ export function ManualDeposit() {
     <TitledPage title={t('wallet.manualFund')} onBack={backToFunds}>
       <KeyboardScroll contentContainerStyle={styles.column}>
         <View style={styles.card}>
-          <PictureBox name='assets/qr_code.png' resizeMode="stretch" style={styles.qrArea}>
+          <PictureBox name="assets/qr_code.png" resizeMode="stretch" style={styles.qrArea}>
             {image ? (
-              <Image source={{ uri: image }} style={styles.qrImage} resizeMode="contain" accessibilityLabel={t('wallet.qrCode')} />
+              <Image
+                source={{ uri: image }}
+                style={styles.qrImage}
+                resizeMode="contain"
+                accessibilityLabel={t('wallet.qrCode')}
+              />
             ) : null}
           </PictureBox>
           <View style={styles.pills}>
-            <Pressable onPress={copyUpi} role="button" accessibilityLabel={t('wallet.copyUpi')} style={[styles.pill, styles.upiPill, { width: pillWidth }]}>
+            <Pressable
+              onPress={copyUpi}
+              role="button"
+              accessibilityLabel={t('wallet.copyUpi')}
+              style={[styles.pill, styles.upiPill, { width: pillWidth }]}
+            >
               <Text style={styles.upiText}>{t('wallet.upiId')}</Text>
               <Image source={asset('assets/copy-icon.png')} style={styles.copyIcon} />
             </Pressable>
-            <Pressable onPress={download} role="button" accessibilityLabel={t('wallet.download')} style={[styles.pill, styles.downloadPill, { width: pillWidth }]}>
+            <Pressable
+              onPress={download}
+              role="button"
+              accessibilityLabel={t('wallet.download')}
+              style={[styles.pill, styles.downloadPill, { width: pillWidth }]}
+            >
               <TintedIcon name="assets/download.png" tint="#000000" style={styles.downloadIcon} />
               <Text style={styles.downloadText}>{t('wallet.download')}</Text>
             </Pressable>
           </View>
-          <AmountField value={amount} onChangeText={setAmount} hint={t('wallet.enterAmount')} prefix="₹" style={styles.amount} fontSize={18} />
+          <AmountField
+            value={amount}
+            onChangeText={setAmount}
+            hint={t('wallet.enterAmount')}
+            prefix="₹"
+            style={styles.amount}
+            fontSize={18}
+          />
           <SendRequestButton onPress={send} busy={deposit.busy} height={100} textStyle={styles.sendText} />
         </View>
       </KeyboardScroll>
@@ -161,12 +183,12 @@ const styles = StyleSheet.create({
   qrImage: { width: 170, height: 170 },
   pills: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 40, marginBottom: 20 },
   pill: { height: 50, borderRadius: 25, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  upiPill: { backgroundColor: '#000000', borderWidth: 1, borderColor: MyColors.boxBorderYellowColor },
+  upiPill: { backgroundColor: MyColors.pureBlack, borderWidth: 1, borderColor: MyColors.boxBorderYellowColor },
   upiText: { color: MyColors.whites, fontWeight: 'bold', fontSize: 14, marginRight: 8 },
   copyIcon: { width: 15, height: 15 },
   downloadPill: { backgroundColor: MyColors.boxBorderYellowColor, borderWidth: 1, borderColor: MyColors.whites },
   downloadIcon: { width: 18, height: 18, marginRight: 6 },
-  downloadText: { color: '#000000', fontWeight: 'bold', fontSize: 14 },
+  downloadText: { color: MyColors.pureBlack, fontWeight: 'bold', fontSize: 14 },
   amount: { height: 50, marginBottom: 20 },
   sendText: { fontSize: 18 },
 });

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
 import { answer } from '@/screens/bidding/bidTestKit';
-import { expectBar, openWalletScreen, settle } from './walletTestKit';
 import { useScreenTimers } from '@/testing/screenTimers';
+import { expectBar, openWalletScreen, settle } from './walletTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 
@@ -23,7 +23,10 @@ describe('FundRequestHistory', () => {
   it('lists the records in the order received, each with its status mark; a missing amount shows "₹" alone', async () => {
     await openWalletScreen('FundRequestHistory', {
       'api-get-auto-deposit-list': () =>
-        answer({ success: true, result: [deposit('1', '500', 1), deposit('0', '200', 2), deposit('2', '300', 3), deposit(undefined, undefined, 4)] }),
+        answer({
+          success: true,
+          result: [deposit('1', '500', 1), deposit('0', '200', 2), deposit('2', '300', 3), deposit(undefined, undefined, 4)],
+        }),
     });
     await settle();
     expect(screen.getByText('Fund Deposit History')).toBeTruthy();
@@ -35,7 +38,12 @@ describe('FundRequestHistory', () => {
       { color: '#FF5A5A' },
       { color: '#FF5A5A' },
     ]);
-    expect(screen.getAllByText(/^DEP/).map((n) => n.props.children)).toEqual(['DEP00000001', 'DEP00000002', 'DEP00000003', 'DEP00000004']);
+    expect(screen.getAllByText(/^DEP/).map((n) => n.props.children)).toEqual([
+      'DEP00000001',
+      'DEP00000002',
+      'DEP00000003',
+      'DEP00000004',
+    ]);
     expect(screen.getByText('₹')).toBeTruthy();
     expect(screen.getAllByText('FUND ID :')).toHaveLength(4);
   });
@@ -44,7 +52,11 @@ describe('FundRequestHistory', () => {
     ['"success" false', { success: false, result: [deposit('1', '5', 1)] }, 'No Data Found'],
     ['no "success"', { result: [deposit('1', '5', 1)] }, 'No Data Found'],
     ['an empty list', { success: true, result: [] }, 'No Data Found'],
-    ['an amount given as a number', { success: true, result: [{ ...deposit('1', undefined, 1), amount: 500 }] }, 'result[0].amount: expected text, got number'],
+    [
+      'an amount given as a number',
+      { success: true, result: [{ ...deposit('1', undefined, 1), amount: 500 }] },
+      'result[0].amount: expected text, got number',
+    ],
   ])('%s shows %p and no card', async (_, reply, text) => {
     await openWalletScreen('FundRequestHistory', { 'api-get-auto-deposit-list': () => answer(reply) });
     await settle();
@@ -57,7 +69,17 @@ describe('WithdrawHistory', () => {
   it('lists an answer without "success"', async () => {
     await openWalletScreen('WithdrawHistory', {
       'api-deposit-withdraw-history': () =>
-        answer({ withdrawdata: [{ request_status: '0', request_amount: '700', tx_request_number: 'WDR00000009', insert_date: 'today', payment_method: '1' }] }),
+        answer({
+          withdrawdata: [
+            {
+              request_status: '0',
+              request_amount: '700',
+              tx_request_number: 'WDR00000009',
+              insert_date: 'today',
+              payment_method: '1',
+            },
+          ],
+        }),
     });
     await settle();
     expect(screen.getByText('Fund Withdraw History')).toBeTruthy();

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
+import { useServerReturns } from '@/api/connection';
 import type { Outcome } from '@/api/request';
 import { TitledPage } from '@/components/TitledPage';
-import { asset } from '@/theme/assets';
 import { showErrorSnackbar, showLoadProblem } from '@/feedback/feedback';
+import { useMounted } from '@/hooks/useMounted';
+import { type MessageKey, useT } from '@/i18n/i18n';
+import { asset } from '@/theme/assets';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
-import { useMounted } from '@/hooks/useMounted';
-import { historyTitle, statusMark, type RequestHistoryName } from './walletRules';
-import { useServerReturns } from '@/api/connection';
-import { useT, type MessageKey } from '@/i18n/i18n';
+import { Text } from '@/theme/Text';
+import { historyTitle, type RequestHistoryName, statusMark } from './walletRules';
 
 /** One request as the history card shows it; a missing value is null. */
 export type RequestRow = {
@@ -70,7 +70,7 @@ export function RequestHistory({ title, load, idLabel, cardFill }: Props) {
       else if (outcome.value.length === 0) showErrorSnackbar(t('common.noData'));
       else setRows(outcome.value);
     })();
-  }, [load, mounted, returns]);
+  }, [load, mounted, returns, t]);
 
   return (
     <TitledPage title={historyTitle(title)}>

@@ -1,9 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Text, TextInput } from '@/theme/Text';
+import { ActivityIndicator, Pressable, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { PictureBox } from '@/components/PictureBox';
-import { MyColors } from '@/theme/MyColors';
-import { pointsInputFilter } from '@/screens/bidding/sheetRules';
 import { useT } from '@/i18n/i18n';
+import { pointsInputFilter } from '@/screens/bidding/sheetRules';
+import { MyColors } from '@/theme/MyColors';
+import { Text, TextInput } from '@/theme/Text';
 
 type AmountFieldProps = {
   value: string;
@@ -49,7 +49,7 @@ export function SendRequestButton({ onPress, busy, height, textStyle }: SendButt
       accessibilityState={{ disabled: busy, busy }}
       style={{ height }}
     >
-      <PictureBox name='assets/submit.png' resizeMode="stretch" style={[styles.sendPicture, busy && styles.sending]}>
+      <PictureBox name="assets/submit.png" resizeMode="stretch" style={[styles.sendPicture, busy && styles.sending]}>
         {busy ? <ActivityIndicator color="#000000" style={styles.spinner} accessibilityLabel={t('wallet.sending')} /> : null}
         <Text style={[styles.sendText, textStyle]}>{t('wallet.sendRequest')}</Text>
       </PictureBox>
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   sendPicture: { width: '100%', height: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   sending: { opacity: 0.7 },
   spinner: { marginRight: 10 },
-  sendText: { color: '#000000', fontWeight: 'bold' },
+  sendText: { color: MyColors.pureBlack, fontWeight: 'bold' },
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetTransport } from '@/api/transport';
-import { appValues, type AppValues } from '@/state/appValues';
-import { answer, heldAnswer, noAnswer, type Answerer } from '@/screens/bidding/bidTestKit';
-import { walletJson } from '@/testing/fixtures';
-import { barText, expectBar, limitsJson, openWalletScreen, requestsTo, settle } from './walletTestKit';
 import { nav } from '@/navigation/nav';
-import { serverComesBack } from '@/testing/serverBack';
+import { answer, type Answerer, heldAnswer, noAnswer } from '@/screens/bidding/bidTestKit';
+import { type AppValues, appValues } from '@/state/appValues';
+import { walletJson } from '@/testing/fixtures';
 import { useScreenTimers } from '@/testing/screenTimers';
+import { serverComesBack } from '@/testing/serverBack';
+import { barText, expectBar, limitsJson, openWalletScreen, requestsTo, settle } from './walletTestKit';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
 
@@ -60,7 +60,9 @@ describe('WithdrawFund', () => {
     typeAmount(typed);
     await send();
     await expectBar(text);
-    expect(requestsTo(sent, WITHDRAW).map((r) => r.body)).toEqual(sentAmount ? [expect.objectContaining({ request_amount: sentAmount, payment_method: '1' })] : []);
+    expect(requestsTo(sent, WITHDRAW).map((r) => r.body)).toEqual(
+      sentAmount ? [expect.objectContaining({ request_amount: sentAmount, payment_method: '1' })] : [],
+    );
   });
 
   it('after an accepted request the field is empty, the wallet is read again for the headers and the card keeps the opening balance', async () => {
@@ -135,7 +137,8 @@ describe('WithdrawFund', () => {
     expect(amountText()).toBe('700');
   });
 
-  const WARNING = 'The server could not be reached, so the request may or may not have arrived. Check Fund Withdraw History before sending again.';
+  const WARNING =
+    'The server could not be reached, so the request may or may not have arrived. Check Fund Withdraw History before sending again.';
   const { new_date: _, ...brokenLimits } = limitsJson();
 
   it.each<[string, Answerer, Answerer]>([

@@ -1,23 +1,23 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
 import { booleanFlag } from '@/api/answerRules';
+import { useServerReturns } from '@/api/connection';
 import { Admin_Limits_Modal } from '@/api/records/dashboard';
 import { request } from '@/api/request';
 import { RestApi } from '@/api/RestApi';
+import { TintedIcon } from '@/components/TintedIcon';
 import { TitledPage } from '@/components/TitledPage';
-import { appValues } from '@/state/appValues';
 import { showErrorSnackbar, showLoadProblem } from '@/feedback/feedback';
-import { readWallet } from '@/state/appLoads';
-import { MyColors } from '@/theme/MyColors';
 import { useMounted } from '@/hooks/useMounted';
+import { useT } from '@/i18n/i18n';
+import { KeyboardScroll } from '@/platform/keyboard';
+import { readWallet } from '@/state/appLoads';
+import { appValues } from '@/state/appValues';
+import { MyColors } from '@/theme/MyColors';
+import { Text } from '@/theme/Text';
 import { useMoneyRequest } from './useMoneyRequest';
 import { AmountField, SendRequestButton } from './WalletParts';
 import { minimumProblem } from './walletRules';
-import { TintedIcon } from '@/components/TintedIcon';
-import { KeyboardScroll } from '@/platform/keyboard';
-import { useServerReturns } from '@/api/connection';
-import { useT } from '@/i18n/i18n';
 
 const sendWithdrawal = (amount: string, key: string) => RestApi.withdrawFunds(amount, key);
 
@@ -48,7 +48,11 @@ export function WithdrawFund() {
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(() => RestApi.adminSidLimit(), booleanFlag, (a) => Admin_Limits_Modal.fromJson(a));
+      const outcome = await request(
+        () => RestApi.adminSidLimit(),
+        booleanFlag,
+        (a) => Admin_Limits_Modal.fromJson(a),
+      );
       if (!mounted.current) return;
       if (outcome.kind === 'ok') setLimits(outcome.value);
       else if (outcome.kind === 'failed') showLoadProblem(outcome);
@@ -67,7 +71,7 @@ export function WithdrawFund() {
       return;
     }
     void withdrawal.submit(amount);
-  }, [amount, withdrawal]);
+  }, [amount, withdrawal, t]);
 
   return (
     <TitledPage title={t('wallet.withdrawFund')}>
@@ -86,7 +90,13 @@ export function WithdrawFund() {
           </Text>
         </View>
         <Text style={styles.fieldTitle}>{t('wallet.withdrawFund')}</Text>
-        <AmountField value={amount} onChangeText={setAmount} hint={t('wallet.enterWithdrawPoints')} style={styles.amount} fontSize={20} />
+        <AmountField
+          value={amount}
+          onChangeText={setAmount}
+          hint={t('wallet.enterWithdrawPoints')}
+          style={styles.amount}
+          fontSize={20}
+        />
         <SendRequestButton onPress={send} busy={withdrawal.busy} height={120} textStyle={styles.sendText} />
       </KeyboardScroll>
     </TitledPage>
@@ -104,8 +114,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   walletPicture: { width: 70, height: 70, marginRight: 30 },
-  balance: { color: '#000000', fontWeight: 'bold', fontSize: 20 },
-  balanceLabel: { color: '#000000', fontSize: 16 },
+  balance: { color: MyColors.pureBlack, fontWeight: 'bold', fontSize: 20 },
+  balanceLabel: { color: MyColors.pureBlack, fontSize: 16 },
   windowBox: {
     height: 80,
     marginTop: 50,

@@ -13,9 +13,21 @@ const toRow = (w: WithdrawData): RequestRow => ({
   type: w.payment_method,
 });
 
-const getWithdrawData = () => request(() => RestApi.accountStatement(), anyAnswer, (a) => decodeList(a, 'withdrawdata', WithdrawData).map(toRow));
+const getWithdrawData = () =>
+  request(
+    () => RestApi.accountStatement(),
+    anyAnswer,
+    (a) => decodeList(a, 'withdrawdata', WithdrawData).map(toRow),
+  );
 
 /** The player's withdrawal requests and how the operator decided them. */
 export function WithdrawHistory() {
-  return <RequestHistory title="Fund Withdraw History" load={getWithdrawData} idLabel={{ text: 'wallet.withdrawId', size: 16 }} cardFill={undefined} />;
+  return (
+    <RequestHistory
+      title="Fund Withdraw History"
+      load={getWithdrawData}
+      idLabel={{ text: 'wallet.withdrawId', size: 16 }}
+      cardFill={undefined}
+    />
+  );
 }

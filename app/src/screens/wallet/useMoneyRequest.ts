@@ -6,7 +6,7 @@ import { problemText, request } from '@/api/request';
 import type { RawAnswer } from '@/api/transport';
 import { showErrorSnackbar, showSuccessSnackbar, showUnknownOutcome } from '@/feedback/feedback';
 import { useMounted } from '@/hooks/useMounted';
-import { unreachedText, type RequestHistoryName } from './walletRules';
+import { type RequestHistoryName, unreachedText } from './walletRules';
 
 type MoneyRequest = {
   send: (amount: string, idempotencyKey: string) => Promise<RawAnswer>;

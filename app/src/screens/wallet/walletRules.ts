@@ -1,5 +1,5 @@
-import { parseWholeNumber } from '@/screens/bidding/sheetRules';
 import { t } from '@/i18n/i18n';
+import { parseWholeNumber } from '@/screens/bidding/sheetRules';
 
 /** The rule of the answers whose success flag nothing depends on: any JSON object passes. */
 export const anyAnswer = (): boolean => true;
@@ -89,7 +89,11 @@ export function bankFormErrors(form: BankForm): BankFormErrors {
   return errors;
 }
 
-export type StatusMark = { picture: 'assets/pending.png' | 'assets/approve.png' | 'assets/reject.png'; word: string; color: string };
+export type StatusMark = {
+  picture: 'assets/pending.png' | 'assets/approve.png' | 'assets/reject.png';
+  word: string;
+  color: string;
+};
 
 /** The mark of a request's status: "0" pending, "1" approved, anything else (none included) rejected. */
 export function statusMark(status: string | null): StatusMark {

@@ -2,15 +2,15 @@
 // records each request (with its headers) and answers it from a script. The test file itself mocks
 // '@/platform/secureStore' with '@/platform/secureStoreMemory'.
 import { act, render, waitFor } from '@testing-library/react-native';
-import { setTransport, type JsonBody, type RequestHeaders } from '@/api/transport';
-import { initialAppValues, publishAppValues, type AppValues } from '@/state/appValues';
-import { nav, useNavState } from '@/navigation/nav';
-import { NavHost } from '@/screens/NavHost';
-import type { RouteName } from '@/navigation/routes';
 import { prefClean, setUser } from '@/api/session';
+import { type JsonBody, type RequestHeaders, setTransport } from '@/api/transport';
+import { nav, useNavState } from '@/navigation/nav';
+import type { RouteName } from '@/navigation/routes';
 import { answer, type Answerer } from '@/screens/bidding/bidTestKit';
-import { limitsJson as sharedLimits, signedInPlayer, walletJson } from '@/testing/fixtures';
+import { NavHost } from '@/screens/NavHost';
+import { type AppValues, initialAppValues, publishAppValues } from '@/state/appValues';
 import { forgetBars, lastBarText } from '@/testing/barHistory';
+import { limitsJson as sharedLimits, signedInPlayer, walletJson } from '@/testing/fixtures';
 import { passTime } from '@/testing/screenTimers';
 
 export type WalletRequest = { path: string; body: JsonBody; headers: RequestHeaders };
@@ -46,7 +46,8 @@ const defaults: Record<string, Answerer> = {
   'api-user-wallet-balance': () => answer(walletJson('2500')),
   'api-get-current-date': () => answer(limitsJson()),
   'api-admin-bank-details': () => answer(operatorAccountJson()),
-  'api-get-qrcode': () => answer({ success: true, status: true, msg: 'QR codes', qrcode: [{ qrcode_image: 'pay.png', instructions: ['Pay first'] }] }),
+  'api-get-qrcode': () =>
+    answer({ success: true, status: true, msg: 'QR codes', qrcode: [{ qrcode_image: 'pay.png', instructions: ['Pay first'] }] }),
 };
 
 /**

@@ -5,7 +5,17 @@ import { nav, useNavState } from '@/navigation/nav';
 import { NavHost } from '@/screens/NavHost';
 import { useScreenTimers } from '@/testing/screenTimers';
 import { serverComesBack } from '@/testing/serverBack';
-import { answer, bidBodies, bidKeys, heldAnswer, noAnswer, setUpBidding, SHEET_UNREACHED, walletReads, type Answerer } from '../bidTestKit';
+import {
+  answer,
+  type Answerer,
+  bidBodies,
+  bidKeys,
+  heldAnswer,
+  noAnswer,
+  setUpBidding,
+  SHEET_UNREACHED,
+  walletReads,
+} from '../bidTestKit';
 import { bidDateText } from '../sheetRules';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreMemory'));
@@ -145,7 +155,9 @@ describe('Half Sangam', () => {
   it('sends nothing more while a sheet is on its way, and keeps a row added meanwhile', async () => {
     const held = heldAnswer();
     let calls = 0;
-    const sent = await open('HalfSangamDigit', { 'api-submit-bid': (body) => (++calls === 1 ? held.answerer(body) : answer({ success: true })) });
+    const sent = await open('HalfSangamDigit', {
+      'api-submit-bid': (body) => (++calls === 1 ? held.answerer(body) : answer({ success: true })),
+    });
     await addPair('Open digit', '4', 'Close pana', '123', '10');
     await submitSheet();
     await addPair('Open digit', '7', 'Close pana', '250', '40');
@@ -160,7 +172,9 @@ describe('Half Sangam', () => {
     expect(screen.queryByText('4 - 123')).toBeNull();
     expect(screen.getByText('7 - 250')).toBeTruthy();
     await submitSheet();
-    expect(resultRows(bidBodies(sent)[1])).toEqual([{ digits: '7', closedigits: '250', points: 40, session: 'Close', pana: 'Half Sangam' }]);
+    expect(resultRows(bidBodies(sent)[1])).toEqual([
+      { digits: '7', closedigits: '250', points: 40, session: 'Close', pana: 'Half Sangam' },
+    ]);
     const [first, second] = bidKeys(sent);
     expect([first, second].every((key) => /^[0-9a-f]{32}$/.test(key ?? ''))).toBe(true);
     expect(second).not.toBe(first);

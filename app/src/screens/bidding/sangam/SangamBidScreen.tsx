@@ -1,12 +1,15 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { RestApi } from '@/api/RestApi';
-import { appValues } from '@/state/appValues';
 import { showErrorSnackbar } from '@/feedback/feedback';
+import { serverText, useT } from '@/i18n/i18n';
+import { appValues } from '@/state/appValues';
+import { serviceNow } from '@/state/serviceClock';
 import { useBidLimitsReload, useSheetSender, useWalletBalance } from '../bidFlows';
 import { BidScreenFrame } from '../BidScreenFrame';
 import type { BidScreenProps, SangamGameType } from '../bidTypes';
 import { bidWidgets } from '../bidWidgets';
+import { openSessionPassed } from '../openTime';
 import {
   addValues,
   checkPairRow,
@@ -14,18 +17,15 @@ import {
   deleteRow,
   EMPTY_PAIR_SHEET,
   focusAfterChange,
-  sangamFields,
   type PairFieldErrors,
   type PairFields,
   type PairSheet,
+  sangamFields,
 } from '../pairSheet';
 import { bidDateText, bidScreenTitle } from '../sheetRules';
-import { openSessionPassed } from '../openTime';
-import { serviceNow } from '@/state/serviceClock';
 import { SangamRows } from './SangamRows';
 import { SangamSearchField, type SearchFieldHandle } from './SangamSearchField';
 import { dropSentRows } from './sentRows';
-import { serverText, useT } from '@/i18n/i18n';
 
 const EMPTY_FIELDS: PairFields = { open: '', close: '', point: '' };
 
@@ -39,7 +39,14 @@ const NUMBER_FIELDS: readonly { field: NumberField; key: 'open' | 'close' }[] = 
  * The two pair screens: compose an open and a close number with points, add the pair to the list,
  * delete rows, submit the list. Both bid in the close session on a sheet of the chooser's session.
  */
-export function SangamBidScreen({ gameType, marketName, marketNameHindi, marketId, session: choosersSession, openTime }: BidScreenProps & { gameType: SangamGameType }) {
+export function SangamBidScreen({
+  gameType,
+  marketName,
+  marketNameHindi,
+  marketId,
+  session: choosersSession,
+  openTime,
+}: BidScreenProps & { gameType: SangamGameType }) {
   const t = useT();
   const shownName = serverText(marketName, marketNameHindi ?? null) ?? marketName;
   const isHalf = gameType === 'Half Sangam';
@@ -104,7 +111,16 @@ export function SangamBidScreen({ gameType, marketName, marketNameHindi, marketI
       date,
       balance,
       send: (checked, idempotencyKey) =>
-        RestApi.fullSangamSubmit(marketId, marketName, gameType, date, checked.totalPoints, checked.session, checked.entries, idempotencyKey),
+        RestApi.fullSangamSubmit(
+          marketId,
+          marketName,
+          gameType,
+          date,
+          checked.totalPoints,
+          checked.session,
+          checked.entries,
+          idempotencyKey,
+        ),
       onSuccess: () => {
         setSheet((current) => dropSentRows(current, sent));
         setFields((current) => ({ ...current, point: '' }));

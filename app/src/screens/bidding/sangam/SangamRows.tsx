@@ -1,13 +1,13 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/theme/Text';
+import { useT } from '@/i18n/i18n';
 import { asset } from '@/theme/assets';
-import { debugLog } from '@/util/debugLog';
 import { MyColors } from '@/theme/MyColors';
 import { Size } from '@/theme/Size';
+import { Text } from '@/theme/Text';
+import { debugLog } from '@/util/debugLog';
 import { bidWidgets } from '../bidWidgets';
 import type { PairRow } from '../pairSheet';
 import { pairText, sessionText } from '../sheetRules';
-import { useT } from '@/i18n/i18n';
 
 const HEADINGS = ['sangam.pana', 'bid.points', 'bid.gameType'] as const;
 

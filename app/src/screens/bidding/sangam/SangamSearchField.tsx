@@ -1,13 +1,14 @@
-import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
-import { Text, TextInput } from '@/theme/Text';
-import { MyColors } from '@/theme/MyColors';
-import { sangamSuggestions } from '../pairSheet';
+import { type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, type TextInputInstance, View } from 'react-native';
 import { useT } from '@/i18n/i18n';
+import { MyColors } from '@/theme/MyColors';
+import { Text, TextInput } from '@/theme/Text';
+import { sangamSuggestions } from '../pairSheet';
 
 // In a browser a press on a suggestion would first take the focus from the field, and the list would
 // close before the press ends; the list keeps the focus where it is instead (Android keeps it anyway).
-const keepsFocus = Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault: () => void }) => event.preventDefault() } : {};
+const keepsFocus =
+  Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault: () => void }) => event.preventDefault() } : {};
 
 /** What the screen may do with a number field: the focus rules move the focus between them. */
 export type SearchFieldHandle = { focus: () => void; blur: () => void };
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 8,
     fontSize: 16,
-    color: '#000000',
+    color: MyColors.pureBlack,
     backgroundColor: MyColors.whites,
     borderRadius: 6,
   },
@@ -111,5 +112,5 @@ const styles = StyleSheet.create({
   },
   item: { paddingVertical: 9, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D0D0D0' },
   itemPressed: { backgroundColor: '#FFF1C7' },
-  itemText: { color: '#000000', fontSize: 16 },
+  itemText: { color: MyColors.pureBlack, fontSize: 16 },
 });

@@ -1,6 +1,5 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
 // A real Socket.IO server on a port of its own, for the live-channel tests.
