@@ -16,8 +16,25 @@ export async function addMember(server: RunningServer, login: string, role: stri
   return { login, password };
 }
 
-export function codeOf(server: RunningServer, login: string): Promise<string> {
-  return currentStaffCode(server.db, login, Date.now());
+const usedCodes = new Map<string, Set<string>>();
+
+/**
+ * A one-time code of the member that no sign-in here has used yet (a code signs in once): the current one, else the
+ * next or the one before (both taken too), else the next one when it comes.
+ */
+export async function codeOf(server: RunningServer, login: string): Promise<string> {
+  const used = usedCodes.get(login) ?? new Set<string>();
+  usedCodes.set(login, used);
+  for (;;) {
+    for (const offset of [0, 30_000, -30_000]) {
+      const code = await currentStaffCode(server.db, login, Date.now() + offset);
+      if (!used.has(code)) {
+        used.add(code);
+        return code;
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
 }
 
 export interface ConsoleTab {

@@ -35,6 +35,8 @@ after(() => s.stop());
 async function signIn(login: string, password = PASSWORD, code?: string): Promise<{ b: ConsoleBrowser; page: Page }> {
   const b = new ConsoleBrowser(url);
   await b.open('/sign-in');
+  // A code signs in once: each sign-in here is half a minute after the last, with a code of its own.
+  s.clock.t += 30_000;
   const page = await b.submit('/sign-in', { login, password, code: code ?? (await currentStaffCode(s.db, login, s.clock.t)) });
   return { b, page };
 }
@@ -80,15 +82,24 @@ describe('signing in', () => {
     assert.match(page.text, /<h1>Today<\/h1>/);
     const row = await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM console_sessions');
     assert.ok(Number(row?.n) >= 1);
-    const res = await fetch(`${url}/sign-in`);
-    assert.equal(res.status, 200);
-    const login = await fetch(`${url}/sign-in`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `console_csrf=${b.cookie('console_csrf')}` },
-      body: new URLSearchParams({ _csrf: b.token(), login: 'cara', password: PASSWORD, code: await currentStaffCode(s.db, 'cara', s.clock.t) }),
-    });
-    const cookie = login.headers.getSetCookie().find((c) => c.startsWith('console_session='));
+    const login = () =>
+      fetch(`${url}/sign-in`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `console_csrf=${b.cookie('console_csrf')}` },
+        body: new URLSearchParams({ _csrf: b.token(), login: 'cara', password: PASSWORD, code: currentStaffCodeNow() }),
+      });
+    let codeNow = await currentStaffCode(s.db, 'cara', s.clock.t);
+    const currentStaffCodeNow = () => codeNow;
+    // The code just used signs in no one else.
+    const replayed = await login();
+    assert.equal(replayed.status, 401);
+    assert.match(await replayed.text(), /That one-time code has been used: wait for the next one/);
+    s.clock.t += 30_000;
+    codeNow = await currentStaffCode(s.db, 'cara', s.clock.t);
+    const fresh = await login();
+    assert.equal(fresh.status, 303);
+    const cookie = fresh.headers.getSetCookie().find((c) => c.startsWith('console_session='));
     assert.ok(cookie);
     assert.match(cookie, /HttpOnly/);
     assert.match(cookie, /SameSite=Strict/);

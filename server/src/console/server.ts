@@ -176,6 +176,8 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
       if (e instanceof Refusal) return again(e.message);
       throw e;
     }
+    // A code signs in once: one seen over a shoulder or taken from a page cannot sign in again. (Still counted as wrong.)
+    if (!(await ctx.limits.firstUseOfStaffCode(login, form.code.trim()))) return again('That one-time code has been used: wait for the next one');
     await attempt.succeeded();
     const token = await openConsoleSession(ctx.db, member, request.ip, ctx.now());
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));

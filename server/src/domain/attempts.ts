@@ -117,16 +117,19 @@ export interface SignInAttempt {
  * without keeping the owner out; an address that signed in to the number before has its own budget.
  */
 export async function accountLimits(store: LimitStore) {
-  const [wrongPerPair, wrongPerAddress, wrongPerMobile, knownAddresses, codesPerMobile, codesPerAddress, registrationsPerMobile, registrationsPerAddress] = await Promise.all([
-    store.counter('wrong-pair', WRONG_PER_PAIR, MINUTES_15),
-    store.counter('wrong-address', WRONG_PER_ADDRESS, MINUTES_15),
-    store.counter('wrong-mobile', WRONG_PER_MOBILE, MINUTES_15),
-    store.counter('known', 1, KNOWN_FOR_SECONDS),
-    store.counter('codes-mobile', 5, MINUTES_15),
-    store.counter('codes-address', 20, MINUTES_15),
-    store.counter('registrations-mobile', 3, MINUTES_15),
-    store.counter('registrations-address', 10, MINUTES_15),
-  ]);
+  const [wrongPerPair, wrongPerAddress, wrongPerMobile, knownAddresses, codesPerMobile, codesPerAddress, registrationsPerMobile, registrationsPerAddress, usedStaffCodes] =
+    await Promise.all([
+      store.counter('wrong-pair', WRONG_PER_PAIR, MINUTES_15),
+      store.counter('wrong-address', WRONG_PER_ADDRESS, MINUTES_15),
+      store.counter('wrong-mobile', WRONG_PER_MOBILE, MINUTES_15),
+      store.counter('known', 1, KNOWN_FOR_SECONDS),
+      store.counter('codes-mobile', 5, MINUTES_15),
+      store.counter('codes-address', 20, MINUTES_15),
+      store.counter('registrations-mobile', 3, MINUTES_15),
+      store.counter('registrations-address', 10, MINUTES_15),
+      // Longer than the codes a sign-in takes (the current one and the one before or after it).
+      store.counter('staff-code-used', 1, 120),
+    ]);
   const perPlayer = Object.fromEntries(
     await Promise.all(
       (Object.keys(PLAYER_REQUESTS) as PlayerRequest[]).map(
@@ -157,6 +160,16 @@ export async function accountLimits(store: LimitStore) {
           await store.run(() => knownAddresses.set(pair, 1, KNOWN_FOR_SECONDS));
         },
       };
+    },
+    /** Whether a staff member's one-time code is used for the first time (a code signs in once, however quickly it is sent again). */
+    async firstUseOfStaffCode(login: string, code: string): Promise<boolean> {
+      try {
+        await store.run(() => usedStaffCodes.consume(`${login}:${code}`));
+        return true;
+      } catch (e) {
+        if (e instanceof RateLimiterRes) return false;
+        throw e;
+      }
     },
     /** Counts a code request (each one: an "already registered" answer tells whether a number plays here). */
     async code(mobile: string, address: string): Promise<void> {
