@@ -3,6 +3,7 @@ import { LANGUAGE_KEY } from '@/api/languageChoice';
 import { UserModel } from '@/api/records/UserModel';
 import { osBuildId } from '@/platform/device';
 import * as secureStore from '@/platform/secureStore';
+import { t } from '@/i18n/i18n';
 
 const CURRENT_USER = 'currentUser';
 
@@ -45,8 +46,8 @@ export async function setUser(user: UserModel): Promise<void> {
 /** The stored session record; fails when there is none or it cannot be read. */
 export async function getUser(): Promise<UserModel> {
   const text = (await preferences()).get(CURRENT_USER);
-  if (text === undefined) throw new Error('Not logged in: no session is stored');
-  const json = parseJsonObject(text, 'The stored session is unreadable', 'The stored session is unreadable');
+  if (text === undefined) throw new Error(t('session.none'));
+  const json = parseJsonObject(text, t('session.unreadable'), t('session.unreadable'));
   return UserModel.fromJson(json);
 }
 

@@ -243,4 +243,6 @@ export const en = {
   'support.email': 'Email',
   'support.whatsappFailed': 'Could not launch whatsapp',
   'support.emailFailed': ' Could not launch Email',
+  'session.none': 'Not logged in: no session is stored',
+  'session.unreadable': 'The stored session is unreadable',
 } as const;

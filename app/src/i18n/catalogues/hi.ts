@@ -244,4 +244,6 @@ export const hi: Catalogue = {
   'support.email': 'ईमेल',
   'support.whatsappFailed': 'WhatsApp नहीं खुल सका',
   'support.emailFailed': 'ईमेल नहीं खुल सका',
+  'session.none': 'लॉगिन नहीं है: कोई सत्र सहेजा नहीं गया',
+  'session.unreadable': 'सहेजा गया सत्र पढ़ा नहीं जा सकता',
 };

@@ -244,4 +244,6 @@ export const mr: Catalogue = {
   'support.email': 'ईमेल',
   'support.whatsappFailed': 'WhatsApp उघडता आले नाही',
   'support.emailFailed': 'ईमेल उघडता आले नाही',
+  'session.none': 'लॉगिन केलेले नाही: कोणतेही सत्र जतन केलेले नाही',
+  'session.unreadable': 'जतन केलेले सत्र वाचता येत नाही',
 };
