@@ -82,6 +82,9 @@ describe('signing in', () => {
     assert.match(page.text, /<h1>Today<\/h1>/);
     const row = await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM console_sessions');
     assert.ok(Number(row?.n) >= 1);
+    const trail = await lastTrail('console-sign-in');
+    assert.deepEqual([trail.who, trail.outcome], ['staff:cara', 'done']);
+    assert.match(trail.source, /127\.0\.0\.1|::1/);
     const login = () =>
       fetch(`${url}/sign-in`, {
         method: 'POST',
@@ -180,6 +183,7 @@ describe('sessions', () => {
     const { b } = await signIn('sue');
     const out = await b.submit('/sign-out');
     assert.deepEqual(messages(out), ['Signed out']);
+    assert.deepEqual((await lastTrail('console-sign-out')).who, 'staff:sue');
     assert.deepEqual(messages(await b.open('/deposits')), ['Sign in to use the console.']);
   });
 });

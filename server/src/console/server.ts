@@ -8,10 +8,11 @@ import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { checkStaffSignIn, type ConsoleSession, consoleSessionOf, endConsoleSession, openConsoleSession, WRONG_SIGN_IN } from '../domain/consoleSessions.ts';
+import { checkStaffSignIn, type ConsoleSession, consoleSessionOf, WRONG_SIGN_IN } from '../domain/consoleSessions.ts';
 import { MAX_QR_BYTES } from '../domain/payment.ts';
 import { Refusal } from '../domain/refusal.ts';
-import { withActor } from '../ops/ops.ts';
+import { staffActor } from '../domain/staff.ts';
+import { signInToConsole, signOutOfConsole, withActor } from '../ops/ops.ts';
 import { type Html, html } from './html.ts';
 import { type ConsoleDeps, document, frame, type Message, messageBox, type Outcome, type Visit } from './kit.ts';
 
@@ -179,13 +180,14 @@ export async function buildConsole(deps: ConsoleDeps, configuredOrigin: string |
     // A code signs in once: one seen over a shoulder or taken from a page cannot sign in again. (Still counted as wrong.)
     if (!(await ctx.limits.firstUseOfStaffCode(login, form.code.trim()))) return again('That one-time code has been used: wait for the next one');
     await attempt.succeeded();
-    const token = await openConsoleSession(ctx.db, member, request.ip, ctx.now());
+    const token = await signInToConsole(withActor(ctx, staffActor(member, request.ip)), member);
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
     return reply.code(303).header('location', '/').send();
   });
   app.post('/sign-out', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
-    if (token) await endConsoleSession(ctx.db, token);
+    const session = sessions.get(request);
+    if (token && session) await signOutOfConsole(withActor(ctx, session.actor), token);
     reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
     return sendOn(request, reply, '/sign-in', { kind: 'ok', text: 'Signed out' });
   });

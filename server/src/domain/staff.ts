@@ -20,8 +20,10 @@ export function isRole(text: string): text is Role {
  * console's actions carry these names, and so does the trail.
  */
 export const ACTIONS = {
-  // the day at a glance
+  // the day at a glance, and the console's own sign-in and sign-out
   today: ['cashier', 'results', 'support'],
+  'console-sign-in': ['cashier', 'results', 'support'],
+  'console-sign-out': ['cashier', 'results', 'support'],
   // results
   'declare-result': ['results'],
   'correct-result': ['results'],

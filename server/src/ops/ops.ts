@@ -17,13 +17,13 @@ import { dayResult, dayResults, listActiveMarkets, type Market, NO_RESULT } from
 import { insertPosting } from '../db/queries/notices.ts';
 import { findPlayerByMobile, listPlayerRows, revokePlayerSessions, searchPlayerRows, setPlayerBlockStatus } from '../db/queries/players.ts';
 import { activeQrCode } from '../db/queries/qrcodes.ts';
-import type { StaffRow } from '../db/queries/staff.ts';
+import type { StaffRow, StaffWithSecrets } from '../db/queries/staff.ts';
 import { type ApprovalRow, pendingApprovalRows } from '../db/queries/trail.ts';
 import { latestLedgerRows, type LedgerRow } from '../db/queries/wallet.ts';
 import { checkNewAccount } from '../domain/accounts.ts';
 import { carryOut, type FourEyes, propose, refuseApproval } from '../domain/approvals.ts';
 import { insertPlayer, type Player } from '../domain/auth.ts';
-import { currentStaffCode } from '../domain/consoleSessions.ts';
+import { currentStaffCode, endConsoleSession, openConsoleSession } from '../domain/consoleSessions.ts';
 import { type Exposure, exposureOf } from '../domain/exposure.ts';
 import { decideDeposit, decideWithdrawal, type Decision } from '../domain/funds.ts';
 import * as markets from '../domain/markets.ts';
@@ -607,6 +607,16 @@ export function setStaffActive(ctx: OpsContext, login: string, active: boolean):
 
 export function resetStaffPassword(ctx: OpsContext, login: string, password: string): Promise<NewStaff> {
   return act(ctx, 'reset-staff-password', { login }, (db) => resetMember(db, login, password, ctx.now()));
+}
+
+/** A console session for the member who has just signed in (ctx acts as them, from their address), in the trail. */
+export function signInToConsole(ctx: OpsContext, member: StaffWithSecrets): Promise<string> {
+  return act(ctx, 'console-sign-in', {}, (db) => openConsoleSession(db, member, ctx.actor.source, ctx.now()));
+}
+
+/** Ends a console session (its member signs out), in the trail. */
+export function signOutOfConsole(ctx: OpsContext, token: string): Promise<void> {
+  return act(ctx, 'console-sign-out', {}, (db) => endConsoleSession(db, token));
 }
 
 /** A member's current one-time code, for a demo without a phone; the trail keeps who asked for it. */
