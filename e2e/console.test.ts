@@ -7,7 +7,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeGrayPng } from '../server/src/domain/png.ts';
-import { addMember, type ConsoleTab, DEMO_CASHIER, DEMO_OWNER, openConsole, signInMember } from './consoleKit.ts';
+import { addMember, codeOf, type ConsoleTab, DEMO_CASHIER, DEMO_OWNER, openConsole, signInMember } from './consoleKit.ts';
 import { apiLogin, apiPost, newPlayer, signIn, type Stack, useStack, waitForText } from './harness.ts';
 
 const app = useStack({ pointer: 'mouse', server: { consolePort: 0 } });
@@ -179,4 +179,48 @@ app.test('the owner changes a setting, uploads a QR image, and looks at every pa
   }
   const dashboard = await apiPost(stack, 'api-get-dashboard-data', { unique_jwt_token: await apiLogin(stack) });
   assert.match(JSON.stringify(dashboard.body), /Results at 9 tonight/);
+});
+
+app.test('a cashier signs in and approves a deposit with the keyboard alone', async (stack) => {
+  const player = await newPlayer(stack, { balance: 100 });
+  const token = await apiLogin(stack, player);
+  const deposit = await apiPost(stack, 'api-add-money-via-upi', { unique_jwt_token: token, amount: '250', txn_ref: 'UTR KEYS', otherupi: 'Manual', upiphonepe: '', upigpay: '' });
+  assert.equal(deposit.body.success, true, String(deposit.body.msg));
+  const tab = await openConsole(stack.browser, stack.server);
+  const { page } = tab;
+  /** Tab until the focused element is the one `is` describes (its id, or its accessible name or text). */
+  const tabTo = async (is: { id?: string; name?: RegExp }) => {
+    for (let i = 0; i < 60; i += 1) {
+      await page.keyboard.press('Tab');
+      const [id, name] = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return [el?.id ?? '', el?.getAttribute('aria-label') ?? el?.innerText ?? ''];
+      });
+      if ((is.id !== undefined && id === is.id) || (is.name !== undefined && is.name.test(name))) return;
+    }
+    assert.fail(`Tab never reached ${JSON.stringify(is)}`);
+  };
+  try {
+    await page.getByRole('heading', { name: 'Orvan Crest console' }).waitFor();
+    await tabTo({ id: 'login' });
+    await page.keyboard.type(DEMO_CASHIER.login);
+    await tabTo({ id: 'password' });
+    await page.keyboard.type(DEMO_CASHIER.password);
+    await tabTo({ id: 'code' });
+    await page.keyboard.type(await codeOf(stack.server, DEMO_CASHIER.login));
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Today', level: 1 }).waitFor();
+    await tabTo({ name: /^Deposits$/ });
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Deposits', level: 1 }).waitFor();
+    await tabTo({ name: /^Approve DEP/ });
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: /^Approve DEP\d+\?$/ }).waitFor();
+    await tabTo({ name: /^Approve DEP\d+$/ });
+    await tab.check('deposit-confirm-keyboard');
+    await page.keyboard.press('Enter');
+    await tab.said(/approved: credited to the player/);
+  } finally {
+    await tab.close();
+  }
 });
