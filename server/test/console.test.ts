@@ -350,6 +350,25 @@ describe('the exposure of a draw', () => {
   });
 });
 
+describe('a player', () => {
+  it("shows the player's sessions, signs them out everywhere, and holds a large credit for a second owner", async () => {
+    await s.player('9720000050', 100);
+    const olga = (await signIn('olga')).b;
+    const page = await olga.open('/players/9720000050');
+    assert.match(page.text, /<td>test-device<\/td>[\s\S]*?<td>signed in<\/td>/);
+    const out = await olga.submit('/players/9720000050/sign-out');
+    assert.deepEqual(messages(out), ["Ended 1 session(s): each of the player's devices signs in again"]);
+    assert.match(out.text, /<td>test-device<\/td>[\s\S]*?<td>ended<\/td>/);
+    const proposed = await olga.submit('/players/9720000050/credit', { points: '6000', note: 'Bonus' });
+    const number = /approval (\d+)/.exec(messages(proposed)[0])?.[1];
+    assert.ok(number, messages(proposed)[0]);
+    const omar = (await signIn('omar')).b;
+    await omar.open('/approvals');
+    await omar.submit(`/approvals/${number}/approve`);
+    assert.equal((await s.db.get<{ balance: number }>("SELECT balance FROM users WHERE mobile = '9720000050'"))!.balance, 6100);
+  });
+});
+
 describe("the owner's pages", () => {
   it('changes a setting, uploads a QR image checked as set-qr checks it, and finds both in the trail', async () => {
     const olga = (await signIn('olga')).b;

@@ -16,7 +16,7 @@ export function consolePages(deps: ConsoleDeps) {
     fundsPages(routes);
     resultsPages(routes);
     approvalPages(routes);
-    playerPages(routes);
+    playerPages(routes, deps);
     settingsPages(routes);
     staffPages(routes);
     trailPages(routes);

@@ -1,9 +1,9 @@
 // Players: search by number or name; a player's balance, ledger and bids; block, unblock, sign out everywhere, and
 // a credit or debit with a note (above four_eyes_points it waits for a second owner).
 import { Refusal } from '../domain/refusal.ts';
-import { creditPlayer, findPlayers, playerBids, playerLedger, setSetting, signOutPlayer } from '../ops/ops.ts';
+import { creditPlayer, findPlayers, playerBids, playerLedger, playerSessions, setSetting, signOutPlayer } from '../ops/ops.ts';
 import { html } from './html.ts';
-import { may, type Visit, when } from './kit.ts';
+import { type ConsoleDeps, may, type Visit, when } from './kit.ts';
 import type { ConsoleRoutes } from './server.ts';
 
 const mobileOf = (v: Visit) => {
@@ -13,7 +13,7 @@ const mobileOf = (v: Visit) => {
 };
 const blockText = (s: string | null) => (s === null ? 'as the service (global setting)' : s === '0' ? 'blocked' : 'allowed');
 
-export function playerPages(routes: ConsoleRoutes): void {
+export function playerPages(routes: ConsoleRoutes, deps: ConsoleDeps): void {
   routes.page('/players', async (v) => {
     const text = (v.query.q ?? '').trim();
     const found = text ? await findPlayers(v.ops, text) : null;
@@ -60,6 +60,7 @@ export function playerPages(routes: ConsoleRoutes): void {
       const [player] = (await findPlayers(v.ops, mobile)).filter((p) => p.mobile === mobile);
       if (!player) throw new Refusal(`No player with mobile ${mobile}`);
       const ledger = await playerLedger(v.ops, mobile, 50);
+      const sessions = may(v.session.actor, 'player-sessions') ? await playerSessions(v.ops, mobile, deps.ctx.sessionLimits) : [];
       const bids = await playerBids(v.ops, mobile);
       const actor = v.session.actor;
       const acts = may(actor, 'signout-player');
@@ -125,6 +126,32 @@ export function playerPages(routes: ConsoleRoutes): void {
                     )}
                   </tbody>
                 </table>`
+          }
+          ${
+            sessions.length === 0
+              ? ''
+              : html`<h2>Sessions (latest 50)</h2>
+                  <table>
+                    <thead>
+                      <tr>
+                        <th scope="col">Device</th>
+                        <th scope="col">Signed in</th>
+                        <th scope="col">Last used</th>
+                        <th scope="col">State</th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      ${sessions.map(
+                        (x) =>
+                          html`<tr>
+                            <td>${x.device}</td>
+                            <td>${when(x.createdAt, v.ops.timeZone)}</td>
+                            <td>${when(x.lastUsedAt, v.ops.timeZone)}</td>
+                            <td>${x.live ? 'signed in' : 'ended'}</td>
+                          </tr>`,
+                      )}
+                    </tbody>
+                  </table>`
           }
           <h2>Today's bids</h2>
           ${

@@ -49,6 +49,7 @@ export const ACTIONS = {
   ledger: ['cashier', 'support'],
   bids: ['cashier', 'support'],
   'signout-player': ['cashier'],
+  'player-sessions': ['cashier', 'support'],
   // settings and messages
   settings: [],
   set: [],

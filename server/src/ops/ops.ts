@@ -15,14 +15,14 @@ import {
 import { roundBetTotals } from '../db/queries/live.ts';
 import { dayResult, dayResults, listActiveMarkets, type Market, NO_RESULT } from '../db/queries/markets.ts';
 import { insertPosting } from '../db/queries/notices.ts';
-import { findPlayerByMobile, listPlayerRows, revokePlayerSessions, searchPlayerRows, setPlayerBlockStatus } from '../db/queries/players.ts';
+import { findPlayerByMobile, listPlayerRows, playerSessionRows, revokePlayerSessions, searchPlayerRows, setPlayerBlockStatus } from '../db/queries/players.ts';
 import { activeQrCode } from '../db/queries/qrcodes.ts';
 import type { StaffRow, StaffWithSecrets } from '../db/queries/staff.ts';
 import { type ApprovalRow, pendingApprovalRows } from '../db/queries/trail.ts';
 import { latestLedgerRows, type LedgerRow } from '../db/queries/wallet.ts';
 import { checkNewAccount } from '../domain/accounts.ts';
 import { carryOut, type FourEyes, propose, refuseApproval } from '../domain/approvals.ts';
-import { insertPlayer, type Player } from '../domain/auth.ts';
+import { insertPlayer, type Player, sessionEnded, type SessionLimits } from '../domain/auth.ts';
 import { currentStaffCode, endConsoleSession, openConsoleSession } from '../domain/consoleSessions.ts';
 import { type Exposure, exposureOf } from '../domain/exposure.ts';
 import { decideDeposit, decideWithdrawal, type Decision } from '../domain/funds.ts';
@@ -453,6 +453,29 @@ async function playerOf(db: Db, mobile: string): Promise<Player> {
   const player = await findPlayerByMobile(db, mobile);
   if (!player) throw new Refusal(`No player with mobile ${mobile}`);
   return player;
+}
+
+export interface PlayerSession {
+  device: string;
+  createdAt: number;
+  lastUsedAt: number;
+  /** Still signed in: neither revoked nor past its idle or maximum age. */
+  live: boolean;
+}
+
+/** A player's latest sessions (50), each with whether it still signs the device in. */
+export function playerSessions(ctx: OpsContext, mobile: string, limits: SessionLimits): Promise<PlayerSession[]> {
+  return act(ctx, 'player-sessions', { mobile }, async (db) =>
+    (await playerSessionRows(db, (await playerOf(db, mobile)).id, 50)).map((r) => {
+      const lastUsedAt = r.last_used_at ?? r.created_at;
+      return {
+        device: r.device_id,
+        createdAt: r.created_at,
+        lastUsedAt,
+        live: !sessionEnded({ createdAt: r.created_at, lastUsedAt, revoked: r.revoked_at !== null }, ctx.now(), limits),
+      };
+    }),
+  );
 }
 
 /** Ends every session of a player: each of their devices must sign in again. */

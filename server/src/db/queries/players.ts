@@ -162,3 +162,15 @@ export function searchPlayerRows(db: Db, text: string, limit: number): Promise<P
 export async function deleteExpiredOtps(db: Db, now: number, batch: number): Promise<number> {
   return (await db.run('DELETE FROM otps WHERE mobile IN (SELECT mobile FROM otps WHERE expires_at <= ? LIMIT ?)', now, batch)).changes;
 }
+
+export interface PlayerSessionRow {
+  device_id: string;
+  created_at: number;
+  last_used_at: number | null;
+  revoked_at: number | null;
+}
+
+/** A player's sessions, the newest first. */
+export function playerSessionRows(db: Db, userId: number, limit: number): Promise<PlayerSessionRow[]> {
+  return db.all<PlayerSessionRow>('SELECT device_id, created_at, last_used_at, revoked_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC LIMIT ?', userId, limit);
+}
