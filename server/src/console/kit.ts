@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import type { ConsoleSession } from '../domain/consoleSessions.ts';
 import { type Action, type Actor, permissionProblem } from '../domain/staff.ts';
 import type { LiveGame } from '../live/game.ts';
-import type { OpsContext } from '../ops/ops.ts';
+import type { MarketLine, OpsContext } from '../ops/ops.ts';
 import { type Html, html, nothing } from './html.ts';
 
 export interface ConsoleDeps {
@@ -127,3 +127,41 @@ export function age(ms: number): string {
 export function queryOf(fields: Record<string, string>, extra: Record<string, string> = {}): string {
   return new URLSearchParams(Object.entries({ ...fields, ...extra }).filter(([, value]) => value !== '')).toString();
 }
+
+/** One column of a table: its heading, whether it holds numbers (right-aligned), and its cell of a row. */
+export interface Column<T> {
+  heading: string;
+  num?: boolean;
+  cell: (row: T) => Html | string | number;
+}
+
+/** A table of `rows` with a heading row. */
+export function dataTable<T>(rows: readonly T[], columns: readonly Column<T>[]): Html {
+  const cls = (c: Column<T>) => (c.num ? html` class="num"` : nothing);
+  return html`<table>
+    <thead>
+      <tr>
+        ${columns.map((c) => html`<th scope="col" ${cls(c)}>${c.heading}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        (r) =>
+          html`<tr>
+            ${columns.map((c) => html`<td${cls(c)}>${c.cell(r)}</td>`)}
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
+}
+
+/** A bid's number as players wrote it: "128", or a sangam's two parts "1-128". */
+export const bidNumber = (b: { digits: string; closedigits: string }) => `${b.digits}${b.closedigits ? `-${b.closedigits}` : ''}`;
+
+/** The columns every list of the day's markets starts with. */
+export const MARKET_COLUMNS: readonly Column<MarketLine>[] = [
+  { heading: 'Market', cell: (m) => m.name },
+  { heading: 'Opens', cell: (m) => m.openTime },
+  { heading: 'Closes', cell: (m) => m.closeTime },
+  { heading: 'State', cell: (m) => m.status },
+];

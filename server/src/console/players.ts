@@ -3,7 +3,7 @@
 import { Refusal } from '../domain/refusal.ts';
 import { creditPlayer, findPlayers, playerBids, playerLedger, playerSessions, setSetting, signOutPlayer } from '../ops/ops.ts';
 import { html } from './html.ts';
-import { type ConsoleDeps, may, type Visit, when } from './kit.ts';
+import { bidNumber, type ConsoleDeps, dataTable, may, type Visit, when } from './kit.ts';
 import type { ConsoleRoutes } from './server.ts';
 
 const mobileOf = (v: Visit) => {
@@ -157,31 +157,14 @@ export function playerPages(routes: ConsoleRoutes, deps: ConsoleDeps): void {
           ${
             bids.length === 0
               ? html`<p>No bids today.</p>`
-              : html`<table>
-                  <thead>
-                    <tr>
-                      <th scope="col">Market</th>
-                      <th scope="col">Game</th>
-                      <th scope="col">Session</th>
-                      <th scope="col">Number</th>
-                      <th scope="col" class="num">Points</th>
-                      <th scope="col">Status</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${bids.map(
-                      (b) =>
-                        html`<tr>
-                          <td>${b.market}</td>
-                          <td>${b.game_type}</td>
-                          <td>${b.session}</td>
-                          <td>${b.digits}${b.closedigits ? `-${b.closedigits}` : ''}</td>
-                          <td class="num">${b.points}</td>
-                          <td>${b.status}</td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>`
+              : dataTable(bids, [
+                  { heading: 'Market', cell: (b) => b.market },
+                  { heading: 'Game', cell: (b) => b.game_type },
+                  { heading: 'Session', cell: (b) => b.session },
+                  { heading: 'Number', cell: bidNumber },
+                  { heading: 'Points', num: true, cell: (b) => b.points },
+                  { heading: 'Status', cell: (b) => b.status },
+                ])
           }`,
       };
     },

@@ -2,9 +2,9 @@
 // propose a correction for a second member, and the market's bids still waiting for a result.
 import { Refusal } from '../domain/refusal.ts';
 import type { WinLine } from '../domain/settlement.ts';
-import { type Correction, correctResult, type Declaration, declareResult, earlyDrawWarning, listMarkets, openBids, previewCorrection } from '../ops/ops.ts';
+import { type Correction, correctResult, type Declaration, declareResult, earlyDrawWarning, listMarkets, type MarketLine, openBids, previewCorrection } from '../ops/ops.ts';
 import { type Html, html } from './html.ts';
-import type { Message, Visit } from './kit.ts';
+import { bidNumber, dataTable, MARKET_COLUMNS, type Message, type Visit } from './kit.ts';
 import type { ConsoleRoutes } from './server.ts';
 
 type Kind = 'declare' | 'correct';
@@ -118,35 +118,19 @@ export function resultsPages(routes: ConsoleRoutes): void {
     const markets = await listMarkets(v.ops);
     const link = (kind: Kind, id: string, session: string, label: string, name: string) =>
       html`<a href="/results/${kind}?market=${encodeURIComponent(id)}&amp;session=${session}" aria-label="${label} the ${session} result of ${name}">${label}</a>`;
+    // A declared result with the link to correct it, or the link to declare it.
+    const result = (m: MarketLine, session: 'open' | 'close') => {
+      const declared = session === 'open' ? m.openResult : m.closeResult;
+      return declared ? html`${declared} ${link('correct', m.id, session, 'Correct', m.name)}` : link('declare', m.id, session, 'Declare', m.name);
+    };
     return {
       title: 'Results',
-      body: html`<table>
-        <thead>
-          <tr>
-            <th scope="col">Market</th>
-            <th scope="col">Opens</th>
-            <th scope="col">Closes</th>
-            <th scope="col">State</th>
-            <th scope="col">Open result</th>
-            <th scope="col">Close result</th>
-            <th scope="col">Bids</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${markets.map(
-            (m) =>
-              html`<tr>
-                <td>${m.name}</td>
-                <td>${m.openTime}</td>
-                <td>${m.closeTime}</td>
-                <td>${m.status}</td>
-                <td>${m.openResult ? html`${m.openResult} ${link('correct', m.id, 'open', 'Correct', m.name)}` : link('declare', m.id, 'open', 'Declare', m.name)}</td>
-                <td>${m.closeResult ? html`${m.closeResult} ${link('correct', m.id, 'close', 'Correct', m.name)}` : link('declare', m.id, 'close', 'Declare', m.name)}</td>
-                <td><a href="/results/open-bids?market=${encodeURIComponent(m.id)}" aria-label="Open bids of ${m.name}">Open bids</a></td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>`,
+      body: dataTable(markets, [
+        ...MARKET_COLUMNS,
+        { heading: 'Open result', cell: (m) => result(m, 'open') },
+        { heading: 'Close result', cell: (m) => result(m, 'close') },
+        { heading: 'Bids', cell: (m) => html`<a href="/results/open-bids?market=${encodeURIComponent(m.id)}" aria-label="Open bids of ${m.name}">Open bids</a>` },
+      ]),
     };
   });
 
@@ -247,29 +231,13 @@ export function resultsPages(routes: ConsoleRoutes): void {
           ${
             bids.length === 0
               ? ''
-              : html`<table>
-                  <thead>
-                    <tr>
-                      <th scope="col">Player</th>
-                      <th scope="col">Game</th>
-                      <th scope="col">Session</th>
-                      <th scope="col">Number</th>
-                      <th scope="col" class="num">Points</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${bids.map(
-                      (b) =>
-                        html`<tr>
-                          <td>${b.mobile}</td>
-                          <td>${b.game_type}</td>
-                          <td>${b.settle_session}</td>
-                          <td>${b.digits}${b.closedigits ? `-${b.closedigits}` : ''}</td>
-                          <td class="num">${b.points}</td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>`
+              : dataTable(bids, [
+                  { heading: 'Player', cell: (b) => b.mobile },
+                  { heading: 'Game', cell: (b) => b.game_type },
+                  { heading: 'Session', cell: (b) => b.settle_session },
+                  { heading: 'Number', cell: bidNumber },
+                  { heading: 'Points', num: true, cell: (b) => b.points },
+                ])
           }
           <p><a href="/results">Back to the results</a></p>`,
       };

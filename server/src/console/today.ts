@@ -1,7 +1,7 @@
 // Today: the markets with their results, the requests waiting, the live round and whether the database answers.
 import { todayOverview } from '../ops/ops.ts';
 import { html } from './html.ts';
-import { age, type ConsoleDeps } from './kit.ts';
+import { age, type ConsoleDeps, dataTable, MARKET_COLUMNS } from './kit.ts';
 import type { ConsoleRoutes } from './server.ts';
 
 const READY_WITHIN_MS = 2000;
@@ -46,31 +46,11 @@ export function todayPages(routes: ConsoleRoutes, deps: ConsoleDeps): void {
           </div>
         </div>
         <h2>Markets</h2>
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">Market</th>
-              <th scope="col">Opens</th>
-              <th scope="col">Closes</th>
-              <th scope="col">State</th>
-              <th scope="col">Open result</th>
-              <th scope="col">Close result</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${markets.map(
-              (m) =>
-                html`<tr>
-                  <td>${m.name}</td>
-                  <td>${m.openTime}</td>
-                  <td>${m.closeTime}</td>
-                  <td>${m.status}</td>
-                  <td>${m.openResult || 'not declared'}</td>
-                  <td>${m.closeResult || 'not declared'}</td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>`,
+        ${dataTable(markets, [
+          ...MARKET_COLUMNS,
+          { heading: 'Open result', cell: (m) => m.openResult || 'not declared' },
+          { heading: 'Close result', cell: (m) => m.closeResult || 'not declared' },
+        ])}`,
     };
   });
 }
