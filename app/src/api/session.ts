@@ -1,9 +1,9 @@
 import { parseJsonObject } from '@/api/answerRules';
 import { LANGUAGE_KEY } from '@/api/languageChoice';
 import { UserModel } from '@/api/records/UserModel';
+import { t } from '@/i18n/i18n';
 import { osBuildId } from '@/platform/device';
 import * as secureStore from '@/platform/secureStore';
-import { t } from '@/i18n/i18n';
 
 const CURRENT_USER = 'currentUser';
 
