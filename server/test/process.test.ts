@@ -227,29 +227,38 @@ describe('the edges of both command lines', () => {
     }
   });
 
-  it('listens however many clients knock and hold their connections while it starts', { timeout: 90_000 }, async () => {
-    const port = await freePort();
-    const held: Socket[] = [];
-    // From the spawn on, a connection every few milliseconds, none ever closed by this side.
-    const knocker = setInterval(() => {
-      const socket = connect(port, '127.0.0.1');
-      socket.on('error', () => undefined);
-      held.push(socket);
-    }, 5);
-    const child = spawn(...tsx('main.ts', []), { env: { ...env, SERVER_DB: join(dir, 'knocked', 'k.db'), SERVER_PORT: String(port) }, cwd: SERVER_ROOT });
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
-    try {
-      const health = await until('/healthz answered', 60_000, async () => {
-        const res = await fetch(`http://127.0.0.1:${port}/healthz`, { signal: AbortSignal.timeout(2_000) });
-        return res.ok && ((await res.json()) as { status?: string });
-      }).catch((e: Error) => assert.fail(`${e.message}; the server said:\n${out}`));
-      assert.equal(health.status, 'ok');
-    } finally {
-      clearInterval(knocker);
-      for (const socket of held) socket.destroy();
-      child.kill('SIGKILL');
+  it('listens however many clients knock and hold their connections while it starts', { timeout: 120_000 }, async () => {
+    // A port found free may be taken by another test's server before this one starts: then another port.
+    for (let attempt = 1; ; attempt += 1) {
+      const port = await freePort();
+      const held: Socket[] = [];
+      // From the spawn on, a connection every few milliseconds, none ever closed by this side.
+      const knocker = setInterval(() => {
+        const socket = connect(port, '127.0.0.1');
+        socket.on('error', () => undefined);
+        held.push(socket);
+      }, 5);
+      const child = spawn(...tsx('main.ts', []), { env: { ...env, SERVER_DB: join(dir, 'knocked', `k${attempt}.db`), SERVER_PORT: String(port) }, cwd: SERVER_ROOT });
+      let out = '';
+      let exited = false;
+      child.stdout.on('data', (d) => (out += d));
+      child.stderr.on('data', (d) => (out += d));
+      child.on('exit', () => (exited = true));
+      try {
+        const outcome = await until('the server listening, or its exit', 60_000, async () => {
+          if (exited) return 'exited';
+          // Its own ready line, so an answer from another process on the port is never taken for its own.
+          if (!out.includes('Orvan Crest reference server ready')) return false;
+          const res = await fetch(`http://127.0.0.1:${port}/healthz`, { signal: AbortSignal.timeout(2_000) });
+          return res.ok && ((await res.json()) as { status?: string }).status === 'ok' && 'answered';
+        }).catch((e: Error) => assert.fail(`${e.message}; the server said:\n${out}`));
+        if (outcome === 'answered') return;
+        assert.ok(attempt < 3 && /is already in use/.test(out), `the server stopped:\n${out}`);
+      } finally {
+        clearInterval(knocker);
+        for (const socket of held) socket.destroy();
+        child.kill('SIGKILL');
+      }
     }
   });
 
