@@ -157,7 +157,14 @@ app.test('the owner changes a setting, uploads a QR image, and looks at every pa
     await tab.check('settings');
     const dir = mkdtempSync(join(tmpdir(), 'orvan-qr-'));
     const file = join(dir, 'qr.png');
-    writeFileSync(file, encodeGrayPng(64, 64, new Uint8Array(64 * 64).fill(200)));
+    writeFileSync(
+      file,
+      encodeGrayPng(
+        64,
+        64,
+        Uint8Array.from({ length: 64 * 64 }, () => 200),
+      ),
+    );
     await tab.page.getByLabel('A PNG or JPEG of at most 2 MB').setInputFiles(file);
     await tab.click('Upload the QR image');
     await tab.said(/^Players now pay to the QR image \S+ \(64×64\)$/);

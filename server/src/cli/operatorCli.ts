@@ -176,17 +176,29 @@ function writeNewFile(path: string, text: string): void {
   }
 }
 
+type Column<T> = [string, (r: T) => string | number | null];
+
+/** What deposit and withdrawal requests show alike. */
+type RequestLine = Pick<ops.DepositLine, 'id' | 'mobile' | 'user_name' | 'balance' | 'amount' | 'status' | 'created_at' | 'decided_at' | 'decided_by'>;
+
+/** A request's columns: its number and player first, `own` between, who decided it last. */
+function requestColumns<T extends RequestLine>(number: (id: number) => string, own: Column<T>[]): Column<T>[] {
+  return [
+    ['number', (r) => number(r.id)],
+    ['mobile', (r) => r.mobile],
+    ['name', (r) => r.user_name],
+    ['balance', (r) => r.balance],
+    ['amount', (r) => r.amount],
+    ['status', (r) => status(r.status)],
+    ['made', (r) => iso(r.created_at)],
+    ...own,
+    ['decided', (r) => (r.decided_at === null ? null : iso(r.decided_at))],
+    ['decided_by', (r) => r.decided_by],
+  ];
+}
+
 /** A page of a list as lines (the next page named when one follows), JSON, or a CSV file. */
-function listing<T>(
-  rows: T[],
-  more: boolean,
-  as: Shape,
-  filter: ops.RequestFilter,
-  args: string[],
-  command: string,
-  columns: [string, (r: T) => string | number | null][],
-  line: (r: T) => string,
-): string[] {
+function listing<T>(rows: T[], more: boolean, as: Shape, filter: ops.RequestFilter, args: string[], command: string, columns: Column<T>[], line: (r: T) => string): string[] {
   if (as === 'json') return [JSON.stringify({ rows: rows.map((r) => Object.fromEntries(columns.map(([k, f]) => [k, f(r)]))), more })];
   if (typeof as === 'object') {
     writeNewFile(
@@ -308,6 +320,11 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
   const ctx = login === undefined ? given : await ops.asStaff(given, login);
   if (login === undefined) io.warn(`Acting as ${ctx.actor.who} with the owner's rights (no --as or SERVER_STAFF)`);
   const when = (t: number) => displayDateTime(t, ctx.timeZone);
+  /** A request's line: its number, player, amount, status and when made, then `middle`, then who decided it (and `decidedToo`). */
+  const requestLine = <T extends RequestLine>(r: T, number: (id: number) => string, middle: string, decidedToo = '') =>
+    `${number(r.id)}  ${r.mobile} (${shown(r.user_name)}, balance ${r.balance})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}` +
+    middle +
+    (r.decided_at === null ? '' : `  decided ${when(r.decided_at)}${r.decided_by ? ` by ${r.decided_by}` : ''}${decidedToo}`);
   switch (command) {
     case 'declare-result': {
       const usage = 'declare-result <market> <open|close> <pana> [yyyy-mm-dd] [--dry-run] [--yes]';
@@ -491,7 +508,6 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
     case 'list-deposits': {
       const { filter, as } = listed(args, ctx.timeZone, 'list-deposits');
       const { rows, more } = await ops.listDeposits(ctx, filter);
-      const decided = (r: ops.DepositLine) => (r.decided_at === null ? '' : `  decided ${when(r.decided_at)}${r.decided_by ? ` by ${r.decided_by}` : ''}`);
       return listing(
         rows,
         more,
@@ -499,35 +515,24 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
         filter,
         args,
         'list-deposits',
-        [
-          ['number', (r) => depositNumber(r.id)],
-          ['mobile', (r) => r.mobile],
-          ['name', (r) => r.user_name],
-          ['balance', (r) => r.balance],
-          ['amount', (r) => r.amount],
-          ['status', (r) => status(r.status)],
-          ['made', (r) => iso(r.created_at)],
+        requestColumns<ops.DepositLine>(depositNumber, [
           ['method', (r) => r.payment_method],
           ['reference', (r) => r.txn_ref],
           ['paid_to', (r) => r.paid_upi],
           ['remark', (r) => r.reject_remark],
-          ['decided', (r) => (r.decided_at === null ? null : iso(r.decided_at))],
-          ['decided_by', (r) => r.decided_by],
-        ],
+        ]),
         (r) =>
-          `${depositNumber(r.id)}  ${r.mobile} (${shown(r.user_name)}, balance ${r.balance})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}` +
-          `  method ${shown(r.payment_method)}  reference ${r.txn_ref ? quoted(r.txn_ref) : '(none)'}  paid to ${shown(r.paid_upi) || '(none)'}` +
-          (r.reject_remark ? `  remark ${quoted(r.reject_remark)}` : '') +
-          decided(r),
+          requestLine(
+            r,
+            depositNumber,
+            `  method ${shown(r.payment_method)}  reference ${r.txn_ref ? quoted(r.txn_ref) : '(none)'}  paid to ${shown(r.paid_upi) || '(none)'}` +
+              (r.reject_remark ? `  remark ${quoted(r.reject_remark)}` : ''),
+          ),
       );
     }
     case 'list-withdrawals': {
       const { filter, as } = listed(args, ctx.timeZone, 'list-withdrawals');
       const { rows, more } = await ops.listWithdrawals(ctx, filter);
-      const decided = (r: ops.WithdrawalLine) =>
-        r.decided_at === null
-          ? ''
-          : `  decided ${when(r.decided_at)}${r.decided_by ? ` by ${r.decided_by}` : ''}${r.payment_receipt ? `, transfer ${quoted(r.payment_receipt)}` : ''}`;
       return listing(
         rows,
         more,
@@ -535,14 +540,7 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
         filter,
         args,
         'list-withdrawals',
-        [
-          ['number', (r) => withdrawalNumber(r.id)],
-          ['mobile', (r) => r.mobile],
-          ['name', (r) => r.user_name],
-          ['balance', (r) => r.balance],
-          ['amount', (r) => r.amount],
-          ['status', (r) => status(r.status)],
-          ['made', (r) => iso(r.created_at)],
+        requestColumns<ops.WithdrawalLine>(withdrawalNumber, [
           ['holder', (r) => r.ac_holder_name],
           ['bank', (r) => r.bank_name],
           ['account', (r) => r.ac_number],
@@ -550,14 +548,15 @@ export async function runOperatorCommand(given: OpsContext, argv: string[], io: 
           ['branch', (r) => r.branch_address],
           ['remark', (r) => r.remark],
           ['transfer', (r) => r.payment_receipt],
-          ['decided', (r) => (r.decided_at === null ? null : iso(r.decided_at))],
-          ['decided_by', (r) => r.decided_by],
-        ],
+        ]),
         (r) =>
-          `${withdrawalNumber(r.id)}  ${r.mobile} (${shown(r.user_name)}, balance ${r.balance})  ${r.amount} points  ${status(r.status)}  ${when(r.created_at)}` +
-          `  pay to ${shown(r.ac_holder_name)}, ${shown(r.bank_name)}, account ${shown(r.ac_number)}, IFSC ${shown(r.ifsc_code)}` +
-          `${r.branch_address ? `, ${shown(r.branch_address)}` : ''}${r.remark ? `  remark ${quoted(r.remark)}` : ''}` +
-          decided(r),
+          requestLine(
+            r,
+            withdrawalNumber,
+            `  pay to ${shown(r.ac_holder_name)}, ${shown(r.bank_name)}, account ${shown(r.ac_number)}, IFSC ${shown(r.ifsc_code)}` +
+              `${r.branch_address ? `, ${shown(r.branch_address)}` : ''}${r.remark ? `  remark ${quoted(r.remark)}` : ''}`,
+            r.payment_receipt ? `, transfer ${quoted(r.payment_receipt)}` : '',
+          ),
       );
     }
     case 'list-players': {
