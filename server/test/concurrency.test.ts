@@ -31,15 +31,15 @@ it('refuses a sheet whose market lock was granted only once a declaration commit
   const body = { unique_jwt_token: p.token, new_result: sheet(market, 'Single Digit', 'Open', [['4', '', 10, 'Open']]), language: 'en' };
   const id = (await s.db.get<{ id: number }>('SELECT id FROM markets WHERE public_id = ?', market.public_id))!.id;
   let answer: Promise<Record<string, unknown>> | null = null;
-  // A declaration holds the market and writes the open result; the sheet's read of the market waits for it, its
-  // snapshot taken before the result was committed.
+  // A declaration holds the market and writes the open result; the sheet waits for the market's lock, checked
+  // against what it read before the result was committed.
   await s.db.transaction(async (tx) => {
     await tx.get('SELECT id FROM markets WHERE id = ? FOR UPDATE', id);
     await tx.run("INSERT INTO results (market_id, day, open_pana, open_at) VALUES (?, '2026-03-07', '128', ?)", id, s.clock.t);
     answer = s.call('api-submit-bid', body, { 'idempotency-key': 'photo-finish-1' });
     for (;;) {
       const waiting = await s.db.get<{ n: number }>(`SELECT count(*) AS n FROM pg_stat_activity
-        WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE '%FROM markets m%'`);
+        WHERE datname = current_database() AND wait_event_type = 'Lock'`);
       if (waiting!.n > 0) break;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }

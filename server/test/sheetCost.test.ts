@@ -5,10 +5,10 @@ import { after, before, describe, it } from 'node:test';
 import { ON_POSTGRES, sheet, startTestServer, type TestServer } from './helpers.ts';
 
 /**
- * Round trips per keyed sheet: the token, the settings, the player's count of sheets, BEGIN, the key, the market
- * with its result, the write, the key's answer, COMMIT, the count.
+ * Round trips per keyed sheet: the token (the settings' version with it), the player's count of sheets, the one
+ * call that checks the market, claims the key and writes the sheet and the key's answer, and the count.
  */
-const MOST_ROUND_TRIPS = 10;
+const MOST_ROUND_TRIPS = 4;
 const PLAYERS = 10;
 const SHEETS = 100;
 

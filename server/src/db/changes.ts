@@ -2,11 +2,14 @@
 // stays where it was: it moves when this process notes a change, or when another connection commits.
 import type { Db } from './store.ts';
 
-/** One value per store, recomputed when the stamp moves; not kept at all where the store has no stamp. */
-export function cachedPerStamp<T>(compute: (db: Db) => Promise<T>): (db: Db) => Promise<T> {
+/**
+ * One value per store, recomputed when the stamp moves: the store's own, or where it has none the one the caller
+ * read from the database (`given`, a version of what the value is made of); not kept at all without either.
+ */
+export function cachedPerStamp<T>(compute: (db: Db) => Promise<T>): (db: Db, given?: string) => Promise<T> {
   const cache = new WeakMap<object, { stamp: string; value: T }>();
-  return async (db) => {
-    const stamp = db.changeStamp();
+  return async (db, given) => {
+    const stamp = db.changeStamp() ?? given ?? null;
     const key = db.cacheKey;
     const hit = cache.get(key);
     if (stamp !== null && hit && hit.stamp === stamp) return hit.value;

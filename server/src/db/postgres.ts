@@ -95,6 +95,24 @@ class PgDb implements Db {
     return (await this.query(sql, params)).rows[0] as T | undefined;
   }
 
+  async getCommitting<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    if (this.depth > 0) return this.get<T>(sql, ...params);
+    if (!this.open) throw new Error('A query through a transaction that has ended');
+    // Not sent when no connection is had.
+    const client = await this.connect();
+    let broken = false;
+    try {
+      return (await client.query(statement(sql, params))).rows[0] as T | undefined;
+    } catch (e) {
+      // The database's own error is the statement's, which then committed nothing; a lost connection tells nothing.
+      if (!isUnavailable(e) || 'severity' in (e as object)) throw e;
+      broken = true;
+      throw new OutcomeUnknown(e);
+    } finally {
+      client.release(broken);
+    }
+  }
+
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
     return (await this.query(sql, params)).rows as T[];
   }

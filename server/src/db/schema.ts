@@ -11,11 +11,12 @@ import { staff } from './migrations/005-staff.ts';
 import { expiryIndexes } from './migrations/006-expiry-indexes.ts';
 import { consoleSessions } from './migrations/007-console-sessions.ts';
 import { decidedBy } from './migrations/008-decided-by.ts';
+import { sheetInOneStatement } from './migrations/009-sheet-in-one-statement.ts';
 import type { Migration } from './migrations/dialect.ts';
 import type { MigrationListener } from './upgrade.ts';
 
 /** In the order they apply; a database at version n has the first n. */
-const MIGRATIONS: readonly Migration[] = [tables, idempotencyKeys, sessionLastUse, qrImages, staff, expiryIndexes, consoleSessions, decidedBy];
+const MIGRATIONS: readonly Migration[] = [tables, idempotencyKeys, sessionLastUse, qrImages, staff, expiryIndexes, consoleSessions, decidedBy, sheetInOneStatement];
 
 /** The schema version this server brings a database to. */
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -140,6 +140,11 @@ class SqliteDb implements Db {
     return this.conn.stmt(sql).get(...params) as T | undefined;
   }
 
+  getCommitting<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    // In the process: a statement is either done or not, never lost on the way.
+    return this.get<T>(sql, ...params);
+  }
+
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
     await this.ready();
     return this.conn.stmt(sql).all(...params) as T[];

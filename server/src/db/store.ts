@@ -30,6 +30,11 @@ export interface Db {
   /** Inside a transaction (this handle is the transaction's). */
   readonly inTransaction: boolean;
   get<T = unknown>(sql: string, ...params: Param[]): Promise<T | undefined>;
+  /**
+   * `get` of a statement that writes and commits on its own (outside a transaction): a connection lost after it
+   * was sent throws OutcomeUnknown, for it may have been committed.
+   */
+  getCommitting<T = unknown>(sql: string, ...params: Param[]): Promise<T | undefined>;
   all<T = unknown>(sql: string, ...params: Param[]): Promise<T[]>;
   run(sql: string, ...params: Param[]): Promise<RunInfo>;
   /** Runs an INSERT into a table with an `id` column; returns the new row's id. */
@@ -118,8 +123,8 @@ export function isUnavailable(e: unknown): boolean {
 }
 
 /**
- * A transaction whose COMMIT lost its connection, and whose outcome the database could not be asked in time:
- * it may have been committed.
+ * A transaction whose COMMIT lost its connection, and whose outcome the database could not be asked in time, or
+ * a statement committing on its own that lost it: it may have been committed.
  */
 export class OutcomeUnknown extends Error {
   constructor(override readonly cause: unknown) {

@@ -80,9 +80,12 @@ export const SESSION_ENDED = 'Your session has ended. Please log out and sign in
 export const UNKNOWN_SESSION = 'Invalid session token. Please log out and sign in again.';
 
 export type TokenCheck = { player: Player } | { refusal: string };
+/** A live token's player, and the settings' version read with the session (for `readSettings`). */
+export type CheckedToken = { player: Player; settingsVersion: string } | { refusal: string };
 
 interface SessionRow {
   player: Player;
+  settingsVersion: string;
   createdAt: number;
   /** Updated in place when a use is written, so the cached row stays true without a reload. */
   lastUsedAt: number;
@@ -112,8 +115,8 @@ async function sessionRow(db: Db, tokenHash: string): Promise<{ row: SessionRow;
   const found = await findSessionWithPlayer(db, tokenHash);
   // Unknown tokens are not kept, so random ones cannot fill the cache.
   if (!found) return null;
-  const { s_created_at: createdAt, last_used_at: lastUsedAt, revoked_at: revokedAt, ...player } = found;
-  const row = { player, createdAt, lastUsedAt: lastUsedAt ?? createdAt, revoked: revokedAt !== null };
+  const { s_created_at: createdAt, last_used_at: lastUsedAt, revoked_at: revokedAt, settings_version: settingsVersion, ...player } = found;
+  const row = { player, settingsVersion: String(settingsVersion), createdAt, lastUsedAt: lastUsedAt ?? createdAt, revoked: revokedAt !== null };
   if (cache.size >= MAX_CACHED_SESSIONS) cache.clear();
   if (stamp !== null && !db.inTransaction) cache.set(tokenHash, { stamp, row });
   return { row, fresh: true };
@@ -140,13 +143,19 @@ export async function sessionOf(db: Db, tokenHash: string, now: number, limits: 
 }
 
 /** As `sessionOf`, telling too whether the player's row was read just now (its balance current). */
-async function checkedSession(db: Db, tokenHash: string, now: number, limits: SessionLimits, use: boolean): Promise<{ player: Player; fresh: boolean } | { refusal: string }> {
+async function checkedSession(
+  db: Db,
+  tokenHash: string,
+  now: number,
+  limits: SessionLimits,
+  use: boolean,
+): Promise<{ player: Player; settingsVersion: string; fresh: boolean } | { refusal: string }> {
   const found = await sessionRow(db, tokenHash);
   if (!found) return { refusal: UNKNOWN_SESSION };
   const { row, fresh } = found;
   if (sessionEnded(row, now, limits)) return { refusal: SESSION_ENDED };
   if (use) await touch(db, tokenHash, row, now);
-  return { player: row.player, fresh };
+  return { player: row.player, settingsVersion: row.settingsVersion, fresh };
 }
 
 /** When a live session ends unless it is revoked first (its idle end moves on with each use); null when unknown or revoked. */
@@ -157,13 +166,14 @@ export async function sessionEndsAt(db: Db, tokenHash: string, limits: SessionLi
 }
 
 /** The player of a live token with the current balance, or why the token is refused (missing, unknown, ended). */
-export async function checkToken(db: Db, token: unknown, now: number, limits: SessionLimits): Promise<TokenCheck> {
+export async function checkToken(db: Db, token: unknown, now: number, limits: SessionLimits): Promise<CheckedToken> {
   if (typeof token !== 'string' || token === '') return { refusal: 'Session token missing. Please log in.' };
   const check = await checkedSession(db, hashToken(token), now, limits, true);
   if ('refusal' in check) return check;
+  const { player, settingsVersion } = check;
   // A row read just now came with the balance; a cached one's may be out of date.
-  if (check.fresh) return { player: check.player };
-  return { player: { ...check.player, balance: await balanceOf(db, check.player.id) } };
+  if (check.fresh) return { player, settingsVersion };
+  return { player: { ...player, balance: await balanceOf(db, player.id) }, settingsVersion };
 }
 
 export async function revokeSession(db: Db, token: string, now: number): Promise<boolean> {

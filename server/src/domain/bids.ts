@@ -1,7 +1,7 @@
 // Bid sheets: validation of the sheet and its placement in one transaction.
 import type { Db } from '../db/open.ts';
-import { GAME_TYPES, type GameType, insertSheet, type NewBid, type Session } from '../db/queries/bids.ts';
-import { dayResult, lockedMarketWithResult, type Market } from '../db/queries/markets.ts';
+import { GAME_TYPES, type GameType, insertSheet, type NewBid, type NewSheet, placeSheetInOne, type Session, type SheetKey } from '../db/queries/bids.ts';
+import { type DayResult, dayResult, type Market, marketWithResult } from '../db/queries/markets.ts';
 import type { Player } from './auth.ts';
 import { BLOCKED_MESSAGE, blockStatusOf } from './auth.ts';
 import { marketState } from './markets.ts';
@@ -121,7 +121,71 @@ export function bettingProblem(settings: Readonly<Settings>, player: Player): st
 export interface PlacedSheet {
   sheetId: number;
   balance: number;
+}
+
+/** The sheet checked on its own and against the settings and the player: the checks that need no market. */
+function checkedSheet(input: unknown, settings: Readonly<Settings>, player: Player): Sheet {
+  const sheet = readSheet(input, intSetting(settings, 'min_bid_amount'), intSetting(settings, 'max_bid_amount'));
+  const problem = bettingProblem(settings, player);
+  if (problem) throw new Refusal(problem);
+  if (!sheet.marketId) throw new Refusal('Unknown market');
+  return sheet;
+}
+
+/** What is written for the sheet once checked against the market, its result of the day and the clock. */
+function sheetToWrite(sheet: Sheet, player: Player, market: Market, result: DayResult, now: number, clock: Clock, today: string): NewSheet {
+  if (market.active !== 1) throw new Refusal('Unknown market');
+  if (market.name !== sheet.marketName) throw new Refusal(`Market name "${sheet.marketName}" does not match the market`);
+  const asked = parseBidDate(sheet.bidDate);
+  if (asked === null) throw new Refusal('bid_date must read like 2026-Dec-16');
+  if (asked !== today) throw new Refusal(`Bids are taken for today only (${bidDateText(today)})`);
+  const state = marketState(market, result, secondsOfDay(now, clock.timeZone));
+  if (!state.acceptsBids) throw new Refusal(`Betting is closed for ${market.name} today`);
+  const needsOpen = sheet.session === 'Open' || BOTH_DRAW_GAMES.has(sheet.game);
+  if (needsOpen && !state.openAhead) throw new Refusal(`Open session betting is closed for ${market.name}`);
+  return {
+    userId: player.id,
+    marketId: market.id,
+    day: today,
+    game: sheet.game,
+    session: sheet.session,
+    bidDate: sheet.bidDate,
+    total: sheet.total,
+    now,
+    note: `Bid ${market.name} ${sheet.game} (${sheet.session}), ${sheet.rows.length} ${sheet.rows.length === 1 ? 'bid' : 'bids'}`,
+    seenMarket: market,
+    seen: result,
+    rows: sheet.rows.map((row): NewBid => ({
+      session: row.session,
+      settleSession: BOTH_DRAW_GAMES.has(sheet.game) ? 'Close' : row.session,
+      digits: row.digits,
+      closedigits: row.closedigits,
+      points: row.points,
+    })),
+  };
+}
+
+interface SeenMarket {
+  day: string;
   market: Market;
+  result: DayResult;
+}
+
+/** Markets as this process last read them, with their result of the day: what a sheet placed in one call is checked against. */
+const seenMarkets = new WeakMap<object, Map<string, SeenMarket>>();
+/** More public ids than markets ever run: the map is emptied rather than grown. */
+const MAX_SEEN_MARKETS = 1000;
+
+function seenOf(db: Db): Map<string, SeenMarket> {
+  let seen = seenMarkets.get(db.cacheKey);
+  if (!seen) seenMarkets.set(db.cacheKey, (seen = new Map()));
+  return seen;
+}
+
+function remember(db: Db, publicId: string, entry: SeenMarket): void {
+  const seen = seenOf(db);
+  if (seen.size >= MAX_SEEN_MARKETS) seen.clear();
+  seen.set(publicId, entry);
 }
 
 /**
@@ -130,55 +194,73 @@ export interface PlacedSheet {
  * needed), else in one of its own. `settings` as the request read them, or read here.
  */
 export async function placeSheet(db: Db, clock: Clock, player: Player, input: unknown, settings?: Readonly<Settings>): Promise<PlacedSheet> {
-  settings ??= await readSettings(db);
-  const sheet = readSheet(input, intSetting(settings, 'min_bid_amount'), intSetting(settings, 'max_bid_amount'));
-  const problem = bettingProblem(settings, player);
-  if (problem) throw new Refusal(problem);
-  if (!sheet.marketId) throw new Refusal('Unknown market');
+  const sheet = checkedSheet(input, settings ?? (await readSettings(db)), player);
   const now = clock.now();
   const today = dayKey(now, clock.timeZone);
 
   const place = async (db: Db): Promise<PlacedSheet> => {
-    const found = await lockedMarketWithResult(db, sheet.marketId, today);
-    if (!found || found.market.active !== 1) throw new Refusal('Unknown market');
+    const found = await marketWithResult(db, sheet.marketId, today, true);
+    if (!found) throw new Refusal('Unknown market');
     const { market } = found;
-    if (market.name !== sheet.marketName) throw new Refusal(`Market name "${sheet.marketName}" does not match the market`);
-    const asked = parseBidDate(sheet.bidDate);
-    if (asked === null) throw new Refusal('bid_date must read like 2026-Dec-16');
-    if (asked !== today) throw new Refusal(`Bids are taken for today only (${bidDateText(today)})`);
-    const rows = sheet.rows.map((row): NewBid => ({
-      session: row.session,
-      settleSession: BOTH_DRAW_GAMES.has(sheet.game) ? 'Close' : row.session,
-      digits: row.digits,
-      closedigits: row.closedigits,
-      points: row.points,
-    }));
-    const note = `Bid ${market.name} ${sheet.game} (${sheet.session}), ${sheet.rows.length} ${sheet.rows.length === 1 ? 'bid' : 'bids'}`;
     // Checked against the result read with the market's lock; a declaration that came in before the lock was
     // granted turns up at the write, which then writes nothing, and the sheet is checked again.
     for (let result = found.result; ;) {
-      const state = marketState(market, result, secondsOfDay(now, clock.timeZone));
-      if (!state.acceptsBids) throw new Refusal(`Betting is closed for ${market.name} today`);
-      const needsOpen = sheet.session === 'Open' || BOTH_DRAW_GAMES.has(sheet.game);
-      if (needsOpen && !state.openAhead) throw new Refusal(`Open session betting is closed for ${market.name}`);
-      const stored = await insertSheet(db, {
-        userId: player.id,
-        marketId: market.id,
-        day: today,
-        game: sheet.game,
-        session: sheet.session,
-        bidDate: sheet.bidDate,
-        total: sheet.total,
-        now,
-        note,
-        seen: result,
-        rows,
-      });
-      if (stored) return { sheetId: stored.sheetId, balance: stored.balance, market };
+      const stored = await insertSheet(db, sheetToWrite(sheet, player, market, result, now, clock, today));
+      if (stored) {
+        remember(db, sheet.marketId, { day: today, market, result });
+        return stored;
+      }
       const current = await dayResult(db, market.id, today);
       if (current.open_pana === result.open_pana && current.close_pana === result.close_pana) throw new Refusal('Insufficient Balance');
       result = current;
     }
   };
   return db.inTransaction ? place(db) : db.transaction(place);
+}
+
+/**
+ * On a store that writes a sheet in one call (PostgreSQL), outside a transaction: the sheet checked against the
+ * market as this process last saw it, then placed, its answer kept under `key`, in one round trip (the call
+ * checks that the market and its result are still as seen). What is already under the key comes back as
+ * `stored`. Null when the sheet is refused, the market or its result changed, or the balance falls short: the
+ * caller then places it in the key's transaction (`placeSheet`), which refuses it or stores it afresh.
+ */
+export async function placeSheetAtOnce(
+  db: Db,
+  clock: Clock,
+  player: Player,
+  input: unknown,
+  settings: Readonly<Settings>,
+  key: SheetKey,
+): Promise<PlacedSheet | { stored: { fingerprint: string; answer: string } } | null> {
+  if (!db.writesInWith || db.inTransaction) return null;
+  const now = clock.now();
+  const today = dayKey(now, clock.timeZone);
+  let sheet: Sheet;
+  let toWrite: NewSheet;
+  try {
+    sheet = checkedSheet(input, settings, player);
+    let seen = seenOf(db).get(sheet.marketId);
+    if (seen?.day !== today) {
+      const found = await marketWithResult(db, sheet.marketId, today, false);
+      if (!found) return null;
+      remember(db, sheet.marketId, (seen = { day: today, ...found }));
+    }
+    toWrite = sheetToWrite(sheet, player, seen.market, seen.result, now, clock, today);
+  } catch (e) {
+    if (e instanceof Refusal) return null;
+    throw e;
+  }
+  const placed = await placeSheetInOne(db, toWrite, key);
+  switch (placed.outcome) {
+    case 'placed':
+      return placed.sheet;
+    case 'stored':
+      return { stored: placed };
+    case 'changed':
+      seenOf(db).delete(sheet.marketId);
+      return null;
+    case 'short':
+      return null;
+  }
 }

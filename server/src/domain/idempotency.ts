@@ -37,6 +37,12 @@ export async function isKnownKey(db: Db, userId: number, key: string): Promise<b
   return (await storedKey(db, userId, key)) !== null;
 }
 
+/** The answer a key holds, for a repeat of its request; a different request under the key is refused. */
+export function replayOf<T extends object>(stored: { fingerprint: string; answer: string }, request: KeyedRequest): { answer: T; replayed: true } {
+  if (stored.fingerprint !== request.fingerprint) throw new Refusal(KEY_REUSED);
+  return { answer: JSON.parse(stored.answer) as T, replayed: true };
+}
+
 /**
  * Answers a repeat of the key with the stored answer, or runs `answer` and stores what it gives. The lookup,
  * the work of `answer` (through the transaction it is given) and the store are one transaction, so concurrent
@@ -52,8 +58,7 @@ export function answerOnce<T extends object>(db: Db, clock: Clock, request: Keye
     if (!claimed) {
       const stored = await storedKey(db, request.userId, request.key);
       if (!stored) throw new Error('An idempotency key neither claimed nor stored');
-      if (stored.fingerprint !== request.fingerprint) throw new Refusal(KEY_REUSED);
-      return { answer: JSON.parse(stored.answer) as T, replayed: true };
+      return replayOf<T>(stored, request);
     }
     const fresh = await answer(db);
     await setKeyAnswer(db, request.userId, request.key, JSON.stringify(fresh));

@@ -163,8 +163,11 @@ export function settingProblem(key: SettingKey, value: string, current: Readonly
   return null;
 }
 
-/** The settings, read once and kept until a setting (or anything written by another process) changes. */
-export const readSettings: (db: Db) => Promise<Readonly<Settings>> = cachedPerStamp(async (db) => {
+/**
+ * The settings, read once and kept until a setting (on SQLite, anything written by another process) changes; on
+ * PostgreSQL kept only while `version` (the settings' version, as read with the session) stays.
+ */
+export const readSettings: (db: Db, version?: string) => Promise<Readonly<Settings>> = cachedPerStamp(async (db) => {
   const out: Settings = { ...DEFAULT_SETTINGS };
   for (const row of await settingRows(db)) {
     if (isSettingKey(row.key)) out[row.key] = row.value;

@@ -1,7 +1,8 @@
 // Bid submission and bid history.
 import type { AppContext } from '../context.ts';
 import { playerBidHistory } from '../db/queries/bids.ts';
-import { placeSheet } from '../domain/bids.ts';
+import { placeSheet, placeSheetAtOnce } from '../domain/bids.ts';
+import { KEY_LIFETIME_MS, replayOf } from '../domain/idempotency.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { daysBetween, displayMoment, isoLocal, parseDmy } from '../domain/time.ts';
 import { type Operation, text } from './kit.ts';
@@ -9,6 +10,10 @@ import { type Operation, text } from './kit.ts';
 export const MAX_HISTORY_DAYS = 366;
 /** The latest bids of the range; a busy day would otherwise make an answer of megabytes. */
 export const BID_HISTORY_ROWS = 500;
+
+const PLACED = 'Bid Placed Successfully';
+/** The answer to a placed sheet; a sheet placed in one call keeps the same under its key (`placeSheetInOne`). */
+const placedAnswer = (balance: number) => ({ success: true, msg: PLACED, wallet_balance: String(balance) });
 
 export function bidOperations(ctx: AppContext): Operation[] {
   const tz = () => ctx.timeZone;
@@ -20,9 +25,13 @@ export function bidOperations(ctx: AppContext): Operation[] {
       limit: 'sheet',
       // On SQLite, sheets arriving together share one commit (each in a savepoint of its own).
       sharedCommit: true,
-      handle: async ({ body, player, db, settings }) => {
-        const placed = await placeSheet(db, ctx, player, body.new_result, await settings());
-        return { success: true, msg: 'Bid Placed Successfully', wallet_balance: String(placed.balance) };
+      handle: async ({ body, player, db, settings }) => placedAnswer((await placeSheet(db, ctx, player, body.new_result, await settings())).balance),
+      keyed: async ({ body, player, db, settings }, request) => {
+        const key = { ...request, expiredBy: ctx.now() - KEY_LIFETIME_MS, msg: PLACED };
+        const placed = await placeSheetAtOnce(db, ctx, player, body.new_result, await settings(), key);
+        if (placed === null) return null;
+        if ('stored' in placed) return replayOf(placed.stored, request);
+        return { answer: placedAnswer(placed.balance), replayed: false };
       },
     },
     {

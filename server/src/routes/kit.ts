@@ -6,7 +6,7 @@ import type { Db } from '../db/open.ts';
 import { isUnavailable, OutcomeUnknown } from '../db/store.ts';
 import type { PlayerRequest } from '../domain/attempts.ts';
 import { BLOCKED_MESSAGE, blockStatusOf, checkToken, type Player } from '../domain/auth.ts';
-import { answerOnce, IDEMPOTENCY_HEADER, isKnownKey, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
+import { answerOnce, IDEMPOTENCY_HEADER, isKnownKey, type KeyedRequest, readIdempotencyKey, requestFingerprint } from '../domain/idempotency.ts';
 import { BUSY, OUTCOME_UNKNOWN, Refusal, UNAVAILABLE } from '../domain/refusal.ts';
 import { readSettings, type Settings } from '../domain/settings.ts';
 
@@ -37,6 +37,12 @@ export interface Operation {
    * where the store shares commits (on SQLite its own transaction becomes a savepoint).
    */
   sharedCommit?: boolean;
+  /**
+   * Where the store can do the request's work and keep its answer under its Idempotency-Key in one statement: the
+   * answer so, or null to take the usual way (the key's transaction) — which it does for anything but a success
+   * or a repeat, so that a refusal is kept under the key as ever.
+   */
+  keyed?: (args: OperationArgs, request: KeyedRequest) => Promise<{ answer: object; replayed: boolean } | null>;
   /** Answered for a blocked player too: the dashboard is how the app learns of the block, and logging out stays possible. */
   blockedToo?: boolean;
   handle: (args: OperationArgs) => object | Promise<object>;
@@ -69,9 +75,11 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
       if (!isObject(body)) return refusal('The request body must be a JSON object');
       if (body.app_key !== ctx.options.appKey) return refusal('Invalid app key');
       let player: Player | null = null;
+      // Read with the session: the settings are kept in the process while it stays.
+      let settingsVersion: string | undefined;
       let read: Promise<Readonly<Settings>> | null = null;
       const settings = () =>
-        (read ??= readSettings(ctx.db).catch((e: unknown) => {
+        (read ??= readSettings(ctx.db, settingsVersion).catch((e: unknown) => {
           read = null; // a later step asks again
           throw e;
         }));
@@ -83,7 +91,7 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
         if (op.token) {
           const check = await checkToken(ctx.db, body.unique_jwt_token, ctx.now(), ctx.sessionLimits);
           if ('refusal' in check) return refusal(check.refusal);
-          player = check.player;
+          ({ player, settingsVersion } = check);
           if (!op.blockedToo && blockStatusOf(player, (await settings()).account_block_status) === '0') return refusal(BLOCKED_MESSAGE);
           const id = player.id;
           if (limit) {
@@ -128,14 +136,17 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, operat
 async function answerKeyed(ctx: AppContext, op: Operation, args: OperationArgs, header: string | string[], reply: FastifyReply): Promise<{ answer: object; replayed: boolean }> {
   const key = readIdempotencyKey(header);
   const request = { userId: args.player.id, key, fingerprint: requestFingerprint(op.path, args.body) };
-  const { answer, replayed } = await answerOnce(args.db, ctx, request, async (db) => {
-    try {
-      return await op.handle({ ...args, db });
-    } catch (e) {
-      if (e instanceof Refusal) return refusal(e.message);
-      throw e;
-    }
-  });
+  const quick = op.keyed ? await op.keyed(args, request) : null;
+  const { answer, replayed } =
+    quick ??
+    (await answerOnce(args.db, ctx, request, async (db) => {
+      try {
+        return await op.handle({ ...args, db });
+      } catch (e) {
+        if (e instanceof Refusal) return refusal(e.message);
+        throw e;
+      }
+    }));
   if (replayed) void reply.header(REPLAYED_HEADER, 'true');
   return { answer, replayed };
 }

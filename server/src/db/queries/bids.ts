@@ -1,6 +1,6 @@
 // Bid sheets and their bids: placing, settling, and the lists of players' and operators' screens.
 import type { Db } from '../store.ts';
-import type { DayResult } from './markets.ts';
+import type { DayResult, Market } from './markets.ts';
 import { insertLedgerRow } from './wallet.ts';
 
 /** What a sheet's `game_type` column holds. */
@@ -18,7 +18,8 @@ export interface NewSheet {
   total: number;
   /** The ledger row's note. */
   note: string;
-  /** The market's result of the day that the sheet was checked against: it is not written if that has changed. */
+  /** The market (its name and times) and its result of the day that the sheet was checked against: it is not written if either has changed. */
+  seenMarket: Pick<Market, 'name' | 'open_minute' | 'close_minute'>;
   seen: DayResult;
   now: number;
   rows: NewBid[];
@@ -44,52 +45,74 @@ const DEBIT = `UPDATE users SET balance = balance - ? WHERE id = ? AND balance >
   WHERE market_id = ? AND day = ? AND (open_pana IS DISTINCT FROM ? OR close_pana IS DISTINCT FROM ?)) RETURNING balance`;
 const debitParams = (s: NewSheet) => [s.total, s.userId, s.total, s.marketId, s.day, s.seen.open_pana, s.seen.close_pana];
 
+/** The request a sheet is placed for, whose answer is kept under its Idempotency-Key. */
+export interface SheetKey {
+  key: string;
+  fingerprint: string;
+  /** A key row made at or before this is expired and taken over. */
+  expiredBy: number;
+  /** The `msg` of the answer kept: success true, this msg, and the balance after the debit as `wallet_balance`. */
+  msg: string;
+}
+
+export type SheetOutcome =
+  | { outcome: 'placed'; sheet: StoredSheet }
+  /** The key was taken already: what it holds. */
+  | { outcome: 'stored'; fingerprint: string; answer: string }
+  /** The market or the day's result is no longer as seen. */
+  | { outcome: 'changed' }
+  | { outcome: 'short' };
+
+/**
+ * On PostgreSQL (`writesInWith`): share-locks the market as seen, checks the day's result, claims the key, then
+ * debits and stores the sheet, its ledger row, its bids and the key's answer, all in one call; only a placed
+ * sheet writes anything. Outside a transaction it commits on its own (a lost connection: OutcomeUnknown).
+ */
+export async function placeSheetInOne(db: Db, s: NewSheet, key: SheetKey | null): Promise<SheetOutcome> {
+  const row = (await db.getCommitting<{ o_outcome: string; o_sheet: number | null; o_balance: number | null; o_fingerprint: string | null; o_answer: string | null }>(
+    'SELECT * FROM place_sheet(?::bigint, ?::bigint, ?::text, ?::bigint, ?::bigint, ?::text, ?::text, ?::text, ?::text, ?::text, ?::text, ?::bigint, ?::text, ?::jsonb, ?::bigint, ?::text, ?::text, ?::bigint, ?::text)',
+    s.userId,
+    s.marketId,
+    s.seenMarket.name,
+    s.seenMarket.open_minute,
+    s.seenMarket.close_minute,
+    s.day,
+    s.seen.open_pana,
+    s.seen.close_pana,
+    s.game,
+    s.session,
+    s.bidDate,
+    s.total,
+    s.note,
+    JSON.stringify(s.rows.map((b) => ({ session: b.session, settle: b.settleSession, digits: b.digits, closedigits: b.closedigits, points: b.points }))),
+    s.now,
+    key?.key ?? null,
+    key?.fingerprint ?? null,
+    key?.expiredBy ?? null,
+    key?.msg ?? null,
+  ))!;
+  switch (row.o_outcome) {
+    case 'placed':
+      return { outcome: 'placed', sheet: { sheetId: row.o_sheet!, balance: row.o_balance! } };
+    case 'stored':
+      return { outcome: 'stored', fingerprint: row.o_fingerprint!, answer: row.o_answer! };
+    case 'changed':
+      return { outcome: 'changed' };
+    default:
+      return { outcome: 'short' };
+  }
+}
+
 /**
  * Debits the sheet's total, stores the sheet, its ledger row (ref "SHT" and the sheet's id) and its bids in the
  * order given; null, with nothing written, when the balance does not cover the total or the day's result is no
- * longer the one seen. In one statement where the store can: a round trip to the database costs more than the
+ * longer the one seen. In one call where the store can: a round trip to the database costs more than the
  * statement does.
  */
 export async function insertSheet(db: Db, s: NewSheet): Promise<StoredSheet | null> {
   if (db.writesInWith) {
-    const row = await db.get<{ sheet_id: number; balance: number }>(
-      `WITH debit AS (${DEBIT}
-      ), sheet AS (
-        INSERT INTO bid_sheets (user_id, market_id, day, game_type, session, bid_date, total, created_at)
-        SELECT ?::bigint, ?::bigint, ?::text, ?::text, ?::text, ?::text, ?::bigint, ?::bigint FROM debit RETURNING id
-      ), ledger_row AS (
-        INSERT INTO ledger (user_id, amount, kind, note, previous_balance, updated_balance, ref, created_at)
-        SELECT ?::bigint, ?::bigint, 'bid', ?::text, debit.balance + ?::bigint, debit.balance, 'SHT' || sheet.id, ?::bigint FROM debit, sheet
-      ), placed AS (
-        INSERT INTO bids (sheet_id, user_id, market_id, day, game_type, session, settle_session, digits, closedigits, points, created_at)
-        SELECT sheet.id, ?::bigint, ?::bigint, ?::text, ?::text, r.session, r.settle, r.digits, r.closedigits, r.points, ?::bigint
-        FROM sheet, ROWS FROM (jsonb_to_recordset(?::jsonb) AS (session TEXT, settle TEXT, digits TEXT, closedigits TEXT, points BIGINT))
-          WITH ORDINALITY AS r (session, settle, digits, closedigits, points, n)
-        ORDER BY r.n
-      )
-      SELECT sheet.id AS sheet_id, debit.balance FROM debit, sheet`,
-      ...debitParams(s),
-      s.userId,
-      s.marketId,
-      s.day,
-      s.game,
-      s.session,
-      s.bidDate,
-      s.total,
-      s.now,
-      s.userId,
-      -s.total,
-      s.note,
-      s.total,
-      s.now,
-      s.userId,
-      s.marketId,
-      s.day,
-      s.game,
-      s.now,
-      JSON.stringify(s.rows.map((b) => ({ session: b.session, settle: b.settleSession, digits: b.digits, closedigits: b.closedigits, points: b.points }))),
-    );
-    return row ? { sheetId: row.sheet_id, balance: row.balance } : null;
+    const placed = await placeSheetInOne(db, s, null);
+    return placed.outcome === 'placed' ? placed.sheet : null;
   }
   const debit = await db.get<{ balance: number }>(DEBIT, ...debitParams(s));
   if (!debit) return null;

@@ -68,17 +68,17 @@ export async function lockMarket(db: Db, marketId: number, exclusive: boolean): 
 }
 
 /**
- * A market by its public id, share-locked as by `lockMarket`, with its result of `day`, in one statement. Where
- * transactions run side by side the result is as of the statement's start, which may be before the lock was
- * granted: a declaration committed in between is seen by the next statement, which must check it (see
- * `insertSheet`).
+ * A market by its public id with its result of `day`, in one statement; share-locked as by `lockMarket` when
+ * `locked`. Where transactions run side by side the result is as of the statement's start, which may be before
+ * the lock was granted: a declaration committed in between is seen by the next statement, which must check it
+ * (see `insertSheet`).
  */
-export async function lockedMarketWithResult(db: Db, publicId: string, day: string): Promise<{ market: Market; result: DayResult } | null> {
+export async function marketWithResult(db: Db, publicId: string, day: string, locked: boolean): Promise<{ market: Market; result: DayResult } | null> {
   // Subqueries rather than a LEFT JOIN, which SQLite runs nine times slower; only the market is locked.
   const row = await db.get<Market & DayResult>(
     `SELECT m.*, (SELECT open_pana FROM results WHERE market_id = m.id AND day = ?) AS open_pana,
       (SELECT close_pana FROM results WHERE market_id = m.id AND day = ?) AS close_pana
-    FROM markets m WHERE m.public_id = ?${db.rowLock('share')}`,
+    FROM markets m WHERE m.public_id = ?${locked ? db.rowLock('share') : ''}`,
     day,
     day,
     publicId,

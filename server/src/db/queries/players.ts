@@ -86,12 +86,13 @@ export async function insertSession(db: Db, s: NewSession): Promise<void> {
   await db.run('INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)', s.tokenHash, s.userId, s.deviceId, s.now, s.now);
 }
 
-export type SessionWithPlayer = Player & { s_created_at: number; last_used_at: number | null; revoked_at: number | null };
+export type SessionWithPlayer = Player & { s_created_at: number; last_used_at: number | null; revoked_at: number | null; settings_version: number };
 
 export async function findSessionWithPlayer(db: Db, tokenHash: string): Promise<SessionWithPlayer | null> {
   return (
     (await db.get<SessionWithPlayer>(
-      `SELECT ${PLAYER_COLUMNS}, s.created_at AS s_created_at, s.last_used_at, s.revoked_at
+      `SELECT ${PLAYER_COLUMNS}, s.created_at AS s_created_at, s.last_used_at, s.revoked_at,
+      (SELECT version FROM settings_version) AS settings_version
     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
       tokenHash,
     )) ?? null
