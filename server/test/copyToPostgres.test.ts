@@ -112,6 +112,8 @@ describe('copy-to-postgres', { skip: ON_POSTGRES ? false : 'needs PostgreSQL: ru
     const mark = source.settings.find((r) => r.includes('moved_to_postgres'));
     assert.ok(mark && mark.includes(new URL(target).pathname.slice(1)) && !mark.includes(new URL(target).password || '\u0000'), mark);
     source.settings = source.settings.filter((r) => r !== mark);
+    // Each database counts the changes to its settings itself.
+    delete source.settings_version;
     for (const t of [
       'users',
       'sessions',

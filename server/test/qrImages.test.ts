@@ -18,7 +18,11 @@ const png = (side: number) => encodeGrayPng(side, side, new Uint8Array(side * si
 
 /** The schema version that made qr_images (004-qr-images), and what the versions after it made, undone so they make it again. */
 const QR_VERSION = 4;
-const LATER_CHANGES = [
+const LATER_CHANGES = (sqlite: boolean) => [
+  ...(sqlite
+    ? ['DROP TRIGGER settings_inserted', 'DROP TRIGGER settings_updated', 'DROP TRIGGER settings_deleted']
+    : ['DROP TRIGGER settings_changed ON settings', 'DROP FUNCTION settings_changed', 'DROP FUNCTION place_sheet']),
+  'DROP TABLE settings_version', // 009
   'DROP TABLE console_sessions', // 007, first: it refers to staff
   'DROP TABLE staff',
   'DROP TABLE operator_actions',
@@ -38,7 +42,7 @@ async function oldLayout(s: TestServer, folder: string): Promise<{ first: string
   writeFileSync(join(folder, first), png(3));
   writeFileSync(join(folder, second), png(5));
   // The tables of the versions after it go too, so that they are made again.
-  for (const change of ['DROP TABLE qr_images', ...LATER_CHANGES]) await s.db.run(change);
+  for (const change of ['DROP TABLE qr_images', ...LATER_CHANGES(s.db instanceof SqliteStore)]) await s.db.run(change);
   if (s.db instanceof SqliteStore) s.db.raw.pragma(`user_version = ${QR_VERSION - 1}`);
   else await s.db.run('DELETE FROM schema_version WHERE version >= ?', QR_VERSION);
   return { first, second };

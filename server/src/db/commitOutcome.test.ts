@@ -1,5 +1,6 @@
-// A transaction whose connection is cut at its COMMIT, through a proxy between the server and PostgreSQL: its
-// outcome is asked of the database, so a committed one is never answered as a failure, nor a lost one as kept.
+// A transaction whose connection is cut at its COMMIT, or a statement committing on its own cut as it runs,
+// through a proxy between the server and PostgreSQL: its outcome is asked of the database, so a committed one is
+// never answered as a failure, nor a lost one as kept.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
@@ -8,13 +9,14 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { ON_POSTGRES, testDatabaseFor } from '../../test/helpers.ts';
 import { openPostgres, type PgStore } from './postgres.ts';
-import { isUnavailable, OutcomeUnknown } from './store.ts';
+import { isUnavailable, OutcomeUnknown, StatementLost } from './store.ts';
 
 type Cut = 'after-commit' | 'before-commit';
 
-/** Forwards connections to `target`; once armed, cuts the next one that sends COMMIT, on one side of it or the other. */
+/** Forwards connections to `target`; once armed, cuts the next one that sends `marker`, on one side of it or the other. */
 function cuttingProxy(target: URL) {
   let armed: Cut | null = null;
+  let marker = '';
   let refusing = false;
   const pairs = new Set<Socket>();
   const server: Server = createServer((client) => {
@@ -28,12 +30,12 @@ function cuttingProxy(target: URL) {
       upstream.destroy();
     };
     client.on('data', (chunk: Buffer) => {
-      const cutNow = armed !== null && chunk.includes('COMMIT');
+      const cutNow = armed !== null && chunk.includes(marker);
       if (!cutNow) return void upstream.write(chunk);
       const where = armed;
       armed = null;
       if (where === 'before-commit') return cut();
-      // The database gets the COMMIT and commits; its answer never comes back.
+      // The database gets it and commits; its answer never comes back.
       muted = true;
       upstream.write(chunk);
       setTimeout(cut, 300);
@@ -49,8 +51,9 @@ function cuttingProxy(target: URL) {
   });
   return {
     listen: () => new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port))),
-    arm: (cut: Cut) => {
+    arm: (cut: Cut, at: string) => {
       armed = cut;
+      marker = at;
     },
     /** Cuts every connection and refuses new ones, or lets them through again. */
     refuse: (on: boolean) => {
@@ -83,41 +86,44 @@ describe('a COMMIT whose connection is cut', { skip: !ON_POSTGRES && 'runs on Po
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const cases: [string, Cut, boolean, (outcome: { value?: string; error?: unknown }) => void, boolean][] = [
-    ['committed, the answer lost: its value, as if answered', 'after-commit', false, (o) => assert.equal(o.value, 'kept'), true],
-    [
-      'never committed: the connection error, which the database rolled back',
-      'before-commit',
-      false,
-      (o) => {
-        assert.ok(isUnavailable(o.error) && !(o.error instanceof OutcomeUnknown), String(o.error));
-      },
-      false,
-    ],
-    [
-      'committed, and the database out of reach afterwards: told as unknown',
-      'after-commit',
-      true,
-      (o) => {
-        assert.ok(o.error instanceof OutcomeUnknown, String(o.error));
-      },
-      true,
-    ],
+  // A statement of its own text each time, so that it is sent whole (a named statement parsed before is not).
+  let statements = 0;
+  const ways = {
+    transaction: async (n: number) => {
+      proxy.arm(cutOf, 'COMMIT');
+      return store.transaction(async (tx) => {
+        await tx.run('INSERT INTO commit_probe (n) VALUES (?)', n);
+        return 'kept';
+      });
+    },
+    statement: async (n: number) => {
+      const marker = `lost_${(statements += 1)}`;
+      proxy.arm(cutOf, marker);
+      return (await store.getCommitting<{ kept: string }>(`INSERT INTO commit_probe (n) VALUES (?) RETURNING 'kept' AS ${marker}`, n)) && 'kept';
+    },
+  };
+  let cutOf: Cut = 'after-commit';
+  const unavailable = (o: { error?: unknown }) => assert.ok(isUnavailable(o.error) && !(o.error instanceof OutcomeUnknown), String(o.error));
+  const unknown = (o: { error?: unknown }) => assert.ok(o.error instanceof OutcomeUnknown, String(o.error));
+  const lost = (o: { error?: unknown }) => assert.ok(o.error instanceof StatementLost, String(o.error));
+  const cases: [string, keyof typeof ways, Cut, boolean, (outcome: { value?: string; error?: unknown }) => void, boolean][] = [
+    ['committed, the answer lost: its value, as if answered', 'transaction', 'after-commit', false, (o) => assert.equal(o.value, 'kept'), true],
+    ['never committed: the connection error, which the database rolled back', 'transaction', 'before-commit', false, unavailable, false],
+    ['committed, and the database out of reach afterwards: told as unknown', 'transaction', 'after-commit', true, unknown, true],
+    // What it left tells a statement's outcome: the caller asks, once the database says it is over.
+    ['a statement committed, its answer lost: told as over', 'statement', 'after-commit', false, lost, true],
+    ['a statement never sent: told as over too', 'statement', 'before-commit', false, lost, false],
+    ['a statement committed, the database out of reach afterwards: told as unknown', 'statement', 'after-commit', true, unknown, true],
   ];
-  for (const [name, cut, unreachable, check, kept] of cases) {
+  for (const [name, way, cut, unreachable, check, kept] of cases) {
     it(name, { timeout: 20_000 }, async () => {
       const n = Math.floor(Math.random() * 1e9);
-      proxy.arm(cut);
+      cutOf = cut;
       if (unreachable) setTimeout(() => proxy.refuse(true), 150);
-      const outcome = await store
-        .transaction(async (tx) => {
-          await tx.run('INSERT INTO commit_probe (n) VALUES (?)', n);
-          return 'kept';
-        })
-        .then(
-          (value) => ({ value }),
-          (error: unknown) => ({ error }),
-        );
+      const outcome = await ways[way](n).then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
       proxy.refuse(false);
       check(outcome);
       const rows = await store.all('SELECT n FROM commit_probe WHERE n = ?', n);

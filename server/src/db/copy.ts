@@ -36,6 +36,8 @@ const TABLES = [
   'approvals',
   'console_sessions',
 ] as const;
+/** Kept by each database itself (made by its migrations, moved by its triggers): not copied. */
+const OWN = ['settings_version'];
 /** The tables whose `id` PostgreSQL numbers itself: its counter moves past the copied ids. */
 const NUMBERED = [
   'users',
@@ -88,7 +90,7 @@ export async function copySqliteToPostgres(sqlitePath: string, target: PgStore, 
     const present = new Set(
       (source.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").all() as { name: string }[]).map((r) => r.name),
     );
-    const unknown = [...present].filter((t) => !(TABLES as readonly string[]).includes(t));
+    const unknown = [...present].filter((t) => !(TABLES as readonly string[]).includes(t) && !OWN.includes(t));
     if (unknown.length > 0) throw new CopyRefused(`The SQLite database has tables this copy does not know (${unknown.join(', ')}); nothing was copied`);
     // One read transaction: every table as of the same moment, whatever else (an operator's command) writes meanwhile.
     source.exec('BEGIN');

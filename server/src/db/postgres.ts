@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { type LimitStore, postgresLimitStore } from './limits.ts';
 import { migratePostgres, postgresSchemaVersion, SCHEMA_VERSION, START_LOCK } from './schema.ts';
-import { type Db, isUnavailable, OutcomeUnknown, type Param, type RowLock, type RunInfo, type Store, type TrafficObserver } from './store.ts';
+import { type Db, isUnavailable, OutcomeUnknown, type Param, type RowLock, type RunInfo, StatementLost, type Store, type TrafficObserver } from './store.ts';
 import { type MigrationListener, SchemaBehind, type SchemaMode } from './upgrade.ts';
 
 // Counts, sums and the millisecond times are int8 or numeric; every value this server keeps fits a double.
@@ -100,6 +100,7 @@ class PgDb implements Db {
     if (!this.open) throw new Error('A query through a transaction that has ended');
     // Not sent when no connection is had.
     const client = await this.connect();
+    const backend = (client as unknown as { processID: number | null }).processID;
     let broken = false;
     try {
       return (await client.query(statement(sql, params))).rows[0] as T | undefined;
@@ -107,9 +108,26 @@ class PgDb implements Db {
       // The database's own error is the statement's, which then committed nothing; a lost connection tells nothing.
       if (!isUnavailable(e) || 'severity' in (e as object)) throw e;
       broken = true;
+      if (backend !== null && (await this.backendDone(backend))) throw new StatementLost(e);
       throw new OutcomeUnknown(e);
     } finally {
       client.release(broken);
+    }
+  }
+
+  /** Whether the backend `pid` has ended or gone idle (its statement over), asked on another connection for a few seconds. */
+  private async backendDone(pid: number): Promise<boolean> {
+    const until = Date.now() + OUTCOME_WITHIN_MS;
+    for (;;) {
+      try {
+        const row = (await (this.runner as pg.Pool).query<{ state: string | null }>('SELECT state FROM pg_stat_activity WHERE pid = $1', [pid])).rows[0];
+        // A statement cut off from its client runs to its end, then the backend notices and ends.
+        if (row?.state !== 'active') return true;
+      } catch {
+        // The database is still out of reach.
+      }
+      if (Date.now() >= until) return false;
+      await sleep(100);
     }
   }
 

@@ -31,8 +31,9 @@ export interface Db {
   readonly inTransaction: boolean;
   get<T = unknown>(sql: string, ...params: Param[]): Promise<T | undefined>;
   /**
-   * `get` of a statement that writes and commits on its own (outside a transaction): a connection lost after it
-   * was sent throws OutcomeUnknown, for it may have been committed.
+   * `get` of a statement that writes and commits on its own (outside a transaction). A connection lost once it
+   * may have been sent throws StatementLost when the database then says the statement is over (the caller asks
+   * what it left), or OutcomeUnknown when it cannot be asked in time.
    */
   getCommitting<T = unknown>(sql: string, ...params: Param[]): Promise<T | undefined>;
   all<T = unknown>(sql: string, ...params: Param[]): Promise<T[]>;
@@ -123,13 +124,24 @@ export function isUnavailable(e: unknown): boolean {
 }
 
 /**
- * A transaction whose COMMIT lost its connection, and whose outcome the database could not be asked in time, or
- * a statement committing on its own that lost it: it may have been committed.
+ * A transaction whose COMMIT lost its connection, or a statement committing on its own that lost it, and whose
+ * outcome the database could not be asked in time: it may have been committed.
  */
 export class OutcomeUnknown extends Error {
   constructor(override readonly cause: unknown) {
     super(`The database was lost while committing (${(cause as Error).message}); the outcome is unknown`);
     this.name = 'OutcomeUnknown';
+  }
+}
+
+/**
+ * A statement committing on its own whose connection was lost, once the database says it is over: committed or
+ * rolled back, which only what it writes can tell.
+ */
+export class StatementLost extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`The connection was lost while a statement ran (${(cause as Error).message})`);
+    this.name = 'StatementLost';
   }
 }
 

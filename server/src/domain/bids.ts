@@ -1,7 +1,9 @@
 // Bid sheets: validation of the sheet and its placement in one transaction.
 import type { Db } from '../db/open.ts';
-import { GAME_TYPES, type GameType, insertSheet, type NewBid, type NewSheet, placeSheetInOne, type Session, type SheetKey } from '../db/queries/bids.ts';
+import { GAME_TYPES, type GameType, insertSheet, type NewBid, type NewSheet, placeSheetInOne, type Session, type SheetKey, type SheetOutcome } from '../db/queries/bids.ts';
+import { storedKey } from '../db/queries/idempotency.ts';
 import { type DayResult, dayResult, type Market, marketWithResult } from '../db/queries/markets.ts';
+import { StatementLost } from '../db/store.ts';
 import type { Player } from './auth.ts';
 import { BLOCKED_MESSAGE, blockStatusOf } from './auth.ts';
 import { marketState } from './markets.ts';
@@ -222,7 +224,8 @@ export async function placeSheet(db: Db, clock: Clock, player: Player, input: un
  * On a store that writes a sheet in one call (PostgreSQL), outside a transaction: the sheet checked against the
  * market as this process last saw it, then placed, its answer kept under `key`, in one round trip (the call
  * checks that the market and its result are still as seen). What is already under the key comes back as
- * `stored`. Null when the sheet is refused, the market or its result changed, or the balance falls short: the
+ * `stored`; this request's own answer, when the connection was lost but the call committed, as `recovered`. Null
+ * when the sheet is refused, the market or its result changed, or the balance falls short: the
  * caller then places it in the key's transaction (`placeSheet`), which refuses it or stores it afresh.
  */
 export async function placeSheetAtOnce(
@@ -232,7 +235,7 @@ export async function placeSheetAtOnce(
   input: unknown,
   settings: Readonly<Settings>,
   key: SheetKey,
-): Promise<PlacedSheet | { stored: { fingerprint: string; answer: string } } | null> {
+): Promise<PlacedSheet | { stored: { fingerprint: string; answer: string } } | { recovered: string } | null> {
   if (!db.writesInWith || db.inTransaction) return null;
   const now = clock.now();
   const today = dayKey(now, clock.timeZone);
@@ -251,7 +254,16 @@ export async function placeSheetAtOnce(
     if (e instanceof Refusal) return null;
     throw e;
   }
-  const placed = await placeSheetInOne(db, toWrite, key);
+  let placed: SheetOutcome;
+  try {
+    placed = await placeSheetInOne(db, toWrite, key);
+  } catch (e) {
+    if (!(e instanceof StatementLost)) throw e;
+    // Over, committed or not: the key holds this request's answer if it was.
+    const stored = await storedKey(db, player.id, key.key);
+    if (stored?.fingerprint === key.fingerprint && stored.answer !== '') return { recovered: stored.answer };
+    throw e.cause;
+  }
   switch (placed.outcome) {
     case 'placed':
       return placed.sheet;

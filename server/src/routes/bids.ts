@@ -31,6 +31,7 @@ export function bidOperations(ctx: AppContext): Operation[] {
         const placed = await placeSheetAtOnce(db, ctx, player, body.new_result, await settings(), key);
         if (placed === null) return null;
         if ('stored' in placed) return replayOf(placed.stored, request);
+        if ('recovered' in placed) return { answer: JSON.parse(placed.recovered) as object, replayed: false };
         return { answer: placedAnswer(placed.balance), replayed: false };
       },
     },
