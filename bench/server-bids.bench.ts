@@ -4,7 +4,7 @@
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -140,7 +140,9 @@ if (process.argv.includes('--load')) {
     const ten = await run(10, SECONDS);
     const verdict = one.perSecond >= TARGET_ONE_BID ? 'met' : 'NOT met';
     console.log(
-      `server-bids: 1-bid sheets accepted per second (${IN_FLIGHT} in flight from ${LOADERS} processes): ${one.perSecond.toFixed(0)} (target >= ${TARGET_ONE_BID}: ${verdict})`,
+      `server-bids: 1-bid sheets accepted per second (${IN_FLIGHT} in flight from ${LOADERS} processes): ${one.perSecond.toFixed(0)} (target >= ${TARGET_ONE_BID}: ${verdict}; load average ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')} on ${availableParallelism()} cores)`,
     );
     console.log(`server-bids: 1-bid sheet latency p50 ms: ${pct(one.latencies, 50).toFixed(2)}`);
     console.log(`server-bids: 1-bid sheet latency p95 ms: ${pct(one.latencies, 95).toFixed(2)}`);

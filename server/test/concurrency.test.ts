@@ -2,6 +2,7 @@
 // market at the same moment.
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
+import { openOpsContext } from '../src/ops/ops.ts';
 import { ON_POSTGRES, sheet, startTestServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -48,5 +49,34 @@ it('refuses a sheet whose market lock was granted only once a declaration commit
   assert.deepEqual([a.success, a.msg], [false, 'Open session betting is closed for Photo Finish']);
   const wallet = await s.call('api-user-wallet-balance', { unique_jwt_token: p.token });
   assert.equal(wallet.wallet_balance, '500');
+  assert.deepEqual(await s.ops.auditLedger(), []);
+});
+
+it('checks each sheet against the market as the database holds it, whatever another connection changed since', async () => {
+  const market = await s.ops.addMarket({ name: 'Moving Target', openTime: '02:00 PM', closeTime: '04:00 PM' });
+  const p = await s.player('9888888886', 500);
+  let n = 0;
+  const place = async (session: string) => {
+    const a = await s.call(
+      'api-submit-bid',
+      { unique_jwt_token: p.token, new_result: sheet(market, 'Single Digit', session, [['4', '', 10, session]]), language: 'en' },
+      { 'idempotency-key': `moving-target-${(n += 1)}` },
+    );
+    return a.success === true ? 'placed' : a.msg;
+  };
+  assert.equal(await place('Open'), 'placed');
+  // Both on connections of their own, as the operator's command line or another process would.
+  const operator = await openOpsContext(s.options, s.ctx.timeZone);
+  try {
+    await operator.ops.declareResult(market.name, 'open', '128', '2026-03-07');
+    assert.deepEqual([await place('Open'), await place('Close')], ['Open session betting is closed for Moving Target', 'placed']);
+    await operator.ctx.db.run('UPDATE markets SET open_minute = ?, close_minute = ? WHERE public_id = ?', 10 * 60, 11 * 60, market.public_id);
+    assert.equal(await place('Close'), 'Betting is closed for Moving Target today');
+    await operator.ctx.db.run('UPDATE markets SET open_minute = ?, close_minute = ? WHERE public_id = ?', 14 * 60, 16 * 60, market.public_id);
+    assert.equal(await place('Close'), 'placed');
+  } finally {
+    await operator.close();
+  }
+  assert.equal((await s.call('api-user-wallet-balance', { unique_jwt_token: p.token })).wallet_balance, '470');
   assert.deepEqual(await s.ops.auditLedger(), []);
 });

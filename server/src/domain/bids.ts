@@ -207,11 +207,9 @@ export async function placeSheet(db: Db, clock: Clock, player: Player, input: un
     // Checked against the result read with the market's lock; a declaration that came in before the lock was
     // granted turns up at the write, which then writes nothing, and the sheet is checked again.
     for (let result = found.result; ;) {
+      remember(db, sheet.marketId, { day: today, market, result });
       const stored = await insertSheet(db, sheetToWrite(sheet, player, market, result, now, clock, today));
-      if (stored) {
-        remember(db, sheet.marketId, { day: today, market, result });
-        return stored;
-      }
+      if (stored) return stored;
       const current = await dayResult(db, market.id, today);
       if (current.open_pana === result.open_pana && current.close_pana === result.close_pana) throw new Refusal('Insufficient Balance');
       result = current;
