@@ -185,6 +185,8 @@ function seenOf(db: Db): Map<string, SeenMarket> {
 }
 
 function remember(db: Db, publicId: string, entry: SeenMarket): void {
+  // Read only by `placeSheetAtOnce`.
+  if (!db.writesInWith) return;
   const seen = seenOf(db);
   if (seen.size >= MAX_SEEN_MARKETS) seen.clear();
   seen.set(publicId, entry);
