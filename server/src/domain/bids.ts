@@ -1,6 +1,17 @@
-// Bid sheets: validation of the sheet and its placement in one transaction.
+// Bid sheets: validation of the sheet and its placement in one transaction, or on PostgreSQL in one call.
 import type { Db } from '../db/open.ts';
-import { GAME_TYPES, type GameType, insertSheet, type NewBid, type NewSheet, placeSheetInOne, type Session, type SheetKey, type SheetOutcome } from '../db/queries/bids.ts';
+import {
+  GAME_TYPES,
+  type GameType,
+  insertSheet,
+  type NewBid,
+  type NewSheet,
+  placeSheetInOne,
+  type Session,
+  type SheetKey,
+  type SheetOutcome,
+  type StoredSheet,
+} from '../db/queries/bids.ts';
 import { storedKey } from '../db/queries/idempotency.ts';
 import { type DayResult, dayResult, type Market, marketWithResult } from '../db/queries/markets.ts';
 import { StatementLost } from '../db/store.ts';
@@ -120,11 +131,6 @@ export function bettingProblem(settings: Readonly<Settings>, player: Player): st
   return null;
 }
 
-export interface PlacedSheet {
-  sheetId: number;
-  balance: number;
-}
-
 /** The sheet checked on its own and against the settings and the player: the checks that need no market. */
 function checkedSheet(input: unknown, settings: Readonly<Settings>, player: Player): Sheet {
   const sheet = readSheet(input, intSetting(settings, 'min_bid_amount'), intSetting(settings, 'max_bid_amount'));
@@ -197,12 +203,12 @@ function remember(db: Db, publicId: string, entry: SeenMarket): void {
  * caller's transaction when there is one (every refusal comes before the first write, so no savepoint is
  * needed), else in one of its own. `settings` as the request read them, or read here.
  */
-export async function placeSheet(db: Db, clock: Clock, player: Player, input: unknown, settings?: Readonly<Settings>): Promise<PlacedSheet> {
+export async function placeSheet(db: Db, clock: Clock, player: Player, input: unknown, settings?: Readonly<Settings>): Promise<StoredSheet> {
   const sheet = checkedSheet(input, settings ?? (await readSettings(db)), player);
   const now = clock.now();
   const today = dayKey(now, clock.timeZone);
 
-  const place = async (db: Db): Promise<PlacedSheet> => {
+  const place = async (db: Db): Promise<StoredSheet> => {
     const found = await marketWithResult(db, sheet.marketId, today, true);
     if (!found) throw new Refusal('Unknown market');
     const { market } = found;
@@ -235,7 +241,7 @@ export async function placeSheetAtOnce(
   input: unknown,
   settings: Readonly<Settings>,
   key: SheetKey,
-): Promise<PlacedSheet | { stored: { fingerprint: string; answer: string } } | { recovered: string } | null> {
+): Promise<StoredSheet | { stored: { fingerprint: string; answer: string } } | { recovered: string } | null> {
   if (!db.writesInWith || db.inTransaction) return null;
   const now = clock.now();
   const today = dayKey(now, clock.timeZone);
